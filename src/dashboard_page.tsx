@@ -1,0 +1,515 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useState } from 'react';
+import { Animated, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { IconButton, Text, TouchableRipple } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { logout, type RootStackParamList } from './navigation';
+import { ApiClient } from './services/api_client';
+import { Session } from './services/session';
+import {
+  CurrentUser,
+  isCourseManager,
+  isGraduated,
+  leadMinutes,
+  useCurrentUser,
+  userRole,
+  type UserRecord,
+} from './services/user_record';
+import { Fonts, GoldDivider, PAGE_GRADIENT, Palette, useSurfaceColors } from './theme/app_theme';
+import { ThemeToggleButton } from './theme/theme_toggle_button';
+import { showDialog } from './ui/dialogs';
+import { showMessage } from './ui/messages';
+import { PickerField } from './ui/picker';
+import { useMounted } from './ui/use_mounted';
+
+type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+type Navigation = NativeStackNavigationProp<RootStackParamList>;
+
+export const REMINDER_LEAD_TIMES = [10, 15, 30, 60];
+
+const TOOLBAR_HEIGHT = 56;
+const EXPANDED_EXTRA = 132;
+
+const GRADUATED_DIALOG_TEXT =
+  "Congratulations on completing the programme! Class-specific features (Timetable, Courses, Attendance) are no longer active on your dashboard since there's no level above 500. Your academic records — CGPA and results — remain fully available.";
+
+/** Changes the reminder lead time: in memory at once, then the service, the stored profile. */
+export async function changeReminderLeadTime(minutes: number): Promise<void> {
+  const user = CurrentUser.update({ class_reminder_lead_minutes: minutes });
+  try {
+    await ApiClient.put(`/api/users/${encodeURIComponent(String(user.id))}/reminder-lead-time`, {
+      lead_minutes: minutes,
+    });
+    await Session.storeUser(user);
+  } catch {
+    // Offline: the choice stays in memory only; the stored profile keeps the old value.
+  }
+}
+
+/** The study home: greeting, search, every study section and the marketplace. */
+export function DashboardPage() {
+  const user = useCurrentUser();
+  const navigation = useNavigation<Navigation>();
+  const colors = useSurfaceColors();
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const isMounted = useMounted();
+  const scrollY = useState(() => new Animated.Value(0))[0];
+
+  if (!user) return null;
+  const graduated = isGraduated(user);
+  const courseManager = isCourseManager(user);
+  const fullName = typeof user.full_name === 'string' ? user.full_name : '';
+
+  const collapsedHeight = insets.top + TOOLBAR_HEIGHT;
+  const expandedHeight = collapsedHeight + EXPANDED_EXTRA;
+  const headerHeight = scrollY.interpolate({
+    inputRange: [0, EXPANDED_EXTRA],
+    outputRange: [expandedHeight, collapsedHeight],
+    extrapolate: 'clamp',
+  });
+  const expandedOpacity = scrollY.interpolate({
+    inputRange: [0, EXPANDED_EXTRA * 0.7],
+    outputRange: [1, 0],
+    extrapolate: 'clamp',
+  });
+
+  const openPending = (title: string) => navigation.push('PendingFeature', { title });
+
+  const _logout = () => logout(isMounted);
+
+  const _openClassFeature = (isGraduatedUser: boolean, title: string) => {
+    if (isGraduatedUser) {
+      void showDialog({
+        title: "🎓 You've Graduated!",
+        content: GRADUATED_DIALOG_TEXT,
+        actions: [{ label: 'OK', value: undefined }],
+        dismissValue: undefined,
+      });
+      return;
+    }
+    if (!Number.isInteger(user.level)) {
+      showMessage('Your profile has no level yet, so class features cannot open.');
+      return;
+    }
+    openPending(title);
+  };
+
+  const openProfile = async () => {
+    const choice = await showDialog<'close' | 'logout'>({
+      title: 'Your Profile',
+      content: <ProfileDialogContent />,
+      actions: [
+        { label: 'Close', value: 'close' },
+        { label: 'Logout', value: 'logout', color: colors.errorColor },
+      ],
+      dismissValue: 'close',
+    });
+    if (choice === 'logout') await _logout();
+  };
+
+  const classColumns = width < 380 ? 2 : 3;
+
+  return (
+    <View style={[styles.page, { backgroundColor: colors.surfaceBg }]}>
+      <Animated.ScrollView
+        contentContainerStyle={[styles.content, { paddingTop: expandedHeight + 16 }]}
+        scrollEventThrottle={16}
+        onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: false })}
+      >
+        <View style={styles.column}>
+          <SearchCard onPress={() => openPending('Search')} />
+
+          {_buildSectionHeader('Study Tools', 'book-open-variant')}
+          <Grid columns={2}>
+            {_buildMenuCard('Legal Dictionary', 'book-alphabet', ['#123A2E', '#2F7A5E'], () =>
+              openPending('Legal Dictionary'),
+            )}
+            {_buildMenuCard('Flashcards', 'cards-outline', ['#7A2436', '#B04A60'], () => openPending('Flashcards'))}
+            {_buildMenuCard('Quiz', 'head-question-outline', ['#35506B', '#5A7FA6'], () => openPending('Quiz'))}
+            {_buildMenuCard('Case Law', 'gavel', ['#6B5310', '#B8921E'], () => openPending('Case Law'))}
+            {_buildMenuCard('Revision Lists', 'bookmark-multiple-outline', ['#3D2E5C', '#6A549A'], () =>
+              openPending('Revision Lists'),
+            )}
+          </Grid>
+
+          {_buildSectionHeader('My Class', 'account-group')}
+          {graduated ? (
+            _buildGraduatedNotice()
+          ) : (
+            <Grid columns={classColumns}>
+              {_buildMenuCard('Timetable', 'calendar-month', ['#1E5643', '#3E8E6C'], () =>
+                _openClassFeature(graduated, 'Timetable'),
+              )}
+              {_buildMenuCard('Courses', 'book-open-page-variant', ['#0A241C', '#35506B'], () =>
+                _openClassFeature(graduated, 'Courses'),
+              )}
+              {_buildMenuCard('Attendance', 'clipboard-check-outline', ['#7A5A12', '#C9A227'], () =>
+                _openClassFeature(graduated, 'Attendance'),
+              )}
+            </Grid>
+          )}
+
+          {_buildSectionHeader('Academic Records', 'trophy-award')}
+          {_buildBannerCard(
+            'calculator-variant',
+            () => openPending('CGPA Tracker'),
+            'Track your results across every semester',
+            'CGPA Tracker',
+          )}
+
+          {_buildSectionHeader('Career & Practice', 'briefcase-outline')}
+          <View style={styles.row}>
+            {_buildComingSoonCard('Moot Court', 'account-voice')}
+            {_buildComingSoonCard('Internships', 'office-building')}
+          </View>
+
+          {_buildSectionHeader('Campus Marketplace', 'storefront-outline')}
+          {_buildBannerCard(
+            'storefront-outline',
+            () => navigation.push('MarketHubHome'),
+            'Order food, stationery & more from campus vendors',
+            'Dedoza Vid',
+          )}
+        </View>
+      </Animated.ScrollView>
+
+      <Animated.View style={[styles.header, { height: headerHeight }]}>
+        <Animated.View style={[StyleSheet.absoluteFill, { opacity: expandedOpacity }]}>
+          <LinearGradient colors={PAGE_GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={StyleSheet.absoluteFill} />
+        </Animated.View>
+        <View style={[styles.toolbar, { marginTop: insets.top }]}>
+          <IconButton
+            icon="account-circle-outline"
+            iconColor={Palette.lightGold}
+            accessibilityLabel="Profile"
+            onPress={() => void openProfile()}
+          />
+          {courseManager && (
+            <IconButton
+              icon="shield-account-outline"
+              iconColor={Palette.lightGold}
+              accessibilityLabel="Manage Courses"
+              onPress={() => _openClassFeature(graduated, 'Courses')}
+            />
+          )}
+          <ThemeToggleButton iconOnly />
+          <IconButton
+            icon="logout"
+            iconColor={Palette.lightGold}
+            accessibilityLabel="Logout"
+            onPress={() => void _logout()}
+          />
+        </View>
+        <Animated.View style={[styles.expanded, { opacity: expandedOpacity }]}>
+          <Greeting user={user} fullName={fullName} graduated={graduated} courseManager={courseManager} />
+        </Animated.View>
+        <View style={styles.headerDivider}>
+          <GoldDivider />
+        </View>
+      </Animated.View>
+    </View>
+  );
+}
+
+function Greeting({
+  user,
+  fullName,
+  graduated,
+  courseManager,
+}: {
+  user: UserRecord;
+  fullName: string;
+  graduated: boolean;
+  courseManager: boolean;
+}) {
+  return (
+    <View style={styles.greetingRow}>
+      <View style={styles.avatar}>
+        <Text style={styles.avatarText}>{fullName.charAt(0).toUpperCase()}</Text>
+      </View>
+      <View style={styles.greetingText}>
+        <Text style={styles.welcome} numberOfLines={1} ellipsizeMode="tail">
+          {`Welcome, ${fullName}`}
+        </Text>
+        <Text style={styles.levelLine}>
+          {graduated ? '🎓 Graduated' : `Level ${String(user.level)} · ${userRole(user)}`}
+        </Text>
+      </View>
+      {courseManager && (
+        <View style={styles.pill}>
+          <Text style={styles.pillText}>👑 Admin</Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
+function SearchCard({ onPress }: { onPress: () => void }) {
+  const colors = useSurfaceColors();
+  return (
+    <Pressable
+      accessibilityRole="search"
+      accessibilityLabel="Search cases, statutes, dictionary terms…"
+      onPress={onPress}
+      style={[styles.searchCard, { backgroundColor: colors.cardBg, borderColor: colors.hairlineColor }]}
+    >
+      <MaterialCommunityIcons name="magnify" size={22} color={Palette.darkGold} />
+      <Text style={[styles.searchText, { color: colors.textSecondary }]} numberOfLines={1}>
+        Search cases, statutes, dictionary terms…
+      </Text>
+      <MaterialCommunityIcons name="microphone-outline" size={22} color={Palette.darkGold} />
+    </Pressable>
+  );
+}
+
+function SectionHeader({ title, icon }: { title: string; icon: IconName }) {
+  const colors = useSurfaceColors();
+  return (
+    <View style={styles.sectionHeader}>
+      <MaterialCommunityIcons name={icon} size={20} color={Palette.darkGold} />
+      <Text variant="titleLarge" accessibilityRole="header">
+        {title}
+      </Text>
+      <View style={[styles.sectionRule, { backgroundColor: colors.hairlineColor }]} />
+    </View>
+  );
+}
+
+const _buildSectionHeader = (title: string, icon: IconName) => <SectionHeader title={title} icon={icon} />;
+
+function Grid({ columns, children }: { columns: number; children: React.ReactNode }) {
+  const items = Array.isArray(children) ? children : [children];
+  return (
+    <View style={styles.grid}>
+      {items.map((child, index) => (
+        <View key={index} style={{ width: `${100 / columns}%`, padding: 6 }}>
+          {child}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function MenuCard({
+  title,
+  icon,
+  colors,
+  onPress,
+}: {
+  title: string;
+  icon: IconName;
+  colors: [string, string];
+  onPress: () => void;
+}) {
+  return (
+    <TouchableRipple
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onPress}
+      borderless
+      style={styles.menuCard}
+    >
+      <LinearGradient colors={colors} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.menuCardFill}>
+        <View style={styles.menuIcon}>
+          <MaterialCommunityIcons name={icon} size={26} color="#FFFFFF" />
+        </View>
+        <Text style={styles.menuTitle} numberOfLines={2}>
+          {title}
+        </Text>
+      </LinearGradient>
+    </TouchableRipple>
+  );
+}
+
+const _buildMenuCard = (title: string, icon: IconName, colors: [string, string], action: () => void) => (
+  <MenuCard title={title} icon={icon} colors={colors} onPress={action} />
+);
+
+const _buildBannerCard = (icon: IconName, action: () => void, subtitle: string, title: string) => (
+  <TouchableRipple
+    accessibilityRole="button"
+    accessibilityLabel={title}
+    onPress={action}
+    borderless
+    style={styles.banner}
+  >
+    <LinearGradient colors={PAGE_GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.bannerFill}>
+      <MaterialCommunityIcons name={icon} size={30} color="#FFFFFF" />
+      <View style={styles.bannerText}>
+        <Text style={styles.bannerTitle}>{title}</Text>
+        <Text style={styles.bannerSubtitle}>{subtitle}</Text>
+      </View>
+      <MaterialCommunityIcons name="chevron-right" size={26} color={Palette.lightGold} />
+    </LinearGradient>
+  </TouchableRipple>
+);
+
+function ComingSoonCard({ title, icon }: { title: string; icon: IconName }) {
+  const colors = useSurfaceColors();
+  return (
+    <TouchableRipple
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={() => showMessage(`${title} is coming soon!`)}
+      borderless
+      style={[styles.soonCard, { backgroundColor: colors.cardBg, borderColor: colors.hairlineColor }]}
+    >
+      <View style={styles.soonInner}>
+        <MaterialCommunityIcons name={icon} size={26} color={Palette.darkGold} />
+        <Text style={[styles.soonTitle, { color: colors.textPrimary }]}>{title}</Text>
+        <View style={styles.soonPill}>
+          <Text style={styles.soonPillText}>SOON</Text>
+        </View>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+const _buildComingSoonCard = (title: string, icon: IconName) => <ComingSoonCard title={title} icon={icon} />;
+
+function GraduatedNotice() {
+  const colors = useSurfaceColors();
+  return (
+    <View style={[styles.notice, { borderColor: `${Palette.gold}66` }]}>
+      <Text style={styles.noticeEmoji}>🎓</Text>
+      <Text style={[styles.noticeText, { color: colors.textPrimary }]}>
+        {"Class features are no longer active since you've graduated. Your CGPA and results stay available below."}
+      </Text>
+    </View>
+  );
+}
+
+const _buildGraduatedNotice = () => <GraduatedNotice />;
+
+/** The profile dialog's body; it reads the shared record so a new lead time redraws at once. */
+function ProfileDialogContent() {
+  const user = useCurrentUser() ?? {};
+  const colors = useSurfaceColors();
+  const line = (label: string, value: unknown) => (
+    <Text style={[styles.profileLine, { color: colors.textSecondary }]}>
+      {`${label}: ${value === undefined ? 'null' : String(value)}`}
+    </Text>
+  );
+  return (
+    <View>
+      {line('Name', user.full_name)}
+      {line('Email', user.email)}
+      {line('Level', user.level)}
+      {line('Role', userRole(user))}
+      <View style={[styles.profileDivider, { backgroundColor: colors.hairlineColor }]} />
+      <View style={styles.profileRow}>
+        <Text style={{ color: colors.textPrimary }}>Appearance</Text>
+        <ThemeToggleButton iconOnly={false} />
+      </View>
+      <View style={styles.profileRow}>
+        <Text style={{ color: colors.textPrimary }}>Class reminder</Text>
+        <PickerField
+          compact
+          label="Class reminder"
+          value={leadMinutes(user)}
+          options={REMINDER_LEAD_TIMES.map((minutes) => ({ value: minutes, label: `${minutes} min before` }))}
+          onChange={(minutes) => void changeReminderLeadTime(minutes)}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { paddingHorizontal: 16, paddingBottom: 40, alignItems: 'center' },
+  column: { width: '100%', maxWidth: 720 },
+  header: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    backgroundColor: Palette.deepGreen,
+    overflow: 'hidden',
+  },
+  toolbar: {
+    height: TOOLBAR_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    paddingHorizontal: 4,
+  },
+  expanded: { paddingHorizontal: 20, paddingTop: 8 },
+  headerDivider: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  greetingRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  avatar: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: Palette.gold,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 2,
+    borderColor: Palette.lightGold,
+  },
+  avatarText: { color: Palette.darkestGreen, fontFamily: Fonts.headingBold, fontSize: 24, fontWeight: '700' },
+  greetingText: { flex: 1 },
+  welcome: { color: Palette.cream, fontFamily: Fonts.heading, fontSize: 22, fontWeight: '600' },
+  levelLine: { color: Palette.lightGold, marginTop: 2 },
+  pill: {
+    backgroundColor: Palette.gold,
+    borderRadius: 999,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  pillText: { color: Palette.darkestGreen, fontFamily: Fonts.bodyBold, fontWeight: '700', fontSize: 12 },
+  searchCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    borderRadius: 18,
+    borderWidth: 1,
+    paddingHorizontal: 16,
+    minHeight: 56,
+  },
+  searchText: { flex: 1 },
+  sectionHeader: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 28, marginBottom: 10 },
+  sectionRule: { flex: 1, height: 1 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -6 },
+  row: { flexDirection: 'row', gap: 12 },
+  menuCard: { borderRadius: 18, overflow: 'hidden' },
+  menuCardFill: { minHeight: 118, alignItems: 'center', justifyContent: 'center', padding: 14, gap: 10 },
+  menuIcon: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: 'rgba(255,255,255,0.18)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  menuTitle: { color: '#FFFFFF', fontFamily: Fonts.bodyBold, fontWeight: '700', textAlign: 'center' },
+  banner: { borderRadius: 18, overflow: 'hidden' },
+  bannerFill: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 18, minHeight: 76 },
+  bannerText: { flex: 1 },
+  bannerTitle: { color: '#FFFFFF', fontFamily: Fonts.heading, fontSize: 19, fontWeight: '600' },
+  bannerSubtitle: { color: 'rgba(255,255,255,0.85)', marginTop: 2 },
+  soonCard: { flex: 1, borderRadius: 18, borderWidth: 1 },
+  soonInner: { padding: 16, gap: 8, alignItems: 'flex-start', minHeight: 110 },
+  soonTitle: { fontFamily: Fonts.bodyBold, fontWeight: '700' },
+  soonPill: { backgroundColor: `${Palette.gold}33`, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
+  soonPillText: { color: Palette.darkGold, fontFamily: Fonts.bodyBold, fontWeight: '700', fontSize: 11, letterSpacing: 1 },
+  notice: {
+    flexDirection: 'row',
+    gap: 12,
+    alignItems: 'center',
+    borderRadius: 16,
+    borderWidth: 1,
+    padding: 16,
+    backgroundColor: `${Palette.gold}22`,
+  },
+  noticeEmoji: { fontSize: 26 },
+  noticeText: { flex: 1 },
+  profileLine: { marginBottom: 6 },
+  profileDivider: { height: 1, marginVertical: 16 },
+  profileRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 12, gap: 12 },
+});

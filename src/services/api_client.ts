@@ -1,0 +1,126 @@
+import { API_BASE_URL } from '../config';
+import { TokenStore } from '../platform/token_store';
+
+export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
+export type JsonObject = { [key: string]: JsonValue };
+
+/** A service answer, handed back unchanged: the status and the body text. */
+export interface ApiResponse {
+  status: number;
+  body: string;
+}
+
+/** What a failing service operation raises. Its text form is "Exception: " + message. */
+export class ServiceError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ServiceError';
+  }
+
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
+/** The text form of an error with its first "Exception: " removed. */
+export function strippedErrorText(err: unknown): string {
+  return String(err).replace('Exception: ', '');
+}
+
+/** The answer's "error" text, when its body is a JSON object carrying one. */
+export function answerErrorText(response: ApiResponse): string | null {
+  try {
+    const parsed: unknown = JSON.parse(response.body);
+    if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)) {
+      const error = (parsed as Record<string, unknown>).error;
+      if (typeof error === 'string') return error;
+    }
+  } catch {
+    // not JSON: no "error" to show
+  }
+  return null;
+}
+
+/**
+ * The service convention in one place: the expected status decodes the body,
+ * any other raises a ServiceError with the answer's "error" (when `useAnswerError`) or the fallback.
+ */
+export function expectStatus<T = unknown>(
+  response: ApiResponse,
+  successStatus: number,
+  fallback: string,
+  options: { useAnswerError?: boolean } = {},
+): T {
+  if (response.status !== successStatus) {
+    const fromAnswer = options.useAnswerError ? answerErrorText(response) : null;
+    throw new ServiceError(fromAnswer ?? fallback);
+  }
+  return (response.body === '' ? null : JSON.parse(response.body)) as T;
+}
+
+async function _headers({ withContentType = true } = {}): Promise<Record<string, string>> {
+  const headers: Record<string, string> = {};
+  if (withContentType) headers['Content-Type'] = 'application/json';
+  // Read at every request so a new sign-in or a logout applies at once.
+  const token = await TokenStore.get();
+  if (token !== null) headers.Authorization = `Bearer ${token}`;
+  return headers;
+}
+
+function _checkUnauthorized(response: ApiResponse): void {
+  const handler = ApiClient.onUnauthorized;
+  if (response.status === 401 && handler) {
+    void handler();
+  }
+}
+
+async function send(
+  method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE',
+  path: string,
+  body?: JsonValue,
+): Promise<ApiResponse> {
+  const init: RequestInit = { method, headers: await _headers({ withContentType: method !== 'GET' }) };
+  if (body !== undefined) init.body = JSON.stringify(body);
+  const res = await fetch(API_BASE_URL + path, init);
+  const response: ApiResponse = { status: res.status, body: await res.text() };
+  _checkUnauthorized(response);
+  return response;
+}
+
+/** The one REST transport: base URL, JSON content type, bearer token, 401 → session expiry. */
+export const ApiClient = {
+  /** Installed at start-up; runs (not awaited) whenever an answer is 401. */
+  onUnauthorized: null as (() => Promise<void>) | null,
+  get: (path: string) => send('GET', path),
+  post: (path: string, body?: JsonValue) => send('POST', path, body),
+  put: (path: string, body: JsonValue) => send('PUT', path, body),
+  patch: (path: string, body?: JsonValue) => send('PATCH', path, body),
+  delete: (path: string, body?: JsonValue) => send('DELETE', path, body),
+};
+
+/** Posts a JSON body straight to the service, without a token or the 401 handling (sign-in, sign-up). */
+export async function postUnauthenticated(path: string, body: JsonValue): Promise<ApiResponse> {
+  const res = await fetch(API_BASE_URL + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return { status: res.status, body: await res.text() };
+}
+
+/** Rejects with a time-out error when `promise` takes longer than `ms`. */
+export function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`TimeoutException after ${ms} ms`)), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (err: unknown) => {
+        clearTimeout(timer);
+        reject(err);
+      },
+    );
+  });
+}

@@ -1,0 +1,204 @@
+import { argbFromHex, hexFromArgb, Scheme } from '@material/material-color-utilities';
+import { LinearGradient } from 'expo-linear-gradient';
+import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
+import { configureFonts, MD3DarkTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
+
+/** Brand colours, the same in both variants. */
+export const Palette = {
+  deepGreen: '#123A2E',
+  darkestGreen: '#0A241C',
+  midGreen: '#1E5643',
+  gold: '#C9A227',
+  lightGold: '#E7CE7C',
+  darkGold: '#9C7A16',
+  cream: '#FFFDF7',
+} as const;
+
+/** Status colours shared by the study pages. */
+export const StatusColors = {
+  good: '#123A2E',
+  middle: '#9C7A16',
+  bad: '#7A2436',
+  neutral: '#35506B',
+} as const;
+
+export const PAGE_GRADIENT = [Palette.darkestGreen, Palette.deepGreen, Palette.midGreen] as const;
+export const GOLD_GRADIENT = [Palette.darkGold, Palette.gold, Palette.lightGold] as const;
+
+export const Fonts = {
+  heading: 'PlayfairDisplay_600SemiBold',
+  headingBold: 'PlayfairDisplay_700Bold',
+  body: 'Lato_400Regular',
+  bodyBold: 'Lato_700Bold',
+} as const;
+
+export interface SurfaceColors {
+  isDarkMode: boolean;
+  surfaceBg: string;
+  surfaceBgDeep: string;
+  cardBg: string;
+  hairlineColor: string;
+  textPrimary: string;
+  textSecondary: string;
+  errorColor: string;
+  successColor: string;
+}
+
+const LIGHT_SURFACES: SurfaceColors = {
+  isDarkMode: false,
+  surfaceBg: '#F7F1E3',
+  surfaceBgDeep: '#EFE6CE',
+  cardBg: '#FFFDF7',
+  hairlineColor: '#E1D6B8',
+  textPrimary: '#1B2420',
+  textSecondary: '#4A554E',
+  errorColor: '#8B1E2B',
+  successColor: '#1E6B48',
+};
+
+const DARK_SURFACES: SurfaceColors = {
+  isDarkMode: true,
+  surfaceBg: '#12160F',
+  surfaceBgDeep: '#0A0D07',
+  cardBg: '#1C2317',
+  hairlineColor: '#37432F',
+  textPrimary: '#EEEAE0',
+  textSecondary: '#AEB8A7',
+  errorColor: '#E0879A',
+  successColor: '#6FCB9C',
+};
+
+export const surfaceColorsFor = (dark: boolean): SurfaceColors => (dark ? DARK_SURFACES : LIGHT_SURFACES);
+
+/** The surface and text colours of the theme the page is drawn in. */
+export function useSurfaceColors(): SurfaceColors {
+  return surfaceColorsFor(useTheme().dark);
+}
+
+/** Chip, text-button and message colours that differ by brightness. */
+export const chipBackground = (dark: boolean) => (dark ? '#252E1F' : '#EFE6CE');
+export const textButtonColor = (dark: boolean) => (dark ? Palette.lightGold : Palette.darkestGreen);
+export const messageBackground = (dark: boolean) => (dark ? '#252E1F' : Palette.darkestGreen);
+
+function _textTheme(dark: boolean) {
+  const text = surfaceColorsFor(dark).textPrimary;
+  const heading = (size: number, weight: '600' | '700'): TextStyle => ({
+    fontFamily: weight === '700' ? Fonts.headingBold : Fonts.heading,
+    fontSize: size,
+    lineHeight: Math.round(size * 1.3),
+    fontWeight: weight,
+    letterSpacing: 0,
+    color: text,
+  });
+  const body = (size: number, bold = false, lineHeight = 1.5): TextStyle => ({
+    fontFamily: bold ? Fonts.bodyBold : Fonts.body,
+    fontSize: size,
+    lineHeight: Math.round(size * lineHeight),
+    fontWeight: bold ? '700' : '400',
+    letterSpacing: 0,
+    color: text,
+  });
+  return {
+    displayLarge: heading(57, '700'),
+    displayMedium: heading(45, '700'),
+    displaySmall: heading(36, '700'),
+    headlineLarge: heading(32, '700'),
+    headlineMedium: heading(26, '600'),
+    headlineSmall: heading(21, '600'),
+    titleLarge: heading(19, '600'),
+    titleMedium: body(16, true, 1.4),
+    titleSmall: body(14, true, 1.4),
+    labelLarge: body(14, true, 1.4),
+    labelMedium: body(12, true, 1.4),
+    labelSmall: body(11, true, 1.4),
+    bodyLarge: body(16),
+    bodyMedium: body(14),
+    bodySmall: body(12, false, 1.4),
+  };
+}
+
+/** The text styles of one brightness, for places outside Paper's Text variants. */
+export const textStyles = (dark: boolean) => _textTheme(dark);
+
+function _buildTheme(dark: boolean): MD3Theme {
+  const surfaces = surfaceColorsFor(dark);
+  const seed = argbFromHex(Palette.deepGreen);
+  const scheme = dark ? Scheme.dark(seed) : Scheme.light(seed);
+  const hex = (argb: number) => hexFromArgb(argb).toUpperCase();
+  const base = dark ? MD3DarkTheme : MD3LightTheme;
+  const fonts = _textTheme(dark);
+  return {
+    ...base,
+    dark,
+    roundness: 4,
+    fonts: configureFonts({
+      config: Object.fromEntries(
+        Object.entries(fonts).map(([variant, style]) => {
+          const { color: _color, ...rest } = style;
+          return [variant, rest];
+        }),
+      ),
+    }),
+    colors: {
+      ...base.colors,
+      primary: Palette.deepGreen,
+      onPrimary: Palette.cream,
+      primaryContainer: hex(scheme.primaryContainer),
+      onPrimaryContainer: hex(scheme.onPrimaryContainer),
+      secondary: Palette.gold,
+      onSecondary: Palette.darkestGreen,
+      secondaryContainer: hex(scheme.secondaryContainer),
+      onSecondaryContainer: hex(scheme.onSecondaryContainer),
+      tertiary: hex(scheme.tertiary),
+      onTertiary: hex(scheme.onTertiary),
+      tertiaryContainer: hex(scheme.tertiaryContainer),
+      onTertiaryContainer: hex(scheme.onTertiaryContainer),
+      error: surfaces.errorColor,
+      onError: dark ? '#1B0A0D' : Palette.cream,
+      errorContainer: hex(scheme.errorContainer),
+      onErrorContainer: hex(scheme.onErrorContainer),
+      background: surfaces.surfaceBg,
+      onBackground: surfaces.textPrimary,
+      surface: surfaces.cardBg,
+      onSurface: surfaces.textPrimary,
+      surfaceVariant: surfaces.surfaceBgDeep,
+      onSurfaceVariant: surfaces.textSecondary,
+      outline: surfaces.hairlineColor,
+      outlineVariant: surfaces.hairlineColor,
+      shadow: hex(scheme.shadow),
+      scrim: hex(scheme.scrim),
+      inverseSurface: hex(scheme.inverseSurface),
+      inverseOnSurface: hex(scheme.inverseOnSurface),
+      inversePrimary: hex(scheme.inversePrimary),
+      elevation: {
+        level0: 'transparent',
+        level1: surfaces.cardBg,
+        level2: surfaces.cardBg,
+        level3: surfaces.cardBg,
+        level4: surfaces.cardBg,
+        level5: surfaces.cardBg,
+      },
+    },
+  };
+}
+
+export const AppTheme = {
+  theme: _buildTheme(false),
+  darkTheme: _buildTheme(true),
+};
+
+/** The gold rule under app bars: full width, 3 high. */
+export function GoldDivider({ style }: { style?: ViewStyle }) {
+  return (
+    <LinearGradient
+      colors={[Palette.darkGold, Palette.lightGold, Palette.darkGold]}
+      start={{ x: 0, y: 0.5 }}
+      end={{ x: 1, y: 0.5 }}
+      style={[styles.goldDivider, style]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  goldDivider: { height: 3, width: '100%' },
+});

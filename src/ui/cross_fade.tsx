@@ -1,0 +1,59 @@
+import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
+
+interface Shown {
+  key: string;
+  node: ReactNode;
+}
+
+/** Cross-fades from the old content to the new whenever `contentKey` changes. */
+export function CrossFade({
+  contentKey,
+  children,
+  duration = 250,
+}: {
+  contentKey: string;
+  children: ReactNode;
+  duration?: number;
+}) {
+  const [leaving, setLeaving] = useState<Shown | null>(null);
+  const last = useRef<Shown>({ key: contentKey, node: children });
+  const progress = useState(() => new Animated.Value(1))[0];
+
+  useLayoutEffect(() => {
+    if (last.current.key === contentKey) return;
+    setLeaving(last.current);
+    progress.setValue(0);
+    Animated.timing(progress, { toValue: 1, duration, useNativeDriver: false }).start(({ finished }) => {
+      if (finished) setLeaving(null);
+    });
+  }, [contentKey, duration, progress]);
+
+  // Remember what was drawn last, so the next change can fade it out.
+  useLayoutEffect(() => {
+    last.current = { key: contentKey, node: children };
+  });
+
+  return (
+    <View>
+      {leaving && (
+        <Animated.View
+          key={`leaving-${leaving.key}`}
+          pointerEvents="none"
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          style={[StyleSheet.absoluteFill, styles.leaving, { opacity: Animated.subtract(1, progress) }]}
+        >
+          {leaving.node}
+        </Animated.View>
+      )}
+      <Animated.View key={contentKey} style={{ opacity: progress }}>
+        {children}
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  leaving: { bottom: undefined },
+});

@@ -1,0 +1,156 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { ActivityIndicator, StyleSheet, View, type KeyboardTypeOptions, type ViewStyle } from 'react-native';
+import { Button, Text, TextInput } from 'react-native-paper';
+
+import { Fonts, Palette, textButtonColor, useSurfaceColors } from '../theme/app_theme';
+
+interface AppTextInputProps {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  icon?: keyof typeof MaterialCommunityIcons.glyphMap;
+  secure?: boolean;
+  keyboardType?: KeyboardTypeOptions;
+  autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
+  autoComplete?: 'email' | 'password' | 'name' | 'off' | 'new-password';
+  onSubmitEditing?: () => void;
+}
+
+/** The app's text input: outlined, rounded, gold when focused, labelled for screen readers. */
+export function AppTextInput({
+  label,
+  value,
+  onChangeText,
+  icon,
+  secure,
+  keyboardType,
+  autoCapitalize,
+  autoComplete,
+  onSubmitEditing,
+}: AppTextInputProps) {
+  const colors = useSurfaceColors();
+  return (
+    <TextInput
+      mode="outlined"
+      label={label}
+      accessibilityLabel={label}
+      value={value}
+      onChangeText={onChangeText}
+      secureTextEntry={secure}
+      keyboardType={keyboardType}
+      autoCapitalize={autoCapitalize ?? (secure || keyboardType === 'email-address' ? 'none' : 'sentences')}
+      autoCorrect={!secure && keyboardType !== 'email-address'}
+      spellCheck={!secure}
+      autoComplete={autoComplete}
+      onSubmitEditing={onSubmitEditing}
+      left={icon ? <TextInput.Icon icon={icon} color={Palette.darkGold} /> : undefined}
+      outlineColor={colors.hairlineColor}
+      activeOutlineColor={Palette.gold}
+      outlineStyle={styles.outline}
+      textColor={colors.textPrimary}
+      style={[styles.input, { backgroundColor: colors.cardBg }]}
+      contentStyle={styles.content}
+      theme={{ colors: { onSurfaceVariant: colors.textSecondary } }}
+    />
+  );
+}
+
+/** The filled deep green button; `loading` disables it and shows a small white spinner. */
+export function PrimaryButton({
+  label,
+  onPress,
+  loading = false,
+  disabled = false,
+  style,
+}: {
+  label: string;
+  onPress: () => void;
+  loading?: boolean;
+  disabled?: boolean;
+  style?: ViewStyle;
+}) {
+  return (
+    <Button
+      mode="contained"
+      onPress={onPress}
+      disabled={loading || disabled}
+      accessibilityLabel={label}
+      buttonColor={Palette.deepGreen}
+      textColor={Palette.cream}
+      style={[styles.primary, (loading || disabled) && styles.primaryBusy, style]}
+      contentStyle={styles.primaryContent}
+      labelStyle={styles.primaryLabel}
+    >
+      {loading ? <ActivityIndicator size={18} color="#FFFFFF" /> : label}
+    </Button>
+  );
+}
+
+/** The outlined partner of the primary button. */
+export function SecondaryButton({ label, onPress }: { label: string; onPress: () => void }) {
+  const colors = useSurfaceColors();
+  return (
+    <Button
+      mode="outlined"
+      onPress={onPress}
+      accessibilityLabel={label}
+      textColor={textButtonColor(colors.isDarkMode)}
+      style={[styles.primary, { borderColor: colors.hairlineColor }]}
+      contentStyle={styles.primaryContent}
+      labelStyle={styles.primaryLabel}
+    >
+      {label}
+    </Button>
+  );
+}
+
+/** A text-only button in the theme's text-button colour. */
+export function LinkButton({ label, onPress }: { label: string; onPress: () => void }) {
+  const colors = useSurfaceColors();
+  return (
+    <Button
+      mode="text"
+      onPress={onPress}
+      textColor={textButtonColor(colors.isDarkMode)}
+      labelStyle={styles.link}
+      style={styles.linkButton}
+    >
+      {label}
+    </Button>
+  );
+}
+
+/** The tinted box that carries a form's failure text. */
+export function ErrorBox({ text }: { text: string }) {
+  const colors = useSurfaceColors();
+  return (
+    <View
+      accessibilityRole="alert"
+      style={[styles.errorBox, { borderColor: colors.errorColor, backgroundColor: `${colors.errorColor}1A` }]}
+    >
+      <Text style={[styles.errorText, { color: colors.errorColor }]}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  outline: { borderRadius: 14 },
+  input: { fontFamily: Fonts.body },
+  content: { fontFamily: Fonts.body },
+  primary: {
+    borderRadius: 14,
+    alignSelf: 'stretch',
+    shadowColor: Palette.deepGreen,
+    shadowOpacity: 0.4,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  primaryBusy: { opacity: 0.85 },
+  primaryContent: { paddingVertical: 8, minHeight: 48 },
+  primaryLabel: { fontFamily: Fonts.bodyBold, fontSize: 16, fontWeight: '700', letterSpacing: 0.3 },
+  link: { fontFamily: Fonts.bodyBold, fontWeight: '700' },
+  linkButton: { minHeight: 44, justifyContent: 'center' },
+  errorBox: { borderWidth: 1, borderRadius: 12, padding: 12, alignSelf: 'stretch' },
+  errorText: { textAlign: 'center' },
+});

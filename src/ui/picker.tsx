@@ -1,0 +1,124 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text, TouchableRipple } from 'react-native-paper';
+
+import { Palette, useSurfaceColors } from '../theme/app_theme';
+import { showDialog } from './dialogs';
+
+export interface PickerOption<T> {
+  value: T;
+  label: string;
+}
+
+/** Lets the user choose one option from a dialog; resolves to the choice, or null when dismissed. */
+export function pickOption<T>(title: string, options: PickerOption<T>[], current: T): Promise<T | null> {
+  return showDialog<T | null>({
+    title,
+    dismissValue: null,
+    actions: [],
+    content: (close) => <OptionList options={options} current={current} onChoose={close} />,
+  });
+}
+
+function OptionList<T>({
+  options,
+  current,
+  onChoose,
+}: {
+  options: PickerOption<T>[];
+  current: T;
+  onChoose: (value: T) => void;
+}) {
+  const colors = useSurfaceColors();
+  return (
+    <View accessibilityRole="radiogroup">
+      {options.map((option) => {
+        const selected = option.value === current;
+        return (
+          <TouchableRipple
+            key={option.label}
+            accessibilityRole="radio"
+            accessibilityState={{ checked: selected }}
+            accessibilityLabel={option.label}
+            onPress={() => onChoose(option.value)}
+            style={styles.option}
+          >
+            <View style={styles.optionRow}>
+              <MaterialCommunityIcons
+                name={selected ? 'radiobox-marked' : 'radiobox-blank'}
+                size={22}
+                color={selected ? Palette.gold : colors.textSecondary}
+              />
+              <Text style={[styles.optionText, { color: colors.textPrimary }]}>{option.label}</Text>
+            </View>
+          </TouchableRipple>
+        );
+      })}
+    </View>
+  );
+}
+
+interface PickerFieldProps<T> {
+  label: string;
+  value: T;
+  options: PickerOption<T>[];
+  onChange: (value: T) => void;
+  /** A prefix icon makes it look like the form's text inputs. */
+  icon?: keyof typeof MaterialCommunityIcons.glyphMap;
+  compact?: boolean;
+}
+
+/** A drop-down that works alike on phones and in the browser. */
+export function PickerField<T>({ label, value, options, onChange, icon, compact }: PickerFieldProps<T>) {
+  const colors = useSurfaceColors();
+  const shown = options.find((option) => option.value === value)?.label ?? String(value);
+  const open = async () => {
+    const chosen = await pickOption(label, options, value);
+    if (chosen !== null && chosen !== value) onChange(chosen);
+  };
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${label}: ${shown}`}
+      onPress={() => void open()}
+      style={[
+        compact ? styles.compact : styles.field,
+        { borderColor: colors.hairlineColor, backgroundColor: colors.cardBg },
+      ]}
+    >
+      {icon && <MaterialCommunityIcons name={icon} size={22} color={Palette.darkGold} style={styles.icon} />}
+      <View style={styles.fieldText}>
+        {!compact && <Text style={[styles.label, { color: colors.textSecondary }]}>{label}</Text>}
+        <Text style={[styles.value, { color: colors.textPrimary }]}>{shown}</Text>
+      </View>
+      <MaterialCommunityIcons name="menu-down" size={24} color={colors.textSecondary} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  option: { borderRadius: 10, minHeight: 44, justifyContent: 'center', paddingHorizontal: 8 },
+  optionRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
+  optionText: { fontSize: 16 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: 14,
+    paddingHorizontal: 14,
+    minHeight: 56,
+  },
+  compact: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingLeft: 12,
+    paddingRight: 6,
+    minHeight: 44,
+  },
+  icon: { marginRight: 12 },
+  fieldText: { flex: 1 },
+  label: { fontSize: 12 },
+  value: { fontSize: 16 },
+});

@@ -1,0 +1,7 @@
+import { Preferences } from '../src/platform/testing/fake_preferences';
+import { TokenStore } from '../src/platform/testing/fake_token_store';
+
+beforeEach(() => {
+  Preferences.reset();
+  TokenStore.reset();
+});
