@@ -5,3 +5,5 @@ beforeEach(() => {
   Preferences.reset();
   TokenStore.reset();
 });
+
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);

@@ -1,0 +1,70 @@
+import { createHash, randomBytes } from 'node:crypto';
+import bcrypt from 'bcryptjs';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { UserRow, UsersData } from './data/users_data.ts';
+import { unauthorized } from './http_errors.ts';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Set by requireUser; null on routes that do not ask for a signed-in user. */
+    actingUser: UserRow | null;
+  }
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+// 32 random bytes in base64url without padding.
+const TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
+
+export function hashPassword(password: string, cost: number): Promise<string> {
+  return bcrypt.hash(password, cost);
+}
+
+export function verifyPassword(password: string, hash: string): Promise<boolean> {
+  return bcrypt.compare(password, hash);
+}
+
+/** bcrypt reads only the first 72 bytes; longer passwords are refused rather than silently cut. */
+export function passwordTooLong(password: string): boolean {
+  return Buffer.byteLength(password, 'utf8') > 72;
+}
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+/** A new opaque token for the user; only its hash is stored. Earlier tokens stay valid until they expire. */
+export function issueToken(users: UsersData, userId: string, ttlDays: number, now: number = Date.now()): string {
+  const token = randomBytes(32).toString('base64url');
+  users.deleteExpiredTokens(userId, now);
+  users.insertToken(hashToken(token), userId, now, now + ttlDays * DAY_MS);
+  return token;
+}
+
+export function bearerToken(header: string | undefined): string | null {
+  if (header === undefined) return null;
+  const match = /^Bearer +(\S+) *$/i.exec(header);
+  if (match === null) return null;
+  const token = match[1]!;
+  return TOKEN_PATTERN.test(token) ? token : null;
+}
+
+export type RequireUser = (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+
+/**
+ * onRequest hook for routes that need a signed-in user: 401 unless the bearer token is live.
+ * Running before the body is read means a stranger never learns how a body would be judged.
+ */
+export function createRequireUser(users: UsersData): RequireUser {
+  return async (request) => {
+    const token = bearerToken(request.headers.authorization);
+    const user = token === null ? undefined : users.findUserByTokenHash(hashToken(token), Date.now());
+    if (user === undefined) throw unauthorized();
+    request.actingUser = user;
+  };
+}
+
+/** The user requireUser put on the request; calling it on an unguarded route is a programming error. */
+export function actingUserOf(request: FastifyRequest): UserRow {
+  if (request.actingUser === null) throw new Error('Route used actingUserOf without the requireUser preHandler');
+  return request.actingUser;
+}

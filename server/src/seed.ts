@@ -1,0 +1,111 @@
+import { randomUUID } from 'node:crypto';
+import { hashPassword } from './auth.ts';
+import type { Config } from './config.ts';
+import { createUsersData, type AccountType, type Role } from './data/users_data.ts';
+import type { Db } from './db.ts';
+
+export interface DemoAccount {
+  email: string;
+  full_name: string;
+  role: Role;
+  level: number | null;
+  has_study_access: boolean;
+  is_graduated: boolean;
+  account_type: AccountType;
+  matric_number: string | null;
+  /** One line for the start script and the README. */
+  description: string;
+}
+
+export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
+  {
+    email: 'student@demo.ondravia.edu',
+    full_name: 'Ada Okonkwo',
+    role: 'student',
+    level: 300,
+    has_study_access: true,
+    is_graduated: false,
+    account_type: 'student',
+    matric_number: 'LAW/CIL/21/0042',
+    description: 'Law student, level 300, study access',
+  },
+  {
+    email: 'classrep@demo.ondravia.edu',
+    full_name: 'Tunde Bakare',
+    role: 'class_rep',
+    level: 300,
+    has_study_access: true,
+    is_graduated: false,
+    account_type: 'student',
+    matric_number: 'LAW/CML/21/0107',
+    description: 'Class representative, level 300: manages level 300 courses and timetable',
+  },
+  {
+    email: 'admin@demo.ondravia.edu',
+    full_name: 'Ngozi Eze',
+    role: 'admin',
+    level: 400,
+    has_study_access: true,
+    is_graduated: false,
+    account_type: 'student',
+    matric_number: 'LAW/CIL/20/0013',
+    description: 'Administrator, level 400: every level, vendor reviews and admin roles',
+  },
+  {
+    email: 'graduate@demo.ondravia.edu',
+    full_name: 'Emeka Danjuma',
+    role: 'student',
+    level: 500,
+    has_study_access: true,
+    is_graduated: true,
+    account_type: 'student',
+    matric_number: 'LAW/CIL/17/0230',
+    description: 'Graduated student, level 500: class features closed',
+  },
+  {
+    email: 'customer@demo.ondravia.edu',
+    full_name: 'Bisi Adeyemi',
+    role: 'student',
+    level: null,
+    has_study_access: false,
+    is_graduated: false,
+    account_type: 'customer',
+    matric_number: null,
+    description: 'Dedoza Vid customer, no study access',
+  },
+];
+
+/**
+ * Adds the demo data when the database holds no account yet (a new database), all in one transaction.
+ * Returns whether anything was added.
+ */
+export async function seedDemoData(db: Db, config: Config): Promise<boolean> {
+  if (config.demoPassword === null) throw new Error('Demo data needs DEMO_PASSWORD');
+  const users = createUsersData(db);
+  if (users.count() > 0) return false;
+
+  // One hash for all demo accounts: they share the password anyway.
+  const passwordHash = await hashPassword(config.demoPassword, config.passwordHashCost);
+  const createdAt = new Date().toISOString();
+
+  return db.transaction(() => {
+    // Checked again inside the transaction: the hashing above gave other writers time.
+    if (users.count() > 0) return false;
+    for (const account of DEMO_ACCOUNTS) {
+      users.insert({
+        id: randomUUID(),
+        full_name: account.full_name,
+        email: account.email,
+        password_hash: passwordHash,
+        role: account.role,
+        level: account.level,
+        has_study_access: account.has_study_access,
+        is_graduated: account.is_graduated,
+        account_type: account.account_type,
+        matric_number: account.matric_number,
+        created_at: createdAt,
+      });
+    }
+    return true;
+  })();
+}

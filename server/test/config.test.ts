@@ -1,0 +1,98 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+import { ConfigError, loadConfig, SERVER_ROOT, type Config } from '../src/config.ts';
+
+describe('loadConfig', () => {
+  it('has the documented defaults', () => {
+    const expected: Config = {
+      port: 8787,
+      host: '127.0.0.1',
+      databasePath: path.join(SERVER_ROOT, 'data', 'kavrel.sqlite'),
+      uploadsDir: path.join(SERVER_ROOT, 'data', 'uploads'),
+      admin: null,
+      seedDemo: false,
+      demoPassword: null,
+      corsOrigins: { mode: 'loopback' },
+      tokenTtlDays: 30,
+      authRateLimitPerMinute: 20,
+      passwordHashCost: 10,
+    };
+    assert.deepEqual(loadConfig({}), expected);
+    assert.equal(path.basename(SERVER_ROOT), 'server');
+  });
+
+  it('treats blank values as unset', () => {
+    assert.deepEqual(loadConfig({ PORT: '', HOST: '  ', SEED_DEMO: '', CORS_ORIGINS: ' , ' }), loadConfig({}));
+  });
+
+  const overrides: { env: Record<string, string>; expect: Partial<Config> }[] = [
+    { env: { PORT: '9000', HOST: '0.0.0.0' }, expect: { port: 9000, host: '0.0.0.0' } },
+    { env: { PORT: '0' }, expect: { port: 0 } },
+    { env: { DATABASE_PATH: '/tmp/x/db.sqlite' }, expect: { databasePath: '/tmp/x/db.sqlite' } },
+    {
+      env: { DATABASE_PATH: 'other/db.sqlite' },
+      expect: { databasePath: path.join(SERVER_ROOT, 'other', 'db.sqlite') },
+    },
+    { env: { UPLOADS_DIR: '/srv/uploads' }, expect: { uploadsDir: '/srv/uploads' } },
+    {
+      env: { ADMIN_EMAIL: ' Boss@Example.com ', ADMIN_PASSWORD: ' secret pass ' },
+      expect: { admin: { email: 'boss@example.com', password: ' secret pass ' } },
+    },
+    {
+      env: { SEED_DEMO: '1', DEMO_PASSWORD: 'demo-pass-123' },
+      expect: { seedDemo: true, demoPassword: 'demo-pass-123' },
+    },
+    {
+      env: { SEED_DEMO: '0', DEMO_PASSWORD: 'demo-pass-123' },
+      expect: { seedDemo: false, demoPassword: 'demo-pass-123' },
+    },
+    { env: { CORS_ORIGINS: '*' }, expect: { corsOrigins: { mode: 'any' } } },
+    { env: { CORS_ORIGINS: 'https://a.example, *' }, expect: { corsOrigins: { mode: 'any' } } },
+    {
+      env: { CORS_ORIGINS: 'https://a.example/, http://localhost:8081' },
+      expect: { corsOrigins: { mode: 'list', origins: ['https://a.example', 'http://localhost:8081'] } },
+    },
+    { env: { TOKEN_TTL_DAYS: '7' }, expect: { tokenTtlDays: 7 } },
+    { env: { AUTH_RATE_LIMIT_PER_MINUTE: '5000' }, expect: { authRateLimitPerMinute: 5000 } },
+    { env: { PASSWORD_HASH_COST: '4' }, expect: { passwordHashCost: 4 } },
+  ];
+  for (const testCase of overrides) {
+    it(`reads ${Object.keys(testCase.env).join(', ')} = ${Object.values(testCase.env).join(', ')}`, () => {
+      const config = loadConfig(testCase.env);
+      assert.deepEqual({ ...loadConfig({}), ...testCase.expect }, config);
+    });
+  }
+
+  it('resolves relative paths from the given server folder, not the working directory', () => {
+    const config = loadConfig({ DATABASE_PATH: 'db/x.sqlite', UPLOADS_DIR: 'up' }, '/opt/kavrel/server');
+    assert.equal(config.databasePath, '/opt/kavrel/server/db/x.sqlite');
+    assert.equal(config.uploadsDir, '/opt/kavrel/server/up');
+  });
+
+  const refusals: { env: Record<string, string>; message: RegExp }[] = [
+    { env: { SEED_DEMO: '1' }, message: /SEED_DEMO=1 needs DEMO_PASSWORD/ },
+    { env: { SEED_DEMO: 'yes', DEMO_PASSWORD: 'demo-pass-123' }, message: /SEED_DEMO must be "1" or "0"/ },
+    { env: { SEED_DEMO: '1', DEMO_PASSWORD: 'short' }, message: /DEMO_PASSWORD must be at least 8/ },
+    { env: { PORT: 'eighty' }, message: /PORT must be a whole number/ },
+    { env: { PORT: '70000' }, message: /PORT must be between 0 and 65535/ },
+    { env: { PORT: '-1' }, message: /PORT must be a whole number/ },
+    { env: { TOKEN_TTL_DAYS: '0' }, message: /TOKEN_TTL_DAYS must be between 1/ },
+    { env: { AUTH_RATE_LIMIT_PER_MINUTE: '2.5' }, message: /AUTH_RATE_LIMIT_PER_MINUTE must be a whole number/ },
+    { env: { PASSWORD_HASH_COST: '3' }, message: /PASSWORD_HASH_COST must be between 4 and 15/ },
+    { env: { ADMIN_EMAIL: 'boss@example.com' }, message: /ADMIN_EMAIL and ADMIN_PASSWORD must be set together/ },
+    { env: { ADMIN_PASSWORD: 'secret pass' }, message: /ADMIN_EMAIL and ADMIN_PASSWORD must be set together/ },
+    { env: { ADMIN_EMAIL: 'boss', ADMIN_PASSWORD: 'secret pass' }, message: /ADMIN_EMAIL "boss" is not a valid/ },
+    { env: { ADMIN_EMAIL: 'boss@example.com', ADMIN_PASSWORD: 'short' }, message: /ADMIN_PASSWORD must be at least 8/ },
+    { env: { CORS_ORIGINS: 'https://a.example/app' }, message: /CORS_ORIGINS entry "https:\/\/a.example\/app"/ },
+    { env: { CORS_ORIGINS: 'localhost:8081x' }, message: /CORS_ORIGINS entry/ },
+  ];
+  for (const testCase of refusals) {
+    it(`refuses ${JSON.stringify(testCase.env)}`, () => {
+      assert.throws(
+        () => loadConfig(testCase.env),
+        (error: unknown) => error instanceof ConfigError && testCase.message.test(error.message),
+      );
+    });
+  }
+});

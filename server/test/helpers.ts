@@ -1,0 +1,127 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import { buildApp } from '../src/app.ts';
+import { loadConfig, type Config } from '../src/config.ts';
+import { migrate, openDatabase, type Db } from '../src/db.ts';
+
+export interface Harness {
+  app: FastifyInstance;
+  db: Db;
+  config: Config;
+  dir: string;
+  /** fastify.inject, remembering every answer body for the leak check. */
+  inject(options: InjectOptions): Promise<LightMyRequestResponse>;
+  /** Fails if any answer so far held a stored password or token hash. */
+  assertNoSecretsLeaked(): void;
+  close(): Promise<void>;
+}
+
+export function makeTempDir(): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), 'kavrel-server-test-'));
+}
+
+/** Settings for a test: a database in `dir`, fast hashing, a sign-in limit out of the way. */
+export function testConfig(dir: string, env: Record<string, string> = {}): Config {
+  return loadConfig({
+    DATABASE_PATH: path.join(dir, 'kavrel.sqlite'),
+    UPLOADS_DIR: path.join(dir, 'uploads'),
+    AUTH_RATE_LIMIT_PER_MINUTE: '100000',
+    PASSWORD_HASH_COST: '4',
+    ...env,
+  });
+}
+
+/** A real app on a real SQLite file in a fresh temporary folder. */
+export async function createHarness(
+  env: Record<string, string> = {},
+  beforeReady: (app: FastifyInstance) => void = () => {},
+): Promise<Harness> {
+  const dir = makeTempDir();
+  const config = testConfig(dir, env);
+  const db = openDatabase(config.databasePath);
+  migrate(db);
+  const app = buildApp(config, db);
+  beforeReady(app);
+  await app.ready();
+  const answers: string[] = [];
+  return {
+    app,
+    db,
+    config,
+    dir,
+    async inject(options) {
+      const response = await app.inject(options);
+      answers.push(JSON.stringify(response.headers), response.payload);
+      return response;
+    },
+    assertNoSecretsLeaked() {
+      assertNoSecretsIn(db, answers);
+    },
+    async close() {
+      await app.close();
+      db.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+function assertNoSecretsIn(db: Db, answers: readonly string[]): void {
+  const secrets = [
+    ...(db.prepare('SELECT password_hash FROM users').pluck().all() as string[]),
+    ...(db.prepare('SELECT token_hash FROM auth_tokens').pluck().all() as string[]),
+  ];
+  assert.ok(answers.length > 0, 'the leak check needs answers to look at');
+  for (const answer of answers) {
+    assert.doesNotMatch(answer, /password_hash|token_hash|\$2[aby]\$/, 'an answer names or holds a hash');
+    for (const secret of secrets) assert.ok(!answer.includes(secret), `an answer holds a stored hash: ${answer}`);
+  }
+}
+
+export function body(response: LightMyRequestResponse): Record<string, unknown> {
+  assert.match(String(response.headers['content-type']), /^application\/json/);
+  return response.json() as Record<string, unknown>;
+}
+
+export function postJson(h: Harness, url: string, payload: unknown, headers: Record<string, string> = {}) {
+  return h.inject({
+    method: 'POST',
+    url,
+    headers: { 'content-type': 'application/json', ...headers },
+    payload: JSON.stringify(payload),
+  });
+}
+
+export const auth = (token: string) => ({ authorization: `Bearer ${token}` });
+
+let counter = 0;
+/** A fresh, unique address for tests that do not care which. */
+export function uniqueEmail(prefix = 'user'): string {
+  counter += 1;
+  return `${prefix}${counter}.${process.pid}@example.com`;
+}
+
+export interface Session {
+  token: string;
+  user: Record<string, unknown> & { id: string };
+}
+
+export async function registerStudent(
+  h: Harness,
+  overrides: Record<string, unknown> = {},
+): Promise<Session & { password: string }> {
+  const password = 'correct horse 1';
+  const response = await postJson(h, '/api/auth/register', {
+    full_name: 'Test Student',
+    email: uniqueEmail('student'),
+    password,
+    is_law_student: true,
+    matric_number: 'LAW/CIL/22/0001',
+    level: 200,
+    ...overrides,
+  });
+  assert.equal(response.statusCode, 201, response.payload);
+  return { ...(response.json() as Session), password };
+}

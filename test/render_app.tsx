@@ -1,0 +1,36 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { KavrelDavAdo, main } from '../src/main';
+import { Preferences } from '../src/platform/testing/fake_preferences';
+import { TokenStore } from '../src/platform/testing/fake_token_store';
+import { CurrentUser, type UserRecord } from '../src/services/user_record';
+import { dismissAllDialogs } from '../src/ui/dialogs';
+
+export const STUDENT: UserRecord = {
+  id: 'u-1',
+  full_name: 'Ada Obi',
+  email: 'ada@ondravia.edu',
+  role: 'student',
+  level: 300,
+  has_study_access: true,
+  is_graduated: false,
+  class_reminder_lead_minutes: 30,
+  account_type: 'student',
+};
+
+/** Stores a session the way sign-in leaves it. */
+export async function storeSession(user: UserRecord | string | null, token: string | null = 'tok') {
+  if (token !== null) await TokenStore.set(token);
+  if (user !== null) await Preferences.setString('user', typeof user === 'string' ? user : JSON.stringify(user));
+}
+
+/** Starts the app as the device would: the start-up steps, then the root app. */
+export async function startApp() {
+  CurrentUser.set(null);
+  dismissAllDialogs();
+  await main();
+  render(<KavrelDavAdo />);
+  // Let the session restore settle.
+  await act(async () => {});
+  return screen;
+}
