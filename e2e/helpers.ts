@@ -47,6 +47,32 @@ export async function newPhone(browser: Browser, width = 412): Promise<{ context
   return { context, page };
 }
 
+/** Runs a journey in a fresh phone; a failure leaves a screenshot of where it stopped. */
+export async function withPhone(
+  browser: Browser,
+  name: string,
+  journey: (page: Page) => Promise<unknown>,
+  width = 412,
+): Promise<void> {
+  const { context, page } = await newPhone(browser, width);
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error.stack ?? error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') pageErrors.push(message.text());
+  });
+  try {
+    await journey(page);
+  } catch (err) {
+    await screenshot(page, `failed-${name}`).catch(() => undefined);
+    if (pageErrors.length > 0 && err instanceof Error) {
+      err.message += `\nErrors in the page:\n${pageErrors.join('\n')}`;
+    }
+    throw err;
+  } finally {
+    await context.close();
+  }
+}
+
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(ARTIFACTS, { recursive: true });
   await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
@@ -55,10 +81,32 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 /** From the welcome page to a signed-in home. */
 export async function signIn(page: Page, email: string, password = DEMO_PASSWORD): Promise<void> {
   await page.getByRole('button', { name: 'Get Started' }).click();
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password').fill(password);
+  await page.getByRole('textbox', { name: 'Email' }).fill(email);
+  await page.getByRole('textbox', { name: 'Password' }).fill(password);
   await page.getByRole('button', { name: 'Login' }).click();
 }
 
-export const storage = (page: Page, key: string) =>
-  page.evaluate((k) => window.localStorage.getItem(k), key);
+export const storage = (page: Page, key: string) => page.evaluate((k) => window.localStorage.getItem(k), key);
+
+/** Ends every session of one account on the service's side, as an expiry would. */
+export function expireSessionsOf(email: string): void {
+  // Loaded lazily: only the journeys that end sessions need the database driver.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const Database = require('better-sqlite3') as typeof import('better-sqlite3');
+  const db = new Database(DATABASE_PATH);
+  try {
+    db.prepare('DELETE FROM auth_tokens WHERE user_id = (SELECT id FROM users WHERE email = ?)').run(email);
+  } finally {
+    db.close();
+  }
+}
+
+/** A unique e-mail per run, so journeys never collide with each other's accounts. */
+export const uniqueEmail = (prefix: string) =>
+  `${prefix}.${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}@example.org`;
+
+export const slug = (title: string) =>
+  title
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .slice(0, 60);

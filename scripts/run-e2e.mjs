@@ -23,8 +23,9 @@ let code = 1;
 try {
   const chromium = findChromium();
 
+  // --clear: the base URL is inlined at build time and Metro's cache would keep the last one.
   console.log(`Building the web export for ${apiUrl} ...`);
-  const build = start('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
+  const build = start('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', dist], {
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_API_BASE_URL: apiUrl },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
@@ -48,9 +49,14 @@ try {
   await waitForPort(apiPort, 30_000, () => !service.exitedEarly);
   web = await serveStatic(dist, webPort);
 
-  const files = readdirSync(path.join(ROOT, 'e2e'))
-    .filter((name) => name.endsWith('.test.ts'))
-    .map((name) => path.join('e2e', name));
+  // Journey files may be named on the command line; all of them by default.
+  const chosen = process.argv.slice(2);
+  const files =
+    chosen.length > 0
+      ? chosen
+      : readdirSync(path.join(ROOT, 'e2e'))
+          .filter((name) => name.endsWith('.test.ts'))
+          .map((name) => path.join('e2e', name));
   const runner = start(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
     detached: false,
     env: {

@@ -12,10 +12,10 @@ export function validateBaseUrl(value: string | undefined, isDevelopment: boolea
   } catch {
     throw new ConfigError(`EXPO_PUBLIC_API_BASE_URL is not a valid URL: "${raw}"`);
   }
-  if (raw.endsWith('/') || url.pathname !== '/' || url.search !== '' || url.hash !== '') {
-    throw new ConfigError(
-      `EXPO_PUBLIC_API_BASE_URL must be an origin without a path or trailing slash: "${raw}"`,
-    );
+  // An empty "?" or "#" (or a backslash, read as "/") leaves the parsed URL looking like an origin,
+  // yet the paths appended to it would land in the query or fragment.
+  if (raw.endsWith('/') || /[?#\\]/.test(raw) || url.pathname !== '/' || url.search !== '' || url.hash !== '') {
+    throw new ConfigError(`EXPO_PUBLIC_API_BASE_URL must be an origin without a path or trailing slash: "${raw}"`);
   }
   if (url.username !== '' || url.password !== '') {
     throw new ConfigError('EXPO_PUBLIC_API_BASE_URL must not carry credentials');

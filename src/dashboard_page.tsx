@@ -41,9 +41,11 @@ const GRADUATED_DIALOG_TEXT =
 export async function changeReminderLeadTime(minutes: number): Promise<void> {
   const user = CurrentUser.update({ class_reminder_lead_minutes: minutes });
   try {
-    await ApiClient.put(`/api/users/${encodeURIComponent(String(user.id))}/reminder-lead-time`, {
+    const response = await ApiClient.put(`/api/users/${encodeURIComponent(String(user.id))}/reminder-lead-time`, {
       lead_minutes: minutes,
     });
+    // A 401 has just ended the session: writing the profile back would outlive it.
+    if (response.status === 401) return;
     await Session.storeUser(user);
   } catch {
     // Offline: the choice stays in memory only; the stored profile keeps the old value.
@@ -180,7 +182,12 @@ export function DashboardPage() {
 
       <Animated.View style={[styles.header, { height: headerHeight }]}>
         <Animated.View style={[StyleSheet.absoluteFill, { opacity: expandedOpacity }]}>
-          <LinearGradient colors={PAGE_GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={StyleSheet.absoluteFill} />
+          <LinearGradient
+            colors={PAGE_GRADIENT}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 1 }}
+            style={StyleSheet.absoluteFill}
+          />
         </Animated.View>
         <View style={[styles.toolbar, { marginTop: insets.top }]}>
           <IconButton
@@ -497,7 +504,13 @@ const styles = StyleSheet.create({
   soonInner: { padding: 16, gap: 8, alignItems: 'flex-start', minHeight: 110 },
   soonTitle: { fontFamily: Fonts.bodyBold, fontWeight: '700' },
   soonPill: { backgroundColor: `${Palette.gold}33`, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
-  soonPillText: { color: Palette.darkGold, fontFamily: Fonts.bodyBold, fontWeight: '700', fontSize: 11, letterSpacing: 1 },
+  soonPillText: {
+    color: Palette.darkGold,
+    fontFamily: Fonts.bodyBold,
+    fontWeight: '700',
+    fontSize: 11,
+    letterSpacing: 1,
+  },
   notice: {
     flexDirection: 'row',
     gap: 12,
@@ -511,5 +524,11 @@ const styles = StyleSheet.create({
   noticeText: { flex: 1 },
   profileLine: { marginBottom: 6 },
   profileDivider: { height: 1, marginVertical: 16 },
-  profileRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 12, gap: 12 },
+  profileRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: 12,
+    gap: 12,
+  },
 });

@@ -151,7 +151,10 @@ export function AuthWrapper() {
   useEffect(() => {
     const _refreshUserProfile = async (userId: string) => {
       try {
-        const response = await withTimeout(ApiClient.get(`/api/users/${encodeURIComponent(userId)}`), PROFILE_REFRESH_TIMEOUT_MS);
+        const response = await withTimeout(
+          ApiClient.get(`/api/users/${encodeURIComponent(userId)}`),
+          PROFILE_REFRESH_TIMEOUT_MS,
+        );
         if (response.status !== 200) return;
         const answer: unknown = JSON.parse(response.body);
         if (!isMounted()) return;

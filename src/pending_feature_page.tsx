@@ -8,7 +8,10 @@ import { Palette, useSurfaceColors } from './theme/app_theme';
 import { AppBar } from './ui/app_bar';
 
 // Temporary page: stands in for features whose pages are not built yet.
-export function PendingFeaturePage({ navigation, route }: NativeStackScreenProps<RootStackParamList, 'PendingFeature'>) {
+export function PendingFeaturePage({
+  navigation,
+  route,
+}: NativeStackScreenProps<RootStackParamList, 'PendingFeature'>) {
   const colors = useSurfaceColors();
   return (
     <View style={[styles.page, { backgroundColor: colors.surfaceBg }]}>

@@ -263,8 +263,8 @@ function EveryoneElseChoiceStep({
       {showUnrecognisedNotice && (
         <View style={[styles.notice, { borderColor: `${Palette.gold}80` }]}>
           <Text style={{ color: colors.textPrimary }}>
-            That matric number isn&apos;t recognized as a Faculty of Law record — no problem, let&apos;s set you up
-            with Dedoza Vid instead.
+            That matric number isn&apos;t recognized as a Faculty of Law record — no problem, let&apos;s set you up with
+            Dedoza Vid instead.
           </Text>
         </View>
       )}

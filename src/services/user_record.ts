@@ -9,16 +9,12 @@ export type Role = 'admin' | 'class_rep' | 'student';
 
 export const DEFAULT_LEAD_MINUTES = 30;
 
-export const userRole = (user: UserRecord): string =>
-  typeof user.role === 'string' ? user.role : 'student';
+export const userRole = (user: UserRecord): string => (typeof user.role === 'string' ? user.role : 'student');
 export const hasStudyAccess = (user: UserRecord): boolean => user.has_study_access === true;
 export const isGraduated = (user: UserRecord): boolean => user.is_graduated === true;
-export const isCourseManager = (user: UserRecord): boolean =>
-  user.role === 'admin' || user.role === 'class_rep';
+export const isCourseManager = (user: UserRecord): boolean => user.role === 'admin' || user.role === 'class_rep';
 export const leadMinutes = (user: UserRecord): number =>
-  typeof user.class_reminder_lead_minutes === 'number'
-    ? user.class_reminder_lead_minutes
-    : DEFAULT_LEAD_MINUTES;
+  typeof user.class_reminder_lead_minutes === 'number' ? user.class_reminder_lead_minutes : DEFAULT_LEAD_MINUTES;
 
 /** The old record with every entry of the answer put over it. */
 export function mergeProfile(old: UserRecord, answer: unknown): UserRecord {

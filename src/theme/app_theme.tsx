@@ -131,14 +131,18 @@ function _buildTheme(dark: boolean): MD3Theme {
     ...base,
     dark,
     roundness: 4,
-    fonts: configureFonts({
-      config: Object.fromEntries(
-        Object.entries(fonts).map(([variant, style]) => {
-          const { color: _color, ...rest } = style;
-          return [variant, rest];
-        }),
-      ),
-    }),
+    fonts: {
+      ...configureFonts({
+        config: Object.fromEntries(
+          Object.entries(fonts).map(([variant, style]) => {
+            const { color: _color, ...rest } = style;
+            return [variant, rest];
+          }),
+        ),
+      }),
+      // Text without a variant is body text too.
+      default: { fontFamily: Fonts.body, fontWeight: '400', letterSpacing: 0 },
+    },
     colors: {
       ...base.colors,
       primary: Palette.deepGreen,

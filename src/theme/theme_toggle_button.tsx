@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
@@ -53,8 +53,13 @@ function IconForm({ dark, label, onPress }: FormProps) {
     spin.setValue(0);
     Animated.timing(spin, { toValue: 1, duration: DURATION, easing: easeOutCubic, useNativeDriver: false }).start();
   }, [dark, spin]);
-  const rotate = spin.interpolate({ inputRange: [0, 1], outputRange: ['-90deg', '0deg'] });
-  const scale = spin.interpolate({ inputRange: [0, 1], outputRange: [0.5, 1] });
+  const { rotate, scale } = useMemo(
+    () => ({
+      rotate: spin.interpolate({ inputRange: [0, 1], outputRange: ['-90deg', '0deg'] }),
+      scale: spin.interpolate({ inputRange: [0, 1], outputRange: [0.5, 1] }),
+    }),
+    [spin],
+  );
   return (
     <IconButton
       accessibilityLabel={label}
@@ -79,15 +84,19 @@ const PADDING = 3;
 function SwitchForm({ dark, label, onPress }: FormProps) {
   const progress = useProgress(dark ? 1 : 0, DURATION);
   const iconProgress = useProgress(dark ? 1 : 0, 250);
-  const knobX = progress.interpolate({
-    inputRange: [0, 1],
-    outputRange: [0, TRACK_WIDTH - KNOB - PADDING * 2 - 2],
-  });
-  const knobColor = progress.interpolate({ inputRange: [0, 1], outputRange: [Palette.cream, Palette.deepGreen] });
-  const borderColor = progress.interpolate({
-    inputRange: [0, 1],
-    outputRange: ['rgba(10, 36, 28, 0.15)', 'rgba(231, 206, 124, 0.4)'],
-  });
+  // Derived nodes are built once per value, so a redraw mid-slide does not stop the animation.
+  const { knobX, knobColor, borderColor, sunOpacity } = useMemo(
+    () => ({
+      knobX: progress.interpolate({ inputRange: [0, 1], outputRange: [0, TRACK_WIDTH - KNOB - PADDING * 2 - 2] }),
+      knobColor: progress.interpolate({ inputRange: [0, 1], outputRange: [Palette.cream, Palette.deepGreen] }),
+      borderColor: progress.interpolate({
+        inputRange: [0, 1],
+        outputRange: ['rgba(10, 36, 28, 0.15)', 'rgba(231, 206, 124, 0.4)'],
+      }),
+      sunOpacity: Animated.subtract(1, iconProgress),
+    }),
+    [progress, iconProgress],
+  );
   return (
     <Pressable
       accessibilityRole="switch"
@@ -103,7 +112,7 @@ function SwitchForm({ dark, label, onPress }: FormProps) {
           <LinearGradient colors={['#0A0D07', '#252E1F']} style={StyleSheet.absoluteFill} />
         </Animated.View>
         <Animated.View style={[styles.knob, { backgroundColor: knobColor, transform: [{ translateX: knobX }] }]}>
-          <Animated.View style={[styles.icon, { opacity: Animated.subtract(1, iconProgress) }]}>
+          <Animated.View style={[styles.icon, { opacity: sunOpacity }]}>
             <MaterialCommunityIcons name="white-balance-sunny" size={16} color={Palette.darkGold} />
           </Animated.View>
           <Animated.View style={[styles.icon, { opacity: iconProgress }]}>

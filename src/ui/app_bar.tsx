@@ -11,7 +11,9 @@ export function AppBar({ title, onBack, actions }: { title: string; onBack?: () 
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={styles.row}>
-        {onBack && <IconButton icon="arrow-left" iconColor={Palette.lightGold} accessibilityLabel="Back" onPress={onBack} />}
+        {onBack && (
+          <IconButton icon="arrow-left" iconColor={Palette.lightGold} accessibilityLabel="Back" onPress={onBack} />
+        )}
         <Text style={[styles.title, !onBack && styles.titleAlone]} numberOfLines={1} accessibilityRole="header">
           {title}
         </Text>

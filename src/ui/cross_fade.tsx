@@ -1,4 +1,4 @@
-import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 interface Shown {
@@ -19,6 +19,8 @@ export function CrossFade({
   const [leaving, setLeaving] = useState<Shown | null>(null);
   const last = useRef<Shown>({ key: contentKey, node: children });
   const progress = useState(() => new Animated.Value(1))[0];
+  // Built once: a derived node made anew on each render would detach the value and stop the fade mid-way.
+  const fadeOut = useMemo(() => Animated.subtract(1, progress), [progress]);
 
   useLayoutEffect(() => {
     if (last.current.key === contentKey) return;
@@ -39,10 +41,12 @@ export function CrossFade({
       {leaving && (
         <Animated.View
           key={`leaving-${leaving.key}`}
+          testID="cross-fade-leaving"
           pointerEvents="none"
           accessibilityElementsHidden
+          aria-hidden
           importantForAccessibility="no-hide-descendants"
-          style={[StyleSheet.absoluteFill, styles.leaving, { opacity: Animated.subtract(1, progress) }]}
+          style={[StyleSheet.absoluteFill, styles.leaving, { opacity: fadeOut }]}
         >
           {leaving.node}
         </Animated.View>
