@@ -49,14 +49,14 @@ describe('every signed-out page and the dashboard in both themes', () => {
         await page.getByText('How would you like to join?').waitFor();
         await page.waitForSelector('[data-testid="cross-fade-leaving"]', { state: 'detached' });
         await screenshot(page, `signup-3-choice-${mode}`);
-        await page.getByRole('button', { name: 'Back' }).last().click();
+        await page.getByRole('button', { name: 'Previous step' }).click();
         await page.getByRole('textbox', { name: 'Matric Number' }).fill('LAW/CIL/01');
         await page.getByRole('button', { name: 'Continue', exact: true }).click();
         await page.getByText('Almost there').waitFor();
         await page.getByRole('textbox', { name: 'Full Name' }).fill('Ada Example');
         await screenshot(page, `signup-4-details-${mode}`);
 
-        await page.getByRole('button', { name: 'Back' }).first().click();
+        await page.getByRole('button', { name: 'Back', exact: true }).click();
         await page.getByText('Welcome back').waitFor();
         await page.getByRole('textbox', { name: 'Email' }).fill(DEMO.classRep);
         await page.getByRole('textbox', { name: 'Password' }).fill(process.env.E2E_DEMO_PASSWORD ?? '');

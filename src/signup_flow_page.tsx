@@ -194,7 +194,7 @@ function StepHeading({ title, subtitle, onBack }: { title: string; subtitle: str
       {onBack && (
         <IconButton
           icon="arrow-left"
-          accessibilityLabel="Back"
+          accessibilityLabel="Previous step"
           iconColor={textButtonColor(colors.isDarkMode)}
           onPress={onBack}
           style={styles.back}

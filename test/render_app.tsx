@@ -1,6 +1,6 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, within } from '@testing-library/react-native';
 
-import { KavrelDavAdo, main } from '../src/main';
+import { KavrelDavAdo, main, navigatorKey } from '../src/main';
 import { Preferences } from '../src/platform/testing/fake_preferences';
 import { TokenStore } from '../src/platform/testing/fake_token_store';
 import { CurrentUser, type UserRecord } from '../src/services/user_record';
@@ -33,4 +33,16 @@ export async function startApp() {
   // Let the session restore settle.
   await act(async () => {});
   return screen;
+}
+
+/** The names of the routes on the stack, bottom first. */
+export const stackRouteNames = () => (navigatorKey.getRootState()?.routes ?? []).map((route) => route.name);
+
+/** Queries limited to the open dialog with this title. */
+export async function findDialog(title: string) {
+  const header = await screen.findByRole('header', { name: title });
+  let node: typeof header | null = header;
+  while (node !== null && node.props.accessibilityViewIsModal !== true) node = node.parent;
+  if (node === null) throw new Error(`No dialog titled "${title}"`);
+  return within(node);
 }

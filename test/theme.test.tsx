@@ -1,0 +1,118 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { Preferences, values } from '../src/platform/testing/fake_preferences';
+import { AppTheme, surfaceColorsFor } from '../src/theme/app_theme';
+import { parseThemeMode, ThemeController } from '../src/theme/theme_controller';
+import { answer, installFetch } from './fake_fetch';
+import { findDialog, startApp, storeSession, STUDENT } from './render_app';
+
+// The toggle's icon and switch animate; fake timers keep that inside the test.
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+const DARK_PAGE = '#12160F';
+const DARK_CARD = '#1C2317';
+
+async function openDashboard() {
+  installFetch(() => answer(404, {}));
+  await storeSession(STUDENT);
+  await startApp();
+  await screen.findByText('Welcome, Ada Obi');
+}
+
+/** Background colours from the element up to the root, nearest first, each colour once in a row. */
+function backgroundsFrom(element: ReturnType<typeof screen.getByText>): string[] {
+  const found: string[] = [];
+  for (let node: typeof element | null = element; node !== null; node = node.parent) {
+    const colour: unknown = StyleSheet.flatten(node.props.style)?.backgroundColor;
+    if (typeof colour === 'string' && colour !== 'transparent' && found[found.length - 1] !== colour)
+      found.push(colour);
+  }
+  return found;
+}
+
+describe('the stored mode', () => {
+  it.each([
+    ['dark', 'dark'],
+    ['Dark', 'light'],
+    ['DARK', 'light'],
+    [' dark', 'light'],
+    ['light', 'light'],
+    ['', 'light'],
+    [null, 'light'],
+  ])('%p means %s', (stored, mode) => {
+    expect(parseThemeMode(stored)).toBe(mode);
+  });
+
+  it.each([
+    { stored: 'dark', toggle: 'Switch to light mode' },
+    { stored: 'Dark', toggle: 'Switch to dark mode' },
+    { stored: null, toggle: 'Switch to dark mode' },
+  ])('the app started with "theme_mode" $stored offers "$toggle"', async ({ stored, toggle }) => {
+    if (stored !== null) await Preferences.setString('theme_mode', stored);
+    await openDashboard();
+    expect(screen.getByRole('button', { name: toggle })).toBeTruthy();
+  });
+});
+
+describe('toggling', () => {
+  it('the app bar button and the profile switch flip the mode and their names together', async () => {
+    await openDashboard();
+    fireEvent.press(screen.getByRole('button', { name: 'Switch to dark mode' }));
+    expect(screen.getByRole('button', { name: 'Switch to light mode' })).toBeTruthy();
+    expect(ThemeController.mode).toBe('dark');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
+    const profile = await findDialog('Your Profile');
+    const darkSwitch = profile.getByRole('switch', { name: 'Switch to light mode' });
+    expect(darkSwitch).toBeChecked();
+    fireEvent.press(darkSwitch);
+    expect(profile.getByRole('switch', { name: 'Switch to dark mode' })).not.toBeChecked();
+    expect(ThemeController.mode).toBe('light');
+    await act(async () => {});
+    expect(values.get('theme_mode')).toBe('light');
+  });
+
+  it('toggling twice quickly ends where it started, and the stored value matches', async () => {
+    await openDashboard();
+    // Both presses land before either write to the store has finished.
+    fireEvent.press(screen.getByRole('button', { name: 'Switch to dark mode' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Switch to light mode' }));
+    await act(async () => {});
+    expect(ThemeController.mode).toBe('light');
+    expect(values.get('theme_mode')).toBe('light');
+    expect(screen.getByRole('button', { name: 'Switch to dark mode' })).toBeTruthy();
+  });
+});
+
+describe('dark colours', () => {
+  it('the dark theme draws pages on #12160F and cards on #1C2317; the light one on cream', () => {
+    expect(AppTheme.darkTheme.dark).toBe(true);
+    expect(AppTheme.darkTheme.colors.background).toBe(DARK_PAGE);
+    expect(AppTheme.darkTheme.colors.surface).toBe(DARK_CARD);
+    expect(surfaceColorsFor(true)).toMatchObject({ isDarkMode: true, surfaceBg: DARK_PAGE, cardBg: DARK_CARD });
+    expect(AppTheme.theme.dark).toBe(false);
+    expect(AppTheme.theme.colors.background).toBe('#F7F1E3');
+    expect(AppTheme.theme.colors.surface).toBe('#FFFDF7');
+    expect(surfaceColorsFor(false)).toMatchObject({ isDarkMode: false, surfaceBg: '#F7F1E3', cardBg: '#FFFDF7' });
+  });
+
+  it('after switching to dark, the dashboard, the login page and the sign-up page use the dark colours', async () => {
+    await openDashboard();
+    const search = () => screen.getByRole('search', { name: 'Search cases, statutes, dictionary terms…' });
+    expect(backgroundsFrom(search()).slice(0, 2)).toEqual(['#FFFDF7', '#F7F1E3']);
+    fireEvent.press(screen.getByRole('button', { name: 'Switch to dark mode' }));
+    expect(backgroundsFrom(search()).slice(0, 2)).toEqual([DARK_CARD, DARK_PAGE]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    expect(backgroundsFrom(await screen.findByText('Welcome back'))[0]).toBe(DARK_CARD);
+
+    fireEvent.press(screen.getByRole('button', { name: "Don't have an account? Register" }));
+    expect(backgroundsFrom(await screen.findByText('Join Kavrel DavAdo')).slice(0, 2)).toEqual([DARK_CARD, DARK_PAGE]);
+  });
+});
