@@ -225,7 +225,12 @@ export function WelcomePage() {
 
 function GoldButton({ label, onPress }: { label: string; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.goldButton}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.goldButton, pressed && styles.pressed]}
+    >
       <LinearGradient colors={GOLD_GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.goldButtonFill}>
         <Text style={styles.goldButtonText}>{label}</Text>
       </LinearGradient>
@@ -342,6 +347,7 @@ const styles = StyleSheet.create({
   },
   welcomeAction: { alignSelf: 'stretch', marginTop: 48 },
   goldButton: { borderRadius: 14, alignSelf: 'stretch', overflow: 'hidden' },
+  pressed: { opacity: 0.85 },
   goldButtonFill: { minHeight: 52, justifyContent: 'center' },
   goldButtonText: {
     color: Palette.darkestGreen,

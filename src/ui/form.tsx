@@ -77,6 +77,8 @@ export function PrimaryButton({
       accessibilityLabel={label}
       buttonColor={Palette.deepGreen}
       textColor={Palette.cream}
+      // While busy it stays deep green (dimmed) so the white spinner shows; Paper would grey it out.
+      theme={loading ? { colors: { surfaceDisabled: Palette.deepGreen } } : undefined}
       style={[styles.primary, (loading || disabled) && styles.primaryBusy, style]}
       contentStyle={styles.primaryContent}
       labelStyle={styles.primaryLabel}

@@ -1,0 +1,145 @@
+import type { Db } from '../db.ts';
+
+export type Role = 'admin' | 'class_rep' | 'student';
+export type AccountType = 'student' | 'vendor' | 'customer';
+export type Level = 100 | 200 | 300 | 400 | 500;
+
+export const LEVELS: readonly Level[] = [100, 200, 300, 400, 500];
+export const REMINDER_LEAD_MINUTES = [10, 15, 30, 60] as const;
+
+/** A users row as stored. Never sent as is: see toPublicUser. */
+export interface UserRow {
+  id: string;
+  full_name: string;
+  email: string;
+  password_hash: string;
+  role: Role;
+  level: number | null;
+  has_study_access: 0 | 1;
+  is_graduated: 0 | 1;
+  class_reminder_lead_minutes: number;
+  account_type: AccountType;
+  matric_number: string | null;
+  created_at: string;
+}
+
+/** The profile the app receives. */
+export interface PublicUser {
+  id: string;
+  full_name: string;
+  email: string;
+  role: Role;
+  level: number | null;
+  has_study_access: boolean;
+  is_graduated: boolean;
+  class_reminder_lead_minutes: number;
+  account_type: AccountType;
+  matric_number: string | null;
+  created_at: string;
+}
+
+export interface NewUser {
+  id: string;
+  full_name: string;
+  email: string;
+  password_hash: string;
+  role: Role;
+  level: number | null;
+  has_study_access: boolean;
+  is_graduated: boolean;
+  account_type: AccountType;
+  matric_number: string | null;
+  created_at: string;
+}
+
+export function toPublicUser(row: UserRow): PublicUser {
+  // Listed field by field so that a new column (or the hash) never leaks by accident.
+  return {
+    id: row.id,
+    full_name: row.full_name,
+    email: row.email,
+    role: row.role,
+    level: row.level,
+    has_study_access: row.has_study_access === 1,
+    is_graduated: row.is_graduated === 1,
+    class_reminder_lead_minutes: row.class_reminder_lead_minutes,
+    account_type: row.account_type,
+    matric_number: row.matric_number,
+    created_at: row.created_at,
+  };
+}
+
+export function normaliseEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+export function isUniqueViolation(error: unknown): boolean {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    'code' in error &&
+    (error as { code: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE'
+  );
+}
+
+export type UsersData = ReturnType<typeof createUsersData>;
+
+export function createUsersData(db: Db) {
+  const byId = db.prepare<[string], UserRow>('SELECT * FROM users WHERE id = ?');
+  const byEmail = db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?');
+  const countAll = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM users');
+  const insert = db.prepare(
+    `INSERT INTO users (id, full_name, email, password_hash, role, level, has_study_access, is_graduated,
+                        account_type, matric_number, created_at)
+     VALUES (@id, @full_name, @email, @password_hash, @role, @level, @has_study_access, @is_graduated,
+             @account_type, @matric_number, @created_at)`,
+  );
+  const updateRole = db.prepare<[Role, string]>('UPDATE users SET role = ? WHERE id = ?');
+  const updateLead = db.prepare<[number, string]>('UPDATE users SET class_reminder_lead_minutes = ? WHERE id = ?');
+
+  const insertToken = db.prepare<[string, string, number, number]>(
+    'INSERT INTO auth_tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+  );
+  const userByToken = db.prepare<[string, number], UserRow>(
+    `SELECT users.* FROM auth_tokens JOIN users ON users.id = auth_tokens.user_id
+     WHERE auth_tokens.token_hash = ? AND auth_tokens.expires_at > ?`,
+  );
+  const deleteExpired = db.prepare<[string, number]>('DELETE FROM auth_tokens WHERE user_id = ? AND expires_at <= ?');
+
+  return {
+    findById(id: string): UserRow | undefined {
+      return byId.get(id);
+    },
+    /** `email` must already be normalised. */
+    findByEmail(email: string): UserRow | undefined {
+      return byEmail.get(email);
+    },
+    count(): number {
+      return countAll.get()!.n;
+    },
+    /** Throws a unique violation when the e-mail is taken. */
+    insert(user: NewUser): void {
+      insert.run({
+        ...user,
+        has_study_access: user.has_study_access ? 1 : 0,
+        is_graduated: user.is_graduated ? 1 : 0,
+      });
+    },
+    setRole(id: string, role: Role): void {
+      updateRole.run(role, id);
+    },
+    setReminderLeadMinutes(id: string, minutes: number): void {
+      updateLead.run(minutes, id);
+    },
+    insertToken(tokenHash: string, userId: string, createdAt: number, expiresAt: number): void {
+      insertToken.run(tokenHash, userId, createdAt, expiresAt);
+    },
+    /** The owner of a live (unexpired) token. */
+    findUserByTokenHash(tokenHash: string, now: number): UserRow | undefined {
+      return userByToken.get(tokenHash, now);
+    },
+    deleteExpiredTokens(userId: string, now: number): void {
+      deleteExpired.run(userId, now);
+    },
+  };
+}
