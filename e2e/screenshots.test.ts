@@ -44,6 +44,7 @@ describe('every signed-out page and the dashboard in both themes', () => {
         await screenshot(page, `signup-1-ask-${mode}`);
         await page.getByRole('button', { name: 'Yes, I am' }).click();
         await page.getByRole('textbox', { name: 'Matric Number' }).fill('LAW/XYZ/01');
+        await page.waitForSelector('[data-testid="cross-fade-leaving"]', { state: 'detached' });
         await screenshot(page, `signup-2-matric-${mode}`);
         await page.getByRole('button', { name: 'Continue', exact: true }).click();
         await page.getByText('How would you like to join?').waitFor();
@@ -54,6 +55,7 @@ describe('every signed-out page and the dashboard in both themes', () => {
         await page.getByRole('button', { name: 'Continue', exact: true }).click();
         await page.getByText('Almost there').waitFor();
         await page.getByRole('textbox', { name: 'Full Name' }).fill('Ada Example');
+        await page.waitForSelector('[data-testid="cross-fade-leaving"]', { state: 'detached' });
         await screenshot(page, `signup-4-details-${mode}`);
 
         await page.getByRole('button', { name: 'Back', exact: true }).click();

@@ -27,13 +27,20 @@ const passwordFile = path.join(dataDir, 'demo-password.txt');
 const demoPassword =
   process.env.DEMO_PASSWORD ??
   (existsSync(passwordFile) ? readFileSync(passwordFile, 'utf8').trim() : randomBytes(9).toString('base64url'));
-if (!process.env.DEMO_PASSWORD && !existsSync(passwordFile)) writeFileSync(passwordFile, `${demoPassword}\n`, { mode: 0o600 });
+if (!process.env.DEMO_PASSWORD && !existsSync(passwordFile))
+  writeFileSync(passwordFile, `${demoPassword}\n`, { mode: 0o600 });
 
 const host = lan ? lanAddress() : '127.0.0.1';
 const apiUrl = process.env.EXPO_PUBLIC_API_BASE_URL ?? `http://${host}:${apiPort}`;
 
 const service = start(path.join(ROOT, 'node_modules/.bin/tsx'), ['server/src/index.ts'], {
-  env: { ...process.env, PORT: String(apiPort), HOST: lan ? '0.0.0.0' : '127.0.0.1', SEED_DEMO: '1', DEMO_PASSWORD: demoPassword },
+  env: {
+    ...process.env,
+    PORT: String(apiPort),
+    HOST: lan ? '0.0.0.0' : '127.0.0.1',
+    SEED_DEMO: '1',
+    DEMO_PASSWORD: demoPassword,
+  },
 });
 let expo;
 const shutdown = async () => {

@@ -1,4 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
@@ -14,10 +15,12 @@ export function MarketHubHomePage() {
   const colors = useSurfaceColors();
   const user = useCurrentUser();
   const isMounted = useMounted();
+  const navigation = useNavigation();
   return (
     <View style={[styles.page, { backgroundColor: colors.surfaceBg }]}>
       <AppBar
         title="Dedoza Vid"
+        onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
         actions={
           <>
             <ThemeToggleButton iconOnly />

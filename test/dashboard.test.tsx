@@ -113,6 +113,18 @@ describe('the class cards', () => {
   });
 });
 
+describe('the marketplace banner', () => {
+  it('opens Dedoza Vid on top of the dashboard, and back returns to it', async () => {
+    await openDashboard(STUDENT);
+    press('Dedoza Vid');
+    await screen.findByText(/Hello Ada Obi/);
+    expect(stackRouteNames()).toEqual(['AuthWrapper', 'MarketHubHome']);
+    press('Back');
+    await waitFor(() => expect(stackRouteNames()).toEqual(['AuthWrapper']));
+    expect(screen.getByText('Welcome, Ada Obi')).toBeTruthy();
+  });
+});
+
 describe('coming-soon cards', () => {
   it.each(['Moot Court', 'Internships'])('"%s" shows that it is coming soon', async (title) => {
     await openDashboard(STUDENT);

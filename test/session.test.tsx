@@ -16,7 +16,11 @@ describe('restoring a session', () => {
     { name: 'unreadable profile', user: '{not json', token: 'tok' },
     { name: 'profile that is not an object', user: '[1,2]', token: 'tok' },
     { name: 'id that is not text', user: JSON.stringify({ ...STUDENT, id: 7 }), token: 'tok' },
-    { name: 'lead time that is not an integer', user: JSON.stringify({ ...STUDENT, class_reminder_lead_minutes: '30' }), token: 'tok' },
+    {
+      name: 'lead time that is not an integer',
+      user: JSON.stringify({ ...STUDENT, class_reminder_lead_minutes: '30' }),
+      token: 'tok',
+    },
   ];
 
   it.each(failures)('$name: welcome page, stored entries kept', async ({ user, token }) => {
