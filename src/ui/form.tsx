@@ -97,7 +97,7 @@ export function SecondaryButton({ label, onPress }: { label: string; onPress: ()
       onPress={onPress}
       accessibilityLabel={label}
       textColor={textButtonColor(colors.isDarkMode)}
-      style={[styles.primary, { borderColor: colors.hairlineColor }]}
+      style={[styles.secondary, { borderColor: colors.hairlineColor }]}
       contentStyle={styles.primaryContent}
       labelStyle={styles.primaryLabel}
     >
@@ -148,6 +148,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
+  secondary: { borderRadius: 14, alignSelf: 'stretch' },
   primaryBusy: { opacity: 0.85 },
   primaryContent: { paddingVertical: 8, minHeight: 48 },
   primaryLabel: { fontFamily: Fonts.bodyBold, fontSize: 16, fontWeight: '700', letterSpacing: 0.3 },
