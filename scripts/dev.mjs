@@ -61,12 +61,7 @@ console.log(`
 Kavrel DavAdo
   Web app:            http://localhost:${webPort}   (opens once the bundler is ready)
   Companion service:  ${apiUrl}
-  Demo sign-ins (password: ${demoPassword}):
-    student@demo.ondravia.edu    law student, level 300
-    classrep@demo.ondravia.edu   class representative, level 300
-    admin@demo.ondravia.edu      administrator
-    graduate@demo.ondravia.edu   graduated student
-    customer@demo.ondravia.edu   Dedoza Vid customer (no study access)
+  Demo sign-ins: the accounts listed above, password ${demoPassword}
   Phone: run with KAVREL_LAN=1 and scan the QR code below with Expo Go.
 `);
 

@@ -29,7 +29,7 @@ import { useMounted } from './ui/use_mounted';
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
-export const REMINDER_LEAD_TIMES = [10, 15, 30, 60];
+const REMINDER_LEAD_TIMES = [10, 15, 30, 60];
 
 const TOOLBAR_HEIGHT = 56;
 const EXPANDED_EXTRA = 132;

@@ -16,8 +16,8 @@ import { DashboardPage } from './dashboard_page';
 import { MarketHubHomePage } from './market_hub_home_page';
 import { handleSessionExpiry, homeForUser, navigatorKey, type RootStackParamList } from './navigation';
 import { PendingFeaturePage } from './pending_feature_page';
-import { ApiClient, postUnauthenticated, withTimeout } from './services/api_client';
-import { Session } from './services/session';
+import { ApiClient, isJsonObject, postUnauthenticated, withTimeout } from './services/api_client';
+import { readSessionAnswer, Session } from './services/session';
 import { CurrentUser, mergeProfile, useCurrentUser, type UserRecord } from './services/user_record';
 import { SignupFlowPage } from './signup_flow_page';
 import { AppTheme, Fonts, GOLD_GRADIENT, PAGE_GRADIENT, Palette, useSurfaceColors } from './theme/app_theme';
@@ -128,13 +128,9 @@ function ConfigurationErrorScreen({ text }: { text: string }) {
   );
 }
 
-function isUserRecord(value: unknown): value is UserRecord {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /** The session's own failure rule: an id that is not text, or a lead time that is not an integer. */
 function checkRestorable(user: unknown): UserRecord {
-  if (!isUserRecord(user)) throw new Error('Stored profile is not an object');
+  if (!isJsonObject(user)) throw new Error('Stored profile is not an object');
   if (typeof user.id !== 'string') throw new Error('Stored profile has no text id');
   const lead = user.class_reminder_lead_minutes;
   if (lead !== undefined && !Number.isInteger(lead)) throw new Error('Stored lead time is not an integer');
@@ -238,8 +234,7 @@ function GoldButton({ label, onPress }: { label: string; onPress: () => void }) 
   );
 }
 
-export const connectionFailureText = () =>
-  `Cannot connect to server at ${API_BASE_URL}. Check your connection and try again.`;
+const connectionFailureText = () => `Cannot connect to server at ${API_BASE_URL}. Check your connection and try again.`;
 
 export function LoginPage() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
@@ -259,15 +254,12 @@ export function LoginPage() {
     setError(null);
     try {
       const response = await postUnauthenticated('/api/auth/login', { email: email.trim(), password });
-      const answer: unknown = JSON.parse(response.body);
-      if (response.status === 200) {
-        const { token, user } = (answer ?? {}) as { token?: unknown; user?: unknown };
-        if (typeof token !== 'string' || !isUserRecord(user)) throw new Error('Malformed sign-in answer');
-        await Session.start(token, user);
-        if (isMounted()) navigation.replace(homeForUser(user));
+      const answer = readSessionAnswer(response, 200);
+      if ('refusal' in answer) {
+        if (isMounted()) setError(answer.refusal ?? 'Login failed');
       } else {
-        const error = isUserRecord(answer) ? answer.error : undefined;
-        if (isMounted()) setError(typeof error === 'string' ? error : 'Login failed');
+        await Session.start(answer.token, answer.user);
+        if (isMounted()) navigation.replace(homeForUser(answer.user));
       }
     } catch {
       if (isMounted()) setError(connectionFailureText());

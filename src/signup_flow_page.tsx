@@ -7,7 +7,7 @@ import { IconButton, Text, TouchableRipple } from 'react-native-paper';
 
 import { homeForUser, resetStackTo, type RootStackParamList } from './navigation';
 import { postUnauthenticated, type JsonObject } from './services/api_client';
-import { Session } from './services/session';
+import { readSessionAnswer, Session } from './services/session';
 import { Palette, textButtonColor, useSurfaceColors } from './theme/app_theme';
 import { AppBar } from './ui/app_bar';
 import { CrossFade } from './ui/cross_fade';
@@ -25,7 +25,7 @@ const STEP_KEYS: Record<_SignupStep, string> = {
   finalDetails: 'details',
 };
 
-export const LEVELS = [100, 200, 300, 400, 500];
+const LEVELS = [100, 200, 300, 400, 500];
 
 /** The faculty rule: the matric number contains "CIL" or "CML", in any case, anywhere. */
 export function _matricQualifies(matric: string): boolean {
@@ -33,7 +33,7 @@ export function _matricQualifies(matric: string): boolean {
   return upper.includes('CIL') || upper.includes('CML');
 }
 
-export interface SignupAnswers {
+interface SignupAnswers {
   fullName: string;
   email: string;
   password: string;
@@ -45,7 +45,7 @@ export interface SignupAnswers {
 }
 
 /** The sign-up body: which keys go depends on the applicant's path through the steps. */
-export function buildSignupBody(answers: SignupAnswers): JsonObject {
+function buildSignupBody(answers: SignupAnswers): JsonObject {
   const body: JsonObject = {
     full_name: answers.fullName.trim(),
     email: answers.email.trim(),
@@ -95,18 +95,12 @@ export function SignupFlowPage() {
         chosenRole,
       });
       const response = await postUnauthenticated('/api/auth/register', body);
-      const answer: unknown = JSON.parse(response.body);
-      const record = answer !== null && typeof answer === 'object' ? (answer as Record<string, unknown>) : {};
-      if (response.status === 201) {
-        const { token, user } = record;
-        if (typeof token !== 'string' || user === null || typeof user !== 'object' || Array.isArray(user)) {
-          throw new Error('Malformed sign-up answer');
-        }
-        const newUser = { ...(user as JsonObject) };
-        await Session.start(token, newUser);
-        if (isMounted()) resetStackTo(homeForUser(newUser));
-      } else if (isMounted()) {
-        setError(typeof record.error === 'string' ? record.error : 'Registration failed');
+      const answer = readSessionAnswer(response, 201);
+      if ('refusal' in answer) {
+        if (isMounted()) setError(answer.refusal ?? 'Registration failed');
+      } else {
+        await Session.start(answer.token, answer.user);
+        if (isMounted()) resetStackTo(homeForUser(answer.user));
       }
     } catch {
       if (isMounted()) setError('Cannot connect to server. Is it running?');

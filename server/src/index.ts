@@ -23,8 +23,9 @@ async function main(): Promise<void> {
   fs.mkdirSync(config.uploadsDir, { recursive: true });
 
   // Demo data first, so that an ADMIN_EMAIL naming a demo account keeps that account's study profile.
-  if (config.seedDemo && (await seedDemoData(db, config))) {
-    console.log('Demo data added. Demo accounts (password from DEMO_PASSWORD):');
+  if (config.seedDemo) {
+    if (await seedDemoData(db, config)) console.log('Demo data added.');
+    console.log('Demo accounts (password from DEMO_PASSWORD):');
     for (const account of DEMO_ACCOUNTS) console.log(`  ${account.email}  ${account.description}`);
   }
   if (config.admin !== null) {

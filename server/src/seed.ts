@@ -1,21 +1,13 @@
 import { randomUUID } from 'node:crypto';
 import { hashPassword } from './auth.ts';
 import type { Config } from './config.ts';
-import { createUsersData, type AccountType, type Role } from './data/users_data.ts';
+import { createUsersData, type NewUser } from './data/users_data.ts';
 import type { Db } from './db.ts';
 
-export interface DemoAccount {
-  email: string;
-  full_name: string;
-  role: Role;
-  level: number | null;
-  has_study_access: boolean;
-  is_graduated: boolean;
-  account_type: AccountType;
-  matric_number: string | null;
+export type DemoAccount = Omit<NewUser, 'id' | 'password_hash' | 'created_at'> & {
   /** One line for the start script and the README. */
   description: string;
-}
+};
 
 export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   {
@@ -91,20 +83,8 @@ export async function seedDemoData(db: Db, config: Config): Promise<boolean> {
   return db.transaction(() => {
     // Checked again inside the transaction: the hashing above gave other writers time.
     if (users.count() > 0) return false;
-    for (const account of DEMO_ACCOUNTS) {
-      users.insert({
-        id: randomUUID(),
-        full_name: account.full_name,
-        email: account.email,
-        password_hash: passwordHash,
-        role: account.role,
-        level: account.level,
-        has_study_access: account.has_study_access,
-        is_graduated: account.is_graduated,
-        account_type: account.account_type,
-        matric_number: account.matric_number,
-        created_at: createdAt,
-      });
+    for (const { description: _description, ...profile } of DEMO_ACCOUNTS) {
+      users.insert({ ...profile, id: randomUUID(), password_hash: passwordHash, created_at: createdAt });
     }
     return true;
   })();

@@ -27,14 +27,15 @@ export function strippedErrorText(err: unknown): string {
   return String(err).replace('Exception: ', '');
 }
 
+export function isJsonObject(value: unknown): value is JsonObject {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
 /** The answer's "error" text, when its body is a JSON object carrying one. */
 export function answerErrorText(response: ApiResponse): string | null {
   try {
     const parsed: unknown = JSON.parse(response.body);
-    if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)) {
-      const error = (parsed as Record<string, unknown>).error;
-      if (typeof error === 'string') return error;
-    }
+    if (isJsonObject(parsed) && typeof parsed.error === 'string') return parsed.error;
   } catch {
     // not JSON: no "error" to show
   }

@@ -1,4 +1,5 @@
 import { Preferences } from '../platform/preferences';
+import { type ApiResponse, isJsonObject } from './api_client';
 import { TokenStore } from '../platform/token_store';
 import { CurrentUser, type UserRecord } from './user_record';
 
@@ -17,3 +18,20 @@ export const Session = {
     await Preferences.remove('user');
   },
 };
+
+export type SessionAnswer = { token: string; user: UserRecord } | { refusal: string | null };
+
+/**
+ * Reads a sign-in or sign-up answer: the session on the success status, else the refusal's "error" (or null).
+ * Throws when the body is not JSON or a success lacks a text token or a user object.
+ */
+export function readSessionAnswer(response: ApiResponse, successStatus: number): SessionAnswer {
+  const answer: unknown = JSON.parse(response.body);
+  if (response.status !== successStatus) {
+    return { refusal: isJsonObject(answer) && typeof answer.error === 'string' ? answer.error : null };
+  }
+  if (!isJsonObject(answer) || typeof answer.token !== 'string' || !isJsonObject(answer.user)) {
+    throw new Error('Malformed session answer');
+  }
+  return { token: answer.token, user: answer.user };
+}

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-import type { JsonObject } from './api_client';
+import { isJsonObject, type JsonObject } from './api_client';
 
 /** The signed-in user's profile exactly as the service sent it; every key is kept. */
 export type UserRecord = JsonObject;
@@ -18,10 +18,8 @@ export const leadMinutes = (user: UserRecord): number =>
 
 /** The old record with every entry of the answer put over it. */
 export function mergeProfile(old: UserRecord, answer: unknown): UserRecord {
-  if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) {
-    throw new Error('Profile answer is not an object');
-  }
-  return { ...old, ...(answer as JsonObject) };
+  if (!isJsonObject(answer)) throw new Error('Profile answer is not an object');
+  return { ...old, ...answer };
 }
 
 // One shared record: whatever a page changes is seen by every page showing it.

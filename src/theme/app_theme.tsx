@@ -75,8 +75,7 @@ export function useSurfaceColors(): SurfaceColors {
   return surfaceColorsFor(useTheme().dark);
 }
 
-/** Chip, text-button and message colours that differ by brightness. */
-export const chipBackground = (dark: boolean) => (dark ? '#252E1F' : '#EFE6CE');
+/** Text-button and message colours that differ by brightness. */
 export const textButtonColor = (dark: boolean) => (dark ? Palette.lightGold : Palette.darkestGreen);
 export const messageBackground = (dark: boolean) => (dark ? '#252E1F' : Palette.darkestGreen);
 
@@ -116,9 +115,6 @@ function _textTheme(dark: boolean) {
     bodySmall: body(12, false, 1.4),
   };
 }
-
-/** The text styles of one brightness, for places outside Paper's Text variants. */
-export const textStyles = (dark: boolean) => _textTheme(dark);
 
 function _buildTheme(dark: boolean): MD3Theme {
   const surfaces = surfaceColorsFor(dark);

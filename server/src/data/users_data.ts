@@ -38,19 +38,8 @@ export interface PublicUser {
   created_at: string;
 }
 
-export interface NewUser {
-  id: string;
-  full_name: string;
-  email: string;
-  password_hash: string;
-  role: Role;
-  level: number | null;
-  has_study_access: boolean;
-  is_graduated: boolean;
-  account_type: AccountType;
-  matric_number: string | null;
-  created_at: string;
-}
+/** What an insert needs: the profile (its lead time takes the default) and the password hash. */
+export type NewUser = Omit<PublicUser, 'class_reminder_lead_minutes'> & { password_hash: string };
 
 export function toPublicUser(row: UserRow): PublicUser {
   // Listed field by field so that a new column (or the hash) never leaks by accident.
