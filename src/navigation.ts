@@ -1,7 +1,11 @@
-import { createNavigationContainerRef } from '@react-navigation/native';
+import { createNavigationContainerRef, getStateFromPath, type LinkingOptions } from '@react-navigation/native';
+import * as Linking from 'expo-linking';
+import { Platform } from 'react-native';
 
+import { AuthService } from './services/auth_service';
+import { queryClient } from './services/query_client';
 import { Session } from './services/session';
-import { hasStudyAccess, type UserRecord } from './services/user_record';
+import { CurrentUser, hasStudyAccess, type UserRecord } from './services/user_record';
 import { dismissAllDialogs } from './ui/dialogs';
 
 export type RootStackParamList = {
@@ -13,7 +17,46 @@ export type RootStackParamList = {
   PendingFeature: { title: string };
 };
 
+export type RouteName = keyof RootStackParamList;
 export type HomeRoute = 'Dashboard' | 'MarketHubHome';
+
+/** Who may see a page: anyone, only the signed-out, any signed-in user, or users with study access. */
+export type RouteAccess = 'anyone' | 'signedOut' | 'signedIn' | 'study';
+
+/**
+ * Every page's web address and who may open it. Parameters (ids) are path parameters.
+ * The browser's address bar, reloads and a tapped notification all go through this one table.
+ */
+export const ROUTES: { readonly [Name in RouteName]: { readonly path: string; readonly access: RouteAccess } } = {
+  AuthWrapper: { path: '', access: 'anyone' },
+  Login: { path: 'login', access: 'signedOut' },
+  Signup: { path: 'signup', access: 'signedOut' },
+  Dashboard: { path: 'dashboard', access: 'study' },
+  MarketHubHome: { path: 'market', access: 'signedIn' },
+  PendingFeature: { path: 'soon/:title', access: 'study' },
+};
+
+/** The app's own URLs: its scheme, and in development Expo's address for the running bundle. */
+function appUrlPrefixes(): string[] {
+  try {
+    return [Linking.createURL('/'), 'kavreldavado://'];
+  } catch {
+    // No app manifest (the tests): the scheme alone.
+    return ['kavreldavado://'];
+  }
+}
+
+const prefixes = appUrlPrefixes();
+
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes,
+  config: {
+    screens: Object.fromEntries(Object.entries(ROUTES).map(([name, { path }]) => [name, path])) as Record<
+      RouteName,
+      string
+    >,
+  },
+};
 
 /** The one global handle on the navigation stack, for code without a page (session expiry). */
 export const navigatorKey = createNavigationContainerRef<RootStackParamList>();
@@ -23,27 +66,123 @@ export function homeForUser(user: UserRecord): HomeRoute {
   return hasStudyAccess(user) ? 'Dashboard' : 'MarketHubHome';
 }
 
+export function mayOpen(name: RouteName, user: UserRecord | null): boolean {
+  switch (ROUTES[name].access) {
+    case 'anyone':
+      return true;
+    case 'signedOut':
+      return user === null;
+    case 'signedIn':
+      return user !== null;
+    case 'study':
+      return user !== null && hasStudyAccess(user);
+  }
+}
+
+export type RouteRequest = { [Name in RouteName]: { name: Name; params: RootStackParamList[Name] } }[RouteName];
+
+/** The pages an address names, outermost first; empty when the address names none. */
+export function routesForPath(path: string): RouteRequest[] {
+  const state = getStateFromPath(path, linking.config);
+  const names = new Set<string>(Object.keys(ROUTES));
+  return (state?.routes ?? [])
+    .filter((route) => names.has(route.name))
+    .map((route) => ({ name: route.name, params: route.params }) as RouteRequest);
+}
+
+/** The address an URL of the app names ("/orders/7"), or null when it is not one of ours. */
+export function pathOfUrl(url: string): string | null {
+  for (const prefix of prefixes) {
+    if (url.startsWith(prefix)) return `/${url.slice(prefix.length).replace(/^\/+/, '')}`;
+  }
+  return null;
+}
+
+let startAddress: string | null = null;
+
+/** Remembers the address the app was opened at, before the navigator rewrites it. */
+export async function captureStartAddress(): Promise<void> {
+  if (Platform.OS === 'web') {
+    startAddress = typeof window === 'undefined' ? null : window.location.pathname + window.location.search;
+    return;
+  }
+  const url = await Linking.getInitialURL().catch(() => null);
+  startAddress = url === null ? null : pathOfUrl(url);
+}
+
+/** The start address, handed out once: only the first restore opens it. */
+export function takeStartAddress(): string | null {
+  const address = startAddress;
+  startAddress = null;
+  return address;
+}
+
 let rootGeneration = 0;
+const freshKey = (name: string) => {
+  rootGeneration += 1;
+  return `${name}-${rootGeneration}`;
+};
+
+/**
+ * Opens the pages an address names once the session is known: for a signed-in user on top of the
+ * home page (so back leads home); signed out, the login and sign-up pages stand as they would after
+ * "Get Started". Anything else (an unknown address, a page the user may not open) leaves the stack as it is.
+ */
+export function openAddress(path: string, user: UserRecord | null): void {
+  if (!navigatorKey.isReady()) return;
+  const requested = routesForPath(path).filter((route) => route.name !== 'AuthWrapper');
+  if (requested.length === 0) return;
+  if (user === null) {
+    const last = requested[requested.length - 1]!.name;
+    if (last === 'Login') navigatorKey.reset({ index: 0, routes: [{ name: 'Login', key: freshKey('Login') }] });
+    if (last === 'Signup') {
+      navigatorKey.reset({
+        index: 1,
+        routes: [
+          { name: 'Login', key: freshKey('Login') },
+          { name: 'Signup', key: freshKey('Signup') },
+        ],
+      });
+    }
+    return;
+  }
+  const home = homeForUser(user);
+  for (const route of requested) {
+    if (route.name === home || !mayOpen(route.name, user)) continue;
+    navigatorKey.dispatch({ type: 'PUSH', payload: { name: route.name, params: route.params } });
+  }
+}
 
 /** Replaces the whole stack with one new route; a fresh key makes the page start anew. */
 export function resetStackTo(name: 'AuthWrapper' | 'Login' | HomeRoute): void {
   if (!navigatorKey.isReady()) return;
-  rootGeneration += 1;
-  navigatorKey.reset({ index: 0, routes: [{ name, key: `${name}-${rootGeneration}` }] });
+  navigatorKey.reset({ index: 0, routes: [{ name, key: freshKey(name) }] });
+}
+
+/** What the app keeps of a session beside the stored one: the shared record and every cached answer. */
+function forgetSession(): void {
+  CurrentUser.set(null);
+  queryClient.clear();
 }
 
 /** Session expiry (any 401): drop the session and start again from a new root page. */
 export async function handleSessionExpiry(): Promise<void> {
   await Session.clear();
-  if (!navigatorKey.isReady()) return;
-  dismissAllDialogs();
-  resetStackTo('AuthWrapper');
+  if (navigatorKey.isReady()) {
+    dismissAllDialogs();
+    resetStackTo('AuthWrapper');
+  }
+  forgetSession();
 }
 
-/** Logout: drop the session and leave the login page alone on the stack. */
+/** Logout: end the token on the service (not waited for), drop the session, leave the login page alone. */
 export async function logout(isStillShown: () => boolean): Promise<void> {
+  const token = await Session.readToken();
+  if (token !== null) AuthService.revoke(token);
   await Session.clear();
-  if (!isStillShown()) return;
-  dismissAllDialogs();
-  resetStackTo('Login');
+  if (isStillShown()) {
+    dismissAllDialogs();
+    resetStackTo('Login');
+  }
+  forgetSession();
 }

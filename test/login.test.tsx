@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { values } from '../src/platform/testing/fake_preferences';
 import { TokenStore } from '../src/platform/testing/fake_token_store';
@@ -143,6 +143,7 @@ describe('signing in', () => {
     await screen.findByText('Invalid email or password');
     fireEvent.press(screen.getByRole('button', { name: 'Login' }));
     expect(screen.queryByText('Invalid email or password')).toBeNull();
+    await waitFor(() => expect(sent).toHaveLength(2));
     await act(async () => release(answer(500, {})));
     await screen.findByText('Login failed');
   });
@@ -159,7 +160,7 @@ describe('signing in', () => {
       fireEvent.press(login);
       fireEvent.press(login);
     });
-    expect(sent).toHaveLength(1);
+    await waitFor(() => expect(sent).toHaveLength(1));
     // A later tap finds the button disabled.
     expect(screen.getByRole('button', { name: 'Login' })).toBeDisabled();
     await act(async () => release(answer(200, { token: 'new-token', user: STUDENT })));

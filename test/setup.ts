@@ -10,3 +10,9 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+
+// Cached answers (and their clean-up timers) never pass from one test to the next.
+afterEach(() => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  (require('../src/services/query_client') as typeof import('../src/services/query_client')).queryClient.clear();
+});

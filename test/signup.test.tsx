@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { values } from '../src/platform/testing/fake_preferences';
 import { TokenStore } from '../src/platform/testing/fake_token_store';
@@ -361,7 +361,7 @@ describe('creating the account', () => {
       fireEvent.press(create);
       fireEvent.press(create);
     });
-    expect(sent).toHaveLength(1);
+    await waitFor(() => expect(sent).toHaveLength(1));
     expect(screen.getByRole('button', { name: 'Create Account' })).toBeDisabled();
     await act(async () => release(answer(400, {})));
     await screen.findByText('Registration failed');

@@ -10,11 +10,17 @@ export interface ApiResponse {
   body: string;
 }
 
-/** What a failing service operation raises. Its text form is "Exception: " + message. */
+/**
+ * What a failing service operation raises. Its text form is "Exception: " + message;
+ * `status` is the answer's status, so callers can tell a 409 from a 400 without reading the text.
+ */
 export class ServiceError extends Error {
-  constructor(message: string) {
+  readonly status: number | null;
+
+  constructor(message: string, status: number | null = null) {
     super(message);
     this.name = 'ServiceError';
+    this.status = status;
   }
 
   override toString(): string {
@@ -54,7 +60,7 @@ export function expectStatus<T = unknown>(
 ): T {
   if (response.status !== successStatus) {
     const fromAnswer = options.useAnswerError ? answerErrorText(response) : null;
-    throw new ServiceError(fromAnswer ?? fallback);
+    throw new ServiceError(fromAnswer ?? fallback, response.status);
   }
   return (response.body === '' ? null : JSON.parse(response.body)) as T;
 }
@@ -99,13 +105,20 @@ export const ApiClient = {
   delete: (path: string, body?: JsonValue) => send('DELETE', path, body),
 };
 
-/** Posts a JSON body straight to the service, without a token or the 401 handling (sign-in, sign-up). */
-export async function postUnauthenticated(path: string, body: JsonValue): Promise<ApiResponse> {
-  const res = await fetch(API_BASE_URL + path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
+/**
+ * Posts straight to the service, outside the 401 handling: sign-in and sign-up (no token yet)
+ * and the logout's revocation (a 401 there must not turn a logout into a session expiry).
+ */
+export async function postOutsideSession(
+  path: string,
+  body?: JsonValue,
+  { bearer }: { bearer?: string } = {},
+): Promise<ApiResponse> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (bearer !== undefined) headers.Authorization = `Bearer ${bearer}`;
+  const init: RequestInit = { method: 'POST', headers };
+  if (body !== undefined) init.body = JSON.stringify(body);
+  const res = await fetch(API_BASE_URL + path, init);
   return { status: res.status, body: await res.text() };
 }
 

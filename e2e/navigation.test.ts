@@ -1,0 +1,124 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { API_URL, DEMO, launchBrowser, signIn, slug, storage, WEB_URL, withPhone } from './helpers';
+
+let browser: Browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+});
+
+/** Waits (bounded) until the address bar shows `path`. */
+async function addressIs(page: Page, path: string): Promise<void> {
+  await page.waitForURL((url) => url.pathname === path, { timeout: 10_000 });
+}
+
+const pathOf = (page: Page) => decodeURIComponent(new URL(page.url()).pathname);
+
+describe('web addresses and history', () => {
+  it('the address follows each step; back, forward and a reload move through the stack', () =>
+    withPhone(browser, slug('the address follows each step'), async (page) => {
+      await page.getByRole('button', { name: 'Get Started' }).waitFor();
+      assert.equal(pathOf(page), '/');
+
+      await signIn(page, DEMO.student);
+      await page.getByText('Welcome, Ada Okonkwo').waitFor();
+      await addressIs(page, '/dashboard');
+
+      await page.getByRole('button', { name: 'Case Law' }).click();
+      await page.getByText('This page is not built yet.').waitFor();
+      await addressIs(page, '/soon/Case%20Law');
+
+      await page.goBack();
+      await addressIs(page, '/dashboard');
+      await page.getByText('Welcome, Ada Okonkwo').waitFor();
+      await page.getByText('This page is not built yet.').waitFor({ state: 'detached' });
+
+      await page.goForward();
+      await addressIs(page, '/soon/Case%20Law');
+      await page.getByText('This page is not built yet.').waitFor();
+
+      // A reload restores the session and the same page, standing on the home page.
+      await page.reload();
+      await page.getByText('This page is not built yet.').waitFor();
+      await addressIs(page, '/soon/Case%20Law');
+      assert.equal(await page.getByRole('heading', { name: 'Case Law' }).count(), 1);
+
+      await page.goBack();
+      await page.getByText('Welcome, Ada Okonkwo').waitFor();
+      await page.getByText('This page is not built yet.').waitFor({ state: 'detached' });
+      assert.equal(pathOf(page), '/');
+
+      // The app's own back arrow and the marketplace address.
+      await page.getByRole('button', { name: 'Dedoza Vid' }).click();
+      await addressIs(page, '/market');
+      await page.getByRole('button', { name: 'Back' }).click();
+      await addressIs(page, '/');
+      await page.getByText('Welcome, Ada Okonkwo').waitFor();
+    }));
+
+  it('a page address opened without a session shows the welcome page, and sign-in leads home', async () => {
+    const context = await browser.newContext({ viewport: { width: 412, height: 900 } });
+    try {
+      const page = await context.newPage();
+      page.setDefaultTimeout(15_000);
+      await page.goto(`${WEB_URL}/soon/Quiz`);
+      await page.getByRole('button', { name: 'Get Started' }).waitFor();
+      await addressIs(page, '/');
+      assert.equal(await page.getByText('This page is not built yet.').count(), 0);
+
+      await signIn(page, DEMO.student);
+      await page.getByText('Welcome, Ada Okonkwo').waitFor();
+      await addressIs(page, '/dashboard');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('the login page has its own address, also after a reload', () =>
+    withPhone(browser, slug('the login page has its own address'), async (page) => {
+      await page.getByRole('button', { name: 'Get Started' }).click();
+      await addressIs(page, '/login');
+      await page.getByRole('button', { name: "Don't have an account? Register" }).click();
+      await addressIs(page, '/signup');
+      await page.reload();
+      await page.getByText('Join Kavrel DavAdo').waitFor();
+      await page.getByRole('button', { name: 'Back' }).click();
+      await addressIs(page, '/login');
+      await page.getByText('Welcome back').waitFor();
+    }));
+});
+
+describe('one user after another', () => {
+  it('nothing of the first user is shown to the next, and the first token no longer works', () =>
+    withPhone(browser, slug('nothing of the first user is shown to the next'), async (page) => {
+      await signIn(page, DEMO.student);
+      await page.getByText('Welcome, Ada Okonkwo').waitFor();
+      const firstToken = await storage(page, 'token');
+      const firstId = JSON.parse((await storage(page, 'user')) ?? '{}').id as string;
+      assert.ok(firstToken);
+
+      await page.getByRole('button', { name: 'Logout' }).click();
+      await page.getByText('Welcome back').waitFor();
+      await page.getByRole('textbox', { name: 'Email' }).fill(DEMO.classRep);
+      await page.getByRole('textbox', { name: 'Password' }).fill(process.env.E2E_DEMO_PASSWORD ?? '');
+      await page.getByRole('button', { name: 'Login' }).click();
+      await page.getByText('Welcome, Tunde Bakare').waitFor();
+
+      await page.getByRole('button', { name: 'Profile' }).click();
+      await page.getByText(`Email: ${DEMO.classRep}`).waitFor();
+      const shown = await page.locator('body').innerText();
+      for (const trace of ['Ada', 'Okonkwo', DEMO.student]) assert.ok(!shown.includes(trace), `"${trace}" is shown`);
+
+      // The logout ended the first session on the service too.
+      const answer = await fetch(`${API_URL}/api/users/${firstId}`, {
+        headers: { Authorization: `Bearer ${firstToken}` },
+      });
+      assert.equal(answer.status, 401);
+    }));
+});

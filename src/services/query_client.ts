@@ -1,0 +1,18 @@
+import { QueryClient } from '@tanstack/react-query';
+
+/**
+ * The one server-state cache. No automatic retry: an error shows at once and a 401 is never sent twice.
+ * No refetch on focus or reconnect unless a page asks for it. Requests always go out, even when the
+ * device says it is offline, so a page shows the transport's failure instead of waiting for ever.
+ */
+export const queryClient = new QueryClient({
+  defaultOptions: {
+    queries: { retry: false, refetchOnWindowFocus: false, refetchOnReconnect: false, networkMode: 'always' },
+    mutations: { retry: false, networkMode: 'always' },
+  },
+});
+
+/** Query keys start with the service and the operation, then the operation's arguments. */
+export function serviceKey(service: string, operation: string, ...args: readonly unknown[]): readonly unknown[] {
+  return [service, operation, ...args];
+}

@@ -1,0 +1,157 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as Linking from 'expo-linking';
+
+import { navigatorKey } from '../src/main';
+import { pathOfUrl, routesForPath } from '../src/navigation';
+import { TokenStore } from '../src/platform/testing/fake_token_store';
+import { ApiClient } from '../src/services/api_client';
+import { queryClient } from '../src/services/query_client';
+import { CurrentUser } from '../src/services/user_record';
+import { answer, BASE, installFetch, sent } from './fake_fetch';
+import { stackRouteNames, startApp, storeSession, STUDENT } from './render_app';
+
+const CUSTOMER = { ...STUDENT, id: 'u-2', full_name: 'Bisi Ade', has_study_access: false, account_type: 'customer' };
+
+/** Starts the app as if opened at `url` (a link, or a reload on that address). */
+async function startAt(url: string | null) {
+  jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(url);
+  await startApp();
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('the path table', () => {
+  it.each([
+    { path: '/', names: 'AuthWrapper', params: undefined },
+    { path: '/login', names: 'Login', params: undefined },
+    { path: '/signup', names: 'Signup', params: undefined },
+    { path: '/dashboard', names: 'Dashboard', params: undefined },
+    { path: '/market', names: 'MarketHubHome', params: undefined },
+    { path: '/soon/Case%20Law', names: 'PendingFeature', params: { title: 'Case Law' } },
+    { path: '/no-such-page', names: '', params: undefined },
+  ])('$path names "$names"', ({ path, names, params }) => {
+    expect(routesForPath(path)).toEqual(names === '' ? [] : [{ name: names, params }]);
+  });
+
+  it.each([
+    { url: 'kavreldavado://soon/Quiz', path: '/soon/Quiz' },
+    { url: 'kavreldavado:///market', path: '/market' },
+    { url: 'https://elsewhere.example/market', path: null },
+  ])('the app URL $url is the address $path', ({ url, path }) => {
+    expect(pathOfUrl(url)).toBe(path);
+  });
+});
+
+describe('opening the app at an address', () => {
+  it('with a session: the restore runs, then the page stands on top of the home page and back leads home', async () => {
+    installFetch(() => answer(200, { id: 'u-1', level: 400 }));
+    await storeSession(STUDENT);
+    await startAt('kavreldavado://soon/Case%20Law');
+    expect(await screen.findByText('This page is not built yet.')).toBeTruthy();
+    expect(stackRouteNames()).toEqual(['AuthWrapper', 'PendingFeature']);
+    // The profile refresh of the restore went out and its answer was merged.
+    expect(sent.map((request) => request.url)).toEqual([`${BASE}/api/users/u-1`]);
+    await waitFor(() => expect(CurrentUser.get()?.level).toBe(400));
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(await screen.findByText('Welcome, Ada Obi')).toBeTruthy();
+    expect(stackRouteNames()).toEqual(['AuthWrapper']);
+  });
+
+  it.each([
+    { name: 'the home page itself', user: STUDENT, url: 'kavreldavado://dashboard', shows: 'Welcome, Ada Obi' },
+    { name: 'a study page for a market customer', user: CUSTOMER, url: 'kavreldavado://soon/Quiz', shows: /Hello/ },
+    { name: 'the login page while signed in', user: STUDENT, url: 'kavreldavado://login', shows: 'Welcome, Ada Obi' },
+    { name: 'an unknown address', user: STUDENT, url: 'kavreldavado://nowhere', shows: 'Welcome, Ada Obi' },
+  ])('$name opens nothing on top of the home page', async ({ user, url, shows }) => {
+    installFetch(() => answer(404, {}));
+    await storeSession(user);
+    await startAt(url);
+    expect((await screen.findAllByText(shows)).length).toBeGreaterThan(0);
+    expect(stackRouteNames()).toEqual(['AuthWrapper']);
+  });
+
+  it('without a session a page address shows the welcome page and requests nothing', async () => {
+    installFetch(() => answer(200, {}));
+    await startAt('kavreldavado://soon/Case%20Law');
+    expect(await screen.findByRole('button', { name: 'Get Started' })).toBeTruthy();
+    expect(stackRouteNames()).toEqual(['AuthWrapper']);
+    expect(sent).toHaveLength(0);
+  });
+
+  it.each([
+    { url: 'kavreldavado://login', stack: ['Login'], shows: 'Welcome back' },
+    { url: 'kavreldavado://signup', stack: ['Login', 'Signup'], shows: 'Join Kavrel DavAdo' },
+  ])('without a session $url stands as after "Get Started"', async ({ url, stack, shows }) => {
+    installFetch(() => answer(200, {}));
+    await startAt(url);
+    expect(await screen.findByText(shows)).toBeTruthy();
+    expect(stackRouteNames()).toEqual(stack);
+  });
+
+  it('only the first restore opens the address: after a session expiry the welcome page stays alone', async () => {
+    installFetch((request) => (request.url.endsWith('/api/users/u-1') ? answer(404, {}) : answer(401, {})));
+    await storeSession(STUDENT);
+    await startAt('kavreldavado://soon/Quiz');
+    await screen.findByText('This page is not built yet.');
+    await act(async () => {
+      await ApiClient.get('/api/anything');
+    });
+    expect(await screen.findByRole('button', { name: 'Get Started' })).toBeTruthy();
+    expect(stackRouteNames()).toEqual(['AuthWrapper']);
+  });
+});
+
+describe('pages that need a session', () => {
+  it('an old history entry of a signed-in page, shown after the session ended, goes back to the welcome page', async () => {
+    installFetch(() => answer(200, {}));
+    await startAt(null);
+    await screen.findByRole('button', { name: 'Get Started' });
+    act(() => {
+      navigatorKey.resetRoot({
+        index: 1,
+        routes: [{ name: 'AuthWrapper' }, { name: 'PendingFeature', params: { title: 'Quiz' } }],
+      });
+    });
+    expect(await screen.findByRole('button', { name: 'Get Started' })).toBeTruthy();
+    expect(stackRouteNames()).toEqual(['AuthWrapper']);
+    expect(screen.queryByText('This page is not built yet.')).toBeNull();
+  });
+});
+
+describe('logging out', () => {
+  it('asks the service to end the token without the 401 handling, and forgets every cached answer', async () => {
+    installFetch((request) =>
+      request.url.endsWith('/api/auth/logout') ? answer(401, { error: 'Unauthorized' }) : answer(200, STUDENT),
+    );
+    const sessionExpiry = jest.fn(async () => undefined);
+    await storeSession(STUDENT);
+    await startAt(null);
+    await screen.findByText('Welcome, Ada Obi');
+    ApiClient.onUnauthorized = sessionExpiry;
+    await waitFor(() => expect(queryClient.getQueryCache().getAll().length).toBeGreaterThan(0));
+
+    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    expect(await screen.findByText('Welcome back')).toBeTruthy();
+    await waitFor(() => expect(sent.map((request) => request.url)).toContain(`${BASE}/api/auth/logout`));
+    const revoke = sent.find((request) => request.url.endsWith('/api/auth/logout'))!;
+    expect(revoke.method).toBe('POST');
+    expect(revoke.headers.Authorization).toBe('Bearer tok');
+    expect(sessionExpiry).not.toHaveBeenCalled();
+    expect(stackRouteNames()).toEqual(['Login']);
+    expect(queryClient.getQueryCache().getAll()).toHaveLength(0);
+    expect(CurrentUser.get()).toBeNull();
+    expect(TokenStore.peek()).toBeNull();
+  });
+
+  it('goes on to the login page when the revocation cannot be sent', async () => {
+    installFetch((request) =>
+      request.url.endsWith('/api/auth/logout') ? new TypeError('Network request failed') : answer(404, {}),
+    );
+    await storeSession(STUDENT);
+    await startAt(null);
+    await screen.findByText('Welcome, Ada Obi');
+    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    expect(await screen.findByText('Welcome back')).toBeTruthy();
+    expect(TokenStore.peek()).toBeNull();
+  });
+});
