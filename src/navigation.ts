@@ -2,6 +2,7 @@ import { createNavigationContainerRef, getStateFromPath, type LinkingOptions } f
 import * as Linking from 'expo-linking';
 import { Platform } from 'react-native';
 
+import { ApiClient } from './services/api_client';
 import { AuthService } from './services/auth_service';
 import { queryClient } from './services/query_client';
 import { Session } from './services/session';
@@ -163,6 +164,11 @@ export function resetStackTo(name: 'AuthWrapper' | 'Login' | HomeRoute): void {
 function forgetSession(): void {
   CurrentUser.set(null);
   queryClient.clear();
+}
+
+/** Any 401 answer through the REST transport ends the session. */
+export function installSessionExpiry(): void {
+  ApiClient.onUnauthorized = handleSessionExpiry;
 }
 
 /** Session expiry (any 401): drop the session and start again from a new root page. */

@@ -164,6 +164,8 @@ describe('service errors', () => {
     expect(caught).toBeInstanceOf(ServiceError);
     expect(String(caught)).toBe(`Exception: ${message}`);
     expect(strippedErrorText(caught)).toBe(message);
+    // The status travels with the error, so callers need not read the text.
+    expect((caught as ServiceError).status).toBe(response.status);
   });
 
   it('decodes the body on the expected status', () => {
