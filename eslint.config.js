@@ -9,6 +9,11 @@ module.exports = defineConfig([
     rules: { 'expo/no-dynamic-env-var': 'off' },
   },
   {
+    // Modules that import each other half-initialise one another; a loop is also a missing module boundary.
+    // The rule looks past `import type`; the service's test of its import graph does not.
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
     ignores: ['dist/*', 'node_modules/*', 'server/data/*', '.expo/*', 'coverage/*'],
   },
 ]);

@@ -1,0 +1,33 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
+import type { RequireUser } from './auth.ts';
+import type { Config } from './config.ts';
+import type { Db } from './db.ts';
+import type { LoginGuard } from './login_guard.ts';
+import type { PasswordHasher } from './passwords.ts';
+
+/** The app as route modules see it: body, params and answer types come from the route schemas. */
+export type ServiceApp = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  JsonSchemaToTsProvider
+>;
+
+/** What every route module receives. */
+export interface RouteContext {
+  config: Config;
+  db: Db;
+  requireUser: RequireUser;
+  passwords: PasswordHasher;
+  loginGuard: LoginGuard;
+}
+
+export type RouteModule = (app: ServiceApp, context: RouteContext) => void | Promise<void>;
