@@ -21,10 +21,12 @@ interface Account {
 }
 
 async function startService(dir: string): Promise<{ base: string; stop: () => Promise<void> }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(SERVER_ROOT, 'src', 'index.ts')], {
+  // The entry point npm start uses, which sizes the thread pool unless UV_THREADPOOL_SIZE is given.
+  const child = spawn(process.execPath, [path.join(SERVER_ROOT, 'src', 'launch.cjs')], {
     cwd: SERVER_ROOT,
     env: {
       PATH: process.env.PATH ?? '',
+      ...(process.env.UV_THREADPOOL_SIZE ? { UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE } : {}),
       PORT: '0',
       DATABASE_PATH: path.join(dir, 'bench.sqlite'),
       UPLOADS_DIR: path.join(dir, 'uploads'),

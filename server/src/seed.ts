@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
-import { hashPassword } from './auth.ts';
 import type { Config } from './config.ts';
 import { createUsersData, type NewUser } from './data/users_data.ts';
 import type { Db } from './db.ts';
+import type { PasswordHasher } from './passwords.ts';
 
 export type DemoAccount = Omit<NewUser, 'id' | 'password_hash' | 'created_at'> & {
   /** One line for the start script and the README. */
@@ -71,13 +71,13 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
  * Adds the demo data when the database holds no account yet (a new database), all in one transaction.
  * Returns whether anything was added.
  */
-export async function seedDemoData(db: Db, config: Config): Promise<boolean> {
+export async function seedDemoData(db: Db, config: Config, passwords: PasswordHasher): Promise<boolean> {
   if (config.demoPassword === null) throw new Error('Demo data needs DEMO_PASSWORD');
   const users = createUsersData(db);
   if (users.count() > 0) return false;
 
   // One hash for all demo accounts: they share the password anyway.
-  const passwordHash = await hashPassword(config.demoPassword, config.passwordHashCost);
+  const passwordHash = await passwords.hash(config.demoPassword);
   const createdAt = new Date().toISOString();
 
   return db.transaction(() => {

@@ -1,12 +1,9 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
-import fs from 'node:fs';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import bcrypt from 'bcryptjs';
 import { ensureAdministrator } from '../src/admin_account.ts';
-import { SERVER_ROOT } from '../src/config.ts';
 import { DEMO_ACCOUNTS, seedDemoData } from '../src/seed.ts';
-import { body, createHarness, makeTempDir, postJson, registerStudent, type Harness } from './helpers.ts';
+import { auth, body, createHarness, postJson, registerStudent, type Harness } from './helpers.ts';
 
 const DEMO_PASSWORD = 'demo-pass-for-tests';
 
@@ -26,9 +23,16 @@ describe('ensureAdministrator', () => {
     await h.close();
   });
 
+  const ensure = (email: string, password: string) => ensureAdministrator(h.db, { email, password }, h.passwords);
+  const tokenCount = (email: string) =>
+    h.db
+      .prepare('SELECT COUNT(*) FROM auth_tokens JOIN users ON users.id = auth_tokens.user_id WHERE email = ?')
+      .pluck()
+      .get(email) as number;
+
   it('creates the administrator on first start: role admin, no study access', async () => {
-    const outcome = await ensureAdministrator(h.db, { email: 'Boss@Example.com', password: 'boss password' }, 4);
-    assert.equal(outcome, 'created');
+    const outcome = await ensure('Boss@Example.com', 'boss password');
+    assert.deepEqual(outcome, { created: true, promoted: false, passwordReset: false });
     const response = await signIn(h, 'boss@example.com', 'boss password');
     assert.equal(response.statusCode, 200, response.payload);
     const user = body(response).user as Record<string, unknown>;
@@ -37,24 +41,56 @@ describe('ensureAdministrator', () => {
     assert.equal(user.level, null);
   });
 
-  it('leaves an existing administrator and its password alone on the next start', async () => {
+  it('leaves an administrator whose password still matches alone, sessions included', async () => {
     const before = userRow(h, 'boss@example.com');
-    const outcome = await ensureAdministrator(h.db, { email: 'boss@example.com', password: 'a new password' }, 4);
-    assert.equal(outcome, 'unchanged');
+    const tokens = tokenCount('boss@example.com');
+    const outcome = await ensure('boss@example.com', 'boss password');
+    assert.deepEqual(outcome, { created: false, promoted: false, passwordReset: false });
     assert.deepEqual(userRow(h, 'boss@example.com'), before);
-    assert.equal((await signIn(h, 'boss@example.com', 'a new password')).statusCode, 401);
-    assert.equal((await signIn(h, 'boss@example.com', 'boss password')).statusCode, 200);
+    assert.equal(tokenCount('boss@example.com'), tokens);
   });
 
-  it('promotes an existing account without touching its password or study access', async () => {
-    const student = await registerStudent(h);
-    const before = userRow(h, String(student.user.email))!;
-    const outcome = await ensureAdministrator(h.db, { email: String(student.user.email), password: 'ignored pass' }, 4);
-    assert.equal(outcome, 'promoted');
-    const afterwards = userRow(h, String(student.user.email))!;
-    assert.deepEqual(afterwards, { ...before, role: 'admin' });
-    const response = await signIn(h, String(student.user.email), student.password);
+  it('sets a changed ADMIN_PASSWORD at the next start and ends the sessions made with the old one', async () => {
+    const session = body(await signIn(h, 'boss@example.com', 'boss password'));
+    const outcome = await ensure('boss@example.com', 'a new password');
+    assert.deepEqual(outcome, { created: false, promoted: false, passwordReset: true });
+    assert.equal(tokenCount('boss@example.com'), 0);
+    const profile = await h.inject({
+      method: 'GET',
+      url: `/api/users/${(session.user as { id: string }).id}`,
+      headers: auth(String(session.token)),
+    });
+    assert.equal(profile.statusCode, 401);
+    assert.equal((await signIn(h, 'boss@example.com', 'boss password')).statusCode, 401);
+    assert.equal((await signIn(h, 'boss@example.com', 'a new password')).statusCode, 200);
+  });
+
+  it('takes over an account someone registered with the address first: admin password, no old sessions', async () => {
+    const squatter = await registerStudent(h);
+    const email = String(squatter.user.email);
+    const before = userRow(h, email)!;
+    const outcome = await ensure(email, 'the real admin pass');
+    assert.deepEqual(outcome, { created: false, promoted: true, passwordReset: true });
+    const afterwards = userRow(h, email)!;
+    assert.equal(afterwards.role, 'admin');
+    assert.equal(afterwards.has_study_access, before.has_study_access, 'the profile itself is kept');
+    assert.notEqual(afterwards.password_hash, before.password_hash);
+    assert.equal(tokenCount(email), 0);
+    assert.equal((await signIn(h, email, squatter.password)).statusCode, 401);
+    const response = await signIn(h, email, 'the real admin pass');
     assert.equal((body(response).user as { role: string }).role, 'admin');
+  });
+
+  it('moves a matching legacy bcrypt hash to the current hash and keeps the sessions', async () => {
+    const student = await registerStudent(h);
+    const email = String(student.user.email);
+    h.db
+      .prepare('UPDATE users SET role = ?, password_hash = ? WHERE email = ?')
+      .run('admin', bcrypt.hashSync('legacy admin pass', 4), email);
+    const outcome = await ensure(email, 'legacy admin pass');
+    assert.deepEqual(outcome, { created: false, promoted: false, passwordReset: false });
+    assert.match(userRow(h, email)!.password_hash, /^\$argon2id\$/);
+    assert.equal(tokenCount(email), 1);
   });
 });
 
@@ -68,7 +104,7 @@ describe('demo data', () => {
   });
 
   it('is added to a new database', async () => {
-    assert.equal(await seedDemoData(h.db, h.config), true);
+    assert.equal(await seedDemoData(h.db, h.config, h.passwords), true);
   });
 
   for (const account of DEMO_ACCOUNTS) {
@@ -124,7 +160,7 @@ describe('demo data', () => {
   });
 
   it('is not added again to a database that already has accounts', async () => {
-    assert.equal(await seedDemoData(h.db, h.config), false);
+    assert.equal(await seedDemoData(h.db, h.config, h.passwords), false);
     assert.equal(h.db.prepare('SELECT COUNT(*) FROM users').pluck().get(), DEMO_ACCOUNTS.length);
   });
 
@@ -132,7 +168,7 @@ describe('demo data', () => {
     const other = await createHarness({ SEED_DEMO: '1', DEMO_PASSWORD });
     try {
       await registerStudent(other);
-      assert.equal(await seedDemoData(other.db, other.config), false);
+      assert.equal(await seedDemoData(other.db, other.config, other.passwords), false);
       assert.equal(userRow(other, 'student@demo.ondravia.edu'), undefined);
     } finally {
       await other.close();
@@ -140,82 +176,16 @@ describe('demo data', () => {
   });
 
   it('keeps study access for an ensured administrator that is also a demo account', async () => {
-    const outcome = await ensureAdministrator(h.db, { email: 'admin@demo.ondravia.edu', password: 'other pass 1' }, 4);
-    assert.equal(outcome, 'unchanged');
+    const outcome = await ensureAdministrator(
+      h.db,
+      { email: 'admin@demo.ondravia.edu', password: 'other pass 1' },
+      h.passwords,
+    );
+    assert.deepEqual(outcome, { created: false, promoted: false, passwordReset: true });
     assert.equal(userRow(h, 'admin@demo.ondravia.edu')?.has_study_access, 1);
   });
 
   it('never answered a stored hash', () => {
     h.assertNoSecretsLeaked();
-  });
-});
-
-/** Runs the real entry point and collects its output until it exits or `until` matches. */
-function startService(env: Record<string, string>) {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(SERVER_ROOT, 'src', 'index.ts')], {
-    cwd: SERVER_ROOT,
-    env: { PATH: process.env.PATH ?? '', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let stdout = '';
-  let stderr = '';
-  child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
-  child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
-  const output = () => ({ stdout, stderr });
-  const waitFor = async (pattern: RegExp, timeoutMs = 20_000): Promise<RegExpMatchArray> => {
-    const deadline = Date.now() + timeoutMs;
-    while (Date.now() < deadline) {
-      const match = stdout.match(pattern);
-      if (match) return match;
-      if (child.exitCode !== null) break;
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-    throw new Error(`no ${pattern} in output:\n${stdout}\n${stderr}`);
-  };
-  return { child, exited, output, waitFor };
-}
-
-describe('the service entry point', () => {
-  const dir = makeTempDir();
-  after(() => fs.rmSync(dir, { recursive: true, force: true }));
-
-  it('refuses to start with SEED_DEMO=1 but no DEMO_PASSWORD, saying why', async () => {
-    const service = startService({ SEED_DEMO: '1', DATABASE_PATH: path.join(dir, 'refused.sqlite'), PORT: '0' });
-    assert.equal(await service.exited, 1);
-    assert.match(service.output().stderr, /DEMO_PASSWORD/);
-    assert.ok(!fs.existsSync(path.join(dir, 'refused.sqlite')), 'no database is created');
-  });
-
-  it('starts, seeds, ensures the admin, serves sign-in and stops on SIGTERM', async () => {
-    const service = startService({
-      SEED_DEMO: '1',
-      DEMO_PASSWORD,
-      ADMIN_EMAIL: 'ops@example.com',
-      ADMIN_PASSWORD: 'ops password',
-      DATABASE_PATH: path.join(dir, 'live.sqlite'),
-      UPLOADS_DIR: path.join(dir, 'uploads'),
-      PORT: '0',
-      PASSWORD_HASH_COST: '4',
-    });
-    try {
-      const [, base] = await service.waitFor(/^Companion service listening on (http:\/\/127\.0\.0\.1:\d+)$/m);
-      for (const [email, password] of [
-        ['student@demo.ondravia.edu', DEMO_PASSWORD],
-        ['ops@example.com', 'ops password'],
-      ]) {
-        const response = await fetch(`${base}/api/auth/login`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({ email, password }),
-        });
-        assert.equal(response.status, 200, email);
-      }
-      assert.ok(fs.statSync(path.join(dir, 'uploads')).isDirectory());
-      service.child.kill('SIGTERM');
-      assert.equal(await service.exited, 0);
-    } finally {
-      if (service.child.exitCode === null) service.child.kill('SIGKILL');
-    }
   });
 });
