@@ -1,5 +1,4 @@
 import { createHash, randomBytes } from 'node:crypto';
-import bcrypt from 'bcryptjs';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { UserRow, UsersData } from './data/users_data.ts';
 import { unauthorized } from './http_errors.ts';
@@ -8,25 +7,14 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** Set by requireUser; null on routes that do not ask for a signed-in user. */
     actingUser: UserRow | null;
+    /** The stored hash of the bearer token requireUser accepted, so that logout revokes exactly it. */
+    sessionTokenHash: string | null;
   }
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 // 32 random bytes in base64url without padding.
 const TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
-
-export function hashPassword(password: string, cost: number): Promise<string> {
-  return bcrypt.hash(password, cost);
-}
-
-export function verifyPassword(password: string, hash: string): Promise<boolean> {
-  return bcrypt.compare(password, hash);
-}
-
-/** bcrypt reads only the first 72 bytes; longer passwords are refused rather than silently cut. */
-export function passwordTooLong(password: string): boolean {
-  return Buffer.byteLength(password, 'utf8') > 72;
-}
 
 export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
@@ -57,9 +45,11 @@ export type RequireUser = (request: FastifyRequest, reply: FastifyReply) => Prom
 export function createRequireUser(users: UsersData): RequireUser {
   return async (request) => {
     const token = bearerToken(request.headers.authorization);
-    const user = token === null ? undefined : users.findUserByTokenHash(hashToken(token), Date.now());
+    const tokenHash = token === null ? null : hashToken(token);
+    const user = tokenHash === null ? undefined : users.findUserByTokenHash(tokenHash, Date.now());
     if (user === undefined) throw unauthorized();
     request.actingUser = user;
+    request.sessionTokenHash = tokenHash;
   };
 }
 
@@ -67,4 +57,10 @@ export function createRequireUser(users: UsersData): RequireUser {
 export function actingUserOf(request: FastifyRequest): UserRow {
   if (request.actingUser === null) throw new Error('Route used actingUserOf without the requireUser preHandler');
   return request.actingUser;
+}
+
+/** The token hash requireUser accepted; same contract as actingUserOf. */
+export function sessionTokenHashOf(request: FastifyRequest): string {
+  if (request.sessionTokenHash === null) throw new Error('Route used sessionTokenHashOf without requireUser');
+  return request.sessionTokenHash;
 }

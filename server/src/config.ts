@@ -1,5 +1,7 @@
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { characterCount, cleanText, hasLoneSurrogate, isPlausibleEmail, normaliseEmail, visible } from './text.ts';
 
 /** The `server/` folder: relative paths in the settings are taken from here, wherever the process starts. */
 export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -18,12 +20,18 @@ export interface Config {
   admin: { email: string; password: string } | null;
   seedDemo: boolean;
   demoPassword: string | null;
+  /** Where the demo password came from, for the start-up listing; the start script names its file. */
+  demoPasswordSource: string;
   corsOrigins: CorsOrigins;
   tokenTtlDays: number;
   authRateLimitPerMinute: number;
-  /** bcrypt cost; tests lower it to keep hashing fast. */
-  passwordHashCost: number;
+  /** argon2id memory per hash in KiB; tests lower it to keep hashing fast. */
+  passwordHashMemoryKib: number;
+  /** Fastify's trustProxy: off, a number of proxy hops, or the proxies' addresses. */
+  trustProxy: TrustProxy;
 }
+
+export type TrustProxy = false | number | string[];
 
 export class ConfigError extends Error {
   constructor(message: string) {
@@ -33,6 +41,8 @@ export class ConfigError extends Error {
 }
 
 export const MIN_PASSWORD_LENGTH = 8;
+/** In characters. Bounds the hashing work one request can ask for; passphrases fit easily. */
+export const MAX_PASSWORD_LENGTH = 1024;
 
 type Env = Readonly<Record<string, string | undefined>>;
 
@@ -43,17 +53,13 @@ export function loadConfig(env: Env, serverRoot: string = SERVER_ROOT): Config {
     return value === undefined || value === '' ? undefined : value;
   };
 
-  const adminEmail = read('ADMIN_EMAIL');
+  const rawAdminEmail = read('ADMIN_EMAIL');
+  const adminEmail = rawAdminEmail === undefined ? undefined : checkedAdminEmail(rawAdminEmail);
   const adminPassword = env.ADMIN_PASSWORD === '' ? undefined : env.ADMIN_PASSWORD;
   if ((adminEmail === undefined) !== (adminPassword === undefined)) {
     throw new ConfigError('ADMIN_EMAIL and ADMIN_PASSWORD must be set together (or both left unset).');
   }
-  if (adminEmail !== undefined && !isPlausibleEmail(adminEmail)) {
-    throw new ConfigError(`ADMIN_EMAIL "${adminEmail}" is not a valid e-mail address.`);
-  }
-  if (adminPassword !== undefined && adminPassword.length < MIN_PASSWORD_LENGTH) {
-    throw new ConfigError(`ADMIN_PASSWORD must be at least ${MIN_PASSWORD_LENGTH} characters.`);
-  }
+  if (adminPassword !== undefined) checkPasswordSetting('ADMIN_PASSWORD', adminPassword);
 
   const seedDemo = parseFlag('SEED_DEMO', read('SEED_DEMO'));
   // Passwords are taken as given: surrounding spaces may be part of them.
@@ -63,9 +69,7 @@ export function loadConfig(env: Env, serverRoot: string = SERVER_ROOT): Config {
       'SEED_DEMO=1 needs DEMO_PASSWORD: set DEMO_PASSWORD to the password the demo accounts should use.',
     );
   }
-  if (demoPassword !== null && demoPassword.length < MIN_PASSWORD_LENGTH) {
-    throw new ConfigError(`DEMO_PASSWORD must be at least ${MIN_PASSWORD_LENGTH} characters.`);
-  }
+  if (demoPassword !== null) checkPasswordSetting('DEMO_PASSWORD', demoPassword);
 
   return {
     port: parseInteger('PORT', read('PORT'), 8787, 0, 65535),
@@ -73,11 +77,10 @@ export function loadConfig(env: Env, serverRoot: string = SERVER_ROOT): Config {
     databasePath: path.resolve(serverRoot, read('DATABASE_PATH') ?? 'data/kavrel.sqlite'),
     uploadsDir: path.resolve(serverRoot, read('UPLOADS_DIR') ?? 'data/uploads'),
     admin:
-      adminEmail !== undefined && adminPassword !== undefined
-        ? { email: adminEmail.toLowerCase(), password: adminPassword }
-        : null,
+      adminEmail !== undefined && adminPassword !== undefined ? { email: adminEmail, password: adminPassword } : null,
     seedDemo,
     demoPassword,
+    demoPasswordSource: cleanLabel(read('DEMO_PASSWORD_SOURCE')) ?? 'DEMO_PASSWORD',
     corsOrigins: parseCorsOrigins(read('CORS_ORIGINS')),
     tokenTtlDays: parseInteger('TOKEN_TTL_DAYS', read('TOKEN_TTL_DAYS'), 30, 1, 3650),
     authRateLimitPerMinute: parseInteger(
@@ -87,13 +90,68 @@ export function loadConfig(env: Env, serverRoot: string = SERVER_ROOT): Config {
       1,
       1_000_000,
     ),
-    passwordHashCost: parseInteger('PASSWORD_HASH_COST', read('PASSWORD_HASH_COST'), 10, 4, 15),
+    // Below 19456 only for tests: each halving makes a stolen database cheaper to attack.
+    passwordHashMemoryKib: parseInteger(
+      'PASSWORD_HASH_MEMORY_KIB',
+      read('PASSWORD_HASH_MEMORY_KIB'),
+      19_456,
+      64,
+      262_144,
+    ),
+    trustProxy: parseTrustProxy(read('TRUST_PROXY')),
   };
 }
 
-/** Deliberately loose: one "@", no spaces, a dot in the domain. The mailbox itself is never verified. */
-export function isPlausibleEmail(email: string): boolean {
-  return email.length <= 254 && /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/.test(email);
+/** The same rules as a password chosen at sign-up, so that the account can sign in with it. */
+function checkPasswordSetting(name: string, password: string): void {
+  const length = characterCount(password);
+  if (length < MIN_PASSWORD_LENGTH)
+    throw new ConfigError(`${name} must be at least ${MIN_PASSWORD_LENGTH} characters.`);
+  if (length > MAX_PASSWORD_LENGTH) throw new ConfigError(`${name} must be at most ${MAX_PASSWORD_LENGTH} characters.`);
+  if (hasLoneSurrogate(password)) throw new ConfigError(`${name} contains a broken character.`);
+}
+
+function checkedAdminEmail(raw: string): string {
+  const email = normaliseEmail(raw);
+  if (!email.ok) {
+    throw new ConfigError(
+      `ADMIN_EMAIL "${visible(raw)}" holds a control, invisible, text-direction or broken character.`,
+    );
+  }
+  if (!isPlausibleEmail(email.text)) {
+    throw new ConfigError(`ADMIN_EMAIL "${visible(raw)}" is not a valid e-mail address.`);
+  }
+  return email.text;
+}
+
+/** A label only printed; anything odd in it is dropped rather than printed to the terminal. */
+function cleanLabel(raw: string | undefined): string | undefined {
+  if (raw === undefined) return undefined;
+  const cleaned = cleanText(raw);
+  return cleaned.ok && cleaned.text !== '' ? cleaned.text : undefined;
+}
+
+function parseTrustProxy(raw: string | undefined): TrustProxy {
+  if (raw === undefined || raw === '0') return false;
+  // A hop count: 1 for one reverse proxy in front. Trusting every hop ("true") would let any client pick its
+  // address by sending X-Forwarded-For, so it is not offered.
+  if (/^\d+$/.test(raw)) {
+    const hops = Number(raw);
+    if (hops > 32) throw new ConfigError(`TRUST_PROXY must be a hop count between 0 and 32, got ${raw}.`);
+    return hops;
+  }
+  const entries = raw.split(',').map((entry) => entry.trim());
+  for (const entry of entries) {
+    const [address = '', prefix, ...extra] = entry.split('/');
+    const family = net.isIP(address);
+    const prefixOk = prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 6 ? 128 : 32));
+    if (family === 0 || !prefixOk || extra.length > 0) {
+      throw new ConfigError(
+        `TRUST_PROXY must be 0, a hop count, or proxy addresses such as 10.0.0.2,192.168.1.0/24; got "${entry}".`,
+      );
+    }
+  }
+  return entries;
 }
 
 function parseInteger(name: string, raw: string | undefined, fallback: number, min: number, max: number): number {

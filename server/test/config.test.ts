@@ -16,7 +16,9 @@ describe('loadConfig', () => {
       corsOrigins: { mode: 'loopback' },
       tokenTtlDays: 30,
       authRateLimitPerMinute: 20,
-      passwordHashCost: 10,
+      passwordHashMemoryKib: 19456,
+      demoPasswordSource: 'DEMO_PASSWORD',
+      trustProxy: false,
     };
     assert.deepEqual(loadConfig({}), expected);
     assert.equal(path.basename(SERVER_ROOT), 'server');
@@ -55,7 +57,19 @@ describe('loadConfig', () => {
     },
     { env: { TOKEN_TTL_DAYS: '7' }, expect: { tokenTtlDays: 7 } },
     { env: { AUTH_RATE_LIMIT_PER_MINUTE: '5000' }, expect: { authRateLimitPerMinute: 5000 } },
-    { env: { PASSWORD_HASH_COST: '4' }, expect: { passwordHashCost: 4 } },
+    { env: { PASSWORD_HASH_MEMORY_KIB: '64' }, expect: { passwordHashMemoryKib: 64 } },
+    { env: { TRUST_PROXY: '0' }, expect: { trustProxy: false } },
+    { env: { TRUST_PROXY: '1' }, expect: { trustProxy: 1 } },
+    { env: { TRUST_PROXY: '2' }, expect: { trustProxy: 2 } },
+    {
+      env: { TRUST_PROXY: '10.0.0.2, 192.168.1.0/24,::1,fd00::/8' },
+      expect: { trustProxy: ['10.0.0.2', '192.168.1.0/24', '::1', 'fd00::/8'] },
+    },
+    {
+      env: { DEMO_PASSWORD_SOURCE: ' server/data/demo-password.txt ' },
+      expect: { demoPasswordSource: 'server/data/demo-password.txt' },
+    },
+    { env: { DEMO_PASSWORD_SOURCE: 'x\u202ey' }, expect: { demoPasswordSource: 'DEMO_PASSWORD' } },
   ];
   for (const testCase of overrides) {
     it(`reads ${Object.keys(testCase.env).join(', ')} = ${Object.values(testCase.env).join(', ')}`, () => {
@@ -79,7 +93,22 @@ describe('loadConfig', () => {
     { env: { PORT: '-1' }, message: /PORT must be a whole number/ },
     { env: { TOKEN_TTL_DAYS: '0' }, message: /TOKEN_TTL_DAYS must be between 1/ },
     { env: { AUTH_RATE_LIMIT_PER_MINUTE: '2.5' }, message: /AUTH_RATE_LIMIT_PER_MINUTE must be a whole number/ },
-    { env: { PASSWORD_HASH_COST: '3' }, message: /PASSWORD_HASH_COST must be between 4 and 15/ },
+    { env: { PASSWORD_HASH_MEMORY_KIB: '63' }, message: /PASSWORD_HASH_MEMORY_KIB must be between 64 and 262144/ },
+    { env: { PASSWORD_HASH_MEMORY_KIB: '19 MiB' }, message: /PASSWORD_HASH_MEMORY_KIB must be a whole number/ },
+    { env: { TRUST_PROXY: 'true' }, message: /TRUST_PROXY must be 0, a hop count, or proxy addresses.*"true"/ },
+    { env: { TRUST_PROXY: '33' }, message: /TRUST_PROXY must be a hop count between 0 and 32/ },
+    { env: { TRUST_PROXY: '10.0.0.2,' }, message: /TRUST_PROXY .*got ""/ },
+    { env: { TRUST_PROXY: '10.0.0.0/33' }, message: /TRUST_PROXY .*"10.0.0.0\/33"/ },
+    { env: { TRUST_PROXY: '10.0.0.300' }, message: /TRUST_PROXY .*"10.0.0.300"/ },
+    {
+      env: { ADMIN_EMAIL: 'boss@example.com', ADMIN_PASSWORD: 'x'.repeat(1025) },
+      message: /ADMIN_PASSWORD must be at most 1024/,
+    },
+    {
+      env: { ADMIN_EMAIL: 'boss\u200b@example.com', ADMIN_PASSWORD: 'secret pass' },
+      message: /^ADMIN_EMAIL "boss\\u\{200B\}@example.com" holds a control, invisible/,
+    },
+    { env: { SEED_DEMO: '1', DEMO_PASSWORD: '\ud800 long enough' }, message: /DEMO_PASSWORD contains a broken/ },
     { env: { ADMIN_EMAIL: 'boss@example.com' }, message: /ADMIN_EMAIL and ADMIN_PASSWORD must be set together/ },
     { env: { ADMIN_PASSWORD: 'secret pass' }, message: /ADMIN_EMAIL and ADMIN_PASSWORD must be set together/ },
     { env: { ADMIN_EMAIL: 'boss', ADMIN_PASSWORD: 'secret pass' }, message: /ADMIN_EMAIL "boss" is not a valid/ },

@@ -58,10 +58,6 @@ export function toPublicUser(row: UserRow): PublicUser {
   };
 }
 
-export function normaliseEmail(email: string): string {
-  return email.trim().toLowerCase();
-}
-
 export function isUniqueViolation(error: unknown): boolean {
   return (
     typeof error === 'object' &&
@@ -93,7 +89,14 @@ export function createUsersData(db: Db) {
     `SELECT users.* FROM auth_tokens JOIN users ON users.id = auth_tokens.user_id
      WHERE auth_tokens.token_hash = ? AND auth_tokens.expires_at > ?`,
   );
+  const updatePasswordHash = db.prepare<[string, string]>('UPDATE users SET password_hash = ? WHERE id = ?');
+  const replacePasswordHash = db.prepare<[string, string, string]>(
+    'UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?',
+  );
   const deleteExpired = db.prepare<[string, number]>('DELETE FROM auth_tokens WHERE user_id = ? AND expires_at <= ?');
+  const deleteAllExpired = db.prepare<[number]>('DELETE FROM auth_tokens WHERE expires_at <= ?');
+  const deleteToken = db.prepare<[string]>('DELETE FROM auth_tokens WHERE token_hash = ?');
+  const deleteTokensOf = db.prepare<[string]>('DELETE FROM auth_tokens WHERE user_id = ?');
 
   return {
     findById(id: string): UserRow | undefined {
@@ -120,6 +123,13 @@ export function createUsersData(db: Db) {
     setReminderLeadMinutes(id: string, minutes: number): void {
       updateLead.run(minutes, id);
     },
+    setPasswordHash(id: string, passwordHash: string): void {
+      updatePasswordHash.run(passwordHash, id);
+    },
+    /** Swaps the hash only if it is still `previous`, so a concurrent change is not overwritten. */
+    replacePasswordHash(id: string, previous: string, next: string): boolean {
+      return replacePasswordHash.run(next, id, previous).changes === 1;
+    },
     insertToken(tokenHash: string, userId: string, createdAt: number, expiresAt: number): void {
       insertToken.run(tokenHash, userId, createdAt, expiresAt);
     },
@@ -129,6 +139,16 @@ export function createUsersData(db: Db) {
     },
     deleteExpiredTokens(userId: string, now: number): void {
       deleteExpired.run(userId, now);
+    },
+    /** Every user's expired tokens; returns how many went. */
+    deleteAllExpiredTokens(now: number): number {
+      return deleteAllExpired.run(now).changes;
+    },
+    deleteToken(tokenHash: string): void {
+      deleteToken.run(tokenHash);
+    },
+    deleteTokensOfUser(userId: string): void {
+      deleteTokensOf.run(userId);
     },
   };
 }

@@ -1,19 +1,25 @@
 import { randomUUID } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
-import type { RouteContext } from '../app.ts';
-import { hashPassword, issueToken, passwordTooLong, verifyPassword } from '../auth.ts';
-import { isPlausibleEmail, MIN_PASSWORD_LENGTH } from '../config.ts';
+import { issueToken, sessionTokenHashOf } from '../auth.ts';
+import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from '../config.ts';
 import {
   createUsersData,
   isUniqueViolation,
   LEVELS,
-  normaliseEmail,
   toPublicUser,
   type AccountType,
   type NewUser,
 } from '../data/users_data.ts';
 import { badRequest, conflict, HttpError } from '../http_errors.ts';
-import { userRecordSchema } from './user_routes.ts';
+import type { RouteContext, ServiceApp } from '../route_context.ts';
+import { userRecordSchema } from '../schemas.ts';
+import {
+  characterCount,
+  cleanText,
+  hasLoneSurrogate,
+  isPlausibleEmail,
+  normaliseEmail,
+  textProblemMessage,
+} from '../text.ts';
 
 const MAX_NAME_LENGTH = 120;
 const MAX_MATRIC_LENGTH = 40;
@@ -51,20 +57,7 @@ const sessionAnswer = {
   properties: { token: { type: 'string' }, user: userRecordSchema },
 } as const;
 
-interface RegisterBody {
-  full_name: string;
-  email: string;
-  password: string;
-  is_law_student: boolean;
-  matric_number?: string;
-  level?: number;
-  intended_role?: 'vendor' | 'customer';
-}
-
-interface LoginBody {
-  email: string;
-  password: string;
-}
+const emptyAnswer = { type: 'object', additionalProperties: false, properties: {} } as const;
 
 /** Faculty of Law matric numbers carry the programme code CIL or CML somewhere in them. */
 export function matricQualifies(matric: string): boolean {
@@ -72,35 +65,54 @@ export function matricQualifies(matric: string): boolean {
   return upper.includes('CIL') || upper.includes('CML');
 }
 
-export function authRoutes(app: FastifyInstance, { config, db }: RouteContext): void {
+/** The field trimmed and in NFC, or a 400 saying which field holds what. */
+function cleanField(label: string, raw: string): string {
+  const cleaned = cleanText(raw);
+  if (!cleaned.ok) throw badRequest(textProblemMessage(label, cleaned.problem));
+  return cleaned.text;
+}
+
+function checkNewPassword(password: string): void {
+  if (hasLoneSurrogate(password)) throw badRequest(textProblemMessage('Password', 'broken'));
+  const length = characterCount(password);
+  if (length < MIN_PASSWORD_LENGTH) throw badRequest(`Password must be at least ${MIN_PASSWORD_LENGTH} characters`);
+  if (length > MAX_PASSWORD_LENGTH) throw badRequest(`Password must be at most ${MAX_PASSWORD_LENGTH} characters`);
+}
+
+function lockedOut(waitMs: number): HttpError {
+  const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
+  return new HttpError(
+    429,
+    `Too many failed sign-ins for this account. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+    { 'retry-after': String(Math.ceil(waitMs / 1000)) },
+  );
+}
+
+export function authRoutes(app: ServiceApp, { config, db, passwords, loginGuard, requireUser }: RouteContext): void {
   const users = createUsersData(db);
   const rateLimit = { max: config.authRateLimitPerMinute, timeWindow: 60_000 };
-  // Compared against when the e-mail is unknown, so both refusals take about as long.
-  const decoyHash = hashPassword('not-a-real-password', config.passwordHashCost);
 
-  app.post<{ Body: RegisterBody }>(
+  app.post(
     '/api/auth/register',
     { schema: { body: registerBody, response: { 201: sessionAnswer } }, config: { rateLimit } },
     async (request, reply) => {
       const body = request.body;
-      const fullName = body.full_name.trim();
+      const fullName = cleanField('Full name', body.full_name);
       const email = normaliseEmail(body.email);
+      if (!email.ok) throw badRequest(textProblemMessage('Email', email.problem));
 
       if (fullName === '') throw badRequest('Full name is required');
-      if (fullName.length > MAX_NAME_LENGTH) {
+      if (characterCount(fullName) > MAX_NAME_LENGTH) {
         throw badRequest(`Full name must be at most ${MAX_NAME_LENGTH} characters`);
       }
-      if (!isPlausibleEmail(email)) throw badRequest('Enter a valid email address');
-      if (body.password.length < MIN_PASSWORD_LENGTH) {
-        throw badRequest(`Password must be at least ${MIN_PASSWORD_LENGTH} characters`);
-      }
-      if (passwordTooLong(body.password)) throw badRequest('Password must be at most 72 characters');
+      if (!isPlausibleEmail(email.text)) throw badRequest('Enter a valid email address');
+      checkNewPassword(body.password);
 
       let matric: string | null = null;
       if (body.is_law_student) {
-        matric = (body.matric_number ?? '').trim();
+        matric = cleanField('Matric number', body.matric_number ?? '');
         if (matric === '') throw badRequest('Matric number is required for Faculty of Law students');
-        if (matric.length > MAX_MATRIC_LENGTH) {
+        if (characterCount(matric) > MAX_MATRIC_LENGTH) {
           throw badRequest(`Matric number must be at most ${MAX_MATRIC_LENGTH} characters`);
         }
       }
@@ -120,13 +132,13 @@ export function authRoutes(app: FastifyInstance, { config, db }: RouteContext): 
         accountType = body.intended_role;
       }
 
-      if (users.findByEmail(email) !== undefined) throw conflict(EMAIL_TAKEN);
+      if (users.findByEmail(email.text) !== undefined) throw conflict(EMAIL_TAKEN);
 
       const user: NewUser = {
         id: randomUUID(),
         full_name: fullName,
-        email,
-        password_hash: await hashPassword(body.password, config.passwordHashCost),
+        email: email.text,
+        password_hash: await passwords.hash(body.password),
         role: 'student',
         level,
         has_study_access: studyAccess,
@@ -153,16 +165,43 @@ export function authRoutes(app: FastifyInstance, { config, db }: RouteContext): 
     },
   );
 
-  app.post<{ Body: LoginBody }>(
+  app.post(
     '/api/auth/login',
     { schema: { body: loginBody, response: { 200: sessionAnswer } }, config: { rateLimit } },
     async (request) => {
-      const user = users.findByEmail(normaliseEmail(request.body.email));
-      const passwordOk = await verifyPassword(request.body.password, user?.password_hash ?? (await decoyHash));
-      if (user === undefined || !passwordOk) throw new HttpError(401, BAD_CREDENTIALS);
+      const { password } = request.body;
+      // An address with refused characters cannot belong to an account: it fails like any unknown address.
+      const email = normaliseEmail(request.body.email);
+      // Only addresses an account could have are counted, which keeps each tracked key short.
+      const guardKey = email.ok && isPlausibleEmail(email.text) ? email.text : null;
+      if (guardKey !== null) {
+        const waitMs = loginGuard.waitFor(guardKey);
+        if (waitMs > 0) throw lockedOut(waitMs);
+        // Counted as failed before the check and forgiven on success, so that a burst of simultaneous guesses
+        // cannot all slip past the limit while their hashes are still being checked.
+        loginGuard.recordFailure(guardKey);
+      }
 
+      const user = email.ok ? users.findByEmail(email.text) : undefined;
+      const acceptable = characterCount(password) <= MAX_PASSWORD_LENGTH && !hasLoneSurrogate(password);
+      let check = { ok: false, rehash: false };
+      if (user !== undefined && acceptable) check = await passwords.verify(password, user.password_hash);
+      else await passwords.verifyDecoy(acceptable ? password : '');
+      if (user === undefined || !check.ok) throw new HttpError(401, BAD_CREDENTIALS);
+      if (guardKey !== null) loginGuard.recordSuccess(guardKey);
+
+      if (check.rehash) users.replacePasswordHash(user.id, user.password_hash, await passwords.hash(password));
       const token = issueToken(users, user.id, config.tokenTtlDays);
       return { token, user: toPublicUser(user) };
+    },
+  );
+
+  app.post(
+    '/api/auth/logout',
+    { schema: { response: { 200: emptyAnswer } }, onRequest: [requireUser] },
+    async (request) => {
+      users.deleteToken(sessionTokenHashOf(request));
+      return {};
     },
   );
 }
