@@ -1,34 +1,120 @@
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { createRequireUser, type RequireUser } from './auth.ts';
-import type { Config, CorsOrigins } from './config.ts';
+import securityHeaders from 'helmet';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerOptions,
+} from 'fastify';
+import { createRequireUser } from './auth.ts';
+import type { Config, CorsOrigins, TrustProxy } from './config.ts';
 import { createUsersData } from './data/users_data.ts';
-import type { Db } from './db.ts';
-import { HttpError } from './http_errors.ts';
+import { isBusyError, type Db } from './db.ts';
+import { HttpError, SERVICE_BUSY } from './http_errors.ts';
+import { createLoginGuard } from './login_guard.ts';
+import { createPasswordHasher, threadPoolSize, type PasswordHasher } from './passwords.ts';
+import type { RouteContext, RouteModule } from './route_context.ts';
 import { authRoutes } from './routes/auth_routes.ts';
 import { userRoutes } from './routes/user_routes.ts';
 import { validationMessage } from './validation.ts';
 
-/** What every route module receives. */
-export interface RouteContext {
-  config: Config;
-  db: Db;
-  requireUser: RequireUser;
-}
-
-export type RouteModule = (app: FastifyInstance, context: RouteContext) => void | Promise<void>;
-
 /** One module per domain; a new feature appends its own. */
 const routeModules: readonly RouteModule[] = [authRoutes, userRoutes];
 
+const PRUNE_EVERY_MS = 60 * 60 * 1000;
+
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
+  /** Time source of the per-account sign-in lockout; tests move it forward. */
+  clock?: () => number;
+  /** Shared with start-up work (demo data, the administrator) so that all hashing takes turns. */
+  passwords?: PasswordHasher;
+}
+
+/** The one hasher a process should use: one slot fewer than the thread pool has threads. */
+export function servicePasswordHasher(config: Config): PasswordHasher {
+  return createPasswordHasher({
+    memoryKib: config.passwordHashMemoryKib,
+    concurrency: Math.max(1, threadPoolSize() - 1),
+  });
+}
+
+// Every error answer is {"error": text}, and the text never repeats anything from the request: the framework's
+// own messages quote URLs and content types, so they are replaced by these.
+const FRAMEWORK_MESSAGES: Record<string, string> = {
+  FST_ERR_BAD_URL: 'The request URL is not valid',
+  FST_ERR_MAX_PARAM_LENGTH: 'The request URL is too long',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Send the request body as JSON (Content-Type: application/json)',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'Request body is too large',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'Request body size did not match Content-Length',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'Request body is not valid JSON',
+  FST_ERR_CTP_INVALID_JSON_BODY: 'Request body is not valid JSON',
+};
+const FRAMEWORK_STATUS: Record<string, number> = { FST_ERR_MAX_PARAM_LENGTH: 414, FST_ERR_ASYNC_CONSTRAINT: 500 };
+
+function frameworkMessage(code: string | undefined, status: number): string {
+  return (code !== undefined ? FRAMEWORK_MESSAGES[code] : undefined) ?? STATUS_CODES[status] ?? 'Request failed';
+}
+
+/** Malformed HTTP never reaches Fastify's routing: answer on the socket, in the same shape, and hang up. */
+function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, text] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'Request headers are too large']
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'The request took too long']
+        : [400, 'Bad request'];
+  const payload = JSON.stringify({ error: text });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+        'Content-Type: application/json; charset=utf-8\r\n' +
+        `Content-Length: ${Buffer.byteLength(payload)}\r\n` +
+        'Cache-Control: no-store\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n' +
+        payload,
+    );
+  }
+  socket.destroy();
+}
+
+// A JSON API: nothing it answers is a page, so nothing may be loaded or framed from it. Pictures it will
+// serve are shown by the web app at another origin, hence the cross-origin resource policy.
+const HELMET_OPTIONS = {
+  contentSecurityPolicy: { useDefaults: false, directives: { defaultSrc: ["'none'"] } },
+  crossOriginResourcePolicy: { policy: 'cross-origin' },
+  frameguard: { action: 'deny' },
+  strictTransportSecurity: { maxAge: 15_552_000, includeSubDomains: false },
+} as const;
+// Answers Fastify gives before routing (a bad URL) skip every hook: they get the same headers from here.
+const applySecurityHeaders = securityHeaders(HELMET_OPTIONS);
+
+const UTF8 = /^"?utf-?8"?$/i;
+function declaredCharset(contentType: string | undefined): string | null {
+  const match = /;\s*charset\s*=\s*("[^"]*"|[^;\s]*)/i.exec(contentType ?? '');
+  return match === null ? null : match[1]!;
 }
 
 export function buildApp(config: Config, db: Db, options: BuildOptions = {}): FastifyInstance {
+  const sendError = (reply: FastifyReply, status: number, text: string) => reply.code(status).send({ error: text });
+
   const app = Fastify({
     logger: options.logger ?? false,
+    trustProxy: trustProxyOption(config.trustProxy),
+    // Fastify's own 503 while closing has another shape; in-flight requests finish before the database closes.
+    return503OnClosing: false,
+    frameworkErrors: (error, request, reply) => {
+      applySecurityHeaders(request.raw, reply.raw, () => {
+        reply.header('cache-control', 'no-store');
+        void sendError(reply, FRAMEWORK_STATUS[error.code] ?? 400, frameworkMessage(error.code, 400));
+      });
+    },
+    clientErrorHandler: answerClientError,
     ajv: {
       customOptions: {
         // Bodies must carry the declared JSON types: "30" is not 30 and "true" is not true.
@@ -39,11 +125,17 @@ export function buildApp(config: Config, db: Db, options: BuildOptions = {}): Fa
   });
 
   app.decorateRequest('actingUser', null);
+  app.decorateRequest('sessionTokenHash', null);
 
   // The app sends "Content-Type: application/json" with an empty body on requests that carry nothing.
   app.removeContentTypeParser('application/json');
   const strictJson = app.getDefaultJsonParser('error', 'error');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const charset = declaredCharset(request.headers['content-type']);
+    if (charset !== null && !UTF8.test(charset)) {
+      done(new HttpError(415, 'Send the request body as JSON in UTF-8'), undefined);
+      return;
+    }
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') {
       done(null, undefined);
@@ -56,18 +148,27 @@ export function buildApp(config: Config, db: Db, options: BuildOptions = {}): Fa
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error.validation) {
-      return reply.code(400).send({ error: validationMessage(error.validation, error.validationContext) });
+    if (error instanceof HttpError)
+      return reply.headers(error.headers).code(error.statusCode).send({ error: error.message });
+    if (error.validation) return sendError(reply, 400, validationMessage(error.validation, error.validationContext));
+    if (isBusyError(error)) {
+      request.log.warn({ code: error.code }, 'database busy');
+      return reply.header('retry-after', '1').code(503).send({ error: SERVICE_BUSY });
     }
     const status = error.statusCode;
-    if (status !== undefined && status >= 400 && status < 500) {
-      return reply.code(status).send({ error: error.message });
-    }
+    if (status !== undefined && status >= 400 && status < 500)
+      return sendError(reply, status, frameworkMessage(error.code, status));
     request.log.error(error);
-    return reply.code(500).send({ error: 'Internal server error' });
+    return sendError(reply, 500, 'Internal server error');
   });
 
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Not found' }));
+  app.setNotFoundHandler((_request, reply) => sendError(reply, 404, 'Not found'));
+
+  app.register(helmet, { global: true, ...HELMET_OPTIONS });
+  // Answers carry tokens and profiles: no browser or proxy cache may keep them.
+  app.addHook('onSend', async (request, reply) => {
+    if (request.url.startsWith('/api')) reply.header('cache-control', 'no-store');
+  });
 
   app.register(cors, {
     origin: corsOrigin(config.corsOrigins),
@@ -80,13 +181,43 @@ export function buildApp(config: Config, db: Db, options: BuildOptions = {}): Fa
     errorResponseBuilder: () => new HttpError(429, 'Too many attempts. Please wait a minute and try again.'),
   });
 
-  const context: RouteContext = { config, db, requireUser: createRequireUser(createUsersData(db)) };
+  const users = createUsersData(db);
+  const context: RouteContext = {
+    config,
+    db,
+    requireUser: createRequireUser(users),
+    passwords: options.passwords ?? servicePasswordHasher(config),
+    loginGuard: createLoginGuard(options.clock === undefined ? {} : { clock: options.clock }),
+  };
   // Registered after the rate-limit plugin so that its per-route settings are seen.
   app.register(async (scope) => {
-    for (const routes of routeModules) await routes(scope, context);
+    const typed = scope.withTypeProvider<JsonSchemaToTsProvider>();
+    for (const routes of routeModules) await routes(typed, context);
   });
 
+  // Sign-in prunes the user's own expired tokens; this catches those of users who never come back.
+  let pruneTimer: NodeJS.Timeout | undefined;
+  const prune = () => {
+    try {
+      users.deleteAllExpiredTokens(Date.now());
+    } catch (error) {
+      app.log.warn({ err: error }, 'expired tokens not pruned this time');
+    }
+  };
+  app.addHook('onReady', async () => {
+    prune();
+    pruneTimer = setInterval(prune, PRUNE_EVERY_MS);
+    pruneTimer.unref();
+  });
+  app.addHook('onClose', async () => clearInterval(pruneTimer));
+
   return app;
+}
+
+/** A hop count as Fastify applies it: the nearest `hops` addresses are proxies, the one beyond is the client. */
+function trustProxyOption(setting: TrustProxy): boolean | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof setting !== 'number') return setting;
+  return setting === 0 ? false : (_address, hop) => hop < setting;
 }
 
 const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
