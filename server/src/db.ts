@@ -1,24 +1,50 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import Database from 'better-sqlite3';
+import path from 'node:path';
+import type { Migration } from './migrations/migration.ts';
 import { migrations as registeredMigrations } from './migrations/index.ts';
+import {
+  ensurePrivateFolder,
+  fsReason,
+  preparePrivateDatabaseFile,
+  refuseSystemPath,
+  StartupError,
+} from './storage.ts';
 
 export type Db = Database.Database;
 
-export interface Migration {
-  /** Sortable, unique and never renamed once shipped, e.g. "001_users". */
-  id: string;
-  up(db: Db): void;
+// better-sqlite3 is synchronous: while it waits for another process's lock the whole service waits. So the
+// wait is short, and a write that still finds the database locked is answered 503 (see isBusyError).
+const BUSY_TIMEOUT_MS = 100;
+
+/** Opens (creating if needed) the database, owner-only. Throws StartupError naming the path when it cannot. */
+export function openDatabase(file: string): Db {
+  if (file !== ':memory:') {
+    refuseSystemPath('DATABASE_PATH', file);
+    ensurePrivateFolder('DATABASE_PATH', path.dirname(file));
+    try {
+      preparePrivateDatabaseFile(file);
+    } catch (error) {
+      throw new StartupError(`DATABASE_PATH ${file} cannot be used (${fsReason(error)}).`);
+    }
+  }
+  let db: Db | undefined;
+  try {
+    db = new Database(file);
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = FULL');
+    db.pragma('foreign_keys = ON');
+    db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+    return db;
+  } catch (error) {
+    db?.close();
+    throw new StartupError(`DATABASE_PATH ${file} cannot be opened as a database (${fsReason(error)}).`);
+  }
 }
 
-export function openDatabase(file: string): Db {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  // A second connection (a script, the sqlite3 shell) should wait briefly rather than fail at once.
-  db.pragma('busy_timeout = 5000');
-  return db;
+/** SQLITE_BUSY or SQLITE_LOCKED, extended codes included: another connection holds the lock. */
+export function isBusyError(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && /^SQLITE_(BUSY|LOCKED)(_|$)/.test(code);
 }
 
 /** Applies, in order, each migration not yet recorded. Returns the ids applied now. */

@@ -1,40 +1,54 @@
-import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { ensureAdministrator } from './admin_account.ts';
-import { buildApp } from './app.ts';
+import { ensureAdministrator, type AdminOutcome } from './admin_account.ts';
+import { buildApp, servicePasswordHasher } from './app.ts';
 import { ConfigError, loadConfig } from './config.ts';
 import { migrate, openDatabase } from './db.ts';
 import { DEMO_ACCOUNTS, seedDemoData } from './seed.ts';
+import { prepareUploadsFolder, refuseSystemPath, StartupError } from './storage.ts';
+
+function describeAdmin(email: string, outcome: AdminOutcome): string | null {
+  if (outcome.created) return `Administrator ${email} created.`;
+  const changes = [
+    ...(outcome.promoted ? ['given the admin role'] : []),
+    ...(outcome.passwordReset ? ['password set from ADMIN_PASSWORD, its earlier sessions ended'] : []),
+  ];
+  return changes.length === 0 ? null : `Administrator ${email}: ${changes.join('; ')}.`;
+}
 
 async function main(): Promise<void> {
-  let config;
-  try {
-    config = loadConfig(process.env);
-  } catch (error) {
-    if (error instanceof ConfigError) {
-      console.error(`Companion service not started: ${error.message}`);
-      process.exit(1);
-    }
-    throw error;
-  }
+  // Everything the service creates (database, WAL and SHM, uploads, folders) is for its own user only.
+  process.umask(0o077);
+
+  const config = loadConfig(process.env);
+  // Both paths are checked before either is touched, so a bad uploads path leaves no new database behind.
+  refuseSystemPath('DATABASE_PATH', config.databasePath);
+  refuseSystemPath('UPLOADS_DIR', config.uploadsDir);
 
   const db = openDatabase(config.databasePath);
   migrate(db);
-  fs.mkdirSync(config.uploadsDir, { recursive: true });
+  prepareUploadsFolder(config.uploadsDir);
+  const passwords = servicePasswordHasher(config);
 
   // Demo data first, so that an ADMIN_EMAIL naming a demo account keeps that account's study profile.
   if (config.seedDemo) {
-    if (await seedDemoData(db, config)) console.log('Demo data added.');
-    console.log('Demo accounts (password from DEMO_PASSWORD):');
+    if (await seedDemoData(db, config, passwords)) console.log('Demo data added.');
+    console.log(`Demo accounts (password from ${config.demoPasswordSource}):`);
     for (const account of DEMO_ACCOUNTS) console.log(`  ${account.email}  ${account.description}`);
   }
   if (config.admin !== null) {
-    const outcome = await ensureAdministrator(db, config.admin, config.passwordHashCost);
-    if (outcome !== 'unchanged') console.log(`Administrator ${config.admin.email} ${outcome}.`);
+    const line = describeAdmin(config.admin.email, await ensureAdministrator(db, config.admin, passwords));
+    if (line !== null) console.log(line);
   }
 
-  const app = buildApp(config, db, { logger: { level: 'warn' } });
-  await app.listen({ port: config.port, host: config.host });
+  const app = buildApp(config, db, { logger: { level: 'warn' }, passwords });
+  try {
+    await app.listen({ port: config.port, host: config.host });
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'EADDRINUSE') throw new StartupError(`port ${config.port} on ${config.host} is already in use.`);
+    if (code === 'EADDRNOTAVAIL') throw new StartupError(`HOST ${config.host} is not an address of this machine.`);
+    throw error;
+  }
   const { port } = app.server.address() as AddressInfo;
   const host = config.host.includes(':') ? `[${config.host}]` : config.host;
   console.log(`Companion service listening on http://${host}:${port}`);
@@ -55,6 +69,11 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error('Companion service failed to start:', error);
+  // Settings and paths the operator can fix get one line; anything else keeps its stack for whoever debugs it.
+  if (error instanceof ConfigError || error instanceof StartupError) {
+    console.error(`Companion service not started: ${error.message}`);
+  } else {
+    console.error('Companion service failed to start:', error);
+  }
   process.exit(1);
 });

@@ -2,9 +2,11 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
-import { migrate, openDatabase, type Db, type Migration } from '../src/db.ts';
+import Database from 'better-sqlite3';
+import { migrate, openDatabase, type Db } from '../src/db.ts';
 import { migrations } from '../src/migrations/index.ts';
-import { makeTempDir } from './helpers.ts';
+import type { Migration } from '../src/migrations/migration.ts';
+import { auth, body, createHarness, makeTempDir, postJson, registerStudent } from './helpers.ts';
 
 const dir = makeTempDir();
 const opened: Db[] = [];
@@ -30,6 +32,35 @@ describe('openDatabase', () => {
     const db = freshDb();
     assert.equal(db.pragma('journal_mode', { simple: true }), 'wal');
     assert.equal(db.pragma('foreign_keys', { simple: true }), 1);
+  });
+
+  it('writes with synchronous = FULL', () => {
+    assert.equal(freshDb().pragma('synchronous', { simple: true }), 2);
+  });
+
+  const mode = (file: string) => (fs.statSync(file).mode & 0o777).toString(8);
+
+  it('creates owner-only folders and files, the WAL and SHM included', () => {
+    const db = freshDb();
+    migrate(db);
+    const file = db.name;
+    for (const companion of [file, `${file}-wal`, `${file}-shm`]) assert.equal(mode(companion), '600', companion);
+    assert.equal(mode(path.dirname(file)), '700');
+    assert.equal(mode(path.dirname(path.dirname(file))), '700');
+  });
+
+  it('tightens an existing database and its WAL and SHM files to owner-only', () => {
+    const file = path.join(dir, 'loose', 'old.sqlite');
+    const first = openDatabase(file);
+    first.exec('CREATE TABLE t (x)');
+    // Keep the WAL and SHM: close without the checkpoint that would delete them.
+    const holder = new Database(file);
+    holder.prepare('SELECT 1').get();
+    first.close();
+    for (const companion of [file, `${file}-wal`, `${file}-shm`]) fs.chmodSync(companion, 0o644);
+    const again = openDatabase(file);
+    opened.push(again, holder);
+    for (const companion of [file, `${file}-wal`, `${file}-shm`]) assert.equal(mode(companion), '600', companion);
   });
 
   it('enforces foreign keys: a token for an unknown user is refused', () => {
@@ -88,4 +119,45 @@ describe('migrate', () => {
       assert.ok(!tableExists(db, 'schema_migrations'));
     });
   }
+});
+
+describe('a database locked by another process', () => {
+  it('answers writes with 503 quickly, and reads still work', async () => {
+    const h = await createHarness();
+    const other = new Database(h.config.databasePath);
+    try {
+      const session = await registerStudent(h);
+      other.exec('BEGIN IMMEDIATE');
+      const writes = [
+        () =>
+          h.inject({
+            method: 'PUT',
+            url: `/api/users/${session.user.id}/reminder-lead-time`,
+            headers: { 'content-type': 'application/json', ...auth(session.token) },
+            payload: '{"lead_minutes": 10}',
+          }),
+        () => postJson(h, '/api/auth/login', { email: session.user.email, password: session.password }),
+      ];
+      for (const write of writes) {
+        const started = Date.now();
+        const response = await write();
+        assert.equal(response.statusCode, 503, response.payload);
+        assert.deepEqual(body(response), { error: 'The service is busy. Please try again.' });
+        assert.ok(Date.now() - started < 1500, `answered after ${Date.now() - started} ms`);
+      }
+      const read = await h.inject({
+        method: 'GET',
+        url: `/api/users/${session.user.id}`,
+        headers: auth(session.token),
+      });
+      assert.equal(read.statusCode, 200);
+      other.exec('ROLLBACK');
+      const after = await writes[0]!();
+      assert.equal(after.statusCode, 200, 'writes work again once the lock is gone');
+    } finally {
+      if (other.inTransaction) other.exec('ROLLBACK');
+      other.close();
+      await h.close();
+    }
+  });
 });

@@ -1,16 +1,20 @@
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
-import { buildApp } from '../src/app.ts';
-import { loadConfig, type Config } from '../src/config.ts';
+import { buildApp, servicePasswordHasher, type BuildOptions } from '../src/app.ts';
+import { loadConfig, SERVER_ROOT, type Config } from '../src/config.ts';
 import { migrate, openDatabase, type Db } from '../src/db.ts';
+import type { PasswordHasher } from '../src/passwords.ts';
 
 export interface Harness {
   app: FastifyInstance;
   db: Db;
   config: Config;
+  /** The hasher the app uses, for start-up work done in a test (demo data, the administrator). */
+  passwords: PasswordHasher;
   dir: string;
   /** fastify.inject, remembering every answer body for the leak check. */
   inject(options: InjectOptions): Promise<LightMyRequestResponse>;
@@ -29,7 +33,7 @@ export function testConfig(dir: string, env: Record<string, string> = {}): Confi
     DATABASE_PATH: path.join(dir, 'kavrel.sqlite'),
     UPLOADS_DIR: path.join(dir, 'uploads'),
     AUTH_RATE_LIMIT_PER_MINUTE: '100000',
-    PASSWORD_HASH_COST: '4',
+    PASSWORD_HASH_MEMORY_KIB: '64',
     ...env,
   });
 }
@@ -38,12 +42,14 @@ export function testConfig(dir: string, env: Record<string, string> = {}): Confi
 export async function createHarness(
   env: Record<string, string> = {},
   beforeReady: (app: FastifyInstance) => void = () => {},
+  options: BuildOptions = {},
 ): Promise<Harness> {
   const dir = makeTempDir();
   const config = testConfig(dir, env);
   const db = openDatabase(config.databasePath);
   migrate(db);
-  const app = buildApp(config, db);
+  const passwords = options.passwords ?? servicePasswordHasher(config);
+  const app = buildApp(config, db, { ...options, passwords });
   beforeReady(app);
   await app.ready();
   const answers: string[] = [];
@@ -51,6 +57,7 @@ export async function createHarness(
     app,
     db,
     config,
+    passwords,
     dir,
     async inject(options) {
       const response = await app.inject(options);
@@ -124,4 +131,37 @@ export async function registerStudent(
   });
   assert.equal(response.statusCode, 201, response.payload);
   return { ...(response.json() as Session), password };
+}
+
+/** Runs the real entry point and collects its output until it exits or `waitFor` matches. */
+export function startService(env: Record<string, string>) {
+  const child = spawn(process.execPath, [path.join(SERVER_ROOT, 'src', 'launch.cjs')], {
+    cwd: SERVER_ROOT,
+    env: { PATH: process.env.PATH ?? '', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let stdout = '';
+  let stderr = '';
+  child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  const output = () => ({ stdout, stderr });
+  const waitFor = async (pattern: RegExp, timeoutMs = 20_000): Promise<RegExpMatchArray> => {
+    const deadline = Date.now() + timeoutMs;
+    while (Date.now() < deadline) {
+      const match = stdout.match(pattern);
+      if (match) return match;
+      if (child.exitCode !== null) break;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    throw new Error(`no ${pattern} in output:\n${stdout}\n${stderr}`);
+  };
+  /** The base URL once the service says it listens. */
+  const listening = async (): Promise<string> =>
+    (await waitFor(/^Companion service listening on (http:\/\/127\.0\.0\.1:\d+)$/m))[1]!;
+  const stop = async (): Promise<number | null> => {
+    if (child.exitCode === null) child.kill('SIGTERM');
+    return exited;
+  };
+  return { child, exited, output, waitFor, listening, stop };
 }
