@@ -25,7 +25,13 @@ async function main(): Promise<void> {
   refuseSystemPath('UPLOADS_DIR', config.uploadsDir);
 
   const db = openDatabase(config.databasePath);
-  migrate(db);
+  try {
+    migrate(db);
+  } catch (error) {
+    // A locked, read-only or damaged file: name it rather than print SQLite's stack.
+    if (!(error instanceof Error && 'code' in error && String(error.code).startsWith('SQLITE_'))) throw error;
+    throw new StartupError(`DATABASE_PATH ${config.databasePath} could not be migrated (${error.message}).`);
+  }
   prepareUploadsFolder(config.uploadsDir);
   const passwords = servicePasswordHasher(config);
 

@@ -55,6 +55,8 @@ export function fsReason(error: unknown): string {
       return 'the file system is read-only';
     case 'EISDIR':
       return 'it is a folder';
+    case 'EEXIST':
+      return 'a file of that name is in the way';
     case 'ENOSPC':
       return 'the disk is full';
     case 'ELOOP':
