@@ -1,8 +1,10 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
 
 import { Preferences, values } from '../src/platform/testing/fake_preferences';
-import { AppTheme, surfaceColorsFor } from '../src/theme/app_theme';
+import { AppTheme, surfaceColorsFor, type KavrelTheme } from '../src/theme/app_theme';
+import { Card } from '../src/ui/card';
 import { parseThemeMode, ThemeController } from '../src/theme/theme_controller';
 import { answer, installFetch } from './fake_fetch';
 import { findDialog, startApp, storeSession, STUDENT } from './render_app';
@@ -114,5 +116,33 @@ describe('dark colours', () => {
 
     fireEvent.press(screen.getByRole('button', { name: "Don't have an account? Register" }));
     expect(backgroundsFrom(await screen.findByText('Join Kavrel DavAdo')).slice(0, 2)).toEqual([DARK_CARD, DARK_PAGE]);
+  });
+});
+
+describe('one theme object', () => {
+  it.each([
+    { name: 'light', theme: AppTheme.theme, dark: false },
+    { name: 'dark', theme: AppTheme.darkTheme, dark: true },
+  ])('the $name theme carries the surface colours of its brightness', ({ theme, dark }) => {
+    expect(theme.surfaces).toEqual(surfaceColorsFor(dark));
+    expect(theme.colors.background).toBe(theme.surfaces.surfaceBg);
+    expect(theme.colors.surface).toBe(theme.surfaces.cardBg);
+  });
+
+  it('pages take their colours from the theme they are drawn in, not from a table beside it', () => {
+    const custom: KavrelTheme = {
+      ...AppTheme.theme,
+      surfaces: { ...AppTheme.theme.surfaces, cardBg: '#ABCDEF', hairlineColor: '#FEDCBA' },
+    };
+    render(
+      <PaperProvider theme={custom}>
+        <Card>
+          <Text>Inside a card</Text>
+        </Card>
+      </PaperProvider>,
+    );
+    let node: ReturnType<typeof screen.getByText> | null = screen.getByText('Inside a card');
+    while (node !== null && StyleSheet.flatten(node.props.style)?.backgroundColor === undefined) node = node.parent;
+    expect(StyleSheet.flatten(node?.props.style)).toMatchObject({ backgroundColor: '#ABCDEF', borderColor: '#FEDCBA' });
   });
 });

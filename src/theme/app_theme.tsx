@@ -70,14 +70,53 @@ const DARK_SURFACES: SurfaceColors = {
 
 export const surfaceColorsFor = (dark: boolean): SurfaceColors => (dark ? DARK_SURFACES : LIGHT_SURFACES);
 
-/** The surface and text colours of the theme the page is drawn in. */
-export function useSurfaceColors(): SurfaceColors {
-  return surfaceColorsFor(useTheme().dark);
-}
-
 /** Text-button and message colours that differ by brightness. */
 export const textButtonColor = (dark: boolean) => (dark ? Palette.lightGold : Palette.darkestGreen);
 export const messageBackground = (dark: boolean) => (dark ? '#252E1F' : Palette.darkestGreen);
+
+/** Colours of controls and accents that differ by brightness, beside the surface colours. */
+export interface AccentColors {
+  /** Text buttons and links. */
+  textButton: string;
+  /** Transient messages. */
+  messageBg: string;
+  /** Outline of inputs, pickers and outlined buttons: the hairline is too faint to find a field by. */
+  controlOutline: string;
+  /** Edge of filled buttons: deep green alone vanishes into the dark card. */
+  filledButtonEdge: string;
+  /** Icons that stand for a choice (sign-up cards). */
+  choiceIcon: string;
+  /** Text of small gold tags ("SOON"). */
+  tagText: string;
+}
+
+const accentsFor = (dark: boolean): AccentColors => ({
+  textButton: textButtonColor(dark),
+  messageBg: messageBackground(dark),
+  controlOutline: Palette.darkGold,
+  filledButtonEdge: dark ? Palette.gold : Palette.deepGreen,
+  choiceIcon: dark ? Palette.lightGold : Palette.deepGreen,
+  tagText: dark ? Palette.lightGold : Palette.darkestGreen,
+});
+
+/** The Paper theme with the app's own colour roles: one object answers every "which colour". */
+export type KavrelTheme = MD3Theme & { surfaces: SurfaceColors; accents: AccentColors };
+
+/** The theme the page is drawn in. */
+export const useAppTheme = () => useTheme<KavrelTheme>();
+
+/** The surface and text colours of the theme the page is drawn in. */
+export function useSurfaceColors(): SurfaceColors {
+  const theme = useAppTheme();
+  // A tree under a plain Paper theme (no app roles) still gets the app's colours of its brightness.
+  return theme.surfaces ?? surfaceColorsFor(theme.dark);
+}
+
+/** The accent colours of the theme the page is drawn in. */
+export function useAccentColors(): AccentColors {
+  const theme = useAppTheme();
+  return theme.accents ?? accentsFor(theme.dark);
+}
 
 function _textTheme(dark: boolean) {
   const text = surfaceColorsFor(dark).textPrimary;
@@ -116,7 +155,7 @@ function _textTheme(dark: boolean) {
   };
 }
 
-function _buildTheme(dark: boolean): MD3Theme {
+function _buildTheme(dark: boolean): KavrelTheme {
   const surfaces = surfaceColorsFor(dark);
   const seed = argbFromHex(Palette.deepGreen);
   const scheme = dark ? Scheme.dark(seed) : Scheme.light(seed);
@@ -179,6 +218,8 @@ function _buildTheme(dark: boolean): MD3Theme {
         level5: surfaces.cardBg,
       },
     },
+    surfaces,
+    accents: accentsFor(dark),
   };
 }
 

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Fonts, GoldDivider, Palette } from '../theme/app_theme';
 
-/** The deep green app bar with the gold rule under it. */
+/** The deep green app bar with the gold rule under it; its title is the page's top heading. */
 export function AppBar({ title, onBack, actions }: { title: string; onBack?: () => void; actions?: ReactNode }) {
   const insets = useSafeAreaInsets();
   return (
@@ -14,7 +14,12 @@ export function AppBar({ title, onBack, actions }: { title: string; onBack?: () 
         {onBack && (
           <IconButton icon="arrow-left" iconColor={Palette.lightGold} accessibilityLabel="Back" onPress={onBack} />
         )}
-        <Text style={[styles.title, !onBack && styles.titleAlone]} numberOfLines={1} accessibilityRole="header">
+        <Text
+          style={[styles.title, !onBack && styles.titleAlone]}
+          numberOfLines={1}
+          accessibilityRole="header"
+          aria-level={1}
+        >
           {title}
         </Text>
         {actions}

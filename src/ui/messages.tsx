@@ -1,8 +1,9 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
-import { Snackbar, useTheme } from 'react-native-paper';
+import { Snackbar } from 'react-native-paper';
 
-import { Fonts, messageBackground, Palette } from '../theme/app_theme';
+import { Fonts, Palette, useAccentColors } from '../theme/app_theme';
+import { Radius } from '../theme/tokens';
 
 interface Message {
   id: number;
@@ -33,7 +34,7 @@ const snapshot = () => current;
 /** Rendered once at the root. */
 export function MessageHost() {
   const message = useSyncExternalStore(subscribe, snapshot, snapshot);
-  const { dark } = useTheme();
+  const accents = useAccentColors();
   return (
     <Snackbar
       key={message?.id}
@@ -42,7 +43,7 @@ export function MessageHost() {
       onDismiss={() => {
         if (current?.id === message?.id) publish(null);
       }}
-      style={[styles.snack, { backgroundColor: messageBackground(dark) }]}
+      style={[styles.snack, { backgroundColor: accents.messageBg }]}
       theme={{ colors: { inverseOnSurface: Palette.cream } }}
     >
       {message?.text ?? ''}
@@ -51,5 +52,5 @@ export function MessageHost() {
 }
 
 const styles = StyleSheet.create({
-  snack: { borderRadius: 12, fontFamily: Fonts.body },
+  snack: { borderRadius: Radius.box, fontFamily: Fonts.body },
 });

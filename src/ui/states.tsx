@@ -1,7 +1,8 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { Palette, textButtonColor, useSurfaceColors } from '../theme/app_theme';
+import { Palette, useAccentColors, useSurfaceColors } from '../theme/app_theme';
+import { Spacing } from '../theme/tokens';
 
 /** The centred progress indicator a page shows while it loads. */
 export function LoadingView() {
@@ -23,11 +24,12 @@ export function ErrorView({
   retryLabel?: string;
 }) {
   const colors = useSurfaceColors();
+  const accents = useAccentColors();
   return (
     <View style={styles.centre}>
       <Text style={[styles.text, { color: colors.errorColor }]}>{text}</Text>
       {onRetry && (
-        <Button mode="text" onPress={onRetry} textColor={textButtonColor(colors.isDarkMode)}>
+        <Button mode="text" onPress={onRetry} textColor={accents.textButton} style={styles.retry}>
           {retryLabel}
         </Button>
       )}
@@ -46,6 +48,7 @@ export function EmptyView({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xxl, gap: Spacing.md },
   text: { textAlign: 'center' },
+  retry: { minHeight: 44, justifyContent: 'center' },
 });
