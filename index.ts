@@ -1,5 +1,7 @@
 import { registerRootComponent } from 'expo';
 
 import App from './src/main';
+import { driveAnimationsOnJsInBrowsers } from './src/ui/animation';
 
+driveAnimationsOnJsInBrowsers();
 registerRootComponent(App);

@@ -26,6 +26,8 @@ export function CrossFade({
     if (last.current.key === contentKey) return;
     setLeaving(last.current);
     progress.setValue(0);
+    // The JS driver on every platform: the fade starts while keyed views remount, which the native driver,
+    // needing mounted views to attach to, cannot follow.
     Animated.timing(progress, { toValue: 1, duration, useNativeDriver: false }).start(({ finished }) => {
       if (finished) setLeaving(null);
     });
