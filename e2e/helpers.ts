@@ -110,3 +110,26 @@ export const slug = (title: string) =>
     .toLowerCase()
     .replace(/[^a-z0-9]+/g, '-')
     .slice(0, 60);
+
+/** The accessible name of the focused element: its aria-label, else its text. */
+export const focusedName = (page: Page) =>
+  page.evaluate(() => {
+    const element = document.activeElement;
+    if (element === null || element === document.body) return null;
+    return element.getAttribute('aria-label') ?? element.textContent?.trim() ?? '';
+  });
+
+/** Every console message the page writes from now on, as "type: text". */
+export function consoleOf(page: Page): string[] {
+  const messages: string[] = [];
+  page.on('console', (message) => messages.push(`${message.type()}: ${message.text()}`));
+  return messages;
+}
+
+/** The headings a reader finds on the shown page, in document order, as "level text". */
+export const visibleHeadings = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]')]
+      .filter((element) => element.getClientRects().length > 0 && element.closest('[aria-hidden="true"]') === null)
+      .map((element) => `${element.getAttribute('aria-level') ?? element.tagName.slice(1)} ${element.textContent}`),
+  );

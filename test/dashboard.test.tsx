@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { values } from '../src/platform/testing/fake_preferences';
 import { TokenStore } from '../src/platform/testing/fake_token_store';
 import type { UserRecord } from '../src/services/user_record';
+import { surfaceColorsFor } from '../src/theme/app_theme';
 import { answer, BASE, installFetch, sent, type FakeAnswer } from './fake_fetch';
 import { findDialog, stackRouteNames, startApp, storeSession, STUDENT } from './render_app';
 
@@ -158,6 +159,20 @@ describe('the profile dialog', () => {
     for (const line of lines) expect(dialog.getByText(line)).toBeTruthy();
     fireEvent.press(dialog.getByRole('button', { name: 'Close' }));
     await waitFor(() => expect(screen.queryByText('Name: Ada Obi')).toBeNull());
+  });
+});
+
+describe('the profile dialog across a theme change', () => {
+  const logoutColour = (dialog: Awaited<ReturnType<typeof findDialog>>) =>
+    StyleSheet.flatten(dialog.getByText('Logout').props.style).color;
+
+  it('"Logout" takes the error colour of the theme in force, also when the switch flips it inside the dialog', async () => {
+    await openDashboard(STUDENT);
+    press('Profile');
+    const dialog = await findDialog('Your Profile');
+    expect(logoutColour(dialog)).toBe(surfaceColorsFor(false).errorColor);
+    fireEvent.press(dialog.getByRole('switch', { name: 'Switch to dark mode' }));
+    expect(logoutColour(await findDialog('Your Profile'))).toBe(surfaceColorsFor(true).errorColor);
   });
 });
 

@@ -51,6 +51,17 @@ describe('signing in', () => {
     expect(JSON.parse(sent[0].body ?? '')).toEqual({ email: 'ada@ondravia.edu', password: ' secret pass ' });
   });
 
+  it.each(['Email', 'Password'])('Enter in the %s field signs in, as the button does', async (field) => {
+    installFetch(() => answer(400, { error: 'Invalid email or password' }));
+    await openLoginPage();
+    fireEvent.changeText(screen.getByLabelText('Email'), 'ada@ondravia.edu');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'pw');
+    fireEvent(screen.getByLabelText(field), 'submitEditing');
+    await screen.findByText('Invalid email or password');
+    expect(sent).toHaveLength(1);
+    expect(JSON.parse(sent[0].body ?? '')).toEqual({ email: 'ada@ondravia.edu', password: 'pw' });
+  });
+
   it('sends empty fields as they are', async () => {
     installFetch(() => answer(400, { error: 'Email and password are required' }));
     await openLoginPage();

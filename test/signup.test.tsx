@@ -351,6 +351,15 @@ describe('creating the account', () => {
     expect(stackRouteNames()).toEqual(['Login', 'Signup']);
   });
 
+  it.each(['Full Name', 'Email', 'Password'])('Enter in %s on the last step creates the account', async (field) => {
+    refuse();
+    await reachFinalStep();
+    fireEvent(screen.getByLabelText(field), 'submitEditing');
+    await screen.findByText('Email already registered');
+    expect(sent).toHaveLength(1);
+    expect(JSON.parse(sent[0].body ?? '')).toMatchObject({ full_name: 'Ada Obi', email: 'ada@ondravia.edu' });
+  });
+
   it('two quick presses send one request; the button is disabled while submitting', async () => {
     let release: (value: FakeAnswer) => void = () => {};
     installFetch(() => new Promise((resolve) => (release = resolve)));

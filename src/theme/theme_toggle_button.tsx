@@ -4,7 +4,9 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
+import { NATIVE_DRIVER } from '../ui/animation';
 import { Palette } from './app_theme';
+import { Elevation } from './tokens';
 import { ThemeController, useThemeMode } from './theme_controller';
 
 const DURATION = 300;
@@ -17,7 +19,7 @@ function useProgress(target: number, duration: number) {
       toValue: target,
       duration,
       easing: easeOutCubic,
-      useNativeDriver: false,
+      useNativeDriver: NATIVE_DRIVER,
     }).start();
   }, [target, duration, value]);
   return value;
@@ -51,7 +53,12 @@ function IconForm({ dark, label, onPress }: FormProps) {
       return;
     }
     spin.setValue(0);
-    Animated.timing(spin, { toValue: 1, duration: DURATION, easing: easeOutCubic, useNativeDriver: false }).start();
+    Animated.timing(spin, {
+      toValue: 1,
+      duration: DURATION,
+      easing: easeOutCubic,
+      useNativeDriver: NATIVE_DRIVER,
+    }).start();
   }, [dark, spin]);
   const { rotate, scale } = useMemo(
     () => ({
@@ -102,6 +109,8 @@ function SwitchForm({ dark, label, onPress }: FormProps) {
       accessibilityRole="switch"
       accessibilityLabel={label}
       accessibilityState={{ checked: dark }}
+      // The browser build reads the ARIA form only.
+      aria-checked={dark}
       onPress={onPress}
       hitSlop={6}
       style={styles.hit}
@@ -141,11 +150,7 @@ const styles = StyleSheet.create({
     borderRadius: KNOB / 2,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000',
-    shadowOpacity: 0.25,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 1 },
-    elevation: 2,
+    ...Elevation.knob,
   },
   icon: { position: 'absolute' },
 });

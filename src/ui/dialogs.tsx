@@ -1,13 +1,17 @@
-import { type ReactNode, useSyncExternalStore } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { type ReactNode, type RefObject, useEffect, useRef, useSyncExternalStore } from 'react';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { Fonts, textButtonColor, useSurfaceColors } from '../theme/app_theme';
+import { type AccentColors, Fonts, type SurfaceColors, useAccentColors, useSurfaceColors } from '../theme/app_theme';
+import { Radius, Spacing } from '../theme/tokens';
+
+/** The colour role of an action, resolved against the theme at every draw, so a theme flip reaches open dialogs. */
+export type ActionTone = 'default' | 'danger';
 
 export interface DialogAction<T> {
   label: string;
   value: T;
-  color?: string;
+  tone?: ActionTone;
 }
 
 export interface DialogOptions<T> {
@@ -15,7 +19,7 @@ export interface DialogOptions<T> {
   /** Text, or any content; a function gets `close` so the content can choose a value itself. */
   content: ReactNode | ((close: (value: T) => void) => ReactNode);
   actions: DialogAction<T>[];
-  /** What dismissing (tapping outside, back) resolves to. */
+  /** What dismissing (tapping outside, back, Escape) resolves to. */
   dismissValue: T;
 }
 
@@ -34,12 +38,18 @@ function publish(next: OpenDialog[]) {
   listeners.forEach((listener) => listener());
 }
 
+const isWeb = Platform.OS === 'web' && typeof document !== 'undefined';
+
 /** Opens a dialog; resolves to the chosen action's value, or `dismissValue` when dismissed. */
 export function showDialog<T>(options: DialogOptions<T>): Promise<T> {
+  // In the browser, focus goes back to whatever opened the dialog once it closes.
+  const opener = isWeb && document.activeElement instanceof HTMLElement ? document.activeElement : null;
   return new Promise<T>((resolve) => {
     const id = nextId++;
     const close = (value: unknown) => {
+      if (!stack.some((dialog) => dialog.id === id)) return;
       publish(stack.filter((dialog) => dialog.id !== id));
+      if (opener?.isConnected) opener.focus();
       resolve(value as T);
     };
     publish([...stack, { id, options: options as DialogOptions<unknown>, close }]);
@@ -48,7 +58,7 @@ export function showDialog<T>(options: DialogOptions<T>): Promise<T> {
 
 /** Closes every open dialog with its dismiss value (used when the whole stack is reset). */
 export function dismissAllDialogs(): void {
-  [...stack].forEach((dialog) => dialog.close(dialog.options.dismissValue));
+  [...stack].reverse().forEach((dialog) => dialog.close(dialog.options.dismissValue));
 }
 
 const subscribe = (listener: () => void) => {
@@ -62,56 +72,123 @@ export function DialogHost() {
   const dialogs = useSyncExternalStore(subscribe, snapshot, snapshot);
   return (
     <Portal>
-      {dialogs.map((dialog) => (
-        <AppDialog key={dialog.id} dialog={dialog} />
+      {dialogs.map((dialog, index) => (
+        <AppDialog key={dialog.id} dialog={dialog} isTop={index === dialogs.length - 1} />
       ))}
     </Portal>
   );
 }
 
-function AppDialog({ dialog }: { dialog: OpenDialog }) {
+export const actionColor = (tone: ActionTone | undefined, colors: SurfaceColors, accents: AccentColors): string =>
+  tone === 'danger' ? colors.errorColor : accents.textButton;
+
+function AppDialog({ dialog, isTop }: { dialog: OpenDialog; isTop: boolean }) {
   const colors = useSurfaceColors();
+  const accents = useAccentColors();
   const { options, close } = dialog;
+  const container = useRef<View>(null);
+  const dismiss = () => close(options.dismissValue);
+  useWebDialogFocus(container, isTop, dialog);
   const content = typeof options.content === 'function' ? options.content(close) : options.content;
+  const titleId = `dialog-title-${dialog.id}`;
   return (
-    <Dialog
-      visible
-      onDismiss={() => close(options.dismissValue)}
-      style={[styles.dialog, { backgroundColor: colors.cardBg }]}
-    >
-      <Dialog.Title style={[styles.title, { color: colors.textPrimary }]}>{options.title}</Dialog.Title>
-      <Dialog.ScrollArea style={styles.scrollArea}>
-        <ScrollView contentContainerStyle={styles.content}>
-          {typeof content === 'string' ? (
-            <Text style={[styles.text, { color: colors.textSecondary }]}>{content}</Text>
-          ) : (
-            content
-          )}
-        </ScrollView>
-      </Dialog.ScrollArea>
-      {options.actions.length > 0 && (
-        <Dialog.Actions>
-          {options.actions.map((action) => (
-            <Button
-              key={action.label}
-              onPress={() => close(action.value)}
-              textColor={action.color ?? textButtonColor(colors.isDarkMode)}
-              labelStyle={styles.action}
-            >
-              {action.label}
-            </Button>
-          ))}
-        </Dialog.Actions>
-      )}
+    <Dialog visible onDismiss={dismiss} style={[styles.dialog, { backgroundColor: colors.cardBg }]}>
+      <View ref={container} role="dialog" aria-modal aria-labelledby={titleId} style={styles.frame}>
+        <Dialog.Title nativeID={titleId} aria-level={2} style={[styles.title, { color: colors.textPrimary }]}>
+          {options.title}
+        </Dialog.Title>
+        <Dialog.ScrollArea style={styles.scrollArea}>
+          <ScrollView contentContainerStyle={styles.content}>
+            {typeof content === 'string' ? (
+              <Text style={[styles.text, { color: colors.textSecondary }]}>{content}</Text>
+            ) : (
+              content
+            )}
+          </ScrollView>
+        </Dialog.ScrollArea>
+        {options.actions.length > 0 && (
+          <Dialog.Actions>
+            {options.actions.map((action) => (
+              <Button
+                key={action.label}
+                onPress={() => close(action.value)}
+                textColor={actionColor(action.tone, colors, accents)}
+                labelStyle={styles.action}
+              >
+                {action.label}
+              </Button>
+            ))}
+          </Dialog.Actions>
+        )}
+      </View>
     </Dialog>
   );
 }
 
+const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
+
+function focusablesIn(root: HTMLElement): HTMLElement[] {
+  return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (element) => !element.hasAttribute('disabled') && element.getAttribute('aria-hidden') !== 'true',
+  );
+}
+
+/**
+ * Browsers only: focus moves into the top dialog, Tab and Shift+Tab stay inside it, Escape dismisses it.
+ * Phones get the same from the platform (the modal view, the back button, the escape gesture).
+ */
+function useWebDialogFocus(container: RefObject<View | null>, isTop: boolean, dialog: OpenDialog) {
+  useEffect(() => {
+    if (!isWeb || !isTop) return;
+    const root = () => container.current as unknown as HTMLElement | null;
+    // The portal mounts the dialog a frame later; focus waits for it.
+    const frame = requestAnimationFrame(() => {
+      const element = root();
+      if (element === null || element.contains(document.activeElement)) return;
+      (focusablesIn(element)[0] ?? element).focus();
+    });
+    const onKeyDown = (event: KeyboardEvent) => {
+      const element = root();
+      if (element === null) return;
+      if (event.key === 'Escape') {
+        event.preventDefault();
+        dialog.close(dialog.options.dismissValue);
+        return;
+      }
+      if (event.key !== 'Tab') return;
+      const inside = focusablesIn(element);
+      if (inside.length === 0) {
+        event.preventDefault();
+        element.focus();
+        return;
+      }
+      const first = inside[0];
+      const last = inside[inside.length - 1];
+      const active = document.activeElement;
+      const outside = !(active instanceof HTMLElement) || !element.contains(active);
+      if (event.shiftKey && (outside || active === first)) {
+        event.preventDefault();
+        last.focus();
+      } else if (!event.shiftKey && (outside || active === last)) {
+        event.preventDefault();
+        first.focus();
+      }
+    };
+    document.addEventListener('keydown', onKeyDown, true);
+    return () => {
+      cancelAnimationFrame(frame);
+      document.removeEventListener('keydown', onKeyDown, true);
+    };
+  }, [container, isTop, dialog]);
+}
+
 const styles = StyleSheet.create({
-  dialog: { borderRadius: 18, maxWidth: 480, width: '90%', alignSelf: 'center', maxHeight: '85%' },
-  title: { fontFamily: Fonts.heading, fontSize: 20, fontWeight: '600' },
+  dialog: { borderRadius: Radius.card, maxWidth: 480, width: '90%', alignSelf: 'center', maxHeight: '85%' },
+  // Takes the top margin Paper gives a dialog's first child; the title then sits where it always did.
+  frame: { flexShrink: 1 },
+  title: { fontFamily: Fonts.heading, fontSize: 20, fontWeight: '600', marginTop: 0 },
   scrollArea: { borderTopWidth: 0, borderBottomWidth: 0, paddingHorizontal: 0 },
-  content: { paddingHorizontal: 24, paddingBottom: 8 },
+  content: { paddingHorizontal: Spacing.xxl, paddingBottom: Spacing.sm },
   text: { fontFamily: Fonts.body, fontSize: 15, lineHeight: 22 },
   action: { fontFamily: Fonts.bodyBold, fontWeight: '700' },
 });

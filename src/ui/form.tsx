@@ -2,7 +2,8 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { ActivityIndicator, StyleSheet, View, type KeyboardTypeOptions, type ViewStyle } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
-import { Fonts, Palette, textButtonColor, useSurfaceColors } from '../theme/app_theme';
+import { Fonts, Palette, useAccentColors, useSurfaceColors } from '../theme/app_theme';
+import { Elevation, Radius, Spacing } from '../theme/tokens';
 
 interface AppTextInputProps {
   label: string;
@@ -29,6 +30,7 @@ export function AppTextInput({
   onSubmitEditing,
 }: AppTextInputProps) {
   const colors = useSurfaceColors();
+  const accents = useAccentColors();
   return (
     <TextInput
       mode="outlined"
@@ -43,8 +45,8 @@ export function AppTextInput({
       spellCheck={!secure}
       autoComplete={autoComplete}
       onSubmitEditing={onSubmitEditing}
-      left={icon ? <TextInput.Icon icon={icon} color={Palette.darkGold} /> : undefined}
-      outlineColor={colors.hairlineColor}
+      left={icon ? <TextInput.Icon icon={icon} color={Palette.darkGold} {...DECORATIVE} /> : undefined}
+      outlineColor={accents.controlOutline}
       activeOutlineColor={Palette.gold}
       outlineStyle={styles.outline}
       textColor={colors.textPrimary}
@@ -54,6 +56,16 @@ export function AppTextInput({
     />
   );
 }
+
+// Paper draws adornments as icon buttons; these only decorate, so they leave the tab order and the reader's tree.
+const DECORATIVE = {
+  accessible: false,
+  focusable: false,
+  tabIndex: -1,
+  'aria-hidden': true,
+  importantForAccessibility: 'no-hide-descendants',
+  accessibilityElementsHidden: true,
+} as const;
 
 /** The filled deep green button; `loading` disables it and shows a small white spinner. */
 export function PrimaryButton({
@@ -69,6 +81,7 @@ export function PrimaryButton({
   disabled?: boolean;
   style?: ViewStyle;
 }) {
+  const accents = useAccentColors();
   return (
     <Button
       mode="contained"
@@ -79,7 +92,12 @@ export function PrimaryButton({
       textColor={Palette.cream}
       // While busy it stays deep green (dimmed) so the white spinner shows; Paper would grey it out.
       theme={loading ? { colors: { surfaceDisabled: Palette.deepGreen } } : undefined}
-      style={[styles.primary, (loading || disabled) && styles.primaryBusy, style]}
+      style={[
+        styles.primary,
+        { borderColor: accents.filledButtonEdge },
+        (loading || disabled) && styles.primaryBusy,
+        style,
+      ]}
       contentStyle={styles.primaryContent}
       labelStyle={styles.primaryLabel}
     >
@@ -90,14 +108,14 @@ export function PrimaryButton({
 
 /** The outlined partner of the primary button. */
 export function SecondaryButton({ label, onPress }: { label: string; onPress: () => void }) {
-  const colors = useSurfaceColors();
+  const accents = useAccentColors();
   return (
     <Button
       mode="outlined"
       onPress={onPress}
       accessibilityLabel={label}
-      textColor={textButtonColor(colors.isDarkMode)}
-      style={[styles.secondary, { borderColor: colors.hairlineColor }]}
+      textColor={accents.textButton}
+      style={[styles.secondary, { borderColor: accents.controlOutline }]}
       contentStyle={styles.primaryContent}
       labelStyle={styles.primaryLabel}
     >
@@ -108,12 +126,12 @@ export function SecondaryButton({ label, onPress }: { label: string; onPress: ()
 
 /** A text-only button in the theme's text-button colour. */
 export function LinkButton({ label, onPress }: { label: string; onPress: () => void }) {
-  const colors = useSurfaceColors();
+  const accents = useAccentColors();
   return (
     <Button
       mode="text"
       onPress={onPress}
-      textColor={textButtonColor(colors.isDarkMode)}
+      textColor={accents.textButton}
       labelStyle={styles.link}
       style={styles.linkButton}
     >
@@ -136,24 +154,16 @@ export function ErrorBox({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
-  outline: { borderRadius: 14 },
+  outline: { borderRadius: Radius.control },
   input: { fontFamily: Fonts.body },
   content: { fontFamily: Fonts.body },
-  primary: {
-    borderRadius: 14,
-    alignSelf: 'stretch',
-    shadowColor: Palette.deepGreen,
-    shadowOpacity: 0.4,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 2,
-  },
-  secondary: { borderRadius: 14, alignSelf: 'stretch' },
+  primary: { borderRadius: Radius.control, borderWidth: 1, alignSelf: 'stretch', ...Elevation.raised },
+  secondary: { borderRadius: Radius.control, alignSelf: 'stretch' },
   primaryBusy: { opacity: 0.85 },
   primaryContent: { paddingVertical: 8, minHeight: 48 },
   primaryLabel: { fontFamily: Fonts.bodyBold, fontSize: 16, fontWeight: '700', letterSpacing: 0.3 },
   link: { fontFamily: Fonts.bodyBold, fontWeight: '700' },
   linkButton: { minHeight: 44, justifyContent: 'center' },
-  errorBox: { borderWidth: 1, borderRadius: 12, padding: 12, alignSelf: 'stretch' },
+  errorBox: { borderWidth: 1, borderRadius: Radius.box, padding: Spacing.md, alignSelf: 'stretch' },
   errorText: { textAlign: 'center' },
 });

@@ -2,7 +2,8 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { Palette, useSurfaceColors } from '../theme/app_theme';
+import { Palette, useAccentColors, useSurfaceColors } from '../theme/app_theme';
+import { Radius, Spacing } from '../theme/tokens';
 import { showDialog } from './dialogs';
 
 export interface PickerOption<T> {
@@ -39,6 +40,8 @@ function OptionList<T>({
             key={option.label}
             accessibilityRole="radio"
             accessibilityState={{ checked: selected }}
+            // The browser build reads the ARIA form only.
+            aria-checked={selected}
             accessibilityLabel={option.label}
             onPress={() => onChoose(option.value)}
             style={styles.option}
@@ -71,6 +74,7 @@ interface PickerFieldProps<T> {
 /** A drop-down that works alike on phones and in the browser. */
 export function PickerField<T>({ label, value, options, onChange, icon, compact }: PickerFieldProps<T>) {
   const colors = useSurfaceColors();
+  const accents = useAccentColors();
   const shown = options.find((option) => option.value === value)?.label ?? String(value);
   const open = async () => {
     const chosen = await pickOption(label, options, value);
@@ -83,10 +87,10 @@ export function PickerField<T>({ label, value, options, onChange, icon, compact 
       onPress={() => void open()}
       style={[
         compact ? styles.compact : styles.field,
-        { borderColor: colors.hairlineColor, backgroundColor: colors.cardBg },
+        { borderColor: accents.controlOutline, backgroundColor: colors.cardBg },
       ]}
     >
-      {icon && <MaterialCommunityIcons name={icon} size={22} color={Palette.darkGold} style={styles.icon} />}
+      {icon && <MaterialCommunityIcons name={icon} size={24} color={Palette.darkGold} style={styles.icon} />}
       <View style={styles.fieldText}>
         {!compact && <Text style={[styles.label, { color: colors.textSecondary }]}>{label}</Text>}
         <Text style={[styles.value, { color: colors.textPrimary }]}>{shown}</Text>
@@ -97,27 +101,31 @@ export function PickerField<T>({ label, value, options, onChange, icon, compact 
 }
 
 const styles = StyleSheet.create({
-  option: { borderRadius: 10, minHeight: 44, justifyContent: 'center', paddingHorizontal: 8 },
-  optionRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
+  option: { borderRadius: 10, minHeight: 44, justifyContent: 'center', paddingHorizontal: Spacing.sm },
+  optionRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md, paddingVertical: 10 },
   optionText: { fontSize: 16 },
+  // Measured against Paper's outlined input: its outline is 50 high under a 6 high strip for the floating label,
+  // its icon sits 16 in and its text 56 in; the field matches, so it lines up with the inputs above it.
   field: {
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderRadius: 14,
-    paddingHorizontal: 14,
-    minHeight: 56,
+    borderRadius: Radius.control,
+    paddingLeft: Spacing.lg,
+    paddingRight: Spacing.md,
+    marginTop: 6,
+    minHeight: 50,
   },
   compact: {
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderRadius: 12,
-    paddingLeft: 12,
+    borderRadius: Radius.box,
+    paddingLeft: Spacing.md,
     paddingRight: 6,
     minHeight: 44,
   },
-  icon: { marginRight: 12 },
+  icon: { marginRight: Spacing.lg },
   fieldText: { flex: 1 },
   label: { fontSize: 12 },
   value: { fontSize: 16 },
