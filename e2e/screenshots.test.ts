@@ -13,6 +13,9 @@ after(async () => {
   await browser?.close();
 });
 
+const PHONE = 390;
+const DESKTOP = 1280;
+
 const hasBackground = (page: Page, rgb: string) =>
   page.evaluate(
     (colour) => [...document.querySelectorAll('div')].some((d) => getComputedStyle(d).backgroundColor === colour),
@@ -24,71 +27,112 @@ const MODES = [
   { mode: 'dark', page: 'rgb(18, 22, 15)', card: 'rgb(28, 35, 23)' },
 ] as const;
 
-describe('every signed-out page and the dashboard in both themes', () => {
+async function useMode(page: Page, mode: string) {
+  await page.evaluate((m) => window.localStorage.setItem('theme_mode', m), mode);
+  await page.reload();
+  await page.getByRole('button', { name: 'Get Started' }).waitFor();
+}
+
+const settled = (page: Page) => page.waitForSelector('[data-testid="cross-fade-leaving"]', { state: 'detached' });
+
+describe('every page in both themes', () => {
   for (const { mode, page: pageColour, card } of MODES) {
-    it(`${mode}: welcome, login, the four sign-up steps and the dashboard`, () =>
-      withPhone(browser, slug(`${mode}: welcome, login, the four sign-up steps and the dashboard`), async (page) => {
-        await page.evaluate((m) => window.localStorage.setItem('theme_mode', m), mode);
-        await page.reload();
-        await page.getByRole('button', { name: 'Get Started' }).waitFor();
-        await screenshot(page, `welcome-${mode}`);
+    it(`${mode}: welcome, login and the four sign-up steps`, () =>
+      withPhone(
+        browser,
+        slug(`${mode}: welcome, login and the four sign-up steps`),
+        async (page) => {
+          await useMode(page, mode);
+          await screenshot(page, `welcome-${mode}`);
 
-        await page.getByRole('button', { name: 'Get Started' }).click();
-        await page.getByText('Welcome back').waitFor();
-        assert.ok(await hasBackground(page, card), 'login card in the theme card colour');
-        await screenshot(page, `login-${mode}`);
+          await page.getByRole('button', { name: 'Get Started' }).click();
+          await page.getByText('Welcome back').waitFor();
+          assert.ok(await hasBackground(page, card), 'login card in the theme card colour');
+          await screenshot(page, `login-${mode}`);
 
-        await page.getByRole('button', { name: "Don't have an account? Register" }).click();
-        await page.getByText('Join Kavrel DavAdo').waitFor();
-        assert.ok(await hasBackground(page, pageColour), 'sign-up page on the theme background');
-        await screenshot(page, `signup-1-ask-${mode}`);
-        await page.getByRole('button', { name: 'Yes, I am' }).click();
-        await page.getByRole('textbox', { name: 'Matric Number' }).fill('LAW/XYZ/01');
-        await page.waitForSelector('[data-testid="cross-fade-leaving"]', { state: 'detached' });
-        await screenshot(page, `signup-2-matric-${mode}`);
-        await page.getByRole('button', { name: 'Continue', exact: true }).click();
-        await page.getByText('How would you like to join?').waitFor();
-        await page.waitForSelector('[data-testid="cross-fade-leaving"]', { state: 'detached' });
-        await screenshot(page, `signup-3-choice-${mode}`);
-        await page.getByRole('button', { name: 'Previous step' }).click();
-        await page.getByRole('textbox', { name: 'Matric Number' }).fill('LAW/CIL/01');
-        await page.getByRole('button', { name: 'Continue', exact: true }).click();
-        await page.getByText('Almost there').waitFor();
-        await page.getByRole('textbox', { name: 'Full Name' }).fill('Ada Example');
-        await page.waitForSelector('[data-testid="cross-fade-leaving"]', { state: 'detached' });
-        await screenshot(page, `signup-4-details-${mode}`);
+          await page.getByRole('button', { name: "Don't have an account? Register" }).click();
+          await page.getByText('Join Kavrel DavAdo').waitFor();
+          assert.ok(await hasBackground(page, pageColour), 'sign-up page on the theme background');
+          await screenshot(page, `signup-1-ask-${mode}`);
+          await page.getByRole('button', { name: 'Yes, I am' }).click();
+          await page.getByRole('textbox', { name: 'Matric Number' }).fill('LAW/XYZ/01');
+          await settled(page);
+          await screenshot(page, `signup-2-matric-${mode}`);
+          await page.getByRole('button', { name: 'Continue', exact: true }).click();
+          await page.getByText('How would you like to join?').waitFor();
+          await settled(page);
+          await screenshot(page, `signup-3-choice-${mode}`);
+          await page.getByRole('button', { name: 'Previous step' }).click();
+          await page.getByRole('textbox', { name: 'Matric Number' }).fill('LAW/CIL/01');
+          await page.getByRole('button', { name: 'Continue', exact: true }).click();
+          await page.getByText('Almost there').waitFor();
+          await page.getByRole('textbox', { name: 'Full Name' }).fill('Ada Example');
+          await settled(page);
+          await screenshot(page, `signup-4-details-${mode}`);
+        },
+        PHONE,
+      ));
 
-        await page.getByRole('button', { name: 'Back', exact: true }).click();
-        await page.getByText('Welcome back').waitFor();
-        await page.getByRole('textbox', { name: 'Email' }).fill(DEMO.classRep);
-        await page.getByRole('textbox', { name: 'Password' }).fill(process.env.E2E_DEMO_PASSWORD ?? '');
-        await page.getByRole('button', { name: 'Login' }).click();
-        await page.getByText('Welcome, Tunde Bakare').waitFor();
-        assert.ok(await hasBackground(page, pageColour), 'dashboard on the theme background');
-        await screenshot(page, `dashboard-${mode}`);
-        await page.mouse.wheel(0, 700);
-        await page.waitForFunction(() => {
-          const banner = [...document.querySelectorAll('div')].find((d) => d.textContent === 'Dedoza Vid');
-          return banner !== undefined && banner.getBoundingClientRect().bottom < window.innerHeight;
-        });
-        await screenshot(page, `dashboard-scrolled-${mode}`);
+    it(`${mode}: the dashboard, its profile dialog, a pending page and the marketplace page`, () =>
+      withPhone(
+        browser,
+        slug(`${mode}: the dashboard, its profile dialog, a pending page and the marketplace page`),
+        async (page) => {
+          await useMode(page, mode);
+          await signIn(page, DEMO.classRep);
+          await page.getByText('Welcome, Tunde Bakare').waitFor();
+          assert.ok(await hasBackground(page, pageColour), 'dashboard on the theme background');
+          await screenshot(page, `dashboard-${mode}`);
+          await page.mouse.wheel(0, 700);
+          await page.waitForFunction(() => {
+            const banner = [...document.querySelectorAll('div')].find((d) => d.textContent === 'Dedoza Vid');
+            return banner !== undefined && banner.getBoundingClientRect().bottom < window.innerHeight;
+          });
+          await screenshot(page, `dashboard-scrolled-${mode}`);
 
-        await page.getByRole('button', { name: 'Profile' }).click();
-        await page.getByText('Your Profile').waitFor();
-        await screenshot(page, `profile-dialog-${mode}`);
-      }));
+          await page.getByRole('button', { name: 'Profile' }).click();
+          await page.getByText('Your Profile').waitFor();
+          await screenshot(page, `profile-dialog-${mode}`);
+          await page.getByRole('button', { name: 'Close', exact: true }).click();
+          await page.getByText('Your Profile').waitFor({ state: 'detached' });
+
+          await page.getByRole('button', { name: 'Legal Dictionary' }).click();
+          await page.getByText('This page is not built yet.').waitFor();
+          await screenshot(page, `pending-feature-${mode}`);
+          await page.getByRole('button', { name: 'Back', exact: true }).click();
+
+          await page.getByRole('button', { name: 'Dedoza Vid' }).click();
+          await page.getByText(/The campus marketplace page is not built yet/).waitFor();
+          assert.ok(await hasBackground(page, pageColour), 'marketplace page on the theme background');
+          await screenshot(page, `market-hub-${mode}`);
+        },
+        PHONE,
+      ));
+
+    it(`${mode}: a graduated student sees the notice instead of the class cards`, () =>
+      withPhone(
+        browser,
+        slug(`${mode}: a graduated student sees the notice instead of the class cards`),
+        async (page) => {
+          await useMode(page, mode);
+          await signIn(page, DEMO.graduate);
+          await page.getByText(/Class features are no longer active/).waitFor();
+          assert.equal(await page.getByRole('button', { name: 'Timetable' }).count(), 0);
+          await screenshot(page, `dashboard-graduated-${mode}`);
+        },
+        PHONE,
+      ));
   }
 
-  it('a graduated student sees the notice instead of the class cards', () =>
+  it('on a wide window the dashboard keeps one centred column', () =>
     withPhone(
       browser,
-      slug('a graduated student sees the notice instead of the class cards'),
+      slug('on a wide window the dashboard keeps one centred column'),
       async (page) => {
-        await signIn(page, DEMO.graduate);
-        await page.getByText(/Class features are no longer active/).waitFor();
-        assert.equal(await page.getByRole('button', { name: 'Timetable' }).count(), 0);
-        await screenshot(page, 'dashboard-graduated-light');
+        await signIn(page, DEMO.classRep);
+        await page.getByText('Welcome, Tunde Bakare').waitFor();
+        await screenshot(page, 'dashboard-wide-light');
       },
-      360,
+      DESKTOP,
     ));
 });
