@@ -7,6 +7,8 @@ module.exports = {
   moduleNameMapper: {
     '^(\\.{1,2}/)+platform/preferences$': '<rootDir>/src/platform/testing/fake_preferences.ts',
     '^(\\.{1,2}/)+platform/token_store$': '<rootDir>/src/platform/testing/fake_token_store.ts',
+    '^(\\.{1,2}/)+platform/notifications$': '<rootDir>/src/platform/testing/fake_notifications.ts',
+    '^(\\.{1,2}/)+platform/device_time_zone$': '<rootDir>/src/platform/testing/fake_device_time_zone.ts',
   },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@material/.*|react-native-paper|react-native-vector-icons)',

@@ -122,6 +122,25 @@ export async function postOutsideSession(
   return { status: res.status, body: await res.text() };
 }
 
+/**
+ * Reads straight from the service, outside the 401 handling, for background work (the notification
+ * schedulers): the stored bearer token when there is one, no content type, abandoned after `timeoutMs`.
+ */
+export async function getOutsideSession(path: string, timeoutMs: number): Promise<ApiResponse> {
+  const headers = await _headers({ withContentType: false });
+  const abort = typeof AbortController === 'undefined' ? null : new AbortController();
+  const request = (async () => {
+    const res = await fetch(API_BASE_URL + path, { method: 'GET', headers, signal: abort?.signal });
+    return { status: res.status, body: await res.text() };
+  })();
+  try {
+    return await withTimeout(request, timeoutMs);
+  } catch (err) {
+    abort?.abort();
+    throw err;
+  }
+}
+
 /** Rejects with a time-out error when `promise` takes longer than `ms`. */
 export function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
   return new Promise<T>((resolve, reject) => {

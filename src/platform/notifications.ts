@@ -1,0 +1,125 @@
+import * as ExpoNotifications from 'expo-notifications';
+import type { DateTime } from 'luxon';
+import { Platform } from 'react-native';
+
+/** An Android notification channel; other platforms have none and ignore it. */
+export interface NotificationChannel {
+  id: string;
+  name: string;
+  description: string;
+  importance: 'high' | 'default' | 'low';
+}
+
+/** One local notification, shown once at a moment of a given zone. */
+export interface ZonedNotification {
+  id: number;
+  title: string;
+  body: string;
+  at: DateTime;
+  channel: NotificationChannel;
+}
+
+/** A notification waiting to be shown; `at` is an ISO moment with its offset. */
+export interface PendingNotification {
+  id: number;
+  title: string;
+  body: string;
+  at: string | null;
+}
+
+/**
+ * The device's local notifications. Identifiers are whole numbers; each feature owns a range of them
+ * (class reminders 6000–7999, word of the day 5000–5029) and cancels only its own.
+ */
+export interface NotificationFacility {
+  /** Before any other call; `androidIcon` names the small icon resource. */
+  initialise(options: { androidIcon: string }): Promise<void>;
+  /** Asks to post notifications; the answer is only advice, the system has the last word. */
+  requestPermission(): Promise<boolean>;
+  /** Asks to deliver at the exact moment even while the device idles (Android). */
+  requestExactAlarmPermission(): Promise<boolean>;
+  pending(): Promise<PendingNotification[]>;
+  cancel(id: number): Promise<void>;
+  scheduleAt(notification: ZonedNotification): Promise<void>;
+}
+
+const IMPORTANCE = {
+  high: ExpoNotifications.AndroidImportance.HIGH,
+  default: ExpoNotifications.AndroidImportance.DEFAULT,
+  low: ExpoNotifications.AndroidImportance.LOW,
+} as const;
+
+// Channels this process has made sure of; the system keeps them across starts.
+const knownChannels = new Set<string>();
+
+async function ensureChannel(channel: NotificationChannel): Promise<void> {
+  if (Platform.OS !== 'android' || knownChannels.has(channel.id)) return;
+  const existing = await ExpoNotifications.getNotificationChannelAsync(channel.id);
+  if (existing === null) {
+    await ExpoNotifications.setNotificationChannelAsync(channel.id, {
+      name: channel.name,
+      description: channel.description,
+      importance: IMPORTANCE[channel.importance],
+      enableVibrate: true,
+      enableLights: false,
+      showBadge: true,
+    });
+  }
+  knownChannels.add(channel.id);
+}
+
+const triggerDate = (trigger: unknown): string | null => {
+  if (trigger !== null && typeof trigger === 'object') {
+    const value = (trigger as { value?: unknown; date?: unknown }).value ?? (trigger as { date?: unknown }).date;
+    if (typeof value === 'number') return new Date(value).toISOString();
+  }
+  return null;
+};
+
+export const Notifications: NotificationFacility = {
+  async initialise() {
+    // The small icon comes from the notifications config plugin at build time, not from a call here.
+    // Reminders also show while the app is in front.
+    ExpoNotifications.setNotificationHandler({
+      handleNotification: async () => ({
+        shouldShowBanner: true,
+        shouldShowList: true,
+        shouldPlaySound: true,
+        shouldSetBadge: true,
+      }),
+    });
+  },
+  async requestPermission() {
+    const answer = await ExpoNotifications.requestPermissionsAsync();
+    return answer.granted;
+  },
+  async requestExactAlarmPermission() {
+    // expo-notifications offers no prompt for exact alarms; without the permission Android delivers
+    // date triggers inexactly, a few minutes late at worst.
+    return Platform.OS === 'android';
+  },
+  async pending() {
+    const requests = await ExpoNotifications.getAllScheduledNotificationsAsync();
+    return requests
+      .map((request) => ({
+        id: Number(request.identifier),
+        title: request.content.title ?? '',
+        body: request.content.body ?? '',
+        at: triggerDate(request.trigger),
+      }))
+      .filter((notification) => Number.isInteger(notification.id));
+  },
+  cancel: (id) => ExpoNotifications.cancelScheduledNotificationAsync(String(id)),
+  async scheduleAt({ id, title, body, at, channel }) {
+    await ensureChannel(channel);
+    await ExpoNotifications.scheduleNotificationAsync({
+      identifier: String(id),
+      content: { title, body, priority: ExpoNotifications.AndroidNotificationPriority.HIGH },
+      trigger: {
+        type: ExpoNotifications.SchedulableTriggerInputTypes.DATE,
+        date: at.toJSDate(),
+        channelId: channel.id,
+      },
+    });
+  },
+};

@@ -1,0 +1,64 @@
+import type { NotificationFacility, PendingNotification, ZonedNotification } from '../notifications';
+
+/** In-memory notifications for tests: what is pending, which channels exist, and calls that can be made to fail. */
+export const scheduled = new Map<number, ZonedNotification>();
+export const channels = new Set<string>();
+export const calls = { initialise: 0, requestPermission: 0, requestExactAlarmPermission: 0 };
+let failing: Partial<Record<keyof NotificationFacility, Error>> = {};
+
+function check(operation: keyof NotificationFacility): void {
+  const error = failing[operation];
+  if (error !== undefined) throw error;
+}
+
+const describe = (notification: ZonedNotification): PendingNotification => ({
+  id: notification.id,
+  title: notification.title,
+  body: notification.body,
+  at: notification.at.toISO(),
+});
+
+export const Notifications: NotificationFacility & {
+  reset(): void;
+  failNext(operation: keyof NotificationFacility, error: Error): void;
+  /** Pending notifications, soonest first. */
+  list(): ZonedNotification[];
+} = {
+  async initialise() {
+    check('initialise');
+    calls.initialise += 1;
+  },
+  async requestPermission() {
+    calls.requestPermission += 1;
+    return true;
+  },
+  async requestExactAlarmPermission() {
+    calls.requestExactAlarmPermission += 1;
+    return true;
+  },
+  async pending() {
+    check('pending');
+    return [...scheduled.values()].map(describe);
+  },
+  async cancel(id) {
+    check('cancel');
+    scheduled.delete(id);
+  },
+  async scheduleAt(notification) {
+    check('scheduleAt');
+    channels.add(notification.channel.id);
+    scheduled.set(notification.id, notification);
+  },
+  reset() {
+    scheduled.clear();
+    channels.clear();
+    calls.initialise = 0;
+    calls.requestPermission = 0;
+    calls.requestExactAlarmPermission = 0;
+    failing = {};
+  },
+  failNext(operation, error) {
+    failing[operation] = error;
+  },
+  list: () => [...scheduled.values()].sort((a, b) => a.at.toMillis() - b.at.toMillis()),
+};
