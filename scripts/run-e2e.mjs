@@ -32,7 +32,7 @@ try {
   const buildCode = await new Promise((resolve) => build.on('exit', resolve));
   if (buildCode !== 0) throw new Error(`web export failed (${buildCode})`);
 
-  service = start(path.join(ROOT, 'node_modules/.bin/tsx'), ['server/src/index.ts'], {
+  service = start(process.execPath, ['server/src/launch.cjs'], {
     env: {
       ...process.env,
       PORT: String(apiPort),
