@@ -80,7 +80,7 @@ export interface AccentColors {
   textButton: string;
   /** Transient messages. */
   messageBg: string;
-  /** Outline of inputs, pickers and outlined buttons: the hairline is too faint to find a field by. */
+  /** Outline of inputs and pickers: the hairline is too faint to find a field by. */
   controlOutline: string;
   /** Edge of filled buttons: deep green alone vanishes into the dark card. */
   filledButtonEdge: string;
@@ -94,7 +94,7 @@ const accentsFor = (dark: boolean): AccentColors => ({
   textButton: textButtonColor(dark),
   messageBg: messageBackground(dark),
   controlOutline: Palette.darkGold,
-  filledButtonEdge: dark ? Palette.gold : Palette.deepGreen,
+  filledButtonEdge: dark ? Palette.lightGold : Palette.deepGreen,
   choiceIcon: dark ? Palette.lightGold : Palette.deepGreen,
   tagText: dark ? Palette.lightGold : Palette.darkestGreen,
 });

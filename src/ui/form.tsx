@@ -108,6 +108,7 @@ export function PrimaryButton({
 
 /** The outlined partner of the primary button. */
 export function SecondaryButton({ label, onPress }: { label: string; onPress: () => void }) {
+  const colors = useSurfaceColors();
   const accents = useAccentColors();
   return (
     <Button
@@ -115,7 +116,8 @@ export function SecondaryButton({ label, onPress }: { label: string; onPress: ()
       onPress={onPress}
       accessibilityLabel={label}
       textColor={accents.textButton}
-      style={[styles.secondary, { borderColor: accents.controlOutline }]}
+      // Its label names it; a hairline keeps it quieter than the filled button beside it.
+      style={[styles.secondary, { borderColor: colors.hairlineColor }]}
       contentStyle={styles.primaryContent}
       labelStyle={styles.primaryLabel}
     >
