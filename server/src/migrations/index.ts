@@ -1,6 +1,19 @@
 import { usersMigration } from './001_users.ts';
 import { tokenExpiryMigration } from './002_token_expiry.ts';
+import { coursesMigration } from './003_courses.ts';
+import { timetableMigration } from './004_timetable.ts';
+import { deadlinesMigration } from './005_deadlines.ts';
+import { attendanceMigration } from './006_attendance.ts';
+import { resultsMigration } from './007_results.ts';
 import type { Migration } from './migration.ts';
 
 /** Every schema step, oldest first. A new feature appends its own here. */
-export const migrations: readonly Migration[] = [usersMigration, tokenExpiryMigration];
+export const migrations: readonly Migration[] = [
+  usersMigration,
+  tokenExpiryMigration,
+  coursesMigration,
+  timetableMigration,
+  deadlinesMigration,
+  attendanceMigration,
+  resultsMigration,
+];
