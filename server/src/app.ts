@@ -19,12 +19,25 @@ import { HttpError, SERVICE_BUSY } from './http_errors.ts';
 import { createLoginGuard } from './login_guard.ts';
 import { createPasswordHasher, threadPoolSize, type PasswordHasher } from './passwords.ts';
 import type { RouteContext, RouteModule } from './route_context.ts';
+import { attendanceRoutes } from './routes/attendance_routes.ts';
 import { authRoutes } from './routes/auth_routes.ts';
+import { courseRoutes } from './routes/course_routes.ts';
+import { deadlineRoutes } from './routes/deadline_routes.ts';
+import { resultsRoutes } from './routes/results_routes.ts';
+import { timetableRoutes } from './routes/timetable_routes.ts';
 import { userRoutes } from './routes/user_routes.ts';
 import { validationMessage } from './validation.ts';
 
 /** One module per domain; a new feature appends its own. */
-const routeModules: readonly RouteModule[] = [authRoutes, userRoutes];
+const routeModules: readonly RouteModule[] = [
+  authRoutes,
+  userRoutes,
+  courseRoutes,
+  timetableRoutes,
+  attendanceRoutes,
+  resultsRoutes,
+  deadlineRoutes,
+];
 
 const PRUNE_EVERY_MS = 60 * 60 * 1000;
 

@@ -1,0 +1,136 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import { isCalendarDate, latestStartedDate } from '../academic_calendar.ts';
+import { attendancePercentage } from '../attendance_rules.ts';
+import { actingUserOf } from '../auth.ts';
+import { ATTENDANCE_STATUSES, createAttendanceData } from '../data/attendance_data.ts';
+import { createCoursesData } from '../data/courses_data.ts';
+import { badRequest, forbidden, HttpError } from '../http_errors.ts';
+import type { RouteContext, ServiceApp } from '../route_context.ts';
+import { ownUserInPath, requireStudyAccess } from '../study_access.ts';
+
+const summaryRecord = {
+  type: 'object',
+  required: [
+    'course_id',
+    'course_code',
+    'course_title',
+    'attendance_percentage',
+    'total_count',
+    'present_count',
+    'absent_count',
+    'excused_count',
+  ],
+  additionalProperties: false,
+  properties: {
+    course_id: { type: 'string' },
+    course_code: { type: 'string' },
+    course_title: { type: 'string' },
+    attendance_percentage: { type: ['number', 'null'] },
+    total_count: { type: 'integer' },
+    present_count: { type: 'integer' },
+    absent_count: { type: 'integer' },
+    excused_count: { type: 'integer' },
+  },
+} as const;
+
+const markRecord = {
+  type: 'object',
+  required: ['id', 'course_id', 'class_date', 'status'],
+  additionalProperties: false,
+  properties: {
+    id: { type: 'string' },
+    course_id: { type: 'string' },
+    class_date: { type: 'string' },
+    status: { type: 'string' },
+  },
+} as const;
+
+const userParams = { type: 'object', required: ['userId'], properties: { userId: { type: 'string' } } } as const;
+const historyParams = {
+  type: 'object',
+  required: ['userId', 'courseId'],
+  properties: { userId: { type: 'string' }, courseId: { type: 'string' } },
+} as const;
+
+const markBody = {
+  type: 'object',
+  required: ['user_id', 'course_id', 'class_date', 'status'],
+  properties: {
+    user_id: { type: 'string' },
+    course_id: { type: 'string' },
+    class_date: { type: 'string' },
+    status: { type: 'string', enum: [...ATTENDANCE_STATUSES] },
+  },
+} as const;
+
+const READ_OWN = 'You can only see your own attendance';
+const WRITE_OWN = 'You can only mark your own attendance';
+
+/** preValidation: another student's id in the body is refused before the rest of the body is judged. */
+async function ownUserInBody(request: FastifyRequest): Promise<void> {
+  const userId = (request.body as { user_id?: unknown } | null | undefined)?.user_id;
+  if (userId !== undefined && userId !== actingUserOf(request).id) throw forbidden(WRITE_OWN);
+}
+
+export function attendanceRoutes(app: ServiceApp, { db, requireUser }: RouteContext): void {
+  const attendance = createAttendanceData(db);
+  const courses = createCoursesData(db);
+
+  app.get(
+    '/api/attendance/:userId/summary',
+    {
+      schema: { params: userParams, response: { 200: { type: 'array', items: summaryRecord } } },
+      onRequest: [requireUser, requireStudyAccess, ownUserInPath('userId', READ_OWN)],
+    },
+    async (request) => {
+      const me = actingUserOf(request);
+      return attendance.countsForUser(me.id, me.level).map((counts) => ({
+        ...counts,
+        attendance_percentage: attendancePercentage(counts.present_count, counts.total_count),
+      }));
+    },
+  );
+
+  app.get(
+    '/api/attendance/:userId/:courseId',
+    {
+      schema: { params: historyParams, response: { 200: { type: 'array', items: markRecord } } },
+      onRequest: [requireUser, requireStudyAccess, ownUserInPath('userId', READ_OWN)],
+    },
+    async (request) => {
+      const { courseId } = request.params;
+      if (courses.findById(courseId) === undefined) throw new HttpError(404, 'Course not found');
+      return attendance.history(actingUserOf(request).id, courseId);
+    },
+  );
+
+  app.post(
+    '/api/attendance',
+    {
+      schema: { body: markBody, response: { 201: markRecord } },
+      onRequest: [requireUser, requireStudyAccess],
+      preValidation: [ownUserInBody],
+    },
+    async (request, reply) => {
+      const me = actingUserOf(request);
+      const body = request.body;
+      if (body.user_id !== me.id) throw forbidden(WRITE_OWN);
+      const course = courses.findById(body.course_id);
+      if (course === undefined) throw badRequest('There is no such course');
+      if (course.level !== me.level) throw badRequest(`${course.code} is not a course of your level`);
+      if (!isCalendarDate(body.class_date)) throw badRequest('Class date must be a date as YYYY-MM-DD');
+      if (body.class_date > latestStartedDate(new Date())) throw badRequest('Class date cannot be in the future');
+      const stored = attendance.mark({
+        id: randomUUID(),
+        user_id: me.id,
+        course_id: course.id,
+        class_date: body.class_date,
+        status: body.status,
+        marked_at: new Date().toISOString(),
+      });
+      reply.code(201);
+      return stored;
+    },
+  );
+}

@@ -1,0 +1,226 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import { actingUserOf } from '../auth.ts';
+import { createAttendanceData } from '../data/attendance_data.ts';
+import { createCoursesData, DEFAULT_CREDIT_UNITS, type CourseRow } from '../data/courses_data.ts';
+import { createDeadlinesData } from '../data/deadlines_data.ts';
+import { createResultsData } from '../data/results_data.ts';
+import { createTimetableData } from '../data/timetable_data.ts';
+import { isUniqueViolation, LEVELS } from '../data/users_data.ts';
+import { courseCodeField, optionalText, requiredText, webAddressField } from '../fields.ts';
+import { conflict, HttpError } from '../http_errors.ts';
+import type { RouteContext, ServiceApp } from '../route_context.ts';
+import {
+  assertMayManageLevel,
+  assertMayReadLevel,
+  ownLevelOf,
+  parseLevel,
+  requireCourseManager,
+  requireStudyAccess,
+} from '../study_access.ts';
+
+const MAX_TITLE_LENGTH = 200;
+const MAX_LECTURER_LENGTH = 120;
+const MAX_URL_LENGTH = 2048;
+
+const courseRecord = {
+  type: 'object',
+  required: ['id', 'code', 'title', 'lecturer', 'outline_url', 'level', 'credit_units'],
+  additionalProperties: false,
+  properties: {
+    id: { type: 'string' },
+    code: { type: 'string' },
+    title: { type: 'string' },
+    lecturer: { type: ['string', 'null'] },
+    outline_url: { type: ['string', 'null'] },
+    level: { type: 'integer' },
+    credit_units: { type: 'integer' },
+  },
+} as const;
+
+const listQuery = {
+  type: 'object',
+  properties: { level: { type: 'string' } },
+} as const;
+
+const courseParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'string' } },
+} as const;
+
+const levelField = { type: 'integer', enum: [...LEVELS] } as const;
+const creditUnitsField = { type: 'integer', minimum: 1, maximum: 6 } as const;
+const optionalTextField = { type: ['string', 'null'] } as const;
+
+// Shapes and types only; texts are cleaned and judged in the handlers.
+const newCourseBody = {
+  type: 'object',
+  required: ['code', 'title', 'level'],
+  properties: {
+    code: { type: 'string' },
+    title: { type: 'string' },
+    level: levelField,
+    lecturer: optionalTextField,
+    outline_url: optionalTextField,
+    credit_units: creditUnitsField,
+  },
+} as const;
+
+// No code: it never changes. Lecturer, outline and credit units left out keep their stored values.
+const courseChangeBody = {
+  type: 'object',
+  required: ['title', 'level'],
+  properties: {
+    title: { type: 'string' },
+    level: levelField,
+    lecturer: optionalTextField,
+    outline_url: optionalTextField,
+    credit_units: creditUnitsField,
+  },
+} as const;
+
+const emptyAnswer = { type: 'object', additionalProperties: false, properties: {} } as const;
+
+const COURSE_NOT_FOUND = 'Course not found';
+
+function toCourseRecord(row: CourseRow) {
+  return {
+    id: row.id,
+    code: row.code,
+    title: row.title,
+    lecturer: row.lecturer,
+    outline_url: row.outline_url,
+    level: row.level,
+    credit_units: row.credit_units,
+  };
+}
+
+function outlineField(raw: string | null | undefined): string | null | undefined {
+  const text = optionalText('Course outline URL', raw, MAX_URL_LENGTH);
+  return typeof text === 'string' ? webAddressField('Course outline URL', text) : text;
+}
+
+const codeTaken = (level: number, code: string) =>
+  conflict(`Level ${level} already has a course with the code ${code}`);
+
+export function courseRoutes(app: ServiceApp, { db, requireUser }: RouteContext): void {
+  const courses = createCoursesData(db);
+  const timetable = createTimetableData(db);
+  const deadlines = createDeadlinesData(db);
+  const attendance = createAttendanceData(db);
+  const results = createResultsData(db);
+
+  const existingCourse = (id: string): CourseRow => {
+    const course = courses.findById(id);
+    if (course === undefined) throw new HttpError(404, COURSE_NOT_FOUND);
+    return course;
+  };
+
+  /** preValidation: a class rep of another level is refused before the body is judged. */
+  const mayManageCourseInPath = async (request: FastifyRequest) => {
+    const { id } = request.params as { id?: string };
+    assertMayManageLevel(actingUserOf(request), existingCourse(id ?? '').level);
+  };
+
+  app.get(
+    '/api/courses',
+    {
+      schema: { querystring: listQuery, response: { 200: { type: 'array', items: courseRecord } } },
+      onRequest: [requireUser, requireStudyAccess],
+    },
+    async (request) => {
+      const me = actingUserOf(request);
+      const level = request.query.level === undefined ? ownLevelOf(me) : parseLevel(request.query.level);
+      assertMayReadLevel(me, level);
+      return courses.listByLevel(level).map(toCourseRecord);
+    },
+  );
+
+  app.post(
+    '/api/courses',
+    {
+      schema: { body: newCourseBody, response: { 201: courseRecord } },
+      onRequest: [requireUser, requireStudyAccess, requireCourseManager],
+    },
+    async (request, reply) => {
+      const body = request.body;
+      assertMayManageLevel(actingUserOf(request), body.level);
+      const course: CourseRow = {
+        id: randomUUID(),
+        code: courseCodeField(body.code),
+        title: requiredText('Course title', body.title, MAX_TITLE_LENGTH),
+        lecturer: optionalText('Lecturer', body.lecturer, MAX_LECTURER_LENGTH) ?? null,
+        outline_url: outlineField(body.outline_url) ?? null,
+        level: body.level,
+        credit_units: body.credit_units ?? DEFAULT_CREDIT_UNITS,
+        created_at: new Date().toISOString(),
+      };
+      if (courses.findByCode(course.level, course.code) !== undefined) throw codeTaken(course.level, course.code);
+      try {
+        courses.insert(course);
+      } catch (error) {
+        if (isUniqueViolation(error)) throw codeTaken(course.level, course.code);
+        throw error;
+      }
+      reply.code(201);
+      return toCourseRecord(course);
+    },
+  );
+
+  app.put(
+    '/api/courses/:id',
+    {
+      schema: { params: courseParams, body: courseChangeBody, response: { 200: courseRecord } },
+      onRequest: [requireUser, requireStudyAccess, requireCourseManager],
+      preValidation: [mayManageCourseInPath],
+    },
+    async (request) => {
+      const me = actingUserOf(request);
+      const body = request.body;
+      const course = existingCourse(request.params.id);
+      assertMayManageLevel(me, course.level);
+      // Moving a course needs the right to change the level it goes to as well.
+      assertMayManageLevel(me, body.level);
+      // Left out keeps the stored value; null or blank clears it.
+      const lecturer = optionalText('Lecturer', body.lecturer, MAX_LECTURER_LENGTH);
+      const outline = outlineField(body.outline_url);
+      const change = {
+        title: requiredText('Course title', body.title, MAX_TITLE_LENGTH),
+        level: body.level,
+        lecturer: lecturer === undefined ? course.lecturer : lecturer,
+        outline_url: outline === undefined ? course.outline_url : outline,
+        credit_units: body.credit_units ?? course.credit_units,
+      };
+      try {
+        courses.update(course.id, change);
+      } catch (error) {
+        if (isUniqueViolation(error)) throw codeTaken(change.level, course.code);
+        throw error;
+      }
+      return toCourseRecord(existingCourse(course.id));
+    },
+  );
+
+  app.delete(
+    '/api/courses/:id',
+    {
+      schema: { params: courseParams, response: { 200: emptyAnswer } },
+      onRequest: [requireUser, requireStudyAccess, requireCourseManager],
+      preValidation: [mayManageCourseInPath],
+    },
+    async (request) => {
+      const course = existingCourse(request.params.id);
+      assertMayManageLevel(actingUserOf(request), course.level);
+      // Everything filed under the course goes with it, or nothing does.
+      db.transaction(() => {
+        attendance.deleteOfCourse(course.id);
+        results.deleteOfCourse(course.id);
+        deadlines.deleteOfCourse(course.id);
+        timetable.deleteOfCourse(course.id);
+        courses.delete(course.id);
+      })();
+      return {};
+    },
+  );
+}

@@ -1,0 +1,64 @@
+import { actingUserOf } from '../auth.ts';
+import { createDeadlinesData } from '../data/deadlines_data.ts';
+import { badRequest } from '../http_errors.ts';
+import type { RouteContext, ServiceApp } from '../route_context.ts';
+import { ownLevelOf, ownUserInPath, requireStudyAccess } from '../study_access.ts';
+
+const MAX_LIMIT = 50;
+const DEFAULT_LIMIT = 20;
+
+const deadlineRecord = {
+  type: 'object',
+  required: ['id', 'type', 'title', 'course_id', 'course_code', 'course_title', 'due_date'],
+  additionalProperties: false,
+  properties: {
+    id: { type: 'string' },
+    type: { type: 'string' },
+    title: { type: 'string' },
+    course_id: { type: 'string' },
+    course_code: { type: 'string' },
+    course_title: { type: 'string' },
+    due_date: { type: 'string' },
+  },
+} as const;
+
+const userParams = { type: 'object', required: ['userId'], properties: { userId: { type: 'string' } } } as const;
+
+// Query values arrive as text; "limit" is read in the handler so that its refusal says what is allowed.
+const listQuery = {
+  type: 'object',
+  properties: {
+    upcoming: { type: 'string', enum: ['true', 'false'] },
+    limit: { type: 'string' },
+  },
+} as const;
+
+function limitOf(text: string | undefined): number {
+  if (text === undefined) return DEFAULT_LIMIT;
+  const limit = /^\d{1,3}$/.test(text) ? Number(text) : NaN;
+  if (!(limit >= 1 && limit <= MAX_LIMIT)) throw badRequest(`Limit must be a whole number from 1 to ${MAX_LIMIT}`);
+  return limit;
+}
+
+export function deadlineRoutes(app: ServiceApp, { db, requireUser }: RouteContext): void {
+  const deadlines = createDeadlinesData(db);
+
+  app.get(
+    '/api/deadlines/:userId',
+    {
+      schema: {
+        params: userParams,
+        querystring: listQuery,
+        response: { 200: { type: 'array', items: deadlineRecord } },
+      },
+      onRequest: [requireUser, requireStudyAccess, ownUserInPath('userId', 'You can only see your own deadlines')],
+    },
+    async (request) => {
+      const level = ownLevelOf(actingUserOf(request));
+      const limit = limitOf(request.query.limit);
+      // Stored instants are UTC ISO texts: "" keeps every deadline, now keeps those still ahead.
+      const after = request.query.upcoming === 'true' ? new Date().toISOString() : '';
+      return deadlines.listForLevel(level, after, limit);
+    },
+  );
+}

@@ -1,0 +1,251 @@
+import { randomUUID } from 'node:crypto';
+import { SEMESTERS, SESSION_RULE, sessionStartYear, termOn } from '../academic_calendar.ts';
+import { actingUserOf } from '../auth.ts';
+import { createCoursesData } from '../data/courses_data.ts';
+import { createResultsData, type CohortResult } from '../data/results_data.ts';
+import { courseCodeField } from '../fields.ts';
+import { gradeFor, weightedGpa } from '../grading.ts';
+import { badRequest, forbidden, HttpError } from '../http_errors.ts';
+import { MIN_RANK_COHORT, rankInCohort, type Standing } from '../ranking.ts';
+import { gradeResult, summariseResults } from '../results_summary.ts';
+import type { RouteContext, ServiceApp } from '../route_context.ts';
+import { ownLevelOf, ownUserInPath, requireStudyAccess } from '../study_access.ts';
+
+const gradedResult = {
+  type: 'object',
+  required: ['id', 'course_code', 'course_title', 'score', 'grade', 'grade_points', 'credit_units'],
+  additionalProperties: false,
+  properties: {
+    id: { type: 'string' },
+    course_code: { type: 'string' },
+    course_title: { type: 'string' },
+    score: { type: 'number' },
+    grade: { type: 'string' },
+    grade_points: { type: 'integer' },
+    credit_units: { type: 'integer' },
+  },
+} as const;
+
+const summaryAnswer = {
+  type: 'object',
+  required: ['cgpa', 'total_credits', 'total_courses', 'semesters', 'trend', 'gpa_alert_threshold'],
+  additionalProperties: false,
+  properties: {
+    cgpa: { type: ['number', 'null'] },
+    total_credits: { type: 'integer' },
+    total_courses: { type: 'integer' },
+    semesters: {
+      type: 'object',
+      additionalProperties: {
+        type: 'object',
+        required: ['semesterGPA', 'courses'],
+        additionalProperties: false,
+        properties: { semesterGPA: { type: 'number' }, courses: { type: 'array', items: gradedResult } },
+      },
+    },
+    trend: {
+      type: 'array',
+      items: {
+        type: 'object',
+        required: ['label', 'gpa', 'semester', 'session'],
+        additionalProperties: false,
+        properties: {
+          label: { type: 'string' },
+          gpa: { type: 'number' },
+          semester: { type: 'string' },
+          session: { type: 'string' },
+        },
+      },
+    },
+    gpa_alert_threshold: { type: ['number', 'null'] },
+  },
+} as const;
+
+const rankAnswer = {
+  type: 'object',
+  required: ['optedIn', 'rank', 'cohortSize', 'level', 'message'],
+  additionalProperties: false,
+  properties: {
+    optedIn: { type: 'boolean' },
+    rank: { type: ['integer', 'null'] },
+    cohortSize: { type: 'integer' },
+    level: { type: 'integer' },
+    message: { type: ['string', 'null'] },
+  },
+} as const;
+
+const recordedAnswer = {
+  type: 'object',
+  required: [...gradedResult.required, 'semester', 'session'],
+  additionalProperties: false,
+  properties: { ...gradedResult.properties, semester: { type: 'string' }, session: { type: 'string' } },
+} as const;
+
+const preferencesAnswer = {
+  type: 'object',
+  required: ['share_cgpa_for_ranking', 'gpa_alert_threshold'],
+  additionalProperties: false,
+  properties: {
+    share_cgpa_for_ranking: { type: 'boolean' },
+    gpa_alert_threshold: { type: ['number', 'null'] },
+  },
+} as const;
+
+const userParams = { type: 'object', required: ['userId'], properties: { userId: { type: 'string' } } } as const;
+const resultParams = {
+  type: 'object',
+  required: ['resultId'],
+  properties: { resultId: { type: 'string' } },
+} as const;
+
+const newResultBody = {
+  type: 'object',
+  required: ['course_code', 'score', 'semester'],
+  properties: {
+    course_code: { type: 'string' },
+    score: { type: 'number', minimum: 0, maximum: 100 },
+    semester: { type: 'string', enum: [...SEMESTERS] },
+    session: { type: 'string' },
+  },
+} as const;
+
+// A threshold left out keeps the stored one; null removes it.
+const preferencesBody = {
+  type: 'object',
+  required: ['share_cgpa_for_ranking'],
+  properties: {
+    share_cgpa_for_ranking: { type: 'boolean' },
+    gpa_alert_threshold: { type: ['number', 'null'], minimum: 0, maximum: 5 },
+  },
+} as const;
+
+const emptyAnswer = { type: 'object', additionalProperties: false, properties: {} } as const;
+
+/** Each opted-in student's CGPA; students without a result have none and are not ranked. */
+function standingsOf(results: readonly CohortResult[]): Standing[] {
+  const byUser = new Map<string, { points: number; creditUnits: number }[]>();
+  for (const result of results) {
+    const grades = byUser.get(result.user_id) ?? [];
+    grades.push({ points: gradeFor(result.score).points, creditUnits: result.credit_units });
+    byUser.set(result.user_id, grades);
+  }
+  return [...byUser].flatMap(([userId, grades]) => {
+    const cgpa = weightedGpa(grades);
+    return cgpa === null ? [] : [{ userId, cgpa }];
+  });
+}
+
+export function resultsRoutes(app: ServiceApp, { db, requireUser }: RouteContext): void {
+  const results = createResultsData(db);
+  const courses = createCoursesData(db);
+  const study = [requireUser, requireStudyAccess];
+
+  app.get(
+    '/api/results/:userId',
+    {
+      schema: { params: userParams, response: { 200: summaryAnswer } },
+      onRequest: [...study, ownUserInPath('userId', 'You can only see your own results')],
+    },
+    async (request) => {
+      const me = actingUserOf(request);
+      return {
+        ...summariseResults(results.listForUser(me.id)),
+        gpa_alert_threshold: results.preferencesOf(me.id).gpa_alert_threshold,
+      };
+    },
+  );
+
+  app.get(
+    '/api/results/:userId/rank',
+    {
+      schema: { params: userParams, response: { 200: rankAnswer } },
+      onRequest: [...study, ownUserInPath('userId', 'You can only see your own rank')],
+    },
+    async (request) => {
+      const me = actingUserOf(request);
+      const level = ownLevelOf(me);
+      if (!results.preferencesOf(me.id).share_cgpa_for_ranking) {
+        return {
+          optedIn: false,
+          rank: null,
+          cohortSize: 0,
+          level,
+          message: 'Share your CGPA for ranking to see how you compare with your classmates',
+        };
+      }
+      const standings = standingsOf(results.cohortResults(level));
+      const { rank, cohortSize } = rankInCohort(standings, me.id);
+      const message =
+        rank !== null
+          ? null
+          : standings.some((standing) => standing.userId === me.id)
+            ? `Ranks are shown once at least ${MIN_RANK_COHORT} classmates at your level share their CGPA`
+            : 'Add a result to be ranked';
+      return { optedIn: true, rank, cohortSize, level, message };
+    },
+  );
+
+  app.post(
+    '/api/results',
+    {
+      schema: { body: newResultBody, response: { 201: recordedAnswer } },
+      onRequest: study,
+    },
+    async (request, reply) => {
+      const me = actingUserOf(request);
+      const body = request.body;
+      const level = ownLevelOf(me);
+      const code = courseCodeField(body.course_code);
+      const course = courses.findByCode(level, code);
+      if (course === undefined) throw badRequest(`There is no course ${code} on level ${level}`);
+      if (body.session !== undefined && sessionStartYear(body.session) === null) throw badRequest(SESSION_RULE);
+      const stored = results.record({
+        id: randomUUID(),
+        user_id: me.id,
+        course_id: course.id,
+        score: body.score,
+        semester: body.semester,
+        session: body.session ?? termOn(new Date()).session,
+        recorded_at: new Date().toISOString(),
+      });
+      reply.code(201);
+      return { ...gradeResult(stored), semester: stored.semester, session: stored.session };
+    },
+  );
+
+  app.delete(
+    '/api/results/:resultId',
+    {
+      schema: { params: resultParams, response: { 200: emptyAnswer } },
+      onRequest: study,
+    },
+    async (request) => {
+      const result = results.findById(request.params.resultId);
+      if (result === undefined) throw new HttpError(404, 'Result not found');
+      if (result.user_id !== actingUserOf(request).id) throw forbidden('You can only delete your own results');
+      results.delete(result.id);
+      return {};
+    },
+  );
+
+  app.put(
+    '/api/users/:userId/cgpa-preferences',
+    {
+      schema: { params: userParams, body: preferencesBody, response: { 200: preferencesAnswer } },
+      onRequest: [...study, ownUserInPath('userId', 'You can only change your own preferences')],
+    },
+    async (request) => {
+      const me = actingUserOf(request);
+      const body = request.body;
+      const preferences = {
+        share_cgpa_for_ranking: body.share_cgpa_for_ranking,
+        gpa_alert_threshold:
+          body.gpa_alert_threshold === undefined
+            ? results.preferencesOf(me.id).gpa_alert_threshold
+            : body.gpa_alert_threshold,
+      };
+      results.savePreferences(me.id, preferences);
+      return preferences;
+    },
+  );
+}

@@ -1,0 +1,354 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import {
+  chooseTerm,
+  DAYS,
+  SEMESTERS,
+  SESSION_RULE,
+  sessionStartYear,
+  termOn,
+  termsForSwitcher,
+  type Semester,
+  type Term,
+} from '../academic_calendar.ts';
+import { actingUserOf } from '../auth.ts';
+import { createCoursesData, type CourseRow } from '../data/courses_data.ts';
+import { createDeadlinesData } from '../data/deadlines_data.ts';
+import { createTimetableData, type TimetableEntryRow } from '../data/timetable_data.ts';
+import { LEVELS } from '../data/users_data.ts';
+import { courseCodeField, optionalText, textField } from '../fields.ts';
+import { badRequest, HttpError } from '../http_errors.ts';
+import type { RouteContext, ServiceApp } from '../route_context.ts';
+import {
+  assertMayManageLevel,
+  assertMayReadLevel,
+  isLevel,
+  ownLevelOf,
+  ownUserInPath,
+  parseLevel,
+  requireCourseManager,
+  requireStudyAccess,
+} from '../study_access.ts';
+import { findClassConflicts, findExamConflicts, minutesOf, parseClock } from '../timetable_rules.ts';
+
+const MAX_TITLE_LENGTH = 200;
+const MAX_NAME_LENGTH = 120;
+const TBA = 'TBA';
+
+const entryRecord = {
+  type: 'object',
+  required: [
+    'id',
+    'course_id',
+    'course_code',
+    'course_title',
+    'day_of_week',
+    'start_time',
+    'end_time',
+    'venue',
+    'lecturer',
+    'level',
+    'semester',
+    'session',
+  ],
+  additionalProperties: false,
+  properties: {
+    id: { type: 'string' },
+    course_id: { type: 'string' },
+    course_code: { type: 'string' },
+    course_title: { type: 'string' },
+    day_of_week: { type: 'string' },
+    start_time: { type: 'string' },
+    end_time: { type: 'string' },
+    venue: { type: 'string' },
+    lecturer: { type: 'string' },
+    level: { type: 'integer' },
+    semester: { type: 'string' },
+    session: { type: 'string' },
+  },
+} as const;
+
+const entryList = { type: 'array', items: entryRecord } as const;
+
+const semesterRecord = {
+  type: 'object',
+  required: ['semester', 'session'],
+  additionalProperties: false,
+  properties: { semester: { type: 'string' }, session: { type: 'string' } },
+} as const;
+
+const conflictReport = {
+  type: 'object',
+  required: ['semester', 'session', 'classConflicts', 'examConflicts'],
+  additionalProperties: false,
+  properties: {
+    semester: { type: 'string' },
+    session: { type: 'string' },
+    classConflicts: {
+      type: 'array',
+      items: {
+        type: 'object',
+        required: ['day_of_week', 'entries'],
+        additionalProperties: false,
+        properties: { day_of_week: { type: 'string' }, entries: entryList },
+      },
+    },
+    examConflicts: {
+      type: 'array',
+      items: {
+        type: 'object',
+        required: ['exam', 'entries'],
+        additionalProperties: false,
+        properties: {
+          exam: {
+            type: 'object',
+            required: ['id', 'title', 'course_code', 'due_date'],
+            additionalProperties: false,
+            properties: {
+              id: { type: 'string' },
+              title: { type: 'string' },
+              course_code: { type: 'string' },
+              due_date: { type: 'string' },
+            },
+          },
+          entries: entryList,
+        },
+      },
+    },
+  },
+} as const;
+
+const levelParams = { type: 'object', required: ['level'], properties: { level: { type: 'string' } } } as const;
+const userParams = { type: 'object', required: ['userId'], properties: { userId: { type: 'string' } } } as const;
+const entryParams = { type: 'object', required: ['entryId'], properties: { entryId: { type: 'string' } } } as const;
+
+const semesterField = { type: 'string', enum: [...SEMESTERS] } as const;
+const dayField = { type: 'string', enum: [...DAYS] } as const;
+
+const termQuery = {
+  type: 'object',
+  properties: { semester: semesterField, session: { type: 'string' } },
+} as const;
+
+// Shapes and types only; times, texts and the session are judged in the handlers with a sentence each.
+const newEntryBody = {
+  type: 'object',
+  required: ['course_code', 'level', 'day_of_week', 'start_time', 'end_time', 'venue', 'lecturer'],
+  properties: {
+    course_code: { type: 'string' },
+    level: { type: 'integer', enum: [...LEVELS] },
+    day_of_week: dayField,
+    start_time: { type: 'string' },
+    end_time: { type: 'string' },
+    venue: { type: 'string' },
+    lecturer: { type: 'string' },
+    course_title: { type: ['string', 'null'] },
+    semester: semesterField,
+    session: { type: 'string' },
+  },
+} as const;
+
+// Course, level, semester and session of an entry never change.
+const entryChangeBody = {
+  type: 'object',
+  required: ['day_of_week', 'start_time', 'end_time', 'venue', 'lecturer'],
+  properties: {
+    day_of_week: dayField,
+    start_time: { type: 'string' },
+    end_time: { type: 'string' },
+    venue: { type: 'string' },
+    lecturer: { type: 'string' },
+    course_title: { type: ['string', 'null'] },
+  },
+} as const;
+
+const emptyAnswer = { type: 'object', additionalProperties: false, properties: {} } as const;
+
+const ENTRY_NOT_FOUND = 'Timetable entry not found';
+
+function sessionField(text: string): string {
+  if (sessionStartYear(text) === null) throw badRequest(SESSION_RULE);
+  return text;
+}
+
+function askedTerm(query: { semester?: Semester; session?: string }): Partial<Term> {
+  return {
+    ...(query.semester === undefined ? {} : { semester: query.semester }),
+    ...(query.session === undefined ? {} : { session: sessionField(query.session) }),
+  };
+}
+
+/** Start and end as stored "HH:MM", the end after the start (classes do not run past midnight). */
+function classTimes(start: string, end: string): { start_time: string; end_time: string } {
+  const startTime = parseClock(start);
+  if (startTime === null) throw badRequest('Start time must be a time of day as HH:MM, from 00:00 to 23:59');
+  const endTime = parseClock(end);
+  if (endTime === null) throw badRequest('End time must be a time of day as HH:MM, from 00:00 to 23:59');
+  if (minutesOf(endTime) <= minutesOf(startTime)) throw badRequest('End time must be after the start time');
+  return { start_time: startTime, end_time: endTime };
+}
+
+/** A blank lecturer is the course's own, or "TBA". */
+function lecturerField(raw: string, course: Pick<CourseRow, 'lecturer'> | undefined): string {
+  return textField('Lecturer', raw, MAX_NAME_LENGTH) || (course?.lecturer ?? TBA);
+}
+
+export function timetableRoutes(app: ServiceApp, { db, requireUser }: RouteContext): void {
+  const courses = createCoursesData(db);
+  const timetable = createTimetableData(db);
+  const deadlines = createDeadlinesData(db);
+
+  /** The asked term of the level, or the one a read without a term shows. */
+  const termFor = (level: number, query: { semester?: Semester; session?: string }): Term =>
+    chooseTerm(askedTerm(query), termOn(new Date()), timetable.termsWithEntries(level));
+
+  const existingEntry = (id: string): TimetableEntryRow => {
+    const entry = timetable.findById(id);
+    if (entry === undefined) throw new HttpError(404, ENTRY_NOT_FOUND);
+    return entry;
+  };
+
+  /** preValidation: refused before the body is judged. */
+  const mayManageEntryInPath = async (request: FastifyRequest) => {
+    const { entryId } = request.params as { entryId?: string };
+    assertMayManageLevel(actingUserOf(request), existingEntry(entryId ?? '').level);
+  };
+  const mayManageLevelInBody = async (request: FastifyRequest) => {
+    const level = (request.body as { level?: unknown } | null | undefined)?.level;
+    // A missing or unknown level is left to validation.
+    if (isLevel(level)) assertMayManageLevel(actingUserOf(request), level);
+  };
+
+  const readLevelInPath = (request: FastifyRequest<{ Params: { level: string } }>): number => {
+    const level = parseLevel(request.params.level);
+    assertMayReadLevel(actingUserOf(request), level);
+    return level;
+  };
+
+  const studyReader = [requireUser, requireStudyAccess];
+  const manager = [requireUser, requireStudyAccess, requireCourseManager];
+
+  app.get(
+    '/api/timetable/user/:userId',
+    {
+      schema: { params: userParams, querystring: termQuery, response: { 200: entryList } },
+      onRequest: [...studyReader, ownUserInPath('userId', 'You can only see your own timetable')],
+    },
+    async (request) => {
+      const level = ownLevelOf(actingUserOf(request));
+      return timetable.listForTerm(level, termFor(level, request.query));
+    },
+  );
+
+  app.get(
+    '/api/timetable/semesters/:level',
+    {
+      schema: { params: levelParams, response: { 200: { type: 'array', items: semesterRecord } } },
+      onRequest: studyReader,
+    },
+    async (request) => termsForSwitcher(termOn(new Date()), timetable.termsWithEntries(readLevelInPath(request))),
+  );
+
+  app.get(
+    '/api/timetable/conflicts/:level',
+    {
+      schema: { params: levelParams, querystring: termQuery, response: { 200: conflictReport } },
+      onRequest: studyReader,
+    },
+    async (request) => {
+      const level = readLevelInPath(request);
+      const term = termFor(level, request.query);
+      const entries = timetable.listForTerm(level, term);
+      return {
+        ...term,
+        classConflicts: findClassConflicts(entries).map((clash) => ({
+          day_of_week: clash.entries[0].day_of_week,
+          entries: clash.entries,
+        })),
+        examConflicts: findExamConflicts(deadlines.examsForLevel(level), entries, term),
+      };
+    },
+  );
+
+  app.get(
+    '/api/timetable/:level',
+    {
+      schema: { params: levelParams, querystring: termQuery, response: { 200: entryList } },
+      onRequest: studyReader,
+    },
+    async (request) => {
+      const level = readLevelInPath(request);
+      return timetable.listForTerm(level, termFor(level, request.query));
+    },
+  );
+
+  app.post(
+    '/api/timetable',
+    {
+      schema: { body: newEntryBody, response: { 201: entryRecord } },
+      onRequest: manager,
+      preValidation: [mayManageLevelInBody],
+    },
+    async (request, reply) => {
+      const body = request.body;
+      assertMayManageLevel(actingUserOf(request), body.level);
+      const code = courseCodeField(body.course_code);
+      const course = courses.findByCode(body.level, code);
+      if (course === undefined) throw badRequest(`There is no course ${code} on level ${body.level}`);
+      const current = termOn(new Date());
+      const id = randomUUID();
+      timetable.insert({
+        id,
+        course_id: course.id,
+        course_title: optionalText('Course title', body.course_title, MAX_TITLE_LENGTH) ?? null,
+        day_of_week: body.day_of_week,
+        ...classTimes(body.start_time, body.end_time),
+        venue: textField('Venue', body.venue, MAX_NAME_LENGTH),
+        lecturer: lecturerField(body.lecturer, course),
+        semester: body.semester ?? current.semester,
+        session: body.session === undefined ? current.session : sessionField(body.session),
+        created_at: new Date().toISOString(),
+      });
+      reply.code(201);
+      return existingEntry(id);
+    },
+  );
+
+  app.put(
+    '/api/timetable/:entryId',
+    {
+      schema: { params: entryParams, body: entryChangeBody, response: { 200: entryRecord } },
+      onRequest: manager,
+      preValidation: [mayManageEntryInPath],
+    },
+    async (request) => {
+      const body = request.body;
+      const entry = existingEntry(request.params.entryId);
+      assertMayManageLevel(actingUserOf(request), entry.level);
+      timetable.update(entry.id, {
+        day_of_week: body.day_of_week,
+        ...classTimes(body.start_time, body.end_time),
+        venue: textField('Venue', body.venue, MAX_NAME_LENGTH),
+        lecturer: lecturerField(body.lecturer, courses.findById(entry.course_id)),
+        // Left out keeps the entry's title; null or blank goes back to the course's.
+        course_title: optionalText('Course title', body.course_title, MAX_TITLE_LENGTH),
+      });
+      return existingEntry(entry.id);
+    },
+  );
+
+  app.delete(
+    '/api/timetable/:entryId',
+    {
+      schema: { params: entryParams, response: { 200: emptyAnswer } },
+      onRequest: manager,
+      preValidation: [mayManageEntryInPath],
+    },
+    async (request) => {
+      const entry = existingEntry(request.params.entryId);
+      assertMayManageLevel(actingUserOf(request), entry.level);
+      timetable.delete(entry.id);
+      return {};
+    },
+  );
+}

@@ -1,0 +1,312 @@
+import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
+import { after, before, describe, it } from 'node:test';
+import { localDate } from '../src/academic_calendar.ts';
+import { createDeadlinesData } from '../src/data/deadlines_data.ts';
+import { body, createHarness, type Harness, type Session } from './helpers.ts';
+import { addCourse, addEntry, customer, send, studyUser, type CourseAnswer } from './study_helpers.ts';
+
+let h: Harness;
+let admin: Session;
+let rep300: Session;
+let rep200: Session;
+let student300: Session;
+let outsider: Session;
+
+before(async () => {
+  h = await createHarness();
+  admin = await studyUser(h, 400, 'admin');
+  rep300 = await studyUser(h, 300, 'class_rep');
+  rep200 = await studyUser(h, 200, 'class_rep');
+  student300 = await studyUser(h, 300);
+  outsider = await customer(h);
+});
+after(async () => {
+  await h.close();
+});
+
+const count = (table: string, courseId: string) =>
+  h.db.prepare(`SELECT COUNT(*) FROM ${table} WHERE course_id = ?`).pluck().get(courseId);
+
+describe('GET /api/courses', () => {
+  before(async () => {
+    await addCourse(h, rep300, { code: 'LAW305', level: 300, title: 'Law of Evidence' });
+    await addCourse(h, rep300, { code: 'LAW301', level: 300, title: 'Law of Torts' });
+    await addCourse(h, admin, { code: 'LAW201', level: 200, title: 'Constitutional Law' });
+  });
+
+  it("answers the level's courses by code", async () => {
+    const response = await send(h, student300, 'GET', '/api/courses?level=300');
+    assert.equal(response.statusCode, 200);
+    const codes = (response.json() as CourseAnswer[]).map((course) => course.code);
+    assert.deepEqual(
+      codes.filter((code) => ['LAW301', 'LAW305'].includes(code)),
+      ['LAW301', 'LAW305'],
+    );
+    assert.ok(!codes.includes('LAW201'));
+  });
+
+  it("answers the reader's own level when no level is asked for", async () => {
+    const response = await send(h, student300, 'GET', '/api/courses');
+    assert.equal(response.statusCode, 200);
+    assert.ok((response.json() as CourseAnswer[]).every((course) => course.level === 300));
+  });
+
+  const readers: [string, () => Session, number, number][] = [
+    ['a student, another level', () => student300, 200, 403],
+    ['a class rep, another level', () => rep300, 200, 403],
+    ['an administrator, any level', () => admin, 200, 200],
+    ['an administrator, a level not their own', () => admin, 300, 200],
+    ['a customer without study access', () => outsider, 300, 403],
+  ];
+  for (const [name, who, level, status] of readers) {
+    it(`answers ${status} to ${name}`, async () => {
+      const response = await send(h, who(), 'GET', `/api/courses?level=${level}`);
+      assert.equal(response.statusCode, status, response.payload);
+      if (status !== 200) assert.equal(typeof body(response).error, 'string');
+    });
+  }
+
+  it('answers 401 without a token', async () => {
+    const response = await h.inject({ method: 'GET', url: '/api/courses?level=300' });
+    assert.equal(response.statusCode, 401);
+  });
+
+  for (const level of ['600', 'abc', '30', '300.0', '']) {
+    it(`answers 400 for the level ${JSON.stringify(level)}`, async () => {
+      const response = await send(h, admin, 'GET', `/api/courses?level=${level}`);
+      assert.equal(response.statusCode, 400);
+      assert.deepEqual(body(response), { error: 'Level must be one of 100, 200, 300, 400, 500' });
+    });
+  }
+});
+
+describe('POST /api/courses', () => {
+  it('creates a course with the normalised code, no lecturer and 3 credit units by default', async () => {
+    const response = await send(h, rep300, 'POST', '/api/courses', {
+      code: ' law 307 ',
+      title: '  Law of Trusts ',
+      level: 300,
+    });
+    assert.equal(response.statusCode, 201, response.payload);
+    const course = body(response);
+    assert.equal(typeof course.id, 'string');
+    assert.deepEqual(
+      { ...course, id: undefined },
+      {
+        id: undefined,
+        code: 'LAW307',
+        title: 'Law of Trusts',
+        lecturer: null,
+        outline_url: null,
+        level: 300,
+        credit_units: 3,
+      },
+    );
+  });
+
+  it('keeps a lecturer, an outline link and credit units when given', async () => {
+    const response = await send(h, admin, 'POST', '/api/courses', {
+      code: 'LAW401',
+      title: 'Law of Banking',
+      level: 400,
+      lecturer: 'Prof. Ifeoma Obi',
+      outline_url: 'https://law.ondravia.edu/outlines/law401.pdf',
+      credit_units: 4,
+    });
+    assert.equal(response.statusCode, 201, response.payload);
+    const course = body(response);
+    assert.equal(course.lecturer, 'Prof. Ifeoma Obi');
+    assert.equal(course.outline_url, 'https://law.ondravia.edu/outlines/law401.pdf');
+    assert.equal(course.credit_units, 4);
+  });
+
+  it('answers 409 for a code the level already has, whatever its spelling', async () => {
+    await addCourse(h, rep300, { code: 'LAW311', level: 300 });
+    const response = await send(h, rep300, 'POST', '/api/courses', { code: 'law311', title: 'Again', level: 300 });
+    assert.equal(response.statusCode, 409);
+    assert.deepEqual(body(response), { error: 'Level 300 already has a course with the code LAW311' });
+  });
+
+  it('allows the same code on another level', async () => {
+    await addCourse(h, admin, { code: 'LAW999', level: 100 });
+    await addCourse(h, admin, { code: 'LAW999', level: 500 });
+  });
+
+  const refusals: [string, () => Session, unknown, string][] = [
+    [
+      'a student',
+      () => student300,
+      { code: 'LAW399', title: 'X', level: 300 },
+      'Only administrators and class representatives can change courses and timetables',
+    ],
+    ['a student, even for a bad body', () => student300, { code: 5 }, 'Only administrators and class representatives'],
+    [
+      'a class rep, for another level',
+      () => rep300,
+      { code: 'LAW299', title: 'X', level: 200 },
+      'Class representatives can change only their own level (300)',
+    ],
+    ['a customer', () => outsider, { code: 'LAW399', title: 'X', level: 300 }, 'Study features are for'],
+  ];
+  for (const [name, who, payload, error] of refusals) {
+    it(`answers 403 to ${name} and creates nothing`, async () => {
+      const before = h.db.prepare('SELECT COUNT(*) FROM courses').pluck().get();
+      const response = await send(h, who(), 'POST', '/api/courses', payload);
+      assert.equal(response.statusCode, 403);
+      assert.ok(String(body(response).error).startsWith(error), String(body(response).error));
+      assert.equal(h.db.prepare('SELECT COUNT(*) FROM courses').pluck().get(), before);
+    });
+  }
+});
+
+describe('PUT /api/courses/:id', () => {
+  let course: CourseAnswer;
+  before(async () => {
+    const response = await send(h, rep300, 'POST', '/api/courses', {
+      code: 'LAW321',
+      title: 'Law of Contract II',
+      level: 300,
+      lecturer: 'Dr. Musa Bello',
+      outline_url: 'https://law.ondravia.edu/law321',
+      credit_units: 2,
+    });
+    course = response.json() as CourseAnswer;
+  });
+
+  it('changes the title and keeps the code, lecturer, outline and credit units left out', async () => {
+    const response = await send(h, rep300, 'PUT', `/api/courses/${course.id}`, {
+      title: 'Commercial Contracts',
+      level: 300,
+      code: 'NEW999',
+    });
+    assert.equal(response.statusCode, 200, response.payload);
+    assert.deepEqual(body(response), { ...course, title: 'Commercial Contracts' });
+  });
+
+  it('clears the lecturer when sent as null and changes credit units', async () => {
+    const response = await send(h, rep300, 'PUT', `/api/courses/${course.id}`, {
+      title: 'Commercial Contracts',
+      level: 300,
+      lecturer: null,
+      credit_units: 5,
+    });
+    assert.equal(response.statusCode, 200, response.payload);
+    assert.equal(body(response).lecturer, null);
+    assert.equal(body(response).credit_units, 5);
+    assert.equal(body(response).outline_url, course.outline_url);
+  });
+
+  const refusals: [string, () => Session, () => string, unknown, number][] = [
+    ['a student', () => student300, () => course.id, { title: 'X', level: 300 }, 403],
+    ['a class rep of another level', () => rep200, () => course.id, { title: 'X', level: 300 }, 403],
+    ['a class rep of another level, even for a bad body', () => rep200, () => course.id, { level: 'x' }, 403],
+    ['a class rep moving it to another level', () => rep300, () => course.id, { title: 'X', level: 200 }, 403],
+    ['anyone, for an unknown course', () => admin, () => randomUUID(), { title: 'X', level: 300 }, 404],
+  ];
+  for (const [name, who, id, payload, status] of refusals) {
+    it(`answers ${status} to ${name} and changes nothing`, async () => {
+      const before = h.db.prepare('SELECT * FROM courses WHERE id = ?').get(course.id);
+      const response = await send(h, who(), 'PUT', `/api/courses/${id()}`, payload);
+      assert.equal(response.statusCode, status, response.payload);
+      assert.equal(typeof body(response).error, 'string');
+      assert.deepEqual(h.db.prepare('SELECT * FROM courses WHERE id = ?').get(course.id), before);
+    });
+  }
+
+  it('lets an administrator move a course, and answers 409 when the level already has its code', async () => {
+    const moving = await addCourse(h, admin, { code: 'LAW121', level: 100 });
+    await addCourse(h, admin, { code: 'LAW121', level: 200 });
+    const clash = await send(h, admin, 'PUT', `/api/courses/${moving.id}`, { title: 'X', level: 200 });
+    assert.equal(clash.statusCode, 409);
+    assert.deepEqual(body(clash), { error: 'Level 200 already has a course with the code LAW121' });
+    const moved = await send(h, admin, 'PUT', `/api/courses/${moving.id}`, { title: 'X', level: 400 });
+    assert.equal(moved.statusCode, 200);
+    assert.equal(body(moved).level, 400);
+  });
+});
+
+describe('DELETE /api/courses/:id', () => {
+  /** A course of level 300 with one record of every kind filed under it. */
+  async function courseWithRecords(code: string): Promise<CourseAnswer> {
+    const course = await addCourse(h, rep300, { code, level: 300 });
+    await addEntry(h, rep300, {
+      course_code: code,
+      level: 300,
+      day_of_week: 'Monday',
+      start_time: '09:00',
+      end_time: '10:00',
+    });
+    createDeadlinesData(h.db).insert({
+      id: randomUUID(),
+      course_id: course.id,
+      type: 'exam',
+      title: `${code} exam`,
+      due_date: new Date(Date.now() + 86_400_000).toISOString(),
+      created_at: new Date().toISOString(),
+    });
+    const marked = await send(h, student300, 'POST', '/api/attendance', {
+      user_id: student300.user.id,
+      course_id: course.id,
+      class_date: localDate(new Date()),
+      status: 'present',
+    });
+    assert.equal(marked.statusCode, 201, marked.payload);
+    const recorded = await send(h, student300, 'POST', '/api/results', {
+      course_code: code,
+      score: 64.5,
+      semester: 'First',
+    });
+    assert.equal(recorded.statusCode, 201, recorded.payload);
+    return course;
+  }
+
+  it('removes the course with its timetable entries, deadlines, results and attendance, and nothing else', async () => {
+    const doomed = await courseWithRecords('LAW341');
+    const kept = await courseWithRecords('LAW343');
+    for (const table of ['timetable_entries', 'deadlines', 'results', 'attendance']) {
+      assert.equal(count(table, doomed.id), 1, table);
+    }
+
+    const response = await send(h, rep300, 'DELETE', `/api/courses/${doomed.id}`);
+    assert.equal(response.statusCode, 200, response.payload);
+    assert.deepEqual(body(response), {});
+
+    assert.equal(h.db.prepare('SELECT COUNT(*) FROM courses WHERE id = ?').pluck().get(doomed.id), 0);
+    for (const table of ['timetable_entries', 'deadlines', 'results', 'attendance']) {
+      assert.equal(count(table, doomed.id), 0, table);
+      assert.equal(count(table, kept.id), 1, `${table} of the other course`);
+    }
+    const again = await send(h, rep300, 'DELETE', `/api/courses/${doomed.id}`);
+    assert.equal(again.statusCode, 404);
+  });
+
+  it('removes nothing when one of the deletes fails', async () => {
+    const course = await courseWithRecords('LAW345');
+    // A record of a kind the cascade does not know about makes the course row's delete fail.
+    h.db.exec('CREATE TABLE IF NOT EXISTS stray_notes (course_id TEXT REFERENCES courses (id))');
+    h.db.prepare('INSERT INTO stray_notes (course_id) VALUES (?)').run(course.id);
+    try {
+      const response = await send(h, rep300, 'DELETE', `/api/courses/${course.id}`);
+      assert.equal(response.statusCode, 500);
+      for (const table of ['timetable_entries', 'deadlines', 'results', 'attendance']) {
+        assert.equal(count(table, course.id), 1, table);
+      }
+    } finally {
+      h.db.exec('DROP TABLE stray_notes');
+    }
+  });
+
+  for (const [name, who, code] of [
+    ['a student', () => student300, 'LAW351'],
+    ['a class rep of another level', () => rep200, 'LAW353'],
+  ] as const) {
+    it(`answers 403 to ${name} and keeps the course and its records`, async () => {
+      const course = await courseWithRecords(code);
+      const response = await send(h, who(), 'DELETE', `/api/courses/${course.id}`);
+      assert.equal(response.statusCode, 403);
+      assert.equal(count('timetable_entries', course.id), 1);
+      assert.equal(count('results', course.id), 1);
+    });
+  }
+});
