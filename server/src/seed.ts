@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { seedAcademicDemo } from './academic_demo.ts';
 import type { Config } from './config.ts';
 import { createUsersData, type NewUser } from './data/users_data.ts';
 import type { Db } from './db.ts';
@@ -86,6 +87,7 @@ export async function seedDemoData(db: Db, config: Config, passwords: PasswordHa
     for (const { description: _description, ...profile } of DEMO_ACCOUNTS) {
       users.insert({ ...profile, id: randomUUID(), password_hash: passwordHash, created_at: createdAt });
     }
+    seedAcademicDemo(db, new Date(), users.findByEmail('student@demo.ondravia.edu')!.id);
     return true;
   })();
 }
