@@ -80,17 +80,18 @@ describe('web addresses and history', () => {
     }
   });
 
-  it('the login page has its own address, also after a reload', () =>
-    withPhone(browser, slug('the login page has its own address'), async (page) => {
+  it('the signed-out pages have their own addresses; a reload without a session starts at the welcome page', () =>
+    withPhone(browser, slug('the signed-out pages have their own addresses'), async (page) => {
       await page.getByRole('button', { name: 'Get Started' }).click();
       await addressIs(page, '/login');
       await page.getByRole('button', { name: "Don't have an account? Register" }).click();
       await addressIs(page, '/signup');
-      await page.reload();
-      await page.getByText('Join Kavrel DavAdo').waitFor();
       await page.getByRole('button', { name: 'Back' }).click();
       await addressIs(page, '/login');
       await page.getByText('Welcome back').waitFor();
+      await page.reload();
+      await page.getByRole('button', { name: 'Get Started' }).waitFor();
+      await addressIs(page, '/');
     }));
 });
 

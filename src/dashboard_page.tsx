@@ -2,16 +2,16 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
+import { useMutation } from '@tanstack/react-query';
 import { useState } from 'react';
-import { Animated, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Animated, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { IconButton, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { logout, type RootStackParamList } from './navigation';
-import { ApiClient } from './services/api_client';
-import { Session } from './services/session';
+import { queryClient, serviceKey } from './services/query_client';
+import { UserService } from './services/user_service';
 import {
-  CurrentUser,
   isCourseManager,
   isGraduated,
   leadMinutes,
@@ -19,8 +19,11 @@ import {
   userRole,
   type UserRecord,
 } from './services/user_record';
-import { Fonts, GoldDivider, PAGE_GRADIENT, Palette, useSurfaceColors } from './theme/app_theme';
+import { Fonts, GoldDivider, PAGE_GRADIENT, Palette, useAccentColors, useSurfaceColors } from './theme/app_theme';
+import { COLUMN_MAX_WIDTH, Radius, Spacing } from './theme/tokens';
 import { ThemeToggleButton } from './theme/theme_toggle_button';
+import { DeadlineCountdownWidget } from './deadline_countdown_widget';
+import { Card } from './ui/card';
 import { showDialog } from './ui/dialogs';
 import { showMessage } from './ui/messages';
 import { PickerField } from './ui/picker';
@@ -29,28 +32,27 @@ import { useMounted } from './ui/use_mounted';
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
+/** The study pages that stand behind a dashboard card (by the card's title); each reads the signed-in user itself. */
+const FEATURE_PAGES: Partial<Record<string, FeatureRoute>> = {
+  Attendance: 'Attendance',
+  'CGPA Tracker': 'CGPATracker',
+  Timetable: 'Timetable',
+  Courses: 'Courses',
+};
+type FeatureRoute = {
+  [Name in keyof RootStackParamList]: undefined extends RootStackParamList[Name] ? Name : never;
+}[keyof RootStackParamList];
+
 const REMINDER_LEAD_TIMES = [10, 15, 30, 60];
 
 const TOOLBAR_HEIGHT = 56;
+
+// White cannot be read on gold: the gold cards carry the palette's dark text for gold.
+const ON_GOLD = Palette.darkestGreen;
 const EXPANDED_EXTRA = 132;
 
 const GRADUATED_DIALOG_TEXT =
   "Congratulations on completing the programme! Class-specific features (Timetable, Courses, Attendance) are no longer active on your dashboard since there's no level above 500. Your academic records — CGPA and results — remain fully available.";
-
-/** Changes the reminder lead time: in memory at once, then the service, the stored profile. */
-export async function changeReminderLeadTime(minutes: number): Promise<void> {
-  const user = CurrentUser.update({ class_reminder_lead_minutes: minutes });
-  try {
-    const response = await ApiClient.put(`/api/users/${encodeURIComponent(String(user.id))}/reminder-lead-time`, {
-      lead_minutes: minutes,
-    });
-    // A 401 has just ended the session: writing the profile back would outlive it.
-    if (response.status === 401) return;
-    await Session.storeUser(user);
-  } catch {
-    // Offline: the choice stays in memory only; the stored profile keeps the old value.
-  }
-}
 
 /** The study home: greeting, search, every study section and the marketplace. */
 export function DashboardPage() {
@@ -80,7 +82,12 @@ export function DashboardPage() {
     extrapolate: 'clamp',
   });
 
-  const openPending = (title: string) => navigation.push('PendingFeature', { title });
+  // A card opens its feature's page once it is built, else the temporary page.
+  const openPending = (title: string) => {
+    const page = FEATURE_PAGES[title];
+    if (page !== undefined) navigation.push(page);
+    else navigation.push('PendingFeature', { title });
+  };
 
   const _logout = () => logout(isMounted);
 
@@ -107,7 +114,7 @@ export function DashboardPage() {
       content: <ProfileDialogContent />,
       actions: [
         { label: 'Close', value: 'close' },
-        { label: 'Logout', value: 'logout', color: colors.errorColor },
+        { label: 'Logout', value: 'logout', tone: 'danger' },
       ],
       dismissValue: 'close',
     });
@@ -118,68 +125,7 @@ export function DashboardPage() {
 
   return (
     <View style={[styles.page, { backgroundColor: colors.surfaceBg }]}>
-      <Animated.ScrollView
-        contentContainerStyle={[styles.content, { paddingTop: expandedHeight + 16 }]}
-        scrollEventThrottle={16}
-        onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: false })}
-      >
-        <View style={styles.column}>
-          <SearchCard onPress={() => openPending('Search')} />
-
-          {_buildSectionHeader('Study Tools', 'book-open-variant')}
-          <Grid columns={2}>
-            {_buildMenuCard('Legal Dictionary', 'book-alphabet', ['#123A2E', '#2F7A5E'], () =>
-              openPending('Legal Dictionary'),
-            )}
-            {_buildMenuCard('Flashcards', 'cards-outline', ['#7A2436', '#B04A60'], () => openPending('Flashcards'))}
-            {_buildMenuCard('Quiz', 'head-question-outline', ['#35506B', '#5A7FA6'], () => openPending('Quiz'))}
-            {_buildMenuCard('Case Law', 'gavel', ['#6B5310', '#B8921E'], () => openPending('Case Law'))}
-            {_buildMenuCard('Revision Lists', 'bookmark-multiple-outline', ['#3D2E5C', '#6A549A'], () =>
-              openPending('Revision Lists'),
-            )}
-          </Grid>
-
-          {_buildSectionHeader('My Class', 'account-group')}
-          {graduated ? (
-            _buildGraduatedNotice()
-          ) : (
-            <Grid columns={classColumns}>
-              {_buildMenuCard('Timetable', 'calendar-month', ['#1E5643', '#3E8E6C'], () =>
-                _openClassFeature(graduated, 'Timetable'),
-              )}
-              {_buildMenuCard('Courses', 'book-open-page-variant', ['#0A241C', '#35506B'], () =>
-                _openClassFeature(graduated, 'Courses'),
-              )}
-              {_buildMenuCard('Attendance', 'clipboard-check-outline', ['#7A5A12', '#C9A227'], () =>
-                _openClassFeature(graduated, 'Attendance'),
-              )}
-            </Grid>
-          )}
-
-          {_buildSectionHeader('Academic Records', 'trophy-award')}
-          {_buildBannerCard(
-            'calculator-variant',
-            () => openPending('CGPA Tracker'),
-            'Track your results across every semester',
-            'CGPA Tracker',
-          )}
-
-          {_buildSectionHeader('Career & Practice', 'briefcase-outline')}
-          <View style={styles.row}>
-            {_buildComingSoonCard('Moot Court', 'account-voice')}
-            {_buildComingSoonCard('Internships', 'office-building')}
-          </View>
-
-          {_buildSectionHeader('Campus Marketplace', 'storefront-outline')}
-          {_buildBannerCard(
-            'storefront-outline',
-            () => navigation.push('MarketHubHome'),
-            'Order food, stationery & more from campus vendors',
-            'Dedoza Vid',
-          )}
-        </View>
-      </Animated.ScrollView>
-
+      {/* First in the tree, so its buttons come before the cards for keyboards and screen readers; drawn on top. */}
       <Animated.View style={[styles.header, { height: headerHeight }]}>
         <Animated.View style={[StyleSheet.absoluteFill, { opacity: expandedOpacity }]}>
           <LinearGradient
@@ -219,6 +165,79 @@ export function DashboardPage() {
           <GoldDivider />
         </View>
       </Animated.View>
+      <Animated.ScrollView
+        contentContainerStyle={[styles.content, { paddingTop: expandedHeight + 16 }]}
+        scrollEventThrottle={16}
+        // The header's height follows the scroll: a layout property, which only the JS driver can animate.
+        onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: false })}
+      >
+        <View style={styles.column}>
+          <SearchCard onPress={() => openPending('Search')} />
+          <DeadlineCountdownWidget userId={String(user.id)} />
+
+          {_buildSectionHeader('Study Tools', 'book-open-variant')}
+          <Grid columns={2}>
+            {_buildMenuCard('Legal Dictionary', 'book-alphabet', ['#123A2E', '#2F7A5E'], () =>
+              openPending('Legal Dictionary'),
+            )}
+            {_buildMenuCard('Flashcards', 'cards-outline', ['#7A2436', '#B04A60'], () => openPending('Flashcards'))}
+            {_buildMenuCard('Quiz', 'head-question-outline', ['#35506B', '#5A7FA6'], () => openPending('Quiz'))}
+            {_buildMenuCard(
+              'Case Law',
+              'gavel',
+              [Palette.darkGold, Palette.lightGold],
+              () => openPending('Case Law'),
+              ON_GOLD,
+            )}
+            {_buildMenuCard('Revision Lists', 'bookmark-multiple-outline', ['#3D2E5C', '#6A549A'], () =>
+              openPending('Revision Lists'),
+            )}
+          </Grid>
+
+          {_buildSectionHeader('My Class', 'account-group')}
+          {graduated ? (
+            _buildGraduatedNotice()
+          ) : (
+            <Grid columns={classColumns}>
+              {_buildMenuCard('Timetable', 'calendar-month', ['#1E5643', '#3E8E6C'], () =>
+                _openClassFeature(graduated, 'Timetable'),
+              )}
+              {_buildMenuCard('Courses', 'book-open-page-variant', ['#0A241C', '#35506B'], () =>
+                _openClassFeature(graduated, 'Courses'),
+              )}
+              {_buildMenuCard(
+                'Attendance',
+                'clipboard-check-outline',
+                [Palette.gold, Palette.lightGold],
+                () => _openClassFeature(graduated, 'Attendance'),
+                ON_GOLD,
+              )}
+            </Grid>
+          )}
+
+          {_buildSectionHeader('Academic Records', 'trophy-award')}
+          {_buildBannerCard(
+            'calculator-variant',
+            () => openPending('CGPA Tracker'),
+            'Track your results across every semester',
+            'CGPA Tracker',
+          )}
+
+          {_buildSectionHeader('Career & Practice', 'briefcase-outline')}
+          <View style={styles.row}>
+            {_buildComingSoonCard('Moot Court', 'account-voice')}
+            {_buildComingSoonCard('Internships', 'office-building')}
+          </View>
+
+          {_buildSectionHeader('Campus Marketplace', 'storefront-outline')}
+          {_buildBannerCard(
+            'storefront-outline',
+            () => navigation.push('MarketHubHome'),
+            'Order food, stationery & more from campus vendors',
+            'Dedoza Vid',
+          )}
+        </View>
+      </Animated.ScrollView>
     </View>
   );
 }
@@ -240,18 +259,21 @@ function Greeting({
         <Text style={styles.avatarText}>{fullName.charAt(0).toUpperCase()}</Text>
       </View>
       <View style={styles.greetingText}>
-        <Text style={styles.welcome} numberOfLines={1} ellipsizeMode="tail">
+        <Text style={styles.welcome} numberOfLines={1} ellipsizeMode="tail" accessibilityRole="header" aria-level={1}>
           {`Welcome, ${fullName}`}
         </Text>
-        <Text style={styles.levelLine}>
-          {graduated ? '🎓 Graduated' : `Level ${String(user.level)} · ${userRole(user)}`}
-        </Text>
-      </View>
-      {courseManager && (
-        <View style={styles.pill}>
-          <Text style={styles.pillText}>👑 Admin</Text>
+        {/* The pill rides on the level line, so the name has the row's whole width. */}
+        <View style={styles.levelRow}>
+          <Text style={styles.levelLine}>
+            {graduated ? '🎓 Graduated' : `Level ${String(user.level)} · ${userRole(user)}`}
+          </Text>
+          {courseManager && (
+            <View style={styles.pill}>
+              <Text style={styles.pillText}>👑 Admin</Text>
+            </View>
+          )}
         </View>
-      )}
+      </View>
     </View>
   );
 }
@@ -259,18 +281,19 @@ function Greeting({
 function SearchCard({ onPress }: { onPress: () => void }) {
   const colors = useSurfaceColors();
   return (
-    <Pressable
+    <Card
       accessibilityRole="search"
       accessibilityLabel="Search cases, statutes, dictionary terms…"
       onPress={onPress}
-      style={[styles.searchCard, { backgroundColor: colors.cardBg, borderColor: colors.hairlineColor }]}
+      padding={Spacing.lg}
+      style={styles.searchCard}
     >
       <MaterialCommunityIcons name="magnify" size={22} color={Palette.darkGold} />
       <Text style={[styles.searchText, { color: colors.textSecondary }]} numberOfLines={1}>
         Search cases, statutes, dictionary terms…
       </Text>
       <MaterialCommunityIcons name="microphone-outline" size={22} color={Palette.darkGold} />
-    </Pressable>
+    </Card>
   );
 }
 
@@ -279,7 +302,7 @@ function SectionHeader({ title, icon }: { title: string; icon: IconName }) {
   return (
     <View style={styles.sectionHeader}>
       <MaterialCommunityIcons name={icon} size={20} color={Palette.darkGold} />
-      <Text variant="titleLarge" accessibilityRole="header">
+      <Text variant="titleLarge" accessibilityRole="header" aria-level={2}>
         {title}
       </Text>
       <View style={[styles.sectionRule, { backgroundColor: colors.hairlineColor }]} />
@@ -306,13 +329,16 @@ function MenuCard({
   title,
   icon,
   colors,
+  ink,
   onPress,
 }: {
   title: string;
   icon: IconName;
   colors: [string, string];
+  ink: string;
   onPress: () => void;
 }) {
+  const onGold = ink === ON_GOLD;
   return (
     <TouchableRipple
       accessibilityRole="button"
@@ -322,10 +348,10 @@ function MenuCard({
       style={styles.menuCard}
     >
       <LinearGradient colors={colors} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.menuCardFill}>
-        <View style={styles.menuIcon}>
-          <MaterialCommunityIcons name={icon} size={26} color="#FFFFFF" />
+        <View style={[styles.menuIcon, onGold && styles.menuIconOnGold]}>
+          <MaterialCommunityIcons name={icon} size={26} color={ink} />
         </View>
-        <Text style={styles.menuTitle} numberOfLines={2}>
+        <Text style={[styles.menuTitle, { color: ink }]} numberOfLines={2}>
           {title}
         </Text>
       </LinearGradient>
@@ -333,9 +359,13 @@ function MenuCard({
   );
 }
 
-const _buildMenuCard = (title: string, icon: IconName, colors: [string, string], action: () => void) => (
-  <MenuCard title={title} icon={icon} colors={colors} onPress={action} />
-);
+const _buildMenuCard = (
+  title: string,
+  icon: IconName,
+  colors: [string, string],
+  action: () => void,
+  ink: string = '#FFFFFF',
+) => <MenuCard title={title} icon={icon} colors={colors} ink={ink} onPress={action} />;
 
 const _buildBannerCard = (icon: IconName, action: () => void, subtitle: string, title: string) => (
   <TouchableRipple
@@ -358,22 +388,21 @@ const _buildBannerCard = (icon: IconName, action: () => void, subtitle: string, 
 
 function ComingSoonCard({ title, icon }: { title: string; icon: IconName }) {
   const colors = useSurfaceColors();
+  const accents = useAccentColors();
   return (
-    <TouchableRipple
+    <Card
       accessibilityRole="button"
       accessibilityLabel={title}
       onPress={() => showMessage(`${title} is coming soon!`)}
-      borderless
-      style={[styles.soonCard, { backgroundColor: colors.cardBg, borderColor: colors.hairlineColor }]}
+      padding={Spacing.lg}
+      style={styles.soonCard}
     >
-      <View style={styles.soonInner}>
-        <MaterialCommunityIcons name={icon} size={26} color={Palette.darkGold} />
-        <Text style={[styles.soonTitle, { color: colors.textPrimary }]}>{title}</Text>
-        <View style={styles.soonPill}>
-          <Text style={styles.soonPillText}>SOON</Text>
-        </View>
+      <MaterialCommunityIcons name={icon} size={26} color={Palette.darkGold} />
+      <Text style={[styles.soonTitle, { color: colors.textPrimary }]}>{title}</Text>
+      <View style={styles.soonPill}>
+        <Text style={[styles.soonPillText, { color: accents.tagText }]}>SOON</Text>
       </View>
-    </TouchableRipple>
+    </Card>
   );
 }
 
@@ -397,6 +426,11 @@ const _buildGraduatedNotice = () => <GraduatedNotice />;
 function ProfileDialogContent() {
   const user = useCurrentUser() ?? {};
   const colors = useSurfaceColors();
+  const leadTime = useMutation({
+    mutationFn: UserService.changeReminderLeadTime,
+    onSettled: () =>
+      queryClient.invalidateQueries({ queryKey: serviceKey('UserService', 'getProfile', String(user.id)) }),
+  });
   const line = (label: string, value: unknown) => (
     <Text style={[styles.profileLine, { color: colors.textSecondary }]}>
       {`${label}: ${value === undefined ? 'null' : String(value)}`}
@@ -420,7 +454,7 @@ function ProfileDialogContent() {
           label="Class reminder"
           value={leadMinutes(user)}
           options={REMINDER_LEAD_TIMES.map((minutes) => ({ value: minutes, label: `${minutes} min before` }))}
-          onChange={(minutes) => void changeReminderLeadTime(minutes)}
+          onChange={(minutes) => leadTime.mutate(minutes)}
         />
       </View>
     </View>
@@ -429,13 +463,14 @@ function ProfileDialogContent() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  content: { paddingHorizontal: 16, paddingBottom: 40, alignItems: 'center' },
-  column: { width: '100%', maxWidth: 720 },
+  content: { paddingHorizontal: Spacing.lg, paddingBottom: 40, alignItems: 'center' },
+  column: { width: '100%', maxWidth: COLUMN_MAX_WIDTH },
   header: {
     position: 'absolute',
     top: 0,
     left: 0,
     right: 0,
+    zIndex: 1,
     backgroundColor: Palette.deepGreen,
     overflow: 'hidden',
   },
@@ -444,11 +479,18 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'flex-end',
-    paddingHorizontal: 4,
+    paddingHorizontal: Spacing.xs,
   },
-  expanded: { paddingHorizontal: 20, paddingTop: 8 },
+  // The greeting stands in the same centred column as the cards below it.
+  expanded: { paddingHorizontal: Spacing.lg, paddingTop: Spacing.sm, alignItems: 'center' },
   headerDivider: { position: 'absolute', left: 0, right: 0, bottom: 0 },
-  greetingRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  greetingRow: {
+    width: '100%',
+    maxWidth: COLUMN_MAX_WIDTH,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.field,
+  },
   avatar: {
     width: 56,
     height: 56,
@@ -462,30 +504,24 @@ const styles = StyleSheet.create({
   avatarText: { color: Palette.darkestGreen, fontFamily: Fonts.headingBold, fontSize: 24, fontWeight: '700' },
   greetingText: { flex: 1 },
   welcome: { color: Palette.cream, fontFamily: Fonts.heading, fontSize: 22, fontWeight: '600' },
-  levelLine: { color: Palette.lightGold, marginTop: 2 },
+  levelRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: Spacing.sm, marginTop: 2 },
+  levelLine: { color: Palette.lightGold, flexShrink: 1 },
   pill: {
     backgroundColor: Palette.gold,
-    borderRadius: 999,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
+    borderRadius: Radius.pill,
+    paddingHorizontal: Spacing.md,
+    paddingVertical: Spacing.xs,
+    marginLeft: 'auto',
   },
   pillText: { color: Palette.darkestGreen, fontFamily: Fonts.bodyBold, fontWeight: '700', fontSize: 12 },
-  searchCard: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    borderRadius: 18,
-    borderWidth: 1,
-    paddingHorizontal: 16,
-    minHeight: 56,
-  },
+  searchCard: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md, minHeight: 56 },
   searchText: { flex: 1 },
   sectionHeader: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 28, marginBottom: 10 },
   sectionRule: { flex: 1, height: 1 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -6 },
-  row: { flexDirection: 'row', gap: 12 },
-  menuCard: { borderRadius: 18, overflow: 'hidden' },
-  menuCardFill: { minHeight: 118, alignItems: 'center', justifyContent: 'center', padding: 14, gap: 10 },
+  row: { flexDirection: 'row', gap: Spacing.md },
+  menuCard: { borderRadius: Radius.card, overflow: 'hidden' },
+  menuCardFill: { minHeight: 118, alignItems: 'center', justifyContent: 'center', padding: Spacing.field, gap: 10 },
   menuIcon: {
     width: 48,
     height: 48,
@@ -494,41 +530,40 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  menuTitle: { color: '#FFFFFF', fontFamily: Fonts.bodyBold, fontWeight: '700', textAlign: 'center' },
-  banner: { borderRadius: 18, overflow: 'hidden' },
-  bannerFill: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 18, minHeight: 76 },
+  menuIconOnGold: { backgroundColor: 'rgba(10,36,28,0.12)' },
+  menuTitle: { fontFamily: Fonts.bodyBold, fontWeight: '700', textAlign: 'center' },
+  banner: { borderRadius: Radius.card, overflow: 'hidden' },
+  bannerFill: { flexDirection: 'row', alignItems: 'center', gap: Spacing.lg, padding: 18, minHeight: 76 },
   bannerText: { flex: 1 },
   bannerTitle: { color: '#FFFFFF', fontFamily: Fonts.heading, fontSize: 19, fontWeight: '600' },
   bannerSubtitle: { color: 'rgba(255,255,255,0.85)', marginTop: 2 },
-  soonCard: { flex: 1, borderRadius: 18, borderWidth: 1 },
-  soonInner: { padding: 16, gap: 8, alignItems: 'flex-start', minHeight: 110 },
+  soonCard: { flex: 1, gap: Spacing.sm, alignItems: 'flex-start', minHeight: 110 },
   soonTitle: { fontFamily: Fonts.bodyBold, fontWeight: '700' },
-  soonPill: { backgroundColor: `${Palette.gold}33`, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
-  soonPillText: {
-    color: Palette.darkGold,
-    fontFamily: Fonts.bodyBold,
-    fontWeight: '700',
-    fontSize: 11,
-    letterSpacing: 1,
+  soonPill: {
+    backgroundColor: `${Palette.gold}33`,
+    borderRadius: Radius.pill,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
   },
+  soonPillText: { fontFamily: Fonts.bodyBold, fontWeight: '700', fontSize: 11, letterSpacing: 1 },
   notice: {
     flexDirection: 'row',
-    gap: 12,
+    gap: Spacing.md,
     alignItems: 'center',
-    borderRadius: 16,
+    borderRadius: Radius.card,
     borderWidth: 1,
-    padding: 16,
+    padding: Spacing.lg,
     backgroundColor: `${Palette.gold}22`,
   },
   noticeEmoji: { fontSize: 26 },
   noticeText: { flex: 1 },
   profileLine: { marginBottom: 6 },
-  profileDivider: { height: 1, marginVertical: 16 },
+  profileDivider: { height: 1, marginVertical: Spacing.lg },
   profileRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    marginBottom: 12,
-    gap: 12,
+    marginBottom: Spacing.md,
+    gap: Spacing.md,
   },
 });

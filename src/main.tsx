@@ -1,28 +1,58 @@
 import { Lato_400Regular, Lato_700Bold } from '@expo-google-fonts/lato';
 import { PlayfairDisplay_600SemiBold, PlayfairDisplay_700Bold } from '@expo-google-fonts/playfair-display';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { DarkTheme, DefaultTheme, NavigationContainer, useNavigation } from '@react-navigation/native';
+import {
+  DarkTheme,
+  DefaultTheme,
+  NavigationContainer,
+  type ParamListBase,
+  type RouteProp,
+  useNavigation,
+} from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { QueryClientProvider, useMutation } from '@tanstack/react-query';
 import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CONFIG_ERROR, API_BASE_URL } from './config';
+import { AttendancePage, CourseAttendanceDetailPage } from './attendance_page';
+import { AddResultPage, CGPAViewer } from './cgpa_page';
+import { AddEditCoursePage, CoursesPage } from './courses_page';
 import { DashboardPage } from './dashboard_page';
 import { MarketHubHomePage } from './market_hub_home_page';
-import { handleSessionExpiry, homeForUser, navigatorKey, type RootStackParamList } from './navigation';
+import {
+  captureStartAddress,
+  installSessionExpiry,
+  homeForUser,
+  linking,
+  mayOpen,
+  navigatorKey,
+  openAddress,
+  resetStackTo,
+  takeStartAddress,
+  type RootStackParamList,
+  type RouteName,
+} from './navigation';
 import { PendingFeaturePage } from './pending_feature_page';
-import { ApiClient, isJsonObject, postUnauthenticated, withTimeout } from './services/api_client';
-import { readSessionAnswer, Session } from './services/session';
-import { CurrentUser, mergeProfile, useCurrentUser, type UserRecord } from './services/user_record';
+import { isJsonObject, withTimeout } from './services/api_client';
+import { AuthService } from './services/auth_service';
+import { ClassReminderService } from './services/class_reminder_service';
+import { queryClient, serviceKey } from './services/query_client';
+import { Session } from './services/session';
+import { UserService } from './services/user_service';
+import { CurrentUser, leadMinutes, mergeProfile, useCurrentUser, type UserRecord } from './services/user_record';
 import { SignupFlowPage } from './signup_flow_page';
+import { AddTimetablePage, TimetablePage } from './timetable_page';
 import { AppTheme, Fonts, GOLD_GRADIENT, PAGE_GRADIENT, Palette, useSurfaceColors } from './theme/app_theme';
 import { ThemeController, useThemeMode } from './theme/theme_controller';
 import { DialogHost } from './ui/dialogs';
+import { Elevation, Radius, Spacing } from './theme/tokens';
+import { Card } from './ui/card';
 import { AppTextInput, ErrorBox, LinkButton, PrimaryButton } from './ui/form';
 import { MessageHost } from './ui/messages';
 import { useMounted } from './ui/use_mounted';
@@ -33,11 +63,12 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const PROFILE_REFRESH_TIMEOUT_MS = 10_000;
 
-/** Start-up: stored theme (and the shipped fonts) first, then the session-expiry handler, then the app. */
+/**
+ * Start-up: stored theme (and the shipped fonts) first, then the session-expiry handler, then the app.
+ * The address the app was opened at is kept aside: it opens once the session is restored.
+ */
 export function main(): Promise<void> {
-  return ThemeController.load().then(() => {
-    ApiClient.onUnauthorized = handleSessionExpiry;
-  });
+  return Promise.all([ThemeController.load(), captureStartAddress()]).then(installSessionExpiry);
 }
 
 /** The registered root: runs `main` before the first frame of the app. */
@@ -74,29 +105,68 @@ export function KavrelDavAdo() {
     },
   };
   return (
-    <SafeAreaProvider>
-      <PaperProvider theme={paperTheme}>
-        <ThemeChangeAnimation />
-        <StatusBar style="light" />
-        <NavigationContainer
-          ref={navigatorKey}
-          theme={navigationTheme}
-          documentTitle={{ formatter: () => 'Kavrel DavAdo' }}
-        >
-          <Stack.Navigator initialRouteName="AuthWrapper" screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="AuthWrapper" component={AuthWrapper} />
-            <Stack.Screen name="Login" component={LoginPage} />
-            <Stack.Screen name="Signup" component={SignupFlowPage} />
-            <Stack.Screen name="Dashboard" component={DashboardPage} />
-            <Stack.Screen name="MarketHubHome" component={MarketHubHomePage} />
-            <Stack.Screen name="PendingFeature" component={PendingFeaturePage} />
-          </Stack.Navigator>
-        </NavigationContainer>
-        <DialogHost />
-        <MessageHost />
-      </PaperProvider>
-    </SafeAreaProvider>
+    <QueryClientProvider client={queryClient}>
+      <SafeAreaProvider>
+        <PaperProvider theme={paperTheme}>
+          <ThemeChangeAnimation />
+          <StatusBar style="light" />
+          <NavigationContainer
+            ref={navigatorKey}
+            theme={navigationTheme}
+            linking={linking}
+            // Start-up always begins at the root page; the address opens after the session restore.
+            initialState={INITIAL_STATE}
+            documentTitle={{ formatter: () => 'Kavrel DavAdo' }}
+          >
+            <Stack.Navigator
+              initialRouteName="AuthWrapper"
+              screenOptions={{ headerShown: false }}
+              screenLayout={({ route, children }) => <RouteGuard route={route}>{children}</RouteGuard>}
+            >
+              <Stack.Screen name="AuthWrapper" component={AuthWrapper} />
+              <Stack.Screen name="Login" component={LoginPage} />
+              <Stack.Screen name="Signup" component={SignupFlowPage} />
+              <Stack.Screen name="Dashboard" component={DashboardPage} />
+              <Stack.Screen name="MarketHubHome" component={MarketHubHomePage} />
+              <Stack.Screen name="PendingFeature" component={PendingFeaturePage} />
+              <Stack.Screen name="Timetable" component={TimetablePage} />
+              <Stack.Screen name="AddTimetable" component={AddTimetablePage} />
+              <Stack.Screen name="EditTimetable" component={AddTimetablePage} />
+              <Stack.Screen name="Courses" component={CoursesPage} />
+              <Stack.Screen name="AddCourse" component={AddEditCoursePage} />
+              <Stack.Screen name="EditCourse" component={AddEditCoursePage} />
+              <Stack.Screen name="Attendance" component={AttendancePage} />
+              <Stack.Screen name="CourseAttendanceDetail" component={CourseAttendanceDetailPage} />
+              <Stack.Screen name="CGPATracker" component={CGPAViewer} />
+              <Stack.Screen name="AddResult" component={AddResultPage} />
+            </Stack.Navigator>
+          </NavigationContainer>
+          <DialogHost />
+          <MessageHost />
+        </PaperProvider>
+      </SafeAreaProvider>
+    </QueryClientProvider>
   );
+}
+
+const INITIAL_STATE = { index: 0, routes: [{ name: 'AuthWrapper' as const }] };
+
+/**
+ * A page for signed-in users never opens without the session it needs (an old history entry shown
+ * after a logout, say): the stack starts again from the root page, or from the user's home page.
+ * Judged when the page opens; a session ending under an open page is the logout's and expiry's business.
+ */
+function RouteGuard({ route, children }: { route: RouteProp<ParamListBase>; children: ReactNode }) {
+  const name = route.name as RouteName;
+  const [allowed] = useState(
+    () => name === 'AuthWrapper' || name === 'Login' || name === 'Signup' || mayOpen(name, CurrentUser.get()),
+  );
+  useEffect(() => {
+    if (allowed) return;
+    const user = CurrentUser.get();
+    resetStackTo(user === null ? 'AuthWrapper' : homeForUser(user));
+  }, [allowed]);
+  return allowed ? children : null;
 }
 
 // Browsers fade colours over 200 ms when the theme flips; native pages switch at once.
@@ -147,12 +217,13 @@ export function AuthWrapper() {
   useEffect(() => {
     const _refreshUserProfile = async (userId: string) => {
       try {
-        const response = await withTimeout(
-          ApiClient.get(`/api/users/${encodeURIComponent(userId)}`),
+        const answer = await withTimeout(
+          queryClient.fetchQuery({
+            queryKey: serviceKey('UserService', 'getProfile', userId),
+            queryFn: () => UserService.getProfile(userId),
+          }),
           PROFILE_REFRESH_TIMEOUT_MS,
         );
-        if (response.status !== 200) return;
-        const answer: unknown = JSON.parse(response.body);
         if (!isMounted()) return;
         const merged = mergeProfile(CurrentUser.get() ?? {}, answer);
         CurrentUser.set(merged);
@@ -165,17 +236,24 @@ export function AuthWrapper() {
     const _checkLoginStatus = async () => {
       const token = await Session.readToken();
       const userText = await Session.readUserText();
+      let restored: UserRecord | null = null;
       if (token !== null && userText !== null) {
         try {
           const user = checkRestorable(JSON.parse(userText));
           CurrentUser.set(user);
           setIsLoggedIn(true);
+          void ClassReminderService.scheduleForUser(user.id as string, leadMinutes(user));
           void _refreshUserProfile(user.id as string);
+          restored = user;
         } catch {
           setIsLoggedIn(false);
         }
       }
-      if (isMounted()) setIsLoading(false);
+      if (!isMounted()) return;
+      setIsLoading(false);
+      // The address the app was opened at (a reload, a link) now stands on top of this page.
+      const address = takeStartAddress();
+      if (address !== null) openAddress(address, restored);
     };
 
     void _checkLoginStatus();
@@ -197,7 +275,7 @@ function BrandFrame({ children }: { children: ReactNode }) {
           <LinearGradient colors={GOLD_GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.emblem}>
             <MaterialCommunityIcons name="gavel" size={44} color={Palette.darkestGreen} />
           </LinearGradient>
-          <Text variant="headlineLarge" style={styles.brandTitle} accessibilityRole="header">
+          <Text variant="headlineLarge" style={styles.brandTitle} accessibilityRole="header" aria-level={1}>
             Kavrel DavAdo
           </Text>
           <Text style={styles.facultyLine}>FACULTY OF LAW · ONDRAVIA UNIVERSITY</Text>
@@ -245,6 +323,9 @@ export function LoginPage() {
   const [_error, setError] = useState<string | null>(null);
   const inFlight = useRef(false);
   const isMounted = useMounted();
+  const signIn = useMutation({
+    mutationFn: ({ email, password }: { email: string; password: string }) => AuthService.login(email, password),
+  });
 
   const _login = async () => {
     // One request per press: a second press before the answer is handled does nothing.
@@ -253,12 +334,12 @@ export function LoginPage() {
     setIsLoading(true);
     setError(null);
     try {
-      const response = await postUnauthenticated('/api/auth/login', { email: email.trim(), password });
-      const answer = readSessionAnswer(response, 200);
+      const answer = await signIn.mutateAsync({ email: email.trim(), password });
       if ('refusal' in answer) {
         if (isMounted()) setError(answer.refusal ?? 'Login failed');
       } else {
-        await Session.start(answer.token, answer.user);
+        // Every user, with or without study access; never awaited.
+        void ClassReminderService.scheduleForUser(String(answer.user.id), leadMinutes(answer.user));
         if (isMounted()) navigation.replace(homeForUser(answer.user));
       }
     } catch {
@@ -271,8 +352,10 @@ export function LoginPage() {
 
   return (
     <BrandFrame>
-      <View style={[styles.card, { backgroundColor: colors.cardBg, borderColor: colors.hairlineColor }]}>
-        <Text variant="headlineSmall">Welcome back</Text>
+      <Card style={styles.card}>
+        <Text variant="headlineSmall" accessibilityRole="header" aria-level={2}>
+          Welcome back
+        </Text>
         <Text style={{ color: colors.textSecondary }}>Sign in to continue your studies</Text>
         <View style={styles.gap} />
         <AppTextInput
@@ -282,6 +365,7 @@ export function LoginPage() {
           autoComplete="email"
           value={email}
           onChangeText={setEmail}
+          onSubmitEditing={() => void _login()}
         />
         <AppTextInput
           label="Password"
@@ -295,7 +379,7 @@ export function LoginPage() {
         {_error !== null && <ErrorBox text={_error} />}
         <PrimaryButton label="Login" loading={_isLoading} onPress={() => void _login()} />
         <LinkButton label="Don't have an account? Register" onPress={() => navigation.navigate('Signup')} />
-      </View>
+      </Card>
     </BrandFrame>
   );
 }
@@ -320,12 +404,8 @@ const styles = StyleSheet.create({
     borderRadius: 48,
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 20,
-    shadowColor: '#000',
-    shadowOpacity: 0.3,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 6 },
-    elevation: 6,
+    marginBottom: Spacing.xl,
+    ...Elevation.floating,
   },
   brandTitle: { color: Palette.cream, textAlign: 'center' },
   facultyLine: {
@@ -338,7 +418,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   welcomeAction: { alignSelf: 'stretch', marginTop: 48 },
-  goldButton: { borderRadius: 14, alignSelf: 'stretch', overflow: 'hidden' },
+  goldButton: { borderRadius: Radius.control, alignSelf: 'stretch', overflow: 'hidden' },
   pressed: { opacity: 0.85 },
   goldButtonFill: { minHeight: 52, justifyContent: 'center' },
   goldButtonText: {
@@ -350,13 +430,6 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     paddingVertical: 16,
   },
-  card: {
-    alignSelf: 'stretch',
-    marginTop: 32,
-    borderRadius: 18,
-    borderWidth: 1,
-    padding: 24,
-    gap: 14,
-  },
-  gap: { height: 4 },
+  card: { alignSelf: 'stretch', marginTop: Spacing.xxxl, gap: Spacing.field },
+  gap: { height: Spacing.xs },
 });

@@ -6,7 +6,7 @@ import { ApiClient } from './services/api_client';
 import { AuthService } from './services/auth_service';
 import { queryClient } from './services/query_client';
 import { Session } from './services/session';
-import { CurrentUser, hasStudyAccess, type UserRecord } from './services/user_record';
+import { CurrentUser, hasStudyAccess, isGraduated, type UserRecord } from './services/user_record';
 import { dismissAllDialogs } from './ui/dialogs';
 
 export type RootStackParamList = {
@@ -16,13 +16,26 @@ export type RootStackParamList = {
   Dashboard: undefined;
   MarketHubHome: undefined;
   PendingFeature: { title: string };
+  Timetable: undefined;
+  AddTimetable: { semester?: string; session?: string } | undefined;
+  EditTimetable: { entryId: string; semester?: string; session?: string };
+  Courses: undefined;
+  AddCourse: { level?: number } | undefined;
+  EditCourse: { courseId: string; level?: number };
+  Attendance: undefined;
+  CourseAttendanceDetail: { courseId: string; courseCode?: string };
+  CGPATracker: undefined;
+  AddResult: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
 export type HomeRoute = 'Dashboard' | 'MarketHubHome';
 
-/** Who may see a page: anyone, only the signed-out, any signed-in user, or users with study access. */
-export type RouteAccess = 'anyone' | 'signedOut' | 'signedIn' | 'study';
+/**
+ * Who may see a page: anyone, only the signed-out, any signed-in user, users with study access, or those
+ * of them still in a class (not graduated), as the dashboard's class features are.
+ */
+export type RouteAccess = 'anyone' | 'signedOut' | 'signedIn' | 'study' | 'class';
 
 /**
  * Every page's web address and who may open it. Parameters (ids) are path parameters.
@@ -35,6 +48,17 @@ export const ROUTES: { readonly [Name in RouteName]: { readonly path: string; re
   Dashboard: { path: 'dashboard', access: 'study' },
   MarketHubHome: { path: 'market', access: 'signedIn' },
   PendingFeature: { path: 'soon/:title', access: 'study' },
+  Attendance: { path: 'attendance', access: 'study' },
+  // The course code rides along as a query parameter (?courseCode=LAW201), so a reload keeps the title.
+  CourseAttendanceDetail: { path: 'attendance/:courseId', access: 'study' },
+  CGPATracker: { path: 'cgpa', access: 'study' },
+  AddResult: { path: 'cgpa/add', access: 'study' },
+  Timetable: { path: 'timetable', access: 'class' },
+  AddTimetable: { path: 'timetable/new', access: 'class' },
+  EditTimetable: { path: 'timetable/:entryId/edit', access: 'class' },
+  Courses: { path: 'courses', access: 'class' },
+  AddCourse: { path: 'courses/new', access: 'class' },
+  EditCourse: { path: 'courses/:courseId/edit', access: 'class' },
 };
 
 /** The app's own URLs: its scheme, and in development Expo's address for the running bundle. */
@@ -77,6 +101,8 @@ export function mayOpen(name: RouteName, user: UserRecord | null): boolean {
       return user !== null;
     case 'study':
       return user !== null && hasStudyAccess(user);
+    case 'class':
+      return user !== null && hasStudyAccess(user) && !isGraduated(user);
   }
 }
 
@@ -125,28 +151,13 @@ const freshKey = (name: string) => {
 };
 
 /**
- * Opens the pages an address names once the session is known: for a signed-in user on top of the
- * home page (so back leads home); signed out, the login and sign-up pages stand as they would after
- * "Get Started". Anything else (an unknown address, a page the user may not open) leaves the stack as it is.
+ * Opens the pages an address names once the session is known, on top of the user's home page (so back
+ * leads home). Without a session nothing opens: the welcome page shows, whatever the address. An unknown
+ * address, or a page the user may not open, leaves the stack as it is.
  */
 export function openAddress(path: string, user: UserRecord | null): void {
-  if (!navigatorKey.isReady()) return;
+  if (user === null || !navigatorKey.isReady()) return;
   const requested = routesForPath(path).filter((route) => route.name !== 'AuthWrapper');
-  if (requested.length === 0) return;
-  if (user === null) {
-    const last = requested[requested.length - 1]!.name;
-    if (last === 'Login') navigatorKey.reset({ index: 0, routes: [{ name: 'Login', key: freshKey('Login') }] });
-    if (last === 'Signup') {
-      navigatorKey.reset({
-        index: 1,
-        routes: [
-          { name: 'Login', key: freshKey('Login') },
-          { name: 'Signup', key: freshKey('Signup') },
-        ],
-      });
-    }
-    return;
-  }
   const home = homeForUser(user);
   for (const route of requested) {
     if (route.name === home || !mayOpen(route.name, user)) continue;

@@ -1,17 +1,22 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useMutation } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { IconButton, Text, TouchableRipple } from 'react-native-paper';
 
 import { homeForUser, resetStackTo, type RootStackParamList } from './navigation';
-import { postUnauthenticated, type JsonObject } from './services/api_client';
-import { readSessionAnswer, Session } from './services/session';
-import { Palette, textButtonColor, useSurfaceColors } from './theme/app_theme';
-import { AppBar } from './ui/app_bar';
+import { type JsonObject } from './services/api_client';
+import { AuthService } from './services/auth_service';
+import { ClassReminderService } from './services/class_reminder_service';
+import { hasStudyAccess, leadMinutes } from './services/user_record';
+import { Palette, useAccentColors, useSurfaceColors } from './theme/app_theme';
+import { Radius, Spacing } from './theme/tokens';
+import { Card } from './ui/card';
 import { CrossFade } from './ui/cross_fade';
 import { AppTextInput, ErrorBox, PrimaryButton, SecondaryButton } from './ui/form';
+import { PageFrame } from './ui/page_frame';
 import { PickerField } from './ui/picker';
 import { useMounted } from './ui/use_mounted';
 
@@ -63,7 +68,6 @@ function buildSignupBody(answers: SignupAnswers): JsonObject {
 
 export function SignupFlowPage() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const colors = useSurfaceColors();
   const isMounted = useMounted();
   const [step, setStep] = useState<_SignupStep>('askLawStudent');
   const [isLawStudent, setIsLawStudent] = useState<boolean | null>(null);
@@ -77,6 +81,7 @@ export function SignupFlowPage() {
   const [submitting, setSubmitting] = useState(false);
   const [_error, setError] = useState<string | null>(null);
   const inFlight = useRef(false);
+  const register = useMutation({ mutationFn: (body: JsonObject) => AuthService.register(body) });
 
   const _submit = async () => {
     if (inFlight.current) return;
@@ -94,12 +99,14 @@ export function SignupFlowPage() {
         level,
         chosenRole,
       });
-      const response = await postUnauthenticated('/api/auth/register', body);
-      const answer = readSessionAnswer(response, 201);
+      const answer = await register.mutateAsync(body);
       if ('refusal' in answer) {
         if (isMounted()) setError(answer.refusal ?? 'Registration failed');
       } else {
-        await Session.start(answer.token, answer.user);
+        // Only a new user with study access has classes to be reminded of; never awaited.
+        if (hasStudyAccess(answer.user)) {
+          void ClassReminderService.scheduleForUser(String(answer.user.id), leadMinutes(answer.user));
+        }
         if (isMounted()) resetStackTo(homeForUser(answer.user));
       }
     } catch {
@@ -170,31 +177,31 @@ export function SignupFlowPage() {
   };
 
   return (
-    <View style={[styles.page, { backgroundColor: colors.surfaceBg }]}>
-      <AppBar title="Create Account" onBack={() => navigation.goBack()} />
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        <View style={[styles.card, { backgroundColor: colors.cardBg, borderColor: colors.hairlineColor }]}>
-          <CrossFade contentKey={STEP_KEYS[step]}>{_buildStep()}</CrossFade>
-        </View>
-      </ScrollView>
-    </View>
+    <PageFrame centred title="Create Account" onBack={() => navigation.goBack()}>
+      <Card style={styles.card}>
+        <CrossFade contentKey={STEP_KEYS[step]}>{_buildStep()}</CrossFade>
+      </Card>
+    </PageFrame>
   );
 }
 
 function StepHeading({ title, subtitle, onBack }: { title: string; subtitle: string; onBack?: () => void }) {
   const colors = useSurfaceColors();
+  const accents = useAccentColors();
   return (
     <View style={styles.heading}>
       {onBack && (
         <IconButton
           icon="arrow-left"
           accessibilityLabel="Previous step"
-          iconColor={textButtonColor(colors.isDarkMode)}
+          iconColor={accents.textButton}
           onPress={onBack}
           style={styles.back}
         />
       )}
-      <Text variant="headlineSmall">{title}</Text>
+      <Text variant="headlineSmall" accessibilityRole="header" aria-level={2}>
+        {title}
+      </Text>
       <Text style={{ color: colors.textSecondary }}>{subtitle}</Text>
     </View>
   );
@@ -295,6 +302,7 @@ function ChoiceCard({
   onPress: () => void;
 }) {
   const colors = useSurfaceColors();
+  const accents = useAccentColors();
   return (
     <TouchableRipple
       accessibilityRole="button"
@@ -304,11 +312,7 @@ function ChoiceCard({
       style={[styles.choice, { borderColor: colors.hairlineColor }]}
     >
       <View style={styles.choiceRow}>
-        <MaterialCommunityIcons
-          name={icon}
-          size={28}
-          color={colors.isDarkMode ? Palette.lightGold : Palette.deepGreen}
-        />
+        <MaterialCommunityIcons name={icon} size={28} color={accents.choiceIcon} />
         <View style={styles.choiceText}>
           <Text style={[styles.choiceTitle, { color: colors.textPrimary }]}>{title}</Text>
           <Text style={{ color: colors.textSecondary }}>{subtitle}</Text>
@@ -346,6 +350,7 @@ function FinalDetailsStep(props: FinalDetailsProps) {
         autoComplete="name"
         value={props.fullName}
         onChangeText={props.onFullNameChange}
+        onSubmitEditing={props.onSubmit}
       />
       <AppTextInput
         label="Email"
@@ -354,6 +359,7 @@ function FinalDetailsStep(props: FinalDetailsProps) {
         autoComplete="email"
         value={props.email}
         onChangeText={props.onEmailChange}
+        onSubmitEditing={props.onSubmit}
       />
       <AppTextInput
         label="Password"
@@ -362,6 +368,7 @@ function FinalDetailsStep(props: FinalDetailsProps) {
         autoComplete="new-password"
         value={props.password}
         onChangeText={props.onPasswordChange}
+        onSubmitEditing={props.onSubmit}
       />
       {props.showLevel && (
         <PickerField
@@ -379,15 +386,13 @@ function FinalDetailsStep(props: FinalDetailsProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 20 },
-  card: { width: '100%', maxWidth: 460, borderRadius: 18, borderWidth: 1, padding: 22 },
-  step: { gap: 14 },
-  heading: { gap: 4 },
-  back: { marginLeft: -10, marginBottom: 4 },
-  notice: { borderWidth: 1, borderRadius: 12, padding: 12, backgroundColor: `${Palette.gold}22` },
-  choice: { borderWidth: StyleSheet.hairlineWidth, borderRadius: 14, overflow: 'hidden' },
-  choiceRow: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 16, minHeight: 72 },
+  card: { width: '100%', maxWidth: 460 },
+  step: { gap: Spacing.field },
+  heading: { gap: Spacing.xs },
+  back: { marginLeft: -10, marginBottom: Spacing.xs },
+  notice: { borderWidth: 1, borderRadius: Radius.box, padding: Spacing.md, backgroundColor: `${Palette.gold}22` },
+  choice: { borderWidth: StyleSheet.hairlineWidth, borderRadius: Radius.control, overflow: 'hidden' },
+  choiceRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.field, padding: Spacing.lg, minHeight: 72 },
   choiceText: { flex: 1, gap: 2 },
   choiceTitle: { fontWeight: '700', fontSize: 16 },
 });

@@ -61,7 +61,7 @@ describe('the header by role', () => {
     await openDashboard({ ...STUDENT, role: 'class_rep' });
     press('Manage Courses');
     expect(await screen.findByRole('header', { name: 'Courses' })).toBeTruthy();
-    expect(stackRouteNames()).toEqual(['AuthWrapper', 'PendingFeature']);
+    expect(stackRouteNames()).toEqual(['AuthWrapper', 'Courses']);
   });
 
   it('a graduated admin sees "🎓 Graduated", the notice instead of class cards, and the graduation dialog', async () => {

@@ -176,7 +176,8 @@ describe('signing in', () => {
     expect(screen.getByRole('button', { name: 'Login' })).toBeDisabled();
     await act(async () => release(answer(200, { token: 'new-token', user: STUDENT })));
     await screen.findByText('Welcome, Ada Obi');
-    expect(sent).toHaveLength(1);
+    // The dashboard's own read of upcoming deadlines aside.
+    expect(sent.filter((request) => request.url.endsWith('/api/auth/login'))).toHaveLength(1);
   });
 });
 

@@ -49,8 +49,9 @@ describe('opening the app at an address', () => {
     await startAt('kavreldavado://soon/Case%20Law');
     expect(await screen.findByText('This page is not built yet.')).toBeTruthy();
     expect(stackRouteNames()).toEqual(['AuthWrapper', 'PendingFeature']);
-    // The profile refresh of the restore went out and its answer was merged.
-    expect(sent.map((request) => request.url)).toEqual([`${BASE}/api/users/u-1`]);
+    // The restore's profile refresh and the reminders' timetable read went out (the dashboard's deadline read aside).
+    const reads = sent.map((request) => request.url).filter((url) => !url.includes('/api/deadlines/'));
+    expect(reads.sort()).toEqual([`${BASE}/api/timetable/user/u-1`, `${BASE}/api/users/u-1`]);
     await waitFor(() => expect(CurrentUser.get()?.level).toBe(400));
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(await screen.findByText('Welcome, Ada Obi')).toBeTruthy();
@@ -78,18 +79,24 @@ describe('opening the app at an address', () => {
     expect(sent).toHaveLength(0);
   });
 
-  it.each([
-    { url: 'kavreldavado://login', stack: ['Login'], shows: 'Welcome back' },
-    { url: 'kavreldavado://signup', stack: ['Login', 'Signup'], shows: 'Join Kavrel DavAdo' },
-  ])('without a session $url stands as after "Get Started"', async ({ url, stack, shows }) => {
-    installFetch(() => answer(200, {}));
-    await startAt(url);
-    expect(await screen.findByText(shows)).toBeTruthy();
-    expect(stackRouteNames()).toEqual(stack);
-  });
+  it.each(['kavreldavado://login', 'kavreldavado://signup', 'kavreldavado://market'])(
+    'without a session %s shows the welcome page too',
+    async (url) => {
+      installFetch(() => answer(200, {}));
+      await startAt(url);
+      expect(await screen.findByRole('button', { name: 'Get Started' })).toBeTruthy();
+      expect(stackRouteNames()).toEqual(['AuthWrapper']);
+    },
+  );
 
   it('only the first restore opens the address: after a session expiry the welcome page stays alone', async () => {
-    installFetch((request) => (request.url.endsWith('/api/users/u-1') ? answer(404, {}) : answer(401, {})));
+    installFetch((request) =>
+      request.url.endsWith('/api/users/u-1')
+        ? answer(404, {})
+        : request.url.includes('/api/deadlines/')
+          ? answer(200, [])
+          : answer(401, {}),
+    );
     await storeSession(STUDENT);
     await startAt('kavreldavado://soon/Quiz');
     await screen.findByText('This page is not built yet.');

@@ -88,7 +88,13 @@ describe('restoring a session', () => {
 
 describe('session expiry', () => {
   it('a 401 removes the session and shows the welcome page with nothing to go back to', async () => {
-    installFetch((request) => (request.url.includes('/api/users/') ? answer(200, STUDENT) : answer(401, {})));
+    installFetch((request) =>
+      request.url.includes('/api/users/')
+        ? answer(200, STUDENT)
+        : request.url.includes('/api/deadlines/')
+          ? answer(200, [])
+          : answer(401, {}),
+    );
     await storeSession(STUDENT);
     await startApp();
     await dashboardShown();

@@ -293,7 +293,8 @@ describe('creating the account', () => {
     expect(stackRouteNames()).toEqual(['Login', 'Signup']);
     press('Create Account');
     await shows();
-    expect(sent).toHaveLength(1);
+    // The dashboard's own read of upcoming deadlines aside.
+    expect(sent.filter((request) => request.url.endsWith('/api/auth/register'))).toHaveLength(1);
     expect(sent[0].headers).toEqual({ 'Content-Type': 'application/json' });
     expect(TokenStore.peek()).toBe('new-token');
     expect(JSON.parse(values.get('user') ?? 'null')).toEqual(user);

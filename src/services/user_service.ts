@@ -1,4 +1,5 @@
 import { ApiClient, expectStatus, isJsonObject, ServiceError, type JsonObject } from './api_client';
+import { ClassReminderService } from './class_reminder_service';
 import { Session } from './session';
 import { CurrentUser } from './user_record';
 
@@ -27,6 +28,8 @@ export const UserService = {
       // A 401 has just ended the session: writing the profile back would outlive it.
       if (response.status === 401) return;
       await Session.storeUser(user);
+      // The reminders follow the new lead time; never awaited.
+      void ClassReminderService.scheduleForUser(String(user.id), minutes);
     } catch {
       // No connection: the stored profile keeps the old value.
     }

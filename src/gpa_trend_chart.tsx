@@ -1,0 +1,102 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { LineChart } from 'react-native-gifted-charts';
+
+import { numberOr, trendAxisLabel, trendTooltip, type TrendPoint } from './results_rules';
+import { StatusColors, useSurfaceColors } from './theme/app_theme';
+
+const GOLD = StatusColors.middle;
+const HEIGHT = 200;
+const Y_LABEL_WIDTH = 28;
+const SIDE = 24;
+
+/** The GPA trend line; loaded only when a tracker first shows a trend (charts are heavy). */
+export default function GpaTrendChart({ trend }: { trend: TrendPoint[] }) {
+  const colors = useSurfaceColors();
+  const [width, setWidth] = useState(0);
+  const spacing = trend.length > 1 ? Math.max(24, (width - Y_LABEL_WIDTH - 2 * SIDE) / (trend.length - 1)) : 0;
+  const data = trend.map((point) => {
+    const [semester, year] = trendAxisLabel(point);
+    return {
+      value: numberOr(point.gpa, 0),
+      labelComponent: () => (
+        <View style={styles.axisLabel}>
+          <Text style={[styles.axisText, { color: colors.textSecondary }]}>{semester}</Text>
+          <Text style={[styles.axisText, { color: colors.textSecondary }]}>{year}</Text>
+        </View>
+      ),
+      dataPointLabelComponent: () => (
+        <View style={styles.tooltip}>
+          <Text style={styles.tooltipText}>{trendTooltip(point)}</Text>
+        </View>
+      ),
+    };
+  });
+  return (
+    <View
+      testID="gpa-trend-chart"
+      style={styles.frame}
+      onLayout={(event) => setWidth(Math.round(event.nativeEvent.layout.width))}
+    >
+      {width > 0 && (
+        <LineChart
+          data={data}
+          height={HEIGHT}
+          width={width - Y_LABEL_WIDTH}
+          initialSpacing={SIDE}
+          endSpacing={SIDE}
+          spacing={spacing}
+          disableScroll
+          maxValue={5}
+          noOfSections={5}
+          stepValue={1}
+          yAxisLabelTexts={['0', '1', '2', '3', '4', '5']}
+          yAxisLabelWidth={Y_LABEL_WIDTH}
+          yAxisTextStyle={[styles.yText, { color: colors.textSecondary }]}
+          yAxisThickness={0}
+          xAxisThickness={0}
+          rulesType="solid"
+          rulesColor={colors.hairlineColor}
+          showVerticalLines={false}
+          xAxisLabelsHeight={28}
+          color={GOLD}
+          thickness={3}
+          dataPointsColor={GOLD}
+          dataPointsRadius={4}
+          areaChart
+          startFillColor={GOLD}
+          endFillColor={GOLD}
+          startOpacity={0.12}
+          endOpacity={0.12}
+          focusEnabled
+          showDataPointLabelOnFocus
+          showStripOnFocus={false}
+          showTextOnFocus={false}
+          focusedDataPointColor={GOLD}
+          dataPointLabelWidth={120}
+          dataPointLabelShiftX={-60}
+          dataPointLabelShiftY={-48}
+          isAnimated
+          animationDuration={150}
+          animateOnDataChange
+          onDataChangeAnimationDuration={150}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { minHeight: HEIGHT + 40, overflow: 'visible' },
+  axisLabel: { width: 40, marginLeft: -14, alignItems: 'center' },
+  axisText: { fontSize: 9, lineHeight: 11 },
+  yText: { fontSize: 11 },
+  tooltip: {
+    width: 120,
+    backgroundColor: 'rgba(10, 36, 28, 0.92)',
+    borderRadius: 8,
+    paddingVertical: 4,
+    paddingHorizontal: 6,
+  },
+  tooltipText: { color: '#FFFFFF', fontSize: 11, textAlign: 'center' },
+});
