@@ -85,7 +85,8 @@ function nextOn(now: Date, day: Day, hour: number, minDays: number): Date {
   return date;
 }
 
-// Scores for the demo student, per course position in each past term: a weaker second session shows a dip.
+// Scores for the demo student, per course position in each past term. The third term's GPA (3.0) dips below the
+// demo alert threshold of 3.5, so the tracker shows its banner.
 const PAST_SCORES = [
   [72, 65, 58, 81, 69.5],
   [66, 74, 49, 61, 70],
@@ -201,5 +202,5 @@ export function seedAcademicDemo(db: Db, now: Date, demoStudentId: string): void
       });
     });
   });
-  results.savePreferences(demoStudentId, { share_cgpa_for_ranking: true, gpa_alert_threshold: 3.0 });
+  results.savePreferences(demoStudentId, { share_cgpa_for_ranking: true, gpa_alert_threshold: 3.5 });
 }

@@ -65,13 +65,16 @@ describe('academic demo data', () => {
   });
 
   it('gives the demo student results over two sessions, attendance and a rank message', async () => {
-    const summary: { cgpa: number | null; trend: { session: string }[]; total_courses: number } = await get(
-      student,
-      `/api/results/${student.user.id}`,
-    );
+    const summary: {
+      cgpa: number | null;
+      trend: { session: string; gpa: number }[];
+      gpa_alert_threshold: number | null;
+    } = await get(student, `/api/results/${student.user.id}`);
     assert.ok(summary.cgpa !== null && summary.cgpa > 0 && summary.cgpa <= 5);
     assert.ok(summary.trend.length >= 4);
     assert.ok(new Set(summary.trend.map((point) => point.session)).size >= 2);
+    // The tracker's alert banner has a semester to show.
+    assert.ok(summary.trend.some((point) => point.gpa < summary.gpa_alert_threshold!));
 
     const attendance: { attendance_percentage: number | null }[] = await get(
       student,
