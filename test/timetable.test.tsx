@@ -291,8 +291,7 @@ describe('deleting a class', () => {
     expect(dialog.getByText('Are you sure you want to delete this class?')).toBeTruthy();
     fireEvent.press(dialog.getByRole('button', { name: 'Delete' }));
     expect(await screen.findByText('Class deleted successfully')).toBeTruthy();
-    console.warn(requests());
-    expect(dayPage('Monday').getByText('No classes on Monday')).toBeTruthy();
+    await waitFor(() => expect(dayPage('Monday').getByText('No classes on Monday')).toBeTruthy());
   });
 
   it('"Cancel" sends nothing; a refusal shows "Error: " and the fixed text', async () => {
