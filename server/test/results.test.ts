@@ -19,6 +19,7 @@ before(async () => {
   await addCourse(h, rep, { code: 'LAW303', level: 300, title: 'Law of Evidence', credit_units: 2 });
   await addCourse(h, rep, { code: 'LAW305', level: 300, title: 'Equity and Trusts', credit_units: 3 });
   await addCourse(h, admin, { code: 'LAW401', level: 400 });
+  await addCourse(h, admin, { code: 'LAW105', level: 100, title: 'Legal Methods', credit_units: 2 });
 });
 after(async () => {
   await h.close();
@@ -77,16 +78,28 @@ describe('POST /api/results', () => {
     assert.equal(h.db.prepare('SELECT COUNT(*) FROM results WHERE user_id = ?').pluck().get(me.user.id), 3);
   });
 
+  it('records a course of an earlier level, as a student entering past results does', async () => {
+    const response = await record(classmate, {
+      course_code: 'LAW105',
+      score: 71,
+      semester: 'First',
+      session: '2023/2024',
+    });
+    assert.equal(response.statusCode, 201, response.payload);
+    assert.equal(body(response).grade, 'A');
+    h.db.prepare('DELETE FROM results WHERE id = ?').run(body(response).id);
+  });
+
   for (const [name, result, error] of [
     [
       'a course of another level',
       { course_code: 'LAW401', score: 50, semester: 'First' },
-      'There is no course LAW401 on level 300',
+      'There is no course LAW401 on level 300 or below',
     ],
     [
       'an unknown course',
       { course_code: 'LAW999', score: 50, semester: 'First' },
-      'There is no course LAW999 on level 300',
+      'There is no course LAW999 on level 300 or below',
     ],
   ] as const) {
     it(`answers 400 for ${name}`, async () => {

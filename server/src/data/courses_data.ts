@@ -21,6 +21,9 @@ export function createCoursesData(db: Db) {
   const byLevel = db.prepare<[number], CourseRow>('SELECT * FROM courses WHERE level = ? ORDER BY code');
   const byId = db.prepare<[string], CourseRow>('SELECT * FROM courses WHERE id = ?');
   const byCode = db.prepare<[number, string], CourseRow>('SELECT * FROM courses WHERE level = ? AND code = ?');
+  const takenByCode = db.prepare<[string, number], CourseRow>(
+    'SELECT * FROM courses WHERE code = ? AND level <= ? ORDER BY level DESC LIMIT 1',
+  );
   const insert = db.prepare<CourseRow>(
     `INSERT INTO courses (id, code, title, lecturer, outline_url, level, credit_units, created_at)
      VALUES (@id, @code, @title, @lecturer, @outline_url, @level, @credit_units, @created_at)`,
@@ -42,6 +45,10 @@ export function createCoursesData(db: Db) {
     /** `code` in its stored form (upper case, no spaces). */
     findByCode(level: number, code: string): CourseRow | undefined {
       return byCode.get(level, code);
+    },
+    /** The course a student of `level` took under this code: their own level's, else the nearest level below. */
+    findTakenByCode(level: number, code: string): CourseRow | undefined {
+      return takenByCode.get(code, level);
     },
     /** Throws a unique violation when the level already has the code. */
     insert(course: CourseRow): void {

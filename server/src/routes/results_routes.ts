@@ -196,8 +196,9 @@ export function resultsRoutes(app: ServiceApp, { db, requireUser }: RouteContext
       const body = request.body;
       const level = ownLevelOf(me);
       const code = courseCodeField(body.course_code);
-      const course = courses.findByCode(level, code);
-      if (course === undefined) throw badRequest(`There is no course ${code} on level ${level}`);
+      // Results of earlier years are recorded too: a course of the student's level or any level below.
+      const course = courses.findTakenByCode(level, code);
+      if (course === undefined) throw badRequest(`There is no course ${code} on level ${level} or below`);
       if (body.session !== undefined && sessionStartYear(body.session) === null) throw badRequest(SESSION_RULE);
       const stored = results.record({
         id: randomUUID(),
