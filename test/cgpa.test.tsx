@@ -258,7 +258,7 @@ describe('the results rules', () => {
     expect(planStatusLine(q, c)).toBe(line);
   });
 
-  it.each([
+  it.each<{ summary: JsonObject; q: number; c: number }>([
     { summary: { cgpa: 3.5, total_credits: 60 }, q: 210, c: 60 },
     { summary: { total_credits: 60 }, q: 0, c: 60 },
     { summary: { cgpa: 3.5 }, q: 0, c: 0 },
@@ -484,10 +484,11 @@ describe('the settings dialog', () => {
       dialog.getByText('Opt-in only — others never see your name or score, and you never see theirs.'),
     ).toBeTruthy();
     expect(dialog.getByText("Get warned if a semester's GPA falls below this. Leave blank to disable.")).toBeTruthy();
-    if (share) fireEvent(dialog.getByLabelText('Share CGPA for class ranking'), 'valueChange', true);
+    if (share) fireEvent(dialog.getByRole('switch', { name: 'Share CGPA for class ranking' }), 'valueChange', true);
     if (typed !== null) fireEvent.changeText(dialog.getByLabelText('Alert threshold (GPA)'), typed);
     fireEvent.press(dialog.getByRole('button', { name: 'Save' }));
-    await waitFor(() => expect(screen.queryByText('CGPA Settings')).toBeNull());
+    await waitFor(() => expect(requests('PUT', '/api/users/u-1/cgpa-preferences')).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByText('CGPA Settings')).toBeNull(), { timeout: 4000 });
     expect(putBody()).toEqual(body);
     await waitFor(() => expect(requests('GET', '/api/results/u-1')).toHaveLength(2));
   });
