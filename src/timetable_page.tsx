@@ -400,11 +400,11 @@ function SemesterList({
 }
 
 function ConflictBanner({ count }: { count: number }) {
+  const colors = useSurfaceColors();
+  // The clash colour is dark: on the dark theme it stands on a light tint of itself to stay readable.
+  const ground = colors.isDarkMode ? '#F3DDE2' : `${CLASH}1F`;
   return (
-    <View
-      style={[styles.banner, { backgroundColor: `${CLASH}1F`, borderColor: `${CLASH}55` }]}
-      accessibilityRole="alert"
-    >
+    <View style={[styles.banner, { backgroundColor: ground, borderColor: `${CLASH}55` }]} accessibilityRole="alert">
       <MaterialCommunityIcons name="alert-outline" size={20} color={CLASH} />
       <Text style={[styles.bannerText, { color: CLASH }]}>
         {`${count} exam${count >= 2 ? 's' : ''} clash with a scheduled class`}
