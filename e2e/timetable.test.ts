@@ -1,0 +1,264 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { API_URL, DEMO, launchBrowser, screenshot, signIn, slug, storage, withPhone } from './helpers';
+
+let browser: Browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+});
+
+/** A course code of letters and digits no other run has used. */
+const uniqueCode = (prefix: string) => `${prefix}${Date.now().toString().slice(-5)}`;
+
+async function openFromDashboard(page: Page, card: 'Timetable' | 'Courses') {
+  await page.getByText(/^Welcome, /).waitFor();
+  await page.getByRole('button', { name: card, exact: true }).click();
+  await page.getByRole('heading', { name: card, exact: true }).waitFor();
+}
+
+/** Chooses a day tab and waits for its page to be the one readers see, slid fully into view. */
+async function showDay(page: Page, day: string) {
+  await page.getByRole('tab', { name: day }).click();
+  await page.getByRole('heading', { name: day, exact: true }).waitFor();
+  // The pager slides over the days between; the header stands still, on screen, once it is in place.
+  // Polled every frame, each poll comparing with the one before; no named functions inside (the page gets
+  // this code as it is, without the test runner's helpers).
+  await page.waitForFunction((name) => {
+    const header = [...document.querySelectorAll('[role="heading"]')].find(
+      (element) => element.textContent === name && element.closest('[aria-hidden="true"]') === null,
+    );
+    const left = header?.getBoundingClientRect().left;
+    const memory = window as unknown as { lastDayHeaderLeft?: number };
+    const before = memory.lastDayHeaderLeft;
+    memory.lastDayHeaderLeft = left;
+    return left !== undefined && before === left && left >= 0 && left < window.innerWidth / 2;
+  }, day);
+}
+
+async function choose(page: Page, picker: RegExp, option: string) {
+  await page.getByRole('button', { name: picker }).click();
+  await page.getByRole('radio', { name: option, exact: true }).click();
+  await page.getByRole('radio', { name: option, exact: true }).waitFor({ state: 'detached' });
+}
+
+/** What the browser's notifications facility has waiting. */
+const pendingNotifications = (page: Page) =>
+  page.evaluate(
+    () =>
+      (
+        window as unknown as { kavrelPendingNotifications?: () => { id: number; title: string; body: string }[] }
+      ).kavrelPendingNotifications?.() ?? [],
+  );
+
+/** A request with the signed-in user's own token, straight to the service. */
+const asSignedIn = (page: Page, method: string, path: string, body: unknown) =>
+  page.evaluate(
+    async ({ url, method, body }) => {
+      const response = await fetch(url, {
+        method,
+        headers: {
+          'Content-Type': 'application/json',
+          Authorization: `Bearer ${window.localStorage.getItem('token') ?? ''}`,
+        },
+        body: JSON.stringify(body),
+      });
+      return { status: response.status, body: (await response.json()) as { error?: string } };
+    },
+    { url: API_URL + path, method, body },
+  );
+
+describe('courses and the timetable', () => {
+  it('a class representative adds a course with a class time and finds it on that day, reminded of it', () =>
+    withPhone(browser, slug('a class representative adds a course with a class time'), async (page) => {
+      const code = uniqueCode('SAT');
+      await signIn(page, DEMO.classRep);
+      await openFromDashboard(page, 'Courses');
+      await page.getByText('300 (your class)').waitFor();
+      await page.getByRole('button', { name: 'Edit LAW301' }).waitFor();
+
+      await page.getByRole('button', { name: 'Add course' }).click();
+      await page.getByRole('heading', { name: 'Add Course' }).waitFor();
+      assert.match(page.url(), /\/courses\/new/);
+      await page.getByRole('textbox', { name: 'Course Code *' }).fill(` ${code.toLowerCase().replace(/(\d)/, ' $1')}`);
+      await page.getByRole('textbox', { name: 'Course Title *' }).fill('Saturday Moot Practice');
+      await page.getByRole('textbox', { name: 'Lecturer', exact: true }).fill('Barr. Ada Example');
+      await choose(page, /^Day of Week: /, 'Saturday');
+      await page.getByRole('textbox', { name: 'Start Time' }).fill('09:00');
+      await page.getByRole('textbox', { name: 'End Time' }).fill('10:00');
+      await page.getByRole('textbox', { name: 'Venue', exact: true }).fill('Moot Court Hall');
+      await page.getByRole('button', { name: 'Add Course' }).click();
+
+      // Back on the list, which now holds the normalised code.
+      await page.getByRole('heading', { name: 'Courses', exact: true }).waitFor();
+      await page.getByText(code, { exact: true }).waitFor();
+
+      // The reminders were rescheduled from the new timetable: 30 minutes before Saturday 09:00.
+      await page.waitForFunction(
+        (title) =>
+          (window as unknown as { kavrelPendingNotifications?: () => { title: string }[] })
+            .kavrelPendingNotifications?.()
+            .some((notification) => notification.title === title) ?? false,
+        `📚 ${code} starts in 30 min`,
+        { timeout: 15_000 },
+      );
+      const reminders = (await pendingNotifications(page)).filter((n) => n.title === `📚 ${code} starts in 30 min`);
+      assert.ok(reminders.length >= 1 && reminders.length <= 2, `reminders for ${code}: ${reminders.length}`);
+      assert.ok(
+        reminders.every((n) => n.id >= 6000 && n.id <= 7999 && n.body === 'Saturday Moot Practice at Moot Court Hall'),
+      );
+
+      await page.getByRole('button', { name: 'Back' }).click();
+      await openFromDashboard(page, 'Timetable');
+      await showDay(page, 'Saturday');
+      await page.getByText(code, { exact: true }).waitFor();
+      await page.getByText('09:00 – 10:00').waitFor();
+      await page.getByText('Barr. Ada Example').waitFor();
+
+      // A reload keeps the page.
+      await page.reload();
+      await page.getByRole('heading', { name: 'Timetable', exact: true }).waitFor();
+      assert.match(page.url(), /\/timetable$/);
+      await showDay(page, 'Saturday');
+      await page.getByText(code, { exact: true }).waitFor();
+    }));
+
+  it('two overlapping classes both carry the clash badge; the exam clash banner shows', () =>
+    withPhone(browser, slug('two overlapping classes both carry the clash badge'), async (page) => {
+      await signIn(page, DEMO.classRep);
+      await openFromDashboard(page, 'Timetable');
+      await page.getByText(/exams? clash with a scheduled class$/).waitFor();
+
+      const add = async (course: string, start: string, end: string) => {
+        await page.getByRole('button', { name: 'Add class' }).click();
+        await page.getByRole('heading', { name: 'Add Class' }).waitFor();
+        await page.getByRole('textbox', { name: 'Course Code (e.g., PUL 101, CIL 2, LAW101)' }).fill(course);
+        await page.getByRole('textbox', { name: 'Lecturer Name *' }).fill('Dr. Clash Tester');
+        await choose(page, /^Day of Week: /, 'Sunday');
+        await page.getByRole('textbox', { name: 'Start Time' }).fill(start);
+        await page.getByRole('textbox', { name: 'End Time' }).fill(end);
+        await page.getByRole('textbox', { name: 'Venue (e.g., Room 101)' }).fill('Room 204');
+        await page.getByRole('button', { name: 'Add Class' }).click();
+        await page.getByText('✅ Class added successfully!').waitFor();
+        // The editor closes itself a second later.
+        await page.getByRole('heading', { name: 'Timetable', exact: true }).waitFor();
+      };
+      await add('LAW 301', '13:00', '14:00');
+      await add('law303', '13:30', '14:30');
+
+      await showDay(page, 'Sunday');
+      const sunday = page.getByRole('heading', { name: 'Sunday', exact: true });
+      await sunday.waitFor();
+      await page.waitForFunction(
+        () =>
+          [...document.querySelectorAll('div')].filter(
+            (d) =>
+              d.textContent === '⚠ Clash' &&
+              d.getClientRects().length > 0 &&
+              d.closest('[aria-hidden="true"]') === null,
+          ).length >= 2,
+        undefined,
+        { timeout: 15_000 },
+      );
+      await screenshot(page, 'timetable-clash-light');
+
+      // Clean up so later journeys see the demo week as it was.
+      for (const course of ['LAW301', 'LAW303']) {
+        await page
+          .getByRole('button', { name: `Delete ${course}` })
+          .first()
+          .click();
+        await page.getByRole('button', { name: 'Delete', exact: true }).click();
+        await page.getByText('Class deleted successfully').first().waitFor();
+      }
+      await page.getByText('No classes on Sunday').waitFor();
+    }));
+
+  it('a student gets no controls and the service refuses another level; so does a class representative', () =>
+    withPhone(browser, slug('a student gets no controls and the service refuses another level'), async (page) => {
+      await signIn(page, DEMO.student);
+      await openFromDashboard(page, 'Timetable');
+      await showDay(page, 'Tuesday');
+      await page.getByText('⚠ Clash').first().waitFor();
+      for (const name of ['Add class', 'Edit LAW305', 'Delete LAW305']) {
+        assert.equal(await page.getByRole('button', { name }).count(), 0, name);
+      }
+      await page.getByRole('button', { name: 'Back' }).click();
+      await openFromDashboard(page, 'Courses');
+      await page.getByText('300 (your class)').waitFor();
+      assert.equal(await page.getByRole('button', { name: /^(Add course|Edit |Delete )/ }).count(), 0);
+
+      const entry = {
+        course_code: 'LAW201',
+        level: 200,
+        day_of_week: 'Sunday',
+        start_time: '08:00',
+        end_time: '09:00',
+        venue: 'Room 101',
+        lecturer: 'Nobody',
+      };
+      const refused = await asSignedIn(page, 'POST', '/api/timetable', entry);
+      assert.equal(refused.status, 403);
+      assert.equal(typeof refused.body.error, 'string');
+      const own = await asSignedIn(page, 'POST', '/api/timetable', { ...entry, course_code: 'LAW301', level: 300 });
+      assert.equal(own.status, 403, 'a student cannot change their own level either');
+    }));
+
+  it('a class representative cannot change another level through the service', () =>
+    withPhone(browser, slug('a class representative cannot change another level'), async (page) => {
+      await signIn(page, DEMO.classRep);
+      await page.getByText(/^Welcome, /).waitFor();
+      assert.ok(await storage(page, 'token'));
+      const refused = await asSignedIn(page, 'POST', '/api/timetable', {
+        course_code: 'LAW201',
+        level: 200,
+        day_of_week: 'Sunday',
+        start_time: '08:00',
+        end_time: '09:00',
+        venue: 'Room 101',
+        lecturer: 'Nobody',
+      });
+      assert.equal(refused.status, 403);
+    }));
+});
+
+describe('timetable and courses in both themes', () => {
+  for (const mode of ['light', 'dark'] as const) {
+    it(`${mode}: timetable, course list and course editor`, () =>
+      withPhone(browser, slug(`${mode}: timetable, course list and course editor`), async (page) => {
+        await page.evaluate((m) => window.localStorage.setItem('theme_mode', m), mode);
+        await page.reload();
+        await signIn(page, DEMO.classRep);
+        await openFromDashboard(page, 'Timetable');
+        await showDay(page, 'Tuesday');
+        await page.getByText('⚠ Clash').first().waitFor();
+        await screenshot(page, `timetable-tuesday-${mode}`);
+        await page.getByText(/^First Semester · \d{4}\/\d{4}$/).waitFor();
+
+        await page.getByRole('button', { name: 'Back' }).click();
+        await openFromDashboard(page, 'Courses');
+        await page.getByRole('button', { name: 'Edit LAW301' }).waitFor();
+        await screenshot(page, `courses-${mode}`);
+
+        await page.getByRole('button', { name: 'Edit LAW301' }).click();
+        await page.getByRole('heading', { name: 'Edit Course' }).waitFor();
+        assert.match(page.url(), /\/courses\/[^/]+\/edit/);
+        await page.reload();
+        await page.getByRole('heading', { name: 'Edit Course' }).waitFor();
+        assert.equal(await page.getByRole('textbox', { name: 'Course Title *' }).inputValue(), 'Law of Torts');
+        await screenshot(page, `course-edit-${mode}`);
+
+        // Back from the reloaded editor leads home; the add form from the list.
+        await page.getByRole('button', { name: 'Back' }).click();
+        await openFromDashboard(page, 'Courses');
+        await page.getByRole('button', { name: 'Add course' }).click();
+        await page.getByRole('heading', { name: 'Add Course' }).waitFor();
+        await screenshot(page, `course-add-${mode}`);
+      }));
+  }
+});
