@@ -15,7 +15,8 @@ export interface DialogAction<T> {
 }
 
 export interface DialogOptions<T> {
-  title: string;
+  /** Text, or a component that draws it (a title that changes once the dialog's record has loaded). */
+  title: ReactNode;
   /** Text, or any content; a function gets `close` so the content can choose a value itself. */
   content: ReactNode | ((close: (value: T) => void) => ReactNode);
   actions: DialogAction<T>[];
