@@ -31,27 +31,27 @@ describe('web addresses and history', () => {
       await addressIs(page, '/dashboard');
 
       await page.getByRole('button', { name: 'Case Law' }).click();
-      await page.getByText('This page is not built yet.').waitFor();
-      await addressIs(page, '/soon/Case%20Law');
+      await page.getByText('Search Nigerian case law and statutes').waitFor();
+      await addressIs(page, '/cases');
 
       await page.goBack();
       await addressIs(page, '/dashboard');
       await page.getByText('Welcome, Ada Okonkwo').waitFor();
-      await page.getByText('This page is not built yet.').waitFor({ state: 'detached' });
+      await page.getByText('Search Nigerian case law and statutes').waitFor({ state: 'detached' });
 
       await page.goForward();
-      await addressIs(page, '/soon/Case%20Law');
-      await page.getByText('This page is not built yet.').waitFor();
+      await addressIs(page, '/cases');
+      await page.getByText('Search Nigerian case law and statutes').waitFor();
 
       // A reload restores the session and the same page, standing on the home page.
       await page.reload();
-      await page.getByText('This page is not built yet.').waitFor();
-      await addressIs(page, '/soon/Case%20Law');
-      assert.equal(await page.getByRole('heading', { name: 'Case Law' }).count(), 1);
+      await page.getByText('Search Nigerian case law and statutes').waitFor();
+      await addressIs(page, '/cases');
+      assert.equal(await page.getByRole('heading', { name: 'Case Law & Statutes' }).count(), 1);
 
       await page.goBack();
       await page.getByText('Welcome, Ada Okonkwo').waitFor();
-      await page.getByText('This page is not built yet.').waitFor({ state: 'detached' });
+      await page.getByText('Search Nigerian case law and statutes').waitFor({ state: 'detached' });
       assert.equal(pathOf(page), '/');
 
       // The app's own back arrow and the marketplace address.

@@ -38,6 +38,7 @@ const FEATURE_PAGES: Partial<Record<string, FeatureRoute>> = {
   'CGPA Tracker': 'CGPATracker',
   Timetable: 'Timetable',
   Courses: 'Courses',
+  'Case Law': 'CaseLaw',
 };
 type FeatureRoute = {
   [Name in keyof RootStackParamList]: undefined extends RootStackParamList[Name] ? Name : never;

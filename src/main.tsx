@@ -21,6 +21,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CONFIG_ERROR, API_BASE_URL } from './config';
 import { AttendancePage, CourseAttendanceDetailPage } from './attendance_page';
+import { CaseLawPage } from './case_law_page';
 import { AddResultPage, CGPAViewer } from './cgpa_page';
 import { AddEditCoursePage, CoursesPage } from './courses_page';
 import { DashboardPage } from './dashboard_page';
@@ -139,6 +140,7 @@ export function KavrelDavAdo() {
               <Stack.Screen name="CourseAttendanceDetail" component={CourseAttendanceDetailPage} />
               <Stack.Screen name="CGPATracker" component={CGPAViewer} />
               <Stack.Screen name="AddResult" component={AddResultPage} />
+              <Stack.Screen name="CaseLaw" component={CaseLawPage} />
             </Stack.Navigator>
           </NavigationContainer>
           <DialogHost />

@@ -26,6 +26,7 @@ export type RootStackParamList = {
   CourseAttendanceDetail: { courseId: string; courseCode?: string };
   CGPATracker: undefined;
   AddResult: undefined;
+  CaseLaw: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -59,6 +60,7 @@ export const ROUTES: { readonly [Name in RouteName]: { readonly path: string; re
   Courses: { path: 'courses', access: 'class' },
   AddCourse: { path: 'courses/new', access: 'class' },
   EditCourse: { path: 'courses/:courseId/edit', access: 'class' },
+  CaseLaw: { path: 'cases', access: 'study' },
 };
 
 /** The app's own URLs: its scheme, and in development Expo's address for the running bundle. */

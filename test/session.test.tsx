@@ -100,14 +100,14 @@ describe('session expiry', () => {
     await dashboardShown();
     // A feature page pushed on top, then any request answering 401.
     fireEvent.press(screen.getByRole('button', { name: 'Case Law' }));
-    await screen.findByText('This page is not built yet.');
+    await screen.findByText('Search Nigerian case law and statutes');
     await act(async () => {
       await ApiClient.get('/api/anything');
     });
     await welcomeShown();
     expect(TokenStore.peek()).toBeNull();
     expect(await Preferences.getString('user')).toBeNull();
-    expect(screen.queryByText('This page is not built yet.')).toBeNull();
+    expect(screen.queryByText('Search Nigerian case law and statutes')).toBeNull();
   });
 });
 
