@@ -195,7 +195,12 @@ function CourseCard({
           >
             <View
               testID={`attendance-bar-${row.course_id}`}
-              style={[styles.fill, { width: `${filled}%`, backgroundColor: attendanceColor(percentage) }]}
+              style={[
+                styles.fill,
+                { width: `${filled}%`, backgroundColor: attendanceColor(percentage) },
+                // Deep green on the dark ground is nearly black: a light edge shows how far the bar goes.
+                colors.isDarkMode && filled > 0 && styles.fillOnDark,
+              ]}
             />
           </View>
           <Text style={[styles.small, { color: colors.textSecondary }]}>{line}</Text>
@@ -270,7 +275,7 @@ export function CourseAttendanceDetailPage({
               disabled={marking.isPending}
               onPress={() => void _mark(mark.status)}
               accessibilityLabel={mark.label}
-              style={styles.markButton}
+              style={[styles.markButton, colors.isDarkMode && styles.markOnDark]}
               contentStyle={styles.markContent}
               labelStyle={styles.markLabel}
               compact
@@ -300,7 +305,10 @@ export function CourseAttendanceDetailPage({
                     index > 0 && { borderTopColor: colors.hairlineColor, borderTopWidth: StyleSheet.hairlineWidth },
                   ]}
                 >
-                  <MaterialCommunityIcons name={icon} size={24} color={color} />
+                  {/* The status colours are dark: on the dark card they sit on a light disc. */}
+                  <View style={colors.isDarkMode && styles.iconDisc}>
+                    <MaterialCommunityIcons name={icon} size={24} color={color} />
+                  </View>
                   <Text style={[styles.historyDate, { color: colors.textPrimary }]}>
                     {textOf(record.class_date).split('T')[0]}
                   </Text>
@@ -324,8 +332,11 @@ const styles = StyleSheet.create({
   small: { fontSize: 13 },
   track: { height: 8, borderRadius: Radius.pill, overflow: 'hidden', marginVertical: Spacing.xs },
   fill: { height: 8, borderRadius: Radius.pill },
+  fillOnDark: { borderWidth: 1, borderColor: 'rgba(238, 234, 224, 0.55)' },
+  iconDisc: { borderRadius: 14, backgroundColor: 'rgba(238, 234, 224, 0.9)', padding: 2 },
   markRow: { flexDirection: 'row', gap: Spacing.sm, marginTop: Spacing.md },
   markButton: { flex: 1, borderRadius: Radius.control },
+  markOnDark: { borderWidth: 1, borderColor: 'rgba(238, 234, 224, 0.35)' },
   markContent: { minHeight: 44 },
   markLabel: { fontFamily: Fonts.bodyBold, fontWeight: '700', marginHorizontal: 4 },
   history: { marginTop: Spacing.xl },

@@ -8,30 +8,23 @@ import { StatusColors, useSurfaceColors } from './theme/app_theme';
 const GOLD = StatusColors.middle;
 const HEIGHT = 200;
 const Y_LABEL_WIDTH = 28;
-const SIDE = 24;
+const START = 24;
+// Wider at the end: the last point's axis label is centred under it and must not be cut.
+const END = 40;
 
 /** The GPA trend line; loaded only when a tracker first shows a trend (charts are heavy). */
 export default function GpaTrendChart({ trend }: { trend: TrendPoint[] }) {
   const colors = useSurfaceColors();
   const [width, setWidth] = useState(0);
-  const spacing = trend.length > 1 ? Math.max(24, (width - Y_LABEL_WIDTH - 2 * SIDE) / (trend.length - 1)) : 0;
-  const data = trend.map((point) => {
-    const [semester, year] = trendAxisLabel(point);
-    return {
-      value: numberOr(point.gpa, 0),
-      labelComponent: () => (
-        <View style={styles.axisLabel}>
-          <Text style={[styles.axisText, { color: colors.textSecondary }]}>{semester}</Text>
-          <Text style={[styles.axisText, { color: colors.textSecondary }]}>{year}</Text>
-        </View>
-      ),
-      dataPointLabelComponent: () => (
-        <View style={styles.tooltip}>
-          <Text style={styles.tooltipText}>{trendTooltip(point)}</Text>
-        </View>
-      ),
-    };
-  });
+  const spacing = trend.length > 1 ? Math.max(24, (width - Y_LABEL_WIDTH - START - END) / (trend.length - 1)) : 0;
+  const data = trend.map((point) => ({
+    value: numberOr(point.gpa, 0),
+    dataPointLabelComponent: () => (
+      <View style={styles.tooltip}>
+        <Text style={styles.tooltipText}>{trendTooltip(point)}</Text>
+      </View>
+    ),
+  }));
   return (
     <View
       testID="gpa-trend-chart"
@@ -42,9 +35,10 @@ export default function GpaTrendChart({ trend }: { trend: TrendPoint[] }) {
         <LineChart
           data={data}
           height={HEIGHT}
-          width={width - Y_LABEL_WIDTH}
-          initialSpacing={SIDE}
-          endSpacing={SIDE}
+          // The rules run over the width and the end spacing: together they fill the card.
+          width={width - Y_LABEL_WIDTH - END}
+          initialSpacing={START}
+          endSpacing={END}
           spacing={spacing}
           disableScroll
           maxValue={5}
@@ -58,7 +52,7 @@ export default function GpaTrendChart({ trend }: { trend: TrendPoint[] }) {
           rulesType="solid"
           rulesColor={colors.hairlineColor}
           showVerticalLines={false}
-          xAxisLabelsHeight={28}
+          xAxisLabelsHeight={0}
           color={GOLD}
           thickness={3}
           dataPointsColor={GOLD}
@@ -82,13 +76,28 @@ export default function GpaTrendChart({ trend }: { trend: TrendPoint[] }) {
           onDataChangeAnimationDuration={150}
         />
       )}
+      {/* The axis labels stand here, centred under their points: the chart's own label boxes cut the last one. */}
+      {width > 0 && (
+        <View style={styles.axis}>
+          {trend.map((point, index) => {
+            const [semester, year] = trendAxisLabel(point);
+            return (
+              <View key={index} style={[styles.axisLabel, { left: Y_LABEL_WIDTH + START + index * spacing - 20 }]}>
+                <Text style={[styles.axisText, { color: colors.textSecondary }]}>{semester}</Text>
+                <Text style={[styles.axisText, { color: colors.textSecondary }]}>{year}</Text>
+              </View>
+            );
+          })}
+        </View>
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   frame: { minHeight: HEIGHT + 40, overflow: 'visible' },
-  axisLabel: { width: 40, marginLeft: -14, alignItems: 'center' },
+  axis: { height: 26, marginTop: 2 },
+  axisLabel: { position: 'absolute', top: 0, width: 40, alignItems: 'center' },
   axisText: { fontSize: 9, lineHeight: 11 },
   yText: { fontSize: 11 },
   tooltip: {
