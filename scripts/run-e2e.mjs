@@ -66,6 +66,8 @@ try {
       E2E_API_URL: apiUrl,
       E2E_DATABASE_PATH: databasePath,
       E2E_DEMO_PASSWORD: demoPassword,
+      // The export itself, for checks on what the start-up bundle holds.
+      E2E_DIST: dist,
     },
   });
   code = await new Promise((resolve) => runner.on('exit', (exitCode) => resolve(exitCode ?? 1)));
