@@ -22,6 +22,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { CONFIG_ERROR, API_BASE_URL } from './config';
 import { AttendancePage, CourseAttendanceDetailPage } from './attendance_page';
 import { CaseLawPage } from './case_law_page';
+import { GlobalSearchPage } from './global_search_page';
 import { AddResultPage, CGPAViewer } from './cgpa_page';
 import { AddEditCoursePage, CoursesPage } from './courses_page';
 import { DashboardPage } from './dashboard_page';
@@ -40,6 +41,7 @@ import {
   type RouteName,
 } from './navigation';
 import { PendingFeaturePage } from './pending_feature_page';
+import { RevisionListDetailPage, RevisionListsPage } from './revision_lists_page';
 import { isJsonObject, withTimeout } from './services/api_client';
 import { AuthService } from './services/auth_service';
 import { ClassReminderService } from './services/class_reminder_service';
@@ -56,6 +58,7 @@ import { Elevation, Radius, Spacing } from './theme/tokens';
 import { Card } from './ui/card';
 import { AppTextInput, ErrorBox, LinkButton, PrimaryButton } from './ui/form';
 import { MessageHost } from './ui/messages';
+import { SheetHost } from './ui/sheets';
 import { useMounted } from './ui/use_mounted';
 
 export { homeForUser, navigatorKey } from './navigation';
@@ -141,9 +144,13 @@ export function KavrelDavAdo() {
               <Stack.Screen name="CGPATracker" component={CGPAViewer} />
               <Stack.Screen name="AddResult" component={AddResultPage} />
               <Stack.Screen name="CaseLaw" component={CaseLawPage} />
+              <Stack.Screen name="GlobalSearch" component={GlobalSearchPage} />
+              <Stack.Screen name="RevisionLists" component={RevisionListsPage} />
+              <Stack.Screen name="RevisionListDetail" component={RevisionListDetailPage} />
             </Stack.Navigator>
           </NavigationContainer>
           <DialogHost />
+          <SheetHost />
           <MessageHost />
         </PaperProvider>
       </SafeAreaProvider>

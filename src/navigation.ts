@@ -8,6 +8,7 @@ import { queryClient } from './services/query_client';
 import { Session } from './services/session';
 import { CurrentUser, hasStudyAccess, isGraduated, type UserRecord } from './services/user_record';
 import { dismissAllDialogs } from './ui/dialogs';
+import { dismissAllSheets } from './ui/sheets';
 
 export type RootStackParamList = {
   AuthWrapper: undefined;
@@ -27,6 +28,9 @@ export type RootStackParamList = {
   CGPATracker: undefined;
   AddResult: undefined;
   CaseLaw: undefined;
+  GlobalSearch: undefined;
+  RevisionLists: undefined;
+  RevisionListDetail: { listId: string; name?: string };
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -61,6 +65,10 @@ export const ROUTES: { readonly [Name in RouteName]: { readonly path: string; re
   AddCourse: { path: 'courses/new', access: 'class' },
   EditCourse: { path: 'courses/:courseId/edit', access: 'class' },
   CaseLaw: { path: 'cases', access: 'study' },
+  GlobalSearch: { path: 'search', access: 'study' },
+  RevisionLists: { path: 'revision-lists', access: 'study' },
+  // The list's name rides along as a query parameter (?name=Torts), so a reload keeps the title.
+  RevisionListDetail: { path: 'revision-lists/:listId', access: 'study' },
 };
 
 /** The app's own URLs: its scheme, and in development Expo's address for the running bundle. */
@@ -189,6 +197,7 @@ export async function handleSessionExpiry(): Promise<void> {
   await Session.clear();
   if (navigatorKey.isReady()) {
     dismissAllDialogs();
+    dismissAllSheets();
     resetStackTo('AuthWrapper');
   }
   forgetSession();
@@ -201,6 +210,7 @@ export async function logout(isStillShown: () => boolean): Promise<void> {
   await Session.clear();
   if (isStillShown()) {
     dismissAllDialogs();
+    dismissAllSheets();
     resetStackTo('Login');
   }
   forgetSession();
