@@ -39,7 +39,6 @@ const FEATURE_PAGES: Partial<Record<string, FeatureRoute>> = {
   Timetable: 'Timetable',
   Courses: 'Courses',
   'Case Law': 'CaseLaw',
-  Search: 'GlobalSearch',
   'Revision Lists': 'RevisionLists',
 };
 type FeatureRoute = {
