@@ -39,6 +39,7 @@ const FEATURE_PAGES: Partial<Record<string, FeatureRoute>> = {
   Timetable: 'Timetable',
   Courses: 'Courses',
   'Case Law': 'CaseLaw',
+  Search: 'GlobalSearch',
   'Revision Lists': 'RevisionLists',
 };
 type FeatureRoute = {

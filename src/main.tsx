@@ -22,6 +22,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { CONFIG_ERROR, API_BASE_URL } from './config';
 import { AttendancePage, CourseAttendanceDetailPage } from './attendance_page';
 import { CaseLawPage } from './case_law_page';
+import { GlobalSearchPage } from './global_search_page';
 import { AddResultPage, CGPAViewer } from './cgpa_page';
 import { AddEditCoursePage, CoursesPage } from './courses_page';
 import { DashboardPage } from './dashboard_page';
@@ -143,6 +144,7 @@ export function KavrelDavAdo() {
               <Stack.Screen name="CGPATracker" component={CGPAViewer} />
               <Stack.Screen name="AddResult" component={AddResultPage} />
               <Stack.Screen name="CaseLaw" component={CaseLawPage} />
+              <Stack.Screen name="GlobalSearch" component={GlobalSearchPage} />
               <Stack.Screen name="RevisionLists" component={RevisionListsPage} />
               <Stack.Screen name="RevisionListDetail" component={RevisionListDetailPage} />
             </Stack.Navigator>

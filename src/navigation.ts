@@ -28,6 +28,7 @@ export type RootStackParamList = {
   CGPATracker: undefined;
   AddResult: undefined;
   CaseLaw: undefined;
+  GlobalSearch: undefined;
   RevisionLists: undefined;
   RevisionListDetail: { listId: string; name?: string };
 };
@@ -64,6 +65,7 @@ export const ROUTES: { readonly [Name in RouteName]: { readonly path: string; re
   AddCourse: { path: 'courses/new', access: 'class' },
   EditCourse: { path: 'courses/:courseId/edit', access: 'class' },
   CaseLaw: { path: 'cases', access: 'study' },
+  GlobalSearch: { path: 'search', access: 'study' },
   RevisionLists: { path: 'revision-lists', access: 'study' },
   // The list's name rides along as a query parameter (?name=Torts), so a reload keeps the title.
   RevisionListDetail: { path: 'revision-lists/:listId', access: 'study' },
