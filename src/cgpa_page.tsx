@@ -97,7 +97,14 @@ export function CGPAViewer({ navigation }: NativeStackScreenProps<RootStackParam
   const _openSettings = () =>
     void showDialog<void>({
       title: 'CGPA Settings',
-      content: (close) => <CGPASettingsDialog userId={userId} onDone={() => close(undefined)} />,
+      content: (close) => (
+        <CGPASettingsDialog
+          userId={userId}
+          initialShare={rank?.optedIn === true}
+          initialThreshold={storedThresholdText(summary)}
+          onDone={() => close(undefined)}
+        />
+      ),
       actions: [],
       dismissValue: undefined,
     });
@@ -396,13 +403,32 @@ const _buildSemesterCard = (label: string, semester: JsonObject, onDelete: (resu
   <SemesterCard key={label} label={label} semester={semester} onDelete={onDelete} />
 );
 
-/** Ranking and alert settings; opens blank every time (the stored preferences are not read). */
-function CGPASettingsDialog({ userId, onDone }: { userId: string; onDone: () => void }) {
+/** The stored alert threshold as the settings input shows it ("" when none). */
+function storedThresholdText(summary: ResultsSummary | undefined): string {
+  const stored = summary?.gpa_alert_threshold;
+  return typeof stored === 'number' || typeof stored === 'string' ? String(stored) : '';
+}
+
+/**
+ * Ranking and alert settings. They open on the stored choices, so saving without a change keeps them
+ * (a blank dialog would opt the student out and drop the threshold).
+ */
+function CGPASettingsDialog({
+  userId,
+  initialShare,
+  initialThreshold,
+  onDone,
+}: {
+  userId: string;
+  initialShare: boolean;
+  initialThreshold: string;
+  onDone: () => void;
+}) {
   const colors = useSurfaceColors();
   const accents = useAccentColors();
   const isMounted = useMounted();
-  const [share, setShare] = useState(false);
-  const [threshold, setThreshold] = useState('');
+  const [share, setShare] = useState(initialShare);
+  const [threshold, setThreshold] = useState(initialThreshold);
   const saving = useMutation({
     mutationFn: (preferences: Parameters<typeof ResultsService.updatePreferences>[1]) =>
       ResultsService.updatePreferences(userId, preferences),

@@ -456,22 +456,22 @@ describe('the settings dialog', () => {
 
   it.each([
     {
-      name: 'saved at once',
-      share: false,
+      name: 'saved at once keeps the stored choices',
+      share: null,
       typed: null,
-      body: { share_cgpa_for_ranking: false, gpa_alert_threshold: null },
+      body: { share_cgpa_for_ranking: true, gpa_alert_threshold: 2.5 },
     },
     {
-      name: 'sharing and 2.75',
-      share: true,
+      name: 'sharing off and 2.75',
+      share: false,
       typed: '2.75',
-      body: { share_cgpa_for_ranking: true, gpa_alert_threshold: 2.75 },
+      body: { share_cgpa_for_ranking: false, gpa_alert_threshold: 2.75 },
     },
     {
       name: 'blank spaces',
-      share: false,
+      share: null,
       typed: '   ',
-      body: { share_cgpa_for_ranking: false, gpa_alert_threshold: null },
+      body: { share_cgpa_for_ranking: true, gpa_alert_threshold: null },
     },
     { name: 'unreadable text', share: false, typed: 'two', body: { share_cgpa_for_ranking: false } },
   ])('$name sends $body, closes and reloads', async ({ share, typed, body }) => {
@@ -484,7 +484,12 @@ describe('the settings dialog', () => {
       dialog.getByText('Opt-in only — others never see your name or score, and you never see theirs.'),
     ).toBeTruthy();
     expect(dialog.getByText("Get warned if a semester's GPA falls below this. Leave blank to disable.")).toBeTruthy();
-    if (share) fireEvent(dialog.getByRole('switch', { name: 'Share CGPA for class ranking' }), 'valueChange', true);
+    // The dialog opens on the stored choices: opted in, threshold 2.5.
+    expect(dialog.getByRole('switch', { name: 'Share CGPA for class ranking' })).toHaveProp('value', true);
+    expect(dialog.getByLabelText('Alert threshold (GPA)')).toHaveDisplayValue('2.5');
+    if (share !== null) {
+      fireEvent(dialog.getByRole('switch', { name: 'Share CGPA for class ranking' }), 'valueChange', share);
+    }
     if (typed !== null) fireEvent.changeText(dialog.getByLabelText('Alert threshold (GPA)'), typed);
     fireEvent.press(dialog.getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(requests('PUT', '/api/users/u-1/cgpa-preferences')).toHaveLength(1));
