@@ -41,6 +41,7 @@ const FEATURE_PAGES: Partial<Record<string, FeatureRoute>> = {
   'Case Law': 'CaseLaw',
   Search: 'GlobalSearch',
   'Revision Lists': 'RevisionLists',
+  'Legal Dictionary': 'LegalDictionary',
 };
 type FeatureRoute = {
   [Name in keyof RootStackParamList]: undefined extends RootStackParamList[Name] ? Name : never;

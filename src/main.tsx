@@ -40,6 +40,7 @@ import {
   type RootStackParamList,
   type RouteName,
 } from './navigation';
+import { LegalDictionaryPage } from './legal_dictionary_page';
 import { PendingFeaturePage } from './pending_feature_page';
 import { RevisionListDetailPage, RevisionListsPage } from './revision_lists_page';
 import { isJsonObject, withTimeout } from './services/api_client';
@@ -147,6 +148,7 @@ export function KavrelDavAdo() {
               <Stack.Screen name="GlobalSearch" component={GlobalSearchPage} />
               <Stack.Screen name="RevisionLists" component={RevisionListsPage} />
               <Stack.Screen name="RevisionListDetail" component={RevisionListDetailPage} />
+              <Stack.Screen name="LegalDictionary" component={LegalDictionaryPage} />
             </Stack.Navigator>
           </NavigationContainer>
           <DialogHost />

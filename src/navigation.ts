@@ -31,6 +31,7 @@ export type RootStackParamList = {
   GlobalSearch: undefined;
   RevisionLists: undefined;
   RevisionListDetail: { listId: string; name?: string };
+  LegalDictionary: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -69,6 +70,7 @@ export const ROUTES: { readonly [Name in RouteName]: { readonly path: string; re
   RevisionLists: { path: 'revision-lists', access: 'study' },
   // The list's name rides along as a query parameter (?name=Torts), so a reload keeps the title.
   RevisionListDetail: { path: 'revision-lists/:listId', access: 'study' },
+  LegalDictionary: { path: 'dictionary', access: 'study' },
 };
 
 /** The app's own URLs: its scheme, and in development Expo's address for the running bundle. */
