@@ -22,7 +22,13 @@ import type { RouteContext, RouteModule } from './route_context.ts';
 import { attendanceRoutes } from './routes/attendance_routes.ts';
 import { authRoutes } from './routes/auth_routes.ts';
 import { courseRoutes } from './routes/course_routes.ts';
+import { caseRoutes } from './routes/case_routes.ts';
 import { deadlineRoutes } from './routes/deadline_routes.ts';
+import { dictionaryRoutes } from './routes/dictionary_routes.ts';
+import { flashcardRoutes } from './routes/flashcard_routes.ts';
+import { quizRoutes } from './routes/quiz_routes.ts';
+import { revisionListRoutes } from './routes/revision_list_routes.ts';
+import { searchRoutes } from './routes/search_routes.ts';
 import { resultsRoutes } from './routes/results_routes.ts';
 import { timetableRoutes } from './routes/timetable_routes.ts';
 import { userRoutes } from './routes/user_routes.ts';
@@ -37,13 +43,19 @@ const routeModules: readonly RouteModule[] = [
   attendanceRoutes,
   resultsRoutes,
   deadlineRoutes,
+  dictionaryRoutes,
+  caseRoutes,
+  searchRoutes,
+  quizRoutes,
+  flashcardRoutes,
+  revisionListRoutes,
 ];
 
 const PRUNE_EVERY_MS = 60 * 60 * 1000;
 
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
-  /** Time source of the per-account sign-in lockout; tests move it forward. */
+  /** Time source of the per-account sign-in lockout and of quiz day streaks; tests move it forward. */
   clock?: () => number;
   /** Shared with start-up work (demo data, the administrator) so that all hashing takes turns. */
   passwords?: PasswordHasher;
@@ -201,6 +213,7 @@ export function buildApp(config: Config, db: Db, options: BuildOptions = {}): Fa
     requireUser: createRequireUser(users),
     passwords: options.passwords ?? servicePasswordHasher(config),
     loginGuard: createLoginGuard(options.clock === undefined ? {} : { clock: options.clock }),
+    clock: options.clock ?? Date.now,
   };
   // Registered after the rate-limit plugin so that its per-route settings are seen.
   app.register(async (scope) => {

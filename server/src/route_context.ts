@@ -28,6 +28,8 @@ export interface RouteContext {
   requireUser: RequireUser;
   passwords: PasswordHasher;
   loginGuard: LoginGuard;
+  /** Milliseconds since the epoch; tests move it (quiz day streaks). */
+  clock: () => number;
 }
 
 export type RouteModule = (app: ServiceApp, context: RouteContext) => void | Promise<void>;

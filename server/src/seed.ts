@@ -4,6 +4,7 @@ import type { Config } from './config.ts';
 import { createUsersData, type NewUser } from './data/users_data.ts';
 import type { Db } from './db.ts';
 import type { PasswordHasher } from './passwords.ts';
+import { seedStudyContent } from './study_demo.ts';
 
 export type DemoAccount = Omit<NewUser, 'id' | 'password_hash' | 'created_at'> & {
   /** One line for the start script and the README. */
@@ -88,6 +89,8 @@ export async function seedDemoData(db: Db, config: Config, passwords: PasswordHa
       users.insert({ ...profile, id: randomUUID(), password_hash: passwordHash, created_at: createdAt });
     }
     seedAcademicDemo(db, new Date(), users.findByEmail('student@demo.ondravia.edu')!.id);
+    // Sample dictionary, cases and statutes for development, not authoritative legal text.
+    seedStudyContent(db);
     return true;
   })();
 }

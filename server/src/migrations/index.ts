@@ -5,6 +5,12 @@ import { timetableMigration } from './004_timetable.ts';
 import { deadlinesMigration } from './005_deadlines.ts';
 import { attendanceMigration } from './006_attendance.ts';
 import { resultsMigration } from './007_results.ts';
+import { dictionaryMigration } from './008_dictionary.ts';
+import { casesMigration } from './009_cases.ts';
+import { searchMigration } from './010_search.ts';
+import { quizMigration } from './011_quiz.ts';
+import { flashcardsMigration } from './012_flashcards.ts';
+import { revisionListsMigration } from './013_revision_lists.ts';
 import type { Migration } from './migration.ts';
 
 /** Every schema step, oldest first. A new feature appends its own here. */
@@ -16,4 +22,10 @@ export const migrations: readonly Migration[] = [
   deadlinesMigration,
   attendanceMigration,
   resultsMigration,
+  dictionaryMigration,
+  casesMigration,
+  searchMigration,
+  quizMigration,
+  flashcardsMigration,
+  revisionListsMigration,
 ];

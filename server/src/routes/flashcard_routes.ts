@@ -1,0 +1,131 @@
+import { actingUserOf } from '../auth.ts';
+import { createDictionaryData } from '../data/dictionary_data.ts';
+import { createFlashcardsData, type CardRow } from '../data/flashcards_data.ts';
+import { badRequest } from '../http_errors.ts';
+import type { RouteContext, ServiceApp } from '../route_context.ts';
+import { ownUserInPath, requireStudyAccess } from '../study_access.ts';
+import { termIdField, termNamedBy } from '../term_lookup.ts';
+
+const DEFAULT_DECK = 100;
+const MAX_DECK = 500;
+
+const cardRecord = {
+  type: 'object',
+  required: [
+    'id',
+    'term',
+    'definition',
+    'category',
+    'is_maxim',
+    'status',
+    'known_count',
+    'unknown_count',
+    'reviewed_at',
+  ],
+  additionalProperties: false,
+  properties: {
+    id: { type: 'string' },
+    term: { type: 'string' },
+    definition: { type: 'string' },
+    category: { type: ['string', 'null'] },
+    is_maxim: { type: 'boolean' },
+    status: { type: ['string', 'null'], enum: ['known', 'unknown', null] },
+    known_count: { type: 'integer' },
+    unknown_count: { type: 'integer' },
+    reviewed_at: { type: ['string', 'null'] },
+  },
+} as const;
+
+const verdictAnswer = {
+  type: 'object',
+  required: ['term_id', 'status', 'known_count', 'unknown_count', 'reviewed_at'],
+  additionalProperties: false,
+  properties: {
+    term_id: { type: 'string' },
+    status: { type: 'string', enum: ['known', 'unknown'] },
+    known_count: { type: 'integer' },
+    unknown_count: { type: 'integer' },
+    reviewed_at: { type: 'string' },
+  },
+} as const;
+
+const summaryAnswer = {
+  type: 'object',
+  required: ['total', 'known', 'unknown', 'unseen'],
+  additionalProperties: false,
+  properties: {
+    total: { type: 'integer' },
+    known: { type: 'integer' },
+    unknown: { type: 'integer' },
+    unseen: { type: 'integer' },
+  },
+} as const;
+
+const userParams = { type: 'object', required: ['userId'], properties: { userId: { type: 'string' } } } as const;
+const deckQuery = { type: 'object', properties: { limit: { type: 'string' } } } as const;
+const verdictBody = {
+  type: 'object',
+  required: ['term_id', 'status'],
+  properties: { term_id: termIdField, status: { type: 'string', enum: ['known', 'unknown'] } },
+} as const;
+
+const toCard = (row: CardRow) => ({
+  id: String(row.id),
+  term: row.term,
+  definition: row.definition,
+  category: row.category,
+  is_maxim: row.is_maxim === 1,
+  status: row.status,
+  known_count: row.known_count ?? 0,
+  unknown_count: row.unknown_count ?? 0,
+  reviewed_at: row.reviewed_at,
+});
+
+export function flashcardRoutes(app: ServiceApp, { db, requireUser }: RouteContext): void {
+  const cards = createFlashcardsData(db);
+  const terms = createDictionaryData(db);
+  const study = [requireUser, requireStudyAccess];
+
+  // The deck: unknown cards first, then unseen, then known, each card with the student's last verdict.
+  app.get(
+    '/api/flashcards/deck/:userId',
+    {
+      schema: { params: userParams, querystring: deckQuery, response: { 200: { type: 'array', items: cardRecord } } },
+      onRequest: [...study, ownUserInPath('userId', 'You can only study your own deck')],
+    },
+    async (request) => {
+      const raw = request.query.limit;
+      const limit = raw === undefined ? DEFAULT_DECK : /^\d{1,3}$/.test(raw) ? Number(raw) : NaN;
+      if (!(limit >= 1 && limit <= MAX_DECK)) throw badRequest(`Limit must be a whole number from 1 to ${MAX_DECK}`);
+      return cards.deckOf(actingUserOf(request).id, limit).map(toCard);
+    },
+  );
+
+  app.get(
+    '/api/flashcards/progress/:userId',
+    {
+      schema: { params: userParams, response: { 200: summaryAnswer } },
+      onRequest: [...study, ownUserInPath('userId', 'You can only see your own progress')],
+    },
+    async (request) => {
+      const summary = cards.summaryOf(actingUserOf(request).id);
+      return { ...summary, unseen: summary.total - summary.known - summary.unknown };
+    },
+  );
+
+  app.post(
+    '/api/flashcards/progress',
+    { schema: { body: verdictBody, response: { 201: verdictAnswer } }, onRequest: study },
+    async (request, reply) => {
+      const term = termNamedBy(terms, request.body.term_id);
+      const progress = cards.recordVerdict(
+        actingUserOf(request).id,
+        term.id,
+        request.body.status,
+        new Date().toISOString(),
+      );
+      reply.code(201);
+      return { term_id: String(term.id), ...progress };
+    },
+  );
+}

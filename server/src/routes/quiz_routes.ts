@@ -1,0 +1,316 @@
+import { randomInt, randomUUID } from 'node:crypto';
+import { actingUserOf } from '../auth.ts';
+import { createQuizData, type QuizStatsRow } from '../data/quiz_data.ts';
+import { badRequest, conflict } from '../http_errors.ts';
+import {
+  attemptPoints,
+  BADGES,
+  buildQuestion,
+  campusDate,
+  campusDay,
+  liveStreak,
+  newBadges,
+  OPTIONS_PER_QUESTION,
+  planQuiz,
+  QUIZ_OPEN_MS,
+  streakAfterQuiz,
+  type Badge,
+  type Random,
+} from '../quiz_rules.ts';
+import type { RouteContext, ServiceApp } from '../route_context.ts';
+import { ownUserInPath, requireStudyAccess } from '../study_access.ts';
+
+const DEFAULT_QUESTIONS = 10;
+const MAX_QUESTIONS = 20;
+const DEFAULT_LEADERS = 20;
+const MAX_LEADERS = 100;
+
+export const NO_OPEN_QUIZ = 'There is no open quiz to submit. Start a new quiz first.';
+
+const questionRecord = {
+  type: 'object',
+  required: ['quizId', 'question', 'options', 'correctAnswer'],
+  additionalProperties: false,
+  properties: {
+    quizId: { type: 'string' },
+    question: { type: 'string' },
+    options: { type: 'array', items: { type: 'string' } },
+    correctAnswer: { type: 'string' },
+  },
+} as const;
+
+const badgeRecord = {
+  type: 'object',
+  required: ['id', 'icon', 'name', 'description'],
+  additionalProperties: false,
+  properties: {
+    id: { type: 'string' },
+    icon: { type: 'string' },
+    name: { type: 'string' },
+    description: { type: 'string' },
+    earnedAt: { type: 'string' },
+  },
+} as const;
+
+const submissionAnswer = {
+  type: 'object',
+  required: [
+    'quizId',
+    'score',
+    'totalQuestions',
+    'basePoints',
+    'perfectBonus',
+    'streakBonus',
+    'pointsEarned',
+    'totalPoints',
+    'currentStreak',
+    'longestStreak',
+    'newBadges',
+  ],
+  additionalProperties: false,
+  properties: {
+    quizId: { type: 'string' },
+    score: { type: 'integer' },
+    totalQuestions: { type: 'integer' },
+    basePoints: { type: 'integer' },
+    perfectBonus: { type: 'integer' },
+    streakBonus: { type: 'integer' },
+    pointsEarned: { type: 'integer' },
+    totalPoints: { type: 'integer' },
+    currentStreak: { type: 'integer' },
+    longestStreak: { type: 'integer' },
+    newBadges: { type: 'array', items: badgeRecord },
+  },
+} as const;
+
+const statsAnswer = {
+  type: 'object',
+  required: [
+    'currentStreak',
+    'longestStreak',
+    'totalPoints',
+    'quizzesCompleted',
+    'perfectScores',
+    'lastQuizDate',
+    'badges',
+  ],
+  additionalProperties: false,
+  properties: {
+    currentStreak: { type: 'integer' },
+    longestStreak: { type: 'integer' },
+    totalPoints: { type: 'integer' },
+    quizzesCompleted: { type: 'integer' },
+    perfectScores: { type: 'integer' },
+    lastQuizDate: { type: ['string', 'null'] },
+    badges: { type: 'array', items: badgeRecord },
+  },
+} as const;
+
+const leaderRecord = {
+  type: 'object',
+  required: ['id', 'full_name', 'level', 'quizzes_completed', 'current_streak', 'total_points'],
+  additionalProperties: false,
+  properties: {
+    id: { type: 'string' },
+    full_name: { type: 'string' },
+    level: { type: ['integer', 'null'] },
+    quizzes_completed: { type: 'integer' },
+    current_streak: { type: 'integer' },
+    total_points: { type: 'integer' },
+  },
+} as const;
+
+const generateQuery = { type: 'object', properties: { count: { type: 'string' } } } as const;
+const leaderboardQuery = { type: 'object', properties: { limit: { type: 'string' } } } as const;
+const userParams = { type: 'object', required: ['userId'], properties: { userId: { type: 'string' } } } as const;
+
+// The app sends the score and the number of questions; "quiz_id" may name the quiz, else the open one is meant.
+const submitBody = {
+  type: 'object',
+  required: ['score', 'total_questions'],
+  properties: {
+    score: { type: 'integer', minimum: 0 },
+    total_questions: { type: 'integer', minimum: 1 },
+    quiz_id: { type: 'string', maxLength: 64 },
+  },
+} as const;
+
+function wholeNumberIn(raw: string | undefined, fallback: number, max: number, label: string): number {
+  if (raw === undefined) return fallback;
+  const value = /^\d{1,3}$/.test(raw) ? Number(raw) : NaN;
+  if (!(value >= 1 && value <= max)) throw badRequest(`${label} must be a whole number from 1 to ${max}`);
+  return value;
+}
+
+const secureRandom: Random = () => randomInt(2 ** 32) / 2 ** 32;
+
+const toBadge = (badge: Badge) => ({
+  id: badge.id,
+  icon: badge.icon,
+  name: badge.name,
+  description: badge.description,
+});
+
+export function quizRoutes(app: ServiceApp, { db, requireUser, clock }: RouteContext): void {
+  const quizzes = createQuizData(db);
+  const study = [requireUser, requireStudyAccess];
+
+  app.get(
+    '/api/quiz/generate',
+    {
+      schema: { querystring: generateQuery, response: { 200: { type: 'array', items: questionRecord } } },
+      onRequest: study,
+    },
+    async (request) => {
+      const count = wholeNumberIn(request.query.count, DEFAULT_QUESTIONS, MAX_QUESTIONS, 'Count');
+      const plans = planQuiz(quizzes.candidates(), count, secureRandom);
+      if (plans.length === 0) {
+        throw conflict(`A quiz needs at least ${OPTIONS_PER_QUESTION} terms in the dictionary`);
+      }
+      const questions = plans.map((plan) => {
+        const answer = quizzes.questionTerm(plan.answerId)!;
+        const distractors = plan.distractorIds.map((id) => quizzes.questionTerm(id)!.term);
+        return buildQuestion(answer, distractors, secureRandom);
+      });
+      const quizId = randomUUID();
+      quizzes.openNewQuiz(quizId, actingUserOf(request).id, questions.length, clock());
+      return questions.map((question) => ({ quizId, ...question }));
+    },
+  );
+
+  app.post(
+    '/api/quiz/submit',
+    { schema: { body: submitBody, response: { 201: submissionAnswer } }, onRequest: study },
+    async (request, reply) => {
+      const me = actingUserOf(request);
+      const { score, total_questions: totalQuestions, quiz_id: quizId } = request.body;
+      const now = clock();
+      const outcome = quizzes.transaction(() => {
+        // Points only for the user's own quiz, generated and not yet submitted, with its own number of questions.
+        const quiz = quizzes.openQuizOf(me.id);
+        if (
+          quiz === undefined ||
+          now - quiz.created_at > QUIZ_OPEN_MS ||
+          (quizId !== undefined && quizId !== quiz.id)
+        ) {
+          throw conflict(NO_OPEN_QUIZ);
+        }
+        if (totalQuestions !== quiz.question_count) {
+          throw badRequest(`"total_questions" must be the number of questions of the quiz (${quiz.question_count})`);
+        }
+        if (score > quiz.question_count) {
+          throw badRequest(`"score" must be from 0 to the number of questions (${quiz.question_count})`);
+        }
+        if (!quizzes.closeQuiz(quiz.id, now)) throw conflict(NO_OPEN_QUIZ);
+
+        const before = quizzes.statsOf(me.id);
+        const today = campusDay(now);
+        const streak = streakAfterQuiz(
+          {
+            currentStreak: before.current_streak,
+            longestStreak: before.longest_streak,
+            lastQuizDay: before.last_quiz_day,
+          },
+          today,
+        );
+        const points = attemptPoints({
+          score,
+          totalQuestions,
+          streak: streak.currentStreak,
+          streakBonusPaidToday: before.last_quiz_day === today,
+        });
+        const after: QuizStatsRow = {
+          total_points: before.total_points + points.pointsEarned,
+          quizzes_completed: before.quizzes_completed + 1,
+          perfect_scores: before.perfect_scores + (score === totalQuestions ? 1 : 0),
+          current_streak: streak.currentStreak,
+          longest_streak: streak.longestStreak,
+          last_quiz_day: today,
+        };
+        quizzes.saveStats(me.id, after);
+        quizzes.recordAttempt({
+          id: randomUUID(),
+          quiz_id: quiz.id,
+          user_id: me.id,
+          score,
+          total_questions: totalQuestions,
+          base_points: points.basePoints,
+          streak_bonus: points.streakBonus,
+          perfect_bonus: points.perfectBonus,
+          submitted_at: now,
+        });
+        const held = new Set(quizzes.badgesOf(me.id).map((badge) => badge.badge_id));
+        const unlocked = newBadges(
+          {
+            quizzesCompleted: after.quizzes_completed,
+            perfectScores: after.perfect_scores,
+            longestStreak: after.longest_streak,
+            totalPoints: after.total_points,
+          },
+          held,
+        );
+        for (const badge of unlocked) quizzes.addBadge(me.id, badge.id, now);
+        return { quizId: quiz.id, points, after, unlocked };
+      });
+      reply.code(201);
+      return {
+        quizId: outcome.quizId,
+        score,
+        totalQuestions,
+        ...outcome.points,
+        totalPoints: outcome.after.total_points,
+        currentStreak: outcome.after.current_streak,
+        longestStreak: outcome.after.longest_streak,
+        newBadges: outcome.unlocked.map(toBadge),
+      };
+    },
+  );
+
+  app.get(
+    '/api/quiz/stats/:userId',
+    {
+      schema: { params: userParams, response: { 200: statsAnswer } },
+      onRequest: [...study, ownUserInPath('userId', 'You can only see your own quiz stats')],
+    },
+    async (request) => {
+      const me = actingUserOf(request);
+      const stats = quizzes.statsOf(me.id);
+      const byId = new Map(BADGES.map((badge) => [badge.id, badge]));
+      return {
+        currentStreak: liveStreak(
+          { currentStreak: stats.current_streak, lastQuizDay: stats.last_quiz_day },
+          campusDay(clock()),
+        ),
+        longestStreak: stats.longest_streak,
+        totalPoints: stats.total_points,
+        quizzesCompleted: stats.quizzes_completed,
+        perfectScores: stats.perfect_scores,
+        lastQuizDate: stats.last_quiz_day === null ? null : campusDate(stats.last_quiz_day),
+        badges: quizzes.badgesOf(me.id).flatMap(({ badge_id, earned_at }) => {
+          const badge = byId.get(badge_id);
+          return badge === undefined ? [] : [{ ...toBadge(badge), earnedAt: new Date(earned_at).toISOString() }];
+        }),
+      };
+    },
+  );
+
+  app.get(
+    '/api/quiz/leaderboard',
+    {
+      schema: { querystring: leaderboardQuery, response: { 200: { type: 'array', items: leaderRecord } } },
+      onRequest: study,
+    },
+    async (request) => {
+      const limit = wholeNumberIn(request.query.limit, DEFAULT_LEADERS, MAX_LEADERS, 'Limit');
+      const today = campusDay(clock());
+      return quizzes.leaderboard(limit).map((row) => ({
+        id: row.id,
+        full_name: row.full_name,
+        level: row.level,
+        quizzes_completed: row.quizzes_completed,
+        current_streak: liveStreak({ currentStreak: row.current_streak, lastQuizDay: row.last_quiz_day }, today),
+        total_points: row.total_points,
+      }));
+    },
+  );
+}

@@ -1,0 +1,96 @@
+import { createSearchData, type RawHit } from '../data/search_data.ts';
+import { badRequest } from '../http_errors.ts';
+import type { RouteContext, ServiceApp } from '../route_context.ts';
+import { ftsMatch, queryWords, renderSnippet } from '../search_query.ts';
+import { requireStudyAccess } from '../study_access.ts';
+
+const MAX_QUERY_LENGTH = 300;
+const DEFAULT_RESULTS = 30;
+const MAX_RESULTS = 100;
+
+const hitRecord = {
+  type: 'object',
+  required: ['type', 'id', 'title', 'snippet'],
+  additionalProperties: false,
+  properties: {
+    type: { type: 'string', enum: ['case', 'statute', 'term'] },
+    id: { type: 'string' },
+    title: { type: 'string' },
+    snippet: { type: 'string' },
+    year: { type: ['integer', 'null'] },
+    citation: { type: ['string', 'null'] },
+    court: { type: ['string', 'null'] },
+    act_name: { type: 'string' },
+    section_number: { type: 'string' },
+  },
+} as const;
+
+const searchAnswer = {
+  type: 'object',
+  required: ['results'],
+  additionalProperties: false,
+  properties: { results: { type: 'array', items: hitRecord } },
+} as const;
+
+const searchQuery = {
+  type: 'object',
+  required: ['q'],
+  properties: { q: { type: 'string', maxLength: MAX_QUERY_LENGTH }, limit: { type: 'string' } },
+} as const;
+
+function resultLimit(raw: string | undefined): number {
+  if (raw === undefined) return DEFAULT_RESULTS;
+  const limit = /^\d{1,3}$/.test(raw) ? Number(raw) : NaN;
+  if (!(limit >= 1 && limit <= MAX_RESULTS)) throw badRequest(`Limit must be a whole number from 1 to ${MAX_RESULTS}`);
+  return limit;
+}
+
+export function searchRoutes(app: ServiceApp, { db, requireUser }: RouteContext): void {
+  const index = createSearchData(db);
+
+  // Cases, statutes and terms in one ranking (bm25, titles weighing most). Every word must match; when no
+  // record has them all, records with any of them are ranked instead, so a question in plain words still finds.
+  app.get(
+    '/api/search/unified',
+    {
+      schema: { querystring: searchQuery, response: { 200: searchAnswer } },
+      onRequest: [requireUser, requireStudyAccess],
+    },
+    async (request) => {
+      const limit = resultLimit(request.query.limit);
+      const words = queryWords(request.query.q);
+      const all = ftsMatch(words, 'all');
+      if (all === null) return { results: [] };
+      let hits: RawHit[] = index.search(all, limit);
+      if (hits.length === 0 && words.length > 1) hits = index.search(ftsMatch(words, 'any')!, limit);
+
+      const cases = index.caseFacts(hits.filter((hit) => hit.kind === 'case').map((hit) => hit.id));
+      const statutes = index.statuteFacts(hits.filter((hit) => hit.kind === 'statute').map((hit) => hit.id));
+      const results = hits.map((hit) => {
+        const common = { type: hit.kind, id: String(hit.id), title: hit.title, snippet: renderSnippet(hit.snippet) };
+        if (hit.kind === 'case') {
+          const facts = cases.get(hit.id);
+          return {
+            ...common,
+            year: facts?.year ?? null,
+            citation: facts?.citation ?? null,
+            court: facts?.court ?? null,
+          };
+        }
+        if (hit.kind === 'statute') {
+          const facts = statutes.get(hit.id);
+          return facts === undefined
+            ? common
+            : {
+                ...common,
+                title: `${facts.act_name}, section ${facts.section_number}${facts.heading ? ` — ${facts.heading}` : ''}`,
+                act_name: facts.act_name,
+                section_number: facts.section_number,
+              };
+        }
+        return common;
+      });
+      return { results };
+    },
+  );
+}

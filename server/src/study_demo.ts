@@ -1,0 +1,21 @@
+import { STUDY_CASES, STUDY_CITATIONS, STUDY_STATUTES, type CaseKey } from './case_content.ts';
+import { createCasesData } from './data/cases_data.ts';
+import { createDictionaryData } from './data/dictionary_data.ts';
+import type { Db } from './db.ts';
+import { STUDY_TERMS } from './study_content.ts';
+
+/**
+ * Adds the sample dictionary, cases with their citations, and statute sections: development content, see
+ * study_content.ts and case_content.ts. Run by the demo seed inside its transaction, on a new database only.
+ */
+export function seedStudyContent(db: Db): void {
+  const terms = createDictionaryData(db);
+  const cases = createCasesData(db);
+  for (const term of STUDY_TERMS) terms.insertTerm(term);
+  const ids = new Map<CaseKey, number>();
+  for (const [key, record] of Object.entries(STUDY_CASES) as [CaseKey, (typeof STUDY_CASES)[CaseKey]][]) {
+    ids.set(key, cases.insertCase(record));
+  }
+  for (const [citing, cited] of STUDY_CITATIONS) cases.addCitation(ids.get(citing)!, ids.get(cited)!);
+  for (const statute of STUDY_STATUTES) cases.insertStatute(statute);
+}

@@ -1,0 +1,184 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { createCasesData } from '../src/data/cases_data.ts';
+import { createDictionaryData } from '../src/data/dictionary_data.ts';
+import { type Harness, type Session } from './helpers.ts';
+import { send, studyUser } from './study_helpers.ts';
+import { caseId, studyToolsHarness } from './study_tools_helpers.ts';
+
+interface Hit {
+  type: string;
+  id: string;
+  title: string;
+  snippet: string;
+  year?: number | null;
+  citation?: string | null;
+  court?: string | null;
+  act_name?: string;
+  section_number?: string;
+}
+
+let h: Harness;
+let ada: Session;
+
+before(async () => {
+  h = await studyToolsHarness();
+  ada = await studyUser(h, 300);
+});
+after(async () => {
+  await h.close();
+});
+
+async function search(query: string): Promise<Hit[]> {
+  const response = await send(h, ada, 'GET', `/api/search/unified?q=${encodeURIComponent(query)}`);
+  assert.equal(response.statusCode, 200, `${JSON.stringify(query)}: ${response.payload}`);
+  return (response.json() as { results: Hit[] }).results;
+}
+
+const marked = (snippet: string) => [...snippet.matchAll(/<mark>(.*?)<\/mark>/gs)].map((m) => m[1]!.toLowerCase());
+
+describe('unified search', () => {
+  it('ranks cases, statutes and terms together, a title match first', async () => {
+    const hits = await search('neighbour principle');
+    assert.equal(hits[0]!.title, 'Neighbour principle');
+    assert.equal(hits[0]!.type, 'term');
+    assert.ok(hits.some((hit) => hit.type === 'case' && hit.title === 'Donoghue v Stevenson'));
+  });
+
+  it('marks the matched words in snippets, stems included', async () => {
+    const hits = await search('snail');
+    const donoghue = hits.find((hit) => hit.title === 'Donoghue v Stevenson')!;
+    assert.deepEqual(
+      { type: donoghue.type, citation: donoghue.citation, year: donoghue.year, court: donoghue.court },
+      { type: 'case', citation: '[1932] AC 562', year: 1932, court: 'House of Lords' },
+    );
+    assert.ok(marked(donoghue.snippet).includes('snail'), donoghue.snippet);
+    for (const hit of hits) assert.ok(marked(hit.snippet).length > 0 || hit.title.toLowerCase().includes('snail'));
+
+    const stemmed = await search('negligently');
+    assert.ok(stemmed.some((hit) => marked(hit.snippet).some((word) => word.startsWith('neglig'))));
+  });
+
+  it('gives statute hits their act and section', async () => {
+    const hits = await search('computer certificate');
+    const section = hits.find((hit) => hit.type === 'statute')!;
+    assert.equal(section.act_name, 'Evidence Act 2011');
+    assert.equal(section.section_number, '84');
+    assert.match(section.title, /^Evidence Act 2011, section 84 — /);
+  });
+
+  it('falls back to any of the words when no record has them all', async () => {
+    const hits = await search('snail xylophonic');
+    assert.ok(hits.some((hit) => hit.title === 'Donoghue v Stevenson'));
+  });
+
+  it('searches FTS syntax as plain words, never failing', async () => {
+    const hostile: [query: string, expectTitle?: string][] = [
+      ['"', undefined],
+      ['""""', undefined],
+      ['"duty of care', 'Duty of care'],
+      // "AND" is a word here: only records holding both words are found.
+      ['duty AND', 'Donoghue v Stevenson'],
+      ['AND OR NOT', undefined],
+      ['NOT hearsay', 'Hearsay'],
+      ['NEAR(duty care)', 'Duty of care'],
+      ['hearsay*', 'Hearsay'],
+      ['*', undefined],
+      ['title:hearsay', 'Hearsay'],
+      ['body : snail', 'Donoghue v Stevenson'],
+      ['{title body}: hearsay', 'Hearsay'],
+      ['(hearsay', 'Hearsay'],
+      ['hearsay)', 'Hearsay'],
+      ['^hearsay', 'Hearsay'],
+      ['-hearsay +confession', 'Confession'],
+      ["'; DROP TABLE cases; --", undefined],
+      ['\u0000 hearsay', 'Hearsay'],
+      ['a'.repeat(300), undefined],
+    ];
+    for (const [query, expectTitle] of hostile) {
+      const hits = await search(query);
+      if (expectTitle !== undefined) {
+        assert.ok(
+          hits.some((hit) => hit.title === expectTitle),
+          `${JSON.stringify(query)} found ${hits.map((hit) => hit.title).join(', ')}`,
+        );
+      }
+    }
+    assert.ok(createCasesData(h.db).findById(Number(caseId(h, 'Donoghue v Stevenson'))), 'cases still there');
+  });
+
+  it('answers 400 for a missing query, a query too long or a bad limit', async () => {
+    for (const url of [
+      '/api/search/unified',
+      `/api/search/unified?q=${'a'.repeat(301)}`,
+      '/api/search/unified?q=duty&limit=0',
+      '/api/search/unified?q=duty&limit=abc',
+    ]) {
+      const response = await send(h, ada, 'GET', url);
+      assert.equal(response.statusCode, 400, url);
+      assert.equal(typeof (response.json() as { error: unknown }).error, 'string');
+    }
+    const limited = await send(h, ada, 'GET', '/api/search/unified?q=law&limit=3');
+    assert.equal((limited.json() as { results: unknown[] }).results.length, 3);
+  });
+
+  it('lets no stored text add markup beyond the marks', async () => {
+    createDictionaryData(h.db).insertTerm({
+      term: 'Zebra crossing',
+      definition: 'A <script>alert(1)</script> crossing <mark>fake</mark> \uE000zebra\uE001 & <b>bold</b> stripes.',
+    });
+    const [hit] = await search('stripes');
+    assert.equal(hit!.title, 'Zebra crossing');
+    assert.deepEqual(marked(hit!.snippet), ['stripes']);
+    assert.doesNotMatch(hit!.snippet.replace(/<\/?mark>/g, ''), /[<>]/);
+    assert.match(hit!.snippet, /&lt;script&gt;/);
+    assert.match(hit!.snippet, / & /);
+  });
+});
+
+describe('cases and their citations', () => {
+  it('reads a case with its analysis', async () => {
+    const response = await send(h, ada, 'GET', `/api/cases/${caseId(h, 'Caparo Industries plc v Dickman')}`);
+    assert.equal(response.statusCode, 200);
+    const record = response.json() as Record<string, unknown>;
+    assert.equal(record.citation, '[1990] 2 AC 605');
+    assert.equal(typeof record.ratio_decidendi, 'string');
+    assert.equal(record.full_text, null);
+  });
+
+  it('gives the citations in both directions', async () => {
+    const names = async (name: string) => {
+      const response = await send(h, ada, 'GET', `/api/cases/${caseId(h, name)}/citations`);
+      assert.equal(response.statusCode, 200);
+      const { cites, citedBy } = response.json() as {
+        cites: { case_name: string }[];
+        citedBy: { case_name: string }[];
+      };
+      return { cites: cites.map((c) => c.case_name), citedBy: citedBy.map((c) => c.case_name) };
+    };
+    const hedley = await names('Hedley Byrne & Co Ltd v Heller & Partners Ltd');
+    assert.deepEqual(hedley.cites, [
+      'Derry v Peek',
+      'Nocton v Lord Ashburton',
+      'Donoghue v Stevenson',
+      'Candler v Crane, Christmas & Co',
+    ]);
+    assert.deepEqual(hedley.citedBy, ['Anns v Merton London Borough Council', 'Caparo Industries plc v Dickman']);
+    const donoghue = await names('Donoghue v Stevenson');
+    assert.deepEqual(donoghue.cites, []);
+    assert.ok(donoghue.citedBy.includes('Caparo Industries plc v Dickman'));
+    assert.ok(donoghue.citedBy.includes('Hedley Byrne & Co Ltd v Heller & Partners Ltd'));
+    const caparo = await names('Caparo Industries plc v Dickman');
+    assert.ok(
+      caparo.cites.includes('Donoghue v Stevenson') &&
+        caparo.cites.includes('Hedley Byrne & Co Ltd v Heller & Partners Ltd'),
+    );
+  });
+
+  it('answers 404 for a case or statute that is not there', async () => {
+    for (const url of ['/api/cases/999999', '/api/cases/abc', '/api/cases/999999/citations', '/api/statutes/999999']) {
+      const response = await send(h, ada, 'GET', url);
+      assert.equal(response.statusCode, 404, url);
+    }
+  });
+});
