@@ -28,6 +28,7 @@ import { showDialog } from './ui/dialogs';
 import { showMessage } from './ui/messages';
 import { PickerField } from './ui/picker';
 import { useMounted } from './ui/use_mounted';
+import { QuizStreakBadge } from './widgets/quiz_streak_badge';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
@@ -40,6 +41,7 @@ const FEATURE_PAGES: Partial<Record<string, FeatureRoute>> = {
   Courses: 'Courses',
   'Case Law': 'CaseLaw',
   Search: 'GlobalSearch',
+  Quiz: 'Quiz',
   'Revision Lists': 'RevisionLists',
   'Legal Dictionary': 'LegalDictionary',
 };
@@ -185,7 +187,10 @@ export function DashboardPage() {
               openPending('Legal Dictionary'),
             )}
             {_buildMenuCard('Flashcards', 'cards-outline', ['#7A2436', '#B04A60'], () => openPending('Flashcards'))}
-            {_buildMenuCard('Quiz', 'head-question-outline', ['#35506B', '#5A7FA6'], () => openPending('Quiz'))}
+            <View>
+              {_buildMenuCard('Quiz', 'head-question-outline', ['#35506B', '#5A7FA6'], () => openPending('Quiz'))}
+              <QuizStreakBadge userId={String(user.id)} style={{ position: 'absolute', top: 10, right: 10 }} />
+            </View>
             {_buildMenuCard(
               'Case Law',
               'gavel',

@@ -23,6 +23,8 @@ import { CONFIG_ERROR, API_BASE_URL } from './config';
 import { AttendancePage, CourseAttendanceDetailPage } from './attendance_page';
 import { CaseLawPage } from './case_law_page';
 import { GlobalSearchPage } from './global_search_page';
+import { LeaderboardPage } from './leaderboard_page';
+import { QuizPage } from './quiz_page';
 import { AddResultPage, CGPAViewer } from './cgpa_page';
 import { AddEditCoursePage, CoursesPage } from './courses_page';
 import { DashboardPage } from './dashboard_page';
@@ -146,6 +148,8 @@ export function KavrelDavAdo() {
               <Stack.Screen name="AddResult" component={AddResultPage} />
               <Stack.Screen name="CaseLaw" component={CaseLawPage} />
               <Stack.Screen name="GlobalSearch" component={GlobalSearchPage} />
+              <Stack.Screen name="Quiz" component={QuizPage} />
+              <Stack.Screen name="Leaderboard" component={LeaderboardPage} />
               <Stack.Screen name="RevisionLists" component={RevisionListsPage} />
               <Stack.Screen name="RevisionListDetail" component={RevisionListDetailPage} />
               <Stack.Screen name="LegalDictionary" component={LegalDictionaryPage} />

@@ -29,6 +29,8 @@ export type RootStackParamList = {
   AddResult: undefined;
   CaseLaw: undefined;
   GlobalSearch: undefined;
+  Quiz: undefined;
+  Leaderboard: undefined;
   RevisionLists: undefined;
   RevisionListDetail: { listId: string; name?: string };
   LegalDictionary: undefined;
@@ -67,6 +69,8 @@ export const ROUTES: { readonly [Name in RouteName]: { readonly path: string; re
   EditCourse: { path: 'courses/:courseId/edit', access: 'class' },
   CaseLaw: { path: 'cases', access: 'study' },
   GlobalSearch: { path: 'search', access: 'study' },
+  Quiz: { path: 'quiz', access: 'study' },
+  Leaderboard: { path: 'leaderboard', access: 'study' },
   RevisionLists: { path: 'revision-lists', access: 'study' },
   // The list's name rides along as a query parameter (?name=Torts), so a reload keeps the title.
   RevisionListDetail: { path: 'revision-lists/:listId', access: 'study' },

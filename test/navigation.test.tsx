@@ -49,8 +49,11 @@ describe('opening the app at an address', () => {
     await startAt('kavreldavado://soon/Case%20Law');
     expect(await screen.findByText('This page is not built yet.')).toBeTruthy();
     expect(stackRouteNames()).toEqual(['AuthWrapper', 'PendingFeature']);
-    // The restore's profile refresh and the reminders' timetable read went out (the dashboard's deadline read aside).
-    const reads = sent.map((request) => request.url).filter((url) => !url.includes('/api/deadlines/'));
+    // The restore's profile refresh and the reminders' timetable read went out (the dashboard's deadline and streak
+    // reads aside).
+    const reads = sent
+      .map((request) => request.url)
+      .filter((url) => !url.includes('/api/deadlines/') && !url.includes('/api/quiz/stats/'));
     expect(reads.sort()).toEqual([`${BASE}/api/timetable/user/u-1`, `${BASE}/api/users/u-1`]);
     await waitFor(() => expect(CurrentUser.get()?.level).toBe(400));
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
@@ -95,7 +98,9 @@ describe('opening the app at an address', () => {
         ? answer(404, {})
         : request.url.includes('/api/deadlines/')
           ? answer(200, [])
-          : answer(401, {}),
+          : request.url.includes('/api/quiz/stats/')
+            ? answer(200, {})
+            : answer(401, {}),
     );
     await storeSession(STUDENT);
     await startAt('kavreldavado://soon/Quiz');

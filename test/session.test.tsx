@@ -93,7 +93,9 @@ describe('session expiry', () => {
         ? answer(200, STUDENT)
         : request.url.includes('/api/deadlines/')
           ? answer(200, [])
-          : answer(401, {}),
+          : request.url.includes('/api/quiz/stats/')
+            ? answer(200, {})
+            : answer(401, {}),
     );
     await storeSession(STUDENT);
     await startApp();

@@ -1,0 +1,128 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { StyleSheet } from 'react-native';
+
+import { answer, type FakeAnswer } from './fake_fetch';
+import { startApp, storeSession, STUDENT } from './render_app';
+import { on, requests, serve, type Route } from './study_service_fake';
+
+const entry = (id: string, full_name: string | undefined, total_points: number) => ({
+  id,
+  ...(full_name === undefined ? {} : { full_name }),
+  level: 300,
+  quizzes_completed: 4,
+  current_streak: 2,
+  total_points,
+});
+
+const BOARD = [
+  entry('u-7', 'Chidi Eze', 480),
+  entry('u-8', 'Bola Ade', 410),
+  entry('u-1', undefined, 300),
+  entry('u-9', 'Ngozi Uba', 250),
+];
+
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const leaderboard = (reply: FakeAnswer | (() => FakeAnswer)) =>
+  on('GET', '/api/quiz/leaderboard?limit=20', typeof reply === 'function' ? reply : () => reply);
+
+/** From the dashboard through the quiz page's trophy to the leaderboard. */
+async function openLeaderboard(...routes: Route[]) {
+  serve(on('GET', '/api/quiz/generate?count=10', answer(200, [])), ...routes);
+  await storeSession(STUDENT);
+  await startApp();
+  await screen.findByText('Welcome, Ada Obi');
+  press('Quiz');
+  await screen.findByText('No questions available.');
+  press('Leaderboard');
+  await screen.findByRole('header', { name: 'Leaderboard' });
+}
+
+const boardReads = () => requests().filter((line) => line === 'GET /api/quiz/leaderboard?limit=20');
+
+describe('the leaderboard', () => {
+  it('ranks the players as received: trophies for the first three, then "#4"; the own row marked', async () => {
+    await openLeaderboard(leaderboard(answer(200, BOARD)));
+    await screen.findByText('Chidi Eze');
+    expect(boardReads()).toHaveLength(1);
+    for (const rank of [1, 2, 3]) expect(screen.getByLabelText(`Rank ${rank}`)).toBeTruthy();
+    const medal = (rank: number) => StyleSheet.flatten(screen.getByLabelText(`Rank ${rank}`).props.style).color;
+    expect([1, 2, 3].map(medal)).toEqual(['#C9A227', '#B0B0B8', '#B07A4A']);
+    expect(screen.getByText('#4')).toBeTruthy();
+    expect(screen.queryByText('#1')).toBeNull();
+    // The signed-in student has no name on the board: "Anonymous", and the row says it is theirs.
+    expect(screen.getByText('Anonymous (You)')).toBeTruthy();
+    expect(screen.getAllByText(/\(You\)/)).toHaveLength(1);
+    expect(screen.getAllByText('Level 300 · 4 quizzes · 🔥 2 day streak')).toHaveLength(4);
+    expect(screen.getByText('480')).toBeTruthy();
+    expect(screen.getAllByText('pts')).toHaveLength(4);
+  });
+
+  it('a user outside the top twenty sees no own row; a nameless player is "Anonymous"', async () => {
+    await openLeaderboard(leaderboard(answer(200, [entry('u-5', undefined, 90), entry('u-6', 'Femi', 80)])));
+    await screen.findByText('Anonymous');
+    expect(screen.queryByText(/\(You\)/)).toBeNull();
+  });
+
+  it.each([
+    { name: 'a refusal', reply: answer(500, { error: 'Boom' }), text: 'Could not load the leaderboard right now' },
+    {
+      name: 'a lost connection',
+      reply: new TypeError('Failed to fetch'),
+      text: 'Could not load the leaderboard right now',
+    },
+    { name: 'no players yet', reply: answer(200, []), text: 'No scores yet — be the first!' },
+  ])('$name: "$text"', async ({ reply, text }) => {
+    await openLeaderboard(leaderboard(reply));
+    expect(await screen.findByText(text)).toBeTruthy();
+  });
+
+  it('refresh while loading starts a new request and keeps the spinner until it answers', async () => {
+    const releases: ((reply: FakeAnswer) => void)[] = [];
+    await openLeaderboard(
+      leaderboard(() => new Promise<FakeAnswer>((resolve) => releases.push(resolve)) as unknown as FakeAnswer),
+    );
+    await waitFor(() => expect(releases).toHaveLength(1));
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    press('Refresh');
+    await waitFor(() => expect(releases).toHaveLength(2));
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    await act(async () => releases[1](answer(200, BOARD)));
+    await screen.findByText('Chidi Eze');
+    press('Refresh');
+    expect(await screen.findByLabelText('Loading')).toBeTruthy();
+    await waitFor(() => expect(releases).toHaveLength(3));
+    await act(async () => releases[2](answer(500, {})));
+    await screen.findByText('Could not load the leaderboard right now');
+  });
+});
+
+describe('the streak badge on the dashboard', () => {
+  const quizCard = () => screen.getByRole('button', { name: 'Quiz' }).parent;
+
+  async function openDashboard(stats: FakeAnswer) {
+    serve(on('GET', '/api/quiz/stats/u-1', stats));
+    await storeSession(STUDENT);
+    await startApp();
+    await screen.findByText('Welcome, Ada Obi');
+    await waitFor(() => expect(requests()).toContain('GET /api/quiz/stats/u-1'));
+    await act(async () => {});
+  }
+
+  it('a streak of 12 shows the flame and 12 over the Quiz card', async () => {
+    await openDashboard(answer(200, { currentStreak: 12, totalPoints: 300 }));
+    const badge = await screen.findByLabelText('12 day streak');
+    expect(within(badge).getByText('12')).toBeTruthy();
+    expect(badge.props.style).toEqual(expect.arrayContaining([{ position: 'absolute', top: 10, right: 10 }]));
+    expect(quizCard()).toBeTruthy();
+  });
+
+  it.each([
+    { name: 'a streak of 0', stats: answer(200, { currentStreak: 0 }) },
+    { name: 'no streak in the answer', stats: answer(200, { totalPoints: 40 }) },
+    { name: 'a failed read', stats: answer(500, {}) },
+  ])('$name shows no badge', async ({ stats }) => {
+    await openDashboard(stats);
+    expect(screen.queryByLabelText(/day streak/)).toBeNull();
+  });
+});
