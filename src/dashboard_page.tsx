@@ -44,6 +44,7 @@ const FEATURE_PAGES: Partial<Record<string, FeatureRoute>> = {
   Quiz: 'Quiz',
   'Revision Lists': 'RevisionLists',
   'Legal Dictionary': 'LegalDictionary',
+  Flashcards: 'Flashcards',
 };
 type FeatureRoute = {
   [Name in keyof RootStackParamList]: undefined extends RootStackParamList[Name] ? Name : never;

@@ -42,6 +42,7 @@ import {
   type RootStackParamList,
   type RouteName,
 } from './navigation';
+import { FlashcardPage } from './flashcard_page';
 import { LegalDictionaryPage } from './legal_dictionary_page';
 import { PendingFeaturePage } from './pending_feature_page';
 import { RevisionListDetailPage, RevisionListsPage } from './revision_lists_page';
@@ -153,6 +154,7 @@ export function KavrelDavAdo() {
               <Stack.Screen name="RevisionLists" component={RevisionListsPage} />
               <Stack.Screen name="RevisionListDetail" component={RevisionListDetailPage} />
               <Stack.Screen name="LegalDictionary" component={LegalDictionaryPage} />
+              <Stack.Screen name="Flashcards" component={FlashcardPage} />
             </Stack.Navigator>
           </NavigationContainer>
           <DialogHost />

@@ -34,6 +34,7 @@ export type RootStackParamList = {
   RevisionLists: undefined;
   RevisionListDetail: { listId: string; name?: string };
   LegalDictionary: undefined;
+  Flashcards: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -75,6 +76,7 @@ export const ROUTES: { readonly [Name in RouteName]: { readonly path: string; re
   // The list's name rides along as a query parameter (?name=Torts), so a reload keeps the title.
   RevisionListDetail: { path: 'revision-lists/:listId', access: 'study' },
   LegalDictionary: { path: 'dictionary', access: 'study' },
+  Flashcards: { path: 'flashcards', access: 'study' },
 };
 
 /** The app's own URLs: its scheme, and in development Expo's address for the running bundle. */

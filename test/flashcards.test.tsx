@@ -1,0 +1,221 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import {
+  _gradientFor,
+  _iconFor,
+  dragOutcome,
+  FlashcardRandom,
+  frontLabelOf,
+  lookKeyOf,
+  shuffled,
+  stampFor,
+} from '../src/flashcard_page';
+import type { JsonObject } from '../src/services/api_client';
+import { answer, type FakeAnswer } from './fake_fetch';
+import { startApp, storeSession, STUDENT } from './render_app';
+import { bodiesOf, on, requests, serve, type Route } from './study_service_fake';
+
+// The turn runs frame by frame on the JS driver, as in the browser; the test renderer's native driver ends it at once.
+jest.mock('../src/ui/animation', () => ({ ...jest.requireActual('../src/ui/animation'), NATIVE_DRIVER: false }));
+
+const DECK = [
+  { id: 1, term: 'Tort', definition: 'A civil wrong.', category: 'Tort Law', status: 'known' },
+  {
+    id: 2,
+    term: 'Res ipsa loquitur',
+    definition: 'The thing speaks for itself.',
+    category: 'Evidence',
+    is_maxim: true,
+    status: 'unknown',
+  },
+  { id: 3, term: 'Estoppel', definition: 'A bar to denying.', category: 'equity' },
+];
+
+const random = FlashcardRandom.next;
+// A source just under 1 keeps the order (each card swaps with itself), so the tests know what comes next.
+beforeEach(() => {
+  FlashcardRandom.next = () => 0.9999;
+});
+afterEach(() => {
+  FlashcardRandom.next = random;
+  jest.useRealTimers();
+});
+
+const deckRoute =
+  (reply: FakeAnswer | (() => FakeAnswer)): Route =>
+  (request) =>
+    request.method === 'GET' && request.path === '/api/flashcards/deck/u-1'
+      ? typeof reply === 'function'
+        ? reply()
+        : reply
+      : undefined;
+
+async function openFlashcards(...routes: Route[]) {
+  serve(on('POST', '/api/flashcards/progress', answer(201, {})), ...routes);
+  await storeSession(STUDENT);
+  await startApp();
+  fireEvent.press(await screen.findByRole('button', { name: 'Flashcards' }));
+  await screen.findByRole('header', { name: 'Flashcards' });
+  await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+}
+
+const statusLine = (index: number, size: number, known: number, unknown: number) =>
+  `${index} / ${size}   ·   Known ${known}   ·   Unknown ${unknown}`;
+const card = () => screen.getByTestId('flashcard-turn');
+
+describe('going through the deck', () => {
+  it('shows each card with its count, sends each verdict at once, and ends on the summary of this pass', async () => {
+    await openFlashcards(deckRoute(answer(200, DECK)));
+    expect(screen.getByText(statusLine(1, 3, 0, 0))).toBeTruthy();
+    expect(screen.getByText('Tort')).toBeTruthy();
+    expect(screen.getByText('TORT LAW')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Known' }));
+    expect(await screen.findByText(statusLine(2, 3, 1, 0))).toBeTruthy();
+    expect(bodiesOf('POST', '/api/flashcards/progress')).toEqual([{ term_id: '1', status: 'known' }]);
+    // A maxim says so on its front, whatever its category.
+    expect(screen.getByText('LEGAL MAXIM')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Unknown' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Known' }));
+    expect(await screen.findByText('Deck complete!')).toBeTruthy();
+    expect(screen.getByText('Known: 2   ·   Unknown: 1')).toBeTruthy();
+    expect(bodiesOf('POST', '/api/flashcards/progress')).toEqual([
+      { term_id: '1', status: 'known' },
+      { term_id: '2', status: 'unknown' },
+      { term_id: '3', status: 'known' },
+    ]);
+
+    // Study Again: a new read and shuffle, counts from zero.
+    FlashcardRandom.next = () => 0;
+    fireEvent.press(screen.getByRole('button', { name: 'Study Again' }));
+    expect(await screen.findByText(statusLine(1, 3, 0, 0))).toBeTruthy();
+    expect(screen.getByText('Res ipsa loquitur')).toBeTruthy();
+    expect(requests().filter((line) => line === 'GET /api/flashcards/deck/u-1')).toHaveLength(2);
+  });
+
+  it('a verdict that fails to go out changes nothing on screen', async () => {
+    await openFlashcards(
+      on('POST', '/api/flashcards/progress', new TypeError('offline')),
+      deckRoute(answer(200, DECK)),
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Unknown' }));
+    expect(await screen.findByText(statusLine(2, 3, 0, 1))).toBeTruthy();
+  });
+
+  it.each([
+    { name: 'an empty deck', reply: answer(200, []) },
+    { name: 'a deck that cannot be read', reply: answer(500, { error: 'Boom' }) },
+  ])('$name says "No flashcards available yet."', async ({ reply }) => {
+    await openFlashcards(deckRoute(reply));
+    expect(screen.getByText('No flashcards available yet.')).toBeTruthy();
+  });
+});
+
+describe('the not-yet-known filter', () => {
+  it('reads the deck again and keeps the cards not marked known', async () => {
+    await openFlashcards(deckRoute(answer(200, DECK)));
+    fireEvent.press(screen.getByRole('button', { name: 'Study all terms' }));
+    expect(await screen.findByText(statusLine(1, 2, 0, 0))).toBeTruthy();
+    expect(screen.getByText('Res ipsa loquitur')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Studying: unknown only' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Studying: unknown only' }));
+    expect(await screen.findByText(statusLine(1, 3, 0, 0))).toBeTruthy();
+  });
+
+  it('with every card known: "Nothing left to review — great job!"', async () => {
+    await openFlashcards(
+      deckRoute(
+        answer(
+          200,
+          DECK.map((c) => ({ ...c, status: 'known' })),
+        ),
+      ),
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Study all terms' }));
+    expect(await screen.findByText('Nothing left to review — great job!')).toBeTruthy();
+  });
+
+  it('a failed read keeps the deck and the position on screen', async () => {
+    let calls = 0;
+    await openFlashcards(deckRoute(() => (++calls === 1 ? answer(200, DECK) : new TypeError('offline'))));
+    fireEvent.press(screen.getByRole('button', { name: 'Known' }));
+    await screen.findByText(statusLine(2, 3, 1, 0));
+    fireEvent.press(screen.getByRole('button', { name: 'Study all terms' }));
+    await waitFor(() => expect(calls).toBe(2));
+    expect(await screen.findByText(statusLine(2, 3, 1, 0))).toBeTruthy();
+  });
+});
+
+describe('flipping', () => {
+  it('a tap turns the card over in 420 ms; a tap during the turn does nothing; a verdict brings up the next front', async () => {
+    await openFlashcards(deckRoute(answer(200, DECK)));
+    jest.useFakeTimers();
+    fireEvent.press(card());
+    act(() => jest.advanceTimersByTime(200));
+    fireEvent.press(card());
+    act(() => jest.advanceTimersByTime(400));
+    expect(card().props.accessibilityHint).toBe('Tap to see the term');
+
+    fireEvent.press(card());
+    act(() => jest.advanceTimersByTime(500));
+    expect(card().props.accessibilityHint).toBe('Tap to reveal definition');
+
+    fireEvent.press(card());
+    act(() => jest.advanceTimersByTime(500));
+    expect(card().props.accessibilityHint).toBe('Tap to see the term');
+    fireEvent.press(screen.getByRole('button', { name: 'Known' }));
+    expect(card().props.accessibilityHint).toBe('Tap to reveal definition');
+    expect(screen.getByText('Res ipsa loquitur')).toBeTruthy();
+  });
+});
+
+describe('swipes and looks', () => {
+  it.each([
+    { dx: 119, outcome: 'spring back' },
+    { dx: 121, outcome: 'known' },
+    { dx: -119, outcome: 'spring back' },
+    { dx: -121, outcome: 'unknown' },
+  ])('a drag ending at $dx: $outcome', ({ dx, outcome }) => {
+    expect(dragOutcome(dx)).toBe(outcome);
+  });
+
+  it.each([
+    { dx: 40, stamp: null },
+    { dx: -40, stamp: null },
+    { dx: 50, stamp: { word: 'KNOWN', opacity: 50 / 140 } },
+    { dx: 140, stamp: { word: 'KNOWN', opacity: 1 } },
+    { dx: 300, stamp: { word: 'KNOWN', opacity: 1 } },
+    { dx: -70, stamp: { word: 'UNKNOWN', opacity: 0.5 } },
+  ])('at $dx the stamp is $stamp', ({ dx, stamp }) => {
+    expect(stampFor(dx)).toEqual(stamp);
+  });
+
+  it('cards of one category share colours and icon; without category or term the key is the position', () => {
+    const a = lookKeyOf({ category: 'Evidence', term: 'Hearsay' }, 0);
+    const b = lookKeyOf({ category: 'Evidence', term: 'Estoppel' }, 5);
+    expect(a).toBe(b);
+    expect(_gradientFor(a)).toEqual(_gradientFor(b));
+    expect(_iconFor(a)).toBe(_iconFor(b));
+    expect(lookKeyOf({ term: 'Hearsay' }, 2)).toBe('Hearsay');
+    expect(lookKeyOf({}, 7)).toBe('7');
+  });
+
+  it.each<{ card: JsonObject; label: string }>([
+    { card: { category: 'Evidence', is_maxim: true }, label: 'LEGAL MAXIM' },
+    { card: { category: 'Evidence' }, label: 'EVIDENCE' },
+    { card: {}, label: 'TERM' },
+  ])('the front of $card reads $label', ({ card: record, label }) => {
+    expect(frontLabelOf(record)).toBe(label);
+  });
+
+  it('the shuffle is a permutation driven by the random source', () => {
+    const items = [1, 2, 3, 4, 5];
+    const sequence = [0.1, 0.7, 0.3, 0.9];
+    let n = 0;
+    const result = shuffled(items, () => sequence[n++]);
+    expect([...result].sort()).toEqual(items);
+    expect(result).not.toEqual(items);
+    expect(items).toEqual([1, 2, 3, 4, 5]);
+  });
+});
