@@ -280,6 +280,7 @@ function QuestionScreen({
           return (
             <Pressable
               key={`${position}-${option}`}
+              testID={`quiz-option-${position}`}
               accessibilityRole="button"
               accessibilityLabel={option}
               accessibilityState={{ selected: option === selectedOption }}

@@ -1,0 +1,182 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { DEMO, launchBrowser, screenshot, signIn, slug, withPhone } from './helpers';
+
+let browser: Browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+});
+
+const MODES = ['light', 'dark'] as const;
+const MARK_BACKGROUND = 'rgba(231, 206, 124, 0.5)';
+const NO_SPEECH = "Voice search isn't available on this device/browser";
+
+async function signInIn(page: Page, mode: string) {
+  await page.evaluate((m) => window.localStorage.setItem('theme_mode', m), mode);
+  await page.reload();
+  await signIn(page, DEMO.student);
+  await page.getByText('Welcome, Ada Okonkwo').waitFor();
+}
+
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+
+/** The texts drawn on the marks' gold, and whether any markup from a snippet reached the page. */
+const snippetMarks = (page: Page) =>
+  page.evaluate((background) => {
+    const marked = [...document.querySelectorAll('span, div')]
+      .filter((element) => getComputedStyle(element).backgroundColor === background)
+      .map((element) => ({ text: element.textContent ?? '', weight: getComputedStyle(element).fontWeight }));
+    return {
+      marked,
+      markElements: document.querySelectorAll('mark').length,
+      literalTags: document.body.innerText.includes('<mark>') || document.body.innerText.includes('</mark>'),
+    };
+  }, MARK_BACKGROUND);
+
+async function expectMarked(page: Page, words: RegExp) {
+  await page.waitForFunction(
+    (background) =>
+      [...document.querySelectorAll('span, div')].some(
+        (element) => getComputedStyle(element).backgroundColor === background,
+      ),
+    MARK_BACKGROUND,
+  );
+  const { marked, markElements, literalTags } = await snippetMarks(page);
+  assert.ok(
+    marked.some((mark) => words.test(mark.text)),
+    `a marked word matching ${words}: ${JSON.stringify(marked)}`,
+  );
+  assert.ok(marked.every((mark) => mark.weight === '700'));
+  assert.equal(markElements, 0, 'snippets are drawn as text runs, never as markup');
+  assert.equal(literalTags, false);
+}
+
+describe('case law, search and the quiz', () => {
+  for (const mode of MODES) {
+    it(`${mode}: case law finds the demo corpus with marked snippets; a case opens with its citations both ways`, () =>
+      withPhone(browser, slug(`${mode} case law finds the demo corpus`), async (page) => {
+        await signInIn(page, mode);
+        await page.getByRole('button', { name: 'Case Law' }).click();
+        await page.getByRole('heading', { name: 'Case Law & Statutes' }).waitFor();
+        assert.equal(pathOf(page), '/cases');
+        await page.getByText('Search Nigerian case law and statutes').waitFor();
+        await screenshot(page, `case-law-start-${mode}`);
+
+        await page.getByRole('textbox', { name: 'Search cases and statutes...' }).fill('negligent misstatement');
+        await page.getByRole('button', { name: 'Search', exact: true }).click();
+        const hedley = page.getByRole('button', { name: 'Hedley Byrne & Co Ltd v Heller & Partners Ltd' });
+        await hedley.waitFor();
+        await expectMarked(page, /negligent|misstatement/i);
+        await screenshot(page, `case-law-results-${mode}`);
+
+        await hedley.click();
+        const dialog = page.getByRole('dialog');
+        await dialog.getByText('Cites (4)').waitFor();
+        await dialog.getByRole('heading', { name: 'Hedley Byrne & Co Ltd v Heller & Partners Ltd' }).waitFor();
+        await dialog.getByText('Citation: [1964] AC 465').waitFor();
+        await dialog.getByText('• Donoghue v Stevenson — [1932] AC 562').waitFor();
+        await dialog.getByText('Cited by (2)').waitFor();
+        await dialog.getByText('• Caparo Industries plc v Dickman — [1990] 2 AC 605').waitFor();
+        await dialog.getByText('Ratio Decidendi').waitFor();
+        await screenshot(page, `case-detail-${mode}`);
+        await dialog.getByRole('button', { name: 'Close' }).click();
+        await dialog.waitFor({ state: 'detached' });
+
+        // A reload keeps the page.
+        await page.reload();
+        await page.getByRole('heading', { name: 'Case Law & Statutes' }).waitFor();
+        assert.equal(pathOf(page), '/cases');
+      }));
+
+    it(`${mode}: the unified search finds every kind with marked snippets; the microphone says speech is unavailable`, () =>
+      withPhone(browser, slug(`${mode} the unified search finds every kind`), async (page) => {
+        await signInIn(page, mode);
+        await page.getByRole('search', { name: 'Search cases, statutes, dictionary terms…' }).click();
+        await page.getByRole('heading', { name: 'Search', exact: true }).waitFor();
+        assert.equal(pathOf(page), '/search');
+        await page.getByText('Search everything in one place').waitFor();
+
+        // Headless Chromium has no microphone: the message shows for four seconds, then goes.
+        await page.getByRole('button', { name: 'Voice search' }).click();
+        const message = page.getByText(NO_SPEECH);
+        await message.waitFor();
+        const shownAt = Date.now();
+        await screenshot(page, `search-no-speech-${mode}`);
+        await message.waitFor({ state: 'detached', timeout: 10_000 });
+        const shownFor = Date.now() - shownAt;
+        assert.ok(shownFor > 3_000 && shownFor < 6_000, `message shown for ${shownFor} ms`);
+        assert.equal(await page.getByText('Listening…').count(), 0);
+
+        const field = page.getByRole('textbox', { name: 'Search cases, statutes, dictionary terms…' });
+        await field.fill('negligence');
+        await field.press('Enter');
+        await page.getByText('Case', { exact: true }).first().waitFor();
+        await expectMarked(page, /negligen/i);
+        await screenshot(page, `search-results-${mode}`);
+
+        // A case opens its detail from the service.
+        await page.getByRole('button', { name: 'Donoghue v Stevenson' }).click();
+        const dialog = page.getByRole('dialog');
+        await dialog.getByText('Court: House of Lords').waitFor();
+        await dialog.getByText('Ratio Decidendi').waitFor();
+        await screenshot(page, `search-case-detail-${mode}`);
+        await dialog.getByRole('button', { name: 'Close' }).click();
+        await dialog.waitFor({ state: 'detached' });
+
+        await page.reload();
+        await page.getByRole('heading', { name: 'Search', exact: true }).waitFor();
+        assert.equal(pathOf(page), '/search');
+      }));
+
+    it(`${mode}: a whole quiz, its score and points; the streak on the dashboard badge, the player on the leaderboard`, () =>
+      withPhone(browser, slug(`${mode} a whole quiz`), async (page) => {
+        await signInIn(page, mode);
+        await page.getByRole('button', { name: 'Quiz', exact: true }).click();
+        await page.getByRole('heading', { name: 'Quiz', exact: true }).waitFor();
+        assert.equal(pathOf(page), '/quiz');
+
+        let correct = 0;
+        for (let n = 1; n <= 10; n += 1) {
+          await page.getByText(new RegExp(`^Question ${n} of 10 `)).waitFor();
+          await page.getByTestId('quiz-option-0').click();
+          await page.getByLabel('Correct', { exact: true }).waitFor();
+          if ((await page.getByLabel('Wrong', { exact: true }).count()) === 0) correct += 1;
+          if (n === 1) await screenshot(page, `quiz-question-${mode}`);
+          await page.getByRole('button', { name: n === 10 ? 'See Results' : 'Next Question' }).click();
+        }
+
+        await page.getByText('Quiz complete!').waitFor();
+        await page.getByText(`${correct} / 10 correct (${correct * 10}%)`).waitFor();
+        await page.getByText(/^\+\d+ points$/).waitFor();
+        const breakdown = await page.getByText(/ base( \+ \d+ perfect bonus)? \+ \d+ streak bonus$/).textContent();
+        assert.ok(breakdown?.startsWith(`${correct * 10} base`), String(breakdown));
+        const streakText = await page.getByText(/^\d+ day streak$/).textContent();
+        const streak = Number(/^(\d+)/.exec(streakText ?? '')?.[1]);
+        assert.ok(streak >= 1, `a streak after today's quiz: ${streakText}`);
+        await screenshot(page, `quiz-results-${mode}`);
+
+        await page.getByRole('button', { name: 'Leaderboard' }).last().click();
+        await page.getByRole('heading', { name: 'Leaderboard' }).waitFor();
+        assert.equal(pathOf(page), '/leaderboard');
+        await page.getByText('Ada Okonkwo (You)').waitFor();
+        await screenshot(page, `leaderboard-${mode}`);
+
+        await page.getByRole('button', { name: 'Back' }).click();
+        await page.getByRole('heading', { name: 'Quiz', exact: true }).waitFor();
+        await page.getByRole('button', { name: 'Back' }).click();
+        await page.getByText('Welcome, Ada Okonkwo').waitFor();
+        await page.getByLabel(`${streak} day streak`).waitFor();
+        await screenshot(page, `dashboard-quiz-badge-${mode}`);
+
+        // The leaderboard's address opens it again after a reload.
+        await page.goto(new URL('/leaderboard', page.url()).href);
+        await page.getByText('Ada Okonkwo (You)').waitFor();
+      }));
+  }
+});
