@@ -12,6 +12,7 @@ import {
   slug,
   uniqueEmail,
   visibleHeadings,
+  WEB_URL,
   withPhone,
 } from './helpers';
 
@@ -219,15 +220,17 @@ describe('headings', () => {
       await page.getByText('Welcome, Tunde Bakare').waitFor();
       assert.deepEqual(await visibleHeadings(page), [
         '1 Welcome, Tunde Bakare',
+        '2 Coming Up',
         '2 Study Tools',
         '2 My Class',
         '2 Academic Records',
         '2 Career & Practice',
         '2 Campus Marketplace',
       ]);
-      await page.getByRole('button', { name: 'Legal Dictionary' }).click();
+      // The temporary page is left only behind its address; it opens on top of the dashboard.
+      await page.goto(`${WEB_URL}/soon/Moot%20Court`);
       await page.getByText('This page is not built yet.').waitFor();
-      assert.deepEqual(await visibleHeadings(page), ['1 Legal Dictionary']);
+      assert.deepEqual(await visibleHeadings(page), ['1 Moot Court']);
       await page.getByRole('button', { name: 'Back', exact: true }).click();
       await page.getByRole('button', { name: 'Dedoza Vid' }).click();
       await page.getByText(/The campus marketplace page is not built yet/).waitFor();

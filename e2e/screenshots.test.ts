@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { DEMO, launchBrowser, withPhone, slug, screenshot, signIn } from './helpers';
+import { DEMO, launchBrowser, withPhone, slug, screenshot, signIn, WEB_URL } from './helpers';
 
 let browser: Browser;
 before(async () => {
@@ -96,7 +96,8 @@ describe('every page in both themes', () => {
           await page.getByRole('button', { name: 'Close', exact: true }).click();
           await page.getByText('Your Profile').waitFor({ state: 'detached' });
 
-          await page.getByRole('button', { name: 'Legal Dictionary' }).click();
+          // The temporary page is left only behind its address; it opens on top of the dashboard.
+          await page.goto(`${WEB_URL}/soon/Moot%20Court`);
           await page.getByText('This page is not built yet.').waitFor();
           await screenshot(page, `pending-feature-${mode}`);
           await page.getByRole('button', { name: 'Back', exact: true }).click();
