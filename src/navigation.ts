@@ -57,9 +57,9 @@ export const ROUTES: { readonly [Name in RouteName]: { readonly path: string; re
   Dashboard: { path: 'dashboard', access: 'study' },
   MarketHubHome: { path: 'market', access: 'signedIn' },
   PendingFeature: { path: 'soon/:title', access: 'study' },
-  Attendance: { path: 'attendance', access: 'study' },
+  Attendance: { path: 'attendance', access: 'class' },
   // The course code rides along as a query parameter (?courseCode=LAW201), so a reload keeps the title.
-  CourseAttendanceDetail: { path: 'attendance/:courseId', access: 'study' },
+  CourseAttendanceDetail: { path: 'attendance/:courseId', access: 'class' },
   CGPATracker: { path: 'cgpa', access: 'study' },
   AddResult: { path: 'cgpa/add', access: 'study' },
   Timetable: { path: 'timetable', access: 'class' },
