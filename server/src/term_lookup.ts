@@ -1,24 +1,19 @@
 import type { DictionaryData, TermRow } from './data/dictionary_data.ts';
-import { HttpError } from './http_errors.ts';
+import { badRequest, HttpError } from './http_errors.ts';
 import { cleanText } from './text.ts';
 
 export const TERM_NOT_FOUND = 'Term not found';
 
-/** "term_id" as bodies carry it: a number, its text, or (for a record without id) the headword. */
-export const termIdField = { type: ['string', 'integer'], minLength: 1, maxLength: 200 } as const;
+/** "term_id" as the app sends it: the id as text, or (for a record without id) the headword. */
+export const termIdField = { type: 'string', minLength: 1, maxLength: 200 } as const;
 
 /** The term a "term_id" names, or a 404. */
-export function termNamedBy(terms: DictionaryData, raw: string | number): TermRow {
+export function termNamedBy(terms: DictionaryData, raw: string): TermRow {
+  if (raw.trim() === '') throw badRequest('"term_id" must not be empty');
+  const cleaned = cleanText(raw);
   let found: TermRow | undefined;
-  if (typeof raw === 'number') {
-    found = Number.isSafeInteger(raw) ? terms.findById(raw) : undefined;
-  } else {
-    const cleaned = cleanText(raw);
-    if (cleaned.ok) {
-      found = /^\d{1,15}$/.test(cleaned.text)
-        ? terms.findById(Number(cleaned.text))
-        : terms.findByHeadword(cleaned.text);
-    }
+  if (cleaned.ok) {
+    found = /^\d{1,15}$/.test(cleaned.text) ? terms.findById(Number(cleaned.text)) : terms.findByHeadword(cleaned.text);
   }
   if (found === undefined) throw new HttpError(404, TERM_NOT_FOUND);
   return found;

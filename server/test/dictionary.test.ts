@@ -132,10 +132,10 @@ describe('recent searches', () => {
 describe('favourites', () => {
   it('are added by id or headword, kept once, removed, and seen by their owner only', async () => {
     const hearsay = termId(h, 'Hearsay');
-    const add = (session: Session, key: string | number) =>
+    const add = (session: Session, key: string) =>
       send(h, session, 'POST', '/api/dictionary/favorites', { term_id: key });
     assert.equal((await add(ada, hearsay)).statusCode, 201);
-    assert.equal((await add(ada, Number(hearsay))).statusCode, 201);
+    assert.equal((await add(ada, ` ${hearsay} `)).statusCode, 201);
     const byName = await add(ada, 'caveat EMPTOR');
     assert.equal(byName.statusCode, 201);
     assert.equal(body(byName).term, 'Caveat emptor');

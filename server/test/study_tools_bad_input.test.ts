@@ -53,13 +53,15 @@ const cases: Case[] = [
     'Search term must be at most 200 characters',
   ],
   ['a favourite without a term', 'POST', () => '/api/dictionary/favorites', {}, '"term_id" is required'],
+  ['a favourite of true', 'POST', () => '/api/dictionary/favorites', { term_id: true }, '"term_id" must be a string'],
   [
-    'a favourite of true',
+    'a favourite of blanks',
     'POST',
     () => '/api/dictionary/favorites',
-    { term_id: true },
-    '"term_id" must be a string or a whole number',
+    { term_id: '  ' },
+    '"term_id" must not be empty',
   ],
+  ['a favourite as a number', 'POST', () => '/api/dictionary/favorites', { term_id: 7 }, '"term_id" must be a string'],
   [
     'a favourite of an empty key',
     'DELETE',
