@@ -4,7 +4,9 @@ import { Switch, Text, TextInput } from 'react-native-paper';
 
 import { Fonts, Palette, useAccentColors, useSurfaceColors } from './theme/app_theme';
 import { Radius, Spacing } from './theme/tokens';
+import { DAYS } from './services/timetable_service';
 import { AppTextInput } from './ui/form';
+import { PickerField } from './ui/picker';
 
 /** The course and class editors' input: the app's text input with its help line, or a locked copy of it. */
 export function HelpedInput({
@@ -67,6 +69,50 @@ export function FieldPair({ children }: { children: [ReactNode, ReactNode] }) {
       <View style={styles.half}>{children[0]}</View>
       <View style={styles.half}>{children[1]}</View>
     </View>
+  );
+}
+
+/** When a class meets: the day, then its start and end side by side, times as typed. */
+export function ClassTimeFields({
+  day,
+  onDayChange,
+  startTime,
+  onStartTimeChange,
+  endTime,
+  onEndTimeChange,
+}: {
+  day: string;
+  onDayChange: (day: string) => void;
+  startTime: string;
+  onStartTimeChange: (text: string) => void;
+  endTime: string;
+  onEndTimeChange: (text: string) => void;
+}) {
+  return (
+    <>
+      <PickerField
+        label="Day of Week"
+        value={day}
+        options={DAYS.map((option) => ({ value: option as string, label: option }))}
+        onChange={onDayChange}
+      />
+      <FieldPair>
+        <HelpedInput
+          label="Start Time"
+          help="HH:MM (24hr)"
+          value={startTime}
+          onChangeText={onStartTimeChange}
+          keyboardType="numbers-and-punctuation"
+        />
+        <HelpedInput
+          label="End Time"
+          help="HH:MM (24hr)"
+          value={endTime}
+          onChangeText={onEndTimeChange}
+          keyboardType="numbers-and-punctuation"
+        />
+      </FieldPair>
+    </>
   );
 }
 

@@ -5,12 +5,12 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, Text, TouchableRipple } from 'react-native-paper';
 
-import { Divider, EDITOR_BUTTON, FieldPair, HelpedInput, SwitchRow } from './class_form';
+import { ClassTimeFields, Divider, EDITOR_BUTTON, FieldPair, HelpedInput, SwitchRow } from './class_form';
 import type { RootStackParamList } from './navigation';
 import { ClassReminderService } from './services/class_reminder_service';
 import { CourseService, LEVELS, type CourseRecord } from './services/course_service';
 import { queryClient, serviceKey } from './services/query_client';
-import { DAYS, SEMESTERS, TimetableService } from './services/timetable_service';
+import { SEMESTERS, TimetableService } from './services/timetable_service';
 import { useCurrentUser, userRole } from './services/user_record';
 import { Fonts, Palette, useSurfaceColors } from './theme/app_theme';
 import { Radius, Spacing } from './theme/tokens';
@@ -475,28 +475,14 @@ function CourseEditor({
             />
             {schedule && (
               <>
-                <PickerField
-                  label="Day of Week"
-                  value={day}
-                  options={DAYS.map((option) => ({ value: option, label: option }))}
-                  onChange={setDay}
+                <ClassTimeFields
+                  day={day}
+                  onDayChange={setDay}
+                  startTime={startTime}
+                  onStartTimeChange={setStartTime}
+                  endTime={endTime}
+                  onEndTimeChange={setEndTime}
                 />
-                <FieldPair>
-                  <HelpedInput
-                    label="Start Time"
-                    help="HH:MM (24hr)"
-                    value={startTime}
-                    onChangeText={setStartTime}
-                    keyboardType="numbers-and-punctuation"
-                  />
-                  <HelpedInput
-                    label="End Time"
-                    help="HH:MM (24hr)"
-                    value={endTime}
-                    onChangeText={setEndTime}
-                    keyboardType="numbers-and-punctuation"
-                  />
-                </FieldPair>
                 <HelpedInput label="Venue" help="e.g. Room 101" value={venue} onChangeText={setVenue} />
                 <FieldPair>
                   <PickerField

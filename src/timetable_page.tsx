@@ -7,7 +7,7 @@ import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
 import { Button, IconButton, Text, TouchableRipple } from 'react-native-paper';
 import { TabView } from 'react-native-tab-view';
 
-import { EDITOR_BUTTON, FieldPair, HelpedInput, InfoBox, SuccessBox } from './class_form';
+import { ClassTimeFields, EDITOR_BUTTON, HelpedInput, InfoBox, SuccessBox } from './class_form';
 import type { RootStackParamList } from './navigation';
 import { ClassReminderService } from './services/class_reminder_service';
 import { queryClient, serviceKey } from './services/query_client';
@@ -27,7 +27,6 @@ import { showDialog } from './ui/dialogs';
 import { ErrorBox, PrimaryButton } from './ui/form';
 import { showMessage } from './ui/messages';
 import { PageFrame } from './ui/page_frame';
-import { PickerField } from './ui/picker';
 import { ErrorView, LoadingView } from './ui/states';
 import { useMounted } from './ui/use_mounted';
 
@@ -710,28 +709,14 @@ function EntryEditor({
           onChangeText={setLecturer}
           autoCapitalize="words"
         />
-        <PickerField
-          label="Day of Week"
-          value={day}
-          options={DAYS.map((option) => ({ value: option as string, label: option }))}
-          onChange={setDay}
+        <ClassTimeFields
+          day={day}
+          onDayChange={setDay}
+          startTime={startTime}
+          onStartTimeChange={setStartTime}
+          endTime={endTime}
+          onEndTimeChange={setEndTime}
         />
-        <FieldPair>
-          <HelpedInput
-            label="Start Time"
-            help="HH:MM (24hr)"
-            value={startTime}
-            onChangeText={setStartTime}
-            keyboardType="numbers-and-punctuation"
-          />
-          <HelpedInput
-            label="End Time"
-            help="HH:MM (24hr)"
-            value={endTime}
-            onChangeText={setEndTime}
-            keyboardType="numbers-and-punctuation"
-          />
-        </FieldPair>
         <HelpedInput label="Venue (e.g., Room 101)" value={venue} onChangeText={setVenue} />
         <InfoBox text={`This class will be added to Level ${level} timetable${scope} for all students`} />
         {error !== null && <ErrorBox text={error} />}
