@@ -26,6 +26,7 @@ import { caseRoutes } from './routes/case_routes.ts';
 import { deadlineRoutes } from './routes/deadline_routes.ts';
 import { dictionaryRoutes } from './routes/dictionary_routes.ts';
 import { flashcardRoutes } from './routes/flashcard_routes.ts';
+import { marketRoutes } from './routes/market_routes.ts';
 import { quizRoutes } from './routes/quiz_routes.ts';
 import { revisionListRoutes } from './routes/revision_list_routes.ts';
 import { searchRoutes } from './routes/search_routes.ts';
@@ -49,6 +50,7 @@ const routeModules: readonly RouteModule[] = [
   quizRoutes,
   flashcardRoutes,
   revisionListRoutes,
+  marketRoutes,
 ];
 
 const PRUNE_EVERY_MS = 60 * 60 * 1000;

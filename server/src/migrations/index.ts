@@ -11,6 +11,7 @@ import { searchMigration } from './010_search.ts';
 import { quizMigration } from './011_quiz.ts';
 import { flashcardsMigration } from './012_flashcards.ts';
 import { revisionListsMigration } from './013_revision_lists.ts';
+import { marketMigration } from './014_market.ts';
 import type { Migration } from './migration.ts';
 
 /** Every schema step, oldest first. A new feature appends its own here. */
@@ -28,4 +29,5 @@ export const migrations: readonly Migration[] = [
   quizMigration,
   flashcardsMigration,
   revisionListsMigration,
+  marketMigration,
 ];

@@ -1,0 +1,134 @@
+import type { Db } from '../db.ts';
+
+export const VENDOR_CATEGORIES = ['food', 'stationery', 'printing', 'other'] as const;
+export type VendorCategory = (typeof VENDOR_CATEGORIES)[number];
+
+export interface VendorRow {
+  id: string;
+  owner_user_id: string;
+  business_name: string;
+  category: VendorCategory;
+  description: string | null;
+  location_description: string | null;
+  phone_number: string | null;
+  payment_reference: string | null;
+  payment_proof_url: string | null;
+  logo_url: string | null;
+  registration_status: 'pending' | 'approved' | 'rejected';
+  rejection_reason: string | null;
+  average_rating: number;
+  review_count: number;
+}
+
+export interface NewVendor {
+  id: string;
+  owner_user_id: string;
+  business_name: string;
+  category: VendorCategory;
+  description: string | null;
+  location_description: string | null;
+  phone_number: string | null;
+  payment_reference: string | null;
+  payment_proof_url: string | null;
+  logo_url: string | null;
+  registration_status: 'pending' | 'approved' | 'rejected';
+  created_at: string;
+}
+
+export interface ItemRow {
+  id: string;
+  vendor_id: string;
+  item_name: string;
+  description: string | null;
+  price_kobo: number;
+  is_available: 0 | 1;
+  image_url: string | null;
+}
+
+export type NewItem = ItemRow & { created_at: string };
+
+// The rating is worked out from the reviews when read, so it can never drift from them.
+const SELECT_VENDOR = `
+  SELECT v.id, v.owner_user_id, v.business_name, v.category, v.description, v.location_description,
+         v.phone_number, v.payment_reference, v.payment_proof_url, v.logo_url, v.registration_status,
+         v.rejection_reason,
+         COALESCE(ROUND((SELECT AVG(rating) FROM reviews WHERE vendor_id = v.id), 2), 0) AS average_rating,
+         (SELECT COUNT(*) FROM reviews WHERE vendor_id = v.id) AS review_count
+  FROM vendors v`;
+
+export interface ReviewRow {
+  reviewer_name: string;
+  rating: number;
+  comment: string | null;
+}
+
+export type MarketData = ReturnType<typeof createMarketData>;
+
+export function createMarketData(db: Db) {
+  const select = SELECT_VENDOR;
+  const approved = db.prepare<[], VendorRow>(
+    `${select} WHERE v.registration_status = 'approved' ORDER BY v.business_name COLLATE NOCASE, v.id`,
+  );
+  const approvedIn = db.prepare<[string], VendorRow>(
+    `${select} WHERE v.registration_status = 'approved' AND v.category = ?
+     ORDER BY v.business_name COLLATE NOCASE, v.id`,
+  );
+  const byId = db.prepare<[string], VendorRow>(`${select} WHERE v.id = ?`);
+  const byOwner = db.prepare<[string], VendorRow>(`${select} WHERE v.owner_user_id = ?`);
+  const insertVendor = db.prepare<NewVendor>(
+    `INSERT INTO vendors (id, owner_user_id, business_name, category, description, location_description,
+                          phone_number, payment_reference, payment_proof_url, logo_url, registration_status,
+                          created_at)
+     VALUES (@id, @owner_user_id, @business_name, @category, @description, @location_description,
+             @phone_number, @payment_reference, @payment_proof_url, @logo_url, @registration_status, @created_at)`,
+  );
+  const SELECT_ITEM =
+    'SELECT id, vendor_id, item_name, description, price_kobo, is_available, image_url FROM vendor_items';
+  const itemsOf = db.prepare<[string], ItemRow>(
+    `${SELECT_ITEM} WHERE vendor_id = ? ORDER BY item_name COLLATE NOCASE, id`,
+  );
+  const itemById = db.prepare<[string], ItemRow>(`${SELECT_ITEM} WHERE id = ?`);
+  const insertItem = db.prepare<NewItem>(
+    `INSERT INTO vendor_items (id, vendor_id, item_name, description, price_kobo, is_available, image_url, created_at)
+     VALUES (@id, @vendor_id, @item_name, @description, @price_kobo, @is_available, @image_url, @created_at)`,
+  );
+  const reviewsOf = db.prepare<[string], ReviewRow>(
+    `SELECT u.full_name AS reviewer_name, r.rating, r.comment
+     FROM reviews r JOIN users u ON u.id = r.user_id
+     WHERE r.vendor_id = ? ORDER BY r.created_at DESC, r.id`,
+  );
+
+  return {
+    /** Approved vendors by name, of one category when given. */
+    listApproved(category?: VendorCategory): VendorRow[] {
+      return category === undefined ? approved.all() : approvedIn.all(category);
+    },
+    /** Any vendor, approved or not; callers decide who may see which. */
+    findById(id: string): VendorRow | undefined {
+      return byId.get(id);
+    },
+    findApproved(id: string): VendorRow | undefined {
+      const vendor = byId.get(id);
+      return vendor?.registration_status === 'approved' ? vendor : undefined;
+    },
+    findByOwner(userId: string): VendorRow | undefined {
+      return byOwner.get(userId);
+    },
+    insertVendor(vendor: NewVendor): void {
+      insertVendor.run(vendor);
+    },
+    itemsOf(vendorId: string): ItemRow[] {
+      return itemsOf.all(vendorId);
+    },
+    findItem(id: string): ItemRow | undefined {
+      return itemById.get(id);
+    },
+    /** Newest first. */
+    reviewsOf(vendorId: string): ReviewRow[] {
+      return reviewsOf.all(vendorId);
+    },
+    insertItem(item: NewItem): void {
+      insertItem.run(item);
+    },
+  };
+}
