@@ -340,7 +340,7 @@ function CardView(props: CardViewProps) {
   return (
     <View style={styles.cardView}>
       <View
-        style={[styles.progressTrack, { backgroundColor: colors.surfaceBgDeep }]}
+        style={[styles.progressTrack, { backgroundColor: colors.hairlineColor }]}
         accessibilityRole="progressbar"
         accessibilityValue={{ min: 0, max: size, now: index }}
       >

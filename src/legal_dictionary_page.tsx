@@ -278,7 +278,8 @@ export function LegalDictionaryPage({ navigation }: NativeStackScreenProps<RootS
             disabled={searching}
             buttonColor={Palette.deepGreen}
             textColor={Palette.cream}
-            style={styles.searchButton}
+            // Deep green alone vanishes into the dark page: the filled button keeps its edge.
+            style={[styles.searchButton, { borderColor: accents.filledButtonEdge }]}
             contentStyle={styles.searchButtonContent}
             labelStyle={styles.buttonLabel}
           >
@@ -718,7 +719,7 @@ const styles = StyleSheet.create({
   fieldSpinner: { marginLeft: Spacing.xs },
   input: { flex: 1, fontFamily: Fonts.body },
   outline: { borderRadius: Radius.control },
-  searchButton: { borderRadius: Radius.control, marginTop: 6 },
+  searchButton: { borderRadius: Radius.control, marginTop: 6, borderWidth: 1 },
   searchButtonContent: { minHeight: 44 },
   buttonLabel: { fontFamily: Fonts.bodyBold, fontWeight: '700' },
   chips: { gap: Spacing.sm, paddingVertical: Spacing.xs, alignItems: 'center' },

@@ -92,23 +92,29 @@ function DialogField({
 }) {
   const colors = useSurfaceColors();
   const accents = useAccentColors();
+  // The label stands above the field: a floating label inside a dialog's scroll area is measured before the
+  // dialog is laid out in the browser, and then never floats clear of the text.
   return (
-    <TextInput
-      mode="outlined"
-      label={label}
-      accessibilityLabel={label}
-      placeholder={hint}
-      value={value}
-      onChangeText={onChange}
-      autoFocus={autoFocus}
-      outlineColor={accents.controlOutline}
-      activeOutlineColor={Palette.gold}
-      outlineStyle={styles.outline}
-      textColor={colors.textPrimary}
-      placeholderTextColor={colors.textSecondary}
-      style={{ backgroundColor: colors.cardBg, fontFamily: Fonts.body }}
-      theme={{ colors: { onSurfaceVariant: colors.textSecondary } }}
-    />
+    <View style={styles.field}>
+      <Text style={[styles.fieldLabel, { color: colors.textSecondary }]} aria-hidden>
+        {label}
+      </Text>
+      <TextInput
+        mode="outlined"
+        accessibilityLabel={label}
+        placeholder={hint}
+        value={value}
+        onChangeText={onChange}
+        autoFocus={autoFocus}
+        outlineColor={accents.controlOutline}
+        activeOutlineColor={Palette.gold}
+        outlineStyle={styles.outline}
+        textColor={colors.textPrimary}
+        placeholderTextColor={colors.textSecondary}
+        style={{ backgroundColor: colors.cardBg, fontFamily: Fonts.body }}
+        theme={{ colors: { onSurfaceVariant: colors.textSecondary } }}
+      />
+    </View>
   );
 }
 
@@ -498,6 +504,8 @@ function AddToListSheet({
 
 const styles = StyleSheet.create({
   form: { gap: Spacing.md, paddingTop: Spacing.xs },
+  field: { gap: Spacing.xs },
+  fieldLabel: { fontSize: 13, fontFamily: Fonts.bodyBold, fontWeight: '700' },
   formActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: Spacing.sm, marginTop: Spacing.sm },
   action: { fontFamily: Fonts.bodyBold, fontWeight: '700' },
   outline: { borderRadius: Radius.control },
