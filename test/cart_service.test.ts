@@ -1,0 +1,291 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import { CartService, useCart, type CartItem } from '../src/market/cart_service';
+
+const line = (itemId: string, price: number, quantity = 1, itemName = `Item ${itemId}`): CartItem => ({
+  itemId,
+  itemName,
+  price,
+  quantity,
+});
+
+type Step = ['add', string, string, CartItem] | ['set', string, number] | ['clear'];
+
+function run(steps: Step[]): void {
+  for (const step of steps) {
+    if (step[0] === 'add') CartService.addItem(step[1], step[2], step[3]);
+    else if (step[0] === 'set') CartService.updateQuantity(step[1], step[2]);
+    else CartService.clear();
+  }
+}
+
+beforeEach(() => CartService.clear());
+
+describe('the cart after a series of changes', () => {
+  it.each<{
+    name: string;
+    steps: Step[];
+    lines: [string, number][];
+    vendor: [string, string] | null;
+    total: number;
+    itemCount: number;
+  }>([
+    {
+      name: '2 units and then 3 more of one item make one line of 5',
+      steps: [
+        ['add', 'A', 'Mama Put', line('rice', 1500, 2)],
+        ['add', 'A', 'Mama Put', line('rice', 1500, 3)],
+      ],
+      lines: [['rice', 5]],
+      vendor: ['A', 'Mama Put'],
+      total: 7500,
+      itemCount: 5,
+    },
+    {
+      name: 'lines of 2 × 1500 and 1 × 250 total 3250, counted in units',
+      steps: [
+        ['add', 'A', 'Mama Put', line('rice', 1500, 2)],
+        ['add', 'A', 'Mama Put', line('water', 250)],
+      ],
+      lines: [
+        ['rice', 2],
+        ['water', 1],
+      ],
+      vendor: ['A', 'Mama Put'],
+      total: 3250,
+      itemCount: 3,
+    },
+    {
+      name: 'lines keep the order they were first added in',
+      steps: [
+        ['add', 'A', 'Mama Put', line('rice', 1500)],
+        ['add', 'A', 'Mama Put', line('water', 250)],
+        ['add', 'A', 'Mama Put', line('rice', 1500)],
+      ],
+      lines: [
+        ['rice', 2],
+        ['water', 1],
+      ],
+      vendor: ['A', 'Mama Put'],
+      total: 3250,
+      itemCount: 3,
+    },
+    {
+      name: "another vendor's item leaves exactly the new line, under that vendor",
+      steps: [
+        ['add', 'A', 'Mama Put', line('rice', 1500, 2)],
+        ['add', 'B', 'Ada Prints', line('print', 50, 4)],
+      ],
+      lines: [['print', 4]],
+      vendor: ['B', 'Ada Prints'],
+      total: 200,
+      itemCount: 4,
+    },
+    {
+      name: 'the same vendor under a new name keeps the first name',
+      steps: [
+        ['add', 'A', 'Mama Put', line('rice', 1500)],
+        ['add', 'A', 'Mama Put Kitchen', line('water', 250)],
+      ],
+      lines: [
+        ['rice', 1],
+        ['water', 1],
+      ],
+      vendor: ['A', 'Mama Put'],
+      total: 1750,
+      itemCount: 2,
+    },
+    {
+      name: 'a new quantity replaces the old one',
+      steps: [
+        ['add', 'A', 'Mama Put', line('rice', 1500, 2)],
+        ['set', 'rice', 7],
+      ],
+      lines: [['rice', 7]],
+      vendor: ['A', 'Mama Put'],
+      total: 10500,
+      itemCount: 7,
+    },
+    {
+      name: 'lowering a line of 1 removes it and keeps the vendor while lines remain',
+      steps: [
+        ['add', 'A', 'Mama Put', line('rice', 1500)],
+        ['add', 'A', 'Mama Put', line('water', 250)],
+        ['set', 'rice', 0],
+      ],
+      lines: [['water', 1]],
+      vendor: ['A', 'Mama Put'],
+      total: 250,
+      itemCount: 1,
+    },
+    {
+      name: 'a negative quantity removes the line too',
+      steps: [
+        ['add', 'A', 'Mama Put', line('rice', 1500)],
+        ['add', 'A', 'Mama Put', line('water', 250)],
+        ['set', 'water', -3],
+      ],
+      lines: [['rice', 1]],
+      vendor: ['A', 'Mama Put'],
+      total: 1500,
+      itemCount: 1,
+    },
+    {
+      name: 'lowering the only line forgets the vendor',
+      steps: [
+        ['add', 'A', 'Mama Put', line('rice', 1500)],
+        ['set', 'rice', 0],
+      ],
+      lines: [],
+      vendor: null,
+      total: 0,
+      itemCount: 0,
+    },
+    {
+      name: 'an id not in the cart changes nothing',
+      steps: [
+        ['add', 'A', 'Mama Put', line('rice', 1500)],
+        ['set', 'bread', 4],
+      ],
+      lines: [['rice', 1]],
+      vendor: ['A', 'Mama Put'],
+      total: 1500,
+      itemCount: 1,
+    },
+    {
+      name: 'clearing empties the cart and forgets the vendor',
+      steps: [['add', 'A', 'Mama Put', line('rice', 1500, 2)], ['clear']],
+      lines: [],
+      vendor: null,
+      total: 0,
+      itemCount: 0,
+    },
+    {
+      name: 'a line of no units adds nothing',
+      steps: [['add', 'A', 'Mama Put', line('rice', 1500, 0)]],
+      lines: [],
+      vendor: null,
+      total: 0,
+      itemCount: 0,
+    },
+    {
+      name: 'an unreadable price counted as 0 adds units but no money',
+      steps: [
+        ['add', 'A', 'Mama Put', line('rice', 1500)],
+        ['add', 'A', 'Mama Put', line('free', 0, 3)],
+      ],
+      lines: [
+        ['rice', 1],
+        ['free', 3],
+      ],
+      vendor: ['A', 'Mama Put'],
+      total: 1500,
+      itemCount: 4,
+    },
+  ])('$name', ({ steps, lines, vendor, total, itemCount }) => {
+    run(steps);
+    expect(CartService.items.map((l) => [l.itemId, l.quantity])).toEqual(lines);
+    expect(CartService.vendorId === null ? null : [CartService.vendorId, CartService.vendorName]).toEqual(vendor);
+    expect(CartService.total()).toBe(total);
+    expect(CartService.itemCount()).toBe(itemCount);
+  });
+});
+
+describe('belongsToDifferentVendor', () => {
+  it.each<{ name: string; steps: Step[]; asked: string; expected: boolean }>([
+    {
+      name: 'a cart of A, asked about B',
+      steps: [['add', 'A', 'Mama Put', line('rice', 1)]],
+      asked: 'B',
+      expected: true,
+    },
+    {
+      name: 'a cart of A, asked about A',
+      steps: [['add', 'A', 'Mama Put', line('rice', 1)]],
+      asked: 'A',
+      expected: false,
+    },
+    { name: 'an empty cart', steps: [], asked: 'B', expected: false },
+    {
+      name: 'a cart emptied by lowering its only line',
+      steps: [
+        ['add', 'A', 'Mama Put', line('rice', 1)],
+        ['set', 'rice', 0],
+      ],
+      asked: 'B',
+      expected: false,
+    },
+    {
+      name: 'a cleared cart',
+      steps: [['add', 'A', 'Mama Put', line('rice', 1)], ['clear']],
+      asked: 'B',
+      expected: false,
+    },
+  ])('$name: $expected', ({ steps, asked, expected }) => {
+    run(steps);
+    expect(CartService.belongsToDifferentVendor(asked)).toBe(expected);
+  });
+});
+
+describe('observers', () => {
+  it.each<{ name: string; steps: Step[]; told: number }>([
+    { name: 'an add', steps: [['add', 'A', 'Mama Put', line('rice', 1)]], told: 1 },
+    { name: 'a vendor switch, once', steps: [['add', 'B', 'Ada Prints', line('print', 1)]], told: 1 },
+    { name: 'a quantity change', steps: [['set', 'rice', 3]], told: 1 },
+    { name: 'a removal', steps: [['set', 'rice', 0]], told: 1 },
+    { name: 'a quantity change of an unknown item', steps: [['set', 'bread', 3]], told: 0 },
+    { name: 'a clear', steps: [['clear']], told: 1 },
+  ])('are told of $name $told time(s), each time with a new list', ({ steps, told }) => {
+    CartService.addItem('A', 'Mama Put', line('rice', 1500));
+    const before = CartService.getSnapshot();
+    const seen: unknown[] = [];
+    const unsubscribe = CartService.subscribe(() => seen.push(CartService.items));
+    run(steps);
+    unsubscribe();
+    expect(seen).toHaveLength(told);
+    if (told > 0) expect(CartService.items).not.toBe(before.items);
+    else expect(CartService.getSnapshot()).toBe(before);
+  });
+
+  it('are no longer told once unsubscribed', () => {
+    const listener = jest.fn();
+    CartService.subscribe(listener)();
+    CartService.addItem('A', 'Mama Put', line('rice', 1));
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it("never see a published list change: the caller's line and older lists stay as they were", () => {
+    const added = line('rice', 1500, 2);
+    CartService.addItem('A', 'Mama Put', added);
+    const first = CartService.items;
+    CartService.addItem('A', 'Mama Put', line('rice', 1500, 3));
+    CartService.updateQuantity('rice', 9);
+    expect(added.quantity).toBe(2);
+    expect(first.map((l) => l.quantity)).toEqual([2]);
+    expect(CartService.items.map((l) => l.quantity)).toEqual([9]);
+  });
+});
+
+describe('quantities that are not whole numbers', () => {
+  it.each([
+    ['an add', () => CartService.addItem('A', 'Mama Put', line('rice', 1, 1.5))],
+    ['a change', () => CartService.updateQuantity('rice', Number.NaN)],
+  ])('are refused in %s', (_, change) => {
+    CartService.addItem('A', 'Mama Put', line('rice', 1));
+    expect(change).toThrow(RangeError);
+    expect(CartService.items.map((l) => l.quantity)).toEqual([1]);
+  });
+});
+
+describe('useCart', () => {
+  it('redraws with every change and shows the cart as it stands', () => {
+    const { result } = renderHook(() => useCart());
+    expect(result.current).toMatchObject({ items: [], itemCount: 0, total: 0, vendorId: null });
+
+    act(() => CartService.addItem('A', 'Mama Put', line('rice', 1500, 2)));
+    expect(result.current).toMatchObject({ itemCount: 2, total: 3000, vendorId: 'A', vendorName: 'Mama Put' });
+
+    act(() => CartService.updateQuantity('rice', 0));
+    expect(result.current).toMatchObject({ items: [], itemCount: 0, vendorId: null, vendorName: null });
+  });
+});
