@@ -27,6 +27,7 @@ import { deadlineRoutes } from './routes/deadline_routes.ts';
 import { dictionaryRoutes } from './routes/dictionary_routes.ts';
 import { flashcardRoutes } from './routes/flashcard_routes.ts';
 import { marketRoutes } from './routes/market_routes.ts';
+import { orderRoutes } from './routes/order_routes.ts';
 import { quizRoutes } from './routes/quiz_routes.ts';
 import { revisionListRoutes } from './routes/revision_list_routes.ts';
 import { searchRoutes } from './routes/search_routes.ts';
@@ -51,6 +52,7 @@ const routeModules: readonly RouteModule[] = [
   flashcardRoutes,
   revisionListRoutes,
   marketRoutes,
+  orderRoutes,
 ];
 
 const PRUNE_EVERY_MS = 60 * 60 * 1000;

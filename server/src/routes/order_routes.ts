@@ -1,0 +1,357 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import { actingUserOf } from '../auth.ts';
+import { createChatData } from '../data/chat_data.ts';
+import { createMarketData } from '../data/market_data.ts';
+import { createOrdersData, type LineRow, type OrderRow } from '../data/orders_data.ts';
+import { optionalText, requiredText } from '../fields.ts';
+import { badRequest, conflict, forbidden, HttpError } from '../http_errors.ts';
+import { mayMove, ORDER_STATUSES, type OrderRole, type OrderStatus } from '../order_chain.ts';
+import type { RouteContext, ServiceApp } from '../route_context.ts';
+import { naira, nullableText, vendorNotFound } from './market_routes.ts';
+
+/** Lines in one order and units of one line: a cart, not a wholesale purchase. */
+export const MAX_ORDER_LINES = 50;
+export const MAX_LINE_QUANTITY = 50;
+const MAX_LOCATION_LENGTH = 200;
+const MAX_REASON_LENGTH = 1000;
+const MAX_COMMENT_LENGTH = 1000;
+
+const STATUS_LABELS: Record<OrderStatus, string> = {
+  requested: 'requested',
+  confirmed: 'confirmed',
+  preparing: 'being prepared',
+  out_for_delivery: 'out for delivery',
+  completed: 'completed',
+  not_completed: 'reported not completed',
+  cancelled: 'cancelled',
+};
+
+const orderLine = {
+  type: 'object',
+  required: ['quantity', 'item_name_at_order_time', 'price_at_order_time', 'vendor_item_id'],
+  additionalProperties: false,
+  properties: {
+    vendor_item_id: nullableText,
+    quantity: { type: 'integer' },
+    item_name_at_order_time: { type: 'string' },
+    price_at_order_time: { type: 'number' },
+  },
+} as const;
+
+const orderRecord = {
+  type: 'object',
+  required: [
+    'id',
+    'status',
+    'user_id',
+    'vendor_id',
+    'vendor_owner_id',
+    'vendor_name',
+    'conversation_id',
+    'items',
+    'total_amount',
+    'delivery_type',
+    'delivery_location',
+    'not_completed_reason',
+    'has_review',
+    'created_at',
+    'completed_at',
+  ],
+  additionalProperties: false,
+  properties: {
+    id: { type: 'string' },
+    status: { type: 'string' },
+    user_id: { type: 'string' },
+    vendor_id: { type: 'string' },
+    vendor_owner_id: { type: 'string' },
+    vendor_name: { type: 'string' },
+    conversation_id: { type: 'string' },
+    items: { type: 'array', items: orderLine },
+    total_amount: { type: 'number' },
+    delivery_type: { type: 'string' },
+    delivery_location: nullableText,
+    not_completed_reason: nullableText,
+    has_review: { type: 'boolean' },
+    created_at: { type: 'string' },
+    completed_at: nullableText,
+  },
+} as const;
+
+const summaryProperties = {
+  id: { type: 'string' },
+  status: { type: 'string' },
+  item_count: { type: 'integer' },
+  total_amount: { type: 'number' },
+  created_at: { type: 'string' },
+} as const;
+
+const SUMMARY_KEYS = ['id', 'status', 'item_count', 'total_amount', 'created_at'] as const;
+
+const customerSummary = {
+  type: 'object',
+  required: [...SUMMARY_KEYS, 'vendor_name', 'vendor_logo_url'],
+  additionalProperties: false,
+  properties: { ...summaryProperties, vendor_name: { type: 'string' }, vendor_logo_url: nullableText },
+} as const;
+
+const vendorSummary = {
+  type: 'object',
+  required: [...SUMMARY_KEYS, 'customer_name', 'delivery_type'],
+  additionalProperties: false,
+  properties: { ...summaryProperties, customer_name: { type: 'string' }, delivery_type: { type: 'string' } },
+} as const;
+
+const reviewAnswer = {
+  type: 'object',
+  required: ['id', 'order_id', 'rating', 'comment'],
+  additionalProperties: false,
+  properties: {
+    id: { type: 'string' },
+    order_id: { type: 'string' },
+    rating: { type: 'integer' },
+    comment: nullableText,
+  },
+} as const;
+
+// Anything else the client sends (a price, a total) is ignored: amounts come from the catalogue.
+const newOrderBody = {
+  type: 'object',
+  required: ['vendor_id', 'delivery_type', 'items'],
+  properties: {
+    vendor_id: { type: 'string', minLength: 1, maxLength: 100 },
+    conversation_id: { type: 'string', minLength: 1, maxLength: 100 },
+    delivery_type: { type: 'string', enum: ['delivery', 'pickup'] },
+    delivery_location: { type: 'string', maxLength: MAX_LOCATION_LENGTH * 4 },
+    items: {
+      type: 'array',
+      minItems: 1,
+      maxItems: MAX_ORDER_LINES,
+      items: {
+        type: 'object',
+        required: ['vendor_item_id', 'quantity'],
+        properties: {
+          vendor_item_id: { type: 'string', minLength: 1, maxLength: 100 },
+          quantity: { type: 'integer', minimum: 1, maximum: MAX_LINE_QUANTITY },
+        },
+      },
+    },
+  },
+} as const;
+
+const statusBody = {
+  type: 'object',
+  required: ['status'],
+  properties: { status: { type: 'string', enum: [...ORDER_STATUSES] } },
+} as const;
+
+const reasonBody = {
+  type: 'object',
+  required: ['reason'],
+  properties: { reason: { type: 'string', maxLength: MAX_REASON_LENGTH * 4 } },
+} as const;
+
+const reviewBody = {
+  type: 'object',
+  required: ['order_id', 'rating'],
+  properties: {
+    order_id: { type: 'string', minLength: 1, maxLength: 100 },
+    rating: { type: 'integer', minimum: 1, maximum: 5 },
+    comment: { type: 'string', maxLength: MAX_COMMENT_LENGTH * 4 },
+  },
+} as const;
+
+const orderParams = { type: 'object', required: ['id'], properties: { id: { type: 'string' } } } as const;
+
+const orderNotFound = () => new HttpError(404, 'Order not found');
+
+/** The caller's side of the order; someone with no part in it is told it does not exist. */
+function rolesIn(order: OrderRow, userId: string): Set<OrderRole> {
+  const roles = new Set<OrderRole>();
+  if (order.user_id === userId) roles.add('customer');
+  if (order.vendor_owner_id === userId) roles.add('vendor');
+  return roles;
+}
+
+export function orderRoutes(app: ServiceApp, { db, requireUser, clock }: RouteContext): void {
+  const market = createMarketData(db);
+  const orders = createOrdersData(db);
+  const chats = createChatData(db);
+  const now = () => new Date(clock()).toISOString();
+
+  const answer = (order: OrderRow) => ({
+    ...order,
+    has_review: order.has_review === 1,
+    total_amount: naira(order.total_kobo),
+    items: orders.linesOf(order.id).map((line) => ({
+      ...line,
+      price_at_order_time: naira(line.price_kobo_at_order_time),
+    })),
+  });
+
+  /** The order with the caller's roles in it, or 404 for anyone with no part in it. */
+  const orderFor = (request: FastifyRequest, id: string) => {
+    const order = orders.findById(id);
+    const roles = order === undefined ? new Set<OrderRole>() : rolesIn(order, actingUserOf(request).id);
+    if (order === undefined || roles.size === 0) throw orderNotFound();
+    return { order, roles };
+  };
+
+  const move = (order: OrderRow, role: OrderRole, to: OrderStatus, extra: { reason?: string } = {}) => {
+    if (!mayMove(role, order.status, to)) {
+      throw conflict(`This order is ${STATUS_LABELS[order.status]} and cannot be marked ${STATUS_LABELS[to]}`);
+    }
+    const at = now();
+    const completedAt = to === 'completed' ? at : undefined;
+    const moved = orders.move(order.id, order.status, to, at, {
+      ...extra,
+      ...(completedAt === undefined ? {} : { completedAt }),
+    });
+    if (!moved) throw conflict('This order changed meanwhile. Reload it and try again.');
+    return answer(orders.findById(order.id)!);
+  };
+
+  app.post(
+    '/api/market/orders',
+    { schema: { body: newOrderBody, response: { 201: orderRecord } }, onRequest: requireUser },
+    async (request, reply) => {
+      const me = actingUserOf(request);
+      const body = request.body;
+      const location =
+        body.delivery_type === 'delivery'
+          ? optionalText('Delivery location', body.delivery_location ?? '', MAX_LOCATION_LENGTH)
+          : null;
+      if (body.delivery_type === 'delivery' && !location) throw badRequest('Please enter a delivery location');
+      const id = randomUUID();
+      // Read and written in one transaction: the prices charged are those of the moment the order is stored.
+      db.transaction(() => {
+        const vendor = market.findApproved(body.vendor_id);
+        if (vendor === undefined) throw vendorNotFound();
+        const seen = new Set<string>();
+        const lines: LineRow[] = body.items.map(({ vendor_item_id, quantity }) => {
+          if (seen.has(vendor_item_id)) throw badRequest('Each item may appear only once in an order');
+          seen.add(vendor_item_id);
+          const item = market.findItem(vendor_item_id);
+          if (item === undefined || item.vendor_id !== vendor.id) {
+            throw badRequest(`An item in the order is not on ${vendor.business_name}'s menu`);
+          }
+          if (item.is_available !== 1) throw conflict(`${item.item_name} is not available right now`);
+          return {
+            vendor_item_id: item.id,
+            item_name_at_order_time: item.item_name,
+            price_kobo_at_order_time: item.price_kobo,
+            quantity,
+          };
+        });
+        let conversationId: string;
+        if (body.conversation_id !== undefined) {
+          const conversation = chats.findById(body.conversation_id);
+          if (conversation === undefined || conversation.customer_user_id !== me.id) {
+            throw new HttpError(404, 'Conversation not found');
+          }
+          if (conversation.vendor_id !== vendor.id) throw badRequest('This conversation is with another vendor');
+          conversationId = conversation.id;
+        } else {
+          conversationId = chats.ensure(randomUUID(), me.id, vendor.id, now()).id;
+        }
+        orders.create(
+          {
+            id,
+            user_id: me.id,
+            vendor_id: vendor.id,
+            conversation_id: conversationId,
+            total_kobo: lines.reduce((sum, line) => sum + line.price_kobo_at_order_time * line.quantity, 0),
+            delivery_type: body.delivery_type,
+            delivery_location: location ?? null,
+            created_at: now(),
+          },
+          lines,
+        );
+      })();
+      reply.code(201);
+      return answer(orders.findById(id)!);
+    },
+  );
+
+  app.get(
+    '/api/market/orders/my',
+    { schema: { response: { 200: { type: 'array', items: customerSummary } } }, onRequest: requireUser },
+    async (request) =>
+      orders
+        .listForCustomer(actingUserOf(request).id)
+        .map((summary) => ({ ...summary, total_amount: naira(summary.total_kobo) })),
+  );
+
+  app.get(
+    '/api/market/vendor/orders',
+    { schema: { response: { 200: { type: 'array', items: vendorSummary } } }, onRequest: requireUser },
+    async (request) => {
+      const vendor = market.findByOwner(actingUserOf(request).id);
+      if (vendor?.registration_status !== 'approved') throw forbidden('Only approved vendors receive orders');
+      return orders
+        .listForVendor(vendor.id)
+        .map((summary) => ({ ...summary, total_amount: naira(summary.total_kobo) }));
+    },
+  );
+
+  app.get(
+    '/api/market/orders/:id',
+    { schema: { params: orderParams, response: { 200: orderRecord } }, onRequest: requireUser },
+    async (request) => answer(orderFor(request, request.params.id).order),
+  );
+
+  app.patch(
+    '/api/market/orders/:id/status',
+    { schema: { params: orderParams, body: statusBody, response: { 200: orderRecord } }, onRequest: requireUser },
+    async (request) => {
+      const { order, roles } = orderFor(request, request.params.id);
+      if (!roles.has('vendor')) throw forbidden("Only the vendor can update this order's status");
+      return move(order, 'vendor', request.body.status);
+    },
+  );
+
+  app.post(
+    '/api/market/orders/:id/complete',
+    { schema: { params: orderParams, response: { 200: orderRecord } }, onRequest: requireUser },
+    async (request) => {
+      const { order, roles } = orderFor(request, request.params.id);
+      if (!roles.has('customer')) throw forbidden('Only the customer can mark this order completed');
+      return move(order, 'customer', 'completed');
+    },
+  );
+
+  app.post(
+    '/api/market/orders/:id/not-completed',
+    { schema: { params: orderParams, body: reasonBody, response: { 200: orderRecord } }, onRequest: requireUser },
+    async (request) => {
+      const { order, roles } = orderFor(request, request.params.id);
+      if (!roles.has('customer')) throw forbidden('Only the customer can report this order');
+      const reason = requiredText('Reason', request.body.reason, MAX_REASON_LENGTH);
+      return move(order, 'customer', 'not_completed', { reason });
+    },
+  );
+
+  app.post(
+    '/api/market/reviews',
+    { schema: { body: reviewBody, response: { 201: reviewAnswer } }, onRequest: requireUser },
+    async (request, reply) => {
+      const body = request.body;
+      const { order, roles } = orderFor(request, body.order_id);
+      if (!roles.has('customer')) throw forbidden('Only the customer can review this order');
+      if (order.status !== 'completed') throw conflict('Only a completed order can be reviewed');
+      const comment = optionalText('Comment', body.comment, MAX_COMMENT_LENGTH) ?? null;
+      const review = {
+        id: randomUUID(),
+        order_id: order.id,
+        vendor_id: order.vendor_id,
+        user_id: order.user_id,
+        rating: body.rating,
+        comment,
+        created_at: now(),
+      };
+      if (!orders.insertReview(review)) throw conflict('This order has already been reviewed');
+      reply.code(201);
+      return review;
+    },
+  );
+}
