@@ -1,0 +1,110 @@
+/**
+ * An order's status chain and who may move it, as the app drives and shows it.
+ * The service is the judge of every move; this decides which buttons the app offers.
+ */
+export const ORDER_STATUSES = [
+  'requested',
+  'confirmed',
+  'preparing',
+  'out_for_delivery',
+  'completed',
+  'not_completed',
+  'cancelled',
+] as const;
+
+export type OrderStatus = (typeof ORDER_STATUSES)[number];
+
+export type OrderRole = 'vendor' | 'customer';
+
+/** The call that makes a move: a status update, or the customer's own two reports. */
+export type OrderMoveAction = 'updateOrderStatus' | 'completeOrder' | 'reportNotCompleted';
+
+export interface OrderMove {
+  to: OrderStatus;
+  action: OrderMoveAction;
+}
+
+export const ORDER_STATUS_LABELS: Record<OrderStatus, string> = {
+  requested: 'Requested',
+  confirmed: 'Confirmed',
+  preparing: 'Preparing',
+  out_for_delivery: 'Out for Delivery',
+  completed: 'Completed',
+  not_completed: 'Not Completed',
+  cancelled: 'Cancelled',
+};
+
+/** The timeline's steps in order; "not_completed" and "cancelled" are off it. */
+export const TIMELINE_STEPS = ['requested', 'confirmed', 'preparing', 'out_for_delivery', 'completed'] as const;
+
+const MOVES: Record<OrderRole, Partial<Record<OrderStatus, readonly OrderMove[]>>> = {
+  vendor: {
+    requested: [{ to: 'confirmed', action: 'updateOrderStatus' }],
+    confirmed: [{ to: 'preparing', action: 'updateOrderStatus' }],
+    preparing: [{ to: 'out_for_delivery', action: 'updateOrderStatus' }],
+  },
+  // Pickup orders pass through "out_for_delivery" too; only the customer says whether it arrived.
+  customer: {
+    out_for_delivery: [
+      { to: 'completed', action: 'completeOrder' },
+      { to: 'not_completed', action: 'reportNotCompleted' },
+    ],
+  },
+};
+
+export function isOrderStatus(value: unknown): value is OrderStatus {
+  return typeof value === 'string' && (ORDER_STATUSES as readonly string[]).includes(value);
+}
+
+/** The moves a role may make from a status; none for a status the app does not know. */
+export function movesFrom(role: OrderRole, status: unknown): readonly OrderMove[] {
+  return isOrderStatus(status) ? (MOVES[role][status] ?? []) : [];
+}
+
+export function canMove(role: OrderRole, from: unknown, to: unknown): boolean {
+  return movesFrom(role, from).some((move) => move.to === to);
+}
+
+/** The status the vendor's "Mark as …" button sends, or null when there is no button. */
+export function nextVendorStatus(status: unknown): OrderStatus | null {
+  return movesFrom('vendor', status)[0]?.to ?? null;
+}
+
+/** The vendor's button text for a status, or null when there is no button. */
+export function vendorActionLabel(status: unknown): string | null {
+  const next = nextVendorStatus(status);
+  return next === null ? null : `Mark as ${ORDER_STATUS_LABELS[next]}`;
+}
+
+/** The position (1 to 5) of a status on the timeline, or null when it is not on it. */
+export function timelineStep(status: unknown): number | null {
+  const index = (TIMELINE_STEPS as readonly unknown[]).indexOf(status);
+  return index < 0 ? null : index + 1;
+}
+
+/** Only the customer reviews, once, and only a completed order. */
+export function canReview(role: OrderRole, status: unknown, hasReview: unknown): boolean {
+  return role === 'customer' && status === 'completed' && hasReview !== true;
+}
+
+/** Which of the two sides a user is on an order; one user may be both. */
+export function rolesOf(order: { user_id?: unknown; vendor_owner_id?: unknown }, userId: string): OrderRole[] {
+  const roles: OrderRole[] = [];
+  if (order.vendor_owner_id === userId) roles.push('vendor');
+  if (order.user_id === userId) roles.push('customer');
+  return roles;
+}
+
+export type StatusTone = 'gold' | 'deepGreen' | 'error';
+
+/** The colour of a status in the order lists; anything unknown reads as an error. */
+export function statusTone(status: unknown): StatusTone {
+  if (status === 'requested' || status === 'confirmed' || status === 'preparing') return 'gold';
+  if (status === 'out_for_delivery' || status === 'completed') return 'deepGreen';
+  return 'error';
+}
+
+/** The status as the order lists write it: every "_" a space. */
+export function statusListText(status: unknown): string {
+  return typeof status === 'string' ? status.replaceAll('_', ' ') : '';
+}
