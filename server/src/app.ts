@@ -23,10 +23,12 @@ import { attendanceRoutes } from './routes/attendance_routes.ts';
 import { authRoutes } from './routes/auth_routes.ts';
 import { courseRoutes } from './routes/course_routes.ts';
 import { caseRoutes } from './routes/case_routes.ts';
+import { chatRoutes } from './routes/chat_routes.ts';
 import { deadlineRoutes } from './routes/deadline_routes.ts';
 import { dictionaryRoutes } from './routes/dictionary_routes.ts';
 import { flashcardRoutes } from './routes/flashcard_routes.ts';
 import { marketRoutes } from './routes/market_routes.ts';
+import { notificationRoutes } from './routes/notification_routes.ts';
 import { orderRoutes } from './routes/order_routes.ts';
 import { quizRoutes } from './routes/quiz_routes.ts';
 import { revisionListRoutes } from './routes/revision_list_routes.ts';
@@ -53,6 +55,8 @@ const routeModules: readonly RouteModule[] = [
   revisionListRoutes,
   marketRoutes,
   orderRoutes,
+  chatRoutes,
+  notificationRoutes,
 ];
 
 const PRUNE_EVERY_MS = 60 * 60 * 1000;

@@ -12,6 +12,7 @@ import { quizMigration } from './011_quiz.ts';
 import { flashcardsMigration } from './012_flashcards.ts';
 import { revisionListsMigration } from './013_revision_lists.ts';
 import { marketMigration } from './014_market.ts';
+import { chatMigration } from './015_chat.ts';
 import type { Migration } from './migration.ts';
 
 /** Every schema step, oldest first. A new feature appends its own here. */
@@ -30,4 +31,5 @@ export const migrations: readonly Migration[] = [
   flashcardsMigration,
   revisionListsMigration,
   marketMigration,
+  chatMigration,
 ];

@@ -1,8 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { actingUserOf } from '../auth.ts';
+import type { UserRow } from '../data/users_data.ts';
 import { createChatData } from '../data/chat_data.ts';
 import { createMarketData } from '../data/market_data.ts';
+import { createNotificationsData } from '../data/notifications_data.ts';
 import { createOrdersData, type LineRow, type OrderRow } from '../data/orders_data.ts';
 import { optionalText, requiredText } from '../fields.ts';
 import { badRequest, conflict, forbidden, HttpError } from '../http_errors.ts';
@@ -177,6 +179,7 @@ export function orderRoutes(app: ServiceApp, { db, requireUser, clock }: RouteCo
   const market = createMarketData(db);
   const orders = createOrdersData(db);
   const chats = createChatData(db);
+  const notifications = createNotificationsData(db);
   const now = () => new Date(clock()).toISOString();
 
   const answer = (order: OrderRow) => ({
@@ -197,16 +200,44 @@ export function orderRoutes(app: ServiceApp, { db, requireUser, clock }: RouteCo
     return { order, roles };
   };
 
-  const move = (order: OrderRow, role: OrderRole, to: OrderStatus, extra: { reason?: string } = {}) => {
+  /** What the other side is told of a move, and whom: the customer of the vendor's moves and back. */
+  const tell = (order: OrderRow, actor: UserRow, to: OrderStatus, at: string) => {
+    const number = `#${order.id.slice(0, 8)}`;
+    if (to === 'cancelled') {
+      notifications.add(order.user_id, `${order.vendor_name} declined your order ${number}`, order.id, at);
+    } else if (to === 'completed') {
+      notifications.add(order.vendor_owner_id, `${actor.full_name} received order ${number}`, order.id, at);
+    } else if (to === 'not_completed') {
+      notifications.add(
+        order.vendor_owner_id,
+        `${actor.full_name} reported order ${number} not completed. Please resolve it.`,
+        order.id,
+        at,
+      );
+    } else {
+      notifications.add(
+        order.user_id,
+        `Your order ${number} from ${order.vendor_name} is ${STATUS_LABELS[to]}`,
+        order.id,
+        at,
+      );
+    }
+  };
+
+  const move = (order: OrderRow, actor: UserRow, role: OrderRole, to: OrderStatus, extra: { reason?: string } = {}) => {
     if (!mayMove(role, order.status, to)) {
       throw conflict(`This order is ${STATUS_LABELS[order.status]} and cannot be marked ${STATUS_LABELS[to]}`);
     }
     const at = now();
     const completedAt = to === 'completed' ? at : undefined;
-    const moved = orders.move(order.id, order.status, to, at, {
-      ...extra,
-      ...(completedAt === undefined ? {} : { completedAt }),
-    });
+    const moved = db.transaction(() => {
+      const done = orders.move(order.id, order.status, to, at, {
+        ...extra,
+        ...(completedAt === undefined ? {} : { completedAt }),
+      });
+      if (done) tell(order, actor, to, at);
+      return done;
+    })();
     if (!moved) throw conflict('This order changed meanwhile. Reload it and try again.');
     return answer(orders.findById(order.id)!);
   };
@@ -267,6 +298,12 @@ export function orderRoutes(app: ServiceApp, { db, requireUser, clock }: RouteCo
           },
           lines,
         );
+        notifications.add(
+          vendor.owner_user_id,
+          `New order #${id.slice(0, 8)} from ${me.full_name}: ${lines.length} ${lines.length === 1 ? 'item' : 'items'}`,
+          id,
+          now(),
+        );
       })();
       reply.code(201);
       return answer(orders.findById(id)!);
@@ -306,7 +343,7 @@ export function orderRoutes(app: ServiceApp, { db, requireUser, clock }: RouteCo
     async (request) => {
       const { order, roles } = orderFor(request, request.params.id);
       if (!roles.has('vendor')) throw forbidden("Only the vendor can update this order's status");
-      return move(order, 'vendor', request.body.status);
+      return move(order, actingUserOf(request), 'vendor', request.body.status);
     },
   );
 
@@ -316,7 +353,7 @@ export function orderRoutes(app: ServiceApp, { db, requireUser, clock }: RouteCo
     async (request) => {
       const { order, roles } = orderFor(request, request.params.id);
       if (!roles.has('customer')) throw forbidden('Only the customer can mark this order completed');
-      return move(order, 'customer', 'completed');
+      return move(order, actingUserOf(request), 'customer', 'completed');
     },
   );
 
@@ -327,7 +364,7 @@ export function orderRoutes(app: ServiceApp, { db, requireUser, clock }: RouteCo
       const { order, roles } = orderFor(request, request.params.id);
       if (!roles.has('customer')) throw forbidden('Only the customer can report this order');
       const reason = requiredText('Reason', request.body.reason, MAX_REASON_LENGTH);
-      return move(order, 'customer', 'not_completed', { reason });
+      return move(order, actingUserOf(request), 'customer', 'not_completed', { reason });
     },
   );
 
@@ -349,7 +386,20 @@ export function orderRoutes(app: ServiceApp, { db, requireUser, clock }: RouteCo
         comment,
         created_at: now(),
       };
-      if (!orders.insertReview(review)) throw conflict('This order has already been reviewed');
+      const stored = db.transaction(() => {
+        const added = orders.insertReview(review);
+        if (added) {
+          const from = actingUserOf(request).full_name;
+          notifications.add(
+            order.vendor_owner_id,
+            `${from} rated order #${order.id.slice(0, 8)} ${body.rating} of 5`,
+            order.id,
+            review.created_at,
+          );
+        }
+        return added;
+      })();
+      if (!stored) throw conflict('This order has already been reviewed');
       reply.code(201);
       return review;
     },

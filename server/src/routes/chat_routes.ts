@@ -1,0 +1,163 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import { actingUserOf } from '../auth.ts';
+import { createChatData, type ConversationView } from '../data/chat_data.ts';
+import { createMarketData } from '../data/market_data.ts';
+import { createNotificationsData } from '../data/notifications_data.ts';
+import { requiredText } from '../fields.ts';
+import { HttpError } from '../http_errors.ts';
+import type { RouteContext, ServiceApp } from '../route_context.ts';
+import { nullableText, vendorNotFound } from './market_routes.ts';
+
+export const MAX_MESSAGE_LENGTH = 2000;
+/** Messages one user may send per minute, over all conversations. */
+export const MESSAGES_PER_MINUTE = 30;
+const PREVIEW_LENGTH = 80;
+
+const conversationRecord = {
+  type: 'object',
+  required: [
+    'id',
+    'customer_user_id',
+    'customer_name',
+    'vendor_id',
+    'vendor_name',
+    'vendor_logo_url',
+    'last_message',
+    'last_message_at',
+    'unread_count',
+  ],
+  additionalProperties: false,
+  properties: {
+    id: { type: 'string' },
+    customer_user_id: { type: 'string' },
+    customer_name: { type: 'string' },
+    vendor_id: { type: 'string' },
+    vendor_name: { type: 'string' },
+    vendor_logo_url: nullableText,
+    last_message: nullableText,
+    last_message_at: nullableText,
+    unread_count: { type: 'integer' },
+  },
+} as const;
+
+const messageRecord = {
+  type: 'object',
+  required: ['id', 'conversation_id', 'sender_user_id', 'message_text', 'created_at'],
+  additionalProperties: false,
+  properties: {
+    id: { type: 'string' },
+    conversation_id: { type: 'string' },
+    sender_user_id: { type: 'string' },
+    message_text: { type: 'string' },
+    created_at: { type: 'string' },
+  },
+} as const;
+
+const startBody = {
+  type: 'object',
+  required: ['vendor_id'],
+  properties: { vendor_id: { type: 'string', minLength: 1, maxLength: 100 } },
+} as const;
+
+// The schema bound is generous (characters may take several UTF-16 units); the field check counts characters.
+const messageBody = {
+  type: 'object',
+  required: ['message_text'],
+  properties: { message_text: { type: 'string', maxLength: MAX_MESSAGE_LENGTH * 2 } },
+} as const;
+
+const conversationParams = { type: 'object', required: ['id'], properties: { id: { type: 'string' } } } as const;
+
+const conversationNotFound = () => new HttpError(404, 'Conversation not found');
+
+function preview(text: string): string {
+  const characters = [...text];
+  return characters.length <= PREVIEW_LENGTH ? text : `${characters.slice(0, PREVIEW_LENGTH - 1).join('')}…`;
+}
+
+export function chatRoutes(app: ServiceApp, { db, requireUser, clock }: RouteContext): void {
+  const market = createMarketData(db);
+  const chats = createChatData(db);
+  const notifications = createNotificationsData(db);
+  const now = () => new Date(clock()).toISOString();
+
+  /** The conversation as the caller sees it; 404 for anyone but its customer and its vendor. */
+  const ownConversation = (request: FastifyRequest, id: string): ConversationView => {
+    const me = actingUserOf(request).id;
+    const conversation = chats.view(id, me);
+    if (conversation === undefined || (conversation.customer_user_id !== me && conversation.vendor_owner_id !== me)) {
+      throw conversationNotFound();
+    }
+    return conversation;
+  };
+
+  app.post(
+    '/api/market/conversations',
+    { schema: { body: startBody, response: { 201: conversationRecord } }, onRequest: requireUser },
+    async (request, reply) => {
+      const me = actingUserOf(request).id;
+      const vendor = market.findApproved(request.body.vendor_id);
+      if (vendor === undefined) throw vendorNotFound();
+      const conversation = chats.ensure(randomUUID(), me, vendor.id, now());
+      // 201 whether it was made now or found: the app only reads the id it should open.
+      reply.code(201);
+      return chats.view(conversation.id, me)!;
+    },
+  );
+
+  app.get(
+    '/api/market/conversations/my',
+    { schema: { response: { 200: { type: 'array', items: conversationRecord } } }, onRequest: requireUser },
+    async (request) => chats.viewsOf(actingUserOf(request).id),
+  );
+
+  app.get(
+    '/api/market/conversations/:id/messages',
+    {
+      schema: { params: conversationParams, response: { 200: { type: 'array', items: messageRecord } } },
+      onRequest: requireUser,
+    },
+    async (request) => {
+      const conversation = ownConversation(request, request.params.id);
+      return chats.readMessages(conversation.id, actingUserOf(request).id, now());
+    },
+  );
+
+  app.post(
+    '/api/market/conversations/:id/messages',
+    {
+      schema: { params: conversationParams, body: messageBody, response: { 201: messageRecord } },
+      onRequest: requireUser,
+      config: {
+        // Runs after requireUser, so the limit follows the account rather than the address or the token.
+        rateLimit: {
+          max: MESSAGES_PER_MINUTE,
+          timeWindow: 60_000,
+          keyGenerator: (request: FastifyRequest) => `message:${request.actingUser?.id ?? request.ip}`,
+        },
+      },
+    },
+    async (request, reply) => {
+      const me = actingUserOf(request);
+      const conversation = ownConversation(request, request.params.id);
+      const text = requiredText('Message', request.body.message_text, MAX_MESSAGE_LENGTH);
+      const message = {
+        id: randomUUID(),
+        conversation_id: conversation.id,
+        sender_user_id: me.id,
+        message_text: text,
+        created_at: now(),
+      };
+      const recipient =
+        me.id === conversation.customer_user_id ? conversation.vendor_owner_id : conversation.customer_user_id;
+      const sender = me.id === conversation.customer_user_id ? me.full_name : conversation.vendor_name;
+      db.transaction(() => {
+        chats.addMessage(message);
+        if (recipient !== me.id) notifications.add(recipient, `${sender}: ${preview(text)}`, null, message.created_at);
+      })();
+      reply.code(201);
+      return message;
+    },
+  );
+}

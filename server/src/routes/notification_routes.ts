@@ -1,0 +1,41 @@
+import { actingUserOf } from '../auth.ts';
+import { createNotificationsData, type NotificationRow } from '../data/notifications_data.ts';
+import { HttpError } from '../http_errors.ts';
+import type { RouteContext, ServiceApp } from '../route_context.ts';
+
+const notificationRecord = {
+  type: 'object',
+  required: ['id', 'message', 'is_read', 'created_at', 'related_order_id'],
+  additionalProperties: false,
+  properties: {
+    id: { type: 'string' },
+    message: { type: 'string' },
+    is_read: { type: 'boolean' },
+    created_at: { type: 'string' },
+    related_order_id: { type: ['string', 'null'] },
+  },
+} as const;
+
+const notificationParams = { type: 'object', required: ['id'], properties: { id: { type: 'string' } } } as const;
+
+const answer = (row: NotificationRow) => ({ ...row, is_read: row.is_read === 1 });
+
+export function notificationRoutes(app: ServiceApp, { db, requireUser }: RouteContext): void {
+  const notifications = createNotificationsData(db);
+
+  app.get(
+    '/api/notifications/my',
+    { schema: { response: { 200: { type: 'array', items: notificationRecord } } }, onRequest: requireUser },
+    async (request) => notifications.listFor(actingUserOf(request).id).map(answer),
+  );
+
+  app.patch(
+    '/api/notifications/:id/read',
+    { schema: { params: notificationParams, response: { 200: notificationRecord } }, onRequest: requireUser },
+    async (request) => {
+      const row = notifications.markRead(request.params.id, actingUserOf(request).id);
+      if (row === undefined) throw new HttpError(404, 'Notification not found');
+      return answer(row);
+    },
+  );
+}
