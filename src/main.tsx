@@ -52,6 +52,7 @@ import { ClassReminderService } from './services/class_reminder_service';
 import { queryClient, serviceKey } from './services/query_client';
 import { Session } from './services/session';
 import { UserService } from './services/user_service';
+import { WordOfDayService } from './services/word_of_day_service';
 import { CurrentUser, leadMinutes, mergeProfile, useCurrentUser, type UserRecord } from './services/user_record';
 import { SignupFlowPage } from './signup_flow_page';
 import { AddTimetablePage, TimetablePage } from './timetable_page';
@@ -259,6 +260,7 @@ export function AuthWrapper() {
           const user = checkRestorable(JSON.parse(userText));
           CurrentUser.set(user);
           setIsLoggedIn(true);
+          void WordOfDayService.initializeAndSchedule();
           void ClassReminderService.scheduleForUser(user.id as string, leadMinutes(user));
           void _refreshUserProfile(user.id as string);
           restored = user;
@@ -356,6 +358,7 @@ export function LoginPage() {
         if (isMounted()) setError(answer.refusal ?? 'Login failed');
       } else {
         // Every user, with or without study access; never awaited.
+        void WordOfDayService.initializeAndSchedule();
         void ClassReminderService.scheduleForUser(String(answer.user.id), leadMinutes(answer.user));
         if (isMounted()) navigation.replace(homeForUser(answer.user));
       }

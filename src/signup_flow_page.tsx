@@ -11,6 +11,7 @@ import { type JsonObject } from './services/api_client';
 import { AuthService } from './services/auth_service';
 import { ClassReminderService } from './services/class_reminder_service';
 import { hasStudyAccess, leadMinutes } from './services/user_record';
+import { WordOfDayService } from './services/word_of_day_service';
 import { Palette, useAccentColors, useSurfaceColors } from './theme/app_theme';
 import { Radius, Spacing } from './theme/tokens';
 import { Card } from './ui/card';
@@ -105,6 +106,7 @@ export function SignupFlowPage() {
       } else {
         // Only a new user with study access has classes to be reminded of; never awaited.
         if (hasStudyAccess(answer.user)) {
+          void WordOfDayService.initializeAndSchedule();
           void ClassReminderService.scheduleForUser(String(answer.user.id), leadMinutes(answer.user));
         }
         if (isMounted()) resetStackTo(homeForUser(answer.user));

@@ -55,7 +55,8 @@ function typeAndSubmit(query: string) {
 }
 
 const searches = () => requests().filter((line) => line.startsWith('GET /api/search/'));
-const detailRequests = () => requests().filter((line) => /^GET \/api\/(cases|dictionary)\//.test(line));
+const detailRequests = () =>
+  requests().filter((line) => /^GET \/api\/(cases|dictionary)\//.test(line) && !line.includes('word-of-day-pool'));
 
 describe('typing a search', () => {
   it('opens from the dashboard, invites a search, then shows each kind of hit with its chip', async () => {

@@ -93,6 +93,12 @@ describe('signing in', () => {
     expect(TokenStore.peek()).toBe('new-token');
     expect(JSON.parse(values.get('user') ?? 'null')).toEqual(user);
     expect(stackRouteNames()).toEqual([route]);
+    // Both schedulers start for every user, with or without study access.
+    await waitFor(() =>
+      expect(sent.map((request) => request.url)).toEqual(
+        expect.arrayContaining([`${BASE}/api/dictionary/word-of-day-pool`, `${BASE}/api/timetable/user/u-1`]),
+      ),
+    );
   });
 
   const failures: { name: string; result: () => FakeAnswer; shown: string }[] = [

@@ -54,7 +54,11 @@ describe('opening the app at an address', () => {
     const reads = sent
       .map((request) => request.url)
       .filter((url) => !url.includes('/api/deadlines/') && !url.includes('/api/quiz/stats/'));
-    expect(reads.sort()).toEqual([`${BASE}/api/timetable/user/u-1`, `${BASE}/api/users/u-1`]);
+    expect(reads.sort()).toEqual([
+      `${BASE}/api/dictionary/word-of-day-pool`,
+      `${BASE}/api/timetable/user/u-1`,
+      `${BASE}/api/users/u-1`,
+    ]);
     await waitFor(() => expect(CurrentUser.get()?.level).toBe(400));
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(await screen.findByText('Welcome, Ada Obi')).toBeTruthy();
