@@ -1,8 +1,8 @@
-import { DateTime, IANAZone } from 'luxon';
+import { DateTime } from 'luxon';
 
-import { DeviceTimeZone } from '../platform/device_time_zone';
 import { Notifications, type NotificationChannel } from '../platform/notifications';
 import { getOutsideSession, isJsonObject } from './api_client';
+import { createNotificationSetup } from './notification_setup';
 import { Session } from './session';
 import { DEFAULT_LEAD_MINUTES } from './user_record';
 import type { TimetableEntry } from './timetable_service';
@@ -11,7 +11,6 @@ const FIRST_ID = 6000;
 const LAST_ID = 7999;
 const DAYS_AHEAD = 14;
 const FETCH_TIMEOUT_MS = 10_000;
-const ANDROID_ICON = '@mipmap/ic_launcher';
 
 export const CLASS_REMINDER_CHANNEL: NotificationChannel = {
   id: 'class_reminder_channel',
@@ -31,37 +30,13 @@ const DAY_NUMBERS: ReadonlyMap<string, number> = new Map([
   ['Sunday', 7],
 ]);
 
-// Once per process each; never reset.
-let timezonePrepared = false;
-let pluginInitialized = false;
+// The zone and the plugin are set up once per process; never reset.
+const setup = createNotificationSetup();
 let localZone = 'UTC';
 
 const log = (text: string) => console.log(text);
 
 const displayText = (err: unknown) => String(err);
-
-async function _ensureTimezone(): Promise<void> {
-  if (timezonePrepared) return;
-  timezonePrepared = true;
-  try {
-    const name = DeviceTimeZone.name();
-    if (!IANAZone.isValidZone(name)) throw new Error(`Unknown time zone ${name}`);
-    localZone = name;
-  } catch {
-    // The zone stays UTC.
-  }
-}
-
-async function _ensurePluginInitialized(): Promise<void> {
-  if (pluginInitialized) return;
-  await Notifications.initialise({ androidIcon: ANDROID_ICON });
-  pluginInitialized = true;
-}
-
-async function _requestPermissions(): Promise<void> {
-  await Notifications.requestPermission();
-  await Notifications.requestExactAlarmPermission();
-}
 
 /** The user's timetable, or [] for any failure: a 401 here must not end the session. */
 async function _fetchTimetable(userId: string): Promise<TimetableEntry[]> {
@@ -140,9 +115,7 @@ export const ClassReminderService = {
   /** The whole run, from scratch; never rejects. */
   async scheduleForUser(userId: string, leadMinutes: number): Promise<void> {
     try {
-      await _ensureTimezone();
-      await _ensurePluginInitialized();
-      await _requestPermissions();
+      localZone = await setup.prepare();
       const entries = await _fetchTimetable(userId);
       await _cancelAll();
       if (entries.length === 0) return;

@@ -1,17 +1,16 @@
-import { DateTime, IANAZone } from 'luxon';
+import { DateTime } from 'luxon';
 
 import { API_BASE_URL } from '../config';
-import { DeviceTimeZone } from '../platform/device_time_zone';
 import { Notifications, type NotificationChannel } from '../platform/notifications';
 import { Preferences } from '../platform/preferences';
 import { isJsonObject, withTimeout } from './api_client';
+import { createNotificationSetup } from './notification_setup';
 
 const FIRST_ID = 5000;
 const DAYS_AHEAD = 30;
 const MORNING_HOUR = 8;
 const FETCH_TIMEOUT_MS = 10_000;
 const STALE_AFTER_MS = 604_800_000;
-const ANDROID_ICON = '@mipmap/ic_launcher';
 
 export const POOL_KEY = 'word_of_day_pool';
 export const POOL_FETCHED_AT_KEY = 'word_of_day_pool_fetched_at';
@@ -39,33 +38,9 @@ export const WordOfDayEntry = {
   },
 };
 
-// Once per process each, apart from the class reminders' own; never reset.
-let timezonePrepared = false;
-let pluginInitialized = false;
+// The zone and the plugin are set up once per process; never reset.
+const setup = createNotificationSetup();
 let localZone = 'UTC';
-
-async function _ensureTimezone(): Promise<void> {
-  if (timezonePrepared) return;
-  timezonePrepared = true;
-  try {
-    const name = DeviceTimeZone.name();
-    if (!IANAZone.isValidZone(name)) throw new Error(`Unknown time zone ${name}`);
-    localZone = name;
-  } catch {
-    // The zone stays UTC.
-  }
-}
-
-async function _ensurePluginInitialized(): Promise<void> {
-  if (pluginInitialized) return;
-  await Notifications.initialise({ androidIcon: ANDROID_ICON });
-  pluginInitialized = true;
-}
-
-async function _requestPermissions(): Promise<void> {
-  await Notifications.requestPermission();
-  await Notifications.requestExactAlarmPermission();
-}
 
 function _decodePool(text: string): WordOfDayEntry[] {
   const decoded: unknown = JSON.parse(text);
@@ -155,9 +130,7 @@ export const WordOfDayService = {
   /** The whole run; never rejects. Earlier notifications stay until their identifier is scheduled again. */
   async initializeAndSchedule(): Promise<void> {
     try {
-      await _ensureTimezone();
-      await _ensurePluginInitialized();
-      await _requestPermissions();
+      localZone = await setup.prepare();
       const pool = await _getPool();
       if (pool.length === 0) return;
       await _scheduleUpcoming(pool);
