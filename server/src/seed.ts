@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { seedAcademicDemo } from './academic_demo.ts';
+import { seedMarketDemo } from './market_demo.ts';
 import type { Config } from './config.ts';
 import { createUsersData, type NewUser } from './data/users_data.ts';
 import type { Db } from './db.ts';
@@ -67,6 +68,24 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     matric_number: null,
     description: 'Dedoza Vid customer, no study access',
   },
+  ...(
+    [
+      ['vendor@demo.ondravia.edu', 'Titi Balogun', 'Dedoza Vid vendor: Mama Titi Kitchen (food), orders to move'],
+      ['stationery@demo.ondravia.edu', 'Kunle Ade', 'Dedoza Vid vendor: Lex Stationers (stationery)'],
+      ['printing@demo.ondravia.edu', 'Amaka Obi', 'Dedoza Vid vendor: Quick Brief Prints (printing)'],
+      ['gadgets@demo.ondravia.edu', 'Yusuf Bello', 'Dedoza Vid vendor: Campus Gadget Hub (other)'],
+    ] as const
+  ).map(([email, full_name, description]) => ({
+    email,
+    full_name,
+    role: 'student' as const,
+    level: null,
+    has_study_access: false,
+    is_graduated: false,
+    account_type: 'vendor' as const,
+    matric_number: null,
+    description,
+  })),
 ];
 
 /**
@@ -91,6 +110,7 @@ export async function seedDemoData(db: Db, config: Config, passwords: PasswordHa
     seedAcademicDemo(db, new Date(), users.findByEmail('student@demo.ondravia.edu')!.id);
     // Sample dictionary, cases and statutes for development, not authoritative legal text.
     seedStudyContent(db);
+    seedMarketDemo(db, new Date(), (email) => users.findByEmail(email)!.id);
     return true;
   })();
 }

@@ -137,7 +137,7 @@ describe('demo data', () => {
     });
   }
 
-  it('covers the student, class rep, admin, graduate and customer the app needs', () => {
+  it('covers the student, class rep, admin, graduate, customer and vendors the app needs', () => {
     const byEmail = new Map(DEMO_ACCOUNTS.map((account) => [account.email, account]));
     const expected = [
       ['student@demo.ondravia.edu', 'student', 300, true, false, 'student'],
@@ -145,6 +145,10 @@ describe('demo data', () => {
       ['admin@demo.ondravia.edu', 'admin', 400, true, false, 'student'],
       ['graduate@demo.ondravia.edu', 'student', 500, true, true, 'student'],
       ['customer@demo.ondravia.edu', 'student', null, false, false, 'customer'],
+      ['vendor@demo.ondravia.edu', 'student', null, false, false, 'vendor'],
+      ['stationery@demo.ondravia.edu', 'student', null, false, false, 'vendor'],
+      ['printing@demo.ondravia.edu', 'student', null, false, false, 'vendor'],
+      ['gadgets@demo.ondravia.edu', 'student', null, false, false, 'vendor'],
     ] as const;
     assert.equal(DEMO_ACCOUNTS.length, expected.length);
     for (const [email, role, level, study, graduated, accountType] of expected) {

@@ -1,0 +1,212 @@
+import { randomUUID } from 'node:crypto';
+import { createChatData } from './data/chat_data.ts';
+import { createMarketData, type VendorCategory } from './data/market_data.ts';
+import { createNotificationsData } from './data/notifications_data.ts';
+import { createOrdersData, type LineRow } from './data/orders_data.ts';
+import type { Db } from './db.ts';
+import { isFinal, ORDER_STATUSES, type OrderStatus } from './order_chain.ts';
+
+interface DemoShop {
+  ownerEmail: string;
+  business_name: string;
+  category: VendorCategory;
+  description: string;
+  location_description: string;
+  /** Name, naira, available. */
+  items: [string, number, boolean][];
+}
+
+/** One approved shop per category; the owners are demo accounts. No pictures: logos and photos are optional. */
+export const DEMO_SHOPS: readonly DemoShop[] = [
+  {
+    ownerEmail: 'vendor@demo.ondravia.edu',
+    business_name: 'Mama Titi Kitchen',
+    category: 'food',
+    description: 'Home-style rice, stews and small chops, cooked fresh every morning.',
+    location_description: 'Behind the Faculty of Law, by the car park',
+    items: [
+      ['Jollof rice and chicken', 1800, true],
+      ['Fried rice and turkey', 2200, true],
+      ['Small chops (10 pieces)', 1500, true],
+      ['Zobo drink (50cl)', 300, true],
+      ['Pounded yam and egusi', 2500, false],
+    ],
+  },
+  {
+    ownerEmail: 'stationery@demo.ondravia.edu',
+    business_name: 'Lex Stationers',
+    category: 'stationery',
+    description: 'Notebooks, pens, highlighters and legal pads for every exam season.',
+    location_description: 'Students’ Union building, shop 4',
+    items: [
+      ['A4 legal pad', 700, true],
+      ['Highlighter set (4 colours)', 1200, true],
+      ['Ring binder', 900, true],
+    ],
+  },
+  {
+    ownerEmail: 'printing@demo.ondravia.edu',
+    business_name: 'Quick Brief Prints',
+    category: 'printing',
+    description: 'Printing, binding and photocopies while you wait.',
+    location_description: 'Law library annex, ground floor',
+    items: [
+      ['Black and white print (per page)', 20, true],
+      ['Colour print (per page)', 100, true],
+      ['Spiral binding', 500, true],
+    ],
+  },
+  {
+    ownerEmail: 'gadgets@demo.ondravia.edu',
+    business_name: 'Campus Gadget Hub',
+    category: 'other',
+    description: 'Chargers, earphones and phone repairs.',
+    location_description: 'New hostel gate',
+    items: [
+      ['USB-C charger', 4500, true],
+      ['Wired earphones', 2000, true],
+    ],
+  },
+];
+
+const MINUTE_MS = 60_000;
+
+/**
+ * The marketplace demo: the shops and their menus, and for the demo customer orders in several statuses at
+ * the demo vendor's kitchen, filed under one conversation, with the notifications they raised.
+ * Called inside the demo transaction once the demo accounts exist.
+ */
+export function seedMarketDemo(db: Db, now: Date, userIdOf: (email: string) => string): void {
+  const market = createMarketData(db);
+  const orders = createOrdersData(db);
+  const chats = createChatData(db);
+  const notifications = createNotificationsData(db);
+  const at = (minutesAgo: number) => new Date(now.getTime() - minutesAgo * MINUTE_MS).toISOString();
+
+  const menus = new Map<string, { vendorId: string; items: Map<string, LineRow> }>();
+  for (const shop of DEMO_SHOPS) {
+    const vendorId = randomUUID();
+    market.insertVendor({
+      id: vendorId,
+      owner_user_id: userIdOf(shop.ownerEmail),
+      business_name: shop.business_name,
+      category: shop.category,
+      description: shop.description,
+      location_description: shop.location_description,
+      phone_number: null,
+      payment_reference: null,
+      payment_proof_url: null,
+      logo_url: null,
+      registration_status: 'approved',
+      created_at: at(60 * 24 * 30),
+    });
+    const items = new Map<string, LineRow>();
+    for (const [name, price, available] of shop.items) {
+      const id = randomUUID();
+      market.insertItem({
+        id,
+        vendor_id: vendorId,
+        item_name: name,
+        description: null,
+        price_kobo: Math.round(price * 100),
+        is_available: available ? 1 : 0,
+        image_url: null,
+        created_at: at(60 * 24 * 30),
+      });
+      items.set(name, {
+        vendor_item_id: id,
+        item_name_at_order_time: name,
+        price_kobo_at_order_time: Math.round(price * 100),
+        quantity: 1,
+      });
+    }
+    menus.set(shop.ownerEmail, { vendorId, items });
+  }
+
+  const customerId = userIdOf('customer@demo.ondravia.edu');
+  const vendorOwnerId = userIdOf('vendor@demo.ondravia.edu');
+  const kitchen = menus.get('vendor@demo.ondravia.edu')!;
+  const conversation = chats.ensure(randomUUID(), customerId, kitchen.vendorId, at(60 * 24 * 3));
+
+  const chain = ORDER_STATUSES.slice(0, 5);
+  const place = (minutesAgo: number, status: OrderStatus, lines: [string, number][], reason?: string) => {
+    const id = randomUUID();
+    const rows = lines.map(([name, quantity]) => ({ ...kitchen.items.get(name)!, quantity }));
+    orders.create(
+      {
+        id,
+        user_id: customerId,
+        vendor_id: kitchen.vendorId,
+        conversation_id: conversation.id,
+        total_kobo: rows.reduce((sum, row) => sum + row.price_kobo_at_order_time * row.quantity, 0),
+        delivery_type: 'delivery',
+        delivery_location: 'Hostel Block C, Room 12',
+        created_at: at(minutesAgo),
+      },
+      rows,
+    );
+    notifications.add(vendorOwnerId, `New order #${id.slice(0, 8)} from Bisi Adeyemi`, id, at(minutesAgo));
+    // Walked along the same chain the routes allow, so the demo holds only reachable orders.
+    const path =
+      status === 'cancelled'
+        ? (['cancelled'] as const)
+        : status === 'not_completed'
+          ? [...chain.slice(1, 4), 'not_completed' as const]
+          : chain.slice(1, chain.indexOf(status as (typeof chain)[number]) + 1);
+    let from: OrderStatus = 'requested';
+    path.forEach((to, step) => {
+      const when = at(minutesAgo - (step + 1) * 5);
+      orders.move(id, from, to, when, {
+        ...(to === 'completed' ? { completedAt: when } : {}),
+        ...(to === 'not_completed' && reason !== undefined ? { reason } : {}),
+      });
+      if (!isFinal(to)) {
+        notifications.add(
+          customerId,
+          `Your order #${id.slice(0, 8)} from Mama Titi Kitchen is ${to.replaceAll('_', ' ')}`,
+          id,
+          when,
+        );
+      }
+      from = to;
+    });
+    return id;
+  };
+
+  const completed = place(60 * 24 * 3, 'completed', [
+    ['Jollof rice and chicken', 2],
+    ['Zobo drink (50cl)', 2],
+  ]);
+  orders.insertReview({
+    id: randomUUID(),
+    order_id: completed,
+    vendor_id: kitchen.vendorId,
+    user_id: customerId,
+    rating: 5,
+    comment: 'Hot and on time. The zobo was perfect.',
+    created_at: at(60 * 24 * 3 - 60),
+  });
+  place(60 * 24 * 2, 'not_completed', [['Small chops (10 pieces)', 1]], 'The rider never came to the hostel.');
+  place(60 * 24, 'cancelled', [['Fried rice and turkey', 1]]);
+  place(90, 'out_for_delivery', [['Fried rice and turkey', 1]]);
+  place(30, 'preparing', [
+    ['Jollof rice and chicken', 1],
+    ['Small chops (10 pieces)', 1],
+  ]);
+  place(5, 'requested', [['Zobo drink (50cl)', 3]]);
+
+  for (const [minutesAgo, sender, text] of [
+    [60 * 24 * 3 + 10, customerId, 'Good afternoon! Do you deliver to Hostel Block C?'],
+    [60 * 24 * 3 + 8, vendorOwnerId, 'Yes, ₦300 delivery. Transfer on arrival is fine.'],
+    [95, customerId, 'Placed another order, fried rice please.'],
+    [88, vendorOwnerId, 'It is on the way, the rider is called Sola.'],
+  ] as const) {
+    chats.addMessage({
+      id: randomUUID(),
+      conversation_id: conversation.id,
+      sender_user_id: sender,
+      message_text: text,
+      created_at: at(minutesAgo),
+    });
+  }
+}

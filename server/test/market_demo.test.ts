@@ -1,0 +1,91 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { seedDemoData } from '../src/seed.ts';
+import { createHarness, postJson, type Harness, type Session } from './helpers.ts';
+import { call, expectStatus } from './market_helpers.ts';
+
+const DEMO_PASSWORD = 'demo pass 123';
+
+let h: Harness;
+let customer: Session;
+let vendor: Session;
+
+async function signIn(email: string): Promise<Session> {
+  const response = await postJson(h, '/api/auth/login', { email, password: DEMO_PASSWORD });
+  assert.equal(response.statusCode, 200, response.payload);
+  return response.json() as Session;
+}
+
+before(async () => {
+  h = await createHarness({ SEED_DEMO: '1', DEMO_PASSWORD });
+  assert.equal(await seedDemoData(h.db, h.config, h.passwords), true);
+  customer = await signIn('customer@demo.ondravia.edu');
+  vendor = await signIn('vendor@demo.ondravia.edu');
+});
+after(async () => {
+  await h.close();
+});
+
+type Row = Record<string, unknown> & { id: string };
+
+describe('market demo data', () => {
+  it('has an approved shop with items in every category', async () => {
+    for (const category of ['food', 'stationery', 'printing', 'other']) {
+      const vendors = await expectStatus<Row[]>(
+        call(h, customer, 'GET', `/api/market/vendors?category=${category}`),
+        200,
+      );
+      assert.ok(vendors.length > 0, category);
+      const items = await expectStatus<Row[]>(
+        call(h, customer, 'GET', `/api/market/vendors/${vendors[0]!.id}/items`),
+        200,
+      );
+      assert.ok(
+        items.some((item) => item.is_available === true),
+        category,
+      );
+    }
+  });
+
+  it("gives the customer orders in several statuses at the demo vendor's kitchen, with consistent totals", async () => {
+    const orders = await expectStatus<Row[]>(call(h, customer, 'GET', '/api/market/orders/my'), 200);
+    assert.deepEqual(orders.map((order) => order.status).sort(), [
+      'cancelled',
+      'completed',
+      'not_completed',
+      'out_for_delivery',
+      'preparing',
+      'requested',
+    ]);
+    for (const summary of orders) {
+      const order = await expectStatus<Row & { items: { quantity: number; price_at_order_time: number }[] }>(
+        call(h, vendor, 'GET', `/api/market/orders/${summary.id}`),
+        200,
+      );
+      const sum = order.items.reduce((total, line) => total + line.quantity * line.price_at_order_time, 0);
+      assert.equal(order.total_amount, sum);
+      assert.equal(order.has_review, order.status === 'completed');
+      assert.equal(order.completed_at !== null, order.status === 'completed');
+    }
+    const registration = await expectStatus(call(h, vendor, 'GET', '/api/market/vendors/my-registration'), 200);
+    assert.deepEqual([registration.registration_status, registration.review_count], ['approved', 1]);
+  });
+
+  it('lets the demo vendor move the requested order on, and the customer chat with it', async () => {
+    const incoming = await expectStatus<Row[]>(call(h, vendor, 'GET', '/api/market/vendor/orders'), 200);
+    const requested = incoming.find((order) => order.status === 'requested')!;
+    await expectStatus(
+      call(h, vendor, 'PATCH', `/api/market/orders/${requested.id}/status`, { status: 'confirmed' }),
+      200,
+    );
+    const [conversation] = await expectStatus<Row[]>(call(h, customer, 'GET', '/api/market/conversations/my'), 200);
+    assert.ok(conversation && typeof conversation.last_message === 'string');
+    const messages = await expectStatus<Row[]>(
+      call(h, customer, 'GET', `/api/market/conversations/${conversation.id}/messages`),
+      200,
+    );
+    assert.ok(messages.length >= 2);
+    const notes = await expectStatus<Row[]>(call(h, customer, 'GET', '/api/notifications/my'), 200);
+    assert.ok(notes.some((note) => note.related_order_id === requested.id));
+  });
+});
