@@ -7,6 +7,7 @@ import { createMarketData } from '../data/market_data.ts';
 import { createNotificationsData } from '../data/notifications_data.ts';
 import { createOrdersData, type LineRow, type OrderRow } from '../data/orders_data.ts';
 import { optionalText, requiredText } from '../fields.ts';
+import { createGroupCommit } from '../group_commit.ts';
 import { badRequest, conflict, forbidden, HttpError } from '../http_errors.ts';
 import { mayMove, ORDER_STATUSES, type OrderRole, type OrderStatus } from '../order_chain.ts';
 import type { RouteContext, ServiceApp } from '../route_context.ts';
@@ -181,6 +182,8 @@ export function orderRoutes(app: ServiceApp, { db, requireUser, clock }: RouteCo
   const chats = createChatData(db);
   const notifications = createNotificationsData(db);
   const now = () => new Date(clock()).toISOString();
+  // Orders placed at the same moment share one commit.
+  const inGroup = createGroupCommit(db);
 
   const answer = (order: OrderRow) => ({
     ...order,
@@ -255,7 +258,7 @@ export function orderRoutes(app: ServiceApp, { db, requireUser, clock }: RouteCo
       if (body.delivery_type === 'delivery' && !location) throw badRequest('Please enter a delivery location');
       const id = randomUUID();
       // Read and written in one transaction: the prices charged are those of the moment the order is stored.
-      db.transaction(() => {
+      await inGroup(() => {
         const vendor = market.findApproved(body.vendor_id);
         if (vendor === undefined) throw vendorNotFound();
         const seen = new Set<string>();
@@ -304,7 +307,7 @@ export function orderRoutes(app: ServiceApp, { db, requireUser, clock }: RouteCo
           id,
           now(),
         );
-      })();
+      });
       reply.code(201);
       return answer(orders.findById(id)!);
     },

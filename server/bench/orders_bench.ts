@@ -1,0 +1,199 @@
+// Order placing capacity against the real service on a free loopback port, with the demo shops, then a check
+// that every acknowledged order is stored once with its lines and total. Run with
+// `npm run bench:orders --workspace server`; it is not part of the test suite.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const CUSTOMERS = 50;
+const ORDERS = 5000;
+const IN_FLIGHT = 100;
+const LINES_PER_ORDER = 3;
+const GOAL_PER_SECOND = 1000;
+const PASSWORD = 'bench password 1';
+
+interface Customer {
+  id: string;
+  token: string;
+}
+interface Item {
+  id: string;
+  price: number;
+  is_available: boolean;
+}
+interface Placed {
+  id: string;
+  customer: Customer;
+  lines: { vendor_item_id: string; quantity: number }[];
+  total: number;
+}
+
+async function startService(dir: string): Promise<{ base: string; stop: () => Promise<void> }> {
+  const child = spawn(process.execPath, [path.join(SERVER_ROOT, 'src', 'launch.cjs')], {
+    cwd: SERVER_ROOT,
+    env: {
+      PATH: process.env.PATH ?? '',
+      PORT: '0',
+      DATABASE_PATH: path.join(dir, 'bench.sqlite'),
+      UPLOADS_DIR: path.join(dir, 'uploads'),
+      SEED_DEMO: '1',
+      DEMO_PASSWORD: PASSWORD,
+      // The sign-ups all come from one address.
+      AUTH_RATE_LIMIT_PER_MINUTE: '1000000',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const base = await new Promise<string>((resolve, reject) => {
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /listening on (http:\/\/\S+)/.exec(output);
+      if (match) resolve(match[1]!);
+    });
+    child.once('exit', (code) => reject(new Error(`service exited with ${code}:\n${output}`)));
+  });
+  return {
+    base,
+    stop: async () => {
+      child.kill('SIGTERM');
+      await exited;
+    },
+  };
+}
+
+async function request(
+  base: string,
+  method: 'GET' | 'POST',
+  url: string,
+  token?: string,
+  payload?: unknown,
+): Promise<{ status: number; body: unknown }> {
+  const response = await fetch(`${base}${url}`, {
+    method,
+    headers: {
+      ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
+      ...(payload === undefined ? {} : { 'content-type': 'application/json' }),
+    },
+    ...(payload === undefined ? {} : { body: JSON.stringify(payload) }),
+  });
+  return { status: response.status, body: await response.json() };
+}
+
+/** Runs `total` calls of `task`, at most `width` at a time. */
+async function pool(total: number, width: number, task: (i: number) => Promise<void>): Promise<void> {
+  let next = 0;
+  const lanes = Array.from({ length: Math.min(width, total) }, async () => {
+    while (next < total) await task(next++);
+  });
+  await Promise.all(lanes);
+}
+
+async function main(): Promise<void> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavrel-orders-bench-'));
+  const service = await startService(dir);
+  const problems: string[] = [];
+  try {
+    const customers: Customer[] = [];
+    for (let i = 0; i < CUSTOMERS; i++) {
+      const { status, body } = await request(service.base, 'POST', '/api/auth/register', undefined, {
+        full_name: `Bench Buyer ${i}`,
+        email: `buyer${i}@example.com`,
+        password: PASSWORD,
+        is_law_student: false,
+        intended_role: 'customer',
+      });
+      if (status !== 201) throw new Error(`sign-up answered ${status}: ${JSON.stringify(body)}`);
+      const session = body as { token: string; user: { id: string } };
+      customers.push({ id: session.user.id, token: session.token });
+    }
+    const first = customers[0]!.token;
+    const vendors = (await request(service.base, 'GET', '/api/market/vendors', first)).body as { id: string }[];
+    const menus: { vendorId: string; items: Item[] }[] = [];
+    for (const vendor of vendors) {
+      const items = (await request(service.base, 'GET', `/api/market/vendors/${vendor.id}/items`, first))
+        .body as Item[];
+      const available = items.filter((item) => item.is_available);
+      if (available.length >= LINES_PER_ORDER) menus.push({ vendorId: vendor.id, items: available });
+    }
+    if (menus.length === 0) throw new Error('no demo shop has enough items');
+
+    const placed: Placed[] = [];
+    const refused = new Map<number, number>();
+    const started = performance.now();
+    await pool(ORDERS, IN_FLIGHT, async (i) => {
+      const customer = customers[i % customers.length]!;
+      const menu = menus[i % menus.length]!;
+      const lines = menu.items.slice(0, LINES_PER_ORDER).map((item, n) => ({
+        vendor_item_id: item.id,
+        quantity: 1 + ((i + n) % 5),
+      }));
+      const total = lines.reduce(
+        (sum, line) => sum + menu.items.find((item) => item.id === line.vendor_item_id)!.price * line.quantity,
+        0,
+      );
+      const { status, body } = await request(service.base, 'POST', '/api/market/orders', customer.token, {
+        vendor_id: menu.vendorId,
+        delivery_type: i % 2 === 0 ? 'pickup' : 'delivery',
+        delivery_location: 'Hostel Block C',
+        items: lines,
+      });
+      if (status === 201) placed.push({ id: (body as { id: string }).id, customer, lines, total });
+      else refused.set(status, (refused.get(status) ?? 0) + 1);
+    });
+    const seconds = (performance.now() - started) / 1000;
+    const rate = placed.length / seconds;
+    console.log(
+      `orders: ${placed.length} of ${ORDERS} acknowledged with ${IN_FLIGHT} in flight, ${LINES_PER_ORDER} lines each, ` +
+        `in ${seconds.toFixed(2)} s = ${rate.toFixed(0)} per second (goal ${GOAL_PER_SECOND})`,
+    );
+    if (refused.size > 0) console.log(`refused: ${JSON.stringify(Object.fromEntries(refused))}`);
+
+    // Every acknowledged order once in its customer's list, and stored with the lines and total it was sent.
+    const byCustomer = new Map<string, Placed[]>();
+    for (const order of placed)
+      byCustomer.set(order.customer.id, [...(byCustomer.get(order.customer.id) ?? []), order]);
+    for (const customer of customers) {
+      const listed = (await request(service.base, 'GET', '/api/market/orders/my', customer.token)).body as {
+        id: string;
+      }[];
+      const ids = listed.map((order) => order.id);
+      const expected = (byCustomer.get(customer.id) ?? []).map((order) => order.id);
+      if (new Set(ids).size !== ids.length) problems.push(`customer ${customer.id}: an order listed twice`);
+      if (ids.length !== expected.length || expected.some((id) => !ids.includes(id))) {
+        problems.push(`customer ${customer.id}: ${ids.length} orders listed, ${expected.length} acknowledged`);
+      }
+    }
+    await pool(placed.length, IN_FLIGHT, async (i) => {
+      const order = placed[i]!;
+      const { status, body } = await request(
+        service.base,
+        'GET',
+        `/api/market/orders/${order.id}`,
+        order.customer.token,
+      );
+      const stored = body as { total_amount: number; items: { vendor_item_id: string; quantity: number }[] };
+      if (status !== 200) return void problems.push(`order ${order.id}: answered ${status}`);
+      if (Math.abs(stored.total_amount - order.total) > 1e-9) {
+        problems.push(`order ${order.id}: total ${stored.total_amount}, expected ${order.total}`);
+      }
+      const lines = stored.items.map((line) => `${line.vendor_item_id}x${line.quantity}`).join(',');
+      const sent = order.lines.map((line) => `${line.vendor_item_id}x${line.quantity}`).join(',');
+      if (lines !== sent) problems.push(`order ${order.id}: lines ${lines}, sent ${sent}`);
+    });
+    console.log(
+      problems.length === 0
+        ? `check: all ${placed.length} acknowledged orders stored once with their lines and totals`
+        : `check FAILED:\n  ${problems.slice(0, 20).join('\n  ')}`,
+    );
+    if (problems.length > 0 || rate < GOAL_PER_SECOND) process.exitCode = 1;
+  } finally {
+    await service.stop();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+await main();
