@@ -12,7 +12,8 @@ module.exports = {
     [SOURCES]: [babelJest, { ...babelOptions, plugins: [require.resolve('./test/dynamic_import_plugin.js')] }],
   },
   roots: ['<rootDir>/test'],
-  testTimeout: 15000,
+  // Generous: a cold transform cache (a fresh clone) makes the first test of a heavy page slow on a busy machine.
+  testTimeout: 60000,
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   moduleNameMapper: {
     '^(\\.{1,2}/)+platform/preferences$': '<rootDir>/src/platform/testing/fake_preferences.ts',
