@@ -31,6 +31,7 @@ import { DashboardPage } from './dashboard_page';
 import { MarketHubHomePage } from './market_hub_home_page';
 import {
   captureStartAddress,
+  installNotificationTaps,
   installSessionExpiry,
   homeForUser,
   linking,
@@ -77,6 +78,7 @@ const PROFILE_REFRESH_TIMEOUT_MS = 10_000;
  * The address the app was opened at is kept aside: it opens once the session is restored.
  */
 export function main(): Promise<void> {
+  installNotificationTaps();
   return Promise.all([ThemeController.load(), captureStartAddress()]).then(installSessionExpiry);
 }
 

@@ -3,6 +3,7 @@ import * as Linking from 'expo-linking';
 import { Platform } from 'react-native';
 
 import { ApiClient } from './services/api_client';
+import { Notifications } from './platform/notifications';
 import { AuthService } from './services/auth_service';
 import { queryClient } from './services/query_client';
 import { Session } from './services/session';
@@ -151,15 +152,35 @@ export async function captureStartAddress(): Promise<void> {
     startAddress = typeof window === 'undefined' ? null : window.location.pathname + window.location.search;
     return;
   }
-  const url = await Linking.getInitialURL().catch(() => null);
-  startAddress = url === null ? null : pathOfUrl(url);
+  // A tapped notification that started the app wins over the link it was opened with.
+  const tapped = await Notifications.openedAtStart().catch(() => null);
+  const url = tapped === null ? await Linking.getInitialURL().catch(() => null) : null;
+  startAddress = tapped ?? (url === null ? null : pathOfUrl(url));
 }
+
+let restored = false;
 
 /** The start address, handed out once: only the first restore opens it. */
 export function takeStartAddress(): string | null {
+  restored = true;
   const address = startAddress;
   startAddress = null;
   return address;
+}
+
+let stopTapListening: (() => void) | null = null;
+
+/**
+ * A tapped notification opens its address through the path table: at once when the session is known,
+ * else as the start address, once the restore has run.
+ */
+export function installNotificationTaps(): void {
+  stopTapListening?.();
+  restored = false;
+  stopTapListening = Notifications.onOpened((path) => {
+    if (restored) openAddress(path, CurrentUser.get());
+    else startAddress = path;
+  });
 }
 
 let rootGeneration = 0;

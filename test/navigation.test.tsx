@@ -3,6 +3,7 @@ import * as Linking from 'expo-linking';
 
 import { navigatorKey } from '../src/main';
 import { pathOfUrl, routesForPath } from '../src/navigation';
+import { Notifications } from '../src/platform/testing/fake_notifications';
 import { TokenStore } from '../src/platform/testing/fake_token_store';
 import { ApiClient } from '../src/services/api_client';
 import { queryClient } from '../src/services/query_client';
@@ -113,6 +114,40 @@ describe('opening the app at an address', () => {
       await ApiClient.get('/api/anything');
     });
     expect(await screen.findByRole('button', { name: 'Get Started' })).toBeTruthy();
+    expect(stackRouteNames()).toEqual(['AuthWrapper']);
+  });
+});
+
+describe('a tapped notification', () => {
+  afterEach(() => Notifications.startFromTap(null));
+
+  const quietService = () =>
+    installFetch((request) => (request.url.includes('/api/users/') ? answer(404, {}) : answer(200, [])));
+
+  it('opens its page on top of the home page while the app runs', async () => {
+    quietService();
+    await storeSession(STUDENT);
+    await startAt(null);
+    await screen.findByText('Welcome, Ada Obi');
+    act(() => Notifications.tap('/soon/Quiz'));
+    expect(await screen.findByText('This page is not built yet.')).toBeTruthy();
+    expect(stackRouteNames()).toEqual(['AuthWrapper', 'PendingFeature']);
+  });
+
+  it('that started the app opens its page once the session is restored, instead of the link', async () => {
+    quietService();
+    await storeSession(STUDENT);
+    Notifications.startFromTap('/soon/Moot%20Court');
+    await startAt('kavreldavado://soon/Quiz');
+    expect(await screen.findByRole('header', { name: 'Moot Court' })).toBeTruthy();
+    expect(stackRouteNames()).toEqual(['AuthWrapper', 'PendingFeature']);
+  });
+
+  it('opens nothing without a session', async () => {
+    quietService();
+    await startAt(null);
+    await screen.findByRole('button', { name: 'Get Started' });
+    act(() => Notifications.tap('/soon/Quiz'));
     expect(stackRouteNames()).toEqual(['AuthWrapper']);
   });
 });

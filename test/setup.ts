@@ -1,5 +1,10 @@
+import { configure } from '@testing-library/react-native';
+
 import { Preferences } from '../src/platform/testing/fake_preferences';
 import { TokenStore } from '../src/platform/testing/fake_token_store';
+
+// Eight test files run side by side: a page's answer can take more than the default second to be drawn.
+configure({ asyncUtilTimeout: 5000 });
 
 beforeEach(() => {
   Preferences.reset();

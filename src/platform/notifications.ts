@@ -17,6 +17,8 @@ export interface ZonedNotification {
   body: string;
   at: DateTime;
   channel: NotificationChannel;
+  /** The app address a tap on it opens (a row of the path table). */
+  path?: string;
 }
 
 /** A notification waiting to be shown; `at` is an ISO moment with its offset. */
@@ -41,6 +43,10 @@ export interface NotificationFacility {
   pending(): Promise<PendingNotification[]>;
   cancel(id: number): Promise<void>;
   scheduleAt(notification: ZonedNotification): Promise<void>;
+  /** Calls `listener` with the address of every notification tapped from now on; returns the unsubscribe. */
+  onOpened(listener: (path: string) => void): () => void;
+  /** The address of the notification whose tap started the app, if one did. */
+  openedAtStart(): Promise<string | null>;
 }
 
 const IMPORTANCE = {
@@ -76,6 +82,16 @@ const triggerDate = (trigger: unknown): string | null => {
   return null;
 };
 
+const pathOf = (response: ExpoNotifications.NotificationResponse | null): string | null => {
+  const path = response?.notification.request.content.data?.path;
+  return typeof path === 'string' ? path : null;
+};
+const keyOf = (response: ExpoNotifications.NotificationResponse) =>
+  `${response.notification.request.identifier}@${response.notification.date}`;
+
+// The tap that started the app is its start address; the listener may be told of it again.
+let launchKey: string | null = null;
+
 export const Notifications: NotificationFacility = {
   async initialise() {
     // The small icon comes from the notifications config plugin at build time, not from a call here.
@@ -110,16 +126,34 @@ export const Notifications: NotificationFacility = {
       .filter((notification) => Number.isInteger(notification.id));
   },
   cancel: (id) => ExpoNotifications.cancelScheduledNotificationAsync(String(id)),
-  async scheduleAt({ id, title, body, at, channel }) {
+  async scheduleAt({ id, title, body, at, channel, path }) {
     await ensureChannel(channel);
     await ExpoNotifications.scheduleNotificationAsync({
       identifier: String(id),
-      content: { title, body, priority: ExpoNotifications.AndroidNotificationPriority.HIGH },
+      content: {
+        title,
+        body,
+        data: path === undefined ? undefined : { path },
+        priority: ExpoNotifications.AndroidNotificationPriority.HIGH,
+      },
       trigger: {
         type: ExpoNotifications.SchedulableTriggerInputTypes.DATE,
         date: at.toJSDate(),
         channelId: channel.id,
       },
     });
+  },
+  onOpened(listener) {
+    const subscription = ExpoNotifications.addNotificationResponseReceivedListener((response) => {
+      const path = pathOf(response);
+      if (path !== null && keyOf(response) !== launchKey) listener(path);
+    });
+    return () => subscription.remove();
+  },
+  async openedAtStart() {
+    const response = ExpoNotifications.getLastNotificationResponse();
+    if (response === null) return null;
+    launchKey = keyOf(response);
+    return pathOf(response);
   },
 };

@@ -10,6 +10,7 @@ interface WebPending {
 }
 
 const pendingById = new Map<number, WebPending>();
+const openListeners = new Set<(path: string) => void>();
 
 // setTimeout holds at most about 24.8 days; longer waits are taken in steps.
 const MAX_DELAY_MS = 2_147_483_647;
@@ -26,7 +27,14 @@ function describe({ notification }: WebPending): PendingNotification {
 function show(notification: ZonedNotification): void {
   pendingById.delete(notification.id);
   if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
-  new Notification(notification.title, { body: notification.body, tag: String(notification.id) });
+  const shown = new Notification(notification.title, { body: notification.body, tag: String(notification.id) });
+  const { path } = notification;
+  if (path !== undefined) {
+    shown.onclick = () => {
+      window.focus();
+      openListeners.forEach((listener) => listener(path));
+    };
+  }
 }
 
 function arm(notification: ZonedNotification): ReturnType<typeof setTimeout> {
@@ -67,6 +75,12 @@ export const Notifications: NotificationFacility = {
     if (previous !== undefined) clearTimeout(previous.timer);
     pendingById.set(notification.id, { notification, timer: arm(notification) });
   },
+  onOpened(listener) {
+    openListeners.add(listener);
+    return () => openListeners.delete(listener);
+  },
+  // A browser notification cannot start the page: it exists only while the page is open.
+  openedAtStart: async () => null,
 };
 
 // The pending set, readable from the page (the browser journeys check what a run scheduled).

@@ -104,6 +104,7 @@ async function _scheduleUpcoming(entries: TimetableEntry[], leadMinutes: number)
         body: venue !== '' ? `${title} at ${venue}` : title,
         at: remindAt,
         channel: CLASS_REMINDER_CHANNEL,
+        path: '/timetable',
       });
       nextId += 1;
     }

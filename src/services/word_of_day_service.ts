@@ -121,6 +121,7 @@ async function _scheduleUpcoming(pool: readonly WordOfDayEntry[]): Promise<void>
       body: entry.definition,
       at,
       channel: WORD_OF_DAY_CHANNEL,
+      path: '/dictionary',
     });
   }
 }

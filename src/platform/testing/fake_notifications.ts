@@ -5,6 +5,8 @@ export const scheduled = new Map<number, ZonedNotification>();
 export const channels = new Set<string>();
 export const calls = { initialise: 0, requestPermission: 0, requestExactAlarmPermission: 0 };
 let failing: Partial<Record<keyof NotificationFacility, Error>> = {};
+const openListeners = new Set<(path: string) => void>();
+let launchPath: string | null = null;
 
 function check(operation: keyof NotificationFacility): void {
   const error = failing[operation];
@@ -23,6 +25,10 @@ export const Notifications: NotificationFacility & {
   failNext(operation: keyof NotificationFacility, error: Error): void;
   /** Pending notifications, soonest first. */
   list(): ZonedNotification[];
+  /** The user taps a notification with this address. */
+  tap(path: string): void;
+  /** The next start is as if a tap on a notification with this address started the app. */
+  startFromTap(path: string | null): void;
 } = {
   async initialise() {
     check('initialise');
@@ -56,9 +62,19 @@ export const Notifications: NotificationFacility & {
     calls.requestPermission = 0;
     calls.requestExactAlarmPermission = 0;
     failing = {};
+    launchPath = null;
   },
   failNext(operation, error) {
     failing[operation] = error;
   },
   list: () => [...scheduled.values()].sort((a, b) => a.at.toMillis() - b.at.toMillis()),
+  onOpened(listener) {
+    openListeners.add(listener);
+    return () => openListeners.delete(listener);
+  },
+  openedAtStart: async () => launchPath,
+  tap: (path) => openListeners.forEach((listener) => listener(path)),
+  startFromTap(path) {
+    launchPath = path;
+  },
 };
