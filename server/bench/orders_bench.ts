@@ -1,13 +1,11 @@
 // Order placing capacity against the real service on a free loopback port, with the demo shops, then a check
 // that every acknowledged order is stored once with its lines and total. Run with
 // `npm run bench:orders --workspace server`; it is not part of the test suite.
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { pool, startService } from './bench_service.ts';
 
-const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const CUSTOMERS = 50;
 const ORDERS = 5000;
 const IN_FLIGHT = 100;
@@ -31,40 +29,6 @@ interface Placed {
   total: number;
 }
 
-async function startService(dir: string): Promise<{ base: string; stop: () => Promise<void> }> {
-  const child = spawn(process.execPath, [path.join(SERVER_ROOT, 'src', 'launch.cjs')], {
-    cwd: SERVER_ROOT,
-    env: {
-      PATH: process.env.PATH ?? '',
-      PORT: '0',
-      DATABASE_PATH: path.join(dir, 'bench.sqlite'),
-      UPLOADS_DIR: path.join(dir, 'uploads'),
-      SEED_DEMO: '1',
-      DEMO_PASSWORD: PASSWORD,
-      // The sign-ups all come from one address.
-      AUTH_RATE_LIMIT_PER_MINUTE: '1000000',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const base = await new Promise<string>((resolve, reject) => {
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening on (http:\/\/\S+)/.exec(output);
-      if (match) resolve(match[1]!);
-    });
-    child.once('exit', (code) => reject(new Error(`service exited with ${code}:\n${output}`)));
-  });
-  return {
-    base,
-    stop: async () => {
-      child.kill('SIGTERM');
-      await exited;
-    },
-  };
-}
-
 async function request(
   base: string,
   method: 'GET' | 'POST',
@@ -83,18 +47,9 @@ async function request(
   return { status: response.status, body: await response.json() };
 }
 
-/** Runs `total` calls of `task`, at most `width` at a time. */
-async function pool(total: number, width: number, task: (i: number) => Promise<void>): Promise<void> {
-  let next = 0;
-  const lanes = Array.from({ length: Math.min(width, total) }, async () => {
-    while (next < total) await task(next++);
-  });
-  await Promise.all(lanes);
-}
-
 async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavrel-orders-bench-'));
-  const service = await startService(dir);
+  const service = await startService(dir, { SEED_DEMO: '1', DEMO_PASSWORD: PASSWORD });
   const problems: string[] = [];
   try {
     const customers: Customer[] = [];

@@ -1,16 +1,14 @@
 // Suggestion and unified-search latency over a large corpus (10,000 terms, 5,000 cases), through HTTP against
 // the real service on a free loopback port. Run with `npm run bench:search --workspace server`; it is not part
 // of the test suite.
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { createCasesData } from '../src/data/cases_data.ts';
 import { createDictionaryData } from '../src/data/dictionary_data.ts';
 import { migrate, openDatabase } from '../src/db.ts';
+import { percentile, startService } from './bench_service.ts';
 
-const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const TERMS = 10_000;
 const CASES = 5_000;
 const WARM_UP = 50;
@@ -61,41 +59,6 @@ function loadCorpus(file: string): void {
     }
   })();
   db.close();
-}
-
-async function startService(dir: string): Promise<{ base: string; stop: () => Promise<void> }> {
-  const child = spawn(process.execPath, [path.join(SERVER_ROOT, 'src', 'launch.cjs')], {
-    cwd: SERVER_ROOT,
-    env: {
-      PATH: process.env.PATH ?? '',
-      PORT: '0',
-      DATABASE_PATH: path.join(dir, 'bench.sqlite'),
-      UPLOADS_DIR: path.join(dir, 'uploads'),
-      AUTH_RATE_LIMIT_PER_MINUTE: '1000000',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const base = await new Promise<string>((resolve, reject) => {
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening on (http:\/\/\S+)/.exec(output);
-      if (match) resolve(match[1]!);
-    });
-    child.once('exit', (code) => reject(new Error(`service exited with ${code}:\n${output}`)));
-  });
-  return {
-    base,
-    stop: async () => {
-      child.kill('SIGTERM');
-      await exited;
-    },
-  };
-}
-
-function percentile(sorted: readonly number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
 }
 
 async function measure(label: string, base: string, token: string, url: () => string): Promise<void> {

@@ -1,12 +1,10 @@
 // Sign-in capacity and read latency under sign-in load, against the real service on a free loopback port.
 // Run with `npm run bench --workspace server`; it is not part of the test suite.
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { percentile, pool, startService } from './bench_service.ts';
 
-const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const ACCOUNTS = 20;
 const PASSWORD = 'bench password 1';
 const CONCURRENT_SIGN_INS = 100;
@@ -18,40 +16,6 @@ interface Account {
   email: string;
   id: string;
   token: string;
-}
-
-async function startService(dir: string): Promise<{ base: string; stop: () => Promise<void> }> {
-  // The entry point npm start uses, which sizes the thread pool unless UV_THREADPOOL_SIZE is given.
-  const child = spawn(process.execPath, [path.join(SERVER_ROOT, 'src', 'launch.cjs')], {
-    cwd: SERVER_ROOT,
-    env: {
-      PATH: process.env.PATH ?? '',
-      ...(process.env.UV_THREADPOOL_SIZE ? { UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE } : {}),
-      PORT: '0',
-      DATABASE_PATH: path.join(dir, 'bench.sqlite'),
-      UPLOADS_DIR: path.join(dir, 'uploads'),
-      // The per-address limit would otherwise stop the benchmark, which comes from one address.
-      AUTH_RATE_LIMIT_PER_MINUTE: '1000000',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const base = await new Promise<string>((resolve, reject) => {
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening on (http:\/\/\S+)/.exec(output);
-      if (match) resolve(match[1]!);
-    });
-    child.once('exit', (code) => reject(new Error(`service exited with ${code}:\n${output}`)));
-  });
-  return {
-    base,
-    stop: async () => {
-      child.kill('SIGTERM');
-      await exited;
-    },
-  };
 }
 
 async function post(base: string, url: string, payload: unknown): Promise<{ status: number; body: unknown }> {
@@ -66,19 +30,6 @@ async function post(base: string, url: string, payload: unknown): Promise<{ stat
 async function signIn(base: string, account: Account): Promise<void> {
   const { status } = await post(base, '/api/auth/login', { email: account.email, password: PASSWORD });
   if (status !== 200) throw new Error(`sign-in answered ${status}`);
-}
-
-/** Runs `total` calls of `task`, at most `width` at a time. */
-async function pool(total: number, width: number, task: (i: number) => Promise<void>): Promise<void> {
-  let next = 0;
-  const lanes = Array.from({ length: Math.min(width, total) }, async () => {
-    while (next < total) await task(next++);
-  });
-  await Promise.all(lanes);
-}
-
-function percentile(sorted: readonly number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
 }
 
 async function main(): Promise<void> {

@@ -1,0 +1,60 @@
+// What the benchmarks share: the real service on a free loopback port, and small measuring helpers.
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/**
+ * Starts the service through the entry point npm start uses (which sizes the thread pool unless
+ * UV_THREADPOOL_SIZE is given), with a database in `dir` and the per-address sign-in limit out of the way:
+ * a benchmark comes from one address.
+ */
+export async function startService(
+  dir: string,
+  env: Record<string, string> = {},
+): Promise<{ base: string; stop: () => Promise<void> }> {
+  const child = spawn(process.execPath, [path.join(SERVER_ROOT, 'src', 'launch.cjs')], {
+    cwd: SERVER_ROOT,
+    env: {
+      PATH: process.env.PATH ?? '',
+      ...(process.env.UV_THREADPOOL_SIZE ? { UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE } : {}),
+      PORT: '0',
+      DATABASE_PATH: path.join(dir, 'bench.sqlite'),
+      UPLOADS_DIR: path.join(dir, 'uploads'),
+      AUTH_RATE_LIMIT_PER_MINUTE: '1000000',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const base = await new Promise<string>((resolve, reject) => {
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /listening on (http:\/\/\S+)/.exec(output);
+      if (match) resolve(match[1]!);
+    });
+    child.once('exit', (code) => reject(new Error(`service exited with ${code}:\n${output}`)));
+  });
+  return {
+    base,
+    stop: async () => {
+      child.kill('SIGTERM');
+      await exited;
+    },
+  };
+}
+
+/** Runs `total` calls of `task`, at most `width` at a time. */
+export async function pool(total: number, width: number, task: (i: number) => Promise<void>): Promise<void> {
+  let next = 0;
+  const lanes = Array.from({ length: Math.min(width, total) }, async () => {
+    while (next < total) await task(next++);
+  });
+  await Promise.all(lanes);
+}
+
+export function percentile(sorted: readonly number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
+}
