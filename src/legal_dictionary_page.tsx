@@ -23,6 +23,7 @@ import { useCurrentUser } from './services/user_record';
 import { Fonts, Palette, StatusColors, useAccentColors, useSurfaceColors } from './theme/app_theme';
 import { COLUMN_MAX_WIDTH, Radius, Spacing } from './theme/tokens';
 import { Card } from './ui/card';
+import { DECORATIVE } from './ui/form';
 import { PageFrame } from './ui/page_frame';
 import { LoadingView } from './ui/states';
 import { useMounted } from './ui/use_mounted';
@@ -383,16 +384,6 @@ function SearchField({
     </View>
   );
 }
-
-// Paper draws adornments as icon buttons; the magnifier only decorates.
-const DECORATIVE = {
-  accessible: false,
-  focusable: false,
-  tabIndex: -1,
-  'aria-hidden': true,
-  importantForAccessibility: 'no-hide-descendants',
-  accessibilityElementsHidden: true,
-} as const;
 
 function FilterChip({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
   const colors = useSurfaceColors();

@@ -58,7 +58,7 @@ export function AppTextInput({
 }
 
 // Paper draws adornments as icon buttons; these only decorate, so they leave the tab order and the reader's tree.
-const DECORATIVE = {
+export const DECORATIVE = {
   accessible: false,
   focusable: false,
   tabIndex: -1,
