@@ -227,10 +227,13 @@ describe('headings', () => {
         '2 Career & Practice',
         '2 Campus Marketplace',
       ]);
-      // The temporary page is left only behind its address; it opens on top of the dashboard.
-      await page.goto(`${WEB_URL}/soon/Moot%20Court`);
-      await page.getByText('This page is not built yet.').waitFor();
-      assert.deepEqual(await visibleHeadings(page), ['1 Moot Court']);
+      // A page opened on top of the dashboard has its own title as the one top heading.
+      await page.goto(`${WEB_URL}/leaderboard`);
+      await page.getByRole('heading', { name: 'Leaderboard', exact: true }).waitFor();
+      assert.deepEqual(
+        (await visibleHeadings(page)).filter((heading) => heading.startsWith('1 ')),
+        ['1 Leaderboard'],
+      );
       await page.getByRole('button', { name: 'Back', exact: true }).click();
       await page.getByRole('button', { name: 'Dedoza Vid' }).click();
       await page.getByText(/The campus marketplace page is not built yet/).waitFor();

@@ -67,10 +67,10 @@ describe('web addresses and history', () => {
     try {
       const page = await context.newPage();
       page.setDefaultTimeout(15_000);
-      await page.goto(`${WEB_URL}/soon/Quiz`);
+      await page.goto(`${WEB_URL}/leaderboard`);
       await page.getByRole('button', { name: 'Get Started' }).waitFor();
       await addressIs(page, '/');
-      assert.equal(await page.getByText('This page is not built yet.').count(), 0);
+      assert.equal(await page.getByRole('heading', { name: 'Leaderboard' }).count(), 0);
 
       await signIn(page, DEMO.student);
       await page.getByText('Welcome, Ada Okonkwo').waitFor();

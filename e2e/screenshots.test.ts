@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { DEMO, launchBrowser, withPhone, slug, screenshot, signIn, WEB_URL } from './helpers';
+import { DEMO, launchBrowser, withPhone, slug, screenshot, signIn } from './helpers';
 
 let browser: Browser;
 before(async () => {
@@ -73,10 +73,10 @@ describe('every page in both themes', () => {
         PHONE,
       ));
 
-    it(`${mode}: the dashboard, its profile dialog, a pending page and the marketplace page`, () =>
+    it(`${mode}: the dashboard, its profile dialog and the marketplace page`, () =>
       withPhone(
         browser,
-        slug(`${mode}: the dashboard, its profile dialog, a pending page and the marketplace page`),
+        slug(`${mode}: the dashboard, its profile dialog and the marketplace page`),
         async (page) => {
           await useMode(page, mode);
           await signIn(page, DEMO.classRep);
@@ -95,12 +95,6 @@ describe('every page in both themes', () => {
           await screenshot(page, `profile-dialog-${mode}`);
           await page.getByRole('button', { name: 'Close', exact: true }).click();
           await page.getByText('Your Profile').waitFor({ state: 'detached' });
-
-          // The temporary page is left only behind its address; it opens on top of the dashboard.
-          await page.goto(`${WEB_URL}/soon/Moot%20Court`);
-          await page.getByText('This page is not built yet.').waitFor();
-          await screenshot(page, `pending-feature-${mode}`);
-          await page.getByRole('button', { name: 'Back', exact: true }).click();
 
           await page.getByRole('button', { name: 'Dedoza Vid' }).click();
           await page.getByText(/The campus marketplace page is not built yet/).waitFor();

@@ -34,7 +34,7 @@ type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
 /** The study pages that stand behind a dashboard card (by the card's title); each reads the signed-in user itself. */
-const FEATURE_PAGES: Partial<Record<string, FeatureRoute>> = {
+const FEATURE_PAGES = {
   Attendance: 'Attendance',
   'CGPA Tracker': 'CGPATracker',
   Timetable: 'Timetable',
@@ -45,7 +45,8 @@ const FEATURE_PAGES: Partial<Record<string, FeatureRoute>> = {
   'Revision Lists': 'RevisionLists',
   'Legal Dictionary': 'LegalDictionary',
   Flashcards: 'Flashcards',
-};
+} as const satisfies Record<string, FeatureRoute>;
+type FeatureTitle = keyof typeof FEATURE_PAGES;
 type FeatureRoute = {
   [Name in keyof RootStackParamList]: undefined extends RootStackParamList[Name] ? Name : never;
 }[keyof RootStackParamList];
@@ -89,16 +90,11 @@ export function DashboardPage() {
     extrapolate: 'clamp',
   });
 
-  // A card opens its feature's page once it is built, else the temporary page.
-  const openPending = (title: string) => {
-    const page = FEATURE_PAGES[title];
-    if (page !== undefined) navigation.push(page);
-    else navigation.push('PendingFeature', { title });
-  };
+  const openFeature = (title: FeatureTitle) => navigation.push(FEATURE_PAGES[title]);
 
   const _logout = () => logout(isMounted);
 
-  const _openClassFeature = (isGraduatedUser: boolean, title: string) => {
+  const _openClassFeature = (isGraduatedUser: boolean, title: FeatureTitle) => {
     if (isGraduatedUser) {
       void showDialog({
         title: "🎓 You've Graduated!",
@@ -112,7 +108,7 @@ export function DashboardPage() {
       showMessage('Your profile has no level yet, so class features cannot open.');
       return;
     }
-    openPending(title);
+    openFeature(title);
   };
 
   const openProfile = async () => {
@@ -179,28 +175,28 @@ export function DashboardPage() {
         onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: false })}
       >
         <View style={styles.column}>
-          <SearchCard onPress={() => openPending('Search')} />
+          <SearchCard onPress={() => openFeature('Search')} />
           <DeadlineCountdownWidget userId={String(user.id)} />
 
           {_buildSectionHeader('Study Tools', 'book-open-variant')}
           <Grid columns={2}>
             {_buildMenuCard('Legal Dictionary', 'book-alphabet', ['#123A2E', '#2F7A5E'], () =>
-              openPending('Legal Dictionary'),
+              openFeature('Legal Dictionary'),
             )}
-            {_buildMenuCard('Flashcards', 'cards-outline', ['#7A2436', '#B04A60'], () => openPending('Flashcards'))}
+            {_buildMenuCard('Flashcards', 'cards-outline', ['#7A2436', '#B04A60'], () => openFeature('Flashcards'))}
             <View>
-              {_buildMenuCard('Quiz', 'head-question-outline', ['#35506B', '#5A7FA6'], () => openPending('Quiz'))}
+              {_buildMenuCard('Quiz', 'head-question-outline', ['#35506B', '#5A7FA6'], () => openFeature('Quiz'))}
               <QuizStreakBadge userId={String(user.id)} style={{ position: 'absolute', top: 10, right: 10 }} />
             </View>
             {_buildMenuCard(
               'Case Law',
               'gavel',
               [Palette.darkGold, Palette.lightGold],
-              () => openPending('Case Law'),
+              () => openFeature('Case Law'),
               ON_GOLD,
             )}
             {_buildMenuCard('Revision Lists', 'bookmark-multiple-outline', ['#3D2E5C', '#6A549A'], () =>
-              openPending('Revision Lists'),
+              openFeature('Revision Lists'),
             )}
           </Grid>
 
@@ -228,7 +224,7 @@ export function DashboardPage() {
           {_buildSectionHeader('Academic Records', 'trophy-award')}
           {_buildBannerCard(
             'calculator-variant',
-            () => openPending('CGPA Tracker'),
+            () => openFeature('CGPA Tracker'),
             'Track your results across every semester',
             'CGPA Tracker',
           )}

@@ -45,7 +45,6 @@ import {
 } from './navigation';
 import { FlashcardPage } from './flashcard_page';
 import { LegalDictionaryPage } from './legal_dictionary_page';
-import { PendingFeaturePage } from './pending_feature_page';
 import { RevisionListDetailPage, RevisionListsPage } from './revision_lists_page';
 import { isJsonObject, withTimeout } from './services/api_client';
 import { AuthService } from './services/auth_service';
@@ -139,7 +138,6 @@ export function KavrelDavAdo() {
               <Stack.Screen name="Signup" component={SignupFlowPage} />
               <Stack.Screen name="Dashboard" component={DashboardPage} />
               <Stack.Screen name="MarketHubHome" component={MarketHubHomePage} />
-              <Stack.Screen name="PendingFeature" component={PendingFeaturePage} />
               <Stack.Screen name="Timetable" component={TimetablePage} />
               <Stack.Screen name="AddTimetable" component={AddTimetablePage} />
               <Stack.Screen name="EditTimetable" component={AddTimetablePage} />

@@ -17,7 +17,6 @@ export type RootStackParamList = {
   Signup: undefined;
   Dashboard: undefined;
   MarketHubHome: undefined;
-  PendingFeature: { title: string };
   Timetable: undefined;
   AddTimetable: { semester?: string; session?: string } | undefined;
   EditTimetable: { entryId: string; semester?: string; session?: string };
@@ -57,7 +56,6 @@ export const ROUTES: { readonly [Name in RouteName]: { readonly path: string; re
   Signup: { path: 'signup', access: 'signedOut' },
   Dashboard: { path: 'dashboard', access: 'study' },
   MarketHubHome: { path: 'market', access: 'signedIn' },
-  PendingFeature: { path: 'soon/:title', access: 'study' },
   Attendance: { path: 'attendance', access: 'class' },
   // The course code rides along as a query parameter (?courseCode=LAW201), so a reload keeps the title.
   CourseAttendanceDetail: { path: 'attendance/:courseId', access: 'class' },

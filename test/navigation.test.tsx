@@ -28,14 +28,14 @@ describe('the path table', () => {
     { path: '/signup', names: 'Signup', params: undefined },
     { path: '/dashboard', names: 'Dashboard', params: undefined },
     { path: '/market', names: 'MarketHubHome', params: undefined },
-    { path: '/soon/Case%20Law', names: 'PendingFeature', params: { title: 'Case Law' } },
+    { path: '/revision-lists/l%201', names: 'RevisionListDetail', params: { listId: 'l 1' } },
     { path: '/no-such-page', names: '', params: undefined },
   ])('$path names "$names"', ({ path, names, params }) => {
     expect(routesForPath(path)).toEqual(names === '' ? [] : [{ name: names, params }]);
   });
 
   it.each([
-    { url: 'kavreldavado://soon/Quiz', path: '/soon/Quiz' },
+    { url: 'kavreldavado://leaderboard', path: '/leaderboard' },
     { url: 'kavreldavado:///market', path: '/market' },
     { url: 'https://elsewhere.example/market', path: null },
   ])('the app URL $url is the address $path', ({ url, path }) => {
@@ -47,14 +47,14 @@ describe('opening the app at an address', () => {
   it('with a session: the restore runs, then the page stands on top of the home page and back leads home', async () => {
     installFetch(() => answer(200, { id: 'u-1', level: 400 }));
     await storeSession(STUDENT);
-    await startAt('kavreldavado://soon/Case%20Law');
-    expect(await screen.findByText('This page is not built yet.')).toBeTruthy();
-    expect(stackRouteNames()).toEqual(['AuthWrapper', 'PendingFeature']);
+    await startAt('kavreldavado://leaderboard');
+    expect(await screen.findByRole('header', { name: 'Leaderboard' })).toBeTruthy();
+    expect(stackRouteNames()).toEqual(['AuthWrapper', 'Leaderboard']);
     // The restore's profile refresh and the reminders' timetable read went out (the dashboard's deadline and streak
-    // reads aside).
+    // reads and the page's own read aside).
     const reads = sent
       .map((request) => request.url)
-      .filter((url) => !url.includes('/api/deadlines/') && !url.includes('/api/quiz/stats/'));
+      .filter((url) => !/\/api\/(deadlines\/|quiz\/stats\/|quiz\/leaderboard)/.test(url));
     expect(reads.sort()).toEqual([
       `${BASE}/api/dictionary/word-of-day-pool`,
       `${BASE}/api/timetable/user/u-1`,
@@ -68,7 +68,7 @@ describe('opening the app at an address', () => {
 
   it.each([
     { name: 'the home page itself', user: STUDENT, url: 'kavreldavado://dashboard', shows: 'Welcome, Ada Obi' },
-    { name: 'a study page for a market customer', user: CUSTOMER, url: 'kavreldavado://soon/Quiz', shows: /Hello/ },
+    { name: 'a study page for a market customer', user: CUSTOMER, url: 'kavreldavado://leaderboard', shows: /Hello/ },
     { name: 'the login page while signed in', user: STUDENT, url: 'kavreldavado://login', shows: 'Welcome, Ada Obi' },
     { name: 'an unknown address', user: STUDENT, url: 'kavreldavado://nowhere', shows: 'Welcome, Ada Obi' },
   ])('$name opens nothing on top of the home page', async ({ user, url, shows }) => {
@@ -81,7 +81,7 @@ describe('opening the app at an address', () => {
 
   it('without a session a page address shows the welcome page and requests nothing', async () => {
     installFetch(() => answer(200, {}));
-    await startAt('kavreldavado://soon/Case%20Law');
+    await startAt('kavreldavado://leaderboard');
     expect(await screen.findByRole('button', { name: 'Get Started' })).toBeTruthy();
     expect(stackRouteNames()).toEqual(['AuthWrapper']);
     expect(sent).toHaveLength(0);
@@ -103,13 +103,13 @@ describe('opening the app at an address', () => {
         ? answer(404, {})
         : request.url.includes('/api/deadlines/')
           ? answer(200, [])
-          : request.url.includes('/api/quiz/stats/')
-            ? answer(200, {})
+          : request.url.includes('/api/quiz/')
+            ? answer(200, request.url.includes('/leaderboard') ? [] : {})
             : answer(401, {}),
     );
     await storeSession(STUDENT);
-    await startAt('kavreldavado://soon/Quiz');
-    await screen.findByText('This page is not built yet.');
+    await startAt('kavreldavado://leaderboard');
+    await screen.findByRole('header', { name: 'Leaderboard' });
     await act(async () => {
       await ApiClient.get('/api/anything');
     });
@@ -129,25 +129,25 @@ describe('a tapped notification', () => {
     await storeSession(STUDENT);
     await startAt(null);
     await screen.findByText('Welcome, Ada Obi');
-    act(() => Notifications.tap('/soon/Quiz'));
-    expect(await screen.findByText('This page is not built yet.')).toBeTruthy();
-    expect(stackRouteNames()).toEqual(['AuthWrapper', 'PendingFeature']);
+    act(() => Notifications.tap('/leaderboard'));
+    expect(await screen.findByRole('header', { name: 'Leaderboard' })).toBeTruthy();
+    expect(stackRouteNames()).toEqual(['AuthWrapper', 'Leaderboard']);
   });
 
   it('that started the app opens its page once the session is restored, instead of the link', async () => {
     quietService();
     await storeSession(STUDENT);
-    Notifications.startFromTap('/soon/Moot%20Court');
-    await startAt('kavreldavado://soon/Quiz');
-    expect(await screen.findByRole('header', { name: 'Moot Court' })).toBeTruthy();
-    expect(stackRouteNames()).toEqual(['AuthWrapper', 'PendingFeature']);
+    Notifications.startFromTap('/cgpa');
+    await startAt('kavreldavado://leaderboard');
+    expect(await screen.findByRole('header', { name: 'CGPA Tracker' })).toBeTruthy();
+    expect(stackRouteNames()).toEqual(['AuthWrapper', 'CGPATracker']);
   });
 
   it('opens nothing without a session', async () => {
     quietService();
     await startAt(null);
     await screen.findByRole('button', { name: 'Get Started' });
-    act(() => Notifications.tap('/soon/Quiz'));
+    act(() => Notifications.tap('/leaderboard'));
     expect(stackRouteNames()).toEqual(['AuthWrapper']);
   });
 });
@@ -160,12 +160,12 @@ describe('pages that need a session', () => {
     act(() => {
       navigatorKey.resetRoot({
         index: 1,
-        routes: [{ name: 'AuthWrapper' }, { name: 'PendingFeature', params: { title: 'Quiz' } }],
+        routes: [{ name: 'AuthWrapper' }, { name: 'Leaderboard' }],
       });
     });
     expect(await screen.findByRole('button', { name: 'Get Started' })).toBeTruthy();
     expect(stackRouteNames()).toEqual(['AuthWrapper']);
-    expect(screen.queryByText('This page is not built yet.')).toBeNull();
+    expect(screen.queryByRole('header', { name: 'Leaderboard' })).toBeNull();
   });
 });
 
