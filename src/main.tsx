@@ -28,7 +28,13 @@ import { QuizPage } from './quiz_page';
 import { AddResultPage, CGPAViewer } from './cgpa_page';
 import { AddEditCoursePage, CoursesPage } from './courses_page';
 import { DashboardPage } from './dashboard_page';
-import { MarketHubHomePage } from './market_hub_home_page';
+import { CartPage, CheckoutPage } from './market/cart_page';
+import { ChatPage } from './market/chat_page';
+import { MarketHubHomePage } from './market/market_hub_home_page';
+import { NotificationsPage } from './market/notifications_page';
+import { MyOrdersPage, OrderDetailPage } from './market/orders_page';
+import { TemporaryMarketPage } from './market/temporary_market_page';
+import { ItemDetailPage, MarketBrowsePage, VendorProfilePage } from './market/vendor_browse_page';
 import {
   captureStartAddress,
   installNotificationTaps,
@@ -156,6 +162,20 @@ export function KavrelDavAdo() {
               <Stack.Screen name="RevisionListDetail" component={RevisionListDetailPage} />
               <Stack.Screen name="LegalDictionary" component={LegalDictionaryPage} />
               <Stack.Screen name="Flashcards" component={FlashcardPage} />
+              <Stack.Screen name="MarketBrowse" component={MarketBrowsePage} />
+              <Stack.Screen name="VendorProfile" component={VendorProfilePage} />
+              <Stack.Screen name="ItemDetail" component={ItemDetailPage} />
+              <Stack.Screen name="Cart" component={CartPage} />
+              <Stack.Screen name="Checkout" component={CheckoutPage} />
+              <Stack.Screen name="MyOrders" component={MyOrdersPage} />
+              <Stack.Screen name="OrderDetail" component={OrderDetailPage} />
+              <Stack.Screen name="Chat" component={ChatPage} />
+              <Stack.Screen name="Notifications" component={NotificationsPage} />
+              <Stack.Screen name="VendorRegistration" component={TemporaryMarketPage} />
+              <Stack.Screen name="MyVendorApplication" component={TemporaryMarketPage} />
+              <Stack.Screen name="VendorItemsManage" component={TemporaryMarketPage} />
+              <Stack.Screen name="AdminVendorReview" component={TemporaryMarketPage} />
+              <Stack.Screen name="AdminManageAdmins" component={TemporaryMarketPage} />
             </Stack.Navigator>
           </NavigationContainer>
           <DialogHost />

@@ -35,6 +35,21 @@ export type RootStackParamList = {
   RevisionListDetail: { listId: string; name?: string };
   LegalDictionary: undefined;
   Flashcards: undefined;
+  MarketBrowse: undefined;
+  VendorProfile: { vendorId: string };
+  ItemDetail: { vendorId: string; itemId: string };
+  Cart: undefined;
+  Checkout: { vendorId: string; conversationId?: string };
+  MyOrders: undefined;
+  OrderDetail: { orderId: string };
+  // From a link or a reload only the id is known; the page reads the rest from the conversation.
+  Chat: { conversationId: string; title?: string; logoPath?: string; vendorId?: string; vendorView?: boolean | string };
+  Notifications: undefined;
+  VendorRegistration: undefined;
+  MyVendorApplication: undefined;
+  VendorItemsManage: undefined;
+  AdminVendorReview: undefined;
+  AdminManageAdmins: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -42,9 +57,9 @@ export type HomeRoute = 'Dashboard' | 'MarketHubHome';
 
 /**
  * Who may see a page: anyone, only the signed-out, any signed-in user, users with study access, or those
- * of them still in a class (not graduated), as the dashboard's class features are.
+ * of them still in a class (not graduated), as the dashboard's class features are, or administrators.
  */
-export type RouteAccess = 'anyone' | 'signedOut' | 'signedIn' | 'study' | 'class';
+export type RouteAccess = 'anyone' | 'signedOut' | 'signedIn' | 'study' | 'class' | 'admin';
 
 /**
  * Every page's web address and who may open it. Parameters (ids) are path parameters.
@@ -76,6 +91,21 @@ export const ROUTES: { readonly [Name in RouteName]: { readonly path: string; re
   RevisionListDetail: { path: 'revision-lists/:listId', access: 'study' },
   LegalDictionary: { path: 'dictionary', access: 'study' },
   Flashcards: { path: 'flashcards', access: 'study' },
+  MarketBrowse: { path: 'market/browse', access: 'signedIn' },
+  VendorProfile: { path: 'market/vendors/:vendorId', access: 'signedIn' },
+  ItemDetail: { path: 'market/vendors/:vendorId/items/:itemId', access: 'signedIn' },
+  Cart: { path: 'market/cart', access: 'signedIn' },
+  // A checkout opened from a chat carries its conversation as a query parameter (?conversationId=...).
+  Checkout: { path: 'market/checkout/:vendorId', access: 'signedIn' },
+  MyOrders: { path: 'market/orders', access: 'signedIn' },
+  OrderDetail: { path: 'market/orders/:orderId', access: 'signedIn' },
+  Chat: { path: 'market/chats/:conversationId', access: 'signedIn' },
+  Notifications: { path: 'market/notifications', access: 'signedIn' },
+  VendorRegistration: { path: 'market/vendor-registration', access: 'signedIn' },
+  MyVendorApplication: { path: 'market/vendor-application', access: 'signedIn' },
+  VendorItemsManage: { path: 'market/products', access: 'signedIn' },
+  AdminVendorReview: { path: 'admin/vendor-applications', access: 'admin' },
+  AdminManageAdmins: { path: 'admin/admins', access: 'admin' },
 };
 
 /** The app's own URLs: its scheme, and in development Expo's address for the running bundle. */
@@ -120,6 +150,8 @@ export function mayOpen(name: RouteName, user: UserRecord | null): boolean {
       return user !== null && hasStudyAccess(user);
     case 'class':
       return user !== null && hasStudyAccess(user) && !isGraduated(user);
+    case 'admin':
+      return user !== null && user.role === 'admin';
   }
 }
 

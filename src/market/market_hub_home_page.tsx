@@ -3,12 +3,12 @@ import { useNavigation } from '@react-navigation/native';
 import { StyleSheet } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
-import { logout } from './navigation';
-import { useCurrentUser } from './services/user_record';
-import { Palette, useSurfaceColors } from './theme/app_theme';
-import { ThemeToggleButton } from './theme/theme_toggle_button';
-import { PageFrame } from './ui/page_frame';
-import { useMounted } from './ui/use_mounted';
+import { logout } from '../navigation';
+import { useCurrentUser } from '../services/user_record';
+import { Palette, useSurfaceColors } from '../theme/app_theme';
+import { ThemeToggleButton } from '../theme/theme_toggle_button';
+import { PageFrame } from '../ui/page_frame';
+import { useMounted } from '../ui/use_mounted';
 
 // Temporary page: the marketplace home is not built yet; this keeps market users able to sign out.
 export function MarketHubHomePage() {

@@ -1,0 +1,5 @@
+import { TemporaryMarketPage } from './temporary_market_page';
+
+// Temporary: replaced by the real pages.
+export const CartPage = TemporaryMarketPage;
+export const CheckoutPage = TemporaryMarketPage;

@@ -1,0 +1,4 @@
+import { TemporaryMarketPage } from './temporary_market_page';
+
+// Temporary: replaced by the real pages.
+export const NotificationsPage = TemporaryMarketPage;
