@@ -2,13 +2,17 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-import { Fonts, Palette, useAccentColors } from '../theme/app_theme';
+import { Fonts, Palette, useAccentColors, useSurfaceColors } from '../theme/app_theme';
 import { Radius } from '../theme/tokens';
+
+/** `success` draws the message on the theme's success colour (a confirmation); `default` on the usual dark ground. */
+export type MessageTone = 'default' | 'success';
 
 interface Message {
   id: number;
   text: string;
   ms: number;
+  tone: MessageTone;
 }
 
 let current: Message | null = null;
@@ -21,8 +25,8 @@ function publish(message: Message | null) {
 }
 
 /** Shows a transient message at the bottom of the screen, over every page. */
-export function showMessage(text: string, ms = 4000): void {
-  publish({ id: nextId++, text, ms });
+export function showMessage(text: string, ms = 4000, tone: MessageTone = 'default'): void {
+  publish({ id: nextId++, text, ms, tone });
 }
 
 const subscribe = (listener: () => void) => {
@@ -35,6 +39,10 @@ const snapshot = () => current;
 export function MessageHost() {
   const message = useSyncExternalStore(subscribe, snapshot, snapshot);
   const accents = useAccentColors();
+  const colors = useSurfaceColors();
+  const success = message?.tone === 'success';
+  // The dark theme's success green is light: cream would vanish on it.
+  const textColor = success && colors.isDarkMode ? Palette.darkestGreen : Palette.cream;
   return (
     <Snackbar
       key={message?.id}
@@ -43,8 +51,8 @@ export function MessageHost() {
       onDismiss={() => {
         if (current?.id === message?.id) publish(null);
       }}
-      style={[styles.snack, { backgroundColor: accents.messageBg }]}
-      theme={{ colors: { inverseOnSurface: Palette.cream } }}
+      style={[styles.snack, { backgroundColor: success ? colors.successColor : accents.messageBg }]}
+      theme={{ colors: { inverseOnSurface: textColor } }}
     >
       {message?.text ?? ''}
     </Snackbar>
