@@ -1,47 +1,520 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import { StyleSheet } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useQuery } from '@tanstack/react-query';
+import { LinearGradient } from 'expo-linear-gradient';
+import { type ComponentProps, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, IconButton, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { logout } from '../navigation';
-import { useCurrentUser } from '../services/user_record';
-import { Palette, useSurfaceColors } from '../theme/app_theme';
+import { logout, type RootStackParamList } from '../navigation';
+import { queryClient, serviceKey } from '../services/query_client';
+import { useCurrentUser, type UserRecord } from '../services/user_record';
+import { Fonts, PAGE_GRADIENT, Palette, useSurfaceColors } from '../theme/app_theme';
+import { Radius, Spacing } from '../theme/tokens';
 import { ThemeToggleButton } from '../theme/theme_toggle_button';
-import { PageFrame } from '../ui/page_frame';
+import { AppBar } from '../ui/app_bar';
+import { Card } from '../ui/card';
+import { LoadingView } from '../ui/states';
 import { useMounted } from '../ui/use_mounted';
+import { useCart } from './cart_service';
+import { ChatInboxPage } from './chat_page';
+import { MarketService, numberOf, type RegistrationRecord } from './market_service';
+import { OrderHistoryPage, VendorOrdersPage } from './orders_page';
+import { TemporaryMarketNotice } from './temporary_market_page';
+import { VendorBrowsePage } from './vendor_browse_page';
 
-// Temporary page: the marketplace home is not built yet; this keeps market users able to sign out.
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+type Navigation = NativeStackNavigationProp<RootStackParamList>;
+
+/** The pages whose closing re-reads the registration: the user may have applied, or been approved. */
+type RegistrationPage = 'VendorRegistration' | 'MyVendorApplication';
+
+interface ShellProps {
+  user: UserRecord;
+  registration: RegistrationRecord | null;
+  logout: () => void;
+  openRegistrationPage: (page: RegistrationPage) => void;
+}
+
+export const registrationKey = () => serviceKey('MarketService', 'getMyRegistration');
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/**
+ * The marketplace home: the vendor shell for an approved registration, the customer shell for everyone
+ * else. Only the first answer shows the progress page; later reads keep the shell until they answer.
+ */
 export function MarketHubHomePage() {
-  const colors = useSurfaceColors();
   const user = useCurrentUser();
+  const navigation = useNavigation<Navigation>();
   const isMounted = useMounted();
+  const registrationQuery = useQuery({ queryKey: registrationKey(), queryFn: () => MarketService.getMyRegistration() });
+  // A failed read keeps what was there (none at first), without a message.
+  const registration = registrationQuery.data ?? null;
+
+  const _refreshVendorStatus = useCallback(() => {
+    void queryClient.refetchQueries({ queryKey: registrationKey(), exact: true });
+  }, []);
+
+  const refreshOnReturn = useRef(false);
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        if (!refreshOnReturn.current) return;
+        refreshOnReturn.current = false;
+        _refreshVendorStatus();
+      }),
+    [navigation, _refreshVendorStatus],
+  );
+  const openRegistrationPage = useCallback(
+    (page: RegistrationPage) => {
+      refreshOnReturn.current = true;
+      navigation.push(page);
+    },
+    [navigation],
+  );
+
+  const _logout = useCallback(() => void logout(isMounted), [isMounted]);
+
+  if (user === null) return null;
+  if (registrationQuery.isPending) {
+    return (
+      <View style={styles.loadingPage}>
+        <LoadingView />
+      </View>
+    );
+  }
+  const props: ShellProps = { user, registration, logout: _logout, openRegistrationPage };
+  return registration?.registration_status === 'approved' ? (
+    <_VendorShell {...props} registration={registration} />
+  ) : (
+    <_CustomerShell {...props} />
+  );
+}
+
+interface Tab {
+  label: string;
+  icon: IconName;
+  title: string;
+  page: ReactNode;
+}
+
+/** A title bar, the tab pages (all made at once, hidden when not selected) and the bottom bar. */
+function ShellFrame({
+  tabs,
+  actionsOf,
+  banner,
+}: {
+  tabs: Tab[];
+  actionsOf?: (index: number) => ReactNode;
+  banner?: ReactNode;
+}) {
+  const [index, setIndex] = useState(0);
   const navigation = useNavigation();
+  const colors = useSurfaceColors();
+  const insets = useSafeAreaInsets();
   return (
-    <PageFrame
-      centred
-      title="Dedoza Vid"
-      onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
-      actions={
-        <>
-          <ThemeToggleButton iconOnly />
-          <IconButton
-            icon="logout"
-            iconColor={Palette.lightGold}
-            accessibilityLabel="Logout"
-            onPress={() => void logout(isMounted)}
-          />
-        </>
+    <View style={[styles.fill, { backgroundColor: colors.surfaceBg }]}>
+      <AppBar
+        title={tabs[index].title}
+        onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
+        actions={actionsOf?.(index)}
+      />
+      {banner}
+      {tabs.map((tab, i) => (
+        <View key={tab.label} style={[styles.fill, i !== index && styles.hidden]} aria-hidden={i !== index}>
+          {tab.page}
+        </View>
+      ))}
+      <View
+        style={[
+          styles.tabBar,
+          { backgroundColor: colors.cardBg, borderTopColor: colors.hairlineColor, paddingBottom: insets.bottom },
+        ]}
+        accessibilityRole="tablist"
+      >
+        {tabs.map((tab, i) => {
+          const selected = i === index;
+          const tint = selected ? (colors.isDarkMode ? Palette.lightGold : Palette.deepGreen) : colors.textSecondary;
+          return (
+            <Pressable
+              key={tab.label}
+              accessibilityRole="tab"
+              accessibilityState={{ selected }}
+              aria-selected={selected}
+              accessibilityLabel={tab.label}
+              onPress={() => setIndex(i)}
+              style={styles.tab}
+            >
+              <View style={[styles.tabIcon, selected && styles.tabIconSelected]}>
+                <MaterialCommunityIcons name={tab.icon} size={22} color={tint} />
+              </View>
+              <Text style={[styles.tabLabel, { color: tint }, selected && styles.tabLabelSelected]}>{tab.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const _CustomerShell = function CustomerShell({
+  user,
+  registration,
+  logout: _logout,
+  openRegistrationPage,
+}: ShellProps) {
+  const navigation = useNavigation<Navigation>();
+  const { itemCount } = useCart();
+  const showBanner = user.account_type === 'vendor' && registration === null;
+  const tabs: Tab[] = [
+    { label: 'Browse', icon: 'storefront-outline', title: 'Dedoza Vid', page: <VendorBrowsePage /> },
+    { label: 'Chats', icon: 'chat-outline', title: 'My Chats', page: <ChatInboxPage /> },
+    { label: 'Orders', icon: 'receipt', title: 'My Orders', page: <OrderHistoryPage /> },
+    {
+      label: 'Account',
+      icon: 'account-outline',
+      title: 'Account',
+      page: (
+        <_AccountTab
+          user={user}
+          registration={registration}
+          vendorForm={false}
+          logout={_logout}
+          openRegistrationPage={openRegistrationPage}
+        />
+      ),
+    },
+  ];
+  return (
+    <ShellFrame
+      tabs={tabs}
+      actionsOf={(index) =>
+        index === 0 ? (
+          <>
+            <IconButton
+              icon="bell-outline"
+              iconColor={Palette.lightGold}
+              accessibilityLabel="Notifications"
+              onPress={() => navigation.push('Notifications')}
+            />
+            <View>
+              <IconButton
+                icon="cart-outline"
+                iconColor={Palette.lightGold}
+                accessibilityLabel="Cart"
+                onPress={() => navigation.push('Cart')}
+              />
+              {itemCount > 0 && (
+                <View style={styles.badge} pointerEvents="none">
+                  <Text style={styles.badgeText} accessibilityLabel={`${itemCount} in cart`}>
+                    {itemCount}
+                  </Text>
+                </View>
+              )}
+            </View>
+          </>
+        ) : null
       }
+      banner={
+        showBanner ? (
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => openRegistrationPage('VendorRegistration')}
+            style={({ pressed }) => [styles.banner, pressed && styles.pressed]}
+          >
+            <MaterialCommunityIcons name="storefront-outline" size={22} color={Palette.darkestGreen} />
+            <Text style={styles.bannerText}>Finish setting up your vendor account to start selling</Text>
+            <MaterialCommunityIcons name="chevron-right" size={22} color={Palette.darkestGreen} />
+          </Pressable>
+        ) : null
+      }
+    />
+  );
+};
+
+const _VendorShell = function VendorShell({ user, registration, logout: _logout, openRegistrationPage }: ShellProps) {
+  const tabs: Tab[] = [
+    {
+      label: 'Dashboard',
+      icon: 'view-dashboard-outline',
+      title: text(registration?.business_name),
+      page: <_VendorDashboardTab registration={registration} />,
+    },
+    // The products tab holds the vendor's own catalogue.
+    { label: 'Products', icon: 'package-variant-closed', title: 'My Products', page: <VendorProductsTab /> },
+    { label: 'Chats', icon: 'chat-outline', title: 'My Chats', page: <ChatInboxPage /> },
+    {
+      label: 'Account',
+      icon: 'account-outline',
+      title: 'Account',
+      page: (
+        <_AccountTab
+          user={user}
+          registration={registration}
+          vendorForm
+          logout={_logout}
+          openRegistrationPage={openRegistrationPage}
+        />
+      ),
+    },
+  ];
+  return <ShellFrame tabs={tabs} />;
+};
+
+// Temporary panel until the vendor's catalogue page is built.
+function VendorProductsTab() {
+  return (
+    <View style={styles.centred}>
+      <TemporaryMarketNotice />
+    </View>
+  );
+}
+
+/** The shop's rating as the dashboard writes it: one decimal and the review count, or none yet. */
+export function dashboardRatingText(registration: RegistrationRecord | null): string {
+  const rating = numberOf(registration?.average_rating);
+  if (rating <= 0) return 'No reviews yet';
+  const count = registration?.review_count ?? 0;
+  return `${rating.toFixed(1)} (${typeof count === 'number' || typeof count === 'string' ? count : 0} reviews)`;
+}
+
+const _VendorDashboardTab = function VendorDashboardTab({ registration }: { registration: RegistrationRecord | null }) {
+  const navigation = useNavigation<Navigation>();
+  const colors = useSurfaceColors();
+  return (
+    <View style={styles.fill}>
+      <View style={styles.dashboardTop}>
+        <LinearGradient colors={PAGE_GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.shopCard}>
+          <View style={styles.row}>
+            <MaterialCommunityIcons name="storefront" size={28} color={Palette.lightGold} />
+            <Text style={styles.shopName} numberOfLines={2}>
+              {text(registration?.business_name)}
+            </Text>
+          </View>
+          <View style={styles.row}>
+            <MaterialCommunityIcons name="star" size={18} color={Palette.gold} />
+            <Text style={styles.shopRating}>{dashboardRatingText(registration)}</Text>
+          </View>
+          <Button
+            mode="outlined"
+            icon="storefront-outline"
+            textColor={Palette.cream}
+            style={styles.browseButton}
+            contentStyle={styles.buttonContent}
+            onPress={() => navigation.push('MarketBrowse')}
+          >
+            Browse Marketplace
+          </Button>
+        </LinearGradient>
+        <Text style={[styles.heading, { color: colors.textPrimary }]} accessibilityRole="header" aria-level={2}>
+          Incoming Orders
+        </Text>
+      </View>
+      <View style={styles.fill}>
+        <VendorOrdersPage />
+      </View>
+    </View>
+  );
+};
+
+interface AccountTabProps {
+  user: UserRecord;
+  registration: RegistrationRecord | null;
+  vendorForm: boolean;
+  logout: () => void;
+  openRegistrationPage: (page: RegistrationPage) => void;
+}
+
+/** The first character of the name in upper case, "?" without a name. */
+export function avatarLetter(fullName: unknown): string {
+  const name = text(fullName).trim();
+  return name === '' ? '?' : [...name][0].toUpperCase();
+}
+
+const _AccountTab = function AccountTab({
+  user,
+  registration,
+  vendorForm,
+  logout: _logout,
+  openRegistrationPage,
+}: AccountTabProps) {
+  const navigation = useNavigation<Navigation>();
+  const colors = useSurfaceColors();
+  const insets = useSafeAreaInsets();
+  const isAdmin = user.role === 'admin';
+  const accountWord = user.account_type === 'vendor' ? 'vendor' : 'customer';
+  return (
+    <ScrollView contentContainerStyle={[styles.account, { paddingBottom: Spacing.xl + insets.bottom }]}>
+      <View style={styles.column}>
+        {user.has_study_access !== true && (
+          <View style={[styles.notice, { backgroundColor: colors.surfaceBgDeep, borderColor: colors.hairlineColor }]}>
+            <MaterialCommunityIcons name="storefront-outline" size={22} color={Palette.darkGold} />
+            <Text style={[styles.noticeText, { color: colors.textPrimary }]}>
+              {`Kavrel DavAdo's study tools are currently available to Ondravia Faculty of Law students. You're welcome to use Dedoza Vid as a ${accountWord}!`}
+            </Text>
+          </View>
+        )}
+        <View style={styles.avatar} accessibilityLabel="Avatar">
+          <Text style={styles.avatarText}>{avatarLetter(user.full_name)}</Text>
+        </View>
+        <Text style={[styles.name, { color: colors.textPrimary }]}>{text(user.full_name)}</Text>
+        <Text style={[styles.email, { color: colors.textSecondary }]}>{text(user.email)}</Text>
+        {!vendorForm && (
+          <AccountCard
+            icon="storefront-outline"
+            title={registration === null ? 'Become a Vendor' : 'My Vendor Application'}
+            subtitle={registration === null ? undefined : `Status: ${text(registration.registration_status)}`}
+            onPress={() => openRegistrationPage('MyVendorApplication')}
+          />
+        )}
+        {vendorForm && (
+          <AccountCard icon="receipt" title="My Orders (as customer)" onPress={() => navigation.push('MyOrders')} />
+        )}
+        {isAdmin && (
+          <>
+            <AccountCard
+              icon="shield-check-outline"
+              iconColor={colors.errorColor}
+              title="Admin: Vendor Applications"
+              subtitle="Review payment proof, approve or reject"
+              onPress={() => navigation.push('AdminVendorReview')}
+            />
+            <AccountCard
+              icon="account-key-outline"
+              iconColor={colors.errorColor}
+              title="Admin: Manage Admins"
+              subtitle="Assign or revoke admin access"
+              onPress={() => navigation.push('AdminManageAdmins')}
+            />
+          </>
+        )}
+        <Card padding={Spacing.lg} style={styles.accountCard}>
+          <View style={styles.row}>
+            <MaterialCommunityIcons name="palette-outline" size={24} color={Palette.darkGold} />
+            <Text style={[styles.cardTitle, { color: colors.textPrimary }]}>Appearance</Text>
+            <ThemeToggleButton iconOnly={false} />
+          </View>
+        </Card>
+        <Button
+          mode="outlined"
+          icon="logout"
+          textColor={colors.errorColor}
+          style={[styles.logout, { borderColor: colors.errorColor }]}
+          contentStyle={styles.buttonContent}
+          onPress={_logout}
+        >
+          Logout
+        </Button>
+      </View>
+    </ScrollView>
+  );
+};
+
+function AccountCard({
+  icon,
+  iconColor,
+  title,
+  subtitle,
+  onPress,
+}: {
+  icon: IconName;
+  iconColor?: string;
+  title: string;
+  subtitle?: string;
+  onPress: () => void;
+}) {
+  const colors = useSurfaceColors();
+  return (
+    <Card
+      padding={Spacing.lg}
+      style={styles.accountCard}
+      onPress={onPress}
+      accessibilityLabel={subtitle === undefined ? title : `${title}, ${subtitle}`}
     >
-      <MaterialCommunityIcons name="storefront-outline" size={56} color={Palette.darkGold} />
-      <Text variant="headlineSmall">Dedoza Vid</Text>
-      <Text style={[styles.text, { color: colors.textSecondary }]}>
-        {`Hello ${typeof user?.full_name === 'string' ? user.full_name : ''}. The campus marketplace page is not built yet.`}
-      </Text>
-    </PageFrame>
+      <View style={styles.row}>
+        <MaterialCommunityIcons name={icon} size={24} color={iconColor ?? Palette.darkGold} />
+        <View style={styles.cardText}>
+          <Text style={[styles.cardTitle, { color: colors.textPrimary }]}>{title}</Text>
+          {subtitle !== undefined && <Text style={{ color: colors.textSecondary }}>{subtitle}</Text>}
+        </View>
+        <MaterialCommunityIcons name="chevron-right" size={24} color={colors.textSecondary} />
+      </View>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  text: { textAlign: 'center' },
+  fill: { flex: 1 },
+  hidden: { display: 'none' },
+  loadingPage: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xxl, gap: Spacing.md },
+  pressed: { opacity: 0.85 },
+  tabBar: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 60, paddingVertical: 6, gap: 2 },
+  tabIcon: { paddingHorizontal: 16, paddingVertical: 3, borderRadius: 16 },
+  tabIconSelected: { backgroundColor: 'rgba(201, 162, 39, 0.22)' },
+  tabLabel: { fontSize: 12 },
+  tabLabelSelected: { fontFamily: Fonts.bodyBold, fontWeight: '700' },
+  badge: {
+    position: 'absolute',
+    top: 4,
+    right: 2,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    backgroundColor: Palette.gold,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: Palette.darkestGreen, fontSize: 11, fontWeight: '700', lineHeight: 14 },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.md,
+    backgroundColor: Palette.gold,
+    paddingHorizontal: Spacing.xl,
+    paddingVertical: Spacing.md,
+    minHeight: 44,
+  },
+  bannerText: { flex: 1, color: Palette.darkestGreen, fontFamily: Fonts.bodyBold, fontWeight: '700' },
+  dashboardTop: { paddingHorizontal: 16, paddingTop: 16, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  shopCard: { borderRadius: Radius.card, padding: Spacing.xl, gap: Spacing.md },
+  row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
+  shopName: { flex: 1, color: Palette.cream, fontFamily: Fonts.heading, fontSize: 20 },
+  shopRating: { color: Palette.lightGold },
+  browseButton: { borderColor: Palette.lightGold, alignSelf: 'stretch' },
+  buttonContent: { minHeight: 48 },
+  heading: { fontFamily: Fonts.heading, fontSize: 18, marginTop: Spacing.xl, marginBottom: Spacing.sm },
+  account: { flexGrow: 1, paddingTop: Spacing.xl },
+  column: { width: '100%', maxWidth: 720, alignSelf: 'center', paddingHorizontal: Spacing.xl, gap: Spacing.md },
+  notice: {
+    flexDirection: 'row',
+    gap: Spacing.md,
+    alignItems: 'flex-start',
+    padding: Spacing.lg,
+    borderRadius: Radius.card,
+    borderWidth: 1,
+  },
+  noticeText: { flex: 1 },
+  avatar: {
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    backgroundColor: Palette.deepGreen,
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'center',
+    marginTop: Spacing.md,
+  },
+  avatarText: { color: Palette.cream, fontSize: 30, fontFamily: Fonts.heading },
+  name: { textAlign: 'center', fontFamily: Fonts.bodyBold, fontWeight: '700', fontSize: 18 },
+  email: { textAlign: 'center', marginBottom: Spacing.md },
+  accountCard: { alignSelf: 'stretch' },
+  cardText: { flex: 1, gap: 2 },
+  cardTitle: { flex: 1, fontFamily: Fonts.bodyBold, fontWeight: '700' },
+  logout: { marginTop: Spacing.md, alignSelf: 'stretch' },
 });

@@ -31,7 +31,11 @@ export function MarketPicture({
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   if (url === null || failedUrl === url) {
     return (
-      <View style={[styles.placeholder, style]} accessibilityLabel={label} accessibilityRole={label ? 'image' : undefined}>
+      <View
+        style={[styles.placeholder, style]}
+        accessibilityLabel={label}
+        accessibilityRole={label ? 'image' : undefined}
+      >
         <MaterialCommunityIcons name={PLACEHOLDER_ICONS[kind]} size={iconSize} color={Palette.deepGreen} />
       </View>
     );
@@ -50,6 +54,11 @@ export function MarketPicture({
 }
 
 const styles = StyleSheet.create({
-  placeholder: { backgroundColor: PLACEHOLDER_BACKGROUND, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  placeholder: {
+    backgroundColor: PLACEHOLDER_BACKGROUND,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
   frame: { overflow: 'hidden', backgroundColor: PLACEHOLDER_BACKGROUND },
 });
