@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { UserRecord } from '../src/services/user_record';
 
 import { CartService } from '../src/market/cart_service';
 import { Preferences } from '../src/platform/testing/fake_preferences';
@@ -31,7 +32,7 @@ let registrationAnswer: FakeAnswer;
 const registrationRoute: Route = (request) =>
   request.method === 'GET' && request.path === '/api/market/vendors/my-registration' ? registrationAnswer : undefined;
 
-async function openMarket(user: Record<string, unknown>, reply: FakeAnswer, ...routes: Route[]) {
+async function openMarket(user: UserRecord, reply: FakeAnswer, ...routes: Route[]) {
   registrationAnswer = reply;
   serve(registrationRoute, ...routes);
   await storeSession(user);
