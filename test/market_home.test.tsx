@@ -159,7 +159,8 @@ describe('the marketplace home', () => {
     ['', '?', ''],
     ['émile zola', 'É', 'émile zola'],
   ])('draws the avatar of the name %p as %p', async (fullName, letter, nameLine) => {
-    await openMarket({ ...MARKET_USER, full_name: fullName }, NO_REGISTRATION);
+    const { full_name: _name, ...nameless } = MARKET_USER;
+    await openMarket(fullName === undefined ? nameless : { ...MARKET_USER, full_name: fullName }, NO_REGISTRATION);
     await screen.findByRole('header', { name: 'Dedoza Vid' });
     tab('Account');
     expect(screen.getByText(letter)).toBeTruthy();
