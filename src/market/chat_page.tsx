@@ -1,5 +1,502 @@
-import { TemporaryMarketNotice, TemporaryMarketPage } from './temporary_market_page';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useQuery } from '@tanstack/react-query';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  FlatList,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  TextInput,
+  useWindowDimensions,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { Button, IconButton, Text, TouchableRipple } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Temporary: replaced by the real pages.
-export const ChatInboxPage = TemporaryMarketNotice;
-export const ChatPage = TemporaryMarketPage;
+import type { RootStackParamList } from '../navigation';
+import { strippedErrorText, type JsonValue } from '../services/api_client';
+import { serviceKey } from '../services/query_client';
+import { useCurrentUser } from '../services/user_record';
+import { Fonts, GoldDivider, Palette, useAccentColors, useSurfaceColors } from '../theme/app_theme';
+import { Radius, Spacing } from '../theme/tokens';
+import { showMessage } from '../ui/messages';
+import { EmptyView, ErrorView, LoadingView } from '../ui/states';
+import { useMounted } from '../ui/use_mounted';
+import { _DeliveryFeeNotice } from './delivery_fee_notice';
+import { MarketPicture } from './market_picture';
+import { MarketService, numberOf, type ConversationRecord, type MessageRecord } from './market_service';
+import { dayMonthText, hourMinuteText } from './market_time';
+
+/** New messages show up within this long: the chat has no push channel. */
+export const CHAT_REFRESH_MS = 3000;
+
+export const conversationsKey = () => serviceKey('MarketService', 'getMyConversations');
+export const messagesKey = (conversationId: string) => serviceKey('MarketService', 'getMessages', conversationId);
+
+const textOf = (value: JsonValue | undefined): string => (typeof value === 'string' ? value : '');
+const idOf = (value: JsonValue | undefined): string =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+
+type ChatParams = RootStackParamList['Chat'];
+
+/** The viewer sits on the vendor side when the conversation's customer is someone else. */
+export const isVendorSide = (conversation: ConversationRecord, userId: string): boolean =>
+  idOf(conversation.customer_user_id) !== userId;
+
+/**
+ * What a chat opened for this conversation needs: the other party's name, and on the customer side the
+ * vendor's logo and id (the vendor side gets neither: no logo, no checkout).
+ */
+export function chatParamsFor(conversation: ConversationRecord, userId: string): ChatParams {
+  const vendorView = isVendorSide(conversation, userId);
+  const params: ChatParams = {
+    conversationId: idOf(conversation.id),
+    title: textOf(vendorView ? conversation.customer_name : conversation.vendor_name),
+    vendorView,
+  };
+  if (!vendorView) {
+    const logo = textOf(conversation.vendor_logo_url);
+    const vendorId = idOf(conversation.vendor_id);
+    if (logo !== '') params.logoPath = logo;
+    if (vendorId !== '') params.vendorId = vendorId;
+  }
+  return params;
+}
+
+const useUserId = () => idOf(useCurrentUser()?.id);
+
+// ---------------------------------------------------------------------------------------------------------------
+// Inbox
+
+/** The signed-in user's conversations, as customer and as vendor; the "Chats" tab of both shells. */
+export function ChatInboxPage() {
+  const userId = useUserId();
+  const colors = useSurfaceColors();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const [pulling, setPulling] = useState(false);
+  const conversations = useQuery({ queryKey: conversationsKey(), queryFn: () => MarketService.getMyConversations() });
+  const { refetch } = conversations;
+
+  const _load = useCallback(() => refetch(), [refetch]);
+
+  // Back from a chat opened here: its read markers and last message have changed.
+  const chatOpen = useRef(false);
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        if (!chatOpen.current) return;
+        chatOpen.current = false;
+        void _load();
+      }),
+    [navigation, _load],
+  );
+
+  const openChat = useCallback(
+    (conversation: ConversationRecord) => {
+      chatOpen.current = true;
+      navigation.push('Chat', chatParamsFor(conversation, userId));
+    },
+    [navigation, userId],
+  );
+
+  const renderItem = useCallback<ListRenderItem<ConversationRecord>>(
+    ({ item }) => <_ConversationRow conversation={item} userId={userId} onOpen={openChat} />,
+    [userId, openChat],
+  );
+
+  // A load shows the progress indicator, a pull its own; a failed load replaces the list until the page is
+  // created anew: no retry and no pull in that state.
+  if (conversations.isFetching && !pulling) return <LoadingView />;
+  if (conversations.error !== null) return <ErrorView text={strippedErrorText(conversations.error)} />;
+  const list = conversations.data ?? [];
+  if (list.length === 0) return <EmptyView text="No conversations yet" />;
+  return (
+    <FlatList
+      data={list}
+      keyExtractor={(conversation, index) => idOf(conversation.id) || String(index)}
+      renderItem={renderItem}
+      ItemSeparatorComponent={() => <View style={[styles.divider, { backgroundColor: colors.hairlineColor }]} />}
+      refreshControl={
+        <RefreshControl
+          refreshing={pulling}
+          onRefresh={() => {
+            setPulling(true);
+            void _load().finally(() => setPulling(false));
+          }}
+          tintColor={Palette.gold}
+          colors={[Palette.gold]}
+        />
+      }
+    />
+  );
+}
+
+const _ConversationRow = memo(function ConversationRow({
+  conversation,
+  userId,
+  onOpen,
+}: {
+  conversation: ConversationRecord;
+  userId: string;
+  onOpen: (conversation: ConversationRecord) => void;
+}) {
+  const colors = useSurfaceColors();
+  const vendorView = isVendorSide(conversation, userId);
+  const title = textOf(vendorView ? conversation.customer_name : conversation.vendor_name);
+  const unread = numberOf(conversation.unread_count);
+  const lastMessage = typeof conversation.last_message === 'string' ? conversation.last_message : 'No messages yet';
+  const date = dayMonthText(conversation.last_message_at);
+  return (
+    <TouchableRipple onPress={() => onOpen(conversation)} accessibilityRole="button" style={styles.row}>
+      <View style={styles.rowInner}>
+        <MarketPicture path={conversation.vendor_logo_url} kind="vendor" style={styles.rowAvatar} iconSize={24} />
+        <View style={styles.rowText}>
+          <Text
+            numberOfLines={1}
+            style={[styles.rowTitle, unread > 0 ? styles.unreadTitle : styles.readTitle, { color: colors.textPrimary }]}
+          >
+            {title}
+          </Text>
+          <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.rowSubtitle, { color: colors.textSecondary }]}>
+            {lastMessage}
+          </Text>
+        </View>
+        <View style={styles.rowEnd}>
+          {date !== null && <Text style={[styles.rowDate, { color: colors.textSecondary }]}>{date}</Text>}
+          {unread > 0 && (
+            <View style={styles.badge} accessibilityLabel={`${unread} unread`}>
+              <Text style={styles.badgeText}>{String(unread)}</Text>
+            </View>
+          )}
+        </View>
+      </View>
+    </TouchableRipple>
+  );
+});
+
+// ---------------------------------------------------------------------------------------------------------------
+// Chat
+
+/** After a reload or from a link only the id is known: "true" and "false" arrive as text. */
+const isTrue = (value: boolean | string | undefined) => value === true || value === 'true';
+
+/** One conversation: refreshed every three seconds while open, with the fee policy and a message input. */
+export function ChatPage() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const { params } = useRoute<RouteProp<RootStackParamList, 'Chat'>>();
+  const conversationId = String(params.conversationId);
+  const userId = useUserId();
+  const isMounted = useMounted();
+  const colors = useSurfaceColors();
+  const accents = useAccentColors();
+  const insets = useSafeAreaInsets();
+  const [input, setInput] = useState('');
+  const [focused, setFocused] = useState(false);
+
+  // Every opener names the other party; an address alone does not, so the conversation record tells.
+  const openedByAddress = params.title === undefined;
+  const conversations = useQuery({
+    queryKey: conversationsKey(),
+    queryFn: () => MarketService.getMyConversations(),
+    enabled: openedByAddress,
+    staleTime: Infinity,
+  });
+  const fromRecord = useMemo(() => {
+    if (!openedByAddress) return null;
+    const record = conversations.data?.find((conversation) => idOf(conversation.id) === conversationId);
+    return record === undefined ? null : chatParamsFor(record, userId);
+  }, [openedByAddress, conversations.data, conversationId, userId]);
+  const title = params.title ?? fromRecord?.title ?? '';
+  const logoPath = params.logoPath ?? fromRecord?.logoPath;
+  const vendorId = params.vendorId ?? fromRecord?.vendorId;
+  const vendorView = params.vendorView === undefined ? isTrue(fromRecord?.vendorView) : isTrue(params.vendorView);
+
+  // The refresh is the query's interval: a tick joins a load still running instead of starting another, a
+  // failed tick keeps the messages shown, and the interval ends with the page.
+  const messages = useQuery({
+    queryKey: messagesKey(conversationId),
+    queryFn: () => MarketService.getMessages(conversationId),
+    refetchInterval: CHAT_REFRESH_MS,
+  });
+
+  /** A silent load joins one already running; a load after sending starts afresh so the new message is in it. */
+  const _load = (silent = false) => messages.refetch({ cancelRefetch: !silent });
+
+  const _send = async () => {
+    const text = input.trim();
+    if (text === '') return;
+    setInput('');
+    try {
+      await MarketService.sendMessage(conversationId, text);
+      if (isMounted()) void _load();
+    } catch (err) {
+      if (isMounted()) showMessage(strippedErrorText(err));
+    }
+  };
+
+  // Oldest first from the service; the list is drawn inverted so that it opens at the latest message.
+  const newestFirst = useMemo(() => (messages.data ?? []).slice().reverse(), [messages.data]);
+  const renderItem = useCallback<ListRenderItem<MessageRecord>>(
+    ({ item }) => <_MessageBubble message={item} userId={userId} />,
+    [userId],
+  );
+
+  let body: ReactNode;
+  if (messages.isPending && messages.error === null) body = <LoadingView />;
+  else if (newestFirst.length === 0) body = <EmptyView text="Say hello 👋" />;
+  else {
+    body = (
+      <FlatList
+        inverted
+        data={newestFirst}
+        keyExtractor={messageKey}
+        renderItem={renderItem}
+        contentContainerStyle={styles.messages}
+        keyboardShouldPersistTaps="handled"
+        initialNumToRender={20}
+        maxToRenderPerBatch={20}
+        windowSize={11}
+      />
+    );
+  }
+
+  return (
+    <View style={[styles.page, { backgroundColor: colors.surfaceBg }]}>
+      <_ChatTitleBar
+        title={title}
+        logoPath={logoPath}
+        onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
+        action={
+          !vendorView && vendorId !== undefined && vendorId !== '' ? (
+            <Button
+              mode="text"
+              icon="cart"
+              textColor="#FFFFFF"
+              onPress={() => navigation.push('Checkout', { vendorId, conversationId })}
+              contentStyle={styles.checkoutContent}
+              labelStyle={styles.checkoutLabel}
+            >
+              Checkout
+            </Button>
+          ) : null
+        }
+      />
+      <_DeliveryFeeNotice />
+      <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <View style={[styles.page, { paddingLeft: insets.left, paddingRight: insets.right }]}>{body}</View>
+        <View
+          style={[
+            styles.composer,
+            {
+              paddingBottom: Spacing.sm + insets.bottom,
+              paddingLeft: Spacing.md + insets.left,
+              paddingRight: Spacing.md + insets.right,
+              borderTopColor: colors.hairlineColor,
+              backgroundColor: colors.surfaceBg,
+            },
+          ]}
+        >
+          <TextInput
+            value={input}
+            onChangeText={setInput}
+            placeholder="Type a message..."
+            accessibilityLabel="Type a message..."
+            placeholderTextColor={colors.textSecondary}
+            onSubmitEditing={() => void _send()}
+            // Sending keeps the keyboard up (blurOnSubmit is what the web build reads).
+            submitBehavior="submit"
+            blurOnSubmit={false}
+            returnKeyType="send"
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            style={[
+              styles.input,
+              {
+                color: colors.textPrimary,
+                backgroundColor: colors.cardBg,
+                borderColor: focused ? Palette.gold : accents.controlOutline,
+              },
+            ]}
+          />
+          <Pressable
+            onPress={() => void _send()}
+            accessibilityRole="button"
+            accessibilityLabel="Send"
+            style={({ pressed }) => [
+              styles.send,
+              { borderColor: accents.filledButtonEdge },
+              pressed && styles.sendPressed,
+            ]}
+          >
+            <MaterialCommunityIcons name="send" size={22} color="#FFFFFF" />
+          </Pressable>
+        </View>
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+const messageKey = (message: MessageRecord, index: number) => idOf(message.id) || `at-${index}`;
+
+/** The app bar of a chat: the other party's avatar and name instead of a plain title. */
+const _ChatTitleBar = function ChatTitleBar({
+  title,
+  logoPath,
+  onBack,
+  action,
+}: {
+  title: string;
+  logoPath: string | undefined;
+  onBack?: () => void;
+  action: ReactNode;
+}) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top }]}>
+      <View style={[styles.barRow, { paddingLeft: 4 + insets.left, paddingRight: 4 + insets.right }]}>
+        {onBack ? (
+          <IconButton icon="arrow-left" iconColor={Palette.lightGold} accessibilityLabel="Back" onPress={onBack} />
+        ) : (
+          <View style={styles.barGap} />
+        )}
+        <MarketPicture path={logoPath} kind="vendor" style={styles.barAvatar} iconSize={20} />
+        <Text style={styles.barTitle} numberOfLines={1} ellipsizeMode="tail" accessibilityRole="header" aria-level={1}>
+          {title}
+        </Text>
+        {action}
+      </View>
+      <GoldDivider />
+    </View>
+  );
+};
+
+/** One message: the user's own at the right on deep green, the other party's at the left on the card colour. */
+const _MessageBubble = memo(function MessageBubble({ message, userId }: { message: MessageRecord; userId: string }) {
+  const colors = useSurfaceColors();
+  const { width } = useWindowDimensions();
+  const own = idOf(message.sender_user_id) === userId;
+  const time = hourMinuteText(message.created_at);
+  return (
+    <View
+      style={[
+        styles.bubble,
+        { maxWidth: width * 0.72 },
+        own
+          ? styles.ownBubble
+          : [styles.otherBubble, { backgroundColor: colors.cardBg, borderColor: colors.hairlineColor }],
+      ]}
+    >
+      <Text style={[styles.bubbleText, { color: own ? Palette.cream : colors.textPrimary }]}>
+        {textOf(message.message_text)}
+      </Text>
+      {time !== null && (
+        <Text style={[styles.bubbleTime, { color: own ? OWN_TIME : colors.textSecondary }]}>{time}</Text>
+      )}
+    </View>
+  );
+});
+
+/** Cream at 70%. */
+const OWN_TIME = 'rgba(255, 253, 247, 0.7)';
+
+const AVATAR = 48;
+const BAR_AVATAR = 34;
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  divider: { height: StyleSheet.hairlineWidth, marginLeft: Spacing.lg + AVATAR + Spacing.md },
+  row: { minHeight: 72, justifyContent: 'center' },
+  rowInner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: Spacing.lg,
+    paddingVertical: Spacing.md,
+    gap: Spacing.md,
+  },
+  rowAvatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2 },
+  rowText: { flex: 1, minWidth: 0, gap: 2 },
+  rowTitle: { fontSize: 16 },
+  unreadTitle: { fontFamily: Fonts.bodyBold, fontWeight: '800' },
+  readTitle: { fontFamily: Fonts.body, fontWeight: '500' },
+  rowSubtitle: { fontSize: 14 },
+  rowEnd: { alignItems: 'flex-end', gap: 6 },
+  rowDate: { fontSize: 12 },
+  badge: {
+    minWidth: 22,
+    height: 22,
+    borderRadius: 11,
+    paddingHorizontal: 6,
+    backgroundColor: Palette.deepGreen,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: '#FFFFFF', fontSize: 12, fontFamily: Fonts.bodyBold, fontWeight: '700', lineHeight: 16 },
+  bar: { backgroundColor: Palette.deepGreen },
+  barRow: { flexDirection: 'row', alignItems: 'center', minHeight: 56, gap: 4 },
+  barGap: { width: 8 },
+  barAvatar: { width: BAR_AVATAR, height: BAR_AVATAR, borderRadius: BAR_AVATAR / 2, marginRight: 6 },
+  barTitle: {
+    flex: 1,
+    minWidth: 0,
+    color: Palette.cream,
+    fontFamily: Fonts.heading,
+    fontSize: 19,
+    fontWeight: '600',
+    letterSpacing: 0.2,
+  },
+  checkoutContent: { minHeight: 44 },
+  checkoutLabel: { fontFamily: Fonts.bodyBold, fontWeight: '700', fontSize: 14 },
+  messages: { paddingHorizontal: Spacing.md, paddingVertical: Spacing.md },
+  bubble: {
+    marginVertical: 3,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+  },
+  ownBubble: {
+    alignSelf: 'flex-end',
+    backgroundColor: Palette.deepGreen,
+    borderBottomLeftRadius: 16,
+    borderBottomRightRadius: 4,
+  },
+  otherBubble: {
+    alignSelf: 'flex-start',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderBottomLeftRadius: 4,
+    borderBottomRightRadius: 16,
+  },
+  bubbleText: { fontSize: 15, lineHeight: 21 },
+  bubbleTime: { fontSize: 11, marginTop: 2, alignSelf: 'flex-end' },
+  composer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.sm,
+    paddingTop: Spacing.sm,
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
+  input: {
+    flex: 1,
+    minHeight: 48,
+    borderWidth: 1,
+    borderRadius: Radius.pill,
+    paddingHorizontal: Spacing.lg,
+    fontFamily: Fonts.body,
+    fontSize: 15,
+  },
+  send: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    borderWidth: 1,
+    backgroundColor: Palette.deepGreen,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  sendPressed: { opacity: 0.8 },
+});
