@@ -94,7 +94,9 @@ describe('the checkout page', () => {
   it('lists every line with its amount, the total, and the delivery-fee reminder', async () => {
     fillCart();
     await openCheckout({ vendorId: 'v-1' });
-    expect(screen.getByText('Confirm your order below, then message the vendor to arrange payment and delivery.')).toBeTruthy();
+    expect(
+      screen.getByText('Confirm your order below, then message the vendor to arrange payment and delivery.'),
+    ).toBeTruthy();
     expect(screen.getByText('2x Jollof rice')).toBeTruthy();
     expect(screen.getByText('₦3000')).toBeTruthy();
     expect(screen.getByText('1x Zobo drink')).toBeTruthy();
@@ -223,7 +225,10 @@ describe('the checkout page', () => {
   it.each([
     {
       name: 'a refused order shows the service text',
-      routes: [CONVERSATION_STARTED, on('POST', '/api/market/orders', answer(409, { error: 'Zobo drink is sold out' }))],
+      routes: [
+        CONVERSATION_STARTED,
+        on('POST', '/api/market/orders', answer(409, { error: 'Zobo drink is sold out' })),
+      ],
       text: 'Zobo drink is sold out',
     },
     {

@@ -220,7 +220,11 @@ export function CheckoutPage({ navigation, route }: NativeStackScreenProps<RootS
             selected={deliveryType === 'delivery'}
             onSelect={() => setDeliveryType('delivery')}
           />
-          <DeliveryChoice label="Pickup" selected={deliveryType === 'pickup'} onSelect={() => setDeliveryType('pickup')} />
+          <DeliveryChoice
+            label="Pickup"
+            selected={deliveryType === 'pickup'}
+            onSelect={() => setDeliveryType('pickup')}
+          />
         </View>
 
         {deliveryType === 'delivery' && (
