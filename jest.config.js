@@ -22,6 +22,7 @@ module.exports = {
     '^(\\.{1,2}/)+platform/notifications$': '<rootDir>/src/platform/testing/fake_notifications.ts',
     '^(\\.{1,2}/)+platform/device_time_zone$': '<rootDir>/src/platform/testing/fake_device_time_zone.ts',
     '^(\\.{1,2}/)+platform/speech$': '<rootDir>/src/platform/testing/fake_speech.ts',
+    '^(\\.{1,2}/)+platform/image_picker$': '<rootDir>/src/platform/testing/fake_image_picker.ts',
   },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@material/.*|react-native-paper|react-native-vector-icons|gifted-charts-core)',

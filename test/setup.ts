@@ -1,5 +1,6 @@
 import { configure } from '@testing-library/react-native';
 
+import { ImagePicker } from '../src/platform/testing/fake_image_picker';
 import { Preferences } from '../src/platform/testing/fake_preferences';
 import { TokenStore } from '../src/platform/testing/fake_token_store';
 
@@ -9,6 +10,7 @@ configure({ asyncUtilTimeout: 5000 });
 beforeEach(() => {
   Preferences.reset();
   TokenStore.reset();
+  ImagePicker.reset();
 });
 
 jest.mock(
