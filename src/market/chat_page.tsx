@@ -357,7 +357,7 @@ const _ChatTitleBar = function ChatTitleBar({
 }) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { paddingTop: insets.top }]}>
+    <View style={[styles.bar, { paddingTop: insets.top }]} testID="chat-title-bar">
       <View style={[styles.barRow, { paddingLeft: 4 + insets.left, paddingRight: 4 + insets.right }]}>
         {onBack ? (
           <IconButton icon="arrow-left" iconColor={Palette.lightGold} accessibilityLabel="Back" onPress={onBack} />
