@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import {
   DEMO,
   DEMO_PASSWORD,
+  expectMarketHome,
   focusedName,
   launchBrowser,
   signIn,
@@ -83,7 +84,7 @@ describe('keyboard', () => {
     await page.getByRole('textbox', { name: 'Password' }).fill('correct horse 42');
     await page.getByRole('textbox', { name: 'Full Name' }).fill('Kemi Enter');
     await page.getByRole('textbox', { name: 'Full Name' }).press('Enter');
-    await page.getByText(/Hello Kemi Enter/).waitFor();
+    await expectMarketHome(page, 'Kemi Enter');
   });
 
   journey('on the dashboard the app bar’s buttons come before the cards', async (page) => {

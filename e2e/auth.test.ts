@@ -3,7 +3,17 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { API_URL, DEMO, expireSessionsOf, launchBrowser, withPhone, slug, signIn, storage } from './helpers';
+import {
+  API_URL,
+  DEMO,
+  expectMarketHome,
+  expireSessionsOf,
+  launchBrowser,
+  withPhone,
+  slug,
+  signIn,
+  storage,
+} from './helpers';
 
 let browser: Browser;
 before(async () => {
@@ -43,7 +53,7 @@ describe('signing in', () => {
   it('a market customer lands on the marketplace home', () =>
     withPhone(browser, slug('a market customer lands on the marketplace home'), async (page) => {
       await signIn(page, DEMO.customer);
-      await page.getByText(/Hello Bisi Adeyemi/).waitFor();
+      await expectMarketHome(page, 'Bisi Adeyemi');
       assert.equal(await page.getByText('Welcome back').count(), 0);
     }));
 

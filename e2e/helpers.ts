@@ -133,3 +133,9 @@ export const visibleHeadings = (page: Page) =>
       .filter((element) => element.getClientRects().length > 0 && element.closest('[aria-hidden="true"]') === null)
       .map((element) => `${element.getAttribute('aria-level') ?? element.tagName.slice(1)} ${element.textContent}`),
   );
+
+/** The marketplace home is shown for this user: its Account tab carries their name. Leaves that tab open. */
+export async function expectMarketHome(page: Page, fullName: string): Promise<void> {
+  await page.getByRole('tab', { name: 'Account' }).click();
+  await page.getByText(fullName, { exact: true }).waitFor();
+}

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, withPhone, slug, storage, uniqueEmail } from './helpers';
+import { expectMarketHome, launchBrowser, withPhone, slug, storage, uniqueEmail } from './helpers';
 
 let browser: Browser;
 before(async () => {
@@ -61,7 +61,7 @@ describe('signing up', () => {
       await fillDetails(page, 'Kemi Ade', uniqueEmail('kemi'));
       assert.equal(await page.getByRole('button', { name: /^Level:/ }).count(), 0);
       await page.getByRole('button', { name: 'Create Account' }).click();
-      await page.getByText(/Hello Kemi Ade/).waitFor();
+      await expectMarketHome(page, 'Kemi Ade');
       const user = JSON.parse((await storage(page, 'user')) ?? '{}');
       assert.equal(user.has_study_access, false);
       assert.equal(user.account_type, 'vendor');
@@ -80,7 +80,7 @@ describe('signing up', () => {
         await page.getByRole('button', { name: 'Continue as a Customer' }).click();
         await fillDetails(page, 'Musa Bello', email);
         await page.getByRole('button', { name: 'Create Account' }).click();
-        await page.getByText(/Hello Musa Bello/).waitFor();
+        await expectMarketHome(page, 'Musa Bello');
         assert.equal(JSON.parse((await storage(page, 'user')) ?? '{}').account_type, 'customer');
 
         await page.getByRole('button', { name: 'Logout' }).click();

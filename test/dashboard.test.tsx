@@ -118,7 +118,7 @@ describe('the marketplace banner', () => {
   it('opens Dedoza Vid on top of the dashboard, and back returns to it', async () => {
     await openDashboard(STUDENT);
     press('Dedoza Vid');
-    await screen.findByText(/Hello Ada Obi/);
+    await screen.findByRole('tab', { name: 'Browse' });
     expect(stackRouteNames()).toEqual(['AuthWrapper', 'MarketHubHome']);
     press('Back');
     await waitFor(() => expect(stackRouteNames()).toEqual(['AuthWrapper']));

@@ -68,7 +68,12 @@ describe('opening the app at an address', () => {
 
   it.each([
     { name: 'the home page itself', user: STUDENT, url: 'kavreldavado://dashboard', shows: 'Welcome, Ada Obi' },
-    { name: 'a study page for a market customer', user: CUSTOMER, url: 'kavreldavado://leaderboard', shows: /Hello/ },
+    {
+      name: 'a study page for a market customer',
+      user: CUSTOMER,
+      url: 'kavreldavado://leaderboard',
+      shows: /^Browse$/,
+    },
     { name: 'the login page while signed in', user: STUDENT, url: 'kavreldavado://login', shows: 'Welcome, Ada Obi' },
     { name: 'an unknown address', user: STUDENT, url: 'kavreldavado://nowhere', shows: 'Welcome, Ada Obi' },
   ])('$name opens nothing on top of the home page', async ({ user, url, shows }) => {
