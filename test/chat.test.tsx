@@ -2,7 +2,7 @@ import { NavigationContainer, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Image, StyleSheet } from 'react-native';
+import { Image, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import { PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -85,7 +85,8 @@ const messages =
 
 const gets = (path: string) => sent.filter((r) => r.method === 'GET' && r.url === BASE + path).length;
 const posts = () => sent.filter((r) => r.method === 'POST').map((r) => JSON.parse(r.body ?? 'null'));
-const styleOf = (element: { props: { style?: unknown } }) => StyleSheet.flatten(element.props.style as never) ?? {};
+const styleOf = (element: { props: { style?: unknown } }): TextStyle =>
+  StyleSheet.flatten(element.props.style as StyleProp<TextStyle>) ?? {};
 const titleBar = () => within(screen.getByTestId('chat-title-bar'));
 const tick = () => act(() => jest.advanceTimersByTimeAsync(3000));
 
