@@ -14,6 +14,7 @@ export const DEMO = {
   admin: 'admin@demo.ondravia.edu',
   graduate: 'graduate@demo.ondravia.edu',
   customer: 'customer@demo.ondravia.edu',
+  vendor: 'vendor@demo.ondravia.edu',
 };
 
 function required(name: string): string {

@@ -1,0 +1,96 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { DEMO, launchBrowser, screenshot, signIn, slug, storage, withPhone } from './helpers';
+
+let browser: Browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(() => browser.close());
+
+const tab = (page: Page, name: string) => page.getByRole('tab', { name }).click();
+const header = (page: Page, name: string) => page.getByRole('heading', { name, exact: true }).first();
+
+/** Screenshots of each named tab, in the theme now shown. */
+async function shootTabs(page: Page, prefix: string, tabs: [string, string][], mode: string) {
+  for (const [name, title] of tabs) {
+    await tab(page, name);
+    await header(page, title).waitFor();
+    await screenshot(page, `${prefix}-${slug(name)}-${mode}`);
+  }
+}
+
+async function toDark(page: Page) {
+  await tab(page, 'Account');
+  await page.getByRole('switch', { name: 'Switch to dark mode' }).click();
+  await page.getByRole('switch', { name: 'Switch to light mode' }).waitFor();
+}
+
+describe('the marketplace home', () => {
+  it('a customer gets the four customer tabs, in light and dark, and signs out from the account tab', () =>
+    withPhone(browser, slug('a customer gets the four customer tabs'), async (page) => {
+      await signIn(page, DEMO.customer);
+      await header(page, 'Dedoza Vid').waitFor();
+      await page.getByRole('button', { name: 'Notifications' }).waitFor();
+      await page.getByRole('button', { name: 'Cart' }).waitFor();
+      const tabs: [string, string][] = [
+        ['Browse', 'Dedoza Vid'],
+        ['Chats', 'My Chats'],
+        ['Orders', 'My Orders'],
+        ['Account', 'Account'],
+      ];
+      await shootTabs(page, 'market-customer', tabs, 'light');
+      await page.getByText('Bisi Adeyemi', { exact: true }).waitFor();
+      await page.getByText('Become a Vendor').waitFor();
+      assert.equal(await page.getByText(/^Admin: /).count(), 0);
+      await toDark(page);
+      await shootTabs(page, 'market-customer', tabs, 'dark');
+
+      // The address follows the page, and a reload keeps the shell.
+      assert.equal(new URL(page.url()).pathname, '/');
+      await page.reload();
+      await tab(page, 'Account');
+      await page.getByRole('button', { name: 'Logout' }).click();
+      await page.getByText('Welcome back').waitFor();
+      assert.equal(await storage(page, 'token'), null);
+    }));
+
+  it('an approved vendor gets the vendor shell: dashboard with the shop, products, chats, account', () =>
+    withPhone(browser, slug('an approved vendor gets the vendor shell'), async (page) => {
+      await signIn(page, DEMO.vendor);
+      await header(page, 'Mama Titi Kitchen').waitFor();
+      await page.getByText('Incoming Orders').waitFor();
+      assert.equal(await page.getByRole('button', { name: 'Cart' }).count(), 0);
+      assert.equal(await page.getByRole('button', { name: 'Notifications' }).count(), 0);
+      const tabs: [string, string][] = [
+        ['Dashboard', 'Mama Titi Kitchen'],
+        ['Products', 'My Products'],
+        ['Chats', 'My Chats'],
+        ['Account', 'Account'],
+      ];
+      await shootTabs(page, 'market-vendor', tabs, 'light');
+      await page.getByText('My Orders (as customer)').waitFor();
+      await toDark(page);
+      await shootTabs(page, 'market-vendor', tabs, 'dark');
+
+      await tab(page, 'Dashboard');
+      await page.getByRole('button', { name: 'Browse Marketplace' }).click();
+      await header(page, 'Dedoza Vid').waitFor();
+      assert.equal(new URL(page.url()).pathname, '/market/browse');
+    }));
+
+  it('an administrator from the dashboard sees both admin cards in the account tab', () =>
+    withPhone(browser, slug('an administrator sees both admin cards'), async (page) => {
+      await signIn(page, DEMO.admin);
+      await page.getByRole('button', { name: 'Dedoza Vid' }).click();
+      await tab(page, 'Account');
+      await page.getByText('Admin: Vendor Applications').waitFor();
+      await page.getByText('Admin: Manage Admins').waitFor();
+      await screenshot(page, 'market-admin-account-light');
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByText(/^Welcome, /).waitFor();
+    }));
+});
