@@ -16,6 +16,8 @@ const header = (page: Page, name: string) => page.getByRole('heading', { name, e
 
 /** Screenshots of each named tab, in the theme now shown. */
 async function shootTabs(page: Page, prefix: string, tabs: [string, string][], mode: string) {
+  // Colour fades would leave a picture half-way between two tabs or themes.
+  await page.addStyleTag({ content: '* { transition: none !important; }' });
   for (const [name, title] of tabs) {
     await tab(page, name);
     await header(page, title).waitFor();
@@ -50,7 +52,7 @@ describe('the marketplace home', () => {
       await shootTabs(page, 'market-customer', tabs, 'dark');
 
       // The address follows the page, and a reload keeps the shell.
-      assert.equal(new URL(page.url()).pathname, '/');
+      assert.equal(new URL(page.url()).pathname, '/market');
       await page.reload();
       await tab(page, 'Account');
       await page.getByRole('button', { name: 'Logout' }).click();

@@ -172,7 +172,7 @@ const _CustomerShell = function CustomerShell({
   const tabs: Tab[] = [
     { label: 'Browse', icon: 'storefront-outline', title: 'Dedoza Vid', page: <VendorBrowsePage /> },
     { label: 'Chats', icon: 'chat-outline', title: 'My Chats', page: <ChatInboxPage /> },
-    { label: 'Orders', icon: 'receipt', title: 'My Orders', page: <OrderHistoryPage /> },
+    { label: 'Orders', icon: 'receipt-text-outline', title: 'My Orders', page: <OrderHistoryPage /> },
     {
       label: 'Account',
       icon: 'account-outline',
@@ -371,7 +371,7 @@ const _AccountTab = function AccountTab({
           />
         )}
         {vendorForm && (
-          <AccountCard icon="receipt" title="My Orders (as customer)" onPress={() => navigation.push('MyOrders')} />
+          <AccountCard icon="receipt-text-outline" title="My Orders (as customer)" onPress={() => navigation.push('MyOrders')} />
         )}
         {isAdmin && (
           <>
