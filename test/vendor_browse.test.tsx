@@ -189,10 +189,9 @@ describe('the vendor profile', () => {
     });
     const held =
       (route: Route): Route =>
-      async (request) => {
-        const reply = await route(request);
-        if (reply !== undefined) await gate;
-        return reply;
+      (request) => {
+        const reply = route(request);
+        return reply === undefined ? undefined : gate.then(() => reply);
       };
     await openKitchen(...kitchenRoutes().map(held));
     await waitFor(() =>
