@@ -2,6 +2,7 @@ import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
+import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import securityHeaders from 'helmet';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
@@ -36,6 +37,10 @@ import { searchRoutes } from './routes/search_routes.ts';
 import { resultsRoutes } from './routes/results_routes.ts';
 import { timetableRoutes } from './routes/timetable_routes.ts';
 import { userRoutes } from './routes/user_routes.ts';
+import { uploadRoutes } from './routes/upload_routes.ts';
+import { vendorRegistrationRoutes } from './routes/vendor_registration_routes.ts';
+import { vendorItemRoutes } from './routes/vendor_item_routes.ts';
+import { adminRoutes } from './routes/admin_routes.ts';
 import { validationMessage } from './validation.ts';
 
 /** One module per domain; a new feature appends its own. */
@@ -57,6 +62,10 @@ const routeModules: readonly RouteModule[] = [
   orderRoutes,
   chatRoutes,
   notificationRoutes,
+  uploadRoutes,
+  vendorRegistrationRoutes,
+  vendorItemRoutes,
+  adminRoutes,
 ];
 
 const PRUNE_EVERY_MS = 60 * 60 * 1000;
@@ -213,6 +222,9 @@ export function buildApp(config: Config, db: Db, options: BuildOptions = {}): Fa
     global: false,
     errorResponseBuilder: () => new HttpError(429, 'Too many attempts. Please wait a minute and try again.'),
   });
+
+  // Upload forms are read by the routes that take them (uploads.ts readUploadForm), with their own limits.
+  app.register(multipart, { limits: { fileSize: config.uploadMaxMb * 1024 * 1024, files: 2, fields: 10, parts: 12 } });
 
   const users = createUsersData(db);
   const context: RouteContext = {

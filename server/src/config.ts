@@ -29,6 +29,20 @@ export interface Config {
   passwordHashMemoryKib: number;
   /** Fastify's trustProxy: off, a number of proxy hops, or the proxies' addresses. */
   trustProxy: TrustProxy;
+  /** Largest picture accepted, in MiB. */
+  uploadMaxMb: number;
+  /** Upload requests (registrations, item saves) per account per minute. */
+  uploadRateLimitPerMinute: number;
+  /** The one-time vendor fee and the account it is paid into; null when not set up. */
+  vendorFee: VendorFee | null;
+}
+
+export interface VendorFee {
+  /** Whole naira. */
+  amount: number;
+  bankName: string;
+  accountNumber: string;
+  accountName: string;
 }
 
 export type TrustProxy = false | number | string[];
@@ -99,6 +113,44 @@ export function loadConfig(env: Env, serverRoot: string = SERVER_ROOT): Config {
       262_144,
     ),
     trustProxy: parseTrustProxy(read('TRUST_PROXY')),
+    uploadMaxMb: parseInteger('UPLOAD_MAX_MB', read('UPLOAD_MAX_MB'), 5, 1, 50),
+    uploadRateLimitPerMinute: parseInteger(
+      'UPLOAD_RATE_LIMIT_PER_MINUTE',
+      read('UPLOAD_RATE_LIMIT_PER_MINUTE'),
+      30,
+      1,
+      1_000_000,
+    ),
+    vendorFee: parseVendorFee(read),
+  };
+}
+
+const VENDOR_FEE_SETTINGS = [
+  'VENDOR_FEE_AMOUNT',
+  'VENDOR_FEE_BANK_NAME',
+  'VENDOR_FEE_ACCOUNT_NUMBER',
+  'VENDOR_FEE_ACCOUNT_NAME',
+] as const;
+
+/** Bank details come only from the environment; half a set would show applicants a broken account. */
+function parseVendorFee(read: (name: string) => string | undefined): VendorFee | null {
+  const given = VENDOR_FEE_SETTINGS.filter((name) => read(name) !== undefined);
+  if (given.length === 0) return null;
+  if (given.length < VENDOR_FEE_SETTINGS.length) {
+    throw new ConfigError(`${VENDOR_FEE_SETTINGS.join(', ')} must be set together (or all left unset).`);
+  }
+  const text = (name: string): string => {
+    const raw = read(name)!;
+    const cleaned = cleanText(raw);
+    if (!cleaned.ok) throw new ConfigError(`${name} holds a control, invisible, text-direction or broken character.`);
+    if (characterCount(cleaned.text) > 100) throw new ConfigError(`${name} must be at most 100 characters.`);
+    return cleaned.text;
+  };
+  return {
+    amount: parseInteger('VENDOR_FEE_AMOUNT', read('VENDOR_FEE_AMOUNT'), 0, 1, 100_000_000),
+    bankName: text('VENDOR_FEE_BANK_NAME'),
+    accountNumber: text('VENDOR_FEE_ACCOUNT_NUMBER'),
+    accountName: text('VENDOR_FEE_ACCOUNT_NAME'),
   };
 }
 

@@ -24,6 +24,23 @@ export function optionalText(label: string, raw: string | null | undefined, maxL
   return text === '' ? null : text;
 }
 
+/**
+ * Text from a multi-line input: line breaks are kept (as "\n") and every other control is refused as in
+ * textField. Null for blank.
+ */
+export function multilineText(label: string, raw: string, maxLength: number): string | null {
+  const lines = raw.replace(/\r\n?/g, '\n').split('\n');
+  const cleaned = lines.map((line) => cleanText(line));
+  const problem = cleaned.find((line) => !line.ok);
+  if (problem !== undefined && !problem.ok) throw badRequest(textProblemMessage(label, problem.problem));
+  const text = cleaned
+    .map((line) => (line.ok ? line.text : ''))
+    .join('\n')
+    .trim();
+  if (characterCount(text) > maxLength) throw badRequest(`${label} must be at most ${maxLength} characters`);
+  return text === '' ? null : text;
+}
+
 export const MAX_CODE_LENGTH = 16;
 
 /** "law 101" as the stored "LAW101": upper case without spaces, letters and digits only. */

@@ -1,10 +1,13 @@
 import { randomUUID } from 'node:crypto';
+import type { VendorFee } from './config.ts';
 import { createChatData } from './data/chat_data.ts';
 import { createMarketData, type VendorCategory } from './data/market_data.ts';
 import { createNotificationsData } from './data/notifications_data.ts';
 import { createOrdersData, type LineRow } from './data/orders_data.ts';
 import type { Db } from './db.ts';
+import { demoItemPhoto, demoLogo } from './demo_pictures.ts';
 import { isFinal, ORDER_STATUSES, type OrderStatus } from './order_chain.ts';
+import { removePicture, storePicture } from './uploads.ts';
 
 interface DemoShop {
   ownerEmail: string;
@@ -16,7 +19,7 @@ interface DemoShop {
   items: [string, number, boolean][];
 }
 
-/** One approved shop per category; the owners are demo accounts. No pictures: logos and photos are optional. */
+/** One approved shop per category; the owners are demo accounts. Logos and photos are drawn by demo_pictures. */
 export const DEMO_SHOPS: readonly DemoShop[] = [
   {
     ownerEmail: 'vendor@demo.ondravia.edu',
@@ -69,6 +72,43 @@ export const DEMO_SHOPS: readonly DemoShop[] = [
   },
 ];
 
+/**
+ * The registration fee and account shown to applicants when the VENDOR_FEE_* settings are not set and the
+ * service runs with the demo data. The account is made up: no bank holds it.
+ */
+export const DEMO_VENDOR_FEE: VendorFee = {
+  amount: 5000,
+  bankName: 'Ondravia Campus Bank (demo)',
+  accountNumber: '0000000000',
+  accountName: 'Kavrel DavAdo Vendor Fees (demo)',
+};
+
+/** Stored picture paths of the demo shops, in DEMO_SHOPS order: one logo each and a photo per item. */
+export interface DemoPictures {
+  logos: string[];
+  items: string[][];
+}
+
+/** Draws and stores the demo shops' pictures like uploads; called before the demo transaction. */
+export async function storeDemoPictures(uploadsDir: string): Promise<DemoPictures> {
+  const logos: string[] = [];
+  const items: string[][] = [];
+  for (const shop of DEMO_SHOPS) {
+    logos.push(await storePicture(uploadsDir, 'public', demoLogo(shop.category), 'png'));
+    const photos: string[] = [];
+    for (let index = 0; index < shop.items.length; index++) {
+      photos.push(await storePicture(uploadsDir, 'public', demoItemPhoto(shop.category, index), 'png'));
+    }
+    items.push(photos);
+  }
+  return { logos, items };
+}
+
+/** For demo data that was not added after all. */
+export async function removeDemoPictures(uploadsDir: string, pictures: DemoPictures): Promise<void> {
+  for (const path of [...pictures.logos, ...pictures.items.flat()]) await removePicture(uploadsDir, path);
+}
+
 const MINUTE_MS = 60_000;
 
 /**
@@ -76,7 +116,7 @@ const MINUTE_MS = 60_000;
  * the demo vendor's kitchen, filed under one conversation, with the notifications they raised.
  * Called inside the demo transaction once the demo accounts exist.
  */
-export function seedMarketDemo(db: Db, now: Date, userIdOf: (email: string) => string): void {
+export function seedMarketDemo(db: Db, now: Date, userIdOf: (email: string) => string, pictures: DemoPictures): void {
   const market = createMarketData(db);
   const orders = createOrdersData(db);
   const chats = createChatData(db);
@@ -84,7 +124,7 @@ export function seedMarketDemo(db: Db, now: Date, userIdOf: (email: string) => s
   const at = (minutesAgo: number) => new Date(now.getTime() - minutesAgo * MINUTE_MS).toISOString();
 
   const menus = new Map<string, { vendorId: string; items: Map<string, LineRow> }>();
-  for (const shop of DEMO_SHOPS) {
+  DEMO_SHOPS.forEach((shop, shopIndex) => {
     const vendorId = randomUUID();
     market.insertVendor({
       id: vendorId,
@@ -96,12 +136,12 @@ export function seedMarketDemo(db: Db, now: Date, userIdOf: (email: string) => s
       phone_number: null,
       payment_reference: null,
       payment_proof_url: null,
-      logo_url: null,
+      logo_url: pictures.logos[shopIndex] ?? null,
       registration_status: 'approved',
       created_at: at(60 * 24 * 30),
     });
     const items = new Map<string, LineRow>();
-    for (const [name, price, available] of shop.items) {
+    shop.items.forEach(([name, price, available], itemIndex) => {
       const id = randomUUID();
       market.insertItem({
         id,
@@ -110,7 +150,7 @@ export function seedMarketDemo(db: Db, now: Date, userIdOf: (email: string) => s
         description: null,
         price_kobo: Math.round(price * 100),
         is_available: available ? 1 : 0,
-        image_url: null,
+        image_url: pictures.items[shopIndex]?.[itemIndex] ?? null,
         created_at: at(60 * 24 * 30),
       });
       items.set(name, {
@@ -119,9 +159,9 @@ export function seedMarketDemo(db: Db, now: Date, userIdOf: (email: string) => s
         price_kobo_at_order_time: Math.round(price * 100),
         quantity: 1,
       });
-    }
+    });
     menus.set(shop.ownerEmail, { vendorId, items });
-  }
+  });
 
   const customerId = userIdOf('customer@demo.ondravia.edu');
   const vendorOwnerId = userIdOf('vendor@demo.ondravia.edu');

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { seedAcademicDemo } from './academic_demo.ts';
-import { seedMarketDemo } from './market_demo.ts';
+import { removeDemoPictures, seedMarketDemo, storeDemoPictures } from './market_demo.ts';
 import type { Config } from './config.ts';
 import { createUsersData, type NewUser } from './data/users_data.ts';
 import type { Db } from './db.ts';
@@ -100,17 +100,25 @@ export async function seedDemoData(db: Db, config: Config, passwords: PasswordHa
   // One hash for all demo accounts: they share the password anyway.
   const passwordHash = await passwords.hash(config.demoPassword);
   const createdAt = new Date().toISOString();
+  const pictures = await storeDemoPictures(config.uploadsDir);
 
-  return db.transaction(() => {
-    // Checked again inside the transaction: the hashing above gave other writers time.
-    if (users.count() > 0) return false;
-    for (const { description: _description, ...profile } of DEMO_ACCOUNTS) {
-      users.insert({ ...profile, id: randomUUID(), password_hash: passwordHash, created_at: createdAt });
-    }
-    seedAcademicDemo(db, new Date(), users.findByEmail('student@demo.ondravia.edu')!.id);
-    // Sample dictionary, cases and statutes for development, not authoritative legal text.
-    seedStudyContent(db);
-    seedMarketDemo(db, new Date(), (email) => users.findByEmail(email)!.id);
-    return true;
-  })();
+  let added = false;
+  try {
+    added = db.transaction(() => {
+      // Checked again inside the transaction: the hashing above gave other writers time.
+      if (users.count() > 0) return false;
+      for (const { description: _description, ...profile } of DEMO_ACCOUNTS) {
+        users.insert({ ...profile, id: randomUUID(), password_hash: passwordHash, created_at: createdAt });
+      }
+      seedAcademicDemo(db, new Date(), users.findByEmail('student@demo.ondravia.edu')!.id);
+      // Sample dictionary, cases and statutes for development, not authoritative legal text.
+      seedStudyContent(db);
+      seedMarketDemo(db, new Date(), (email) => users.findByEmail(email)!.id, pictures);
+      return true;
+    })();
+  } finally {
+    // Pictures drawn for demo data that was not added are not left behind.
+    if (!added) await removeDemoPictures(config.uploadsDir, pictures);
+  }
+  return added;
 }

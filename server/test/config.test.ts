@@ -19,6 +19,9 @@ describe('loadConfig', () => {
       passwordHashMemoryKib: 19456,
       demoPasswordSource: 'DEMO_PASSWORD',
       trustProxy: false,
+      uploadMaxMb: 5,
+      uploadRateLimitPerMinute: 30,
+      vendorFee: null,
     };
     assert.deepEqual(loadConfig({}), expected);
     assert.equal(path.basename(SERVER_ROOT), 'server');
@@ -70,6 +73,24 @@ describe('loadConfig', () => {
       expect: { demoPasswordSource: 'server/data/demo-password.txt' },
     },
     { env: { DEMO_PASSWORD_SOURCE: 'x\u202ey' }, expect: { demoPasswordSource: 'DEMO_PASSWORD' } },
+    { env: { UPLOAD_MAX_MB: '8' }, expect: { uploadMaxMb: 8 } },
+    { env: { UPLOAD_RATE_LIMIT_PER_MINUTE: '5' }, expect: { uploadRateLimitPerMinute: 5 } },
+    {
+      env: {
+        VENDOR_FEE_AMOUNT: '7500',
+        VENDOR_FEE_BANK_NAME: ' First Campus Bank ',
+        VENDOR_FEE_ACCOUNT_NUMBER: '0123456789',
+        VENDOR_FEE_ACCOUNT_NAME: 'Market Fees',
+      },
+      expect: {
+        vendorFee: {
+          amount: 7500,
+          bankName: 'First Campus Bank',
+          accountNumber: '0123456789',
+          accountName: 'Market Fees',
+        },
+      },
+    },
   ];
   for (const testCase of overrides) {
     it(`reads ${Object.keys(testCase.env).join(', ')} = ${Object.values(testCase.env).join(', ')}`, () => {
@@ -115,6 +136,27 @@ describe('loadConfig', () => {
     { env: { ADMIN_EMAIL: 'boss@example.com', ADMIN_PASSWORD: 'short' }, message: /ADMIN_PASSWORD must be at least 8/ },
     { env: { CORS_ORIGINS: 'https://a.example/app' }, message: /CORS_ORIGINS entry "https:\/\/a.example\/app"/ },
     { env: { CORS_ORIGINS: 'localhost:8081x' }, message: /CORS_ORIGINS entry/ },
+    { env: { UPLOAD_MAX_MB: '0' }, message: /UPLOAD_MAX_MB must be between 1 and 50/ },
+    { env: { UPLOAD_MAX_MB: '5.5' }, message: /UPLOAD_MAX_MB must be a whole number/ },
+    { env: { VENDOR_FEE_AMOUNT: '5000' }, message: /VENDOR_FEE_AMOUNT, .* must be set together/ },
+    {
+      env: {
+        VENDOR_FEE_AMOUNT: '5,000',
+        VENDOR_FEE_BANK_NAME: 'Bank',
+        VENDOR_FEE_ACCOUNT_NUMBER: '1',
+        VENDOR_FEE_ACCOUNT_NAME: 'Fees',
+      },
+      message: /VENDOR_FEE_AMOUNT must be a whole number/,
+    },
+    {
+      env: {
+        VENDOR_FEE_AMOUNT: '5000',
+        VENDOR_FEE_BANK_NAME: 'Bank\u202e',
+        VENDOR_FEE_ACCOUNT_NUMBER: '1',
+        VENDOR_FEE_ACCOUNT_NAME: 'Fees',
+      },
+      message: /VENDOR_FEE_BANK_NAME holds a control/,
+    },
   ];
   for (const testCase of refusals) {
     it(`refuses ${JSON.stringify(testCase.env)}`, () => {

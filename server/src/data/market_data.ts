@@ -48,13 +48,47 @@ export interface ItemRow {
 export type NewItem = ItemRow & { created_at: string };
 
 // The rating is worked out from the reviews when read, so it can never drift from them.
-const SELECT_VENDOR = `
+const VENDOR_COLUMNS = `
   SELECT v.id, v.owner_user_id, v.business_name, v.category, v.description, v.location_description,
          v.phone_number, v.payment_reference, v.payment_proof_url, v.logo_url, v.registration_status,
          v.rejection_reason,
          COALESCE(ROUND((SELECT AVG(rating) FROM reviews WHERE vendor_id = v.id), 2), 0) AS average_rating,
-         (SELECT COUNT(*) FROM reviews WHERE vendor_id = v.id) AS review_count
-  FROM vendors v`;
+         (SELECT COUNT(*) FROM reviews WHERE vendor_id = v.id) AS review_count`;
+const SELECT_VENDOR = `${VENDOR_COLUMNS} FROM vendors v`;
+// An application as the administrators review it: with who sent it and when.
+const SELECT_APPLICATION = `${VENDOR_COLUMNS}, u.full_name, u.email, v.submitted_at, v.reviewed_at
+  FROM vendors v JOIN users u ON u.id = v.owner_user_id`;
+
+export type RegistrationStatus = VendorRow['registration_status'];
+
+export interface ApplicationRow extends VendorRow {
+  full_name: string;
+  email: string;
+  submitted_at: string | null;
+  reviewed_at: string | null;
+}
+
+/** What an applicant sends, first time or again after a rejection. */
+export interface ApplicationFields {
+  business_name: string;
+  category: VendorCategory;
+  description: string | null;
+  location_description: string | null;
+  phone_number: string | null;
+  payment_reference: string | null;
+  payment_proof_url: string;
+  /** Null keeps the logo a resubmission already has. */
+  logo_url: string | null;
+}
+
+export interface ItemFields {
+  item_name: string;
+  description: string | null;
+  price_kobo: number;
+  is_available: 0 | 1;
+  /** Null keeps the stored photo. */
+  image_url: string | null;
+}
 
 export interface ReviewRow {
   reviewer_name: string;
@@ -78,10 +112,38 @@ export function createMarketData(db: Db) {
   const insertVendor = db.prepare<NewVendor>(
     `INSERT INTO vendors (id, owner_user_id, business_name, category, description, location_description,
                           phone_number, payment_reference, payment_proof_url, logo_url, registration_status,
-                          created_at)
+                          created_at, submitted_at)
      VALUES (@id, @owner_user_id, @business_name, @category, @description, @location_description,
-             @phone_number, @payment_reference, @payment_proof_url, @logo_url, @registration_status, @created_at)`,
+             @phone_number, @payment_reference, @payment_proof_url, @logo_url, @registration_status, @created_at,
+             @created_at)`,
   );
+  const resubmit = db.prepare<ApplicationFields & { id: string; at: string }>(
+    `UPDATE vendors
+     SET business_name = @business_name, category = @category, description = @description,
+         location_description = @location_description, phone_number = @phone_number,
+         payment_reference = @payment_reference, payment_proof_url = @payment_proof_url,
+         logo_url = COALESCE(@logo_url, logo_url), registration_status = 'pending', rejection_reason = NULL,
+         submitted_at = @at, reviewed_at = NULL, reviewed_by_user_id = NULL
+     WHERE id = @id AND registration_status = 'rejected'`,
+  );
+  const review = db.prepare<{
+    id: string;
+    status: 'approved' | 'rejected';
+    reason: string | null;
+    admin: string;
+    at: string;
+  }>(
+    `UPDATE vendors
+     SET registration_status = @status, rejection_reason = @reason, reviewed_at = @at, reviewed_by_user_id = @admin
+     WHERE id = @id AND registration_status = 'pending'`,
+  );
+  const pendingApplications = db.prepare<[], ApplicationRow>(
+    `${SELECT_APPLICATION} WHERE v.registration_status = 'pending' ORDER BY v.submitted_at, v.id`,
+  );
+  const reviewedApplications = db.prepare<[RegistrationStatus], ApplicationRow>(
+    `${SELECT_APPLICATION} WHERE v.registration_status = ? ORDER BY v.reviewed_at DESC, v.submitted_at DESC, v.id`,
+  );
+  const applicationById = db.prepare<[string], ApplicationRow>(`${SELECT_APPLICATION} WHERE v.id = ?`);
   const SELECT_ITEM =
     'SELECT id, vendor_id, item_name, description, price_kobo, is_available, image_url FROM vendor_items';
   const itemsOf = db.prepare<[string], ItemRow>(
@@ -92,6 +154,13 @@ export function createMarketData(db: Db) {
     `INSERT INTO vendor_items (id, vendor_id, item_name, description, price_kobo, is_available, image_url, created_at)
      VALUES (@id, @vendor_id, @item_name, @description, @price_kobo, @is_available, @image_url, @created_at)`,
   );
+  const updateItem = db.prepare<ItemFields & { id: string; vendor_id: string }>(
+    `UPDATE vendor_items
+     SET item_name = @item_name, description = @description, price_kobo = @price_kobo,
+         is_available = @is_available, image_url = COALESCE(@image_url, image_url)
+     WHERE id = @id AND vendor_id = @vendor_id`,
+  );
+  const deleteItem = db.prepare<[string, string]>('DELETE FROM vendor_items WHERE id = ? AND vendor_id = ?');
   const reviewsOf = db.prepare<[string], ReviewRow>(
     `SELECT u.full_name AS reviewer_name, r.rating, r.comment
      FROM reviews r JOIN users u ON u.id = r.user_id
@@ -129,6 +198,29 @@ export function createMarketData(db: Db) {
     },
     insertItem(item: NewItem): void {
       insertItem.run(item);
+    },
+    /** False when the item is not the vendor's (or gone). */
+    updateItem(id: string, vendorId: string, fields: ItemFields): boolean {
+      return updateItem.run({ ...fields, id, vendor_id: vendorId }).changes === 1;
+    },
+    /** Lines of earlier orders keep their copied name and price; their link to the item is cleared. */
+    deleteItem(id: string, vendorId: string): boolean {
+      return deleteItem.run(id, vendorId).changes === 1;
+    },
+    /** Puts a rejected application back in the queue; false when it is not rejected (any more). */
+    resubmit(id: string, fields: ApplicationFields, at: string): boolean {
+      return resubmit.run({ ...fields, id, at }).changes === 1;
+    },
+    /** Decides a pending application; false when it is not pending (any more). */
+    review(id: string, status: 'approved' | 'rejected', reason: string | null, adminId: string, at: string): boolean {
+      return review.run({ id, status, reason, admin: adminId, at }).changes === 1;
+    },
+    /** Pending ones oldest first (the queue), decided ones latest decision first. */
+    applications(status: RegistrationStatus): ApplicationRow[] {
+      return status === 'pending' ? pendingApplications.all() : reviewedApplications.all(status);
+    },
+    findApplication(id: string): ApplicationRow | undefined {
+      return applicationById.get(id);
     },
   };
 }

@@ -13,6 +13,7 @@ import { flashcardsMigration } from './012_flashcards.ts';
 import { revisionListsMigration } from './013_revision_lists.ts';
 import { marketMigration } from './014_market.ts';
 import { chatMigration } from './015_chat.ts';
+import { vendorReviewMigration } from './016_vendor_review.ts';
 import type { Migration } from './migration.ts';
 
 /** Every schema step, oldest first. A new feature appends its own here. */
@@ -32,4 +33,5 @@ export const migrations: readonly Migration[] = [
   revisionListsMigration,
   marketMigration,
   chatMigration,
+  vendorReviewMigration,
 ];

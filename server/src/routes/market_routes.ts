@@ -31,7 +31,7 @@ export const vendorRecord = {
 } as const;
 
 // The applicant's own record; once approved it also serves the vendor shell as its vendor record.
-const registrationRecord = {
+export const registrationRecord = {
   type: 'object',
   required: [
     ...vendorRecord.required,

@@ -1,0 +1,55 @@
+import type { Db } from '../db.ts';
+import type { AccountType, Role } from './users_data.ts';
+
+/** A user as the administrators' tools list them. */
+export interface AccountRow {
+  id: string;
+  full_name: string;
+  email: string;
+  role: Role;
+  account_type: AccountType;
+}
+
+/** A LIKE pattern that matches `text` anywhere, its own % _ and \ taken literally (ESCAPE '\'). */
+export function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (character) => `\\${character}`)}%`;
+}
+
+export type AdminData = ReturnType<typeof createAdminData>;
+
+export function createAdminData(db: Db) {
+  const COLUMNS = 'SELECT id, full_name, email, role, account_type FROM users';
+  const admins = db.prepare<[], AccountRow>(`${COLUMNS} WHERE role = 'admin' ORDER BY full_name COLLATE NOCASE, id`);
+  const search = db.prepare<[string, string, number], AccountRow>(
+    `${COLUMNS} WHERE full_name LIKE ? ESCAPE '\\' OR email LIKE ? ESCAPE '\\'
+     ORDER BY full_name COLLATE NOCASE, email LIMIT ?`,
+  );
+  const byId = db.prepare<[string], AccountRow>(`${COLUMNS} WHERE id = ?`);
+  const promote = db.prepare<[string]>(`UPDATE users SET role = 'admin' WHERE id = ?`);
+  // One statement, so two administrators revoking each other at once cannot both succeed and leave none.
+  const revoke = db.prepare<[string]>(
+    `UPDATE users SET role = 'student'
+     WHERE id = ? AND role = 'admin' AND (SELECT COUNT(*) FROM users WHERE role = 'admin') > 1`,
+  );
+
+  return {
+    admins(): AccountRow[] {
+      return admins.all();
+    },
+    /** Users whose name or e-mail contains the text (ASCII letters in any case), by name. */
+    search(text: string, limit: number): AccountRow[] {
+      const pattern = containsPattern(text);
+      return search.all(pattern, pattern, limit);
+    },
+    account(id: string): AccountRow | undefined {
+      return byId.get(id);
+    },
+    promote(id: string): void {
+      promote.run(id);
+    },
+    /** False when the user is the last administrator (or no longer one). */
+    revoke(id: string): boolean {
+      return revoke.run(id).changes === 1;
+    },
+  };
+}

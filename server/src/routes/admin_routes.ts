@@ -1,0 +1,141 @@
+import type { FastifyRequest } from 'fastify';
+import { actingUserOf } from '../auth.ts';
+import { createAdminData } from '../data/admin_data.ts';
+import { createMarketData } from '../data/market_data.ts';
+import { multilineText } from '../fields.ts';
+import { badRequest, conflict, forbidden, HttpError } from '../http_errors.ts';
+import type { RouteContext, ServiceApp } from '../route_context.ts';
+import { nullableText, registrationRecord } from './market_routes.ts';
+
+const MAX_REASON_LENGTH = 500;
+const MAX_QUERY_LENGTH = 100;
+const SEARCH_LIMIT = 20;
+
+const applicationRecord = {
+  type: 'object',
+  required: [...registrationRecord.required, 'full_name', 'email', 'submitted_at', 'reviewed_at'],
+  additionalProperties: false,
+  properties: {
+    ...registrationRecord.properties,
+    full_name: { type: 'string' },
+    email: { type: 'string' },
+    submitted_at: nullableText,
+    reviewed_at: nullableText,
+  },
+} as const;
+
+const accountRecord = {
+  type: 'object',
+  required: ['id', 'full_name', 'email', 'role', 'account_type'],
+  additionalProperties: false,
+  properties: {
+    id: { type: 'string' },
+    full_name: { type: 'string' },
+    email: { type: 'string' },
+    role: { type: 'string' },
+    account_type: { type: 'string' },
+  },
+} as const;
+
+const idParams = { type: 'object', required: ['id'], properties: { id: { type: 'string' } } } as const;
+
+const applicationsQuery = {
+  type: 'object',
+  additionalProperties: false,
+  properties: { status: { type: 'string', enum: ['pending', 'approved', 'rejected'] } },
+} as const;
+
+const reviewBody = {
+  type: 'object',
+  required: ['action'],
+  properties: {
+    action: { type: 'string', enum: ['approve', 'reject'] },
+    rejection_reason: { type: ['string', 'null'], maxLength: MAX_REASON_LENGTH * 4 },
+  },
+} as const;
+
+const usersQuery = {
+  type: 'object',
+  additionalProperties: false,
+  properties: { q: { type: 'string', maxLength: MAX_QUERY_LENGTH * 4 } },
+} as const;
+
+const roleBody = {
+  type: 'object',
+  required: ['action'],
+  properties: { action: { type: 'string', enum: ['promote', 'revoke'] } },
+} as const;
+
+/**
+ * Registration review and the admin role. The role is read from the database with every request (requireUser
+ * loads the user afresh), so a revoked administrator is refused from their very next request on.
+ */
+export function adminRoutes(app: ServiceApp, { db, requireUser }: RouteContext): void {
+  const market = createMarketData(db);
+  const admin = createAdminData(db);
+  const requireAdmin = async (request: FastifyRequest) => {
+    if (actingUserOf(request).role !== 'admin') throw forbidden('Only administrators can do this');
+  };
+  const onRequest = [requireUser, requireAdmin];
+
+  app.get(
+    '/api/market/admin/vendor-registrations',
+    {
+      schema: { querystring: applicationsQuery, response: { 200: { type: 'array', items: applicationRecord } } },
+      onRequest,
+    },
+    async (request) => market.applications(request.query.status ?? 'pending'),
+  );
+
+  app.patch(
+    '/api/market/admin/vendor-registrations/:id',
+    { schema: { params: idParams, body: reviewBody, response: { 200: applicationRecord } }, onRequest },
+    async (request) => {
+      const { action, rejection_reason: rawReason } = request.body;
+      const application = market.findApplication(request.params.id);
+      if (application === undefined) throw new HttpError(404, 'Registration not found');
+      // The applicant reads the reason on their status page; a rejection without one tells them nothing.
+      const reason = action === 'reject' ? multilineText('Rejection reason', rawReason ?? '', MAX_REASON_LENGTH) : null;
+      if (action === 'reject' && reason === null) throw badRequest('Please give a reason for the rejection');
+      const status = action === 'approve' ? 'approved' : 'rejected';
+      const at = new Date().toISOString();
+      if (!market.review(application.id, status, reason, actingUserOf(request).id, at)) {
+        const now = market.findApplication(application.id)?.registration_status;
+        throw conflict(now === undefined ? 'Registration not found' : `This application was already ${now}`);
+      }
+      return market.findApplication(application.id)!;
+    },
+  );
+
+  app.get(
+    '/api/admin/admins',
+    { schema: { response: { 200: { type: 'array', items: accountRecord } } }, onRequest },
+    async () => admin.admins(),
+  );
+
+  app.get(
+    '/api/admin/users',
+    { schema: { querystring: usersQuery, response: { 200: { type: 'array', items: accountRecord } } }, onRequest },
+    async (request) => {
+      const text = (request.query.q ?? '').trim();
+      if (text === '') return [];
+      if ([...text].length > MAX_QUERY_LENGTH) throw badRequest(`Search at most ${MAX_QUERY_LENGTH} characters`);
+      return admin.search(text, SEARCH_LIMIT);
+    },
+  );
+
+  app.patch(
+    '/api/admin/users/:id/role',
+    { schema: { params: idParams, body: roleBody, response: { 200: accountRecord } }, onRequest },
+    async (request) => {
+      const target = admin.account(request.params.id);
+      if (target === undefined) throw new HttpError(404, 'User not found');
+      if (request.body.action === 'promote') {
+        admin.promote(target.id);
+      } else if (target.role === 'admin' && !admin.revoke(target.id) && admin.account(target.id)?.role === 'admin') {
+        throw conflict('The last administrator cannot be revoked: make someone else an administrator first');
+      }
+      return admin.account(target.id)!;
+    },
+  );
+}
