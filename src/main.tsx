@@ -35,6 +35,7 @@ import { NotificationsPage } from './market/notifications_page';
 import { MyOrdersPage, OrderDetailPage } from './market/orders_page';
 import { TemporaryMarketPage } from './market/temporary_market_page';
 import { ItemDetailPage, MarketBrowsePage, VendorProfilePage } from './market/vendor_browse_page';
+import { VendorItemsManagePage } from './market/vendor_items_manage_page';
 import {
   captureStartAddress,
   installNotificationTaps,
@@ -173,7 +174,7 @@ export function KavrelDavAdo() {
               <Stack.Screen name="Notifications" component={NotificationsPage} />
               <Stack.Screen name="VendorRegistration" component={TemporaryMarketPage} />
               <Stack.Screen name="MyVendorApplication" component={TemporaryMarketPage} />
-              <Stack.Screen name="VendorItemsManage" component={TemporaryMarketPage} />
+              <Stack.Screen name="VendorItemsManage" component={VendorItemsManagePage} />
               <Stack.Screen name="AdminVendorReview" component={TemporaryMarketPage} />
               <Stack.Screen name="AdminManageAdmins" component={TemporaryMarketPage} />
             </Stack.Navigator>

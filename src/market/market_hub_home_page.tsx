@@ -22,8 +22,8 @@ import { useCart } from './cart_service';
 import { ChatInboxPage } from './chat_page';
 import { MarketService, numberOf, type RegistrationRecord } from './market_service';
 import { OrderHistoryPage, VendorOrdersPage } from './orders_page';
-import { TemporaryMarketNotice } from './temporary_market_page';
 import { VendorBrowsePage } from './vendor_browse_page';
+import { VendorItemsManagePage } from './vendor_items_manage_page';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
@@ -244,7 +244,12 @@ const _VendorShell = function VendorShell({ user, registration, logout: _logout,
       page: <_VendorDashboardTab registration={registration} />,
     },
     // The products tab holds the vendor's own catalogue.
-    { label: 'Products', icon: 'package-variant-closed', title: 'My Products', page: <VendorProductsTab /> },
+    {
+      label: 'Products',
+      icon: 'package-variant-closed',
+      title: 'My Products',
+      page: <VendorItemsManagePage embedded />,
+    },
     { label: 'Chats', icon: 'chat-outline', title: 'My Chats', page: <ChatInboxPage /> },
     {
       label: 'Account',
@@ -263,15 +268,6 @@ const _VendorShell = function VendorShell({ user, registration, logout: _logout,
   ];
   return <ShellFrame tabs={tabs} />;
 };
-
-// Temporary panel until the vendor's catalogue page is built.
-function VendorProductsTab() {
-  return (
-    <View style={styles.centred}>
-      <TemporaryMarketNotice />
-    </View>
-  );
-}
 
 /** The shop's rating as the dashboard writes it: one decimal and the review count, or none yet. */
 export function dashboardRatingText(registration: RegistrationRecord | null): string {
@@ -450,7 +446,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   hidden: { display: 'none' },
   loadingPage: { flex: 1 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xxl, gap: Spacing.md },
   pressed: { opacity: 0.85 },
   tabBar: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 60, paddingVertical: 6, gap: 2 },
