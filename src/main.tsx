@@ -28,6 +28,8 @@ import { QuizPage } from './quiz_page';
 import { AddResultPage, CGPAViewer } from './cgpa_page';
 import { AddEditCoursePage, CoursesPage } from './courses_page';
 import { DashboardPage } from './dashboard_page';
+import { AdminManageAdminsPage } from './market/admin_manage_admins_page';
+import { AdminVendorReviewPage } from './market/admin_vendor_review_page';
 import { CartPage, CheckoutPage } from './market/cart_page';
 import { ChatPage } from './market/chat_page';
 import { MarketHubHomePage } from './market/market_hub_home_page';
@@ -175,8 +177,8 @@ export function KavrelDavAdo() {
               <Stack.Screen name="VendorRegistration" component={TemporaryMarketPage} />
               <Stack.Screen name="MyVendorApplication" component={TemporaryMarketPage} />
               <Stack.Screen name="VendorItemsManage" component={VendorItemsManagePage} />
-              <Stack.Screen name="AdminVendorReview" component={TemporaryMarketPage} />
-              <Stack.Screen name="AdminManageAdmins" component={TemporaryMarketPage} />
+              <Stack.Screen name="AdminVendorReview" component={AdminVendorReviewPage} />
+              <Stack.Screen name="AdminManageAdmins" component={AdminManageAdminsPage} />
             </Stack.Navigator>
           </NavigationContainer>
           <DialogHost />
