@@ -5,7 +5,10 @@ import {
   nextVendorStatus,
   ORDER_STATUS_LABELS,
   ORDER_STATUSES,
+  orderLineLabel,
   rolesOf,
+  serviceText,
+  shortOrderNumber,
   statusListText,
   statusTone,
   timelineStep,
@@ -133,5 +136,34 @@ describe('the sides a user is on', () => {
     { order: {}, user: 'x', roles: [] },
   ])('$user on $order: $roles', ({ order, user, roles: expected }) => {
     expect(rolesOf(order, user)).toEqual(expected);
+  });
+});
+
+describe('order texts', () => {
+  it.each([
+    { id: '0f8c2b7e-4d1a-4c3e-9a55-2f7b8c9d0e1f', short: '0f8c2b7e' },
+    { id: 'abc', short: 'abc' },
+    { id: 12345678901, short: '12345678' },
+    { id: undefined, short: '' },
+  ])('the short number of $id is "$short"', ({ id, short }) => {
+    expect(shortOrderNumber(id)).toBe(short);
+  });
+
+  it.each([
+    { line: { quantity: 2, item_name_at_order_time: 'Jollof rice' }, label: '2x Jollof rice' },
+    { line: { item_name_at_order_time: 'Zobo' }, label: '1x Zobo' },
+    { line: { quantity: null, item_name_at_order_time: 'Zobo' }, label: '1x Zobo' },
+    { line: { quantity: 3 }, label: '3x ' },
+  ])('the line $line reads "$label"', ({ line, label }) => {
+    expect(orderLineLabel(line)).toBe(label);
+  });
+
+  it.each([
+    { value: 4500, text: '4500' },
+    { value: '4500.50', text: '4500.50' },
+    { value: null, text: '' },
+    { value: { amount: 1 }, text: '' },
+  ])('the service value $value is written "$text"', ({ value, text }) => {
+    expect(serviceText(value)).toBe(text);
   });
 });

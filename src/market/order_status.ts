@@ -108,3 +108,19 @@ export function statusTone(status: unknown): StatusTone {
 export function statusListText(status: unknown): string {
   return typeof status === 'string' ? status.replaceAll('_', ' ') : '';
 }
+
+/** A value the service sent, written as it came: text and numbers as they are, anything else empty. */
+export function serviceText(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+/** The first eight characters of an order id (the whole id when shorter): "#" or "Order #" goes before it. */
+export function shortOrderNumber(id: unknown): string {
+  return serviceText(id).slice(0, 8);
+}
+
+/** One order line as the detail page and the receipt write it: "2x Jollof rice"; a missing quantity counts as 1. */
+export function orderLineLabel(line: { quantity?: unknown; item_name_at_order_time?: unknown }): string {
+  const quantity = line.quantity === undefined || line.quantity === null ? '1' : serviceText(line.quantity);
+  return `${quantity}x ${serviceText(line.item_name_at_order_time)}`;
+}
