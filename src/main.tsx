@@ -36,7 +36,9 @@ import { MarketHubHomePage } from './market/market_hub_home_page';
 import { NotificationsPage } from './market/notifications_page';
 import { MyOrdersPage, OrderDetailPage } from './market/orders_page';
 import { TemporaryMarketPage } from './market/temporary_market_page';
+import { MyVendorApplicationPage } from './market/vendor_application_page';
 import { ItemDetailPage, MarketBrowsePage, VendorProfilePage } from './market/vendor_browse_page';
+import { VendorRegistrationPage } from './market/vendor_registration_page';
 import { VendorItemsManagePage } from './market/vendor_items_manage_page';
 import {
   captureStartAddress,
@@ -174,8 +176,8 @@ export function KavrelDavAdo() {
               <Stack.Screen name="OrderDetail" component={OrderDetailPage} />
               <Stack.Screen name="Chat" component={ChatPage} />
               <Stack.Screen name="Notifications" component={NotificationsPage} />
-              <Stack.Screen name="VendorRegistration" component={TemporaryMarketPage} />
-              <Stack.Screen name="MyVendorApplication" component={TemporaryMarketPage} />
+              <Stack.Screen name="VendorRegistration" component={VendorRegistrationPage} />
+              <Stack.Screen name="MyVendorApplication" component={MyVendorApplicationPage} />
               <Stack.Screen name="VendorItemsManage" component={VendorItemsManagePage} />
               <Stack.Screen name="AdminVendorReview" component={AdminVendorReviewPage} />
               <Stack.Screen name="AdminManageAdmins" component={AdminManageAdminsPage} />
