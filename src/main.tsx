@@ -35,7 +35,6 @@ import { ChatPage } from './market/chat_page';
 import { MarketHubHomePage } from './market/market_hub_home_page';
 import { NotificationsPage } from './market/notifications_page';
 import { MyOrdersPage, OrderDetailPage } from './market/orders_page';
-import { TemporaryMarketPage } from './market/temporary_market_page';
 import { MyVendorApplicationPage } from './market/vendor_application_page';
 import { ItemDetailPage, MarketBrowsePage, VendorProfilePage } from './market/vendor_browse_page';
 import { VendorRegistrationPage } from './market/vendor_registration_page';
