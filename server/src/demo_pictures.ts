@@ -229,3 +229,8 @@ export function demoLogo(category: VendorCategory): Buffer {
   MOTIFS[category](canvas, 36, 36, 120, pick(ACCENTS[category], 0));
   return canvas.png();
 }
+
+/** A picture of one colour; small test and placeholder images. */
+export function flatPng(width: number, height: number, colour: string): Buffer {
+  return new Canvas(width, height, colour).png();
+}

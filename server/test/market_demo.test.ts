@@ -47,6 +47,30 @@ describe('market demo data', () => {
     }
   });
 
+  it('gives every shop a logo and every item a photo, drawn as PNG and served like uploads', async () => {
+    const vendors = await expectStatus<Row[]>(call(h, customer, 'GET', '/api/market/vendors'), 200);
+    const paths: string[] = [];
+    for (const vendor of vendors) {
+      paths.push(vendor.logo_url as string);
+      const items = await expectStatus<Row[]>(call(h, customer, 'GET', `/api/market/vendors/${vendor.id}/items`), 200);
+      for (const item of items) paths.push(item.image_url as string);
+    }
+    assert.equal(new Set(paths).size, paths.length);
+    for (const picture of paths) {
+      assert.match(picture, /^\/uploads\/[0-9a-f]{32}\.png$/);
+      const served = await h.inject({ method: 'GET', url: picture });
+      assert.equal(served.statusCode, 200, picture);
+      assert.equal(served.headers['content-type'], 'image/png');
+      assert.deepEqual([...served.rawPayload.subarray(0, 8)], [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    }
+  });
+
+  it('shows the demo fee account to applicants', async () => {
+    const info = await expectStatus(call(h, customer, 'GET', '/api/market/vendor-registration/payment-info'), 200);
+    assert.equal(info.amount, 5000);
+    for (const key of ['bank_name', 'account_number', 'account_name']) assert.equal(typeof info[key], 'string');
+  });
+
   it("gives the customer orders in several statuses at the demo vendor's kitchen, with consistent totals", async () => {
     const orders = await expectStatus<Row[]>(call(h, customer, 'GET', '/api/market/orders/my'), 200);
     assert.deepEqual(orders.map((order) => order.status).sort(), [
