@@ -7,6 +7,7 @@ import { useState } from 'react';
 import {
   Animated,
   FlatList,
+  Pressable,
   RefreshControl,
   ScrollView,
   type SectionListData,
@@ -14,13 +15,13 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Button, Chip, Divider, IconButton, Text, TouchableRipple } from 'react-native-paper';
+import { Button, Divider, IconButton, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../navigation';
 import { strippedErrorText } from '../services/api_client';
 import { serviceKey } from '../services/query_client';
-import { Fonts, PAGE_GRADIENT, Palette, useAccentColors, useSurfaceColors } from '../theme/app_theme';
+import { Fonts, GoldDivider, PAGE_GRADIENT, Palette, useAccentColors, useSurfaceColors } from '../theme/app_theme';
 import { COLUMN_MAX_WIDTH, Radius, Spacing } from '../theme/tokens';
 import { Card } from '../ui/card';
 import { showDialog } from '../ui/dialogs';
@@ -165,22 +166,28 @@ function CategoryChips({ selected, onChoose }: { selected: Category; onChoose: (
         {CATEGORIES.map((category) => {
           const chosen = category === selected;
           return (
-            <Chip
+            // The pill is drawn smaller than the 44-high touch target around it.
+            <Pressable
               key={category}
-              selected={chosen}
-              showSelectedCheck={false}
               onPress={() => onChoose(category)}
+              accessibilityRole="button"
               accessibilityLabel={category}
-              style={[
-                styles.chip,
-                chosen
-                  ? { backgroundColor: Palette.deepGreen, borderColor: accents.filledButtonEdge }
-                  : { backgroundColor: colors.cardBg, borderColor: colors.hairlineColor },
-              ]}
-              textStyle={[styles.chipLabel, { color: chosen ? Palette.cream : colors.textPrimary }]}
+              accessibilityState={{ selected: chosen }}
+              style={({ pressed }) => [styles.chipTarget, pressed && styles.pressed]}
             >
-              {category}
-            </Chip>
+              <View
+                style={[
+                  styles.chip,
+                  chosen
+                    ? { backgroundColor: Palette.deepGreen, borderColor: accents.filledButtonEdge }
+                    : { backgroundColor: colors.cardBg, borderColor: colors.hairlineColor },
+                ]}
+              >
+                <Text style={[styles.chipLabel, { color: chosen ? Palette.cream : colors.textPrimary }]}>
+                  {category}
+                </Text>
+              </View>
+            </Pressable>
           );
         })}
       </ScrollView>
@@ -310,8 +317,8 @@ export function VendorProfilePage({ navigation, route }: NativeStackScreenProps<
     extrapolateLeft: 'extend',
     extrapolateRight: 'clamp',
   });
-  const titleOpacity = scrollY.interpolate({
-    inputRange: [travel * 0.6, travel],
+  const barOpacity = scrollY.interpolate({
+    inputRange: [travel * 0.4, travel],
     outputRange: [0, 1],
     extrapolate: 'clamp',
   });
@@ -344,7 +351,7 @@ export function VendorProfilePage({ navigation, route }: NativeStackScreenProps<
       <_CollapsingHeader
         vendor={vendor}
         height={headerHeight}
-        titleOpacity={titleOpacity}
+        barOpacity={barOpacity}
         topInset={insets.top}
         onBack={goBack}
       />
@@ -355,19 +362,20 @@ export function VendorProfilePage({ navigation, route }: NativeStackScreenProps<
 function CollapsingHeader({
   vendor,
   height,
-  titleOpacity,
+  barOpacity,
   topInset,
   onBack,
 }: {
   vendor: VendorRecord;
   height: Animated.AnimatedInterpolation<number>;
-  titleOpacity: Animated.AnimatedInterpolation<number>;
+  /** 0 expanded, 1 folded into the bar: the deep green and the title come in as the header folds. */
+  barOpacity: Animated.AnimatedInterpolation<number>;
   topInset: number;
   onBack?: () => void;
 }) {
   const hasLogo = presentText(vendor.logo_url) !== null;
   return (
-    <Animated.View style={[styles.header, { height }]}>
+    <Animated.View style={[styles.header, { height }]} testID="profile-header">
       {hasLogo ? (
         <MarketPicture path={vendor.logo_url} kind="vendor" iconSize={56} style={StyleSheet.absoluteFill} />
       ) : (
@@ -388,6 +396,7 @@ function CollapsingHeader({
         style={[styles.headerShade, { height: topInset + BAR_HEIGHT + 24 }]}
         pointerEvents="none"
       />
+      <Animated.View style={[styles.headerTint, { opacity: barOpacity }]} pointerEvents="none" />
       <View style={[styles.headerBar, { marginTop: topInset }]}>
         {onBack && (
           <IconButton icon="arrow-left" iconColor={Palette.lightGold} accessibilityLabel="Back" onPress={onBack} />
@@ -395,10 +404,13 @@ function CollapsingHeader({
         <Animated.Text
           numberOfLines={1}
           aria-hidden
-          style={[styles.headerTitle, !onBack && styles.headerTitleAlone, { opacity: titleOpacity }]}
+          style={[styles.headerTitle, !onBack && styles.headerTitleAlone, { opacity: barOpacity }]}
         >
           {textOf(vendor.business_name)}
         </Animated.Text>
+      </View>
+      <View style={styles.headerDivider}>
+        <GoldDivider />
       </View>
     </Animated.View>
   );
@@ -657,7 +669,7 @@ function ItemDetails({
           disabled={quantity < 2}
           onPress={() => onQuantity(quantity - 1)}
           iconColor={accents.choiceIcon}
-          style={{ borderColor: accents.controlOutline }}
+          style={[styles.quantityButton, { borderColor: accents.controlOutline }]}
         />
         <Text style={[styles.quantity, { color: colors.textPrimary }]} accessibilityLabel={`Quantity ${quantity}`}>
           {String(quantity)}
@@ -668,7 +680,7 @@ function ItemDetails({
           accessibilityLabel="Increase quantity"
           onPress={() => onQuantity(quantity + 1)}
           iconColor={accents.choiceIcon}
-          style={{ borderColor: accents.controlOutline }}
+          style={[styles.quantityButton, { borderColor: accents.controlOutline }]}
         />
       </View>
       {!available && (
@@ -707,12 +719,20 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   chipBar: { height: 48, justifyContent: 'center' },
   chipRow: { paddingHorizontal: GRID_PADDING, gap: Spacing.sm, alignItems: 'center' },
-  chip: { borderWidth: 1, borderRadius: Radius.pill, minHeight: 36, justifyContent: 'center' },
-  chipLabel: { fontFamily: Fonts.bodyBold, fontWeight: '700', marginVertical: 6 },
+  chipTarget: { minHeight: 44, justifyContent: 'center' },
+  chip: {
+    borderWidth: 1,
+    borderRadius: Radius.pill,
+    height: 36,
+    paddingHorizontal: Spacing.lg,
+    justifyContent: 'center',
+  },
+  chipLabel: { fontFamily: Fonts.bodyBold, fontWeight: '700', fontSize: 14 },
+  pressed: { opacity: 0.8 },
   gridRow: { gap: GRID_GAP },
   gridGap: { height: GRID_GAP },
   cardLogo: { width: '100%', aspectRatio: LOGO_RATIO },
-  cardText: { flex: 1, paddingHorizontal: Spacing.md, paddingVertical: Spacing.sm, justifyContent: 'center', gap: 4 },
+  cardText: { flex: 1, paddingHorizontal: Spacing.md, paddingVertical: Spacing.md, gap: 4 },
   cardName: { fontFamily: Fonts.bodyBold, fontWeight: '700', fontSize: 15 },
   ratingRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   cardMeta: { flex: 1, fontSize: 13 },
@@ -727,6 +747,8 @@ const styles = StyleSheet.create({
   },
   headerEmblem: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   headerShade: { position: 'absolute', top: 0, left: 0, right: 0 },
+  headerTint: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: Palette.deepGreen },
+  headerDivider: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   headerBar: { flexDirection: 'row', alignItems: 'center', height: BAR_HEIGHT, paddingHorizontal: 4 },
   headerTitle: {
     flex: 1,
@@ -765,6 +787,7 @@ const styles = StyleSheet.create({
   itemHero: { width: '100%', aspectRatio: 1.4, borderRadius: Radius.card },
   price: { fontFamily: Fonts.bodyBold, fontWeight: '700', fontSize: 20 },
   quantityRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs, marginTop: Spacing.sm },
+  quantityButton: { width: 44, height: 44 },
   quantityLabel: { flex: 1, fontFamily: Fonts.bodyBold, fontWeight: '700', fontSize: 16 },
   quantity: { minWidth: 36, textAlign: 'center', fontFamily: Fonts.bodyBold, fontWeight: '700', fontSize: 18 },
 });
