@@ -123,6 +123,8 @@ describe('the cart and checkout', () => {
       await addFromProfile(page, 'Jollof rice and chicken', 1);
       await addFromProfile(page, 'Zobo drink (50cl)');
       await back(page);
+      // The cart button counts units, not lines.
+      await page.getByLabel('3 in cart', { exact: true }).waitFor();
       await page.getByRole('button', { name: 'Cart', exact: true }).click();
 
       // The cart: 2 x 1800 and 1 x 300.
@@ -199,6 +201,7 @@ describe('the cart and checkout', () => {
       await page.getByText('Your cart is empty').waitFor();
       await screenshot(page, 'cart-empty-dark');
       await back(page);
+      assert.equal(await page.getByLabel(/ in cart$/).count(), 0, 'no badge on an empty cart');
       await toggleTheme(page, 'light');
       await page.getByRole('button', { name: 'Cart', exact: true }).click();
       await page.getByText('Your cart is empty').waitFor();
