@@ -68,6 +68,13 @@ export function chatParamsFor(conversation: ConversationRecord, userId: string):
   return params;
 }
 
+// The avatars only decorate: the name beside them says who it is.
+const DECORATIVE = {
+  'aria-hidden': true,
+  importantForAccessibility: 'no-hide-descendants',
+  accessibilityElementsHidden: true,
+} as const;
+
 const useUserId = () => idOf(useCurrentUser()?.id);
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -146,6 +153,8 @@ const _ConversationRow = memo(function ConversationRow({
   onOpen: (conversation: ConversationRecord) => void;
 }) {
   const colors = useSurfaceColors();
+  // Deep green alone sinks into the dark theme's background: the dark theme gives it a gold edge.
+  const accents = useAccentColors();
   const vendorView = isVendorSide(conversation, userId);
   const title = textOf(vendorView ? conversation.customer_name : conversation.vendor_name);
   const unread = numberOf(conversation.unread_count);
@@ -154,7 +163,9 @@ const _ConversationRow = memo(function ConversationRow({
   return (
     <TouchableRipple onPress={() => onOpen(conversation)} accessibilityRole="button" style={styles.row}>
       <View style={styles.rowInner}>
-        <MarketPicture path={conversation.vendor_logo_url} kind="vendor" style={styles.rowAvatar} iconSize={24} />
+        <View {...DECORATIVE}>
+          <MarketPicture path={conversation.vendor_logo_url} kind="vendor" style={styles.rowAvatar} iconSize={24} />
+        </View>
         <View style={styles.rowText}>
           <Text
             numberOfLines={1}
@@ -169,7 +180,10 @@ const _ConversationRow = memo(function ConversationRow({
         <View style={styles.rowEnd}>
           {date !== null && <Text style={[styles.rowDate, { color: colors.textSecondary }]}>{date}</Text>}
           {unread > 0 && (
-            <View style={styles.badge} accessibilityLabel={`${unread} unread`}>
+            <View
+              style={[styles.badge, { borderColor: accents.filledButtonEdge }]}
+              accessibilityLabel={`${unread} unread`}
+            >
               <Text style={styles.badgeText}>{String(unread)}</Text>
             </View>
           )}
@@ -320,6 +334,8 @@ export function ChatPage() {
                 color: colors.textPrimary,
                 backgroundColor: colors.cardBg,
                 borderColor: focused ? Palette.gold : accents.controlOutline,
+                borderWidth: focused ? 2 : 1,
+                paddingHorizontal: focused ? Spacing.lg - 1 : Spacing.lg,
               },
             ]}
           />
@@ -364,7 +380,9 @@ const _ChatTitleBar = function ChatTitleBar({
         ) : (
           <View style={styles.barGap} />
         )}
-        <MarketPicture path={logoPath} kind="vendor" style={styles.barAvatar} iconSize={20} />
+        <View {...DECORATIVE} style={styles.barAvatar}>
+          <MarketPicture path={logoPath} kind="vendor" style={styles.barPicture} iconSize={20} />
+        </View>
         <Text style={styles.barTitle} numberOfLines={1} ellipsizeMode="tail" accessibilityRole="header" aria-level={1}>
           {title}
         </Text>
@@ -431,6 +449,7 @@ const styles = StyleSheet.create({
     height: 22,
     borderRadius: 11,
     paddingHorizontal: 6,
+    borderWidth: 1,
     backgroundColor: Palette.deepGreen,
     alignItems: 'center',
     justifyContent: 'center',
@@ -439,7 +458,16 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: Palette.deepGreen },
   barRow: { flexDirection: 'row', alignItems: 'center', minHeight: 56, gap: 4 },
   barGap: { width: 8 },
-  barAvatar: { width: BAR_AVATAR, height: BAR_AVATAR, borderRadius: BAR_AVATAR / 2, marginRight: 6 },
+  // On cream, so that the placeholder's light deep green shows on the deep green bar.
+  barAvatar: {
+    width: BAR_AVATAR,
+    height: BAR_AVATAR,
+    borderRadius: BAR_AVATAR / 2,
+    marginRight: 6,
+    overflow: 'hidden',
+    backgroundColor: Palette.cream,
+  },
+  barPicture: { width: BAR_AVATAR, height: BAR_AVATAR },
   barTitle: {
     flex: 1,
     minWidth: 0,
@@ -483,9 +511,10 @@ const styles = StyleSheet.create({
   input: {
     flex: 1,
     minHeight: 48,
-    borderWidth: 1,
     borderRadius: Radius.pill,
-    paddingHorizontal: Spacing.lg,
+    // The gold border marks focus; the browser's square ring would cut across the rounded ends.
+    outlineWidth: 0,
+    outlineColor: 'transparent',
     fontFamily: Fonts.body,
     fontSize: 15,
   },
