@@ -130,11 +130,7 @@ export function VendorItemsManagePage({ embedded = false }: { embedded?: boolean
         contentContainerStyle={[styles.list, { paddingBottom: FAB_ROOM + bottomInset }]}
         ItemSeparatorComponent={CardGap}
         renderItem={({ item }) => (
-          <_ItemCard
-            item={item}
-            onEdit={() => void _openEditor(item)}
-            onDelete={() => void _delete(textOf(item.id))}
-          />
+          <_ItemCard item={item} onEdit={() => void _openEditor(item)} onDelete={() => void _delete(textOf(item.id))} />
         )}
       />
     );
@@ -148,10 +144,7 @@ export function VendorItemsManagePage({ embedded = false }: { embedded?: boolean
         label="Add Product"
         accessibilityLabel="Add Product"
         color={Palette.cream}
-        style={[
-          styles.fab,
-          { bottom: Spacing.xl + bottomInset, borderColor: accents.filledButtonEdge },
-        ]}
+        style={[styles.fab, { bottom: Spacing.xl + bottomInset, borderColor: accents.filledButtonEdge }]}
         onPress={() => void _openEditor()}
       />
     </View>
@@ -398,7 +391,9 @@ function EditorField({
       multiline={multiline}
       numberOfLines={multiline ? 2 : 1}
       keyboardType={keyboardType}
-      left={prefix === undefined ? undefined : <TextInput.Affix text={prefix} textStyle={{ color: colors.textPrimary }} />}
+      left={
+        prefix === undefined ? undefined : <TextInput.Affix text={prefix} textStyle={{ color: colors.textPrimary }} />
+      }
       outlineColor={accents.controlOutline}
       activeOutlineColor={Palette.gold}
       outlineStyle={styles.outline}
