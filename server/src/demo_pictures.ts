@@ -85,10 +85,18 @@ class Canvas {
     const [x0, y0, x1, y1] = shape.box;
     for (let py = Math.max(0, Math.floor(y0)); py < Math.min(this.height, Math.ceil(y1) + 1); py++) {
       for (let px = Math.max(0, Math.floor(x0)); px < Math.min(this.width, Math.ceil(x1) + 1); px++) {
-        let hits = 0;
-        for (let sy = 0; sy < SAMPLES; sy++) {
-          for (let sx = 0; sx < SAMPLES; sx++) {
-            if (shape.inside(px + (sx + 0.5) / SAMPLES, py + (sy + 0.5) / SAMPLES)) hits++;
+        // Every shape here is wider than a pixel: when the corners agree, so does the whole pixel.
+        const corners =
+          Number(shape.inside(px, py)) +
+          Number(shape.inside(px + 1, py)) +
+          Number(shape.inside(px, py + 1)) +
+          Number(shape.inside(px + 1, py + 1));
+        let hits = corners === 4 ? SAMPLES * SAMPLES : 0;
+        if (corners > 0 && corners < 4) {
+          for (let sy = 0; sy < SAMPLES; sy++) {
+            for (let sx = 0; sx < SAMPLES; sx++) {
+              if (shape.inside(px + (sx + 0.5) / SAMPLES, py + (sy + 0.5) / SAMPLES)) hits++;
+            }
           }
         }
         if (hits === 0) continue;
@@ -221,12 +229,12 @@ export function demoItemPhoto(category: VendorCategory, index: number): Buffer {
   return canvas.png();
 }
 
-/** A 192 × 192 shop logo: the category's motif in a gold ring on deep green. */
+/** A 384 × 384 shop logo (sharp in the profile page's full-width header): the motif in a gold ring on deep green. */
 export function demoLogo(category: VendorCategory): Buffer {
-  const canvas = new Canvas(192, 192, '#123A2E');
-  canvas.draw(ring(96, 96, 90, 82), '#C9A227');
-  canvas.draw(circle(96, 96, 78), '#1E5643');
-  MOTIFS[category](canvas, 36, 36, 120, pick(ACCENTS[category], 0));
+  const canvas = new Canvas(384, 384, '#123A2E');
+  canvas.draw(ring(192, 192, 180, 164), '#C9A227');
+  canvas.draw(circle(192, 192, 156), '#1E5643');
+  MOTIFS[category](canvas, 72, 72, 240, pick(ACCENTS[category], 0));
   return canvas.png();
 }
 

@@ -108,6 +108,18 @@ export async function removePicture(uploadsDir: string, recordPath: string | nul
   }
 }
 
+/**
+ * Rate limit of the routes that take uploads: per account (it runs after requireUser), so that one client cannot
+ * fill the disk however many addresses it has.
+ */
+export function uploadRateLimit(max: number) {
+  return {
+    max,
+    timeWindow: 60_000,
+    keyGenerator: (request: FastifyRequest) => `upload:${request.actingUser?.id ?? request.ip}`,
+  };
+}
+
 export interface UploadForm {
   fields: Map<string, string>;
   files: Map<string, Buffer>;

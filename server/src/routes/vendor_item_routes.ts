@@ -5,9 +5,15 @@ import { createMarketData, type ItemFields, type ItemRow, type VendorRow } from 
 import { multilineText, requiredText } from '../fields.ts';
 import { badRequest, forbidden, HttpError } from '../http_errors.ts';
 import type { RouteContext, ServiceApp } from '../route_context.ts';
-import { pictureExtensionOf, readUploadForm, removePicture, storePicture, type UploadForm } from '../uploads.ts';
+import {
+  pictureExtensionOf,
+  readUploadForm,
+  removePicture,
+  storePicture,
+  uploadRateLimit,
+  type UploadForm,
+} from '../uploads.ts';
 import { itemAnswer, itemRecord } from './market_routes.ts';
-import { uploadRateLimit } from './vendor_registration_routes.ts';
 
 const MAX_ITEM_NAME_LENGTH = 100;
 const MAX_DESCRIPTION_LENGTH = 1000;

@@ -1,5 +1,4 @@
 import { randomUUID } from 'node:crypto';
-import type { FastifyRequest } from 'fastify';
 import { actingUserOf } from '../auth.ts';
 import type { VendorFee } from '../config.ts';
 import {
@@ -13,7 +12,7 @@ import { multilineText, optionalText, requiredText } from '../fields.ts';
 import { badRequest, conflict, HttpError } from '../http_errors.ts';
 import { DEMO_VENDOR_FEE } from '../market_demo.ts';
 import type { RouteContext, ServiceApp } from '../route_context.ts';
-import { pictureExtensionOf, readUploadForm, removePicture, storePicture } from '../uploads.ts';
+import { pictureExtensionOf, readUploadForm, removePicture, storePicture, uploadRateLimit } from '../uploads.ts';
 import { registrationRecord } from './market_routes.ts';
 
 const MAX_BUSINESS_NAME_LENGTH = 100;
@@ -38,15 +37,6 @@ const paymentInfoRecord = {
     account_name: { type: 'string' },
   },
 } as const;
-
-/** Per account, so that one client cannot fill the disk however many addresses it has. */
-export function uploadRateLimit(max: number) {
-  return {
-    max,
-    timeWindow: 60_000,
-    keyGenerator: (request: FastifyRequest) => `upload:${request.actingUser?.id ?? request.ip}`,
-  };
-}
 
 const isCategory = (value: string): value is VendorCategory => (VENDOR_CATEGORIES as readonly string[]).includes(value);
 
