@@ -50,7 +50,7 @@ export function _ReceiptCard({ order, lines }: { order: OrderRecord; lines: read
   return (
     <LinearGradient colors={PAGE_GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.card}>
       <View style={styles.header}>
-        <MaterialCommunityIcons name="receipt" size={22} color={Palette.lightGold} />
+        <MaterialCommunityIcons name="receipt-text-outline" size={22} color={Palette.lightGold} />
         <Text style={styles.title} accessibilityRole="header" aria-level={2}>
           Digital Receipt
         </Text>

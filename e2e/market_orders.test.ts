@@ -1,0 +1,393 @@
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  API_URL,
+  ARTIFACTS,
+  DEMO_PASSWORD,
+  WEB_URL,
+  launchBrowser,
+  screenshot,
+  signIn,
+  uniqueEmail,
+  withPhone,
+} from './helpers';
+
+const VENDOR_EMAIL = 'vendor@demo.ondravia.edu';
+const KITCHEN = 'Mama Titi Kitchen';
+
+interface Account {
+  email: string;
+  password: string;
+  token: string;
+  name: string;
+}
+
+interface PrintedDocument {
+  framed: boolean;
+  title: string;
+  html: string;
+}
+
+type Json = Record<string, unknown>;
+
+async function call(
+  token: string,
+  method: string,
+  route: string,
+  body?: unknown,
+): Promise<{ status: number; json: Json }> {
+  const response = await fetch(`${API_URL}${route}`, {
+    method,
+    headers: {
+      Authorization: `Bearer ${token}`,
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  return { status: response.status, json: text === '' ? {} : (JSON.parse(text) as Json) };
+}
+
+/** A new marketplace customer, signed up straight with the service. */
+async function registerCustomer(name: string): Promise<Account> {
+  const email = uniqueEmail('orders');
+  const password = `Pw-${randomBytes(9).toString('base64url')}`;
+  const response = await fetch(`${API_URL}/api/auth/register`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ full_name: name, email, password, is_law_student: false, intended_role: 'customer' }),
+  });
+  assert.equal(response.status, 201, await response.clone().text());
+  const { token } = (await response.json()) as { token: string };
+  return { email, password, token, name };
+}
+
+async function signInByApi(email: string, password: string): Promise<string> {
+  const response = await fetch(`${API_URL}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  assert.equal(response.status, 200, await response.clone().text());
+  return ((await response.json()) as { token: string }).token;
+}
+
+let browser: Browser;
+let customer: Account;
+let vendorToken: string;
+let kitchenId: string;
+const menu = new Map<string, string>();
+
+before(async () => {
+  browser = await launchBrowser();
+  customer = await registerCustomer('Kemi Orders');
+  vendorToken = await signInByApi(VENDOR_EMAIL, DEMO_PASSWORD);
+  const vendors = await call(customer.token, 'GET', '/api/market/vendors?category=food');
+  const kitchen = (vendors.json as unknown as Json[]).find((vendor) => vendor.business_name === KITCHEN);
+  assert.ok(kitchen, `${KITCHEN} is on the food list`);
+  kitchenId = String(kitchen.id);
+  const items = await call(customer.token, 'GET', `/api/market/vendors/${kitchenId}/items`);
+  for (const item of items.json as unknown as Json[]) menu.set(String(item.item_name), String(item.id));
+});
+after(async () => {
+  await browser?.close();
+});
+
+/** An order at the kitchen, placed by the customer through the service. */
+async function placeOrder(token: string, lines: [string, number][]): Promise<string> {
+  const { status, json } = await call(token, 'POST', '/api/market/orders', {
+    vendor_id: kitchenId,
+    delivery_type: 'delivery',
+    delivery_location: 'Moremi Hall, Room 214',
+    items: lines.map(([name, quantity]) => ({ vendor_item_id: menu.get(name), quantity })),
+  });
+  assert.equal(status, 201, JSON.stringify(json));
+  return String(json.id);
+}
+
+async function moveAsVendor(orderId: string, ...statuses: string[]) {
+  for (const status of statuses) {
+    const answer = await call(vendorToken, 'PATCH', `/api/market/orders/${orderId}/status`, { status });
+    assert.equal(answer.status, 200, JSON.stringify(answer.json));
+  }
+}
+
+/** Stands in for the browser's print dialog in every frame: records what would be printed, then closes. */
+async function capturePrinting(page: Page) {
+  await page.addInitScript(() => {
+    const record = window as unknown as { top: Window & { __printed?: PrintedDocument[] } };
+    window.print = () => {
+      const top = record.top;
+      top.__printed = [
+        ...(top.__printed ?? []),
+        { framed: window !== window.top, title: document.title, html: document.documentElement.outerHTML },
+      ];
+      setTimeout(() => window.dispatchEvent(new Event('afterprint')), 0);
+    };
+  });
+  await page.reload();
+}
+
+async function signInAs(page: Page, email: string, password: string) {
+  await signIn(page, email, password);
+  await page.waitForURL((url) => url.pathname === '/market');
+}
+
+async function openOrder(page: Page, orderId: string) {
+  await page.goto(`${WEB_URL}/market/orders/${orderId}`);
+  await page.getByRole('heading', { name: 'Order Details' }).waitFor();
+  await page.getByText(`Order #${orderId.slice(0, 8)}`).waitFor();
+}
+
+async function setTheme(page: Page, mode: 'light' | 'dark') {
+  await page.evaluate((value) => window.localStorage.setItem('theme_mode', value), mode);
+  await page.reload();
+}
+
+const reached = (page: Page, label: string) => page.getByLabel(`${label}, reached`, { exact: true });
+const orderCard = (page: Page, text: RegExp) => page.getByRole('button', { name: text });
+
+describe('an order from the customer side', () => {
+  it('is followed from requested to completed, reviewed once, and its receipt saved as a one-page A4 PDF', async () => {
+    const orderId = await placeOrder(customer.token, [
+      ['Jollof rice and chicken', 2],
+      ['Zobo drink (50cl)', 1],
+    ]);
+    const short = orderId.slice(0, 8);
+
+    await withPhone(browser, 'orders-customer-journey', async (page) => {
+      await capturePrinting(page);
+      await signInAs(page, customer.email, customer.password);
+
+      // The list, then the order from it.
+      await page.goto(`${WEB_URL}/market/orders`);
+      await page.getByRole('heading', { name: 'My Orders' }).waitFor();
+      const card = orderCard(page, new RegExp(`^${KITCHEN}, 3 item\\(s\\) · ₦3900, requested$`));
+      await card.waitFor();
+      await screenshot(page, 'orders-list-requested-light');
+      await card.click();
+      await page.waitForURL((url) => url.pathname === `/market/orders/${orderId}`);
+      await reached(page, 'Requested').waitFor();
+      await page.getByLabel('Confirmed, not reached', { exact: true }).waitFor();
+      await page.getByText('2x Jollof rice and chicken').waitFor();
+      await page.getByText('₦3600').waitFor();
+      await page.getByText('Delivery to: Moremi Hall, Room 214').waitFor();
+      assert.equal(await page.getByRole('button', { name: /^Mark as/ }).count(), 0, 'the customer cannot move it');
+      await screenshot(page, 'order-requested-light');
+
+      // The vendor confirms; back on the list the new status shows without a manual refresh.
+      await moveAsVendor(orderId, 'confirmed');
+      await page.getByRole('button', { name: 'Back' }).click();
+      await orderCard(page, new RegExp(`^${KITCHEN}, 3 item\\(s\\) · ₦3900, confirmed$`)).click();
+      await reached(page, 'Confirmed').waitFor();
+
+      // The vendor takes it on in the app, on the same address.
+      await withPhone(browser, 'orders-vendor-moves', async (vendorPage) => {
+        await signInAs(vendorPage, VENDOR_EMAIL, DEMO_PASSWORD);
+        await openOrder(vendorPage, orderId);
+        await vendorPage.getByRole('heading', { name: 'Vendor Actions' }).waitFor();
+        await screenshot(vendorPage, 'order-vendor-confirmed-light');
+        await vendorPage.getByRole('button', { name: 'Mark as Preparing' }).click();
+        await reached(vendorPage, 'Preparing').waitFor();
+        await vendorPage.getByRole('button', { name: 'Mark as Out for Delivery' }).click();
+        await reached(vendorPage, 'Out for Delivery').waitFor();
+        // Out for delivery, only the customer acts.
+        await vendorPage.getByRole('heading', { name: 'Vendor Actions' }).waitFor({ state: 'detached' });
+        assert.equal(await vendorPage.getByRole('button', { name: 'Mark as Completed' }).count(), 0);
+      });
+
+      // A reload keeps the page and reads the order again.
+      await page.reload();
+      await reached(page, 'Out for Delivery').waitFor();
+      await page.getByRole('heading', { name: 'Has your order arrived?' }).waitFor();
+      await page.getByRole('button', { name: 'Not Completed' }).waitFor();
+      await screenshot(page, 'order-out-for-delivery-light');
+
+      await page.getByRole('button', { name: 'Mark as Completed' }).click();
+      await page.getByRole('heading', { name: 'Digital Receipt' }).waitFor();
+      await reached(page, 'Completed').waitFor();
+      const stored = await call(customer.token, 'GET', `/api/market/orders/${orderId}`);
+      assert.equal(stored.json.status, 'completed');
+      const completedAt = String(stored.json.completed_at);
+      assert.match(completedAt, /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d+Z$/);
+      await page.getByText(`#${short}`, { exact: true }).waitFor();
+      await page.getByText(completedAt.split('.')[0]!, { exact: true }).waitFor();
+      await page.getByText('₦1800', { exact: true }).waitFor();
+      await page.getByText('How was your order?').scrollIntoViewIfNeeded();
+      await screenshot(page, 'order-completed-light');
+
+      // One review, with four stars and a comment.
+      await page.getByRole('button', { name: 'Rate & Review' }).click();
+      const dialog = page.getByRole('dialog', { name: 'Rate this order' });
+      await dialog.waitFor();
+      await dialog.getByRole('button', { name: '4 stars' }).click();
+      await dialog.getByRole('textbox', { name: 'Comment (optional)' }).fill('  Hot, and on time. ');
+      await screenshot(page, 'order-review-dialog-light');
+      await dialog.getByRole('button', { name: 'Submit' }).click();
+      await page.getByText('Thanks for your review!').waitFor();
+      await page.getByText('How was your order?').waitFor({ state: 'detached' });
+      const reviews = await call(customer.token, 'GET', `/api/market/vendors/${kitchenId}/reviews`);
+      const mine = (reviews.json as unknown as Json[]).filter((review) => review.reviewer_name === customer.name);
+      assert.deepEqual(
+        mine.map((review) => [review.rating, review.comment]),
+        [[4, 'Hot, and on time.']],
+      );
+      const again = await call(customer.token, 'POST', '/api/market/reviews', { order_id: orderId, rating: 1 });
+      assert.equal(again.status, 409, 'a second review is refused');
+
+      // The receipt, printed from a frame of its own whose title is the proposed file name.
+      await page.getByRole('button', { name: 'Save as PDF' }).click();
+      await page.waitForFunction(() => ((window as { __printed?: unknown[] }).__printed ?? []).length > 0);
+      const printed = await page.evaluate(() => (window as unknown as { __printed: PrintedDocument[] }).__printed);
+      assert.equal(printed.length, 1);
+      assert.equal(printed[0]!.framed, true, 'the receipt is printed from its own frame, not the app page');
+      assert.equal(printed[0]!.title, `receipt-${short}`);
+      await page.waitForFunction(() => document.querySelectorAll('iframe').length === 0);
+
+      const pdfPage = await page.context().newPage();
+      await pdfPage.setContent(`<!DOCTYPE html>${printed[0]!.html}`);
+      const pdf = await pdfPage.pdf({ preferCSSPageSize: true });
+      mkdirSync(ARTIFACTS, { recursive: true });
+      const file = path.join(ARTIFACTS, 'receipt.pdf');
+      writeFileSync(file, pdf);
+      const info = execFileSync('pdfinfo', [file], { encoding: 'utf8' });
+      assert.equal(Number(/^Pages:\s+(\d+)/m.exec(info)?.[1]), 1, info);
+      const size = /^Page size:\s+([\d.]+) x ([\d.]+) pts/m.exec(info);
+      assert.ok(size, info);
+      assert.ok(Math.abs(Number(size[1]) - 595.28) < 1 && Math.abs(Number(size[2]) - 841.89) < 1, info);
+      const text = execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
+      for (const expected of [
+        'Kavrel DavAdo — Dedoza Vid Receipt',
+        `Order #${short}`,
+        `Vendor: ${KITCHEN}`,
+        `Date: ${completedAt}`,
+      ]) {
+        assert.ok(text.includes(expected), `the PDF reads "${expected}":\n${text}`);
+      }
+      for (const [label, amount] of [
+        ['2x Jollof rice and chicken', 'NGN 1800'],
+        ['1x Zobo drink (50cl)', 'NGN 300'],
+        ['Total', 'NGN 3900'],
+      ]) {
+        assert.match(text, new RegExp(`^\\s*${label.replace(/[()]/g, '\\$&')}\\s{2,}${amount}\\s*$`, 'm'));
+      }
+      execFileSync('pdftoppm', ['-png', '-r', '70', '-singlefile', file, path.join(ARTIFACTS, 'receipt')]);
+
+      await setTheme(page, 'dark');
+      await page.getByRole('heading', { name: 'Digital Receipt' }).scrollIntoViewIfNeeded();
+      await screenshot(page, 'order-completed-dark');
+      await page.goto(`${WEB_URL}/market/orders`);
+      await orderCard(page, new RegExp(`^${KITCHEN}, 3 item\\(s\\) · ₦3900, completed$`)).waitFor();
+      await screenshot(page, 'orders-list-dark');
+    });
+  });
+
+  it('a report that the order did not arrive needs a reason; a declined order shows no timeline', async () => {
+    const missing = await placeOrder(customer.token, [['Small chops (10 pieces)', 1]]);
+    await moveAsVendor(missing, 'confirmed', 'preparing', 'out_for_delivery');
+    const declined = await placeOrder(customer.token, [['Fried rice and turkey', 1]]);
+    await moveAsVendor(declined, 'cancelled');
+
+    await withPhone(browser, 'orders-report-and-declined', async (page) => {
+      await signInAs(page, customer.email, customer.password);
+      await openOrder(page, missing);
+      await page.getByRole('button', { name: 'Not Completed' }).click();
+      const dialog = page.getByRole('dialog', { name: 'Report an issue' });
+      await dialog.getByRole('textbox', { name: 'What went wrong?' }).fill('   ');
+      await screenshot(page, 'order-report-dialog-light');
+      // A reason of blanks sends nothing: the order is still out for delivery.
+      await dialog.getByRole('button', { name: 'Report' }).click();
+      await dialog.waitFor({ state: 'detached' });
+      assert.equal(
+        (await call(customer.token, 'GET', `/api/market/orders/${missing}`)).json.status,
+        'out_for_delivery',
+      );
+
+      await page.getByRole('button', { name: 'Not Completed' }).click();
+      await dialog.getByRole('textbox', { name: 'What went wrong?' }).fill(' The rider never reached Moremi Hall. ');
+      await dialog.getByRole('button', { name: 'Report' }).click();
+      await page.getByText('The vendor has been notified and asked to resolve this.').waitFor();
+      await page.getByText('Marked Not Completed').waitFor();
+      await page.getByText('The rider never reached Moremi Hall.', { exact: true }).waitFor();
+      assert.equal(await page.getByLabel('Requested, reached').count(), 0, 'no timeline');
+      assert.equal(await page.getByRole('button', { name: /^(Mark as|Not Completed)/ }).count(), 0);
+      const stored = await call(customer.token, 'GET', `/api/market/orders/${missing}`);
+      assert.equal(stored.json.status, 'not_completed');
+      assert.equal(stored.json.not_completed_reason, 'The rider never reached Moremi Hall.');
+      await screenshot(page, 'order-not-completed-light');
+
+      await openOrder(page, declined);
+      await page.getByText('1x Fried rice and turkey').waitFor();
+      assert.equal(await page.getByLabel('Requested, reached').count(), 0, 'no timeline');
+      assert.equal(await page.getByRole('button', { name: /^(Mark as|Not Completed|Rate)/ }).count(), 0);
+      await screenshot(page, 'order-cancelled-light');
+
+      await page.goto(`${WEB_URL}/market/orders`);
+      await orderCard(page, new RegExp(`^${KITCHEN}, 1 item\\(s\\) · ₦1500, not completed$`)).waitFor();
+      await orderCard(page, new RegExp(`^${KITCHEN}, 1 item\\(s\\) · ₦2200, cancelled$`)).waitFor();
+      await screenshot(page, 'orders-list-light');
+
+      await setTheme(page, 'dark');
+      await orderCard(page, /, not completed$/).waitFor();
+      await screenshot(page, 'orders-list-statuses-dark');
+      await openOrder(page, missing);
+      await page.getByText('Marked Not Completed').waitFor();
+      await screenshot(page, 'order-not-completed-dark');
+    });
+  });
+});
+
+describe('an order from the vendor side', () => {
+  it('shows on the incoming orders; moved on its page, the list has the new status on return', async () => {
+    const orderId = await placeOrder(customer.token, [['Zobo drink (50cl)', 2]]);
+    await withPhone(browser, 'orders-vendor-incoming', async (page) => {
+      await signInAs(page, VENDOR_EMAIL, DEMO_PASSWORD);
+      await page.getByRole('heading', { name: 'Incoming Orders' }).waitFor();
+      const card = (status: string) =>
+        orderCard(page, new RegExp(`^${customer.name}, 2 item\\(s\\) · ₦600 · delivery, ${status}$`));
+      await card('requested').waitFor();
+      await screenshot(page, 'vendor-incoming-orders-light');
+      await card('requested').click();
+      await page.waitForURL((url) => url.pathname === `/market/orders/${orderId}`);
+      await page.getByRole('button', { name: 'Mark as Confirmed' }).click();
+      await page.getByRole('button', { name: 'Mark as Preparing' }).waitFor();
+      await page.getByRole('button', { name: 'Back' }).click();
+      await card('confirmed').waitFor();
+      await setTheme(page, 'dark');
+      await card('confirmed').waitFor();
+      await screenshot(page, 'vendor-incoming-orders-dark');
+      await openOrder(page, orderId);
+      await page.getByRole('button', { name: 'Mark as Preparing' }).waitFor();
+      await screenshot(page, 'order-vendor-confirmed-dark');
+    });
+  });
+});
+
+describe("another customer's order", () => {
+  it('is neither listed nor opened by its address, and the service answers 404', async () => {
+    const orderId = await placeOrder(customer.token, [['Jollof rice and chicken', 1]]);
+    const stranger = await registerCustomer('Tunde Stranger');
+    const answer = await call(stranger.token, 'GET', `/api/market/orders/${orderId}`);
+    assert.equal(answer.status, 404);
+    assert.deepEqual(answer.json, { error: 'Order not found' });
+
+    await withPhone(browser, 'orders-stranger', async (page) => {
+      await signInAs(page, stranger.email, stranger.password);
+      await page.goto(`${WEB_URL}/market/orders/${orderId}`);
+      await page.getByRole('heading', { name: 'Order Details' }).waitFor();
+      await page.getByText('Order not found', { exact: true }).waitFor();
+      assert.equal(await page.getByText(KITCHEN).filter({ visible: true }).count(), 0);
+      await screenshot(page, 'order-not-found-light');
+      await page.goto(`${WEB_URL}/market/orders`);
+      await page.getByText('No orders yet').filter({ visible: true }).waitFor();
+      await screenshot(page, 'orders-empty-light');
+    });
+  });
+});
