@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
@@ -389,5 +389,27 @@ describe("another customer's order", () => {
       await page.getByText('No orders yet').filter({ visible: true }).waitFor();
       await screenshot(page, 'orders-empty-light');
     });
+  });
+});
+
+describe('the start-up bundle', () => {
+  const dist = process.env.E2E_DIST;
+
+  it('leaves the receipt document to a chunk of its own', { skip: !dist && 'E2E_DIST is not set' }, () => {
+    const scripts = path.join(dist!, '_expo/static/js/web');
+    const index = readFileSync(path.join(dist!, 'index.html'), 'utf8');
+    const entryName = /src="\/_expo\/static\/js\/web\/([^"]+\.js)"/.exec(index)?.[1];
+    assert.ok(entryName, 'index.html loads an entry bundle');
+    const entry = readFileSync(path.join(scripts, entryName), 'utf8');
+    const chunks = readdirSync(scripts)
+      .filter((name) => name !== entryName && name.endsWith('.js'))
+      .map((name) => readFileSync(path.join(scripts, name), 'utf8'));
+    const marker = 'Dedoza Vid Receipt';
+    assert.equal(entry.includes(marker), false, `the entry bundle holds "${marker}"`);
+    assert.equal(
+      chunks.some((chunk) => chunk.includes(marker)),
+      true,
+      `no chunk holds "${marker}"`,
+    );
   });
 });
