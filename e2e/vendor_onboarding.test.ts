@@ -131,7 +131,9 @@ async function register(page: Page, mode: string, logo: string, proof: string) {
   await page.getByText('₦5000', { exact: true }).waitFor();
   await page.getByText('Kavrel DavAdo Vendor Fees (demo)').waitFor();
   await page.getByText('Ondravia Campus Bank (demo)').waitFor();
-  await page.getByText(/^Kavrel DavAdo Policy: delivery fees you agree with customers must never exceed ₦700\./).waitFor();
+  await page
+    .getByText(/^Kavrel DavAdo Policy: delivery fees you agree with customers must never exceed ₦700\./)
+    .waitFor();
   await shoot(page, `vendor-registration-payment-${mode}`);
 
   await button(page, "I've made the transfer").click();
@@ -139,8 +141,9 @@ async function register(page: Page, mode: string, logo: string, proof: string) {
   await button(page, 'Submit Registration').click();
   await page.getByText('Please upload proof of payment').waitFor();
   await shoot(page, `vendor-registration-proof-missing-${mode}`);
-  await pickPicture(page, 'Tap to upload receipt', proof);
   await page.getByRole('textbox', { name: 'Payment reference / note (optional)' }).fill('TRF-20931');
+  // Picked after typing, so the input's label has floated by the time of the picture.
+  await pickPicture(page, 'Tap to upload receipt', proof);
   await shoot(page, `vendor-registration-proof-${mode}`);
 
   await button(page, 'Submit Registration').click();

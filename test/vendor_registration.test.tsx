@@ -213,14 +213,15 @@ describe('the vendor registration page', () => {
     ]);
   });
 
-  it('keeps the logo when the picker is cancelled', async () => {
+  it('names a logo picked in the browser by its file, and keeps it when the picker is cancelled', async () => {
     await openRegistration();
-    ImagePicker.queue(LOGO, null);
+    const file = new File([new Uint8Array([137, 80, 78, 71])], 'shop-logo.png', { type: 'image/png' });
+    ImagePicker.queue({ uri: 'blob:http://localhost:8081/5e1f-77aa', file }, null);
     press('Add a logo (optional)');
-    await screen.findByRole('button', { name: 'logo.png' });
-    press('logo.png');
+    await screen.findByRole('button', { name: 'shop-logo.png' });
+    press('shop-logo.png');
     await waitFor(() => expect(ImagePicker.pickCount()).toBe(2));
-    expect(screen.getByRole('button', { name: 'logo.png' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'shop-logo.png' })).toBeTruthy();
   });
 
   it.each([

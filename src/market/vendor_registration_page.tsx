@@ -425,7 +425,7 @@ const styles = StyleSheet.create({
     paddingVertical: Spacing.md,
     minHeight: 56,
   },
-  logoText: { flex: 1 },
+  logoText: { flex: 1, fontSize: 16 },
   logoThumb: { width: 40, height: 40, borderRadius: Radius.box / 2 },
   pressed: { opacity: 0.8 },
   feeCard: { borderRadius: Radius.card, padding: Spacing.xxl, gap: Spacing.sm, alignSelf: 'stretch' },
@@ -433,7 +433,7 @@ const styles = StyleSheet.create({
   feeLabel: { color: Palette.gold, fontFamily: Fonts.bodyBold, fontWeight: '700', letterSpacing: 0.3 },
   feeDivider: { height: 1, backgroundColor: 'rgba(255, 253, 247, 0.18)', marginVertical: Spacing.sm },
   paymentRow: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', gap: Spacing.lg },
-  paymentLabel: { color: Palette.gold },
+  paymentLabel: { color: Palette.gold, flexShrink: 0 },
   paymentValue: {
     flexShrink: 1,
     textAlign: 'right',
