@@ -176,8 +176,8 @@ describe('the vendor applications page', () => {
     [
       'the service refuses an empty reason',
       'reject',
-      answer(400, { error: 'A rejection needs a reason' }),
-      'Failed: Exception: A rejection needs a reason',
+      answer(400, { error: 'Please give a reason for the rejection' }),
+      'Failed: Exception: Please give a reason for the rejection',
     ],
     [
       'the service answers without a text',
@@ -309,7 +309,7 @@ describe('the manage admins page', () => {
       on('GET', ADMINS, answer(200, [SELF])),
       on('GET', searchPath('ada'), answer(200, [VENDOR_USER])),
       on('GET', searchPath('adaz'), answer(500, { error: 'Search is down' })),
-      on('GET', searchPath('ad'), () => slow.promise),
+      (request) => (request.path === searchPath('ad') ? slow.promise : undefined),
     );
     await screen.findByText('Grace Admin');
     fireEvent.changeText(searchField(), 'ad');
