@@ -1,4 +1,4 @@
-import { NavigationContainer, useRoute } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
@@ -46,6 +46,7 @@ type Screens = {
   Checkout: RootStackParamList['Checkout'];
 };
 const Stack = createNativeStackNavigator<Screens>();
+const navigator = createNavigationContainerRef<Screens>();
 
 function CheckoutStub() {
   const { params } = useRoute();
@@ -59,7 +60,7 @@ function renderChat(user: UserRecord, chat?: RootStackParamList['Chat']) {
     <QueryClientProvider client={queryClient}>
       <SafeAreaProvider>
         <PaperProvider theme={AppTheme.theme}>
-          <NavigationContainer>
+          <NavigationContainer ref={navigator}>
             <Stack.Navigator initialRouteName={chat ? 'Chat' : 'Inbox'} screenOptions={{ headerShown: false }}>
               <Stack.Screen name="Inbox" component={ChatInboxPage} />
               <Stack.Screen name="Chat" component={ChatPage} initialParams={chat} />
@@ -192,6 +193,21 @@ describe('the inbox', () => {
     expect(gets(CONVERSATIONS_PATH)).toBe(2);
     await waitFor(() => expect(screen.queryByLabelText('3 unread')).toBeNull());
     expect(screen.getByRole('button', { name: /Mama Titi Kitchen/ })).toBeTruthy();
+  });
+  it.each([
+    { name: 'a list', reply: answer(200, [CONVERSATION]), shown: 'Mama Titi Kitchen', reads: 2 },
+    { name: 'a failed load', reply: answer(500, { error: 'Database is busy' }), shown: 'Database is busy', reads: 1 },
+  ])('back from a page opened elsewhere, $name is read again only when it loaded', async ({ reply, shown, reads }) => {
+    serve(on('GET', CONVERSATIONS_PATH, reply), messages(answer(200, MESSAGES)));
+    renderChat(CUSTOMER);
+    await screen.findByText(shown);
+    // A chat opened from the vendor's profile, say.
+    act(() => navigator.navigate('Chat', { conversationId: 'c-1', title: 'Mama Titi Kitchen', vendorId: 'v-1' }));
+    await screen.findByText('Yes, ₦300 delivery.');
+    act(() => navigator.goBack());
+    await act(async () => {});
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(gets(CONVERSATIONS_PATH)).toBe(reads);
   });
 });
 

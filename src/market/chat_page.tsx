@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useQuery } from '@tanstack/react-query';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import {
   FlatList,
   KeyboardAvoidingView,
@@ -20,7 +20,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../navigation';
 import { strippedErrorText, type JsonValue } from '../services/api_client';
-import { serviceKey } from '../services/query_client';
+import { queryClient, serviceKey } from '../services/query_client';
 import { useCurrentUser } from '../services/user_record';
 import { Fonts, GoldDivider, Palette, useAccentColors, useSurfaceColors } from '../theme/app_theme';
 import { Radius, Spacing } from '../theme/tokens';
@@ -91,23 +91,27 @@ export function ChatInboxPage() {
 
   const _load = useCallback(() => refetch(), [refetch]);
 
-  // Back from a chat opened here: its read markers and last message have changed.
-  const chatOpen = useRef(false);
-  useEffect(
-    () =>
-      navigation.addListener('focus', () => {
-        if (!chatOpen.current) return;
-        chatOpen.current = false;
-        void _load();
-      }),
-    [navigation, _load],
-  );
+  // Back from a page opened over this one (a chat above all): read markers and last messages have changed.
+  // A blur before the focus tells a return from the first showing, which may come before this tab exists.
+  // A failed load stays until the page is made anew.
+  useEffect(() => {
+    let left = false;
+    const offBlur = navigation.addListener('blur', () => {
+      left = true;
+    });
+    const offFocus = navigation.addListener('focus', () => {
+      if (!left) return;
+      left = false;
+      if (queryClient.getQueryState(conversationsKey())?.status !== 'error') void _load();
+    });
+    return () => {
+      offBlur();
+      offFocus();
+    };
+  }, [navigation, _load]);
 
   const openChat = useCallback(
-    (conversation: ConversationRecord) => {
-      chatOpen.current = true;
-      navigation.push('Chat', chatParamsFor(conversation, userId));
-    },
+    (conversation: ConversationRecord) => navigation.push('Chat', chatParamsFor(conversation, userId)),
     [navigation, userId],
   );
 
