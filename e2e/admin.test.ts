@@ -191,12 +191,12 @@ async function proofShown(card: Locator) {
 
 const LIST_READ = /\/api\/market\/admin\/vendor-registrations\?status=/;
 
-/** Holds the next read of the registrations until `release()`, so the spinner can be seen. */
-async function holdNextListRead(page: Page) {
+/** Holds the next request to an address until `release()`, so its spinner can be seen. */
+async function holdNext(page: Page, address: RegExp) {
   let release: () => void = () => undefined;
   const released = new Promise<void>((resolve) => (release = resolve));
   let held = false;
-  await page.route(LIST_READ, async (route) => {
+  await page.route(address, async (route) => {
     if (!held) {
       held = true;
       await released;
@@ -244,7 +244,7 @@ describe('administration', () => {
       for (const mode of ['light', 'dark'] as const) {
         if (mode === 'dark') await setTheme(page, 'dark');
         // Loading: the first read held back for a moment.
-        const hold = await holdNextListRead(page);
+        const hold = await holdNext(page, LIST_READ);
         await page.getByRole('tab', { name: 'Account' }).click();
         await page.getByText('Admin: Vendor Applications', { exact: true }).click();
         await header(page, 'Vendor Applications').waitFor();
@@ -348,14 +348,24 @@ describe('administration', () => {
       await signIn(page, DEMO.admin);
       await page.getByRole('button', { name: 'Dedoza Vid' }).click();
       await noTransitions(page);
-      await openAdminPage(page, 'Admin: Manage Admins');
+      const loading = await holdNext(page, /\/api\/admin\/admins$/);
+      await page.getByRole('tab', { name: 'Account' }).click();
+      await page.getByText('Admin: Manage Admins', { exact: true }).click();
       await header(page, 'Current Admins').waitFor();
+      await page.getByLabel('Loading', { exact: true }).last().waitFor();
+      await screenshot(page, 'admin-manage-loading-light');
+      loading.release();
       await cardWith(page, 'Ngozi Eze', 'Revoke').waitFor();
       assert.equal(await page.getByText(candidate.name, { exact: true }).count(), 0);
       await screenshot(page, 'admin-manage-list-light');
 
       const search = page.getByRole('textbox', { name: 'Search by name or email' });
+      const searching = await holdNext(page, /\/api\/admin\/users\?q=/);
       await search.fill(part);
+      await page.getByLabel('Searching', { exact: true }).waitFor();
+      await labelSettled(page, 'Search by name or email');
+      await screenshot(page, 'admin-manage-searching-light');
+      searching.release();
       const found = cardWith(page, candidate.name, 'Make Admin');
       await found.getByText(`${candidate.email} · customer`, { exact: true }).waitFor();
       await labelSettled(page, 'Search by name or email');
@@ -412,7 +422,11 @@ describe('administration', () => {
       // Dark: the list, a search, the dialog.
       await back(page);
       await setTheme(page, 'dark');
-      await openAdminPage(page, 'Admin: Manage Admins');
+      const darkLoading = await holdNext(page, /\/api\/admin\/admins$/);
+      await page.getByText('Admin: Manage Admins', { exact: true }).click();
+      await page.getByLabel('Loading', { exact: true }).last().waitFor();
+      await screenshot(page, 'admin-manage-loading-dark');
+      darkLoading.release();
       await cardWith(page, 'Ngozi Eze', 'Revoke').waitFor();
       await screenshot(page, 'admin-manage-list-dark');
       await page.getByRole('textbox', { name: 'Search by name or email' }).fill(part);

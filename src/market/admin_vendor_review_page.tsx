@@ -160,7 +160,8 @@ function FilterSelector({
             style: [
               styles.filter,
               {
-                backgroundColor: selected ? Palette.deepGreen : colors.cardBg,
+                // Deep green barely parts from the dark card: the dark theme selects in the lighter green.
+                backgroundColor: selected ? (colors.isDarkMode ? Palette.midGreen : Palette.deepGreen) : colors.cardBg,
                 borderColor: selected && colors.isDarkMode ? Palette.gold : accents.controlOutline,
               },
             ],
