@@ -173,6 +173,16 @@ describe('the browse page', () => {
     expect(screen.queryByText('Vendors are resting')).toBeNull();
   });
 
+  it('a second browse page opened a moment after the first takes its list without asking again', async () => {
+    await openBrowse(on('GET', '/api/market/vendors', answer(200, [KITCHEN])));
+    await screen.findByText('Mama Titi Kitchen');
+    act(() => navigatorKey.dispatch({ type: 'PUSH', payload: { name: 'MarketBrowse' } }));
+    await waitFor(() => expect(stackRouteNames()).toEqual(['AuthWrapper', 'MarketBrowse', 'MarketBrowse']));
+    expect(await screen.findByText('Mama Titi Kitchen')).toBeTruthy();
+    await act(async () => {});
+    expect(marketRequests()).toEqual(['GET /api/market/vendors']);
+  });
+
   it('a card opens its vendor', async () => {
     await openBrowse(on('GET', '/api/market/vendors', answer(200, [KITCHEN])), ...kitchenRoutes());
     fireEvent.press(await screen.findByRole('button', { name: /^Mama Titi Kitchen/ }));

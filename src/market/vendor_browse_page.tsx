@@ -20,7 +20,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../navigation';
 import { strippedErrorText } from '../services/api_client';
-import { serviceKey } from '../services/query_client';
+import { queryClient, serviceKey } from '../services/query_client';
 import { Fonts, GoldDivider, PAGE_GRADIENT, Palette, useAccentColors, useSurfaceColors } from '../theme/app_theme';
 import { COLUMN_MAX_WIDTH, Radius, Spacing } from '../theme/tokens';
 import { Card } from '../ui/card';
@@ -45,6 +45,9 @@ const CARD_RATIO = 0.78;
 const LOGO_RATIO = 1.6;
 /** Narrower screens than this get two vendor columns, the rest three. */
 const TWO_COLUMNS_BELOW = 500;
+
+/** How long a vendor list counts as just read, for a browse page that opens meanwhile. */
+const JUST_LOADED_MS = 5000;
 
 const HEADER_EXPANDED = 200;
 const BAR_HEIGHT = 56;
@@ -101,12 +104,23 @@ export function VendorBrowsePage() {
   const isMounted = useMounted();
   const [category, setCategory] = useState<Category>('All');
   const [pulling, setPulling] = useState(false);
-  const vendors = useQuery({ queryKey: vendorsKey(category), queryFn: () => MarketService.getVendors(category) });
+  const vendors = useQuery({
+    queryKey: vendorsKey(category),
+    queryFn: () => MarketService.getVendors(category),
+    // A second browse page made at the same moment (the customer shell's tab under an opened
+    // "market/browse") takes the list just read instead of asking for it again; chips and pulls always ask.
+    staleTime: JUST_LOADED_MS,
+  });
 
   // A new category starts its own load (the key changes); the chip already chosen loads again.
   const _load = (chosen: Category = category) => {
-    if (chosen !== category) setCategory(chosen);
-    else void vendors.refetch();
+    if (chosen === category) {
+      void vendors.refetch();
+      return;
+    }
+    // A list read a moment ago for that chip is not enough: a chosen chip always asks the service.
+    void queryClient.invalidateQueries({ queryKey: vendorsKey(chosen), exact: true, refetchType: 'none' });
+    setCategory(chosen);
   };
 
   const _refresh = () => {
