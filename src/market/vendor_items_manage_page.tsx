@@ -347,9 +347,6 @@ function ItemEditorSheet({ item, onClose }: { item: ItemRecord | null; onClose: 
           onValueChange={setAvailable}
           color={Palette.gold}
           accessibilityLabel="Available"
-          accessibilityRole="switch"
-          accessibilityState={{ checked: _available }}
-          aria-checked={_available}
         />
       </View>
       {error !== null && <ErrorBox text={error} />}
