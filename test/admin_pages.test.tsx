@@ -346,6 +346,27 @@ describe('the manage admins page', () => {
     expect(screen.getAllByText('Ada Vendor')).toHaveLength(2);
   });
 
+  it('a promotion that answers after more typing searches the text the field holds by then', async () => {
+    const patch = held();
+    await openManage(
+      on('GET', ADMINS, answer(200, [SELF])),
+      on('GET', searchPath('ada'), answer(200, [VENDOR_USER])),
+      on('GET', searchPath('ada v'), answer(200, [{ ...VENDOR_USER, role: 'admin' }])),
+      (request) => (request.method === 'PATCH' ? patch.promise : undefined),
+    );
+    await screen.findByText('Grace Admin');
+    fireEvent.changeText(searchField(), 'ada');
+    fireEvent.press(await screen.findByRole('button', { name: 'Make Admin' }));
+    fireEvent.changeText(searchField(), 'ada v');
+    await act(async () => patch.release(answer(200, { ...VENDOR_USER, role: 'admin' })));
+    expect(await screen.findByText('Already admin')).toBeTruthy();
+    expect(searches()).toEqual([
+      'GET /api/admin/users?q=ada',
+      'GET /api/admin/users?q=ada%20v',
+      'GET /api/admin/users?q=ada%20v',
+    ]);
+  });
+
   it.each([
     ['a named administrator', SELF, 'Grace Admin will lose admin access to both Zizar Erurura and Dedoza Vid.'],
     ['one without a name', NAMELESS_ADMIN, 'This user will lose admin access to both Zizar Erurura and Dedoza Vid.'],

@@ -52,6 +52,8 @@ export function AdminManageAdminsPage({ navigation }: NativeStackScreenProps<Roo
   });
   // Every keystroke sends its own search; only the latest one's answer is shown, whatever order they come back in.
   const latestSearch = useRef(0);
+  // What the field holds now, also for a promotion that answers after more typing.
+  const inputNow = useRef('');
 
   const _loadAdmins = () => void queryClient.invalidateQueries({ queryKey: adminsKey });
 
@@ -97,7 +99,7 @@ export function AdminManageAdminsPage({ navigation }: NativeStackScreenProps<Roo
   const _promote = async (userId: string) => {
     if (!(await changeRole(userId, 'promote'))) return;
     _loadAdmins();
-    void _search(_input);
+    void _search(inputNow.current);
   };
 
   const _revoke = async (userId: string, displayName: string) => {
@@ -130,6 +132,7 @@ export function AdminManageAdminsPage({ navigation }: NativeStackScreenProps<Roo
         icon="magnify"
         value={_input}
         onChangeText={(text) => {
+          inputNow.current = text;
           setInput(text);
           void _search(text);
         }}
@@ -165,7 +168,12 @@ export function AdminManageAdminsPage({ navigation }: NativeStackScreenProps<Roo
 function SectionTitle({ text }: { text: string }) {
   const colors = useSurfaceColors();
   return (
-    <Text variant="titleMedium" style={[styles.sectionTitle, { color: colors.textPrimary }]} accessibilityRole="header">
+    <Text
+      variant="titleMedium"
+      style={[styles.sectionTitle, { color: colors.textPrimary }]}
+      accessibilityRole="header"
+      aria-level={2}
+    >
       {text}
     </Text>
   );
