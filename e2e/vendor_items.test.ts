@@ -282,7 +282,7 @@ describe('vendor item management', () => {
       await pausedRow.waitFor();
       assert.equal(await page.getByRole('button', { name: new RegExp(`^${escaped(paused)}`) }).count(), 0);
       assert.equal(await page.getByText(removed, { exact: true }).count(), 0);
-      await addedRow.scrollIntoViewIfNeeded();
+      await pausedRow.scrollIntoViewIfNeeded();
       await shoot(page, 'vendor-items-customer-menu');
 
       // The unavailable one does not open; the new one does, and can be ordered.
