@@ -2,13 +2,15 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Image, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { Palette } from '../theme/app_theme';
+import { Palette, useSurfaceColors } from '../theme/app_theme';
 import { pictureUrl } from './market_service';
 
 const PLACEHOLDER_ICONS = { vendor: 'storefront-outline', item: 'food' } as const;
 
-/** Deep green at 12%: the placeholder's light background in both themes. */
+/** Deep green at 12%: the placeholder's light background. */
 export const PLACEHOLDER_BACKGROUND = 'rgba(18, 58, 46, 0.12)';
+// On the dark cards deep green vanishes: light gold on a lighter wash there.
+const DARK_PLACEHOLDER_BACKGROUND = 'rgba(231, 206, 124, 0.12)';
 
 /**
  * A vendor logo or item photo from the service, or the placeholder icon when the record has no
@@ -27,16 +29,21 @@ export function MarketPicture({
   iconSize?: number;
   label?: string;
 }) {
+  const dark = useSurfaceColors().isDarkMode;
   const url = pictureUrl(path);
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   if (url === null || failedUrl === url) {
     return (
       <View
-        style={[styles.placeholder, style]}
+        style={[styles.placeholder, dark && styles.placeholderDark, style]}
         accessibilityLabel={label}
         accessibilityRole={label ? 'image' : undefined}
       >
-        <MaterialCommunityIcons name={PLACEHOLDER_ICONS[kind]} size={iconSize} color={Palette.deepGreen} />
+        <MaterialCommunityIcons
+          name={PLACEHOLDER_ICONS[kind]}
+          size={iconSize}
+          color={dark ? Palette.lightGold : Palette.deepGreen}
+        />
       </View>
     );
   }
@@ -54,6 +61,7 @@ export function MarketPicture({
 }
 
 const styles = StyleSheet.create({
+  placeholderDark: { backgroundColor: DARK_PLACEHOLDER_BACKGROUND },
   placeholder: {
     backgroundColor: PLACEHOLDER_BACKGROUND,
     alignItems: 'center',
