@@ -114,18 +114,18 @@ describe('vendor browsing', () => {
       await unavailable.waitFor();
       assert.equal(await unavailable.evaluate((element) => getComputedStyle(element).opacity), '0.5');
       assert.equal(await page.getByRole('button', { name: /^Pounded yam and egusi/ }).count(), 0);
-      await heading(page, 'Reviews').waitFor();
-      await page.getByText('Hot and on time. The zobo was perfect.').first().waitFor();
       await screenshot(page, 'market-vendor-profile-light');
-      // Scrolled, the header folds into its bar.
+      // Scrolled, the header folds into its bar and the reviews come into view.
       await page.mouse.move(200, 500);
-      await page.mouse.wheel(0, 400);
+      await page.mouse.wheel(0, 3000);
       await page.waitForFunction(() => {
         const header = document.querySelector('[data-testid="profile-header"]');
         return header !== null && header.getBoundingClientRect().height < 150;
       });
+      await heading(page, 'Reviews').waitFor();
+      await page.getByText('Hot and on time. The zobo was perfect.').first().waitFor();
       await screenshot(page, 'market-vendor-profile-scrolled-light');
-      await page.mouse.wheel(0, -2000);
+      await page.mouse.wheel(0, -3000);
 
       const jollof = await priceOf(page, 'Jollof rice and chicken');
       await openItem(page, 'Jollof rice and chicken');
@@ -200,6 +200,17 @@ describe('vendor browsing', () => {
 
       await openVendor(page, KITCHEN);
       await screenshot(page, 'market-vendor-profile-dark');
+      // On a shorter screen the menu scrolls far enough to fold the header into its 56-high bar.
+      await page.setViewportSize({ width: 412, height: 560 });
+      await page.mouse.move(200, 400);
+      await page.mouse.wheel(0, 3000);
+      await page.waitForFunction(() => {
+        const header = document.querySelector('[data-testid="profile-header"]');
+        return header !== null && header.getBoundingClientRect().height === 56;
+      });
+      await screenshot(page, 'market-vendor-profile-folded-dark');
+      await page.mouse.wheel(0, -3000);
+      await page.setViewportSize({ width: 412, height: 900 });
       await openItem(page, 'Small chops (10 pieces)');
       await page.getByRole('button', { name: 'Increase quantity' }).click();
       await screenshot(page, 'market-item-dark');

@@ -336,12 +336,20 @@ export function VendorProfilePage({ navigation, route }: NativeStackScreenProps<
     outputRange: [0, 1],
     extrapolate: 'clamp',
   });
+  // The title comes in last, once the green behind it is nearly solid.
+  const titleOpacity = scrollY.interpolate({
+    inputRange: [travel * 0.75, travel],
+    outputRange: [0, 1],
+    extrapolate: 'clamp',
+  });
 
   return (
     <View style={[styles.fill, { backgroundColor: colors.surfaceBg }]}>
       <Animated.SectionList
         sections={sections}
         stickySectionHeadersEnabled={false}
+        // More than a screen's worth at first, so a short menu and its reviews are drawn at once.
+        initialNumToRender={20}
         keyExtractor={(entry: ItemRecord | ReviewRecord, index: number) => `${textOf(entry.id)}-${index}`}
         contentContainerStyle={{ paddingTop: expanded, paddingBottom: Spacing.xxxl + insets.bottom }}
         scrollEventThrottle={16}
@@ -366,6 +374,7 @@ export function VendorProfilePage({ navigation, route }: NativeStackScreenProps<
         vendor={vendor}
         height={headerHeight}
         barOpacity={barOpacity}
+        titleOpacity={titleOpacity}
         topInset={insets.top}
         onBack={goBack}
       />
@@ -377,13 +386,15 @@ function CollapsingHeader({
   vendor,
   height,
   barOpacity,
+  titleOpacity,
   topInset,
   onBack,
 }: {
   vendor: VendorRecord;
   height: Animated.AnimatedInterpolation<number>;
-  /** 0 expanded, 1 folded into the bar: the deep green and the title come in as the header folds. */
+  /** 0 expanded, 1 folded into the bar: the deep green comes in as the header folds. */
   barOpacity: Animated.AnimatedInterpolation<number>;
+  titleOpacity: Animated.AnimatedInterpolation<number>;
   topInset: number;
   onBack?: () => void;
 }) {
@@ -418,7 +429,7 @@ function CollapsingHeader({
         <Animated.Text
           numberOfLines={1}
           aria-hidden
-          style={[styles.headerTitle, !onBack && styles.headerTitleAlone, { opacity: barOpacity }]}
+          style={[styles.headerTitle, !onBack && styles.headerTitleAlone, { opacity: titleOpacity }]}
         >
           {textOf(vendor.business_name)}
         </Animated.Text>
