@@ -237,7 +237,7 @@ describe('headings', () => {
       );
       await page.getByRole('button', { name: 'Back', exact: true }).click();
       await page.getByRole('button', { name: 'Dedoza Vid' }).click();
-      await page.getByText(/The campus marketplace page is not built yet/).waitFor();
+      await page.getByRole('tab', { name: 'Browse' }).waitFor();
       assert.deepEqual(await visibleHeadings(page), ['1 Dedoza Vid']);
     },
   );

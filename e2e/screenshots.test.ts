@@ -97,7 +97,7 @@ describe('every page in both themes', () => {
           await page.getByText('Your Profile').waitFor({ state: 'detached' });
 
           await page.getByRole('button', { name: 'Dedoza Vid' }).click();
-          await page.getByText(/The campus marketplace page is not built yet/).waitFor();
+          await page.getByRole('tab', { name: 'Browse' }).waitFor();
           assert.ok(await hasBackground(page, pageColour), 'marketplace page on the theme background');
           await screenshot(page, `market-hub-${mode}`);
         },
