@@ -376,6 +376,7 @@ const _ChatTitleBar = function ChatTitleBar({
   action: ReactNode;
 }) {
   const insets = useSafeAreaInsets();
+  const dark = useSurfaceColors().isDarkMode;
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]} testID="chat-title-bar">
       <View style={[styles.barRow, { paddingLeft: 4 + insets.left, paddingRight: 4 + insets.right }]}>
@@ -384,7 +385,7 @@ const _ChatTitleBar = function ChatTitleBar({
         ) : (
           <View style={styles.barGap} />
         )}
-        <View {...DECORATIVE} style={styles.barAvatar}>
+        <View {...DECORATIVE} style={[styles.barAvatar, !dark && styles.barAvatarLight]}>
           <MarketPicture path={logoPath} kind="vendor" style={styles.barPicture} iconSize={20} />
         </View>
         <Text style={styles.barTitle} numberOfLines={1} ellipsizeMode="tail" accessibilityRole="header" aria-level={1}>
@@ -462,15 +463,16 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: Palette.deepGreen },
   barRow: { flexDirection: 'row', alignItems: 'center', minHeight: 56, gap: 4 },
   barGap: { width: 8 },
-  // On cream, so that the placeholder's light deep green shows on the deep green bar.
   barAvatar: {
     width: BAR_AVATAR,
     height: BAR_AVATAR,
     borderRadius: BAR_AVATAR / 2,
     marginRight: 6,
     overflow: 'hidden',
-    backgroundColor: Palette.cream,
   },
+  // The light theme's placeholder is deep green, lost on the bar without cream under it; the dark theme's
+  // light gold shows on the bar as it is.
+  barAvatarLight: { backgroundColor: Palette.cream },
   barPicture: { width: BAR_AVATAR, height: BAR_AVATAR },
   barTitle: {
     flex: 1,
