@@ -25,8 +25,11 @@ export interface MessageRow {
   created_at: string;
 }
 
-/** The chat shows the latest this many messages. */
-export const LISTED_MESSAGES = 500;
+/**
+ * The chat reads its whole conversation each time; this bound only keeps one answer's size sane
+ * for a conversation far longer than any campus order needs.
+ */
+export const LISTED_MESSAGES = 10_000;
 
 const SELECT_VIEW = `
   SELECT c.id, c.customer_user_id, c.vendor_id, u.full_name AS customer_name, v.owner_user_id AS vendor_owner_id,
