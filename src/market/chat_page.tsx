@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useQuery } from '@tanstack/react-query';
-import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
 import {
   FlatList,
   KeyboardAvoidingView,
@@ -27,6 +27,7 @@ import { Radius, Spacing } from '../theme/tokens';
 import { showMessage } from '../ui/messages';
 import { EmptyView, ErrorView, LoadingView } from '../ui/states';
 import { useMounted } from '../ui/use_mounted';
+import { useReloadOnReturn } from '../ui/use_reload_on_return';
 import { _DeliveryFeeNotice } from './delivery_fee_notice';
 import { MarketPicture } from './market_picture';
 import { MarketService, numberOf, type ConversationRecord, type MessageRecord } from './market_service';
@@ -92,23 +93,12 @@ export function ChatInboxPage() {
   const _load = useCallback(() => refetch(), [refetch]);
 
   // Back from a page opened over this one (a chat above all): read markers and last messages have changed.
-  // A blur before the focus tells a return from the first showing, which may come before this tab exists.
   // A failed load stays until the page is made anew.
-  useEffect(() => {
-    let left = false;
-    const offBlur = navigation.addListener('blur', () => {
-      left = true;
-    });
-    const offFocus = navigation.addListener('focus', () => {
-      if (!left) return;
-      left = false;
+  useReloadOnReturn(
+    useCallback(() => {
       if (queryClient.getQueryState(conversationsKey())?.status !== 'error') void _load();
-    });
-    return () => {
-      offBlur();
-      offFocus();
-    };
-  }, [navigation, _load]);
+    }, [_load]),
+  );
 
   const openChat = useCallback(
     (conversation: ConversationRecord) => navigation.push('Chat', chatParamsFor(conversation, userId)),

@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useQuery, type QueryKey } from '@tanstack/react-query';
-import { type ReactElement, type ReactNode, useCallback, useEffect, useState } from 'react';
+import { type ReactElement, type ReactNode, useCallback, useState } from 'react';
 import { FlatList, RefreshControl, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Button, IconButton, Text, TextInput } from 'react-native-paper';
 
@@ -19,6 +19,7 @@ import { showMessage } from '../ui/messages';
 import { PageFrame } from '../ui/page_frame';
 import { EmptyView, ErrorView, LoadingView } from '../ui/states';
 import { useMounted } from '../ui/use_mounted';
+import { useReloadOnReturn } from '../ui/use_reload_on_return';
 import { MarketPicture } from './market_picture';
 import { MarketService, numberOf, type OrderLine, type OrderRecord, type OrderSummary } from './market_service';
 import {
@@ -76,29 +77,6 @@ const linesOf = (order: OrderRecord): OrderLine[] =>
 
 // ---------------------------------------------------------------------------------------------------------------
 // The two order lists
-
-/**
- * Reads the list again when a page opened over it closes. A blur comes first, so neither the list's first
- * showing nor a list put into an already shown page (a shell tab) reads twice.
- */
-function useReloadOnReturn(reload: () => void) {
-  const navigation = useNavigation<Navigation>();
-  useEffect(() => {
-    let left = false;
-    const stopBlur = navigation.addListener('blur', () => {
-      left = true;
-    });
-    const stopFocus = navigation.addListener('focus', () => {
-      if (!left) return;
-      left = false;
-      reload();
-    });
-    return () => {
-      stopBlur();
-      stopFocus();
-    };
-  }, [navigation, reload]);
-}
 
 interface OrderListProps {
   queryKey: QueryKey;
