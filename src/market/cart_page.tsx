@@ -1,16 +1,16 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { Button, Divider, IconButton, Text, TextInput } from 'react-native-paper';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { Divider, IconButton, Text, TextInput } from 'react-native-paper';
 
 import type { RootStackParamList } from '../navigation';
 import { strippedErrorText } from '../services/api_client';
 import { queryClient, serviceKey } from '../services/query_client';
 import { Fonts, Palette, useAccentColors, useSurfaceColors } from '../theme/app_theme';
-import { COLUMN_MAX_WIDTH, Elevation, Radius, Spacing } from '../theme/tokens';
+import { COLUMN_MAX_WIDTH, Radius, Spacing } from '../theme/tokens';
 import { Card } from '../ui/card';
-import { DECORATIVE } from '../ui/form';
+import { DECORATIVE, PrimaryButton } from '../ui/form';
 import { showMessage } from '../ui/messages';
 import { PageFrame } from '../ui/page_frame';
 import { useMounted } from '../ui/use_mounted';
@@ -74,7 +74,8 @@ export function CartPage({ navigation }: NativeStackScreenProps<RootStackParamLi
             </Text>
             <Text style={[styles.totalAmount, { color: money }]}>{nairaText(cart.total)}</Text>
           </View>
-          <TallButton
+          <PrimaryButton
+            height={52}
             label="Checkout"
             disabled={vendorId === null}
             onPress={() => {
@@ -261,7 +262,8 @@ export function CheckoutPage({ navigation, route }: NativeStackScreenProps<RootS
           </Text>
         )}
 
-        <TallButton
+        <PrimaryButton
+          height={52}
           label="Confirm Order & Message Vendor"
           loading={placing}
           disabled={cart.items.length === 0}
@@ -269,45 +271,6 @@ export function CheckoutPage({ navigation, route }: NativeStackScreenProps<RootS
         />
       </View>
     </PageFrame>
-  );
-}
-
-/**
- * The primary button at the 52 units these pages give it, border included; while `loading` it is disabled and
- * shows a small white ring in place of the label.
- */
-function TallButton({
-  label,
-  onPress,
-  loading = false,
-  disabled = false,
-}: {
-  label: string;
-  onPress: () => void;
-  loading?: boolean;
-  disabled?: boolean;
-}) {
-  const accents = useAccentColors();
-  return (
-    <Button
-      mode="contained"
-      onPress={onPress}
-      disabled={loading || disabled}
-      accessibilityLabel={label}
-      buttonColor={Palette.deepGreen}
-      textColor={Palette.cream}
-      // While busy it stays deep green (dimmed) so the white ring shows; Paper would grey it out.
-      theme={loading ? { colors: { surfaceDisabled: Palette.deepGreen } } : undefined}
-      style={[
-        styles.tallButton,
-        { borderColor: accents.filledButtonEdge },
-        (loading || disabled) && styles.tallButtonOff,
-      ]}
-      contentStyle={styles.tallContent}
-      labelStyle={styles.tallLabel}
-    >
-      {loading ? <ActivityIndicator size={18} color="#FFFFFF" /> : label}
-    </Button>
   );
 }
 
@@ -369,11 +332,6 @@ const styles = StyleSheet.create({
   },
   totalRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   totalAmount: { fontFamily: Fonts.bodyBold, fontWeight: '700', fontSize: 22 },
-  tallButton: { borderRadius: Radius.control, borderWidth: 1, alignSelf: 'stretch', ...Elevation.raised },
-  tallButtonOff: { opacity: 0.85 },
-  // 50 inside a border of 1 on each side.
-  tallContent: { height: 50 },
-  tallLabel: { fontFamily: Fonts.bodyBold, fontSize: 16, fontWeight: '700', letterSpacing: 0.3 },
   column: { gap: Spacing.field },
   infoBox: {
     flexDirection: 'row',

@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useQuery, type QueryKey } from '@tanstack/react-query';
 import { type ReactElement, type ReactNode, useCallback, useState } from 'react';
-import { FlatList, RefreshControl, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text, TextInput } from 'react-native-paper';
 
 import type { RootStackParamList } from '../navigation';
@@ -11,7 +11,7 @@ import { isJsonObject, strippedErrorText, type JsonValue } from '../services/api
 import { queryClient, serviceKey } from '../services/query_client';
 import { useCurrentUser } from '../services/user_record';
 import { Fonts, Palette, type SurfaceColors, useAccentColors, useSurfaceColors } from '../theme/app_theme';
-import { COLUMN_MAX_WIDTH, Elevation, Radius, Spacing } from '../theme/tokens';
+import { COLUMN_MAX_WIDTH, Radius, Spacing } from '../theme/tokens';
 import { Card } from '../ui/card';
 import { showDialog } from '../ui/dialogs';
 import { PrimaryButton } from '../ui/form';
@@ -325,39 +325,6 @@ function DialogField({
   );
 }
 
-/**
- * The filled deep green action button, 50 high with its edge; its label keeps to narrow margins so that
- * "Mark as Completed" fits beside "Not Completed" on a phone.
- */
-function FilledButton({
-  label,
-  onPress,
-  disabled,
-  style,
-}: {
-  label: string;
-  onPress: () => void;
-  disabled: boolean;
-  style?: StyleProp<ViewStyle>;
-}) {
-  const accents = useAccentColors();
-  return (
-    <Button
-      mode="contained"
-      onPress={onPress}
-      disabled={disabled}
-      accessibilityLabel={label}
-      buttonColor={Palette.deepGreen}
-      textColor={Palette.cream}
-      style={[styles.filled, { borderColor: accents.filledButtonEdge }, style]}
-      contentStyle={styles.actionContent}
-      labelStyle={styles.actionLabel}
-    >
-      {label}
-    </Button>
-  );
-}
-
 /** The row of a dialog's own buttons, at its bottom right. */
 function DialogButtons({ children }: { children: ReactNode }) {
   return <View style={styles.dialogButtons}>{children}</View>;
@@ -559,7 +526,8 @@ export function OrderDetailPage({ navigation, route }: NativeStackScreenProps<Ro
         {next !== null && (
           <View style={styles.section}>
             <SectionHeading text="Vendor Actions" />
-            <FilledButton
+            <PrimaryButton
+              height={50}
               label={`Mark as ${ORDER_STATUS_LABELS[next]}`}
               onPress={() => void _advanceStatus(next)}
               disabled={busy}
@@ -583,7 +551,8 @@ export function OrderDetailPage({ navigation, route }: NativeStackScreenProps<Ro
               >
                 Not Completed
               </Button>
-              <FilledButton
+              <PrimaryButton
+                height={50}
                 label="Mark as Completed"
                 onPress={() => void _markCompleted()}
                 disabled={busy}
@@ -657,7 +626,6 @@ const styles = StyleSheet.create({
   section: { gap: Spacing.sm },
   pair: { flexDirection: 'row', gap: Spacing.md },
   pairButton: { flex: 1, borderRadius: Radius.control },
-  filled: { borderRadius: Radius.control, borderWidth: 1, ...Elevation.raised },
   // With the 1-unit edge above and below, 50 high.
   actionContent: { height: 48 },
   actionLabel: { fontFamily: Fonts.bodyBold, fontSize: 16, fontWeight: '700', marginHorizontal: 12, marginVertical: 0 },

@@ -67,19 +67,24 @@ export const DECORATIVE = {
   accessibilityElementsHidden: true,
 } as const;
 
-/** The filled deep green button; `loading` disables it and shows a small white spinner. */
+/**
+ * The filled deep green button; `loading` disables it and shows a small white spinner. A fixed `height`
+ * (edge included) keeps the label to narrow margins, so long labels fit side by side on a phone.
+ */
 export function PrimaryButton({
   label,
   onPress,
   loading = false,
   disabled = false,
   style,
+  height,
 }: {
   label: string;
   onPress: () => void;
   loading?: boolean;
   disabled?: boolean;
   style?: ViewStyle;
+  height?: number;
 }) {
   const accents = useAccentColors();
   return (
@@ -98,8 +103,8 @@ export function PrimaryButton({
         (loading || disabled) && styles.primaryBusy,
         style,
       ]}
-      contentStyle={styles.primaryContent}
-      labelStyle={styles.primaryLabel}
+      contentStyle={height === undefined ? styles.primaryContent : { height: height - 2 }}
+      labelStyle={[styles.primaryLabel, height !== undefined && styles.primaryLabelNarrow]}
     >
       {loading ? <ActivityIndicator size={18} color="#FFFFFF" /> : label}
     </Button>
@@ -164,6 +169,7 @@ const styles = StyleSheet.create({
   primaryBusy: { opacity: 0.85 },
   primaryContent: { paddingVertical: 8, minHeight: 48 },
   primaryLabel: { fontFamily: Fonts.bodyBold, fontSize: 16, fontWeight: '700', letterSpacing: 0.3 },
+  primaryLabelNarrow: { marginHorizontal: 12, marginVertical: 0 },
   link: { fontFamily: Fonts.bodyBold, fontWeight: '700' },
   linkButton: { minHeight: 44, justifyContent: 'center' },
   errorBox: { borderWidth: 1, borderRadius: Radius.box, padding: Spacing.md, alignSelf: 'stretch' },
