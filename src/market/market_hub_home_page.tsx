@@ -367,7 +367,11 @@ const _AccountTab = function AccountTab({
           />
         )}
         {vendorForm && (
-          <AccountCard icon="receipt-text-outline" title="My Orders (as customer)" onPress={() => navigation.push('MyOrders')} />
+          <AccountCard
+            icon="receipt-text-outline"
+            title="My Orders (as customer)"
+            onPress={() => navigation.push('MyOrders')}
+          />
         )}
         {isAdmin && (
           <>

@@ -342,12 +342,7 @@ function ItemEditorSheet({ item, onClose }: { item: ItemRecord | null; onClose: 
       />
       <View style={styles.switchRow}>
         <Text style={[styles.switchLabel, { color: colors.textPrimary }]}>Available</Text>
-        <Switch
-          value={_available}
-          onValueChange={setAvailable}
-          color={Palette.gold}
-          accessibilityLabel="Available"
-        />
+        <Switch value={_available} onValueChange={setAvailable} color={Palette.gold} accessibilityLabel="Available" />
       </View>
       {error !== null && <ErrorBox text={error} />}
       <PrimaryButton
