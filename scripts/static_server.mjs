@@ -1,4 +1,7 @@
-// Serves the web export; unknown paths get index.html so reloads work on any route.
+// Serves the web export as a production host should: every page address answers with the app (index.html), so a
+// reload or a shared link opens any page; fingerprinted files are cached for a year, everything else is checked
+// again on each use, the HTML above all (it names the current bundles).
+//   node scripts/static_server.mjs <export folder> <port>
 import { createReadStream, statSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
@@ -6,34 +9,114 @@ import path from 'node:path';
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
   '.json': 'application/json',
+  '.map': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.txt': 'text/plain; charset=utf-8',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
   '.svg': 'image/svg+xml',
-  '.ttf': 'font/ttf',
   '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
 };
+
+/** Metro names bundles `index-<md5>.js` and assets `Name.<md5>.ttf`: such a name never changes content. */
+const FINGERPRINTED = /[.-][0-9a-f]{32}\.[A-Za-z0-9]+$/;
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+export const REVALIDATE = 'no-cache';
+
+/** Addresses under these are files of the export: a missing one is a 404, never the app. */
+const FILE_PREFIXES = ['/_expo/', '/assets/'];
+
+function cacheControlFor(file) {
+  if (path.extname(file) === '.html') return REVALIDATE;
+  return FINGERPRINTED.test(path.basename(file)) ? IMMUTABLE : REVALIDATE;
+}
+
+const fileStats = (file) => {
+  const stats = statSync(file, { throwIfNoEntry: false });
+  return stats?.isFile() ? stats : null;
+};
+
+/** What the address names: a file of the export, the app for a page address, or null for a missing file. */
+function resolveTarget(base, urlPath) {
+  const file = path.resolve(base, `.${urlPath}`);
+  if (file !== base && !file.startsWith(base + path.sep)) return null;
+  const stats = fileStats(file);
+  if (stats) return { file, stats };
+  const isFileAddress =
+    FILE_PREFIXES.some((prefix) => urlPath.startsWith(prefix)) ||
+    Object.hasOwn(TYPES, path.extname(urlPath).toLowerCase());
+  if (isFileAddress) return null;
+  const index = path.join(base, 'index.html');
+  return { file: index, stats: statSync(index) };
+}
+
+function plain(res, status, text, headers = {}) {
+  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': REVALIDATE, ...headers });
+  res.end(text);
+}
 
 export function serveStatic(root, port, host = '127.0.0.1') {
   const base = path.resolve(root);
   const server = http.createServer((req, res) => {
-    const urlPath = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    let file = path.resolve(base, `.${urlPath}`);
-    if (!file.startsWith(base + path.sep) && file !== base) {
-      res.writeHead(403).end();
+    res.setHeader('X-Content-Type-Options', 'nosniff');
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      plain(res, 405, 'Method not allowed\n', { Allow: 'GET, HEAD' });
       return;
     }
-    let stats = statSync(file, { throwIfNoEntry: false });
-    if (!stats || stats.isDirectory()) {
-      file = path.join(base, 'index.html');
-      stats = statSync(file);
+    let urlPath;
+    try {
+      urlPath = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    } catch {
+      plain(res, 400, 'Bad address\n');
+      return;
     }
-    res.writeHead(200, {
-      'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
-      'Content-Length': stats.size,
-    });
-    createReadStream(file).pipe(res);
+    if (urlPath.includes('\0')) {
+      plain(res, 400, 'Bad address\n');
+      return;
+    }
+    let target;
+    try {
+      target = resolveTarget(base, urlPath);
+    } catch (err) {
+      plain(res, 500, `${err.message}\n`);
+      return;
+    }
+    if (!target) {
+      plain(res, 404, 'Not found\n');
+      return;
+    }
+    const { file, stats } = target;
+    const etag = `W/"${stats.size.toString(16)}-${Math.floor(stats.mtimeMs).toString(16)}"`;
+    const headers = {
+      'Content-Type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+      'Cache-Control': cacheControlFor(file),
+      ETag: etag,
+      'Last-Modified': stats.mtime.toUTCString(),
+    };
+    if (req.headers['if-none-match'] === etag) {
+      res.writeHead(304, headers).end();
+      return;
+    }
+    res.writeHead(200, { ...headers, 'Content-Length': stats.size });
+    if (req.method === 'HEAD') {
+      res.end();
+      return;
+    }
+    // A file removed after it was found ends the answer instead of the server.
+    createReadStream(file)
+      .on('error', () => res.destroy())
+      .pipe(res);
   });
   return new Promise((resolve) => server.listen(port, host, () => resolve(server)));
 }

@@ -1,0 +1,123 @@
+// The Expo app config: what `expo export`, `expo prebuild` and EAS builds read.
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// The one place of the release number: VERSION is what the stores show, BUILD_NUMBER what they compare between
+// uploads (iOS buildNumber and Android versionCode). Raise BUILD_NUMBER for every store upload, VERSION per release.
+const VERSION = '1.0.0';
+const BUILD_NUMBER = 1;
+
+// Palette.deepGreen of src/theme/app_theme.tsx: the loading screen and the theme colour.
+const DEEP_GREEN = '#123A2E';
+
+const MICROPHONE_TEXT = 'Allow $(PRODUCT_NAME) to use the microphone for voice search.';
+
+/**
+ * EAS builds name their profile in EAS_BUILD_PROFILE. Preview and store builds are release builds, whose start-up
+ * check (src/config.ts) refuses a service address that is not https, loopback aside: stop such a build here rather
+ * than ship an app that cannot start. A store build must name its https service; the loopback default only suits a
+ * development machine. (Expo loads this file alone, so the app's own check cannot be imported.)
+ */
+function checkServiceAddress(profile: string | undefined): void {
+  if (profile !== 'production' && profile !== 'preview') return;
+  const raw = (process.env.EXPO_PUBLIC_API_BASE_URL ?? '').trim();
+  const fail = (why: string) => {
+    throw new Error(`EAS profile "${profile}": EXPO_PUBLIC_API_BASE_URL ${why} (got "${raw}")`);
+  };
+  if (raw === '') {
+    if (profile === 'production') fail("must be set to the service's https origin");
+    return;
+  }
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    return fail('is not a URL');
+  }
+  if (url.origin !== raw) fail('must be an origin, without a path or a trailing slash');
+  const loopback = ['localhost', '127.0.0.1', '10.0.2.2', '[::1]'].includes(url.hostname);
+  if (url.protocol !== 'https:' && (profile === 'production' || url.protocol !== 'http:' || !loopback)) {
+    fail(profile === 'production' ? 'must use https' : 'must use https (plain http only for loopback hosts)');
+  }
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  checkServiceAddress(process.env.EAS_BUILD_PROFILE);
+  return {
+    ...config,
+    name: 'Kavrel DavAdo',
+    slug: 'kavrel-davado',
+    version: VERSION,
+    orientation: 'portrait',
+    userInterfaceStyle: 'automatic',
+    scheme: 'kavreldavado',
+    icon: './assets/icon.png',
+    ios: {
+      supportsTablet: true,
+      bundleIdentifier: 'edu.ondravia.kavreldavado',
+      buildNumber: String(BUILD_NUMBER),
+      // Only standard HTTPS: no export-compliance paperwork at each upload.
+      config: { usesNonExemptEncryption: false },
+    },
+    android: {
+      package: 'edu.ondravia.kavreldavado',
+      versionCode: BUILD_NUMBER,
+      adaptiveIcon: {
+        foregroundImage: './assets/adaptive-icon-foreground.png',
+        backgroundImage: './assets/adaptive-icon-background.png',
+        monochromeImage: './assets/adaptive-icon-monochrome.png',
+        backgroundColor: DEEP_GREEN,
+      },
+      // Stated here rather than left to the libraries' manifests: posting the reminders (Android 13+), delivering
+      // them on the minute (without this Android sends them up to several minutes late), and scheduling them again
+      // after a restart. The microphone comes from the speech plugin below.
+      permissions: [
+        'android.permission.POST_NOTIFICATIONS',
+        'android.permission.SCHEDULE_EXACT_ALARM',
+        'android.permission.RECEIVE_BOOT_COMPLETED',
+      ],
+      // Never used: the photo library is read through the system photo picker, which needs no storage
+      // permission; nothing is written outside the app's own folders; nothing draws over other apps.
+      blockedPermissions: [
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+      ],
+    },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      name: 'Kavrel DavAdo',
+      themeColor: DEEP_GREEN,
+    },
+    plugins: [
+      // The token is kept without biometrics: no Face ID text.
+      ['expo-secure-store', { faceIDPermission: false }],
+      'expo-font',
+      ['expo-notifications', { icon: './assets/notification-icon.png', color: DEEP_GREEN }],
+      [
+        'expo-image-picker',
+        {
+          photosPermission:
+            "Allow $(PRODUCT_NAME) to use your photos for your shop's logo, item pictures and payment proof.",
+          // No camera anywhere in the app: false also removes the camera permission the library declares.
+          cameraPermission: false,
+          // Not false: false would remove RECORD_AUDIO, which voice search needs. The same text as the speech
+          // plugin's, so the order of the plugins cannot change what iOS shows.
+          microphonePermission: MICROPHONE_TEXT,
+        },
+      ],
+      [
+        'expo-speech-recognition',
+        {
+          microphonePermission: MICROPHONE_TEXT,
+          speechRecognitionPermission: 'Allow $(PRODUCT_NAME) to turn your spoken search into text.',
+        },
+      ],
+      // The loading screen's deep green behind the emblem, so the splash runs into the first page.
+      [
+        'expo-splash-screen',
+        { image: './assets/splash-icon.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: DEEP_GREEN },
+      ],
+    ],
+  };
+};
