@@ -12,31 +12,26 @@ const DEEP_GREEN = '#123A2E';
 const MICROPHONE_TEXT = 'Allow $(PRODUCT_NAME) to use the microphone for voice search.';
 
 /**
- * EAS builds name their profile in EAS_BUILD_PROFILE. Preview and store builds are release builds, whose start-up
- * check (src/config.ts) refuses a service address that is not https, loopback aside: stop such a build here rather
- * than ship an app that cannot start. A store build must name its https service; the loopback default only suits a
- * development machine. (Expo loads this file alone, so the app's own check cannot be imported.)
+ * EAS builds name their profile in EAS_BUILD_PROFILE. Preview and store builds are release builds: the app's
+ * start-up check (src/config.ts) accepts only https there, loopback aside, and Android and iOS release builds refuse
+ * plain http even to loopback. So these builds must name the service's https origin; stop the build otherwise,
+ * rather than ship an app that cannot reach its service. (Expo loads this file alone: the app's check cannot be
+ * imported.)
  */
 function checkServiceAddress(profile: string | undefined): void {
   if (profile !== 'production' && profile !== 'preview') return;
-  const raw = (process.env.EXPO_PUBLIC_API_BASE_URL ?? '').trim();
-  const fail = (why: string) => {
-    throw new Error(`EAS profile "${profile}": EXPO_PUBLIC_API_BASE_URL ${why} (got "${raw}")`);
-  };
-  if (raw === '') {
-    if (profile === 'production') fail("must be set to the service's https origin");
-    return;
-  }
-  let url: URL;
+  const raw = process.env.EXPO_PUBLIC_API_BASE_URL ?? '';
+  let url: URL | null = null;
   try {
     url = new URL(raw);
   } catch {
-    return fail('is not a URL');
+    // Reported below.
   }
-  if (url.origin !== raw) fail('must be an origin, without a path or a trailing slash');
-  const loopback = ['localhost', '127.0.0.1', '10.0.2.2', '[::1]'].includes(url.hostname);
-  if (url.protocol !== 'https:' && (profile === 'production' || url.protocol !== 'http:' || !loopback)) {
-    fail(profile === 'production' ? 'must use https' : 'must use https (plain http only for loopback hosts)');
+  if (url === null || url.protocol !== 'https:' || url.origin !== raw) {
+    throw new Error(
+      `EAS profile "${profile}": EXPO_PUBLIC_API_BASE_URL must be the service's https origin, without a path or a ` +
+        `trailing slash (got "${raw}")`,
+    );
   }
 }
 
@@ -51,6 +46,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     userInterfaceStyle: 'automatic',
     scheme: 'kavreldavado',
     icon: './assets/icon.png',
+    // Android's task switcher and system bars.
+    primaryColor: DEEP_GREEN,
     ios: {
       supportsTablet: true,
       bundleIdentifier: 'edu.ondravia.kavreldavado',
