@@ -64,9 +64,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         monochromeImage: './assets/adaptive-icon-monochrome.png',
         backgroundColor: DEEP_GREEN,
       },
-      // Stated here rather than left to the libraries' manifests: posting the reminders (Android 13+), delivering
-      // them on the minute (without this Android sends them up to several minutes late), and scheduling them again
-      // after a restart. The microphone comes from the speech plugin below.
+      // Stated here rather than left to the libraries' manifests: posting the reminders (Android 13+),
+      // delivering them on the minute (without this Android may send them late while the phone idles), and
+      // scheduling them again after a restart. The microphone comes from the speech plugin below.
       permissions: [
         'android.permission.POST_NOTIFICATIONS',
         'android.permission.SCHEDULE_EXACT_ALARM',
