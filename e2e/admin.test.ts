@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
-import { deflateSync } from 'node:zlib';
 
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { API_URL, DEMO, launchBrowser, newPhone, screenshot, signIn, slug, uniqueEmail, withPhone } from './helpers';
+import { DEMO, launchBrowser, newPhone, screenshot, signIn, slug, withPhone } from './helpers';
+import { call, type Json, pngBlob, pngOf, signUp } from './service_api';
 
 let browser: Browser;
 before(async () => {
@@ -15,87 +15,28 @@ after(async () => {
   await browser?.close();
 });
 
-type Json = Record<string, unknown>;
-
 // ---------------------------------------------------------------------------------------------------------------
 // A small real PNG: the service checks an upload's leading bytes, so the proof has to be a picture.
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff;
-  for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
 /** A bank-transfer slip of sorts: a white page with grey text lines and a coloured stamp. */
 function receiptPng(stamp: [number, number, number], width = 240, height = 300): Buffer {
-  const rows: Buffer[] = [];
-  for (let y = 0; y < height; y++) {
-    const row = Buffer.alloc(1 + width * 3);
-    for (let x = 0; x < width; x++) {
-      let pixel: [number, number, number] = [250, 250, 246];
-      const line = Math.floor((y - 30) / 22);
-      const inLine = y >= 30 && y < 210 && (y - 30) % 22 < 9 && x >= 20 && x < 220 - (line % 3) * 40;
-      if (inLine) pixel = [120, 124, 130];
-      if (y >= 225 && y < 280 && x >= 130 && x < 220) pixel = stamp;
-      if (y < 14) pixel = [18, 58, 46];
-      row.set(pixel, 1 + x * 3);
-    }
-    rows.push(row);
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return pngOf(width, height, (x, y) => {
+    const line = Math.floor((y - 30) / 22);
+    const inLine = y >= 30 && y < 210 && (y - 30) % 22 < 9 && x >= 20 && x < 220 - (line % 3) * 40;
+    let pixel: [number, number, number] = [250, 250, 246];
+    if (inLine) pixel = [120, 124, 130];
+    if (y >= 225 && y < 280 && x >= 130 && x < 220) pixel = stamp;
+    if (y < 14) pixel = [18, 58, 46];
+    return pixel;
+  });
 }
 
 // ---------------------------------------------------------------------------------------------------------------
 // The service's HTTP API, for what the journeys need beforehand.
 
-async function call<T = Json>(token: string, method: string, path: string, body?: unknown): Promise<T> {
-  const response = await fetch(`${API_URL}${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  assert.ok(response.ok, `${method} ${path}: ${response.status} ${text}`);
-  return JSON.parse(text) as T;
-}
-
 /** A new market user, signed up straight with the service. */
-async function signUpMarketUser(name: string, intendedRole: 'vendor' | 'customer') {
-  const email = uniqueEmail(slug(name));
-  const password = `Pw-${randomBytes(9).toString('base64url')}`;
-  const response = await fetch(`${API_URL}/api/auth/register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ full_name: name, email, password, is_law_student: false, intended_role: intendedRole }),
-  });
-  assert.equal(response.status, 201, await response.clone().text());
-  const { token } = (await response.json()) as { token: string };
-  return { name, email, password, token };
-}
+const signUpMarketUser = (name: string, intendedRole: 'vendor' | 'customer') =>
+  signUp(name, { is_law_student: false, intended_role: intendedRole });
 
 /** Sends (or, after a rejection, sends again) a vendor application with a proof picture and a logo. */
 async function applyAsVendor(token: string, businessName: string, reference: string, stamp: [number, number, number]) {
@@ -106,18 +47,9 @@ async function applyAsVendor(token: string, businessName: string, reference: str
   form.append('location_description', 'Beside the faculty library');
   form.append('phone_number', '08030000000');
   form.append('payment_reference', reference);
-  form.append(
-    'logo',
-    new Blob([new Uint8Array(receiptPng([201, 162, 39], 64, 64))], { type: 'image/png' }),
-    'logo.png',
-  );
-  form.append('payment_proof', new Blob([new Uint8Array(receiptPng(stamp))], { type: 'image/png' }), 'proof.png');
-  const response = await fetch(`${API_URL}/api/market/vendors/register`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${token}` },
-    body: form,
-  });
-  assert.equal(response.status, 201, await response.clone().text());
+  form.append('logo', pngBlob(receiptPng([201, 162, 39], 64, 64)), 'logo.png');
+  form.append('payment_proof', pngBlob(receiptPng(stamp)), 'proof.png');
+  await call(token, 'POST', '/api/market/vendors/register', form, 201);
 }
 
 // ---------------------------------------------------------------------------------------------------------------

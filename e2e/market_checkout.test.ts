@@ -3,7 +3,8 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { API_URL, DEMO, DEMO_PASSWORD, launchBrowser, screenshot, signIn, WEB_URL, withPhone } from './helpers';
+import { DEMO, launchBrowser, screenshot, signIn, WEB_URL, withPhone } from './helpers';
+import { call, type Json, tokenOf } from './service_api';
 
 const VENDOR_EMAIL = 'vendor@demo.ondravia.edu';
 const KITCHEN = 'Mama Titi Kitchen';
@@ -15,29 +16,6 @@ before(async () => {
 after(async () => {
   await browser?.close();
 });
-
-type Json = Record<string, unknown>;
-
-async function tokenOf(email: string): Promise<string> {
-  const response = await fetch(`${API_URL}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password: DEMO_PASSWORD }),
-  });
-  assert.equal(response.status, 200, await response.clone().text());
-  return ((await response.json()) as { token: string }).token;
-}
-
-async function call<T = Json>(token: string, method: string, path: string, body?: unknown): Promise<T> {
-  const response = await fetch(`${API_URL}${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  assert.ok(response.ok, `${method} ${path}: ${response.status} ${text}`);
-  return JSON.parse(text) as T;
-}
 
 /** The demo kitchen and its menu, as the service lists them. */
 async function kitchen(token: string) {

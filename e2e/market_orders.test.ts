@@ -1,33 +1,16 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import {
-  API_URL,
-  ARTIFACTS,
-  DEMO_PASSWORD,
-  WEB_URL,
-  launchBrowser,
-  screenshot,
-  signIn,
-  uniqueEmail,
-  withPhone,
-} from './helpers';
+import { ARTIFACTS, DEMO_PASSWORD, WEB_URL, launchBrowser, screenshot, signIn, withPhone } from './helpers';
+import { type Account, type Json, send, signUp, tokenOf } from './service_api';
 
 const VENDOR_EMAIL = 'vendor@demo.ondravia.edu';
 const KITCHEN = 'Mama Titi Kitchen';
-
-interface Account {
-  email: string;
-  password: string;
-  token: string;
-  name: string;
-}
 
 interface PrintedDocument {
   framed: boolean;
@@ -35,49 +18,9 @@ interface PrintedDocument {
   html: string;
 }
 
-type Json = Record<string, unknown>;
-
-async function call(
-  token: string,
-  method: string,
-  route: string,
-  body?: unknown,
-): Promise<{ status: number; json: Json }> {
-  const response = await fetch(`${API_URL}${route}`, {
-    method,
-    headers: {
-      Authorization: `Bearer ${token}`,
-      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  return { status: response.status, json: text === '' ? {} : (JSON.parse(text) as Json) };
-}
-
 /** A new marketplace customer, signed up straight with the service. */
-async function registerCustomer(name: string): Promise<Account> {
-  const email = uniqueEmail('orders');
-  const password = `Pw-${randomBytes(9).toString('base64url')}`;
-  const response = await fetch(`${API_URL}/api/auth/register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ full_name: name, email, password, is_law_student: false, intended_role: 'customer' }),
-  });
-  assert.equal(response.status, 201, await response.clone().text());
-  const { token } = (await response.json()) as { token: string };
-  return { email, password, token, name };
-}
-
-async function signInByApi(email: string, password: string): Promise<string> {
-  const response = await fetch(`${API_URL}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password }),
-  });
-  assert.equal(response.status, 200, await response.clone().text());
-  return ((await response.json()) as { token: string }).token;
-}
+const registerCustomer = (name: string): Promise<Account> =>
+  signUp(name, { is_law_student: false, intended_role: 'customer' }, 'orders');
 
 let browser: Browser;
 let customer: Account;
@@ -88,12 +31,12 @@ const menu = new Map<string, string>();
 before(async () => {
   browser = await launchBrowser();
   customer = await registerCustomer('Kemi Orders');
-  vendorToken = await signInByApi(VENDOR_EMAIL, DEMO_PASSWORD);
-  const vendors = await call(customer.token, 'GET', '/api/market/vendors?category=food');
+  vendorToken = await tokenOf(VENDOR_EMAIL);
+  const vendors = await send(customer.token, 'GET', '/api/market/vendors?category=food');
   const kitchen = (vendors.json as unknown as Json[]).find((vendor) => vendor.business_name === KITCHEN);
   assert.ok(kitchen, `${KITCHEN} is on the food list`);
   kitchenId = String(kitchen.id);
-  const items = await call(customer.token, 'GET', `/api/market/vendors/${kitchenId}/items`);
+  const items = await send(customer.token, 'GET', `/api/market/vendors/${kitchenId}/items`);
   for (const item of items.json as unknown as Json[]) menu.set(String(item.item_name), String(item.id));
 });
 after(async () => {
@@ -102,7 +45,7 @@ after(async () => {
 
 /** An order at the kitchen, placed by the customer through the service. */
 async function placeOrder(token: string, lines: [string, number][]): Promise<string> {
-  const { status, json } = await call(token, 'POST', '/api/market/orders', {
+  const { status, json } = await send(token, 'POST', '/api/market/orders', {
     vendor_id: kitchenId,
     delivery_type: 'delivery',
     delivery_location: 'Moremi Hall, Room 214',
@@ -114,7 +57,7 @@ async function placeOrder(token: string, lines: [string, number][]): Promise<str
 
 async function moveAsVendor(orderId: string, ...statuses: string[]) {
   for (const status of statuses) {
-    const answer = await call(vendorToken, 'PATCH', `/api/market/orders/${orderId}/status`, { status });
+    const answer = await send(vendorToken, 'PATCH', `/api/market/orders/${orderId}/status`, { status });
     assert.equal(answer.status, 200, JSON.stringify(answer.json));
   }
 }
@@ -213,7 +156,7 @@ describe('an order from the customer side', () => {
       await page.getByRole('button', { name: 'Mark as Completed' }).click();
       await page.getByRole('heading', { name: 'Digital Receipt' }).waitFor();
       await reached(page, 'Completed').waitFor();
-      const stored = await call(customer.token, 'GET', `/api/market/orders/${orderId}`);
+      const stored = await send(customer.token, 'GET', `/api/market/orders/${orderId}`);
       assert.equal(stored.json.status, 'completed');
       const completedAt = String(stored.json.completed_at);
       assert.match(completedAt, /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d+Z$/);
@@ -233,13 +176,13 @@ describe('an order from the customer side', () => {
       await dialog.getByRole('button', { name: 'Submit' }).click();
       await page.getByText('Thanks for your review!').waitFor();
       await page.getByText('How was your order?').waitFor({ state: 'detached' });
-      const reviews = await call(customer.token, 'GET', `/api/market/vendors/${kitchenId}/reviews`);
+      const reviews = await send(customer.token, 'GET', `/api/market/vendors/${kitchenId}/reviews`);
       const mine = (reviews.json as unknown as Json[]).filter((review) => review.reviewer_name === customer.name);
       assert.deepEqual(
         mine.map((review) => [review.rating, review.comment]),
         [[4, 'Hot, and on time.']],
       );
-      const again = await call(customer.token, 'POST', '/api/market/reviews', { order_id: orderId, rating: 1 });
+      const again = await send(customer.token, 'POST', '/api/market/reviews', { order_id: orderId, rating: 1 });
       assert.equal(again.status, 409, 'a second review is refused');
 
       // The receipt, printed from a frame of its own whose title is the proposed file name.
@@ -306,7 +249,7 @@ describe('an order from the customer side', () => {
       await dialog.getByRole('button', { name: 'Report' }).click();
       await dialog.waitFor({ state: 'detached' });
       assert.equal(
-        (await call(customer.token, 'GET', `/api/market/orders/${missing}`)).json.status,
+        (await send(customer.token, 'GET', `/api/market/orders/${missing}`)).json.status,
         'out_for_delivery',
       );
 
@@ -318,7 +261,7 @@ describe('an order from the customer side', () => {
       await page.getByText('The rider never reached Moremi Hall.', { exact: true }).waitFor();
       assert.equal(await page.getByLabel('Requested, reached').count(), 0, 'no timeline');
       assert.equal(await page.getByRole('button', { name: /^(Mark as|Not Completed)/ }).count(), 0);
-      const stored = await call(customer.token, 'GET', `/api/market/orders/${missing}`);
+      const stored = await send(customer.token, 'GET', `/api/market/orders/${missing}`);
       assert.equal(stored.json.status, 'not_completed');
       assert.equal(stored.json.not_completed_reason, 'The rider never reached Moremi Hall.');
       await screenshot(page, 'order-not-completed-light');
@@ -374,7 +317,7 @@ describe("another customer's order", () => {
   it('is neither listed nor opened by its address, and the service answers 404', async () => {
     const orderId = await placeOrder(customer.token, [['Jollof rice and chicken', 1]]);
     const stranger = await registerCustomer('Tunde Stranger');
-    const answer = await call(stranger.token, 'GET', `/api/market/orders/${orderId}`);
+    const answer = await send(stranger.token, 'GET', `/api/market/orders/${orderId}`);
     assert.equal(answer.status, 404);
     assert.deepEqual(answer.json, { error: 'Order not found' });
 

@@ -7,7 +7,8 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { API_URL, ARTIFACTS, DEMO, launchBrowser, screenshot, signIn, slug, uniqueEmail, withPhone } from './helpers';
+import { ARTIFACTS, DEMO, launchBrowser, screenshot, signIn, slug, withPhone } from './helpers';
+import { call, signUp } from './service_api';
 
 let browser: Browser;
 before(async () => {
@@ -31,33 +32,12 @@ const today = () => {
 };
 
 /** A new law student, registered straight with the service; the journeys then sign in through the app. */
-async function registerStudent(level: number, name: string) {
-  const email = uniqueEmail(slug(name));
-  const password = `Pw-${randomBytes(9).toString('base64url')}`;
-  const response = await fetch(`${API_URL}/api/auth/register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      full_name: name,
-      email,
-      password,
-      is_law_student: true,
-      matric_number: `LAW/CIL/${randomBytes(3).toString('hex')}`,
-      level,
-    }),
-  });
-  assert.equal(response.status, 201, await response.clone().text());
-  const { token } = (await response.json()) as { token: string };
-  return { email, password, token };
-}
+/** A new law student, registered straight with the service; the journeys then sign in through the app. */
+const registerStudent = (level: number, name: string) =>
+  signUp(name, { is_law_student: true, matric_number: `LAW/CIL/${randomBytes(3).toString('hex')}`, level });
 
 async function recordResult(token: string, code: string, score: number, semester: string, session: string) {
-  const response = await fetch(`${API_URL}/api/results`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: JSON.stringify({ course_code: code, score, semester, session }),
-  });
-  assert.equal(response.status, 201, await response.text());
+  await call(token, 'POST', '/api/results', { course_code: code, score, semester, session }, 201);
 }
 
 async function useDarkMode(page: Page) {

@@ -1,13 +1,13 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { crc32, deflateSync } from 'node:zlib';
 
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { API_URL, DEMO, DEMO_PASSWORD, launchBrowser, screenshot, signIn, slug, WEB_URL, withPhone } from './helpers';
+import { DEMO, launchBrowser, screenshot, signIn, slug, WEB_URL, withPhone } from './helpers';
+import { call, pngOf, tokenOf, writePngFile } from './service_api';
 
 const VENDOR_EMAIL = 'vendor@demo.ondravia.edu';
 const KITCHEN = 'Mama Titi Kitchen';
@@ -25,52 +25,11 @@ after(async () => {
 
 /** A real PNG: a gold disc on deep green, so the picture is easy to tell from the placeholder. */
 function writePng(name: string, size: number): string {
-  const chunk = (type: string, data: Buffer) => {
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body));
-    return Buffer.concat([length, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header.set([8, 2, 0, 0, 0], 8); // 8 bits, RGB
-  const rows: number[] = [];
   const centre = size / 2;
-  for (let y = 0; y < size; y++) {
-    rows.push(0);
-    for (let x = 0; x < size; x++) {
-      const inside = (x - centre) ** 2 + (y - centre) ** 2 < (size / 3) ** 2;
-      rows.push(...(inside ? [201, 162, 39] : [18, 58, 46]));
-    }
-  }
-  const png = Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.from(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-  const file = path.join(pictures, name);
-  writeFileSync(file, png);
-  return file;
-}
-
-/** The service's HTTP API, for what the journey needs set up beside the browser. */
-async function api(method: string, route: string, token: string | null, body?: unknown) {
-  const isForm = body instanceof FormData;
-  const response = await fetch(API_URL + route, {
-    method,
-    headers: {
-      ...(token === null ? {} : { Authorization: `Bearer ${token}` }),
-      ...(body === undefined || isForm ? {} : { 'Content-Type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : isForm ? body : JSON.stringify(body),
-  });
-  const text = await response.text();
-  assert.ok(response.ok, `${method} ${route} answered ${response.status}: ${text}`);
-  return JSON.parse(text);
+  const png = pngOf(size, size, (x, y) =>
+    (x - centre) ** 2 + (y - centre) ** 2 < (size / 3) ** 2 ? [201, 162, 39] : [18, 58, 46],
+  );
+  return writePngFile(pictures, name, png);
 }
 
 /** A photo-less item added to the kitchen's catalogue as the app would upload it. */
@@ -79,7 +38,7 @@ async function addItem(token: string, name: string, price: number) {
   form.append('item_name', name);
   form.append('price', `${price}.0`);
   form.append('is_available', 'true');
-  return api('POST', '/api/market/vendor/items', token, form);
+  return call(token, 'POST', '/api/market/vendor/items', form);
 }
 
 const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true });
@@ -158,8 +117,8 @@ describe('vendor item management', () => {
     const photo = writePng(`plantain-${run}.png`, 160);
 
     // Items of this run only: the demo menu stays as other journeys expect it.
-    const { token } = await api('POST', '/api/auth/login', null, { email: VENDOR_EMAIL, password: DEMO_PASSWORD });
-    const { id: vendorId } = await api('GET', '/api/market/vendors/my-registration', token);
+    const token = await tokenOf(VENDOR_EMAIL);
+    const { id: vendorId } = await call<{ id: string }>(token, 'GET', '/api/market/vendors/my-registration');
     await addItem(token, paused, 1200);
     await addItem(token, removed, 100);
 

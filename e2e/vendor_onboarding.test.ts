@@ -1,13 +1,13 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { crc32, deflateSync } from 'node:zlib';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { API_URL, DEMO, DEMO_PASSWORD, launchBrowser, screenshot, slug, uniqueEmail, withPhone } from './helpers';
+import { DEMO, DEMO_PASSWORD, launchBrowser, screenshot, slug, uniqueEmail, withPhone } from './helpers';
+import { call, pngOf, tokenOf, writePngFile } from './service_api';
 
 let browser: Browser;
 let pictures: string;
@@ -21,62 +21,22 @@ after(async () => {
 });
 
 /** A real PNG of one colour with a lighter band, so the preview shows it is the picked picture. */
-function writePng(name: string, width: number, height: number, [r, g, b]: [number, number, number]): string {
-  const chunk = (type: string, data: Buffer) => {
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body));
-    return Buffer.concat([length, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8); // 8 bits, RGB
-  const rows: number[] = [];
-  for (let y = 0; y < height; y++) {
-    rows.push(0);
-    const band = y > height / 3 && y < (2 * height) / 3;
-    for (let x = 0; x < width; x++) rows.push(...(band ? [255, 253, 247] : [r, g, b]));
-  }
-  const png = Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.from(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-  const file = path.join(pictures, name);
-  writeFileSync(file, png);
-  return file;
-}
-
-/** The administrator's side, through the service's HTTP API. */
-async function api(method: string, route: string, token: string | null, body?: unknown) {
-  const response = await fetch(API_URL + route, {
-    method,
-    headers: {
-      ...(token === null ? {} : { Authorization: `Bearer ${token}` }),
-      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  assert.ok(response.ok, `${method} ${route} answered ${response.status}: ${text}`);
-  return JSON.parse(text);
+function writePng(name: string, width: number, height: number, colour: [number, number, number]): string {
+  const png = pngOf(width, height, (_x, y) => (y > height / 3 && y < (2 * height) / 3 ? [255, 253, 247] : colour));
+  return writePngFile(pictures, name, png);
 }
 
 async function adminReview(email: string, action: 'approve' | 'reject', reason?: string) {
-  const { token } = await api('POST', '/api/auth/login', null, { email: DEMO.admin, password: DEMO_PASSWORD });
-  const pending: { id: string; email: string }[] = await api(
+  const token = await tokenOf(DEMO.admin);
+  const pending = await call<{ id: string; email: string }[]>(
+    token,
     'GET',
     '/api/market/admin/vendor-registrations?status=pending',
-    token,
   );
   const application = pending.find((entry) => entry.email === email);
   assert.ok(application, `no pending application of ${email}`);
   const body = reason === undefined ? { action } : { action, rejection_reason: reason };
-  await api('PATCH', `/api/market/admin/vendor-registrations/${application.id}`, token, body);
+  await call(token, 'PATCH', `/api/market/admin/vendor-registrations/${application.id}`, body);
 }
 
 const header = (page: Page, name: string) => page.getByRole('heading', { name, exact: true }).first();
