@@ -10,21 +10,10 @@ import {
 import { TokenStore } from '../src/platform/testing/fake_token_store';
 import { ApiClient, ServiceError } from '../src/services/api_client';
 import { answer, BASE, installFetch, sent } from './fake_fetch';
+import { formParts, recordFormData } from './form_parts';
 
-/** Records what an upload puts in its form, in order, the way the platform's FormData would receive it. */
-class RecordingFormData {
-  parts: { name: string; value: unknown; fileName?: string }[] = [];
-  append(name: string, value: unknown, fileName?: string) {
-    this.parts.push(fileName === undefined ? { name, value } : { name, value, fileName });
-  }
-}
-
-const realFormData = global.FormData;
-beforeEach(() => {
-  global.FormData = RecordingFormData as unknown as typeof FormData;
-});
+recordFormData();
 afterEach(() => {
-  global.FormData = realFormData;
   ApiClient.onUnauthorized = null;
 });
 
@@ -412,7 +401,7 @@ describe.each(rows)('$name', ({ call, method, path, json, form, success, fallbac
     if (form) {
       // Uploads carry the bearer only: the platform writes the multipart type and its boundary.
       expect(sent[0].headers).toEqual({ Authorization: 'Bearer tok-1' });
-      expect((sent[0].body as unknown as RecordingFormData).parts).toEqual(form);
+      expect(formParts(sent[0])).toEqual(form);
     } else {
       expect(sent[0].headers.Authorization).toBe('Bearer tok-1');
       expect(sent[0].body).toBe(json);
@@ -521,7 +510,7 @@ describe('a web upload', () => {
     installFetch(() => answer(201, {}));
     const file = new File([new Uint8Array([1, 2, 3])], 'menu.webp', { type: '' });
     await MarketService.addVendorItem('Tea', null, 1, true, { uri: 'blob:http://localhost:8081/5e1f-77aa', file });
-    const part = (sent[0].body as unknown as RecordingFormData).parts[3];
+    const part = formParts(sent[0])[3];
     expect(part).toMatchObject({ name: 'image', fileName: 'menu.webp' });
     expect(part.value).toBeInstanceOf(Blob);
     expect((part.value as Blob).type).toBe('image/webp');

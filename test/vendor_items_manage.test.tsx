@@ -6,23 +6,12 @@ import { ImagePicker } from '../src/platform/testing/fake_image_picker';
 import { queryClient, serviceKey } from '../src/services/query_client';
 import { dismissAllSheets } from '../src/ui/sheets';
 import { answer, BASE, sent, type FakeAnswer, type SentRequest } from './fake_fetch';
+import { formParts, recordFormData } from './form_parts';
 import { findDialog, startApp, storeSession } from './render_app';
 import { requests, serve, type Route } from './study_service_fake';
 
-/** Records what an upload puts in its form, in order, the way the platform's FormData would receive it. */
-class RecordingFormData {
-  parts: { name: string; value: unknown; fileName?: string }[] = [];
-  append(name: string, value: unknown, fileName?: string) {
-    this.parts.push(fileName === undefined ? { name, value } : { name, value, fileName });
-  }
-}
-
-const realFormData = global.FormData;
-beforeEach(() => {
-  global.FormData = RecordingFormData as unknown as typeof FormData;
-});
+recordFormData();
 afterEach(() => {
-  global.FormData = realFormData;
   // A sheet left open by one test never shows in the next.
   act(() => dismissAllSheets());
 });
@@ -99,7 +88,6 @@ async function openProducts(...routes: Route[]) {
 }
 
 const itemReads = () => requests().filter((line) => line === 'GET /api/market/vendor/items').length;
-const formOf = (request: SentRequest) => (request.body as unknown as RecordingFormData).parts;
 const writes = () => sent.filter((request) => request.method !== 'GET');
 const colorOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
 
@@ -223,7 +211,7 @@ describe('adding an item', () => {
     expect(upload.method).toBe('POST');
     expect(upload.url).toBe(`${BASE}/api/market/vendor/items`);
     // An empty description is left out; the photo is the one file part.
-    expect(formOf(upload)).toEqual([
+    expect(formParts(upload)).toEqual([
       { name: 'item_name', value: 'Egusi soup' },
       { name: 'price', value: '250.0' },
       { name: 'is_available', value: 'true' },
@@ -247,7 +235,7 @@ describe('adding an item', () => {
     fireEvent(sheet.getByRole('switch', { name: 'Available' }), 'valueChange', false);
     fireEvent.press(sheet.getByRole('button', { name: 'Add Product' }));
     await sheetGone('Add Product');
-    expect(formOf(writes()[0])).toEqual([
+    expect(formParts(writes()[0])).toEqual([
       { name: 'item_name', value: 'Water' },
       { name: 'description', value: 'Chilled 50cl' },
       { name: 'price', value: '0.0' },
@@ -365,7 +353,7 @@ describe('editing an item', () => {
     const [upload] = writes();
     expect(upload.method).toBe('PUT');
     expect(upload.url).toBe(`${BASE}/api/market/vendor/items/i-1`);
-    expect(formOf(upload)).toEqual([
+    expect(formParts(upload)).toEqual([
       { name: 'item_name', value: 'Jollof rice' },
       { name: 'description', value: '' },
       { name: 'price', value: '1500.0' },
@@ -387,7 +375,7 @@ describe('editing an item', () => {
     await sheet.findByRole('button', { name: 'zobo.png' });
     fireEvent.press(sheet.getByRole('button', { name: 'Save Changes' }));
     await sheetGone('Edit Product');
-    expect(formOf(writes()[0])).toEqual([
+    expect(formParts(writes()[0])).toEqual([
       { name: 'item_name', value: 'Zobo drink' },
       { name: 'description', value: '' },
       { name: 'price', value: '299.5' },

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { navigatorKey } from '../src/main';
 import { ImagePicker } from '../src/platform/testing/fake_image_picker';
 import { answer, sent, type FakeAnswer } from './fake_fetch';
+import { formParts, recordFormData } from './form_parts';
 import { stackRouteNames, startApp, storeSession } from './render_app';
 import { requests, serve, type Route } from './study_service_fake';
 
@@ -15,21 +16,7 @@ const APPLICANT = {
   has_study_access: false,
 };
 
-/** Records what an upload puts in its form, in order, the way the platform's FormData receives it. */
-class RecordingFormData {
-  parts: { name: string; value: unknown; fileName?: string }[] = [];
-  append(name: string, value: unknown, fileName?: string) {
-    this.parts.push(fileName === undefined ? { name, value } : { name, value, fileName });
-  }
-}
-
-const realFormData = global.FormData;
-beforeEach(() => {
-  global.FormData = RecordingFormData as unknown as typeof FormData;
-});
-afterEach(() => {
-  global.FormData = realFormData;
-});
+recordFormData();
 
 const PAYMENT_INFO = {
   amount: 5000,
@@ -97,7 +84,7 @@ const LOCATION = 'Location (e.g. "Behind Faculty of Law")';
 
 const paymentReads = () => requests().filter((line) => line === 'GET /api/market/vendor-registration/payment-info');
 const uploads = () => sent.filter((request) => request.url.endsWith('/api/market/vendors/register'));
-const partsOf = (index: number) => (uploads()[index].body as unknown as RecordingFormData).parts;
+const partsOf = (index: number) => formParts(uploads()[index]);
 
 async function toPayment(name = 'Kemi Prints') {
   type('Business Name', name);
