@@ -12,7 +12,16 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { chromium } from 'playwright-core';
 
-import { findChromium, freePort, start, stop, waitForPort } from './lib.mjs';
+import {
+  BENCH_CHROMIUM_ARGS,
+  buildWebExport,
+  findChromium,
+  freePort,
+  median,
+  startService,
+  stop,
+  waitForPort,
+} from './lib.mjs';
 import { serveStatic } from './static_server.mjs';
 
 const SIZES = [50, 5000];
@@ -117,12 +126,6 @@ async function measure(browser, webUrl, session, conversationId) {
   }
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
-
 const work = mkdtempSync(path.join(os.tmpdir(), 'kavrel-bench-chat-'));
 const databasePath = path.join(work, 'kavrel.sqlite');
 const demoPassword = randomBytes(9).toString('base64url');
@@ -141,30 +144,12 @@ try {
     apiUrl = `http://127.0.0.1:${await freePort()}`;
     dist = path.join(work, 'dist');
     console.log(`Building the web export for ${apiUrl} ...`);
-    const build = start('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', dist], {
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_API_BASE_URL: apiUrl },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
-    const buildCode = await new Promise((resolve) => build.on('exit', resolve));
-    if (buildCode !== 0) throw new Error(`web export failed (${buildCode})`);
+    await buildWebExport(apiUrl, dist);
   }
   const apiPort = Number(new URL(apiUrl).port);
   const webUrl = `http://127.0.0.1:${await freePort()}`;
 
-  service = start(process.execPath, ['server/src/launch.cjs'], {
-    env: {
-      ...process.env,
-      PORT: String(apiPort),
-      HOST: '127.0.0.1',
-      DATABASE_PATH: databasePath,
-      UPLOADS_DIR: path.join(work, 'uploads'),
-      SEED_DEMO: '1',
-      DEMO_PASSWORD: demoPassword,
-      CORS_ORIGINS: webUrl,
-      AUTH_RATE_LIMIT_PER_MINUTE: '10000',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  service = startService({ port: apiPort, databasePath, work, webUrl, demoPassword, stdio: 'ignore' });
   await waitForPort(apiPort, 30_000, () => !service.exitedEarly);
   web = await serveStatic(dist, Number(new URL(webUrl).port));
 
@@ -193,7 +178,7 @@ try {
 
   browser = await chromium.launch({
     executablePath: chromiumPath,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+    args: BENCH_CHROMIUM_ARGS,
   });
   const times = new Map(conversations.map((c) => [c.count, []]));
   // Runs alternate between the two sizes so that drift on the machine falls on both alike.

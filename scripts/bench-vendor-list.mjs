@@ -12,7 +12,16 @@ import path from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-import { findChromium, freePort, start, stop, waitForPort } from './lib.mjs';
+import {
+  BENCH_CHROMIUM_ARGS,
+  buildWebExport,
+  findChromium,
+  freePort,
+  median,
+  startService,
+  stop,
+  waitForPort,
+} from './lib.mjs';
 import { serveStatic } from './static_server.mjs';
 
 const require = createRequire(import.meta.url);
@@ -33,17 +42,6 @@ async function apiAddress() {
   // The service address is written into the export when it is built.
   if (!process.env.E2E_API_URL) throw new Error('E2E_DIST reuses an export: E2E_API_URL must name its service');
   return process.env.E2E_API_URL;
-}
-
-function build(apiUrl) {
-  console.log(`Building the web export for ${apiUrl} into ${dist} ...`);
-  const child = start('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', dist], {
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_API_BASE_URL: apiUrl },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  return new Promise((resolve, reject) =>
-    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`web export failed (${code})`)))),
-  );
 }
 
 /** A customer signed up through the service: the session the browser starts with. */
@@ -156,12 +154,6 @@ async function openOnce(browser, webUrl, session) {
   }
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
-
 async function measure(browser, webUrl, session) {
   // The first open warms the browser and the service; it is not counted.
   await openOnce(browser, webUrl, session);
@@ -184,28 +176,17 @@ try {
   const webPort = await freePort();
   const webUrl = `http://127.0.0.1:${webPort}`;
   if (reusedDist === null) {
-    await build(apiUrl);
+    console.log(`Building the web export for ${apiUrl} into ${dist} ...`);
+    await buildWebExport(apiUrl, dist);
     if (process.env.E2E_DIST) console.log(`Kept: reuse it with E2E_DIST=${dist} E2E_API_URL=${apiUrl}`);
   } else console.log(`Reusing the web export in ${reusedDist} (built for ${apiUrl})`);
 
-  service = start(process.execPath, ['server/src/launch.cjs'], {
-    env: {
-      ...process.env,
-      PORT: String(apiPort),
-      HOST: '127.0.0.1',
-      DATABASE_PATH: databasePath,
-      UPLOADS_DIR: path.join(work, 'uploads'),
-      SEED_DEMO: '0',
-      CORS_ORIGINS: webUrl,
-      AUTH_RATE_LIMIT_PER_MINUTE: '10000',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  service = startService({ port: apiPort, databasePath, work, webUrl, stdio: 'ignore' });
   await waitForPort(apiPort, 30_000, () => !service.exitedEarly);
   web = await serveStatic(dist, webPort);
   browser = await chromium.launch({
     executablePath: findChromium(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+    args: BENCH_CHROMIUM_ARGS,
   });
   const session = await signUp(apiUrl);
 

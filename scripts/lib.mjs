@@ -1,4 +1,4 @@
-// Shared by the start script and the browser-journey runner.
+// Shared by the start script, the browser-journey runner and the benchmarks.
 import { spawn, execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import net from 'node:net';
@@ -86,3 +86,52 @@ export function findChromium() {
   }
   throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
 }
+
+/**
+ * Builds the web export into `dist` for a service at `apiUrl`. --clear: the base URL is inlined at build time
+ * and Metro's cache would keep the last one.
+ */
+export function buildWebExport(apiUrl, dist) {
+  const build = start('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', dist], {
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_API_BASE_URL: apiUrl },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  return new Promise((resolve, reject) =>
+    build.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`web export failed (${code})`)))),
+  );
+}
+
+/**
+ * Starts the companion service on loopback `port` with its database and uploads under `work`, answering the web
+ * app at `webUrl`; with a `demoPassword` it seeds the demo data, signing in with that password. Wait for the port
+ * before use.
+ */
+export function startService({ port, databasePath, work, webUrl, demoPassword = null, stdio = 'inherit' }) {
+  return start(process.execPath, ['server/src/launch.cjs'], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATABASE_PATH: databasePath,
+      UPLOADS_DIR: path.join(work, 'uploads'),
+      ...(demoPassword === null ? { SEED_DEMO: '0' } : { SEED_DEMO: '1', DEMO_PASSWORD: demoPassword }),
+      CORS_ORIGINS: webUrl,
+      AUTH_RATE_LIMIT_PER_MINUTE: '10000',
+    },
+    stdio: ['ignore', stdio, 'inherit'],
+  });
+}
+
+/** Chromium flags for steady timings: no GPU, first-run or background work. */
+export const BENCH_CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+];
+
+export const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};

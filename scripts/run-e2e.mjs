@@ -5,7 +5,7 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { findChromium, freePort, ROOT, start, stop, waitForPort } from './lib.mjs';
+import { buildWebExport, findChromium, freePort, ROOT, start, startService, stop, waitForPort } from './lib.mjs';
 import { serveStatic } from './static_server.mjs';
 
 const work = mkdtempSync(path.join(os.tmpdir(), 'kavrel-e2e-'));
@@ -23,29 +23,10 @@ let code = 1;
 try {
   const chromium = findChromium();
 
-  // --clear: the base URL is inlined at build time and Metro's cache would keep the last one.
   console.log(`Building the web export for ${apiUrl} ...`);
-  const build = start('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', dist], {
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_API_BASE_URL: apiUrl },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const buildCode = await new Promise((resolve) => build.on('exit', resolve));
-  if (buildCode !== 0) throw new Error(`web export failed (${buildCode})`);
+  await buildWebExport(apiUrl, dist);
 
-  service = start(process.execPath, ['server/src/launch.cjs'], {
-    env: {
-      ...process.env,
-      PORT: String(apiPort),
-      HOST: '127.0.0.1',
-      DATABASE_PATH: databasePath,
-      UPLOADS_DIR: path.join(work, 'uploads'),
-      SEED_DEMO: '1',
-      DEMO_PASSWORD: demoPassword,
-      CORS_ORIGINS: webUrl,
-      AUTH_RATE_LIMIT_PER_MINUTE: '10000',
-    },
-    stdio: ['ignore', 'inherit', 'inherit'],
-  });
+  service = startService({ port: apiPort, databasePath, work, webUrl, demoPassword });
   await waitForPort(apiPort, 30_000, () => !service.exitedEarly);
   web = await serveStatic(dist, webPort);
 
