@@ -11,7 +11,7 @@ import { queryClient, serviceKey } from '../services/query_client';
 import { Fonts, Palette, useAccentColors, useSurfaceColors } from '../theme/app_theme';
 import { COLUMN_MAX_WIDTH, Radius, Spacing } from '../theme/tokens';
 import { Card } from '../ui/card';
-import { showDialog } from '../ui/dialogs';
+import { DangerDialogButtons, showDialog } from '../ui/dialogs';
 import { AppTextInput } from '../ui/form';
 import { showMessage } from '../ui/messages';
 import { PageFrame } from '../ui/page_frame';
@@ -246,26 +246,13 @@ function Titles({ title, subtitle }: { title: string; subtitle: string }) {
 
 function RevokeBody({ displayName, onClose }: { displayName: string; onClose: (yes: boolean) => void }) {
   const colors = useSurfaceColors();
-  const accents = useAccentColors();
   return (
     <View style={styles.dialogBody}>
       <Text style={[styles.dialogText, { color: colors.textSecondary }]}>
         {`${displayName} will lose admin access to both Zizar Erurura and Dedoza Vid.`}
       </Text>
       <View style={styles.dialogActions}>
-        <Button onPress={() => onClose(false)} textColor={accents.textButton} labelStyle={styles.buttonLabel}>
-          Cancel
-        </Button>
-        <Button
-          mode="contained"
-          onPress={() => onClose(true)}
-          buttonColor={colors.errorColor}
-          // The dark theme's error colour is light: cream would vanish on it.
-          textColor={colors.isDarkMode ? '#1B0A0D' : Palette.cream}
-          labelStyle={styles.buttonLabel}
-        >
-          Revoke
-        </Button>
+        <DangerDialogButtons confirmLabel="Revoke" onCancel={() => onClose(false)} onConfirm={() => onClose(true)} />
       </View>
     </View>
   );

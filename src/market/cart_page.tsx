@@ -68,12 +68,7 @@ export function CartPage({ navigation }: NativeStackScreenProps<RootStackParamLi
       />
       <View style={[styles.bottomBar, { backgroundColor: colors.cardBg, borderTopColor: colors.hairlineColor }]}>
         <View style={styles.bottomInner}>
-          <View style={styles.totalRow}>
-            <Text variant="titleMedium" style={{ color: colors.textPrimary }}>
-              Total
-            </Text>
-            <Text style={[styles.totalAmount, { color: money }]}>{nairaText(cart.total)}</Text>
-          </View>
+          <TotalRow total={cart.total} />
           <PrimaryButton
             height={52}
             label="Checkout"
@@ -206,12 +201,7 @@ export function CheckoutPage({ navigation, route }: NativeStackScreenProps<RootS
           </View>
         ))}
         <Divider style={{ backgroundColor: colors.hairlineColor }} />
-        <View style={styles.totalRow}>
-          <Text variant="titleMedium" style={{ color: colors.textPrimary }}>
-            Total
-          </Text>
-          <Text style={[styles.totalAmount, { color: money }]}>{nairaText(cart.total)}</Text>
-        </View>
+        <TotalRow total={cart.total} />
 
         <Heading text="Delivery Method" />
         <View accessibilityRole="radiogroup" accessibilityLabel="Delivery Method">
@@ -271,6 +261,20 @@ export function CheckoutPage({ navigation, route }: NativeStackScreenProps<RootS
         />
       </View>
     </PageFrame>
+  );
+}
+
+/** The cart's total, as both the cart and the checkout show it. */
+function TotalRow({ total }: { total: number }) {
+  const colors = useSurfaceColors();
+  const money = useMoneyColor();
+  return (
+    <View style={styles.totalRow}>
+      <Text variant="titleMedium" style={{ color: colors.textPrimary }}>
+        Total
+      </Text>
+      <Text style={[styles.totalAmount, { color: money }]}>{nairaText(total)}</Text>
+    </View>
   );
 }
 

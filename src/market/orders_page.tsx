@@ -13,7 +13,7 @@ import { useCurrentUser } from '../services/user_record';
 import { Fonts, Palette, type SurfaceColors, useAccentColors, useSurfaceColors } from '../theme/app_theme';
 import { COLUMN_MAX_WIDTH, Radius, Spacing } from '../theme/tokens';
 import { Card } from '../ui/card';
-import { showDialog } from '../ui/dialogs';
+import { DangerDialogButtons, showDialog } from '../ui/dialogs';
 import { PrimaryButton } from '../ui/form';
 import { showMessage } from '../ui/messages';
 import { PageFrame } from '../ui/page_frame';
@@ -331,25 +331,12 @@ function DialogButtons({ children }: { children: ReactNode }) {
 }
 
 function ReportIssueForm({ onClose }: { onClose: (reason: string | null) => void }) {
-  const colors = useSurfaceColors();
-  const accents = useAccentColors();
   const [reason, setReason] = useState('');
   return (
     <View>
       <DialogField label="What went wrong?" value={reason} onChange={setReason} lines={3} autoFocus />
       <DialogButtons>
-        <Button onPress={() => onClose(null)} textColor={accents.textButton} labelStyle={styles.dialogAction}>
-          Cancel
-        </Button>
-        <Button
-          mode="contained"
-          onPress={() => onClose(reason)}
-          buttonColor={colors.errorColor}
-          textColor={colors.isDarkMode ? '#1B0A0D' : Palette.cream}
-          labelStyle={styles.dialogAction}
-        >
-          Report
-        </Button>
+        <DangerDialogButtons confirmLabel="Report" onCancel={() => onClose(null)} onConfirm={() => onClose(reason)} />
       </DialogButtons>
     </View>
   );

@@ -2,7 +2,14 @@ import { type ReactNode, type RefObject, useEffect, useRef, useSyncExternalStore
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { type AccentColors, Fonts, type SurfaceColors, useAccentColors, useSurfaceColors } from '../theme/app_theme';
+import {
+  type AccentColors,
+  Fonts,
+  Palette,
+  type SurfaceColors,
+  useAccentColors,
+  useSurfaceColors,
+} from '../theme/app_theme';
 import { Radius, Spacing } from '../theme/tokens';
 
 /** The colour role of an action, resolved against the theme at every draw, so a theme flip reaches open dialogs. */
@@ -82,6 +89,40 @@ export function DialogHost() {
 
 export const actionColor = (tone: ActionTone | undefined, colors: SurfaceColors, accents: AccentColors): string =>
   tone === 'danger' ? colors.errorColor : accents.textButton;
+
+/**
+ * Cancel and a filled danger button ("Revoke", "Report") for a dialog whose content draws its own buttons;
+ * the caller's row lays them out.
+ */
+export function DangerDialogButtons({
+  confirmLabel,
+  onCancel,
+  onConfirm,
+}: {
+  confirmLabel: string;
+  onCancel: () => void;
+  onConfirm: () => void;
+}) {
+  const colors = useSurfaceColors();
+  const accents = useAccentColors();
+  return (
+    <>
+      <Button onPress={onCancel} textColor={accents.textButton} labelStyle={styles.action}>
+        Cancel
+      </Button>
+      <Button
+        mode="contained"
+        onPress={onConfirm}
+        buttonColor={colors.errorColor}
+        // The dark theme's error colour is light: cream would vanish on it.
+        textColor={colors.isDarkMode ? '#1B0A0D' : Palette.cream}
+        labelStyle={styles.action}
+      >
+        {confirmLabel}
+      </Button>
+    </>
+  );
+}
 
 function AppDialog({ dialog, isTop }: { dialog: OpenDialog; isTop: boolean }) {
   const colors = useSurfaceColors();
