@@ -1,22 +1,17 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
 import { ARTIFACTS, DEMO_PASSWORD, WEB_URL, launchBrowser, screenshot, signIn, withPhone } from './helpers';
+import { capturePrinting, pdfOf, printedDocuments } from './printing';
 import { type Account, type Json, send, signUp, tokenOf } from './service_api';
 
 const VENDOR_EMAIL = 'vendor@demo.ondravia.edu';
 const KITCHEN = 'Mama Titi Kitchen';
-
-interface PrintedDocument {
-  framed: boolean;
-  title: string;
-  html: string;
-}
 
 /** A new marketplace customer, signed up straight with the service. */
 const registerCustomer = (name: string): Promise<Account> =>
@@ -60,22 +55,6 @@ async function moveAsVendor(orderId: string, ...statuses: string[]) {
     const answer = await send(vendorToken, 'PATCH', `/api/market/orders/${orderId}/status`, { status });
     assert.equal(answer.status, 200, JSON.stringify(answer.json));
   }
-}
-
-/** Stands in for the browser's print dialog in every frame: records what would be printed, then closes. */
-async function capturePrinting(page: Page) {
-  await page.addInitScript(() => {
-    const record = window as unknown as { top: Window & { __printed?: PrintedDocument[] } };
-    window.print = () => {
-      const top = record.top;
-      top.__printed = [
-        ...(top.__printed ?? []),
-        { framed: window !== window.top, title: document.title, html: document.documentElement.outerHTML },
-      ];
-      setTimeout(() => window.dispatchEvent(new Event('afterprint')), 0);
-    };
-  });
-  await page.reload();
 }
 
 async function signInAs(page: Page, email: string, password: string) {
@@ -187,25 +166,16 @@ describe('an order from the customer side', () => {
 
       // The receipt, printed from a frame of its own whose title is the proposed file name.
       await page.getByRole('button', { name: 'Save as PDF' }).click();
-      await page.waitForFunction(() => ((window as { __printed?: unknown[] }).__printed ?? []).length > 0);
-      const printed = await page.evaluate(() => (window as unknown as { __printed: PrintedDocument[] }).__printed);
+      const printed = await printedDocuments(page);
       assert.equal(printed.length, 1);
       assert.equal(printed[0]!.framed, true, 'the receipt is printed from its own frame, not the app page');
       assert.equal(printed[0]!.title, `receipt-${short}`);
       await page.waitForFunction(() => document.querySelectorAll('iframe').length === 0);
 
-      const pdfPage = await page.context().newPage();
-      await pdfPage.setContent(`<!DOCTYPE html>${printed[0]!.html}`);
-      const pdf = await pdfPage.pdf({ preferCSSPageSize: true });
-      mkdirSync(ARTIFACTS, { recursive: true });
-      const file = path.join(ARTIFACTS, 'receipt.pdf');
-      writeFileSync(file, pdf);
-      const info = execFileSync('pdfinfo', [file], { encoding: 'utf8' });
-      assert.equal(Number(/^Pages:\s+(\d+)/m.exec(info)?.[1]), 1, info);
-      const size = /^Page size:\s+([\d.]+) x ([\d.]+) pts/m.exec(info);
+      const { file, info, pages, size, text } = await pdfOf(page, printed[0]!, 'receipt.pdf');
+      assert.equal(pages, 1, info);
       assert.ok(size, info);
       assert.ok(Math.abs(Number(size[1]) - 595.28) < 1 && Math.abs(Number(size[2]) - 841.89) < 1, info);
-      const text = execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
       for (const expected of [
         'Kavrel DavAdo — Dedoza Vid Receipt',
         `Order #${short}`,

@@ -1,13 +1,14 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
 import { ARTIFACTS, DEMO, launchBrowser, screenshot, signIn, slug, withPhone } from './helpers';
+import { capturePrinting, pdfOf, printedDocuments } from './printing';
 import { call, signUp } from './service_api';
 
 let browser: Browser;
@@ -242,12 +243,6 @@ describe('the CGPA tracker', () => {
   });
 });
 
-interface PrintedDocument {
-  framed: boolean;
-  title: string;
-  html: string;
-}
-
 describe('the transcript', () => {
   it('a student with many results gets a multi-page A4 transcript from a frame of its own', async () => {
     const student = await registerStudent(300, 'Ngozi Transcript');
@@ -260,46 +255,23 @@ describe('the transcript', () => {
     }
 
     await withPhone(browser, slug('transcript'), async (page) => {
-      // Stands in for the browser's print dialog in every frame: records what would be printed, then closes.
-      await page.addInitScript(() => {
-        const record = window as unknown as { top: Window & { __printed?: PrintedDocument[] } };
-        window.print = () => {
-          const top = record.top;
-          top.__printed = [
-            ...(top.__printed ?? []),
-            { framed: window !== window.top, title: document.title, html: document.documentElement.outerHTML },
-          ];
-          setTimeout(() => window.dispatchEvent(new Event('afterprint')), 0);
-        };
-      });
-      await page.reload();
+      await capturePrinting(page);
       await signIn(page, student.email, student.password);
       await page.getByRole('button', { name: 'CGPA Tracker' }).click();
       await page.getByRole('button', { name: 'First Semester 2021/2022' }).waitFor();
       await page.getByRole('button', { name: 'Export transcript PDF' }).click();
-      await page.waitForFunction(() => ((window as { __printed?: unknown[] }).__printed ?? []).length > 0);
-      const printed = await page.evaluate(() => (window as unknown as { __printed: PrintedDocument[] }).__printed);
+      const printed = await printedDocuments(page);
       assert.equal(printed.length, 1);
       assert.equal(printed[0]!.framed, true, 'the document is printed from its own frame, not the app page');
       assert.equal(printed[0]!.title, 'Document');
       // The frame is gone once the dialog closed.
       await page.waitForFunction(() => document.querySelectorAll('iframe').length === 0);
 
-      const pdfPage = await page.context().newPage();
-      await pdfPage.setContent(`<!DOCTYPE html>${printed[0]!.html}`);
-      const pdf = await pdfPage.pdf({ preferCSSPageSize: true });
-      mkdirSync(ARTIFACTS, { recursive: true });
-      const file = path.join(ARTIFACTS, 'transcript.pdf');
-      writeFileSync(file, pdf);
-
-      const info = execFileSync('pdfinfo', [file], { encoding: 'utf8' });
-      const pages = Number(/^Pages:\s+(\d+)/m.exec(info)?.[1]);
+      const { file, info, pages, size, text } = await pdfOf(page, printed[0]!, 'transcript.pdf');
       assert.ok(pages >= 2, `a multi-page transcript, got ${pages} page(s)`);
-      const size = /^Page size:\s+([\d.]+) x ([\d.]+) pts/m.exec(info);
       assert.ok(size, info);
       assert.ok(Math.abs(Number(size[1]) - 595.28) < 1 && Math.abs(Number(size[2]) - 841.89) < 1, info);
 
-      const text = execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
       for (const expected of [
         'Kavrel DavAdo — Academic Transcript',
         'Student: Ngozi Transcript',
