@@ -3,7 +3,8 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { API_URL, DEMO, launchBrowser, screenshot, signIn, slug, withPhone } from './helpers';
+import { DEMO, launchBrowser, screenshot, signIn, slug, withPhone } from './helpers';
+import { asSignedIn } from './service_api';
 
 let browser: Browser;
 before(async () => {
@@ -27,15 +28,6 @@ async function openFromDashboard(page: Page, card: string, heading: string) {
   await page.getByRole('button', { name: card, exact: true }).click();
   await page.getByRole('heading', { name: heading, exact: true }).waitFor();
 }
-
-/** A read with the signed-in user's own token, straight to the service. */
-const readAsSignedIn = (page: Page, path: string) =>
-  page.evaluate(async (url) => {
-    const response = await fetch(url, {
-      headers: { Authorization: `Bearer ${window.localStorage.getItem('token') ?? ''}` },
-    });
-    return (await response.json()) as unknown;
-  }, API_URL + path);
 
 const pathOf = (page: Page) => decodeURIComponent(new URL(page.url()).pathname);
 
@@ -77,10 +69,11 @@ describe('the legal dictionary and revision lists', () => {
               document.querySelector('[aria-label="Favorite"]')?.getAttribute('aria-pressed') === String(expected),
             !wasFavourite,
           );
-          const favourites = (await readAsSignedIn(page, `/api/dictionary/favorites/${await userIdOf(page)}`)) as {
-            id?: unknown;
-            term?: string;
-          }[];
+          const { json: favourites } = await asSignedIn<{ id?: unknown; term?: string }[]>(
+            page,
+            'GET',
+            `/api/dictionary/favorites/${await userIdOf(page)}`,
+          );
           assert.equal(
             favourites.some((favourite) => favourite.term === 'Negligence'),
             !wasFavourite,
@@ -185,7 +178,7 @@ describe('flashcards', () => {
           await waitForStatus(page, /^3 \/ \d+ {3}· {3}Known 1 {3}· {3}Unknown 1$/);
 
           const userId = await userIdOf(page);
-          const deck = (await readAsSignedIn(page, `/api/flashcards/deck/${userId}`)) as { status?: string }[];
+          const { json: deck } = await asSignedIn<{ status?: string }[]>(page, 'GET', `/api/flashcards/deck/${userId}`);
           const notKnown = deck.filter((card) => card.status !== 'known').length;
           assert.ok(notKnown < deck.length, 'the swiped card is stored as known');
 

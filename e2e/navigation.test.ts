@@ -3,7 +3,8 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { API_URL, DEMO, launchBrowser, signIn, slug, storage, WEB_URL, withPhone } from './helpers';
+import { DEMO, launchBrowser, signIn, slug, storage, WEB_URL, withPhone } from './helpers';
+import { send } from './service_api';
 
 let browser: Browser;
 before(async () => {
@@ -117,9 +118,7 @@ describe('one user after another', () => {
       for (const trace of ['Ada', 'Okonkwo', DEMO.student]) assert.ok(!shown.includes(trace), `"${trace}" is shown`);
 
       // The logout ended the first session on the service too.
-      const answer = await fetch(`${API_URL}/api/users/${firstId}`, {
-        headers: { Authorization: `Bearer ${firstToken}` },
-      });
+      const answer = await send(firstToken, 'GET', `/api/users/${firstId}`);
       assert.equal(answer.status, 401);
     }));
 });

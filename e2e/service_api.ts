@@ -5,6 +5,8 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 
+import type { Page } from 'playwright-core';
+
 import { API_URL, DEMO_PASSWORD, slug, uniqueEmail } from './helpers';
 
 export type Json = Record<string, unknown>;
@@ -36,6 +38,28 @@ export async function send(
   const text = await response.text();
   return { status: response.status, json: text === '' ? {} : (JSON.parse(text) as Json) };
 }
+
+/** A JSON request from inside the page, with the signed-in user's own token: the answer's status and JSON. */
+export const asSignedIn = <T = Json>(
+  page: Page,
+  method: string,
+  route: string,
+  body?: unknown,
+): Promise<{ status: number; json: T }> =>
+  page.evaluate(
+    async ({ url, method, body }) => {
+      const response = await fetch(url, {
+        method,
+        headers: {
+          ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+          Authorization: `Bearer ${window.localStorage.getItem('token') ?? ''}`,
+        },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      return { status: response.status, json: (await response.json()) as T };
+    },
+    { url: API_URL + route, method, body },
+  );
 
 /** A request whose answer must be `expected` (by default any ok status); gives the answer's JSON. */
 export async function call<T = Json>(

@@ -3,7 +3,8 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { API_URL, DEMO, launchBrowser, screenshot, signIn, slug, storage, withPhone } from './helpers';
+import { DEMO, launchBrowser, screenshot, signIn, slug, storage, withPhone } from './helpers';
+import { asSignedIn } from './service_api';
 
 let browser: Browser;
 before(async () => {
@@ -54,23 +55,6 @@ const pendingNotifications = (page: Page) =>
       (
         window as unknown as { kavrelPendingNotifications?: () => { id: number; title: string; body: string }[] }
       ).kavrelPendingNotifications?.() ?? [],
-  );
-
-/** A request with the signed-in user's own token, straight to the service. */
-const asSignedIn = (page: Page, method: string, path: string, body: unknown) =>
-  page.evaluate(
-    async ({ url, method, body }) => {
-      const response = await fetch(url, {
-        method,
-        headers: {
-          'Content-Type': 'application/json',
-          Authorization: `Bearer ${window.localStorage.getItem('token') ?? ''}`,
-        },
-        body: JSON.stringify(body),
-      });
-      return { status: response.status, body: (await response.json()) as { error?: string } };
-    },
-    { url: API_URL + path, method, body },
   );
 
 describe('courses and the timetable', () => {
@@ -202,9 +186,9 @@ describe('courses and the timetable', () => {
         venue: 'Room 101',
         lecturer: 'Nobody',
       };
-      const refused = await asSignedIn(page, 'POST', '/api/timetable', entry);
+      const refused = await asSignedIn<{ error?: string }>(page, 'POST', '/api/timetable', entry);
       assert.equal(refused.status, 403);
-      assert.equal(typeof refused.body.error, 'string');
+      assert.equal(typeof refused.json.error, 'string');
       const own = await asSignedIn(page, 'POST', '/api/timetable', { ...entry, course_code: 'LAW301', level: 300 });
       assert.equal(own.status, 403, 'a student cannot change their own level either');
     }));
