@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
@@ -9,6 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import { ARTIFACTS, DEMO_PASSWORD, WEB_URL, launchBrowser, screenshot, signIn, withPhone } from './helpers';
 import { capturePrinting, pdfOf, printedDocuments } from './printing';
 import { type Account, type Json, send, signUp, tokenOf } from './service_api';
+import { exportScripts } from './web_export';
 
 const VENDOR_EMAIL = 'vendor@demo.ondravia.edu';
 const KITCHEN = 'Mama Titi Kitchen';
@@ -309,14 +309,7 @@ describe('the start-up bundle', () => {
   const dist = process.env.E2E_DIST;
 
   it('leaves the receipt document to a chunk of its own', { skip: !dist && 'E2E_DIST is not set' }, () => {
-    const scripts = path.join(dist!, '_expo/static/js/web');
-    const index = readFileSync(path.join(dist!, 'index.html'), 'utf8');
-    const entryName = /src="\/_expo\/static\/js\/web\/([^"]+\.js)"/.exec(index)?.[1];
-    assert.ok(entryName, 'index.html loads an entry bundle');
-    const entry = readFileSync(path.join(scripts, entryName), 'utf8');
-    const chunks = readdirSync(scripts)
-      .filter((name) => name !== entryName && name.endsWith('.js'))
-      .map((name) => readFileSync(path.join(scripts, name), 'utf8'));
+    const { entry, chunks } = exportScripts(dist!);
     const marker = 'Dedoza Vid Receipt';
     assert.equal(entry.includes(marker), false, `the entry bundle holds "${marker}"`);
     assert.equal(

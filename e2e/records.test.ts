@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
@@ -10,6 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 import { ARTIFACTS, DEMO, launchBrowser, screenshot, signIn, slug, withPhone } from './helpers';
 import { capturePrinting, pdfOf, printedDocuments } from './printing';
 import { call, signUp } from './service_api';
+import { exportScripts } from './web_export';
 
 let browser: Browser;
 before(async () => {
@@ -299,14 +299,7 @@ describe('the start-up bundle', () => {
     'holds neither the PDF builder nor the chart; separate chunks do',
     { skip: !dist && 'E2E_DIST is not set' },
     () => {
-      const scripts = path.join(dist!, '_expo/static/js/web');
-      const index = readFileSync(path.join(dist!, 'index.html'), 'utf8');
-      const entryName = /src="\/_expo\/static\/js\/web\/([^"]+\.js)"/.exec(index)?.[1];
-      assert.ok(entryName, 'index.html loads an entry bundle');
-      const entry = readFileSync(path.join(scripts, entryName), 'utf8');
-      const chunks = readdirSync(scripts)
-        .filter((name) => name !== entryName && name.endsWith('.js'))
-        .map((name) => readFileSync(path.join(scripts, name), 'utf8'));
+      const { entry, chunks } = exportScripts(dist!);
       // A transcript-only text and the chart library's own prop name.
       for (const marker of ['Academic Transcript', '@page', 'showDataPointLabelOnFocus']) {
         assert.equal(entry.includes(marker), false, `the entry bundle holds "${marker}"`);
