@@ -3,7 +3,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useMutation, useQuery } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Divider, FAB, IconButton, Text, TextInput, TouchableRipple } from 'react-native-paper';
+import { Button, Divider, FAB, IconButton, Text, TouchableRipple } from 'react-native-paper';
 
 import type { RootStackParamList } from './navigation';
 import { ServiceError, type JsonValue } from './services/api_client';
@@ -11,9 +11,9 @@ import { RevisionListService, type ListItemRecord, type RevisionListRecord } fro
 import { queryClient, serviceKey } from './services/query_client';
 import { useCurrentUser } from './services/user_record';
 import { Fonts, Palette, useAccentColors, useSurfaceColors } from './theme/app_theme';
-import { COLUMN_MAX_WIDTH, Radius, Spacing } from './theme/tokens';
+import { COLUMN_MAX_WIDTH, Spacing } from './theme/tokens';
 import { Card } from './ui/card';
-import { showDialog } from './ui/dialogs';
+import { DialogTextField, showDialog } from './ui/dialogs';
 import { showMessage } from './ui/messages';
 import { PageFrame } from './ui/page_frame';
 import { showSheet } from './ui/sheets';
@@ -63,8 +63,8 @@ function NewListForm({ confirmLabel, onClose }: { confirmLabel: string; onClose:
   };
   return (
     <View style={styles.form}>
-      <DialogField label="List name" hint="e.g. Contract Law Midterm" value={name} onChange={setName} autoFocus />
-      <DialogField label="Course (optional)" hint="e.g. Contract Law" value={course} onChange={setCourse} />
+      <DialogTextField label="List name" hint="e.g. Contract Law Midterm" value={name} onChange={setName} autoFocus />
+      <DialogTextField label="Course (optional)" hint="e.g. Contract Law" value={course} onChange={setCourse} />
       <View style={styles.formActions}>
         <Button onPress={() => onClose(null)} textColor={accents.textButton} labelStyle={styles.action}>
           Cancel
@@ -73,47 +73,6 @@ function NewListForm({ confirmLabel, onClose }: { confirmLabel: string; onClose:
           {confirmLabel}
         </Button>
       </View>
-    </View>
-  );
-}
-
-function DialogField({
-  label,
-  hint,
-  value,
-  onChange,
-  autoFocus,
-}: {
-  label: string;
-  hint: string;
-  value: string;
-  onChange: (text: string) => void;
-  autoFocus?: boolean;
-}) {
-  const colors = useSurfaceColors();
-  const accents = useAccentColors();
-  // The label stands above the field: a floating label inside a dialog's scroll area is measured before the
-  // dialog is laid out in the browser, and then never floats clear of the text.
-  return (
-    <View style={styles.field}>
-      <Text style={[styles.fieldLabel, { color: colors.textSecondary }]} aria-hidden>
-        {label}
-      </Text>
-      <TextInput
-        mode="outlined"
-        accessibilityLabel={label}
-        placeholder={hint}
-        value={value}
-        onChangeText={onChange}
-        autoFocus={autoFocus}
-        outlineColor={accents.controlOutline}
-        activeOutlineColor={Palette.gold}
-        outlineStyle={styles.outline}
-        textColor={colors.textPrimary}
-        placeholderTextColor={colors.textSecondary}
-        style={{ backgroundColor: colors.cardBg, fontFamily: Fonts.body }}
-        theme={{ colors: { onSurfaceVariant: colors.textSecondary } }}
-      />
     </View>
   );
 }
@@ -504,11 +463,8 @@ function AddToListSheet({
 
 const styles = StyleSheet.create({
   form: { gap: Spacing.md, paddingTop: Spacing.xs },
-  field: { gap: Spacing.xs },
-  fieldLabel: { fontSize: 13, fontFamily: Fonts.bodyBold, fontWeight: '700' },
   formActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: Spacing.sm, marginTop: Spacing.sm },
   action: { fontFamily: Fonts.bodyBold, fontWeight: '700' },
-  outline: { borderRadius: Radius.control },
   list: {
     gap: Spacing.md,
     padding: Spacing.xl,

@@ -3,7 +3,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useMutation, useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { FlatList, Image, StyleSheet, View } from 'react-native';
-import { Button, SegmentedButtons, Text, TextInput } from 'react-native-paper';
+import { Button, SegmentedButtons, Text } from 'react-native-paper';
 
 import type { RootStackParamList } from '../navigation';
 import { isJsonObject, strippedErrorText, type JsonValue } from '../services/api_client';
@@ -11,7 +11,7 @@ import { queryClient, serviceKey } from '../services/query_client';
 import { Fonts, Palette, useAccentColors, useSurfaceColors } from '../theme/app_theme';
 import { COLUMN_MAX_WIDTH, Radius, Spacing } from '../theme/tokens';
 import { Card } from '../ui/card';
-import { showDialog } from '../ui/dialogs';
+import { DialogTextField, showDialog } from '../ui/dialogs';
 import { PrimaryButton } from '../ui/form';
 import { showMessage } from '../ui/messages';
 import { PageFrame } from '../ui/page_frame';
@@ -264,36 +264,19 @@ function PaymentProof({ path }: { path: JsonValue | undefined }) {
 }
 
 function ReasonField({ onChange }: { onChange: (text: string) => void }) {
-  const colors = useSurfaceColors();
-  const accents = useAccentColors();
   const [value, setValue] = useState('');
-  const label = 'Reason (shown to the vendor)';
-  // The label stands above the field: a floating label in a dialog's scroll area is measured before the dialog is
-  // laid out in the browser and never floats clear of the text.
   return (
-    <View style={styles.reason}>
-      <Text style={[styles.reasonLabel, { color: colors.textSecondary }]} aria-hidden>
-        {label}
-      </Text>
-      <TextInput
-        mode="outlined"
-        accessibilityLabel={label}
-        value={value}
-        onChangeText={(text) => {
-          setValue(text);
-          onChange(text);
-        }}
-        multiline
-        numberOfLines={2}
-        autoFocus
-        outlineColor={accents.controlOutline}
-        activeOutlineColor={Palette.gold}
-        outlineStyle={styles.outline}
-        textColor={colors.textPrimary}
-        style={[styles.reasonInput, { backgroundColor: colors.cardBg }]}
-        theme={{ colors: { onSurfaceVariant: colors.textSecondary } }}
-      />
-    </View>
+    <DialogTextField
+      label="Reason (shown to the vendor)"
+      value={value}
+      onChange={(text) => {
+        setValue(text);
+        onChange(text);
+      }}
+      lines={2}
+      autoFocus
+      style={styles.reason}
+    />
   );
 }
 
@@ -329,8 +312,5 @@ const styles = StyleSheet.create({
   reject: { borderRadius: Radius.control, borderWidth: 1 },
   actionContent: { paddingVertical: 8, minHeight: 48 },
   actionLabel: { fontFamily: Fonts.bodyBold, fontSize: 16, fontWeight: '700', letterSpacing: 0.3 },
-  reason: { gap: Spacing.xs, paddingTop: Spacing.xs },
-  reasonLabel: { fontSize: 13 },
-  reasonInput: { fontFamily: Fonts.body, minHeight: 64 },
-  outline: { borderRadius: Radius.control },
+  reason: { paddingTop: Spacing.xs },
 });

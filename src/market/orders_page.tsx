@@ -4,7 +4,7 @@ import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-n
 import { useQuery, type QueryKey } from '@tanstack/react-query';
 import { type ReactElement, type ReactNode, useCallback, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { Button, IconButton, Text, TextInput } from 'react-native-paper';
+import { Button, IconButton, Text } from 'react-native-paper';
 
 import type { RootStackParamList } from '../navigation';
 import { isJsonObject, strippedErrorText, type JsonValue } from '../services/api_client';
@@ -13,7 +13,7 @@ import { useCurrentUser } from '../services/user_record';
 import { Fonts, Palette, type SurfaceColors, useAccentColors, useSurfaceColors } from '../theme/app_theme';
 import { COLUMN_MAX_WIDTH, Radius, Spacing } from '../theme/tokens';
 import { Card } from '../ui/card';
-import { DangerDialogButtons, showDialog } from '../ui/dialogs';
+import { DangerDialogButtons, DialogTextField, showDialog } from '../ui/dialogs';
 import { PrimaryButton } from '../ui/form';
 import { showMessage } from '../ui/messages';
 import { PageFrame } from '../ui/page_frame';
@@ -285,46 +285,6 @@ function SectionHeading({ text }: { text: string }) {
   );
 }
 
-/** A label over a field: a floating label inside a dialog is measured before the dialog is laid out. */
-function DialogField({
-  label,
-  value,
-  onChange,
-  lines,
-  autoFocus,
-}: {
-  label: string;
-  value: string;
-  onChange: (text: string) => void;
-  lines: number;
-  autoFocus?: boolean;
-}) {
-  const colors = useSurfaceColors();
-  const accents = useAccentColors();
-  return (
-    <View style={styles.field}>
-      <Text style={[styles.fieldLabel, { color: colors.textSecondary }]} aria-hidden>
-        {label}
-      </Text>
-      <TextInput
-        mode="outlined"
-        accessibilityLabel={label}
-        value={value}
-        onChangeText={onChange}
-        multiline
-        numberOfLines={lines}
-        autoFocus={autoFocus}
-        outlineColor={accents.controlOutline}
-        activeOutlineColor={Palette.gold}
-        outlineStyle={styles.fieldOutline}
-        textColor={colors.textPrimary}
-        style={[styles.fieldInput, { backgroundColor: colors.cardBg, minHeight: 24 * lines + 24 }]}
-        theme={{ colors: { onSurfaceVariant: colors.textSecondary } }}
-      />
-    </View>
-  );
-}
-
 /** The row of a dialog's own buttons, at its bottom right. */
 function DialogButtons({ children }: { children: ReactNode }) {
   return <View style={styles.dialogButtons}>{children}</View>;
@@ -334,7 +294,14 @@ function ReportIssueForm({ onClose }: { onClose: (reason: string | null) => void
   const [reason, setReason] = useState('');
   return (
     <View>
-      <DialogField label="What went wrong?" value={reason} onChange={setReason} lines={3} autoFocus />
+      <DialogTextField
+        label="What went wrong?"
+        value={reason}
+        onChange={setReason}
+        lines={3}
+        autoFocus
+        style={styles.dialogField}
+      />
       <DialogButtons>
         <DangerDialogButtons confirmLabel="Report" onCancel={() => onClose(null)} onConfirm={() => onClose(reason)} />
       </DialogButtons>
@@ -367,7 +334,13 @@ function ReviewForm({ onClose }: { onClose: (answer: ReviewAnswer | null) => voi
           />
         ))}
       </View>
-      <DialogField label="Comment (optional)" value={comment} onChange={setComment} lines={2} />
+      <DialogTextField
+        label="Comment (optional)"
+        value={comment}
+        onChange={setComment}
+        lines={2}
+        style={styles.dialogField}
+      />
       <DialogButtons>
         <Button onPress={() => onClose(null)} textColor={accents.textButton} labelStyle={styles.dialogAction}>
           Skip
@@ -620,10 +593,7 @@ const styles = StyleSheet.create({
   reviewText: { fontSize: 16 },
   reviewButton: { alignSelf: 'flex-start' },
 
-  field: { gap: Spacing.xs, marginBottom: Spacing.md },
-  fieldLabel: { fontFamily: Fonts.bodyBold, fontSize: 13, fontWeight: '700' },
-  fieldOutline: { borderRadius: Radius.control },
-  fieldInput: { fontFamily: Fonts.body },
+  dialogField: { marginBottom: Spacing.md },
   dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: Spacing.sm, marginTop: Spacing.sm },
   dialogAction: { fontFamily: Fonts.bodyBold, fontWeight: '700' },
   stars: { flexDirection: 'row', justifyContent: 'center', marginBottom: Spacing.md },

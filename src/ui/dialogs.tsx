@@ -1,6 +1,6 @@
 import { type ReactNode, type RefObject, useEffect, useRef, useSyncExternalStore } from 'react';
-import { Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Platform, ScrollView, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
 import {
   type AccentColors,
@@ -224,7 +224,65 @@ function useWebDialogFocus(container: RefObject<View | null>, isTop: boolean, di
   }, [container, isTop, dialog]);
 }
 
+/**
+ * A text field for a dialog's own form, its label standing above it: a floating label inside a dialog's scroll
+ * area is measured before the dialog is laid out in the browser, and then never floats clear of the text.
+ * `lines` makes it a multi-line field of that height.
+ */
+export function DialogTextField({
+  label,
+  value,
+  onChange,
+  hint,
+  lines,
+  autoFocus,
+  style,
+}: {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  hint?: string;
+  lines?: number;
+  autoFocus?: boolean;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const colors = useSurfaceColors();
+  const accents = useAccentColors();
+  return (
+    <View style={[styles.field, style]}>
+      <Text style={[styles.fieldLabel, { color: colors.textSecondary }]} aria-hidden>
+        {label}
+      </Text>
+      <TextInput
+        mode="outlined"
+        accessibilityLabel={label}
+        placeholder={hint}
+        value={value}
+        onChangeText={onChange}
+        multiline={lines !== undefined}
+        numberOfLines={lines}
+        autoFocus={autoFocus}
+        outlineColor={accents.controlOutline}
+        activeOutlineColor={Palette.gold}
+        outlineStyle={styles.fieldOutline}
+        textColor={colors.textPrimary}
+        placeholderTextColor={colors.textSecondary}
+        style={[
+          styles.fieldInput,
+          { backgroundColor: colors.cardBg },
+          lines !== undefined && { minHeight: 24 * lines + 24 },
+        ]}
+        theme={{ colors: { onSurfaceVariant: colors.textSecondary } }}
+      />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  field: { gap: Spacing.xs },
+  fieldLabel: { fontSize: 13, fontFamily: Fonts.bodyBold, fontWeight: '700' },
+  fieldOutline: { borderRadius: Radius.control },
+  fieldInput: { fontFamily: Fonts.body },
   dialog: { borderRadius: Radius.card, maxWidth: 480, width: '90%', alignSelf: 'center', maxHeight: '85%' },
   // Takes the top margin Paper gives a dialog's first child; the title then sits where it always did.
   frame: { flexShrink: 1 },
