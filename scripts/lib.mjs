@@ -117,6 +117,10 @@ export function startService({ port, databasePath, work, webUrl, demoPassword = 
       ...(demoPassword === null ? { SEED_DEMO: '0' } : { SEED_DEMO: '1', DEMO_PASSWORD: demoPassword }),
       CORS_ORIGINS: webUrl,
       AUTH_RATE_LIMIT_PER_MINUTE: '10000',
+      // The journeys share one service: per-account limits would make them depend on each other's pace.
+      QUIZ_RATE_LIMIT_PER_HOUR: '10000',
+      ORDER_RATE_LIMIT_PER_MINUTE: '10000',
+      MESSAGE_RATE_LIMIT_PER_MINUTE: '10000',
     },
     stdio: ['ignore', stdio, 'inherit'],
   });

@@ -69,6 +69,11 @@ describe('ApiClient requests', () => {
     },
   );
 
+  it("hands back a paged list's next-page cursor from its header", async () => {
+    installFetch(() => answer(200, [], { 'X-Next-Before': '41' }));
+    expect(await ApiClient.get('/api/list')).toEqual({ status: 200, body: '[]', nextBefore: '41' });
+  });
+
   it('sends no Authorization without a stored token and reads the token at every request', async () => {
     installFetch(() => answer(200, {}));
     await ApiClient.get('/api/a');

@@ -6,12 +6,13 @@ export interface SentRequest {
   body: string | undefined;
 }
 
-export type FakeAnswer = { status: number; body: string } | Error;
+export type FakeAnswer = { status: number; body: string; headers?: Record<string, string> } | Error;
 
 export const sent: SentRequest[] = [];
 
-export function answer(status: number, body: unknown): FakeAnswer {
-  return { status, body: typeof body === 'string' ? body : JSON.stringify(body) };
+export function answer(status: number, body: unknown, headers?: Record<string, string>): FakeAnswer {
+  const text = typeof body === 'string' ? body : JSON.stringify(body);
+  return headers === undefined ? { status, body: text } : { status, body: text, headers };
 }
 
 export function installFetch(handler: (request: SentRequest) => FakeAnswer | Promise<FakeAnswer>) {
@@ -26,7 +27,12 @@ export function installFetch(handler: (request: SentRequest) => FakeAnswer | Pro
     sent.push(request);
     const result = await handler(request);
     if (result instanceof Error) throw result;
-    return { status: result.status, text: async () => result.body } as unknown as Response;
+    const headers = new Map(Object.entries(result.headers ?? {}).map(([name, value]) => [name.toLowerCase(), value]));
+    return {
+      status: result.status,
+      text: async () => result.body,
+      headers: { get: (name: string) => headers.get(name.toLowerCase()) ?? null },
+    } as unknown as Response;
   });
   global.fetch = fake as unknown as typeof fetch;
   return fake;

@@ -18,6 +18,7 @@ import { createUsersData } from './data/users_data.ts';
 import { isBusyError, type Db } from './db.ts';
 import { HttpError, SERVICE_BUSY } from './http_errors.ts';
 import { createLoginGuard } from './login_guard.ts';
+import { NEXT_PAGE_HEADER } from './paging.ts';
 import { createPasswordHasher, threadPoolSize, type PasswordHasher } from './passwords.ts';
 import type { RouteContext, RouteModule } from './route_context.ts';
 import { attendanceRoutes } from './routes/attendance_routes.ts';
@@ -215,6 +216,8 @@ export function buildApp(config: Config, db: Db, options: BuildOptions = {}): Fa
   app.register(cors, {
     origin: corsOrigin(config.corsOrigins),
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    // The web app reads the next page's cursor of a paged list.
+    exposedHeaders: [NEXT_PAGE_HEADER, 'retry-after'],
   });
 
   // Limits are set per route (sign-in, sign-up, uploads, messages), not on every request.

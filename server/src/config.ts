@@ -33,6 +33,12 @@ export interface Config {
   uploadMaxMb: number;
   /** Upload requests (registrations, item saves) per account per minute. */
   uploadRateLimitPerMinute: number;
+  /** Quizzes generated per account per hour. */
+  quizRateLimitPerHour: number;
+  /** Orders placed per account per minute. */
+  orderRateLimitPerMinute: number;
+  /** Chat messages sent per account per minute. */
+  messageRateLimitPerMinute: number;
   /** The one-time vendor fee and the account it is paid into; null when not set up. */
   vendorFee: VendorFee | null;
 }
@@ -117,6 +123,21 @@ export function loadConfig(env: Env, serverRoot: string = SERVER_ROOT): Config {
     uploadRateLimitPerMinute: parseInteger(
       'UPLOAD_RATE_LIMIT_PER_MINUTE',
       read('UPLOAD_RATE_LIMIT_PER_MINUTE'),
+      30,
+      1,
+      1_000_000,
+    ),
+    quizRateLimitPerHour: parseInteger('QUIZ_RATE_LIMIT_PER_HOUR', read('QUIZ_RATE_LIMIT_PER_HOUR'), 30, 1, 1_000_000),
+    orderRateLimitPerMinute: parseInteger(
+      'ORDER_RATE_LIMIT_PER_MINUTE',
+      read('ORDER_RATE_LIMIT_PER_MINUTE'),
+      10,
+      1,
+      1_000_000,
+    ),
+    messageRateLimitPerMinute: parseInteger(
+      'MESSAGE_RATE_LIMIT_PER_MINUTE',
+      read('MESSAGE_RATE_LIMIT_PER_MINUTE'),
       30,
       1,
       1_000_000,

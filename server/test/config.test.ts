@@ -21,6 +21,9 @@ describe('loadConfig', () => {
       trustProxy: false,
       uploadMaxMb: 5,
       uploadRateLimitPerMinute: 30,
+      quizRateLimitPerHour: 30,
+      orderRateLimitPerMinute: 10,
+      messageRateLimitPerMinute: 30,
       vendorFee: null,
     };
     assert.deepEqual(loadConfig({}), expected);
@@ -75,6 +78,9 @@ describe('loadConfig', () => {
     { env: { DEMO_PASSWORD_SOURCE: 'x\u202ey' }, expect: { demoPasswordSource: 'DEMO_PASSWORD' } },
     { env: { UPLOAD_MAX_MB: '8' }, expect: { uploadMaxMb: 8 } },
     { env: { UPLOAD_RATE_LIMIT_PER_MINUTE: '5' }, expect: { uploadRateLimitPerMinute: 5 } },
+    { env: { QUIZ_RATE_LIMIT_PER_HOUR: '3' }, expect: { quizRateLimitPerHour: 3 } },
+    { env: { ORDER_RATE_LIMIT_PER_MINUTE: '2' }, expect: { orderRateLimitPerMinute: 2 } },
+    { env: { MESSAGE_RATE_LIMIT_PER_MINUTE: '7' }, expect: { messageRateLimitPerMinute: 7 } },
     {
       env: {
         VENDOR_FEE_AMOUNT: '7500',

@@ -33,6 +33,9 @@ export function testConfig(dir: string, env: Record<string, string> = {}): Confi
     DATABASE_PATH: path.join(dir, 'kavrel.sqlite'),
     UPLOADS_DIR: path.join(dir, 'uploads'),
     AUTH_RATE_LIMIT_PER_MINUTE: '100000',
+    // Out of the way unless a test is about them.
+    QUIZ_RATE_LIMIT_PER_HOUR: '100000',
+    ORDER_RATE_LIMIT_PER_MINUTE: '100000',
     PASSWORD_HASH_MEMORY_KIB: '64',
     ...env,
   });

@@ -8,7 +8,12 @@ export type JsonObject = { [key: string]: JsonValue };
 export interface ApiResponse {
   status: number;
   body: string;
+  /** A paged list's cursor of its next (older) page; absent on the last page and on other answers. */
+  nextBefore?: string;
 }
+
+/** The header a paged list's answer names its next page in. */
+export const NEXT_PAGE_HEADER = 'X-Next-Before';
 
 /**
  * What a failing service operation raises. Its text form is "Exception: " + message;
@@ -90,6 +95,8 @@ async function send(
   if (body !== undefined) init.body = JSON.stringify(body);
   const res = await fetch(API_BASE_URL + path, init);
   const response: ApiResponse = { status: res.status, body: await res.text() };
+  const nextBefore = res.headers?.get(NEXT_PAGE_HEADER);
+  if (nextBefore) response.nextBefore = nextBefore;
   _checkUnauthorized(response);
   return response;
 }
