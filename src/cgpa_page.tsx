@@ -12,6 +12,7 @@ import {
   cgpaBandColor,
   coursesOf,
   defaultSession,
+  gpaText,
   gradeColor,
   parseDecimal,
   planStatusLine,
@@ -233,7 +234,7 @@ function HeroCard({ summary }: { summary: ResultsSummary | undefined }) {
       testID="cgpa-hero"
     >
       <Text style={styles.heroCaption}>YOUR CGPA</Text>
-      <Text style={styles.heroValue}>{typeof cgpa === 'number' ? String(cgpa) : '0.00'}</Text>
+      <Text style={styles.heroValue}>{typeof cgpa === 'number' ? gpaText(cgpa) : '0.00'}</Text>
       <Text style={styles.heroCredits}>{`Total Credits: ${plainText(summary?.total_credits ?? 0)}`}</Text>
     </LinearGradient>
   );
@@ -347,7 +348,7 @@ function SemesterCard({
         <View style={styles.flex}>
           <Text variant="titleMedium">{label}</Text>
           <Text style={[styles.small, { color: colors.textSecondary }]}>
-            {`GPA: ${plainText(semester.semesterGPA)} • ${courses.length} courses`}
+            {`GPA: ${gpaText(semester.semesterGPA)} • ${courses.length} courses`}
           </Text>
         </View>
         <MaterialCommunityIcons

@@ -26,6 +26,10 @@ export function decimalText(value: number): string {
   return Number.isInteger(value) ? value.toFixed(1) : String(value);
 }
 
+/** A GPA or CGPA from the service: a whole value keeps one decimal (4 → "4.0"), others as they came. */
+export const gpaText = (value: JsonValue | undefined): string =>
+  typeof value === 'number' ? decimalText(value) : plainText(value);
+
 /** A number from the service, written as it came ("" when absent). */
 export const plainText = (value: JsonValue | undefined): string =>
   value === undefined || value === null ? '' : String(value);
@@ -133,7 +137,8 @@ export function targetPlan(q: number, c: number, targetText: string, remainingTe
   const r = parseDecimal(remainingText);
   if (t === null || r === null || r <= 0 || t < 0 || t > 5) return { text: PLAN_INVALID, color: StatusColors.bad };
   const total = c + r;
-  const needed = (t * total - q) / r;
+  // Binary fractions put an exact 5.00 or 3.00 a hair above or below; the texts and colours follow the exact value.
+  const needed = Math.round(((t * total - q) / r) * 1e9) / 1e9;
   if (needed <= 0) {
     return {
       text: `You've already secured this target — even a 0.0 average on your remaining courses keeps you at or above ${decimalText(t)}.`,

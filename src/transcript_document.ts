@@ -1,4 +1,4 @@
-import { coursesOf, plainText, semestersOf } from './results_rules';
+import { coursesOf, gpaText, plainText, semestersOf } from './results_rules';
 import type { ResultsSummary } from './services/results_service';
 
 /** Text put into the document as text: a course titled "<b>Law</b>" prints those characters. */
@@ -75,7 +75,7 @@ export function transcriptHtml(summary: ResultsSummary, student: TranscriptStude
 ${rows}
 </tbody>
 </table>
-<p class="gpa">Semester GPA: ${escapeHtml(plainText(semester.semesterGPA))}</p>
+<p class="gpa">Semester GPA: ${escapeHtml(gpaText(semester.semesterGPA))}</p>
 </section>`;
     })
     .join('\n');
@@ -93,7 +93,7 @@ ${rows}
 <p class="generated">Generated: ${exportTimestamp(now)}</p>
 </header>
 <div class="summary">
-<span class="cgpa">Cumulative GPA (CGPA): ${escapeHtml(plainText(summary.cgpa))}</span>
+<span class="cgpa">Cumulative GPA (CGPA): ${escapeHtml(gpaText(summary.cgpa))}</span>
 <span>Total Credit Units: ${escapeHtml(plainText(summary.total_credits))}</span>
 </div>
 <div class="semesters">

@@ -6,6 +6,7 @@ import {
   belowThreshold,
   cgpaBandColor,
   decimalText,
+  gpaText,
   defaultSession,
   gradeColor,
   planStatusLine,
@@ -235,6 +236,75 @@ describe('the results rules', () => {
     },
   ])('target $target over $remaining remaining units', ({ target, remaining, text, color }) => {
     expect(targetPlan(210, 60, target, remaining)).toEqual({ text, color });
+  });
+
+  // Exact answers of 3, 4 and 5 that binary fractions put a hair above: the text and colour follow the exact value.
+  it.each([
+    {
+      cgpa: 1.28,
+      credits: 15,
+      target: '4.07',
+      remaining: '45',
+      text: 'You need an average of 5.00 GPA across your remaining 45.0 credit units.',
+      color: '#7A2436',
+    },
+    {
+      cgpa: 1.28,
+      credits: 30,
+      target: '2.21',
+      remaining: '10',
+      text: 'You need an average of 5.00 GPA across your remaining 10.0 credit units.',
+      color: '#7A2436',
+    },
+    {
+      cgpa: 1,
+      credits: 15,
+      target: '2.2',
+      remaining: '10',
+      text: 'You need an average of 4.00 GPA across your remaining 10.0 credit units.',
+      color: '#9C7A16',
+    },
+    {
+      cgpa: 1.21,
+      credits: 90,
+      target: '2.14',
+      remaining: '45',
+      text: 'You need an average of 4.00 GPA across your remaining 45.0 credit units.',
+      color: '#9C7A16',
+    },
+    {
+      cgpa: 1.14,
+      credits: 30,
+      target: '1.76',
+      remaining: '15',
+      text: 'You need an average of 3.00 GPA across your remaining 15.0 credit units.',
+      color: '#123A2E',
+    },
+    {
+      cgpa: 1.28,
+      credits: 30,
+      target: '1.71',
+      remaining: '10',
+      text: 'You need an average of 3.00 GPA across your remaining 10.0 credit units.',
+      color: '#123A2E',
+    },
+  ])(
+    'an exact $text on the boundary from CGPA $cgpa over $credits units',
+    ({ cgpa, credits, target, remaining, text, color }) => {
+      const { q, c } = qualityPoints({ cgpa, total_credits: credits });
+      expect(targetPlan(q, c, target, remaining)).toEqual({ text, color });
+    },
+  );
+
+  it.each([
+    { value: 4, text: '4.0' },
+    { value: 5, text: '5.0' },
+    { value: 0, text: '0.0' },
+    { value: 3.75, text: '3.75' },
+    { value: 4.5, text: '4.5' },
+    { value: null, text: '' },
+  ])('a GPA of $value is shown as "$text"', ({ value, text }) => {
+    expect(gpaText(value)).toBe(text);
   });
 
   it.each([

@@ -51,12 +51,12 @@ describe('the transcript document', () => {
     expect(body).toContain('Total Credit Units: 42');
   });
 
-  it('one titled table per semester in member order, each followed by its GPA, numbers as received', () => {
+  it('one titled table per semester in member order, each followed by its GPA (a whole GPA with one decimal), other numbers as received', () => {
     const html = transcriptHtml(SUMMARY, { userId: 'u-1' }, NOW);
     const titles = [...html.matchAll(/<h2>([^<]*)<\/h2>/g)].map((match) => match[1]);
     expect(titles).toEqual(['Second Semester 2025/2026', 'First Semester 2024/2025', 'Summer 2025/2026']);
     const gpaLines = [...html.matchAll(/Semester GPA: ([^<]*)</g)].map((match) => match[1]);
-    expect(gpaLines).toEqual(['4', '3.25', '2.5']);
+    expect(gpaLines).toEqual(['4.0', '3.25', '2.5']);
     const sections = html.split('<section class="semester">').slice(1);
     expect(sections.map((section) => (section.match(/<tr>/g) ?? []).length)).toEqual([2, 3, 2]);
     expect(sections[0]).toContain('<th>Course</th><th>Title</th><th>Score</th><th>Grade</th><th>Grade Points</th>');
