@@ -184,13 +184,17 @@ describe('an order from the customer side', () => {
       ]) {
         assert.ok(text.includes(expected), `the PDF reads "${expected}":\n${text}`);
       }
-      for (const [label, amount] of [
-        ['2x Jollof rice and chicken', 'NGN 1800'],
-        ['1x Zobo drink (50cl)', 'NGN 300'],
-        ['Total', 'NGN 3900'],
+      // Each line with its quantity, unit price and amount, so the amounts add up to the total.
+      for (const cells of [
+        ['Item', 'Qty', 'Unit price', 'Amount'],
+        ['Jollof rice and chicken', '2', 'NGN 1,800', 'NGN 3,600'],
+        ['Zobo drink (50cl)', '1', 'NGN 300', 'NGN 300'],
+        ['Total', 'NGN 3,900'],
       ]) {
-        assert.match(text, new RegExp(`^\\s*${label.replace(/[()]/g, '\\$&')}\\s{2,}${amount}\\s*$`, 'm'));
+        const row = cells.map((cell) => cell.replace(/[()]/g, '\\$&')).join('\\s{2,}');
+        assert.match(text, new RegExp(`^\\s*${row}\\s*$`, 'm'));
       }
+      assert.match(text, /Page 1 of 1/);
       execFileSync('pdftoppm', ['-png', '-r', '70', '-singlefile', file, path.join(ARTIFACTS, 'receipt')]);
 
       await setTheme(page, 'dark');

@@ -263,7 +263,7 @@ describe('the transcript', () => {
       const printed = await printedDocuments(page);
       assert.equal(printed.length, 1);
       assert.equal(printed[0]!.framed, true, 'the document is printed from its own frame, not the app page');
-      assert.equal(printed[0]!.title, 'Document');
+      assert.equal(printed[0]!.title, 'Transcript – Ngozi Transcript');
       // The frame is gone once the dialog closed.
       await page.waitForFunction(() => document.querySelectorAll('iframe').length === 0);
 
@@ -280,7 +280,11 @@ describe('the transcript', () => {
         'First Semester 2021/2022',
         'Second Semester 2023/2024',
         'Grade Points',
+        'Credit Units',
         'LAW305',
+        `Page 1 of ${pages}`,
+        `Page ${pages} of ${pages}`,
+        'Results recorded by the student in Kavrel DavAdo; printed',
       ]) {
         assert.ok(text.includes(expected), `the PDF reads "${expected}"`);
       }

@@ -124,11 +124,12 @@ export function CGPAViewer({ navigation }: NativeStackScreenProps<RootStackParam
     if (!summary) return;
     try {
       // The document builder and the printer load on the first export only.
-      const [{ transcriptHtml }, { Print }] = await Promise.all([
+      const [{ transcriptHtml, transcriptJobName }, { Print }] = await Promise.all([
         import('./transcript_document'),
         import('./platform/print'),
       ]);
-      await Print.printHtml(transcriptHtml(summary, { fullName, userId }), { name: 'Document' });
+      const student = { fullName, userId };
+      await Print.printHtml(transcriptHtml(summary, student), { name: transcriptJobName(student) });
     } catch {
       // Nothing to tell: the tracker stays as it was.
     }

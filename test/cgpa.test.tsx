@@ -611,9 +611,14 @@ describe('the target planner', () => {
 
 describe('the transcript', () => {
   it.each([
-    { name: 'with a full name', user: STUDENT, student: 'Student: Ada Obi' },
-    { name: 'without one', user: { ...STUDENT, full_name: undefined }, student: 'Student: u-1' },
-  ])('the PDF button prints the transcript $name as "Document"', async ({ user, student }) => {
+    { name: 'with a full name', user: STUDENT, student: 'Student: Ada Obi', job: 'Transcript – Ada Obi' },
+    {
+      name: 'without one',
+      user: { ...STUDENT, full_name: undefined },
+      student: 'Student: u-1',
+      job: 'Transcript – u-1',
+    },
+  ])('the PDF button prints the transcript $name as "$job"', async ({ user, student, job }) => {
     serve();
     const stored = { ...user } as JsonObject;
     if (stored.full_name === undefined) delete stored.full_name;
@@ -622,7 +627,7 @@ describe('the transcript', () => {
     press('Export transcript PDF');
     await waitFor(() => expect(jobs).toHaveLength(1));
     expect(jobs[0].kind).toBe('print');
-    expect(jobs[0].name).toBe('Document');
+    expect(jobs[0].name).toBe(job);
     expect(jobs[0].html).toContain(student);
     expect(jobs[0].html).toContain('Cumulative GPA (CGPA): 3.75');
     expect(since().some((request) => request.method !== 'GET')).toBe(false);

@@ -298,7 +298,7 @@ describe('the receipt and the review', () => {
     await waitFor(() => expect(jobs).toHaveLength(1));
     expect(jobs[0]).toMatchObject({ kind: 'share', name: `receipt-${SHORT}.pdf` });
     expect(jobs[0].html).toContain('Date: 2026-03-07T14:05:09.123456');
-    expect(jobs[0].html).toContain('NGN 1500');
+    expect(jobs[0].html).toContain('NGN 1,500');
 
     Print.failWith(new Error('no share sheet'));
     fireEvent.press(screen.getByRole('button', { name: 'Save as PDF' }));

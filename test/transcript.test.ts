@@ -1,4 +1,5 @@
-import { escapeHtml, exportTimestamp, transcriptHtml } from '../src/transcript_document';
+import { cssString } from '../src/print_layout';
+import { escapeHtml, exportTimestamp, transcriptHtml, transcriptJobName } from '../src/transcript_document';
 import type { JsonObject } from '../src/services/api_client';
 
 const semester = (gpa: number, courses: JsonObject[]) => ({ semesterGPA: gpa, courses });
@@ -14,12 +15,21 @@ const SUMMARY: JsonObject = {
         course_code: 'LAW302',
         course_title: 'Company <b>Law</b> & "Practice"',
         score: 70.5,
+        credit_units: 4,
         grade: 'A',
         grade_points: 5,
       },
     ]),
     'First Semester 2024/2025': semester(3.25, [
-      { id: 'r-1', course_code: 'LAW201', course_title: 'Contract', score: 64, grade: 'B', grade_points: 4 },
+      {
+        id: 'r-1',
+        course_code: 'LAW201',
+        course_title: 'Contract',
+        credit_units: 3,
+        score: 64,
+        grade: 'B',
+        grade_points: 4,
+      },
       { id: 'r-2', score: 38 },
     ]),
     'Summer 2025/2026': semester(2.5, [
@@ -32,10 +42,39 @@ const NOW = new Date(2026, 4, 12, 14, 3, 27, 912);
 const text = (html: string) => html.replace(/<[^>]+>/g, '');
 
 describe('the transcript document', () => {
-  it('is laid out at A4 portrait with 2 cm margins', () => {
+  it('is laid out at A4 portrait with 2 cm margins, the name, page number and who recorded it on every page', () => {
     const html = transcriptHtml(SUMMARY, { fullName: 'Ada Obi', userId: 'u-1' }, NOW);
-    expect(html).toMatch(/@page\s*{\s*size:\s*A4 portrait;\s*margin:\s*2cm;\s*}/);
+    expect(html).toMatch(/@page\s*{\s*size:\s*A4 portrait;\s*margin:\s*2cm;/);
     expect(html.startsWith('<!DOCTYPE html>')).toBe(true);
+    expect(html).toContain('@top-left { content: "Academic Transcript \\b7  Ada Obi"');
+    expect(html).toContain('@bottom-right { content: "Page " counter(page) " of " counter(pages)');
+    const recorded =
+      'Results recorded by the student in Kavrel DavAdo; printed 2026-05-12 14:03:27. Not issued by the university registry.';
+    expect(text(html)).toContain(recorded);
+    expect(html).toContain(`@bottom-left { content: ${cssString(recorded)}`);
+    // One column grid for every table, and long words wrap inside their cells.
+    expect(html.match(/<colgroup>/g)).toHaveLength(3);
+    expect(html).toMatch(/table-layout: fixed/);
+    expect(html).toMatch(/overflow-wrap: anywhere/);
+    expect(html).toMatch(/section\.semester { break-inside: avoid; }/);
+  });
+
+  it.each([
+    { student: { fullName: 'Ada Obi', userId: 'u-1' }, name: 'Transcript – Ada Obi' },
+    { student: { fullName: null, userId: 'u-1' }, name: 'Transcript – u-1' },
+    { student: { fullName: 'A/B: "C" <D>', userId: 'u-1' }, name: 'Transcript – A B C D' },
+  ])('the job and file name for $student.fullName is "$name", also the title', ({ student, name }) => {
+    expect(transcriptJobName(student)).toBe(name);
+    expect(transcriptHtml(SUMMARY, student, NOW)).toContain(`<title>${name}</title>`);
+  });
+
+  it.each([
+    { raw: 'Ada Obi', css: '"Ada Obi"' },
+    { raw: 'a"b', css: '"a\\22 b"' },
+    { raw: '</style><script>', css: '"\\3c \\2f style\\3e \\3c script\\3e "' },
+    { raw: 'x\\y\n', css: '"x\\5c y\\a "' },
+  ])('a page-box text $raw is the CSS string $css', ({ raw, css }) => {
+    expect(cssString(raw)).toBe(css);
   });
 
   it.each([
@@ -59,10 +98,12 @@ describe('the transcript document', () => {
     expect(gpaLines).toEqual(['4.0', '3.25', '2.5']);
     const sections = html.split('<section class="semester">').slice(1);
     expect(sections.map((section) => (section.match(/<tr>/g) ?? []).length)).toEqual([2, 3, 2]);
-    expect(sections[0]).toContain('<th>Course</th><th>Title</th><th>Score</th><th>Grade</th><th>Grade Points</th>');
-    expect(sections[1]).toContain('<tr><td>LAW201</td><td>Contract</td><td>64</td><td>B</td><td>4</td></tr>');
-    // A result without code, title, grade or points keeps its empty cells.
-    expect(sections[1]).toContain('<tr><td></td><td></td><td>38</td><td></td><td></td></tr>');
+    expect(sections[0]).toContain(
+      '<th>Course</th><th>Title</th><th>Credit Units</th><th>Score</th><th>Grade</th><th>Grade Points</th>',
+    );
+    expect(sections[1]).toContain('<tr><td>LAW201</td><td>Contract</td><td>3</td><td>64</td><td>B</td><td>4</td></tr>');
+    // A result without code, title, units, grade or points keeps its empty cells.
+    expect(sections[1]).toContain('<tr><td></td><td></td><td></td><td>38</td><td></td><td></td></tr>');
     expect(sections[0]).toContain('<td>70.5</td>');
   });
 
