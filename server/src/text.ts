@@ -17,7 +17,7 @@ const ZWJ = '\u200D';
 /** The virama of each Brahmic script in the Basic Multilingual Plane: a joiner after it picks a conjunct form. */
 const VIRAMA =
   /[\u094D\u09CD\u0A4D\u0ACD\u0B4D\u0BCD\u0C4D\u0CCD\u0D3B\u0D3C\u0D4D\u0DCA\u0E3A\u0F84\u1039\u103A\u1714\u1734\u17D2\u1A60\u1B44\u1BAA\u1BAB\u1BF2\u1BF3\uA806\uA8C4\uA953\uA9C0\uAAF6\uABED]/u;
-/** Scripts whose letters join their neighbours; a non-joiner between two of them keeps them apart (Persian "می‌"). */
+/** Scripts whose letters join their neighbours; a non-joiner between two of them keeps them apart (Persian). */
 const JOINING_SCRIPTS = [
   /\p{sc=Arabic}/u,
   /\p{sc=Syriac}/u,
