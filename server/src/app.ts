@@ -235,7 +235,7 @@ export function buildApp(config: Config, db: Db, options: BuildOptions = {}): Fa
     db,
     requireUser: createRequireUser(users),
     passwords: options.passwords ?? servicePasswordHasher(config),
-    loginGuard: createLoginGuard(options.clock === undefined ? {} : { clock: options.clock }),
+    loginGuard: createLoginGuard(db, options.clock === undefined ? {} : { clock: options.clock }),
     clock: options.clock ?? Date.now,
   };
   // Registered after the rate-limit plugin so that its per-route settings are seen.

@@ -186,6 +186,11 @@ function checkPasswordSetting(name: string, password: string): void {
 
 function checkedAdminEmail(raw: string): string {
   const email = normaliseEmail(raw);
+  if (!email.ok && email.problem === 'not-ascii') {
+    throw new ConfigError(
+      `ADMIN_EMAIL "${visible(raw, { ascii: true })}" must be plain ASCII; write an international domain in its xn-- form.`,
+    );
+  }
   if (!email.ok) {
     throw new ConfigError(
       `ADMIN_EMAIL "${visible(raw)}" holds a control, invisible, text-direction or broken character.`,

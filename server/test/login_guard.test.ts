@@ -1,12 +1,35 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
-import { createLoginGuard } from '../src/login_guard.ts';
+import fs from 'node:fs';
+import { after, describe, it } from 'node:test';
+import { buildApp } from '../src/app.ts';
+import { migrate, openDatabase, type Db } from '../src/db.ts';
+import { createLoginGuard, FAILURE_LIMIT, FAILURE_WINDOW_MS } from '../src/login_guard.ts';
+import { makeTempDir, testConfig } from './helpers.ts';
+
+const dirs: string[] = [];
+const opened: Db[] = [];
+after(() => {
+  for (const db of opened) if (db.open) db.close();
+  for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+function freshDb(): Db {
+  const dir = makeTempDir();
+  dirs.push(dir);
+  const db = openDatabase(testConfig(dir).databasePath);
+  opened.push(db);
+  migrate(db);
+  return db;
+}
+
+const rows = (db: Db) =>
+  db.prepare('SELECT account_key AS key, failed_at AS at FROM login_failures ORDER BY failed_at, account_key').all();
 
 describe('createLoginGuard', () => {
-  const make = (capacity = 100) => {
+  const make = (db = freshDb()) => {
     let now = 1_000_000;
-    const guard = createLoginGuard({ limit: 3, windowMs: 1000, capacity, clock: () => now });
-    return { guard, advance: (ms: number) => (now += ms) };
+    const guard = createLoginGuard(db, { limit: 3, windowMs: 1000, clock: () => now });
+    return { db, guard, advance: (ms: number) => (now += ms) };
   };
 
   it('locks after the limit until the oldest failure leaves the window, not counting refused attempts', () => {
@@ -23,6 +46,19 @@ describe('createLoginGuard', () => {
     assert.equal(guard.waitFor('a@x.co'), 0);
   });
 
+  it('counts from the oldest of the latest failures once earlier ones have left the window', () => {
+    const { guard, advance } = make();
+    guard.recordFailure('a@x.co');
+    advance(600);
+    guard.recordFailure('a@x.co');
+    guard.recordFailure('a@x.co');
+    assert.equal(guard.waitFor('a@x.co'), 400);
+    advance(400);
+    assert.equal(guard.waitFor('a@x.co'), 0, 'two left in the window');
+    guard.recordFailure('a@x.co');
+    assert.equal(guard.waitFor('a@x.co'), 600, 'locked until the two from 400 ms ago leave');
+  });
+
   it('keeps accounts apart and forgets an account at its success', () => {
     const { guard } = make();
     for (let i = 0; i < 3; i++) guard.recordFailure('a@x.co');
@@ -32,23 +68,86 @@ describe('createLoginGuard', () => {
     assert.equal(guard.waitFor('a@x.co'), 0);
   });
 
-  it('tracks a bounded number of accounts, dropping the least recently failed', () => {
-    const { guard } = make(3);
-    for (const key of ['a', 'b', 'c', 'd', 'e']) for (let i = 0; i < 3; i++) guard.recordFailure(key);
-    assert.equal(guard.size(), 3);
-    assert.equal(guard.waitFor('a'), 0, 'the oldest was dropped');
-    assert.ok(guard.waitFor('e') > 0);
-    guard.recordFailure('c');
-    guard.recordFailure('f');
-    assert.ok(guard.waitFor('c') > 0, 'a fresh failure kept c');
-    assert.equal(guard.waitFor('d'), 0);
+  it('keeps a locked account locked however many other addresses fail meanwhile', () => {
+    const db = freshDb();
+    let now = 5_000_000;
+    const guard = createLoginGuard(db, { clock: () => now });
+    for (let i = 0; i < FAILURE_LIMIT; i++) guard.recordFailure('victim@x.co');
+    const wait = guard.waitFor('victim@x.co');
+    assert.equal(wait, FAILURE_WINDOW_MS);
+    // Through the guard's own write path, in one transaction so that the 10,000 writes cost one commit.
+    db.transaction(() => {
+      for (let i = 0; i < 10_000; i++) {
+        now += 1;
+        guard.recordFailure(`other${i}@x.co`);
+      }
+    })();
+    assert.equal(guard.waitFor('victim@x.co'), wait - 10_000);
   });
 
-  it('lets expired failures go, so idle accounts do not pile up', () => {
-    const { guard, advance } = make();
-    guard.recordFailure('a');
-    advance(1000);
-    assert.equal(guard.waitFor('a'), 0);
-    assert.equal(guard.size(), 0);
+  it('prunes failures that have left the window, keeping the ones still counted', () => {
+    const { db, guard, advance } = make();
+    for (const key of ['a', 'b', 'c']) guard.recordFailure(key);
+    advance(500);
+    guard.recordFailure('d');
+    advance(600);
+    guard.recordFailure('e');
+    assert.deepEqual(rows(db), [
+      { key: 'd', at: 1_000_500 },
+      { key: 'e', at: 1_001_100 },
+    ]);
+  });
+});
+
+describe('failure counts across a restart', () => {
+  it('keeps an account locked in a new app on the same database file', async () => {
+    const dir = makeTempDir();
+    dirs.push(dir);
+    const config = testConfig(dir);
+    const clock = () => 1_700_000_000_000;
+    const start = async () => {
+      const db = openDatabase(config.databasePath);
+      migrate(db);
+      const app = buildApp(config, db, { clock });
+      await app.ready();
+      return { app, db, stop: async () => (await app.close(), db.close()) };
+    };
+    const signIn = (app: Awaited<ReturnType<typeof start>>['app'], email: string, password: string, n: number) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/auth/login',
+        remoteAddress: `198.51.100.${n + 1}`,
+        headers: { 'content-type': 'application/json' },
+        payload: JSON.stringify({ email, password }),
+      });
+
+    const first = await start();
+    const email = 'restarted@example.com';
+    const password = 'correct horse 1';
+    const registered = await first.app.inject({
+      method: 'POST',
+      url: '/api/auth/register',
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({
+        full_name: 'Re Start',
+        email,
+        password,
+        is_law_student: false,
+        intended_role: 'customer',
+      }),
+    });
+    assert.equal(registered.statusCode, 201, registered.payload);
+    for (let i = 0; i < FAILURE_LIMIT; i++)
+      assert.equal((await signIn(first.app, email, `wrong ${i}`, i)).statusCode, 401);
+    await first.stop();
+
+    const second = await start();
+    try {
+      const response = await signIn(second.app, email, password, 100);
+      assert.equal(response.statusCode, 429, response.payload);
+      assert.equal(response.headers['retry-after'], String(FAILURE_WINDOW_MS / 1000));
+    } finally {
+      await second.stop();
+    }
   });
 });

@@ -40,6 +40,19 @@ const FORBIDDEN: [string, string][] = [
   ['a left-to-right embedding', '\u202a'],
   ['a first-strong isolate', '\u2068'],
   ['a pop directional isolate', '\u2069'],
+  // Format characters that draw nothing, and letters and marks that draw nothing.
+  ['a soft hyphen', '\u00ad'],
+  ['an invisible plus', '\u2064'],
+  ['a tag space', '\u{e0020}'],
+  ['a language tag', '\u{e0001}'],
+  ['a Mongolian vowel separator', '\u180e'],
+  ['a combining grapheme joiner', '\u034f'],
+  ['a Hangul filler', '\u3164'],
+  ['a Hangul choseong filler', '\u115f'],
+  ['a Hangul jungseong filler', '\u1160'],
+  ['a halfwidth Hangul filler', '\uffa0'],
+  ['an interlinear annotation anchor', '\ufff9'],
+  ['an inhibit symmetric swapping', '\u206a'],
 ];
 
 describe('characters refused at sign-up', () => {
@@ -72,11 +85,113 @@ describe('characters refused at sign-up', () => {
     assert.equal(response.statusCode, 400);
   });
 
+  const markOnly: [string, string][] = [
+    ['only combining marks', '\u0301\u0308\u0301'],
+    ['marks after the trimmed white space', ' \u0301 Ada'],
+    ['a lone Devanagari vowel sign', '\u093f'],
+  ];
+  for (const [name, fullName] of markOnly) {
+    it(`refuses a name that starts with a combining mark: ${name}`, async () => {
+      const response = await register({ full_name: fullName });
+      assert.equal(response.statusCode, 400, response.payload);
+      assert.deepEqual(body(response), { error: 'Full name must not start with an accent or other combining mark' });
+    });
+  }
+
   it('keeps refusing a name that is only white space, trimming what surrounds a name', async () => {
     assert.deepEqual(body(await register({ full_name: ' \t\n ' })), { error: 'Full name is required' });
     const response = await register({ full_name: '\t Ada Okonkwo \n' });
     assert.equal(response.statusCode, 201);
     assert.equal((body(response).user as { full_name: string }).full_name, 'Ada Okonkwo');
+  });
+});
+
+describe('joiners where a script or an emoji needs them', () => {
+  const accepted: [string, string][] = [
+    ['a Persian name with a non-joiner between Persian letters', 'فاطمه\u200cزهرا رضایی'],
+    ['a Persian name with a non-joiner after a vowel mark', 'علیِ\u200cرضا'],
+    ['a Devanagari name with a joiner after the virama', 'क्\u200dषितिज'],
+    ['a Devanagari name with a non-joiner after the virama', 'क्\u200cषितिज'],
+    ['a Malayalam name whose last letter is a chillu written with a joiner', 'അര്\u200dജുന്\u200d'],
+    ['a Malayalam name with a non-joiner after the virama', 'സ്\u200cനേഹ'],
+    ['a Sinhala name', 'ශ්\u200dරී'],
+    ['a family emoji', 'Ada 👨\u200d👩\u200d👧'],
+    ['an emoji sequence with a skin tone and a variation selector', 'Ada 👩🏽\u200d🚀 🏳\ufe0f\u200d🌈'],
+    ['the flag of Scotland (a tag sequence)', 'Ada 🏴\u{e0067}\u{e0062}\u{e0073}\u{e0063}\u{e0074}\u{e007f}'],
+  ];
+  for (const [name, fullName] of accepted) {
+    it(`accepts ${name}`, async () => {
+      const response = await register({ full_name: fullName });
+      assert.equal(response.statusCode, 201, response.payload);
+      assert.equal((body(response).user as { full_name: string }).full_name, fullName);
+    });
+  }
+
+  const refused: [string, string][] = [
+    ['a joiner between Latin letters', 'Ada\u200dOkonkwo'],
+    ['a non-joiner between a Persian and a Latin letter', 'علی\u200cReza'],
+    ['a non-joiner after a space', 'علی \u200cرضا'],
+    ['a non-joiner at the end of a Persian name', 'علی رضا\u200c'],
+    ['two non-joiners in a row', 'علی\u200c\u200cرضا'],
+    ['a joiner between Persian letters', 'علی\u200dرضا'],
+    ['a joiner between Devanagari letters without a virama', 'क\u200dष'],
+    ['a joiner before an emoji', 'Ada\u200d👨'],
+    ['a joiner after the last emoji', 'Ada 👨\u200d'],
+    ['tag characters after a black flag that make no flag', 'Ada 🏴\u{e0061}\u{e0062}\u{e007f}'],
+    [
+      'tag characters hidden after a real flag',
+      'Ada 🏴\u{e0067}\u{e0062}\u{e0073}\u{e0063}\u{e0074}\u{e007f}\u{e0061}',
+    ],
+  ];
+  for (const [name, fullName] of refused) {
+    it(`refuses ${name}`, async () => {
+      const response = await register({ full_name: fullName });
+      assert.equal(response.statusCode, 400, response.payload);
+      assert.deepEqual(body(response), {
+        error: 'Full name must not contain control, invisible or text-direction characters',
+      });
+    });
+  }
+});
+
+describe('e-mail addresses are plain ASCII', () => {
+  const NOT_ASCII = {
+    error:
+      'Email can only contain unaccented Latin letters (a to z), digits and symbols; write an international domain in its xn-- form',
+  };
+  const refused: [string, string][] = [
+    ['a Cyrillic "а" in the demo student\'s domain', 'student@dem\u0430.ondravia.edu'],
+    ['a Cyrillic "е" in the local part', 'stud\u0435nt@example.com'],
+    ['a Greek omicron', 'stud\u03bfnt@example.com'],
+    ['a fullwidth letter', '\uff53tudent@example.com'],
+    ['an accented letter, composed', 'jos\u00e9@example.com'],
+    ['an accented letter, decomposed', 'jose\u0301@example.com'],
+    ['an international domain not in its ASCII form', 'user@m\u00fcnchen.de'],
+  ];
+  for (const [name, email] of refused) {
+    it(`refuses ${name} at sign-up with a plain sentence`, async () => {
+      const response = await register({ email });
+      assert.equal(response.statusCode, 400, response.payload);
+      assert.deepEqual(body(response), NOT_ASCII);
+    });
+  }
+
+  it('accepts an international domain in its xn-- form, stored in lower case', async () => {
+    const email = `Renee.${Date.now()}@XN--MNCHEN-3YA.de`;
+    const response = await register({ email });
+    assert.equal(response.statusCode, 201, response.payload);
+    assert.equal((body(response).user as { email: string }).email, email.toLowerCase());
+  });
+
+  it('answers a look-alike of an existing address at sign-in as a wrong credential', async () => {
+    const email = `student.${Date.now()}@demo.example.com`;
+    assert.equal((await register({ email })).statusCode, 201);
+    const lookAlike = email.replace('demo', 'dem\u0430');
+    const response = await postJson(h, '/api/auth/login', { email: lookAlike, password: base.password });
+    assert.equal(response.statusCode, 401);
+    assert.deepEqual(body(response), { error: 'Invalid email or password' });
+    const genuine = await postJson(h, '/api/auth/login', { email: email.toUpperCase(), password: base.password });
+    assert.equal(genuine.statusCode, 200, genuine.payload);
   });
 });
 
@@ -87,25 +202,6 @@ describe('normalisation and lengths', () => {
     const user = body(response).user as { full_name: string; matric_number: string };
     assert.equal(user.full_name, 'Jos\u00e9 Ad\u00e9');
     assert.equal(user.matric_number, 'LAW/CIL/\u00c51');
-  });
-
-  it('matches an e-mail written decomposed at sign-up and composed at sign-in', async () => {
-    const decomposed = `jose\u0301.${Date.now()}@example.com`;
-    const response = await register({ email: decomposed });
-    assert.equal(response.statusCode, 201, response.payload);
-    assert.equal((body(response).user as { email: string }).email, decomposed.normalize('NFC'));
-    const signIn = await postJson(h, '/api/auth/login', {
-      email: decomposed.normalize('NFC').toUpperCase(),
-      password: base.password,
-    });
-    assert.equal(signIn.statusCode, 200, signIn.payload);
-  });
-
-  it('refuses a second account whose e-mail differs only in composition', async () => {
-    const composed = `ren\u00e9e.${Date.now()}@example.com`;
-    assert.equal((await register({ email: composed })).statusCode, 201);
-    const again = await register({ email: composed.normalize('NFD') });
-    assert.equal(again.statusCode, 409);
   });
 
   const lengths: { name: string; fields: Record<string, string>; status: number; error?: string }[] = [
@@ -163,8 +259,18 @@ describe('ADMIN_EMAIL', () => {
     });
   }
 
-  it('is normalised to NFC and lower case', () => {
-    const config = loadConfig({ ADMIN_EMAIL: 'Jose\u0301@Example.com', ADMIN_PASSWORD: 'long enough' });
-    assert.equal(config.admin?.email, 'jos\u00e9@example.com');
+  it('is trimmed and lower-cased', () => {
+    const config = loadConfig({ ADMIN_EMAIL: ' Boss@Example.COM ', ADMIN_PASSWORD: 'long enough' });
+    assert.equal(config.admin?.email, 'boss@example.com');
+  });
+
+  it('is refused with a look-alike letter, which the message shows escaped', () => {
+    assert.throws(
+      () => loadConfig({ ADMIN_EMAIL: 'admin@dem\u0430.ondravia.edu', ADMIN_PASSWORD: 'long enough' }),
+      (error: unknown) =>
+        error instanceof ConfigError &&
+        error.message ===
+          'ADMIN_EMAIL "admin@dem\\u{430}.ondravia.edu" must be plain ASCII; write an international domain in its xn-- form.',
+    );
   });
 });
