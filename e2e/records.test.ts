@@ -155,14 +155,14 @@ describe('the CGPA tracker', () => {
       assert.equal(await page.getByRole('button', { name: 'Export transcript PDF' }).isDisabled(), true);
 
       await addResult(page, 'law201', '72', 'First Semester', '2024/2025');
-      await page.getByText('GPA: 5 • 1 courses').waitFor();
+      await page.getByText('GPA: 5.0 • 1 courses').waitFor();
       await addResult(page, 'LAW203', '48', 'Second Semester', '2024/2025');
 
       // 4 units of A (5) and 4 of D (2): the service's CGPA is 3.5.
       await page.getByText('3.5', { exact: true }).waitFor();
       await page.getByText('Total Credits: 8').waitFor();
       await page.getByRole('button', { name: 'First Semester 2024/2025' }).waitFor();
-      await page.getByText('GPA: 2 • 1 courses').waitFor();
+      await page.getByText('GPA: 2.0 • 1 courses').waitFor();
       await page.getByRole('button', { name: 'Second Semester 2024/2025' }).click();
       await page.getByRole('button', { name: 'Delete LAW203' }).waitFor();
       await page.getByText('48%').waitFor();
