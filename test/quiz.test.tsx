@@ -208,6 +208,7 @@ describe('taking a quiz', () => {
           ? (new Promise<FakeAnswer>((resolve) => (release = resolve)) as unknown as FakeAnswer)
           : undefined,
       ),
+      submit(answer(201, { score: 0, totalQuestions: 2 })),
     );
     press('Wrong 1');
     await screen.findByLabelText('Checking answer');
@@ -218,6 +219,7 @@ describe('taking a quiz', () => {
     expect(screen.queryByLabelText('Checking answer')).toBeNull();
     press('Next Question');
     await pickThen('Wrong 2', 'See Results');
+    await screen.findByText('0 / 2 correct (0%)');
     expect(picksSent()).toEqual([
       { question_id: 1, option: 'Wrong 1' },
       { question_id: 2, option: 'Wrong 2' },
