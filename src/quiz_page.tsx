@@ -354,7 +354,13 @@ function QuestionScreen({
               style={[
                 styles.option,
                 tone === null
-                  ? { backgroundColor: colors.cardBg, borderColor: colors.hairlineColor }
+                  ? {
+                      backgroundColor: colors.cardBg,
+                      // A pick waiting for its verdict is outlined in gold.
+                      ...(option === selectedOption
+                        ? { borderColor: Palette.gold, borderWidth: 1.5 }
+                        : { borderColor: colors.hairlineColor }),
+                    }
                   : {
                       backgroundColor: isCorrect ? `${CORRECT_GREEN}1F` : `${colors.errorColor}1F`,
                       borderColor: tone,

@@ -282,8 +282,9 @@ describe('a pick that could not be checked', () => {
     expect(screen.queryByLabelText(/^(Correct|Wrong)$/)).toBeNull();
     expect(screen.queryByRole('button', { name: 'Next Question' })).toBeNull();
     expect(screen.getByText('Question 1 of 2   ·   Score: 0   ·   🔥 3   ·   ⭐ 120')).toBeTruthy();
-    // Another option is not taken instead: the pick made is the one retried.
+    // Another option is not taken instead: the pick made stays selected and is the one retried.
     press('Wrong 1');
+    expect(screen.getByRole('button', { name: 'Right 1' }).props.accessibilityState.selected).toBe(true);
     press('Retry');
     await screen.findByLabelText('Correct');
     expect(screen.queryByText(text)).toBeNull();
