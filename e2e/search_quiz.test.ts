@@ -137,19 +137,47 @@ describe('case law, search and the quiz', () => {
     it(`${mode}: a whole quiz, its score and points; the streak on the dashboard badge, the player on the leaderboard`, () =>
       withPhone(browser, slug(`${mode} a whole quiz`), async (page) => {
         await signInIn(page, mode);
+        // What the page receives of the quiz, and the verdicts it asks the service for.
+        const generated: Promise<string> = page
+          .waitForResponse((response) => new URL(response.url()).pathname === '/api/quiz/generate')
+          .then((response) => response.text());
+        const verdicts: Promise<boolean>[] = [];
+        page.on('response', (response) => {
+          if (/^\/api\/quiz\/[^/]+\/answers$/.test(new URL(response.url()).pathname)) {
+            verdicts.push(response.json().then((verdict: { correct: boolean }) => verdict.correct));
+          }
+        });
         await page.getByRole('button', { name: 'Quiz', exact: true }).click();
         await page.getByRole('heading', { name: 'Quiz', exact: true }).waitFor();
         assert.equal(pathOf(page), '/quiz');
+        const quiz = await generated;
+        assert.doesNotMatch(quiz, /correct/i, 'the generated quiz carries no right options');
+        assert.equal((JSON.parse(quiz) as unknown[]).length, 10);
 
         let correct = 0;
         for (let n = 1; n <= 10; n += 1) {
           await page.getByText(new RegExp(`^Question ${n} of 10 `)).waitFor();
-          await page.getByTestId('quiz-option-0').click();
+          if (n === 1) {
+            // The first pick is lost on the way: nothing is marked, and Retry sends the same pick again.
+            await page.route(/\/api\/quiz\/[^/]+\/answers$/, (route) => route.abort('internetdisconnected'), {
+              times: 1,
+            });
+            await page.getByTestId('quiz-option-0').click();
+            await page.getByText('Could not check this answer. Check your connection and try again.').waitFor();
+            assert.equal(await page.getByLabel(/^(Correct|Wrong)$/).count(), 0);
+            await screenshot(page, `quiz-pick-unchecked-${mode}`);
+            await page.getByRole('button', { name: 'Retry' }).click();
+          } else {
+            await page.getByTestId('quiz-option-0').click();
+          }
           await page.getByLabel('Correct', { exact: true }).waitFor();
           if ((await page.getByLabel('Wrong', { exact: true }).count()) === 0) correct += 1;
           if (n === 1) await screenshot(page, `quiz-question-${mode}`);
           await page.getByRole('button', { name: n === 10 ? 'See Results' : 'Next Question' }).click();
         }
+        // Each pick was checked by the service, and the marks on the page are its verdicts.
+        const checked = await Promise.all(verdicts);
+        assert.deepEqual([checked.length, checked.filter(Boolean).length], [10, correct]);
 
         await page.getByText('Quiz complete!').waitFor();
         await page.getByText(`${correct} / 10 correct (${correct * 10}%)`).waitFor();

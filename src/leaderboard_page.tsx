@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useQuery } from '@tanstack/react-query';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { useInfiniteQuery } from '@tanstack/react-query';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
 import type { RootStackParamList } from './navigation';
@@ -12,46 +12,63 @@ import { useCurrentUser } from './services/user_record';
 import { Fonts, Palette, useSurfaceColors } from './theme/app_theme';
 import { COLUMN_MAX_WIDTH, Radius, Spacing } from './theme/tokens';
 import { PageFrame } from './ui/page_frame';
-import { LoadingView } from './ui/states';
+import { ErrorView, LoadingView } from './ui/states';
 
 export const leaderboardKey = () => serviceKey('QuizGamificationService', 'getLeaderboard');
 
 const MEDALS = ['#C9A227', '#B0B0B8', '#B07A4A'];
 
-/** The top twenty quiz players by points, the signed-in student's own row marked. */
+/** Quiz players by points, twenty at a time as the list is scrolled; the signed-in student's own row marked. */
 export function LeaderboardPage({ navigation }: NativeStackScreenProps<RootStackParamList, 'Leaderboard'>) {
   const user = useCurrentUser();
   const userId = typeof user?.id === 'string' ? user.id : null;
   const colors = useSurfaceColors();
-  const board = useQuery({ queryKey: leaderboardKey(), queryFn: QuizGamificationService.getLeaderboard });
-  // Every fetch shows the spinner again; refresh during a load drops that load and starts a new request.
+  const board = useInfiniteQuery({
+    queryKey: leaderboardKey(),
+    queryFn: ({ pageParam }) => QuizGamificationService.getLeaderboard(pageParam),
+    initialPageParam: null as string | null,
+    getNextPageParam: (last) => last.nextBefore,
+  });
+  // Refresh starts again from the top with the spinner; during a load it drops that load for a new request.
   const _fetch = async () => {
     await queryClient.cancelQueries({ queryKey: leaderboardKey() });
-    void board.refetch();
+    void queryClient.resetQueries({ queryKey: leaderboardKey() });
+  };
+  const _loadMore = () => {
+    if (board.hasNextPage && !board.isFetching && !board.isFetchNextPageError) void board.fetchNextPage();
   };
 
-  const entries = board.data ?? [];
-  const body = board.isFetching ? (
-    <LoadingView />
-  ) : board.error !== null ? (
-    <View style={styles.centre}>
-      <Text style={[styles.centredText, { color: colors.textSecondary }]}>
-        Could not load the leaderboard right now
-      </Text>
-    </View>
-  ) : entries.length === 0 ? (
-    <View style={styles.centre}>
-      <MaterialCommunityIcons name="trophy-outline" size={64} color={Palette.gold} />
-      <Text style={[styles.centredText, { color: colors.textSecondary }]}>No scores yet — be the first!</Text>
-    </View>
-  ) : (
-    <FlatList
-      data={entries}
-      keyExtractor={(entry, index) => `${index}-${textOf(entry.id)}`}
-      renderItem={({ item, index }) => _buildRow(index, item, userId)}
-      contentContainerStyle={styles.list}
-    />
-  );
+  const entries = board.data?.pages.flatMap((page) => page.entries) ?? [];
+  const footer = board.isFetchingNextPage ? (
+    <ActivityIndicator style={styles.more} color={Palette.gold} accessibilityLabel="Loading more" />
+  ) : board.isFetchNextPageError ? (
+    <ErrorView text="Could not load more players" onRetry={() => void board.fetchNextPage()} />
+  ) : null;
+  const body =
+    board.isFetching && !board.isFetchingNextPage ? (
+      <LoadingView />
+    ) : board.error !== null && !board.isFetchNextPageError ? (
+      <View style={styles.centre}>
+        <Text style={[styles.centredText, { color: colors.textSecondary }]}>
+          Could not load the leaderboard right now
+        </Text>
+      </View>
+    ) : entries.length === 0 ? (
+      <View style={styles.centre}>
+        <MaterialCommunityIcons name="trophy-outline" size={64} color={Palette.gold} />
+        <Text style={[styles.centredText, { color: colors.textSecondary }]}>No scores yet — be the first!</Text>
+      </View>
+    ) : (
+      <FlatList
+        data={entries}
+        keyExtractor={(entry, index) => `${index}-${textOf(entry.id)}`}
+        renderItem={({ item, index }) => _buildRow(index, item, userId)}
+        contentContainerStyle={styles.list}
+        onEndReached={_loadMore}
+        onEndReachedThreshold={0.5}
+        ListFooterComponent={footer}
+      />
+    );
 
   return (
     <PageFrame
@@ -142,4 +159,5 @@ const styles = StyleSheet.create({
   points: { flexDirection: 'row', alignItems: 'baseline', gap: 3 },
   pointsText: { color: Palette.darkGold, fontFamily: Fonts.bodyBold, fontWeight: '700', fontSize: 17 },
   pts: { fontSize: 11 },
+  more: { paddingVertical: Spacing.md },
 });

@@ -11,7 +11,7 @@ import type { RootStackParamList } from './navigation';
 import { textOf } from './search_parts';
 import { ServiceError, type JsonObject, type JsonValue } from './services/api_client';
 import { countOf, QuizGamificationService, type SubmissionResult } from './services/quiz_gamification_service';
-import { QUIZ_LENGTH, QuizService, type QuestionRecord } from './services/quiz_service';
+import { CHECK_FAILED, QUIZ_LENGTH, QuizService, type PickVerdict, type QuestionRecord } from './services/quiz_service';
 import { queryClient, serviceKey } from './services/query_client';
 import { useCurrentUser } from './services/user_record';
 import { Fonts, Palette, useAccentColors, useSurfaceColors } from './theme/app_theme';
@@ -24,9 +24,27 @@ import { useMounted } from './ui/use_mounted';
 import { badgeIconFor } from './widgets/badge_icon';
 import { DEEP_ORANGE, statsKey } from './widgets/quiz_streak_badge';
 
-const GENERATION_FAILED = 'Could not generate a quiz right now';
 const CONNECTION_FAILED = 'Connection error. Is the server running?';
 const CORRECT_GREEN = '#1E6B48';
+
+/** Why a pick has no verdict yet, and whether sending it again can help. */
+interface PickFailure {
+  text: string;
+  canRetry: boolean;
+}
+
+/** A closed or unknown quiz cannot take the pick; anything else may go through on a second try. */
+export function pickFailureOf(err: unknown): PickFailure {
+  if (err instanceof ServiceError) {
+    if (err.status === 404 || err.status === 409) return { text: err.message, canRetry: false };
+    return { text: `${CHECK_FAILED}. Please try again.`, canRetry: true };
+  }
+  return { text: `${CHECK_FAILED}. Check your connection and try again.`, canRetry: true };
+}
+
+/** The service's count when its answer has one, else the page's own. */
+const countIn = (result: SubmissionResult | null, key: string, fallback: number): number =>
+  typeof result?.[key] === 'number' ? countOf(result, key) : fallback;
 
 /** The share of correct answers as a whole percentage, halves rounded up. */
 export function percentageOf(score: number, total: number): number {
@@ -44,7 +62,7 @@ export const badgesHeading = (count: number) => `🎉 New Badge${count >= 2 ? 's
 const optionsOf = (question: QuestionRecord): string[] =>
   Array.isArray(question.options) ? question.options.map((option: JsonValue) => textOf(option)) : [];
 
-/** Ten questions from the service, each marked at once; the score goes to the service at the end. */
+/** Ten questions from the service, each pick checked by it at once; at the end the service scores the quiz. */
 export function QuizPage({ navigation }: NativeStackScreenProps<RootStackParamList, 'Quiz'>) {
   const user = useCurrentUser();
   const userId = String(user?.id ?? '');
@@ -57,6 +75,9 @@ export function QuizPage({ navigation }: NativeStackScreenProps<RootStackParamLi
   const [errorText, setErrorText] = useState<string | null>(null);
   const [selectedOption, setSelectedOption] = useState<string | null>(null);
   const [answered, setAnswered] = useState(false);
+  const [verdict, setVerdict] = useState<PickVerdict | null>(null);
+  const [checking, setChecking] = useState(false);
+  const [pickFailure, setPickFailure] = useState<PickFailure | null>(null);
   const [currentStreak, setCurrentStreak] = useState(0);
   const [totalPoints, setTotalPoints] = useState(0);
   const [submissionResult, setSubmissionResult] = useState<SubmissionResult | null>(null);
@@ -64,10 +85,11 @@ export function QuizPage({ navigation }: NativeStackScreenProps<RootStackParamLi
   const [submitError, setSubmitError] = useState<string | null>(null);
   // A newer quiz replaces an older one still loading.
   const generation = useRef(0);
+  // Only the verdict on the pick still on screen may change the page.
+  const pickTicket = useRef(0);
 
   const submission = useMutation({
-    mutationFn: ({ correct, total }: { correct: number; total: number }) =>
-      QuizGamificationService.submitAttempt(correct, total),
+    mutationFn: (quizId: string) => QuizGamificationService.submitAttempt(quizId),
     // The dashboard's badge and the leaderboard read the new figures; this page's bar waits for "New Quiz".
     onSuccess: () => {
       void queryClient.invalidateQueries({ queryKey: statsKey(userId) });
@@ -88,19 +110,27 @@ export function QuizPage({ navigation }: NativeStackScreenProps<RootStackParamLi
       setQuestions(quiz);
     } catch (err) {
       if (!isMounted() || ticket !== generation.current) return;
-      setErrorText(err instanceof ServiceError ? GENERATION_FAILED : CONNECTION_FAILED);
+      setErrorText(err instanceof ServiceError ? err.message : CONNECTION_FAILED);
     } finally {
       if (isMounted() && ticket === generation.current) setLoading(false);
     }
   }, [isMounted]);
+
+  const _clearPick = () => {
+    pickTicket.current += 1;
+    setSelectedOption(null);
+    setAnswered(false);
+    setVerdict(null);
+    setChecking(false);
+    setPickFailure(null);
+  };
 
   const _loadQuiz = () => {
     setLoading(true);
     setErrorText(null);
     setCurrentIndex(0);
     setScore(0);
-    setSelectedOption(null);
-    setAnswered(false);
+    _clearPick();
     setSubmissionResult(null);
     setSubmitError(null);
     void _fetchQuiz();
@@ -128,21 +158,41 @@ export function QuizPage({ navigation }: NativeStackScreenProps<RootStackParamLi
     void _fetchQuiz();
   }, [_loadStats, _fetchQuiz]);
 
-  const _selectOption = (option: string) => {
-    if (answered) return;
+  /** Sends the pick to the service; the page marks it only from the verdict. */
+  const _checkPick = async (option: string) => {
+    const question = questions[currentIndex];
+    if (question === undefined) return;
+    const ticket = ++pickTicket.current;
     setSelectedOption(option);
-    setAnswered(true);
-    if (option === questions[currentIndex]?.correctAnswer) setScore((value) => value + 1);
+    setChecking(true);
+    setPickFailure(null);
+    try {
+      const answer = await QuizService.checkAnswer(textOf(question.quizId), countOf(question, 'questionId'), option);
+      if (!isMounted() || ticket !== pickTicket.current) return;
+      setVerdict(answer);
+      setAnswered(true);
+      if (answer.correct) setScore((value) => value + 1);
+    } catch (err) {
+      // Not counted as wrong: the pick waits for a verdict, and Retry sends it again.
+      if (isMounted() && ticket === pickTicket.current) setPickFailure(pickFailureOf(err));
+    } finally {
+      if (isMounted() && ticket === pickTicket.current) setChecking(false);
+    }
   };
 
-  const _submitQuiz = async (correct: number, total: number) => {
+  const _selectOption = (option: string) => {
+    if (answered || checking || pickFailure !== null) return;
+    void _checkPick(option);
+  };
+
+  const _submitQuiz = async () => {
     setSubmitting(true);
     setSubmitError(null);
     try {
-      const result = await submission.mutateAsync({ correct, total });
+      const result = await submission.mutateAsync(textOf(questions[0]?.quizId));
       if (isMounted()) setSubmissionResult(result);
     } catch (err) {
-      if (isMounted()) setSubmitError(String(err));
+      if (isMounted()) setSubmitError(err instanceof ServiceError ? err.message : CONNECTION_FAILED);
     } finally {
       if (isMounted()) setSubmitting(false);
     }
@@ -151,9 +201,13 @@ export function QuizPage({ navigation }: NativeStackScreenProps<RootStackParamLi
   const _next = () => {
     const index = currentIndex + 1;
     setCurrentIndex(index);
-    setSelectedOption(null);
-    setAnswered(false);
-    if (index >= questions.length) void _submitQuiz(score, questions.length);
+    _clearPick();
+    if (index >= questions.length) void _submitQuiz();
+  };
+
+  const _newQuiz = () => {
+    void _loadStats();
+    _loadQuiz();
   };
 
   const openLeaderboard = () => navigation.push('Leaderboard');
@@ -201,7 +255,12 @@ export function QuizPage({ navigation }: NativeStackScreenProps<RootStackParamLi
         totalPoints={totalPoints}
         selectedOption={selectedOption}
         answered={answered}
+        correctAnswer={verdict?.correctAnswer ?? null}
+        checking={checking}
+        pickFailure={pickFailure}
         onSelect={_selectOption}
+        onRetryPick={() => selectedOption !== null && void _checkPick(selectedOption)}
+        onNewQuiz={_newQuiz}
         onNext={_next}
       />
     );
@@ -212,12 +271,9 @@ export function QuizPage({ navigation }: NativeStackScreenProps<RootStackParamLi
         count={questions.length}
         result={submitting ? null : submissionResult}
         submitError={submitting ? null : submitError}
-        onRetrySubmit={() => void _submitQuiz(score, questions.length)}
+        onRetrySubmit={() => void _submitQuiz()}
         onLeaderboard={openLeaderboard}
-        onNewQuiz={() => {
-          void _loadStats();
-          _loadQuiz();
-        }}
+        onNewQuiz={_newQuiz}
       />
     );
   }
@@ -238,7 +294,13 @@ interface QuestionProps {
   totalPoints: number;
   selectedOption: string | null;
   answered: boolean;
+  /** The right option's text, from the service's verdict on the pick. */
+  correctAnswer: string | null;
+  checking: boolean;
+  pickFailure: PickFailure | null;
   onSelect: (option: string) => void;
+  onRetryPick: () => void;
+  onNewQuiz: () => void;
   onNext: () => void;
 }
 
@@ -251,12 +313,16 @@ function QuestionScreen({
   totalPoints,
   selectedOption,
   answered,
+  correctAnswer,
+  checking,
+  pickFailure,
   onSelect,
+  onRetryPick,
+  onNewQuiz,
   onNext,
 }: QuestionProps) {
   const colors = useSurfaceColors();
   const progress = index / count;
-  const correct = question.correctAnswer;
   return (
     <ScrollView contentContainerStyle={styles.scroll}>
       <View style={styles.column}>
@@ -274,7 +340,7 @@ function QuestionScreen({
           <Text style={[styles.question, { color: colors.textPrimary }]}>{textOf(question.question)}</Text>
         </Card>
         {optionsOf(question).map((option, position) => {
-          const isCorrect = answered && option === correct;
+          const isCorrect = answered && option === correctAnswer;
           const isWrongChoice = answered && !isCorrect && option === selectedOption;
           const tone = isCorrect ? colors.successColor : isWrongChoice ? colors.errorColor : null;
           return (
@@ -288,7 +354,13 @@ function QuestionScreen({
               style={[
                 styles.option,
                 tone === null
-                  ? { backgroundColor: colors.cardBg, borderColor: colors.hairlineColor }
+                  ? {
+                      backgroundColor: colors.cardBg,
+                      // A pick waiting for its verdict is outlined in gold.
+                      ...(option === selectedOption
+                        ? { borderColor: Palette.gold, borderWidth: 1.5 }
+                        : { borderColor: colors.hairlineColor }),
+                    }
                   : {
                       backgroundColor: isCorrect ? `${CORRECT_GREEN}1F` : `${colors.errorColor}1F`,
                       borderColor: tone,
@@ -309,6 +381,14 @@ function QuestionScreen({
             </Pressable>
           );
         })}
+        {checking && <ActivityIndicator color={Palette.gold} accessibilityLabel="Checking answer" />}
+        {pickFailure !== null && (
+          <ErrorView
+            text={pickFailure.text}
+            onRetry={pickFailure.canRetry ? onRetryPick : onNewQuiz}
+            retryLabel={pickFailure.canRetry ? 'Retry' : 'New Quiz'}
+          />
+        )}
         {answered && <PrimaryButton label={index + 1 >= count ? 'See Results' : 'Next Question'} onPress={onNext} />}
       </View>
     </ScrollView>
@@ -328,8 +408,11 @@ interface ResultsProps {
 function ResultsScreen({ score, count, result, submitError, onRetrySubmit, onLeaderboard, onNewQuiz }: ResultsProps) {
   const colors = useSurfaceColors();
   const accents = useAccentColors();
-  const percentage = percentageOf(score, count);
-  const scoreLine = `${score} / ${count} correct (${percentage}%)`;
+  // Once the service has scored the quiz, its count is shown.
+  const shownScore = countIn(result, 'score', score);
+  const shownCount = countIn(result, 'totalQuestions', count);
+  const percentage = percentageOf(shownScore, shownCount);
+  const scoreLine = `${shownScore} / ${shownCount} correct (${percentage}%)`;
   if (result === null && submitError !== null) {
     // The attempt did not reach the service: the local score stays, with a way to send it again.
     return (
@@ -375,7 +458,7 @@ function ResultsScreen({ score, count, result, submitError, onRetrySubmit, onLea
           style={styles.points}
         >
           <Text style={styles.pointsEarned}>{`+${countOf(result, 'pointsEarned')} points`}</Text>
-          <Text style={styles.breakdown}>{breakdownOf(score, result)}</Text>
+          <Text style={styles.breakdown}>{breakdownOf(shownScore, result)}</Text>
           <View style={styles.pointsRow}>
             <MaterialCommunityIcons name="fire" size={18} color="#FFFFFF" />
             <Text style={styles.pointsFact}>{`${countOf(result, 'currentStreak')} day streak`}</Text>

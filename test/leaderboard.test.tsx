@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { StyleSheet } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
 import { answer, type FakeAnswer } from './fake_fetch';
 import { startApp, storeSession, STUDENT } from './render_app';
@@ -39,6 +39,12 @@ async function openLeaderboard(...routes: Route[]) {
 }
 
 const boardReads = () => requests().filter((line) => line === 'GET /api/quiz/leaderboard?limit=20');
+const LATER = '/api/quiz/leaderboard?limit=20&before=20';
+const laterReads = () => requests().filter((line) => line === `GET ${LATER}`);
+/** What the list does when it is scrolled near its end. */
+const scrollToEnd = () => fireEvent(screen.UNSAFE_getByType(FlatList), 'endReached');
+// A first page that names a next one; the cursor is the service's business, the page only hands it back.
+const FIRST_PAGE = answer(200, BOARD.slice(0, 2), { 'X-Next-Before': '20' });
 
 describe('the leaderboard', () => {
   it('ranks the players as received: trophies for the first three, then "#4"; the own row marked', async () => {
@@ -58,7 +64,7 @@ describe('the leaderboard', () => {
     expect(screen.getAllByText('pts')).toHaveLength(4);
   });
 
-  it('a user outside the top twenty sees no own row; a nameless player is "Anonymous"', async () => {
+  it('a user not on the rows loaded sees no own row; a nameless player is "Anonymous"', async () => {
     await openLeaderboard(leaderboard(answer(200, [entry('u-5', undefined, 90), entry('u-6', 'Femi', 80)])));
     await screen.findByText('Anonymous');
     expect(screen.queryByText(/\(You\)/)).toBeNull();
@@ -94,6 +100,59 @@ describe('the leaderboard', () => {
     await waitFor(() => expect(releases).toHaveLength(3));
     await act(async () => releases[2](answer(500, {})));
     await screen.findByText('Could not load the leaderboard right now');
+  });
+});
+
+describe('the leaderboard in pages', () => {
+  it('scrolling to the end loads the next page once; its ranks go on and the own row there is marked', async () => {
+    await openLeaderboard(leaderboard(FIRST_PAGE), on('GET', LATER, answer(200, BOARD.slice(2))));
+    await screen.findByText('Bola Ade');
+    expect(screen.queryByText('Ngozi Uba')).toBeNull();
+    expect(laterReads()).toHaveLength(0);
+    scrollToEnd();
+    await screen.findByText('Ngozi Uba');
+    expect(screen.getByText('Anonymous (You)')).toBeTruthy();
+    expect(screen.getByLabelText('Rank 3')).toBeTruthy();
+    expect(screen.getByText('#4')).toBeTruthy();
+    // The last page names no next one: the end of the list asks for nothing more.
+    scrollToEnd();
+    scrollToEnd();
+    await act(async () => {});
+    expect([boardReads().length, laterReads().length]).toEqual([1, 1]);
+  });
+
+  it('a next page that fails keeps the rows shown and offers to try again', async () => {
+    let calls = 0;
+    await openLeaderboard(
+      leaderboard(FIRST_PAGE),
+      on('GET', LATER, () => (++calls === 1 ? new TypeError('Failed to fetch') : answer(200, BOARD.slice(2)))),
+    );
+    await screen.findByText('Bola Ade');
+    scrollToEnd();
+    await screen.findByText('Could not load more players');
+    expect(screen.getByText('Chidi Eze')).toBeTruthy();
+    expect(screen.queryByText(/TypeError|Exception/)).toBeNull();
+    scrollToEnd();
+    await act(async () => {});
+    expect(laterReads()).toHaveLength(1);
+    press('Retry');
+    await screen.findByText('Ngozi Uba');
+    expect(screen.queryByText('Could not load more players')).toBeNull();
+  });
+
+  it('refresh after paging starts again from the first page', async () => {
+    await openLeaderboard(leaderboard(FIRST_PAGE), on('GET', LATER, answer(200, BOARD.slice(2))));
+    await screen.findByText('Bola Ade');
+    scrollToEnd();
+    await screen.findByText('Ngozi Uba');
+    press('Refresh');
+    await waitFor(() => {
+      expect(boardReads()).toHaveLength(2);
+      expect(screen.getByText('Bola Ade')).toBeTruthy();
+      expect(screen.queryByText('Ngozi Uba')).toBeNull();
+    });
+    await act(async () => {});
+    expect(laterReads()).toHaveLength(1);
   });
 });
 

@@ -6,10 +6,12 @@ import { answer, type FakeAnswer } from './fake_fetch';
 import { stackRouteNames, startApp, storeSession, STUDENT } from './render_app';
 import { bodiesOf, on, requests, serve, type Route } from './study_service_fake';
 
-const question = (n: number, correctAnswer = `Right ${n}`) => ({
+// As the service sends them: numbered, in quiz "qz", without their right options.
+const question = (n: number) => ({
+  quizId: 'qz',
+  questionId: n,
   question: `Question text ${n}?`,
   options: [`Wrong ${n}`, `Right ${n}`, `Other ${n}`],
-  correctAnswer,
 });
 const TEN = Array.from({ length: 10 }, (_, i) => question(i + 1));
 
@@ -17,6 +19,20 @@ const STATS = answer(200, { currentStreak: 3, totalPoints: 120, quizzesCompleted
 const generate = (reply: FakeAnswer) => on('GET', '/api/quiz/generate?count=10', reply);
 const stats = (reply: FakeAnswer) => on('GET', '/api/quiz/stats/u-1', reply);
 const submit = (reply: FakeAnswer | ((body: unknown) => FakeAnswer)) => on('POST', '/api/quiz/submit', reply);
+
+interface Pick {
+  question_id: number;
+  option: string;
+}
+const PICKS = '/api/quiz/qz/answers';
+/** The service's verdicts, "Right n" being right for question n; `reply` may answer a pick otherwise. */
+const checks = (reply: (pick: Pick) => FakeAnswer | undefined = () => undefined) =>
+  on('POST', PICKS, (body) => {
+    const pick = body as Pick;
+    const right = `Right ${pick.question_id}`;
+    return reply(pick) ?? answer(200, { correct: pick.option === right, correctAnswer: right });
+  });
+const picksSent = () => bodiesOf('POST', PICKS);
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 
@@ -30,13 +46,20 @@ async function openQuiz(...routes: Route[]) {
   await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
 }
 
+/** Picks `option` and, once the service's verdict is in, moves on with `next`. */
+async function pickThen(option: string, next: string) {
+  press(option);
+  fireEvent.press(await screen.findByRole('button', { name: next }));
+}
+
 /** Answers each question on screen: the right option for the first `correct` ones, then a wrong one. */
-function answerAll(count: number, correct: number) {
+async function answerAll(count: number, correct: number) {
   for (let n = 1; n <= count; n += 1) {
-    press(n <= correct ? `Right ${n}` : `Wrong ${n}`);
-    press(n === count ? 'See Results' : 'Next Question');
+    await pickThen(n <= correct ? `Right ${n}` : `Wrong ${n}`, n === count ? 'See Results' : 'Next Question');
   }
 }
+
+const noRawErrors = () => expect(screen.queryByText(/Exception|TypeError|Error:/)).toBeNull();
 
 describe('badgeIconFor', () => {
   it.each([
@@ -59,12 +82,15 @@ describe('badgeIconFor', () => {
 });
 
 describe('taking a quiz', () => {
-  it('ten questions marked at once, then the score goes to the service and its points show', async () => {
+  it('each pick is checked by the service and marked from its verdict; the service scores the quiz', async () => {
     await openQuiz(
       generate(answer(200, TEN)),
       stats(STATS),
+      checks(),
       submit(
         answer(201, {
+          score: 7,
+          totalQuestions: 10,
           pointsEarned: 75,
           streakBonus: 5,
           perfectBonus: 0,
@@ -80,23 +106,24 @@ describe('taking a quiz', () => {
     expect(screen.queryByRole('button', { name: 'Next Question' })).toBeNull();
 
     press('Right 1');
-    expect(screen.getByLabelText('Correct')).toBeTruthy();
+    await screen.findByLabelText('Correct');
+    expect(picksSent()).toEqual([{ question_id: 1, option: 'Right 1' }]);
     expect(screen.queryByLabelText('Wrong')).toBeNull();
     press('Next Question');
     expect(screen.getByText('Question 2 of 10   ·   Score: 1   ·   🔥 3   ·   ⭐ 120')).toBeTruthy();
     expect(StyleSheet.flatten(screen.getByTestId('quiz-progress').props.style).width).toBe('10%');
-    // A wrong choice is crossed and the right one still shown.
+    // A wrong choice is crossed and the right one, as the verdict names it, still shown.
     press('Wrong 2');
-    expect(screen.getByLabelText('Wrong')).toBeTruthy();
+    await screen.findByLabelText('Wrong');
     expect(screen.getByLabelText('Correct')).toBeTruthy();
     press('Next Question');
     for (let n = 3; n <= 10; n += 1) {
-      press(n <= 8 ? `Right ${n}` : `Other ${n}`);
-      press(n === 10 ? 'See Results' : 'Next Question');
+      await pickThen(n <= 8 ? `Right ${n}` : `Other ${n}`, n === 10 ? 'See Results' : 'Next Question');
     }
 
     await screen.findByText('Quiz complete!');
-    expect(bodiesOf('POST', '/api/quiz/submit')).toEqual([{ score: 7, total_questions: 10 }]);
+    expect(picksSent()).toHaveLength(10);
+    expect(bodiesOf('POST', '/api/quiz/submit')).toEqual([{ quiz_id: 'qz' }]);
     expect(screen.getByText('7 / 10 correct (70%)')).toBeTruthy();
     expect(screen.getByLabelText('Trophy')).toBeTruthy();
     expect(screen.getByText('+75 points')).toBeTruthy();
@@ -115,7 +142,7 @@ describe('taking a quiz', () => {
     {
       name: 'two of three',
       correct: 2,
-      result: { pointsEarned: 25, streakBonus: 5, perfectBonus: 0, newBadges: [] },
+      result: { score: 2, totalQuestions: 3, pointsEarned: 25, streakBonus: 5, perfectBonus: 0, newBadges: [] },
       line: '2 / 3 correct (67%)',
       icon: 'Graduation cap',
       breakdown: '20 base + 5 streak bonus',
@@ -125,6 +152,8 @@ describe('taking a quiz', () => {
       name: 'a perfect three with two badges, one of an unknown icon',
       correct: 3,
       result: {
+        score: 3,
+        totalQuestions: 3,
         pointsEarned: 55,
         streakBonus: 5,
         perfectBonus: 20,
@@ -139,7 +168,16 @@ describe('taking a quiz', () => {
       heading: '🎉 New Badges Unlocked!',
     },
     {
-      name: 'none right, an answer with nothing in it',
+      name: 'the service counted fewer than the page: its count is shown',
+      correct: 3,
+      result: { score: 1, totalQuestions: 3, pointsEarned: 10, streakBonus: 0, perfectBonus: 0 },
+      line: '1 / 3 correct (33%)',
+      icon: 'Graduation cap',
+      breakdown: '10 base + 0 streak bonus',
+      heading: null,
+    },
+    {
+      name: 'none right, an answer with nothing in it: the page’s own count',
       correct: 0,
       result: {},
       line: '0 / 3 correct (0%)',
@@ -148,8 +186,8 @@ describe('taking a quiz', () => {
       heading: null,
     },
   ])('$name', async ({ correct, result, line, icon, breakdown, heading }) => {
-    await openQuiz(generate(answer(200, TEN.slice(0, 3))), stats(STATS), submit(answer(201, result)));
-    answerAll(3, correct);
+    await openQuiz(generate(answer(200, TEN.slice(0, 3))), stats(STATS), checks(), submit(answer(201, result)));
+    await answerAll(3, correct);
     await screen.findByText(line);
     expect(screen.getByLabelText(icon)).toBeTruthy();
     expect(screen.getByText(breakdown)).toBeTruthy();
@@ -160,18 +198,54 @@ describe('taking a quiz', () => {
     }
   });
 
-  it('a second tap after answering changes neither the choice nor the score; letter case counts', async () => {
-    await openQuiz(generate(answer(200, [question(1, 'right 1'), question(2)])), stats(STATS));
-    // "Right 1" only differs from the correct answer by its case: it is wrong, and no option is marked right.
+  it('one pick per question: taps while it is checked or after its verdict send nothing and change nothing', async () => {
+    let release: (reply: FakeAnswer) => void = () => undefined;
+    await openQuiz(
+      generate(answer(200, TEN.slice(0, 2))),
+      stats(STATS),
+      checks((pick) =>
+        pick.question_id === 1
+          ? (new Promise<FakeAnswer>((resolve) => (release = resolve)) as unknown as FakeAnswer)
+          : undefined,
+      ),
+      submit(answer(201, { score: 0, totalQuestions: 2 })),
+    );
+    press('Wrong 1');
+    await screen.findByLabelText('Checking answer');
     press('Right 1');
+    expect(screen.queryByLabelText(/^(Correct|Wrong)$/)).toBeNull();
+    await act(async () => release(answer(200, { correct: false, correctAnswer: 'Right 1' })));
     expect(screen.getByLabelText('Wrong')).toBeTruthy();
-    expect(screen.queryByLabelText('Correct')).toBeNull();
+    expect(screen.queryByLabelText('Checking answer')).toBeNull();
     press('Next Question');
-    press('Wrong 2');
-    press('Right 2');
-    expect(screen.getByRole('button', { name: 'Wrong 2' }).props.accessibilityState.selected).toBe(true);
-    expect(screen.getByRole('button', { name: 'Right 2' }).props.accessibilityState.selected).toBe(false);
-    expect(screen.getByText('Question 2 of 2   ·   Score: 0   ·   🔥 3   ·   ⭐ 120')).toBeTruthy();
+    await pickThen('Wrong 2', 'See Results');
+    await screen.findByText('0 / 2 correct (0%)');
+    expect(picksSent()).toEqual([
+      { question_id: 1, option: 'Wrong 1' },
+      { question_id: 2, option: 'Wrong 2' },
+    ]);
+  });
+
+  it('after a verdict a second tap keeps the choice, the score and the marks', async () => {
+    await openQuiz(generate(answer(200, TEN.slice(0, 2))), stats(STATS), checks());
+    press('Wrong 1');
+    await screen.findByLabelText('Wrong');
+    press('Right 1');
+    expect(screen.getByRole('button', { name: 'Wrong 1' }).props.accessibilityState.selected).toBe(true);
+    expect(screen.getByRole('button', { name: 'Right 1' }).props.accessibilityState.selected).toBe(false);
+    expect(screen.getByText('Question 1 of 2   ·   Score: 0   ·   🔥 3   ·   ⭐ 120')).toBeTruthy();
+    expect(picksSent()).toHaveLength(1);
+  });
+
+  it('a verdict naming no option on screen marks none right', async () => {
+    await openQuiz(
+      generate(answer(200, TEN.slice(0, 1))),
+      stats(STATS),
+      checks(() => answer(200, { correct: false, correctAnswer: 'right 1' })),
+    );
+    press('Right 1');
+    await screen.findByLabelText('Wrong');
+    expect(screen.queryByLabelText('Correct')).toBeNull();
   });
 
   it('failed stats leave no streak in the bar and zeros in the status line', async () => {
@@ -182,9 +256,76 @@ describe('taking a quiz', () => {
   });
 });
 
+describe('a pick that could not be checked', () => {
+  it.each([
+    {
+      name: 'offline',
+      failure: new TypeError('Failed to fetch'),
+      text: 'Could not check this answer. Check your connection and try again.',
+    },
+    {
+      name: 'a service failure',
+      failure: answer(500, { error: 'Internal server error' }),
+      text: 'Could not check this answer. Please try again.',
+    },
+  ])('$name: is not counted as wrong, and Retry sends the same pick again', async ({ failure, text }) => {
+    let calls = 0;
+    await openQuiz(
+      generate(answer(200, TEN.slice(0, 2))),
+      stats(STATS),
+      checks(() => (++calls === 1 ? failure : undefined)),
+      submit(answer(201, { score: 2, totalQuestions: 2, pointsEarned: 24 })),
+    );
+    press('Right 1');
+    await screen.findByText(text);
+    noRawErrors();
+    expect(screen.queryByLabelText(/^(Correct|Wrong)$/)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Next Question' })).toBeNull();
+    expect(screen.getByText('Question 1 of 2   ·   Score: 0   ·   🔥 3   ·   ⭐ 120')).toBeTruthy();
+    // Another option is not taken instead: the pick made stays selected and is the one retried.
+    press('Wrong 1');
+    expect(screen.getByRole('button', { name: 'Right 1' }).props.accessibilityState.selected).toBe(true);
+    press('Retry');
+    await screen.findByLabelText('Correct');
+    expect(screen.queryByText(text)).toBeNull();
+    expect(picksSent()).toEqual([
+      { question_id: 1, option: 'Right 1' },
+      { question_id: 1, option: 'Right 1' },
+    ]);
+    press('Next Question');
+    expect(screen.getByText('Question 2 of 2   ·   Score: 1   ·   🔥 3   ·   ⭐ 120')).toBeTruthy();
+    await pickThen('Right 2', 'See Results');
+    await screen.findByText('2 / 2 correct (100%)');
+  });
+
+  it('on a quiz the service has closed says so and offers a new quiz', async () => {
+    let quizzes = 0;
+    await openQuiz(
+      on('GET', '/api/quiz/generate?count=10', () => answer(200, ++quizzes === 1 ? TEN.slice(0, 2) : TEN.slice(2, 3))),
+      stats(STATS),
+      checks(() => (quizzes === 1 ? answer(409, { error: 'This quiz is closed. Start a new quiz.' }) : undefined)),
+    );
+    press('Right 1');
+    await screen.findByText('This quiz is closed. Start a new quiz.');
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+    press('New Quiz');
+    await screen.findByText('Question text 3?');
+    expect(screen.queryByText('This quiz is closed. Start a new quiz.')).toBeNull();
+  });
+});
+
 describe('loading the quiz', () => {
   it.each([
     { name: 'a refusal', reply: answer(500, { error: 'No pool' }), text: 'Could not generate a quiz right now' },
+    {
+      name: 'too many quizzes this hour',
+      reply: answer(
+        429,
+        { error: 'You have started too many quizzes this hour. Please try again later.' },
+        { 'Retry-After': '1800' },
+      ),
+      text: 'You have started too many quizzes this hour. Please try again later.',
+    },
     {
       name: 'a lost connection',
       reply: new TypeError('Failed to fetch'),
@@ -197,6 +338,7 @@ describe('loading the quiz', () => {
       stats(STATS),
     );
     expect(screen.getByText(text)).toBeTruthy();
+    noRawErrors();
     press('Retry');
     await screen.findByText('Question text 1?');
     expect(requests().filter((line) => line === 'GET /api/quiz/generate?count=10')).toHaveLength(2);
@@ -209,22 +351,28 @@ describe('loading the quiz', () => {
 });
 
 describe('after the last question', () => {
-  it('a failed submission keeps the local score and sends it again on Retry', async () => {
+  it.each([
+    { name: 'a refused submission', failure: answer(500, { error: 'Busy' }), text: 'Failed to submit quiz attempt' },
+    {
+      name: 'a submission lost on the way',
+      failure: new TypeError('Failed to fetch'),
+      text: 'Connection error. Is the server running?',
+    },
+  ])('$name keeps the checked score and sends the quiz again on Retry', async ({ failure, text }) => {
     let calls = 0;
     await openQuiz(
       generate(answer(200, TEN.slice(0, 2))),
       stats(STATS),
-      submit(() => (++calls === 1 ? answer(500, { error: 'Busy' }) : answer(201, { pointsEarned: 20 }))),
+      checks(),
+      submit(() => (++calls === 1 ? failure : answer(201, { score: 2, totalQuestions: 2, pointsEarned: 24 }))),
     );
-    answerAll(2, 2);
-    await screen.findByText('Exception: Failed to submit quiz attempt');
+    await answerAll(2, 2);
+    await screen.findByText(text);
+    noRawErrors();
     expect(screen.getByText('2 / 2 correct (100%)')).toBeTruthy();
     press('Retry');
-    await screen.findByText('+20 points');
-    expect(bodiesOf('POST', '/api/quiz/submit')).toEqual([
-      { score: 2, total_questions: 2 },
-      { score: 2, total_questions: 2 },
-    ]);
+    await screen.findByText('+24 points');
+    expect(bodiesOf('POST', '/api/quiz/submit')).toEqual([{ quiz_id: 'qz' }, { quiz_id: 'qz' }]);
   });
 
   it('"New Quiz" reads the stats again and starts over', async () => {
@@ -237,9 +385,10 @@ describe('after the last question', () => {
           ++statsCalls === 1 ? { currentStreak: 3, totalPoints: 120 } : { currentStreak: 4, totalPoints: 135 },
         ),
       ),
+      checks(),
       submit(answer(201, { pointsEarned: 15, currentStreak: 4, totalPoints: 135 })),
     );
-    answerAll(1, 1);
+    await answerAll(1, 1);
     await screen.findByText('+15 points');
     press('New Quiz');
     await screen.findByText('Question 1 of 1   ·   Score: 0   ·   🔥 4   ·   ⭐ 135');
@@ -255,12 +404,13 @@ describe('after the last question', () => {
       on('GET', '/api/quiz/stats/u-1', () =>
         answer(200, { currentStreak: submitted ? 5 : 0, totalPoints: submitted ? 140 : 0 }),
       ),
+      checks(),
       on('POST', '/api/quiz/submit', () => {
         submitted = true;
         return pending as unknown as FakeAnswer;
       }),
     );
-    answerAll(1, 1);
+    await answerAll(1, 1);
     await waitFor(() => expect(submitted).toBe(true));
     press('Back');
     await screen.findByText('Welcome, Ada Obi');

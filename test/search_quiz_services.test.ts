@@ -2,7 +2,7 @@ import { TokenStore } from '../src/platform/testing/fake_token_store';
 import { ServiceError } from '../src/services/api_client';
 import { CaseLawService } from '../src/services/case_law_service';
 import { QuizGamificationService } from '../src/services/quiz_gamification_service';
-import { QuizService } from '../src/services/quiz_service';
+import { CHECK_FAILED, QuizService } from '../src/services/quiz_service';
 import { UnifiedSearchService } from '../src/services/unified_search_service';
 import { answer, BASE, installFetch, sent } from './fake_fetch';
 
@@ -68,9 +68,20 @@ const rows: Row[] = [
     method: 'GET',
     path: '/api/quiz/generate?count=10',
     success: 200,
-    answers: [{ question: 'Q?', options: ['a', 'b'], correctAnswer: 'a' }],
-    gets: [{ question: 'Q?', options: ['a', 'b'], correctAnswer: 'a' }],
+    answers: [{ quizId: 'qz', questionId: 1, question: 'Q?', options: ['a', 'b'] }],
+    gets: [{ quizId: 'qz', questionId: 1, question: 'Q?', options: ['a', 'b'] }],
     fallback: 'Could not generate a quiz right now',
+  },
+  {
+    name: 'QuizService.checkAnswer sends the pick to its quiz',
+    call: () => QuizService.checkAnswer('qz 1/2', 3, 'Hearsay'),
+    method: 'POST',
+    path: '/api/quiz/qz%201%2F2/answers',
+    body: { question_id: 3, option: 'Hearsay' },
+    success: 200,
+    answers: { correct: false, correctAnswer: 'Confession' },
+    gets: { correct: false, correctAnswer: 'Confession' },
+    fallback: CHECK_FAILED,
   },
   {
     name: 'QuizGamificationService.getStats',
@@ -83,24 +94,24 @@ const rows: Row[] = [
     fallback: 'Failed to load quiz stats',
   },
   {
-    name: 'QuizGamificationService.submitAttempt names no user',
-    call: () => QuizGamificationService.submitAttempt(7, 10),
+    name: 'QuizGamificationService.submitAttempt names the quiz, no user and no score',
+    call: () => QuizGamificationService.submitAttempt('qz'),
     method: 'POST',
     path: '/api/quiz/submit',
-    body: { score: 7, total_questions: 10 },
+    body: { quiz_id: 'qz' },
     success: 201,
     answers: { pointsEarned: 75 },
     gets: { pointsEarned: 75 },
     fallback: 'Failed to submit quiz attempt',
   },
   {
-    name: 'QuizGamificationService.getLeaderboard',
+    name: 'QuizGamificationService.getLeaderboard, the first page',
     call: () => QuizGamificationService.getLeaderboard(),
     method: 'GET',
     path: '/api/quiz/leaderboard?limit=20',
     success: 200,
     answers: [{ id: 'u-2', total_points: 300 }],
-    gets: [{ id: 'u-2', total_points: 300 }],
+    gets: { entries: [{ id: 'u-2', total_points: 300 }], nextBefore: null },
     fallback: 'Failed to load leaderboard',
   },
 ];
@@ -133,6 +144,55 @@ describe.each(rows)('$name', ({ call, method, path, body, success, answers, gets
 });
 
 beforeEach(() => TokenStore.set('tok'));
+
+describe('the quiz services beyond the plain answers', () => {
+  it('a later leaderboard page sends its cursor and hands on the next one', async () => {
+    installFetch(() => answer(200, [{ id: 'u-30' }], { 'X-Next-Before': '40' }));
+    await expect(QuizGamificationService.getLeaderboard('20')).resolves.toEqual({
+      entries: [{ id: 'u-30' }],
+      nextBefore: '40',
+    });
+    expect(sent.map((request) => request.url)).toEqual([`${BASE}/api/quiz/leaderboard?limit=20&before=20`]);
+  });
+
+  it.each([
+    {
+      name: 'too many quizzes: generation raises the service’s own sentence',
+      call: () => QuizService.generate(),
+      reply: answer(429, { error: 'You have started too many quizzes this hour. Please try again later.' }),
+      error: { message: 'You have started too many quizzes this hour. Please try again later.', status: 429 },
+    },
+    {
+      name: 'too many quizzes without a sentence: the fixed text',
+      call: () => QuizService.generate(),
+      reply: answer(429, 'Too Many Requests'),
+      error: { message: 'Could not generate a quiz right now', status: 429 },
+    },
+    {
+      name: 'a pick on a closed quiz raises the service’s sentence',
+      call: () => QuizService.checkAnswer('qz', 1, 'a'),
+      reply: answer(409, { error: 'This quiz is closed. Start a new quiz.' }),
+      error: { message: 'This quiz is closed. Start a new quiz.', status: 409 },
+    },
+    {
+      name: 'a pick on an unknown quiz raises the service’s sentence',
+      call: () => QuizService.checkAnswer('qz', 1, 'a'),
+      reply: answer(404, { error: 'Quiz not found' }),
+      error: { message: 'Quiz not found', status: 404 },
+    },
+    {
+      name: 'a verdict without "correct" is no verdict',
+      call: () => QuizService.checkAnswer('qz', 1, 'a'),
+      reply: answer(200, { correctAnswer: 'a' }),
+      error: { message: CHECK_FAILED, status: 200 },
+    },
+  ])('$name', async ({ call, reply, error }) => {
+    installFetch(() => reply);
+    const failure = call();
+    await expect(failure).rejects.toBeInstanceOf(ServiceError);
+    await expect(failure).rejects.toMatchObject(error);
+  });
+});
 
 describe('CaseLawService', () => {
   it.each([

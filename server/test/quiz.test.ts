@@ -13,7 +13,8 @@ import {
   type Random,
 } from '../src/quiz_rules.ts';
 import { createDictionaryData } from '../src/data/dictionary_data.ts';
-import { body, createHarness, type Harness, type Session } from './helpers.ts';
+import { seedStudyContent } from '../src/study_demo.ts';
+import { body, createHarness, registerStudent, type Harness, type Session } from './helpers.ts';
 import { customer, send, studyUser } from './study_helpers.ts';
 import { studyToolsHarness } from './study_tools_helpers.ts';
 
@@ -114,27 +115,40 @@ describe('quiz rules', () => {
   });
 });
 
-describe('quiz on the service', () => {
-  let h: Harness;
-  let now = Date.UTC(2026, 2, 2, 9, 0);
-  let ada: Session;
+interface GeneratedQuestion {
+  quizId: string;
+  questionId: number;
+  question: string;
+  options: string[];
+}
 
-  before(async () => {
-    h = await studyToolsHarness({ clock: () => now });
-  });
-  after(async () => {
-    await h.close();
-  });
-  beforeEach(async () => {
-    ada = await studyUser(h, 300);
-  });
-
+/** The quiz routes as a student's app uses them, on one harness. */
+function quizClient(h: Harness) {
   const generate = async (session: Session, count = 10) => {
     const response = await send(h, session, 'GET', `/api/quiz/generate?count=${count}`);
     assert.equal(response.statusCode, 200, response.payload);
-    return response.json() as { quizId: string; question: string; options: string[]; correctAnswer: string }[];
+    return response.json() as GeneratedQuestion[];
   };
-  const submit = (session: Session, payload: Record<string, unknown>) =>
+  const pick = (session: Session, quizId: string, questionId: unknown, option: unknown) =>
+    send(h, session, 'POST', `/api/quiz/${quizId}/answers`, { question_id: questionId, option });
+  /** What the service keeps as the question's right option; the app never sees it before a pick. */
+  const rightOf = (q: GeneratedQuestion) =>
+    (
+      h.db
+        .prepare('SELECT correct_answer FROM quiz_questions WHERE quiz_id = ? AND position = ?')
+        .get(q.quizId, q.questionId) as { correct_answer: string }
+    ).correct_answer;
+  const wrongOf = (q: GeneratedQuestion) => q.options.find((option) => option !== rightOf(q))!;
+  /** A new quiz with the first `right` questions picked right and the others wrong. */
+  const takeQuiz = async (session: Session, right: number, count = 10) => {
+    const questions = await generate(session, count);
+    for (const [index, q] of questions.entries()) {
+      const response = await pick(session, q.quizId, q.questionId, index < right ? rightOf(q) : wrongOf(q));
+      assert.equal(response.statusCode, 200, response.payload);
+    }
+    return questions;
+  };
+  const submit = (session: Session, payload: Record<string, unknown> = {}) =>
     send(h, session, 'POST', '/api/quiz/submit', payload);
   const stats = async (session: Session) => {
     const response = await send(h, session, 'GET', `/api/quiz/stats/${session.user.id}`);
@@ -143,25 +157,236 @@ describe('quiz on the service', () => {
       totalPoints: number;
       currentStreak: number;
       quizzesCompleted: number;
+      perfectScores: number;
       badges: { id: string }[];
     };
   };
+  return { generate, pick, rightOf, wrongOf, takeQuiz, submit, stats };
+}
 
-  it('generates ten questions of four distinct options, one of them correct', async () => {
-    const questions = await generate(ada);
-    assert.equal(questions.length, 10);
-    assert.equal(new Set(questions.map((q) => q.correctAnswer)).size, 10);
+const pointsOf = (response: { json(): unknown }) =>
+  (({ score, totalQuestions, basePoints, perfectBonus, pointsEarned }) => ({
+    score,
+    totalQuestions,
+    basePoints,
+    perfectBonus,
+    pointsEarned,
+  }))(response.json() as Record<string, number>);
+
+describe('quiz on the service', () => {
+  let h: Harness;
+  let now = Date.UTC(2026, 2, 2, 9, 0);
+  let ada: Session;
+  let quiz: ReturnType<typeof quizClient>;
+
+  before(async () => {
+    h = await studyToolsHarness({ clock: () => now });
+    quiz = quizClient(h);
+  });
+  after(async () => {
+    h.assertNoSecretsLeaked();
+    await h.close();
+  });
+  beforeEach(async () => {
+    ada = await studyUser(h, 300);
+  });
+
+  it('generates ten numbered questions of four distinct options, without their right options', async () => {
+    const response = await send(h, ada, 'GET', '/api/quiz/generate?count=10');
+    assert.equal(response.statusCode, 200);
+    assert.doesNotMatch(response.payload, /correct/i);
+    const questions = response.json() as GeneratedQuestion[];
+    assert.deepEqual(
+      questions.map((q) => q.questionId),
+      [1, 2, 3, 4, 5, 6, 7, 8, 9, 10],
+    );
     assert.equal(new Set(questions.map((q) => q.quizId)).size, 1);
+    assert.equal(new Set(questions.map((q) => quiz.rightOf(q))).size, 10);
     for (const q of questions) {
+      assert.deepEqual(Object.keys(q).sort(), ['options', 'question', 'questionId', 'quizId']);
       assert.equal(new Set(q.options).size, 4);
-      assert.equal(q.options.filter((option) => option === q.correctAnswer).length, 1);
+      assert.equal(q.options.filter((option) => option === quiz.rightOf(q)).length, 1);
       assert.ok(q.question.length > 0);
+    }
+    // Ten is the most: more is refused, not quietly cut.
+    const eleven = await send(h, ada, 'GET', '/api/quiz/generate?count=11');
+    assert.equal(eleven.statusCode, 400);
+    assert.deepEqual(body(eleven), { error: 'Count must be a whole number from 1 to 10' });
+  });
+
+  it('checks each pick once: a second pick answers the first verdict again and changes nothing', async () => {
+    const [first, second] = await quiz.generate(ada);
+    const cases: [name: string, q: GeneratedQuestion, option: string, correct: boolean][] = [
+      ['a right pick', first!, quiz.rightOf(first!), true],
+      ['a wrong pick', second!, quiz.wrongOf(second!), false],
+      ['the first again with a wrong option', first!, quiz.wrongOf(first!), true],
+      ['the second again with the right option', second!, quiz.rightOf(second!), false],
+    ];
+    for (const [name, q, option, correct] of cases) {
+      const response = await quiz.pick(ada, q.quizId, q.questionId, option);
+      assert.equal(response.statusCode, 200, `${name}: ${response.payload}`);
+      assert.deepEqual(body(response), { correct, correctAnswer: quiz.rightOf(q) }, name);
+    }
+    const kept = h.db
+      .prepare('SELECT position, picked FROM quiz_questions WHERE quiz_id = ? AND picked IS NOT NULL ORDER BY position')
+      .all(first!.quizId);
+    assert.deepEqual(kept, [
+      { position: 1, picked: quiz.rightOf(first!) },
+      { position: 2, picked: quiz.wrongOf(second!) },
+    ]);
+    assert.deepEqual(pointsOf(await quiz.submit(ada, { quiz_id: first!.quizId })), {
+      score: 1,
+      totalQuestions: 10,
+      basePoints: 10,
+      perfectBonus: 0,
+      pointsEarned: 10,
+    });
+  });
+
+  it('refuses a pick that does not fit an open quiz of the user, and keeps none', async () => {
+    const bola = await studyUser(h, 300);
+    const [bolas] = await quiz.generate(bola);
+    const [q] = await quiz.generate(ada);
+    const right = quiz.rightOf(q!);
+    const refused: [
+      name: string,
+      quizId: string,
+      questionId: unknown,
+      option: unknown,
+      status: number,
+      error: string,
+    ][] = [
+      ['another user’s quiz', bolas!.quizId, 1, quiz.rightOf(bolas!), 404, 'Quiz not found'],
+      ['an unknown quiz', 'no-such-quiz', 1, right, 404, 'Quiz not found'],
+      ['a question the quiz does not have', q!.quizId, 11, right, 404, 'This quiz has no such question'],
+      [
+        'an option not among the question’s',
+        q!.quizId,
+        1,
+        'Res ipsa loquitur?',
+        400,
+        'Pick one of the options of the question',
+      ],
+      [
+        'the right option in other letter case',
+        q!.quizId,
+        1,
+        right.toUpperCase(),
+        400,
+        'Pick one of the options of the question',
+      ],
+      ['a question id in text', q!.quizId, '1', right, 400, '"question_id" must be a whole number'],
+      ['question 0', q!.quizId, 0, right, 400, '"question_id" must be at least 1'],
+      ['no option', q!.quizId, 1, undefined, 400, '"option" is required'],
+    ];
+    for (const [name, quizId, questionId, option, status, error] of refused) {
+      const response = await quiz.pick(ada, quizId, questionId, option);
+      assert.equal(response.statusCode, status, `${name}: ${response.payload}`);
+      assert.deepEqual(body(response), { error }, name);
+    }
+    const picks = () =>
+      h.db
+        .prepare(
+          `SELECT COUNT(*) FROM quiz_questions q JOIN quizzes z ON z.id = q.quiz_id
+           WHERE q.picked IS NOT NULL AND z.user_id IN (?, ?)`,
+        )
+        .pluck()
+        .get(ada.user.id, bola.user.id);
+    assert.equal(picks(), 0);
+
+    const shopper = await customer(h);
+    assert.equal((await quiz.pick(shopper, q!.quizId, 1, right)).statusCode, 403, 'no study access');
+
+    // Closed three ways: replaced by a newer quiz, submitted, or older than six hours.
+    const [replaced] = await quiz.generate(ada);
+    await quiz.generate(ada);
+    const [submitted] = await quiz.generate(ada);
+    assert.equal((await quiz.submit(ada)).statusCode, 201);
+    const [expired] = await quiz.generate(ada);
+    now += 6 * 60 * 60 * 1000 + 1;
+    for (const closed of [replaced!, submitted!, expired!]) {
+      const response = await quiz.pick(ada, closed.quizId, 1, quiz.rightOf(closed));
+      assert.equal(response.statusCode, 409, response.payload);
+      assert.deepEqual(body(response), { error: 'This quiz is closed. Start a new quiz.' });
+    }
+    assert.equal(picks(), 0);
+  });
+
+  it('scores a submission by the checked picks, whatever score it claims', async () => {
+    const cases: [name: string, right: number, wrong: number, claim: Record<string, unknown>, points: object][] = [
+      [
+        'a claimed 10/10 with no picks',
+        0,
+        0,
+        { score: 10, total_questions: 10 },
+        { score: 0, totalQuestions: 10, basePoints: 0, perfectBonus: 0, pointsEarned: 0 },
+      ],
+      [
+        'a claimed 10/10 with three right and seven wrong',
+        3,
+        7,
+        { score: 10, total_questions: 10 },
+        { score: 3, totalQuestions: 10, basePoints: 30, perfectBonus: 0, pointsEarned: 30 },
+      ],
+      [
+        'a claimed 10/10 with five right and five unanswered',
+        5,
+        0,
+        { score: 10, total_questions: 10 },
+        { score: 5, totalQuestions: 10, basePoints: 50, perfectBonus: 0, pointsEarned: 50 },
+      ],
+      [
+        'a claim of a larger quiz to fit a larger score',
+        2,
+        8,
+        { score: 20, total_questions: 20 },
+        { score: 2, totalQuestions: 10, basePoints: 20, perfectBonus: 0, pointsEarned: 20 },
+      ],
+      [
+        'ten right claimed as nothing',
+        10,
+        0,
+        { score: 0, total_questions: 10 },
+        { score: 10, totalQuestions: 10, basePoints: 100, perfectBonus: 20, pointsEarned: 120 },
+      ],
+      [
+        'ten right sent without a claim',
+        10,
+        0,
+        {},
+        { score: 10, totalQuestions: 10, basePoints: 100, perfectBonus: 20, pointsEarned: 120 },
+      ],
+    ];
+    for (const [name, right, wrong, claim, points] of cases) {
+      const player = await studyUser(h, 400);
+      const questions = await quiz.generate(player);
+      for (const [index, q] of questions.slice(0, right + wrong).entries()) {
+        const option = index < right ? quiz.rightOf(q) : quiz.wrongOf(q);
+        assert.equal((await quiz.pick(player, q.quizId, q.questionId, option)).statusCode, 200);
+      }
+      const response = await quiz.submit(player, claim);
+      assert.equal(response.statusCode, 201, `${name}: ${response.payload}`);
+      assert.deepEqual(pointsOf(response), points, name);
+      const stats = await quiz.stats(player);
+      const expected = points as { pointsEarned: number; perfectBonus: number };
+      assert.equal(stats.totalPoints, expected.pointsEarned, name);
+      assert.equal(stats.perfectScores, expected.perfectBonus > 0 ? 1 : 0, name);
+      assert.equal(
+        stats.badges.some((badge) => badge.id === 'first_perfect'),
+        expected.perfectBonus > 0,
+        name,
+      );
+      const board = (await send(h, player, 'GET', '/api/quiz/leaderboard?limit=100')).json() as {
+        id: string;
+        total_points: number;
+      }[];
+      assert.equal(board.find((row) => row.id === player.user.id)?.total_points, expected.pointsEarned, name);
     }
   });
 
   it('awards points once per generated quiz', async () => {
-    await generate(ada);
-    const first = await submit(ada, { score: 7, total_questions: 10 });
+    await quiz.takeQuiz(ada, 7);
+    const first = await quiz.submit(ada);
     assert.equal(first.statusCode, 201, first.payload);
     assert.deepEqual(
       (({ pointsEarned, basePoints, perfectBonus, streakBonus, totalPoints, currentStreak }) => ({
@@ -178,60 +403,57 @@ describe('quiz on the service', () => {
       (body(first).newBadges as { id: string; icon: string }[]).map((b) => [b.id, b.icon]),
       [['first_quiz', 'flag']],
     );
-    const replay = await submit(ada, { score: 7, total_questions: 10 });
+    const replay = await quiz.submit(ada, { score: 7, total_questions: 10 });
     assert.equal(replay.statusCode, 409);
     assert.equal(typeof body(replay).error, 'string');
-    assert.equal((await stats(ada)).totalPoints, 70);
+    assert.equal((await quiz.stats(ada)).totalPoints, 70);
   });
 
   it('refuses, and pays nothing for, a submission that does not fit an open quiz', async () => {
     const bola = await studyUser(h, 300);
-    assert.equal((await submit(ada, { score: 3, total_questions: 10 })).statusCode, 409, 'no quiz generated');
+    assert.equal((await quiz.submit(ada)).statusCode, 409, 'no quiz generated');
     // Bola's open quiz is no quiz of Ada's.
-    const { quizId } = (await generate(bola))[0]!;
-    assert.equal((await submit(ada, { score: 3, total_questions: 10 })).statusCode, 409);
-    assert.equal((await submit(ada, { score: 3, total_questions: 10, quiz_id: quizId })).statusCode, 409);
+    const bolas = await quiz.takeQuiz(bola, 10);
+    assert.equal((await quiz.submit(ada)).statusCode, 409);
+    assert.equal((await quiz.submit(ada, { quiz_id: bolas[0]!.quizId })).statusCode, 409);
 
-    await generate(ada);
+    await quiz.takeQuiz(ada, 4);
     const bad: [name: string, payload: Record<string, unknown>, status: number][] = [
-      ['a score above the total', { score: 11, total_questions: 10 }, 400],
-      ['a total that is not the quiz’s', { score: 3, total_questions: 3 }, 400],
-      ['a larger total to fit a larger score', { score: 20, total_questions: 20 }, 400],
-      ['a negative score', { score: -1, total_questions: 10 }, 400],
-      ['a score in text', { score: '3', total_questions: 10 }, 400],
-      ['a fractional score', { score: 2.5, total_questions: 10 }, 400],
-      ['no total', { score: 3 }, 400],
-      ['a quiz id that is not the open one', { score: 3, total_questions: 10, quiz_id: quizId }, 409],
+      ['a quiz id that is not the open one', { quiz_id: bolas[0]!.quizId }, 409],
+      ['a quiz id that is no text', { quiz_id: 7 }, 400],
     ];
     for (const [name, payload, status] of bad) {
-      const response = await submit(ada, payload);
+      const response = await quiz.submit(ada, payload);
       assert.equal(response.statusCode, status, `${name}: ${response.payload}`);
       assert.equal(typeof body(response).error, 'string');
     }
     assert.deepEqual(
-      { points: (await stats(ada)).totalPoints, quizzes: (await stats(ada)).quizzesCompleted },
+      { points: (await quiz.stats(ada)).totalPoints, quizzes: (await quiz.stats(ada)).quizzesCompleted },
       { points: 0, quizzes: 0 },
     );
     // The open quiz still takes one honest submission.
-    assert.equal((await submit(ada, { score: 3, total_questions: 10 })).statusCode, 201);
+    const honest = await quiz.submit(ada);
+    assert.equal(honest.statusCode, 201);
+    assert.equal(body(honest).score, 4);
   });
 
   it('lets only the latest quiz count, and not after six hours', async () => {
-    await generate(ada);
-    const { quizId: latest } = (await generate(ada))[0]!;
-    const response = await submit(ada, { score: 5, total_questions: 10, quiz_id: latest });
+    await quiz.takeQuiz(ada, 10);
+    const [latest] = await quiz.takeQuiz(ada, 5);
+    const response = await quiz.submit(ada, { quiz_id: latest!.quizId });
     assert.equal(response.statusCode, 201);
-    assert.equal((await submit(ada, { score: 5, total_questions: 10 })).statusCode, 409, 'the older quiz was replaced');
+    assert.equal(body(response).score, 5);
+    assert.equal((await quiz.submit(ada)).statusCode, 409, 'the older quiz was replaced');
 
-    await generate(ada);
+    await quiz.takeQuiz(ada, 5);
     now += 6 * 60 * 60 * 1000 + 1;
-    assert.equal((await submit(ada, { score: 5, total_questions: 10 })).statusCode, 409);
+    assert.equal((await quiz.submit(ada)).statusCode, 409);
   });
 
   it('builds a day streak, pays its bonus with the first quiz of a day, and forgets it after a missed day', async () => {
-    const day = async (score: number) => {
-      await generate(ada);
-      const response = await submit(ada, { score, total_questions: 10 });
+    const day = async (right: number) => {
+      await quiz.takeQuiz(ada, right);
+      const response = await quiz.submit(ada);
       assert.equal(response.statusCode, 201, response.payload);
       return response.json() as {
         currentStreak: number;
@@ -255,9 +477,9 @@ describe('quiz on the service', () => {
     assert.ok(third.newBadges.some((b) => b.id === 'streak_3'));
 
     now += DAY;
-    assert.equal((await stats(ada)).currentStreak, 3, 'alive the day after');
+    assert.equal((await quiz.stats(ada)).currentStreak, 3, 'alive the day after');
     now += DAY;
-    const lapsed = await stats(ada);
+    const lapsed = await quiz.stats(ada);
     assert.equal(lapsed.currentStreak, 0);
     assert.deepEqual(
       lapsed.badges.map((b) => b.id),
@@ -269,8 +491,8 @@ describe('quiz on the service', () => {
 
   it('shows stats to their owner only, and ranks the leaderboard by points', async () => {
     const bola = await studyUser(h, 200);
-    await generate(bola);
-    await submit(bola, { score: 10, total_questions: 10 });
+    await quiz.takeQuiz(bola, 10);
+    await quiz.submit(bola);
     const shopper = await customer(h);
     assert.equal((await send(h, bola, 'GET', `/api/quiz/stats/${ada.user.id}`)).statusCode, 403);
 
@@ -295,9 +517,93 @@ describe('quiz on the service', () => {
     for (const url of [
       '/api/quiz/leaderboard?limit=0',
       '/api/quiz/leaderboard?limit=x',
-      '/api/quiz/generate?count=21',
+      '/api/quiz/leaderboard?limit=101',
+      '/api/quiz/leaderboard?before=0',
+      '/api/quiz/leaderboard?before=x',
     ]) {
       assert.equal((await send(h, ada, 'GET', url)).statusCode, 400, url);
+    }
+  });
+});
+
+describe('the leaderboard in pages', () => {
+  it('reaches every player page by page, in rank order, with the next cursor in X-Next-Before', async () => {
+    const h = await createHarness();
+    try {
+      const viewer = await studyUser(h, 100);
+      // Five players straight into the stats: two tie on points and are ordered by quizzes taken.
+      const points: [name: string, total: number, quizzes: number][] = [
+        ['Dayo', 300, 3],
+        ['Chika', 500, 5],
+        ['Emeka', 100, 1],
+        ['Amaka', 400, 2],
+        ['Bisi', 400, 4],
+      ];
+      const save = h.db.prepare(
+        `INSERT INTO quiz_stats (user_id, total_points, quizzes_completed, perfect_scores, current_streak,
+                                 longest_streak, last_quiz_day)
+         VALUES (?, ?, ?, 0, 0, 0, NULL)`,
+      );
+      for (const [name, total, quizzes] of points) {
+        const player = await registerStudent(h, { full_name: name });
+        save.run(player.user.id, total, quizzes);
+      }
+      const pages: string[][] = [];
+      const cursors: (string | undefined)[] = [];
+      let url = '/api/quiz/leaderboard?limit=2';
+      for (let guard = 0; guard < 10; guard++) {
+        const response = await send(h, viewer, 'GET', url);
+        assert.equal(response.statusCode, 200, response.payload);
+        pages.push((response.json() as { full_name: string }[]).map((row) => row.full_name));
+        const next = response.headers['x-next-before'] as string | undefined;
+        cursors.push(next);
+        if (next === undefined) break;
+        url = `/api/quiz/leaderboard?limit=2&before=${encodeURIComponent(next)}`;
+      }
+      assert.deepEqual(pages, [['Chika', 'Bisi'], ['Amaka', 'Dayo'], ['Emeka']]);
+      assert.equal(cursors.at(-1), undefined, 'no cursor on the last page');
+      const whole = await send(h, viewer, 'GET', '/api/quiz/leaderboard');
+      assert.equal(whole.headers['x-next-before'], undefined, 'five rows fit the default page of twenty');
+      assert.deepEqual(
+        (whole.json() as { full_name: string }[]).map((row) => row.full_name),
+        pages.flat(),
+      );
+    } finally {
+      await h.close();
+    }
+  });
+});
+
+describe('quiz generation per account', () => {
+  it('is limited per hour with a 429 that says so; other accounts and the open quiz are not held up', async () => {
+    const h = await createHarness({ QUIZ_RATE_LIMIT_PER_HOUR: '2' });
+    try {
+      seedStudyContent(h.db);
+      const quiz = quizClient(h);
+      const ada = await studyUser(h, 300);
+      const bola = await studyUser(h, 300);
+      await quiz.generate(ada);
+      const [open] = await quiz.generate(ada);
+      const refused = await send(h, ada, 'GET', '/api/quiz/generate?count=10');
+      assert.equal(refused.statusCode, 429);
+      assert.deepEqual(body(refused), {
+        error: 'You have started too many quizzes this hour. Please try again later.',
+      });
+      const retryAfter = Number(refused.headers['retry-after']);
+      assert.ok(retryAfter > 0 && retryAfter <= 3600, `Retry-After ${refused.headers['retry-after']}`);
+      assert.equal((await send(h, bola, 'GET', '/api/quiz/generate?count=10')).statusCode, 200);
+      // Picks and the submission of the quiz already open are not counted against the limit.
+      for (let round = 0; round < 3; round++) {
+        assert.equal((await quiz.pick(ada, open!.quizId, 1, quiz.rightOf(open!))).statusCode, 200);
+      }
+      const submitted = await quiz.submit(ada);
+      assert.equal(submitted.statusCode, 201, submitted.payload);
+      assert.equal(body(submitted).score, 1);
+      for (let round = 0; round < 3; round++) {
+        assert.equal((await send(h, ada, 'GET', '/api/quiz/leaderboard')).statusCode, 200);
+      }
+    } finally {
+      await h.close();
     }
   });
 });
@@ -306,17 +612,18 @@ describe('a quiz from a small dictionary', () => {
   it('has as many questions as terms, and none below four terms', async () => {
     const h = await createHarness();
     try {
+      const quiz = quizClient(h);
       const ada = await studyUser(h, 300);
       assert.equal((await send(h, ada, 'GET', '/api/quiz/generate?count=10')).statusCode, 409);
       const terms = createDictionaryData(h.db);
       for (const term of ['Alpha', 'Beta', 'Gamma', 'Delta', 'Epsilon'])
         terms.insertTerm({ term, definition: `${term} is a letter.` });
-      const response = await send(h, ada, 'GET', '/api/quiz/generate?count=10');
-      assert.equal((response.json() as unknown[]).length, 5);
-      assert.equal((await send(h, ada, 'POST', '/api/quiz/submit', { score: 5, total_questions: 10 })).statusCode, 400);
-      const perfect = await send(h, ada, 'POST', '/api/quiz/submit', { score: 5, total_questions: 5 });
+      const questions = await quiz.takeQuiz(ada, 5);
+      assert.equal(questions.length, 5);
+      // An older app's claim of a ten-question quiz is ignored: the quiz has five, all right.
+      const perfect = await quiz.submit(ada, { score: 5, total_questions: 10 });
       assert.equal(perfect.statusCode, 201);
-      assert.equal(body(perfect).perfectBonus, 10);
+      assert.deepEqual([body(perfect).score, body(perfect).totalQuestions, body(perfect).perfectBonus], [5, 5, 10]);
     } finally {
       await h.close();
     }

@@ -1,5 +1,5 @@
 import type { Db } from '../db.ts';
-import type { QuestionTerm, QuizCandidate } from '../quiz_rules.ts';
+import type { Question, QuestionTerm, QuizCandidate } from '../quiz_rules.ts';
 
 export interface QuizRow {
   id: string;
@@ -7,6 +7,14 @@ export interface QuizRow {
   question_count: number;
   created_at: number;
   closed_at: number | null;
+}
+
+/** A stored question: its options, its right option and the first pick, if any. */
+export interface QuizQuestionRow {
+  options: string[];
+  correct_answer: string;
+  picked: string | null;
+  picked_correct: boolean | null;
 }
 
 export interface QuizStatsRow {
@@ -62,6 +70,24 @@ export function createQuizData(db: Db) {
   const insertQuiz = db.prepare<[string, string, number, number]>(
     'INSERT INTO quizzes (id, user_id, question_count, created_at) VALUES (?, ?, ?, ?)',
   );
+  const insertQuestion = db.prepare<[string, number, string, string]>(
+    'INSERT INTO quiz_questions (quiz_id, position, options, correct_answer) VALUES (?, ?, ?, ?)',
+  );
+  const quizById = db.prepare<[string], QuizRow>(
+    'SELECT id, user_id, question_count, created_at, closed_at FROM quizzes WHERE id = ?',
+  );
+  const question = db.prepare<
+    [string, number],
+    { options: string; correct_answer: string; picked: string | null; picked_correct: 0 | 1 | null }
+  >('SELECT options, correct_answer, picked, picked_correct FROM quiz_questions WHERE quiz_id = ? AND position = ?');
+  // Only the first pick of a question is kept: a second one changes no row.
+  const recordPick = db.prepare<[string, 0 | 1, number, string, number]>(
+    `UPDATE quiz_questions SET picked = ?, picked_correct = ?, picked_at = ?
+     WHERE quiz_id = ? AND position = ? AND picked IS NULL`,
+  );
+  const rightPicks = db.prepare<[string], { n: number }>(
+    'SELECT COUNT(*) AS n FROM quiz_questions WHERE quiz_id = ? AND picked_correct = 1',
+  );
   const openQuiz = db.prepare<[string], QuizRow>(
     `SELECT id, user_id, question_count, created_at, closed_at FROM quizzes
      WHERE user_id = ? AND closed_at IS NULL ORDER BY created_at DESC LIMIT 1`,
@@ -95,12 +121,12 @@ export function createQuizData(db: Db) {
     'INSERT INTO user_badges (user_id, badge_id, earned_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
   );
   // Students with study access who have taken a quiz; ties by quizzes taken, then by name.
-  const leaderboard = db.prepare<[number], LeaderboardRow>(
+  const leaderboard = db.prepare<[number, number], LeaderboardRow>(
     `SELECT u.id, u.full_name, u.level, s.quizzes_completed, s.current_streak, s.last_quiz_day, s.total_points
      FROM quiz_stats s JOIN users u ON u.id = s.user_id
      WHERE u.has_study_access = 1 AND s.quizzes_completed > 0
      ORDER BY s.total_points DESC, s.quizzes_completed DESC, u.full_name, u.id
-     LIMIT ?`,
+     LIMIT ? OFFSET ?`,
   );
 
   return {
@@ -113,13 +139,36 @@ export function createQuizData(db: Db) {
         ? undefined
         : { term: row.term, definition: row.definition, is_maxim: row.is_maxim === 1 };
     },
-    /** A new open quiz for the user, which replaces any quiz still open. */
-    openNewQuiz: db.transaction((id: string, userId: string, questionCount: number, now: number) => {
+    /** A new open quiz for the user with its questions (numbered from 1), replacing any quiz still open. */
+    openNewQuiz: db.transaction((id: string, userId: string, questions: readonly Question[], now: number) => {
       closeOpen.run(now, userId);
-      insertQuiz.run(id, userId, questionCount, now);
+      insertQuiz.run(id, userId, questions.length, now);
+      questions.forEach((q, index) => insertQuestion.run(id, index + 1, JSON.stringify(q.options), q.correctAnswer));
     }),
     openQuizOf(userId: string): QuizRow | undefined {
       return openQuiz.get(userId);
+    },
+    quizById(quizId: string): QuizRow | undefined {
+      return quizById.get(quizId);
+    },
+    questionOf(quizId: string, position: number): QuizQuestionRow | undefined {
+      const row = question.get(quizId, position);
+      return row === undefined
+        ? undefined
+        : {
+            options: JSON.parse(row.options) as string[],
+            correct_answer: row.correct_answer,
+            picked: row.picked,
+            picked_correct: row.picked_correct === null ? null : row.picked_correct === 1,
+          };
+    },
+    /** Keeps the pick; false when the question already had one. */
+    recordPick(quizId: string, position: number, option: string, correct: boolean, now: number): boolean {
+      return recordPick.run(option, correct ? 1 : 0, now, quizId, position).changes === 1;
+    },
+    /** How many of the quiz's questions were picked right. */
+    rightPicksOf(quizId: string): number {
+      return rightPicks.get(quizId)!.n;
     },
     /** Closes the quiz; false when it was no longer open. */
     closeQuiz(quizId: string, now: number): boolean {
@@ -140,8 +189,9 @@ export function createQuizData(db: Db) {
     addBadge(userId: string, badgeId: string, at: number): void {
       addBadge.run(userId, badgeId, at);
     },
-    leaderboard(limit: number): LeaderboardRow[] {
-      return leaderboard.all(limit);
+    /** `limit` rows of the ranking, skipping the first `offset`. */
+    leaderboard(limit: number, offset: number): LeaderboardRow[] {
+      return leaderboard.all(limit, offset);
     },
     /** Runs `work` in one transaction. */
     transaction<T>(work: () => T): T {

@@ -14,6 +14,7 @@ import { revisionListsMigration } from './013_revision_lists.ts';
 import { marketMigration } from './014_market.ts';
 import { chatMigration } from './015_chat.ts';
 import { vendorReviewMigration } from './016_vendor_review.ts';
+import { quizAnswersMigration } from './017_quiz_answers.ts';
 import { loginFailuresMigration } from './019_login_failures.ts';
 import type { Migration } from './migration.ts';
 
@@ -35,5 +36,6 @@ export const migrations: readonly Migration[] = [
   marketMigration,
   chatMigration,
   vendorReviewMigration,
+  quizAnswersMigration,
   loginFailuresMigration,
 ];

@@ -1,7 +1,9 @@
 import { randomInt, randomUUID } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
 import { actingUserOf } from '../auth.ts';
 import { createQuizData, type QuizStatsRow } from '../data/quiz_data.ts';
-import { badRequest, conflict } from '../http_errors.ts';
+import { badRequest, conflict, HttpError } from '../http_errors.ts';
+import { pageOf, pageQuery, pageRequest } from '../paging.ts';
 import {
   attemptPoints,
   BADGES,
@@ -21,22 +23,36 @@ import type { RouteContext, ServiceApp } from '../route_context.ts';
 import { ownUserInPath, requireStudyAccess } from '../study_access.ts';
 
 const DEFAULT_QUESTIONS = 10;
-const MAX_QUESTIONS = 20;
+const MAX_QUESTIONS = 10;
 const DEFAULT_LEADERS = 20;
 const MAX_LEADERS = 100;
+const HOUR_MS = 60 * 60 * 1000;
 
 export const NO_OPEN_QUIZ = 'There is no open quiz to submit. Start a new quiz first.';
+export const QUIZ_NOT_FOUND = 'Quiz not found';
+export const NO_SUCH_QUESTION = 'This quiz has no such question';
+export const NOT_AN_OPTION = 'Pick one of the options of the question';
+export const QUIZ_CLOSED = 'This quiz is closed. Start a new quiz.';
+export const TOO_MANY_QUIZZES = 'You have started too many quizzes this hour. Please try again later.';
 
+// The right option stays with the service: the app learns it from the answer to a pick.
 const questionRecord = {
   type: 'object',
-  required: ['quizId', 'question', 'options', 'correctAnswer'],
+  required: ['quizId', 'questionId', 'question', 'options'],
   additionalProperties: false,
   properties: {
     quizId: { type: 'string' },
+    questionId: { type: 'integer' },
     question: { type: 'string' },
     options: { type: 'array', items: { type: 'string' } },
-    correctAnswer: { type: 'string' },
   },
+} as const;
+
+const pickAnswer = {
+  type: 'object',
+  required: ['correct', 'correctAnswer'],
+  additionalProperties: false,
+  properties: { correct: { type: 'boolean' }, correctAnswer: { type: 'string' } },
 } as const;
 
 const badgeRecord = {
@@ -121,18 +137,28 @@ const leaderRecord = {
 } as const;
 
 const generateQuery = { type: 'object', properties: { count: { type: 'string' } } } as const;
-const leaderboardQuery = { type: 'object', properties: { limit: { type: 'string' } } } as const;
 const userParams = { type: 'object', required: ['userId'], properties: { userId: { type: 'string' } } } as const;
+const quizParams = {
+  type: 'object',
+  required: ['quizId'],
+  properties: { quizId: { type: 'string', maxLength: 64 } },
+} as const;
 
-// The app sends the score and the number of questions; "quiz_id" may name the quiz, else the open one is meant.
+// "question_id" is the question's "questionId" in the generated quiz; "option" the text of the picked option.
+const pickBody = {
+  type: 'object',
+  required: ['question_id', 'option'],
+  properties: {
+    question_id: { type: 'integer', minimum: 1 },
+    option: { type: 'string', maxLength: 1000 },
+  },
+} as const;
+
+// "quiz_id" may name the quiz, else the open one is meant. The score is counted here from the checked picks:
+// a "score" or "total_questions" that older apps still send is ignored.
 const submitBody = {
   type: 'object',
-  required: ['score', 'total_questions'],
-  properties: {
-    score: { type: 'integer', minimum: 0 },
-    total_questions: { type: 'integer', minimum: 1 },
-    quiz_id: { type: 'string', maxLength: 64 },
-  },
+  properties: { quiz_id: { type: 'string', maxLength: 64 } },
 } as const;
 
 function wholeNumberIn(raw: string | undefined, fallback: number, max: number, label: string): number {
@@ -151,15 +177,27 @@ const toBadge = (badge: Badge) => ({
   description: badge.description,
 });
 
-export function quizRoutes(app: ServiceApp, { db, requireUser, clock }: RouteContext): void {
+export function quizRoutes(app: ServiceApp, { config, db, requireUser, clock }: RouteContext): void {
   const quizzes = createQuizData(db);
   const study = [requireUser, requireStudyAccess];
+  const isOpen = (quiz: { closed_at: number | null; created_at: number }, now: number) =>
+    quiz.closed_at === null && now - quiz.created_at <= QUIZ_OPEN_MS;
 
   app.get(
     '/api/quiz/generate',
     {
       schema: { querystring: generateQuery, response: { 200: { type: 'array', items: questionRecord } } },
-      onRequest: study,
+      // A copy: the rate-limit plugin appends its hook to this route's list.
+      onRequest: [...study],
+      config: {
+        // Runs after requireUser, so the limit follows the account rather than the address or the token.
+        rateLimit: {
+          max: config.quizRateLimitPerHour,
+          timeWindow: HOUR_MS,
+          keyGenerator: (request: FastifyRequest) => `quiz:${request.actingUser?.id ?? request.ip}`,
+          errorResponseBuilder: () => new HttpError(429, TOO_MANY_QUIZZES),
+        },
+      },
     },
     async (request) => {
       const count = wholeNumberIn(request.query.count, DEFAULT_QUESTIONS, MAX_QUESTIONS, 'Count');
@@ -173,8 +211,35 @@ export function quizRoutes(app: ServiceApp, { db, requireUser, clock }: RouteCon
         return buildQuestion(answer, distractors, secureRandom);
       });
       const quizId = randomUUID();
-      quizzes.openNewQuiz(quizId, actingUserOf(request).id, questions.length, clock());
-      return questions.map((question) => ({ quizId, ...question }));
+      quizzes.openNewQuiz(quizId, actingUserOf(request).id, questions, clock());
+      return questions.map(({ question, options }, index) => ({ quizId, questionId: index + 1, question, options }));
+    },
+  );
+
+  // A pick is checked as it is made and kept; a question is answered once. Picking again, whatever the option,
+  // answers the first pick's verdict again, so that an app retrying after a lost answer learns what counted.
+  app.post(
+    '/api/quiz/:quizId/answers',
+    { schema: { params: quizParams, body: pickBody, response: { 200: pickAnswer } }, onRequest: study },
+    async (request) => {
+      const me = actingUserOf(request);
+      const { question_id: questionId, option } = request.body;
+      const now = clock();
+      return quizzes.transaction(() => {
+        const quiz = quizzes.quizById(request.params.quizId);
+        // Another user's quiz is answered as an unknown one, so quiz ids cannot be probed.
+        if (quiz === undefined || quiz.user_id !== me.id) throw new HttpError(404, QUIZ_NOT_FOUND);
+        if (!isOpen(quiz, now)) throw conflict(QUIZ_CLOSED);
+        const question = quizzes.questionOf(quiz.id, questionId);
+        if (question === undefined) throw new HttpError(404, NO_SUCH_QUESTION);
+        if (!question.options.includes(option)) throw badRequest(NOT_AN_OPTION);
+        if (question.picked_correct !== null) {
+          return { correct: question.picked_correct, correctAnswer: question.correct_answer };
+        }
+        const correct = option === question.correct_answer;
+        quizzes.recordPick(quiz.id, questionId, option, correct, now);
+        return { correct, correctAnswer: question.correct_answer };
+      });
     },
   );
 
@@ -183,25 +248,17 @@ export function quizRoutes(app: ServiceApp, { db, requireUser, clock }: RouteCon
     { schema: { body: submitBody, response: { 201: submissionAnswer } }, onRequest: study },
     async (request, reply) => {
       const me = actingUserOf(request);
-      const { score, total_questions: totalQuestions, quiz_id: quizId } = request.body;
+      const quizId = request.body?.quiz_id;
       const now = clock();
       const outcome = quizzes.transaction(() => {
-        // Points only for the user's own quiz, generated and not yet submitted, with its own number of questions.
+        // Points only for the user's own quiz, generated and not yet submitted; unanswered questions score nothing.
         const quiz = quizzes.openQuizOf(me.id);
-        if (
-          quiz === undefined ||
-          now - quiz.created_at > QUIZ_OPEN_MS ||
-          (quizId !== undefined && quizId !== quiz.id)
-        ) {
+        if (quiz === undefined || !isOpen(quiz, now) || (quizId !== undefined && quizId !== quiz.id)) {
           throw conflict(NO_OPEN_QUIZ);
         }
-        if (totalQuestions !== quiz.question_count) {
-          throw badRequest(`"total_questions" must be the number of questions of the quiz (${quiz.question_count})`);
-        }
-        if (score > quiz.question_count) {
-          throw badRequest(`"score" must be from 0 to the number of questions (${quiz.question_count})`);
-        }
         if (!quizzes.closeQuiz(quiz.id, now)) throw conflict(NO_OPEN_QUIZ);
+        const score = quizzes.rightPicksOf(quiz.id);
+        const totalQuestions = quiz.question_count;
 
         const before = quizzes.statsOf(me.id);
         const today = campusDay(now);
@@ -250,13 +307,13 @@ export function quizRoutes(app: ServiceApp, { db, requireUser, clock }: RouteCon
           held,
         );
         for (const badge of unlocked) quizzes.addBadge(me.id, badge.id, now);
-        return { quizId: quiz.id, points, after, unlocked };
+        return { quizId: quiz.id, score, totalQuestions, points, after, unlocked };
       });
       reply.code(201);
       return {
         quizId: outcome.quizId,
-        score,
-        totalQuestions,
+        score: outcome.score,
+        totalQuestions: outcome.totalQuestions,
         ...outcome.points,
         totalPoints: outcome.after.total_points,
         currentStreak: outcome.after.current_streak,
@@ -294,16 +351,21 @@ export function quizRoutes(app: ServiceApp, { db, requireUser, clock }: RouteCon
     },
   );
 
+  // Paged by rank: the cursor is the rank of the last row shown, so the next page starts at that offset.
   app.get(
     '/api/quiz/leaderboard',
     {
-      schema: { querystring: leaderboardQuery, response: { 200: { type: 'array', items: leaderRecord } } },
+      schema: { querystring: pageQuery, response: { 200: { type: 'array', items: leaderRecord } } },
       onRequest: study,
     },
-    async (request) => {
-      const limit = wholeNumberIn(request.query.limit, DEFAULT_LEADERS, MAX_LEADERS, 'Limit');
+    async (request, reply) => {
+      const page = pageRequest(request.query, { default: DEFAULT_LEADERS, max: MAX_LEADERS });
+      const offset = page.before ?? 0;
+      const ranked = quizzes
+        .leaderboard(page.limit + 1, offset)
+        .map((row, index) => ({ rank: offset + index + 1, row }));
       const today = campusDay(clock());
-      return quizzes.leaderboard(limit).map((row) => ({
+      return pageOf(ranked, page, ({ rank }) => rank, reply).map(({ row }) => ({
         id: row.id,
         full_name: row.full_name,
         level: row.level,
