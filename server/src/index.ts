@@ -42,7 +42,7 @@ async function main(): Promise<void> {
     // A locked or full database, or demo pictures that cannot be written: one line naming the path.
     const fault = databaseStartupError(config.databasePath, error);
     if (fault !== null) throw fault;
-    if (typeof (error as NodeJS.ErrnoException).code === 'string' && (error as NodeJS.ErrnoException).syscall) {
+    if (/^E[A-Z]+$/.test(String((error as NodeJS.ErrnoException).code))) {
       throw new StartupError(
         `UPLOADS_DIR ${config.uploadsDir}: the demo pictures cannot be stored (${fsReason(error)}).`,
       );

@@ -322,4 +322,29 @@ Database.prototype.pragma = function (source, options) {
     assert.match(line, /the disk is full/);
     assert.deepEqual(databaseFiles(database), []);
   });
+
+  it('a full disk for the demo pictures', async () => {
+    const fullDisk = path.join(dir, 'no-room-for-files.cjs');
+    fs.writeFileSync(
+      fullDisk,
+      `const files = require('node:fs/promises');
+files.writeFile = async () => {
+  throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC', syscall: 'write' });
+};
+`,
+    );
+    const uploads = path.join(dir, 'demo-uploads');
+    const line = await refusedInOneLine(
+      startService({
+        ...fast,
+        NODE_OPTIONS: `--require ${fullDisk}`,
+        SEED_DEMO: '1',
+        DEMO_PASSWORD,
+        DATABASE_PATH: path.join(dir, 'demo-without-room.sqlite'),
+        UPLOADS_DIR: uploads,
+      }),
+      uploads,
+    );
+    assert.match(line, /demo pictures cannot be stored \(the disk is full\)/);
+  });
 });

@@ -61,12 +61,11 @@ function hexColour(colour: string) {
   return { r: (value >> 16) & 0xff, g: (value >> 8) & 0xff, b: value & 0xff };
 }
 
-// Small pictures of each accepted format. The PNG is a logo on a see-through background, so it stays a PNG
-// when the service writes it anew; the others have no transparency and are stored as JPEG.
+// Small pictures. The PNG is a logo on a see-through background, so it stays a PNG when the service writes it
+// anew; the JPEG stays a JPEG. The GIF, as sharp writes GIFs, decodes with an alpha channel: stored as PNG.
 export const PNG = await solidPicture('png', { alpha: 0.5 });
 export const JPEG = await solidPicture('jpeg');
 export const GIF = await solidPicture('gif');
-export const WEBP = await solidPicture('webp');
 
 export const picture = (field: string, bytes: Buffer = PNG, filename = 'photo.png', type = 'image/png'): FilePart => ({
   field,

@@ -206,11 +206,12 @@ const refused: { name: string; file: FilePart; status?: number; error?: string }
 describe('an uploaded picture is judged by its bytes', () => {
   for (const { name, file, status = 400, error = NOT_A_PICTURE } of refused) {
     it(`refuses ${name}, storing nothing`, async () => {
+      const who = await marketUser(h, 'vendor');
       const before = storedFiles(h);
-      const answer = await expectStatus(register([file]), status);
+      const answer = await expectStatus(register([file], who), status);
       assert.equal(answer.error, error);
       assert.deepEqual(storedFiles(h), before);
-      await expectStatus(call(h, applicant, 'GET', '/api/market/vendors/my-registration'), 404);
+      await expectStatus(call(h, who, 'GET', '/api/market/vendors/my-registration'), 404);
     });
   }
 
