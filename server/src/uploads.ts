@@ -37,7 +37,7 @@ export const HEIC_REFUSED = 'Choose a JPEG or PNG picture; HEIC photos are not a
 export const UNREADABLE_PICTURE = 'The picture could not be read. Choose another JPEG or PNG picture.';
 export const MAX_PICTURE_MEGAPIXELS = 40;
 export const TOO_MANY_PIXELS = `Pictures can be at most ${MAX_PICTURE_MEGAPIXELS} megapixels`;
-/** Longest side of a stored picture: sharp on any phone or laptop screen the app runs on. */
+/** Longest side of a stored picture: crisp on any phone or laptop screen the app runs on. */
 export const MAX_PICTURE_SIDE = 2048;
 
 // Only these decoders ever read an upload: no SVG, PDF, TIFF or HEIF parser sees what strangers send.
