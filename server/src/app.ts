@@ -19,6 +19,7 @@ import { isBusyError, type Db } from './db.ts';
 import { HttpError, SERVICE_BUSY } from './http_errors.ts';
 import { createLoginGuard } from './login_guard.ts';
 import { NEXT_PAGE_HEADER } from './paging.ts';
+import { isOutOfSpaceError, OUT_OF_SPACE } from './storage.ts';
 import { createPasswordHasher, threadPoolSize, type PasswordHasher } from './passwords.ts';
 import type { RouteContext, RouteModule } from './route_context.ts';
 import { attendanceRoutes } from './routes/attendance_routes.ts';
@@ -70,6 +71,7 @@ const routeModules: readonly RouteModule[] = [
 ];
 
 const PRUNE_EVERY_MS = 60 * 60 * 1000;
+const OUT_OF_SPACE_RETRY_SECONDS = 300;
 
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
@@ -197,6 +199,11 @@ export function buildApp(config: Config, db: Db, options: BuildOptions = {}): Fa
     if (isBusyError(error)) {
       request.log.warn({ code: error.code }, 'database busy');
       return reply.header('retry-after', '1').code(503).send({ error: SERVICE_BUSY });
+    }
+    if (isOutOfSpaceError(error)) {
+      // Routes remove the files they wrote before the failure; room has to be made by an operator.
+      request.log.error({ code: error.code }, 'out of storage space');
+      return reply.header('retry-after', String(OUT_OF_SPACE_RETRY_SECONDS)).code(503).send({ error: OUT_OF_SPACE });
     }
     const status = error.statusCode;
     if (status !== undefined && status >= 400 && status < 500)

@@ -1,10 +1,12 @@
 import Database from 'better-sqlite3';
+import fs from 'node:fs';
 import path from 'node:path';
 import type { Migration } from './migrations/migration.ts';
 import { migrations as registeredMigrations } from './migrations/index.ts';
 import {
   ensurePrivateFolder,
   fsReason,
+  isOutOfSpaceError,
   preparePrivateDatabaseFile,
   refuseSystemPath,
   StartupError,
@@ -22,6 +24,12 @@ export function openDatabase(file: string): Db {
     refuseSystemPath('DATABASE_PATH', file);
     ensurePrivateFolder('DATABASE_PATH', path.dirname(file));
     try {
+      // SQLite creates the WAL and SHM files beside the database, even for an existing one.
+      fs.accessSync(path.dirname(file), fs.constants.W_OK);
+    } catch (error) {
+      throw new StartupError(`DATABASE_PATH ${file}: its folder is not writable (${fsReason(error)}).`);
+    }
+    try {
       preparePrivateDatabaseFile(file);
     } catch (error) {
       throw new StartupError(`DATABASE_PATH ${file} cannot be used (${fsReason(error)}).`);
@@ -37,7 +45,52 @@ export function openDatabase(file: string): Db {
     return db;
   } catch (error) {
     db?.close();
-    throw new StartupError(`DATABASE_PATH ${file} cannot be opened as a database (${fsReason(error)}).`);
+    throw (
+      databaseStartupError(file, error) ??
+      new StartupError(`DATABASE_PATH ${file} cannot be opened as a database (${fsReason(error)}).`)
+    );
+  }
+}
+
+/** An SQLite failure at start as a one-line StartupError naming the file; null for anything else. */
+export function databaseStartupError(file: string, error: unknown): StartupError | null {
+  if (error instanceof StartupError) return error;
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code !== 'string' || !code.startsWith('SQLITE_')) return null;
+  const reason = (error as Error).message.split('\n')[0]!;
+  if (isBusyError(error)) {
+    return new StartupError(`DATABASE_PATH ${file} is locked by another program (${reason}); stop it and start again.`);
+  }
+  if (isOutOfSpaceError(error)) return new StartupError(`DATABASE_PATH ${file} cannot be written: the disk is full.`);
+  if (/^SQLITE_(READONLY|CANTOPEN|PERM)/.test(code)) {
+    return new StartupError(`DATABASE_PATH ${file} cannot be written (${reason}).`);
+  }
+  return new StartupError(`DATABASE_PATH ${file} cannot be used (${reason}).`);
+}
+
+/**
+ * The service's database, opened and migrated. When that fails, files this start created are removed again,
+ * so that a full disk leaves no empty database to be taken for a real one at the next start.
+ */
+export function openMigratedDatabase(file: string): Db {
+  const companions = [file, `${file}-wal`, `${file}-shm`];
+  const existing = new Set(file === ':memory:' ? companions : companions.filter((name) => fs.existsSync(name)));
+  let db: Db | undefined;
+  try {
+    db = openDatabase(file);
+    migrate(db);
+    return db;
+  } catch (error) {
+    db?.close();
+    for (const name of companions) {
+      if (existing.has(name)) continue;
+      try {
+        fs.rmSync(name, { force: true });
+      } catch {
+        // Never created (a path through a file, say): nothing to take back.
+      }
+    }
+    throw databaseStartupError(file, error) ?? error;
   }
 }
 

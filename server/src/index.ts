@@ -2,9 +2,10 @@ import type { AddressInfo } from 'node:net';
 import { ensureAdministrator, type AdminOutcome } from './admin_account.ts';
 import { buildApp, servicePasswordHasher } from './app.ts';
 import { ConfigError, loadConfig } from './config.ts';
-import { migrate, openDatabase } from './db.ts';
+import { databaseStartupError, openMigratedDatabase } from './db.ts';
 import { DEMO_ACCOUNTS, seedDemoData } from './seed.ts';
-import { prepareUploadsFolder, refuseSystemPath, StartupError } from './storage.ts';
+import { fsReason, prepareUploadsFolder, refuseSystemPath, StartupError } from './storage.ts';
+import { removeUnrecordedPictures } from './uploads.ts';
 
 function describeAdmin(email: string, outcome: AdminOutcome): string | null {
   if (outcome.created) return `Administrator ${email} created.`;
@@ -20,30 +21,42 @@ async function main(): Promise<void> {
   process.umask(0o077);
 
   const config = loadConfig(process.env);
-  // Both paths are checked before either is touched, so a bad uploads path leaves no new database behind.
   refuseSystemPath('DATABASE_PATH', config.databasePath);
-  refuseSystemPath('UPLOADS_DIR', config.uploadsDir);
-
-  const db = openDatabase(config.databasePath);
-  try {
-    migrate(db);
-  } catch (error) {
-    // A locked, read-only or damaged file: name it rather than print SQLite's stack.
-    if (!(error instanceof Error && 'code' in error && String(error.code).startsWith('SQLITE_'))) throw error;
-    throw new StartupError(`DATABASE_PATH ${config.databasePath} could not be migrated (${error.message}).`);
-  }
+  // The uploads folder first: one the service cannot write to leaves no new database behind.
   prepareUploadsFolder(config.uploadsDir);
+  const db = openMigratedDatabase(config.databasePath);
   const passwords = servicePasswordHasher(config);
 
-  // Demo data first, so that an ADMIN_EMAIL naming a demo account keeps that account's study profile.
-  if (config.seedDemo) {
-    if (await seedDemoData(db, config, passwords)) console.log('Demo data added.');
-    console.log(`Demo accounts (password from ${config.demoPasswordSource}):`);
-    for (const account of DEMO_ACCOUNTS) console.log(`  ${account.email}  ${account.description}`);
+  try {
+    // Demo data first, so that an ADMIN_EMAIL naming a demo account keeps that account's study profile.
+    if (config.seedDemo) {
+      if (await seedDemoData(db, config, passwords)) console.log('Demo data added.');
+      console.log(`Demo accounts (password from ${config.demoPasswordSource}):`);
+      for (const account of DEMO_ACCOUNTS) console.log(`  ${account.email}  ${account.description}`);
+    }
+    if (config.admin !== null) {
+      const line = describeAdmin(config.admin.email, await ensureAdministrator(db, config.admin, passwords));
+      if (line !== null) console.log(line);
+    }
+  } catch (error) {
+    // A locked or full database, or demo pictures that cannot be written: one line naming the path.
+    const fault = databaseStartupError(config.databasePath, error);
+    if (fault !== null) throw fault;
+    if (/^E[A-Z]+$/.test(String((error as NodeJS.ErrnoException).code))) {
+      throw new StartupError(
+        `UPLOADS_DIR ${config.uploadsDir}: the demo pictures cannot be stored (${fsReason(error)}).`,
+      );
+    }
+    throw error;
   }
-  if (config.admin !== null) {
-    const line = describeAdmin(config.admin.email, await ensureAdministrator(db, config.admin, passwords));
-    if (line !== null) console.log(line);
+
+  try {
+    const removed = await removeUnrecordedPictures(db, config.uploadsDir);
+    if (removed > 0)
+      console.log(`Removed ${removed} picture file(s) that no record names, left by interrupted uploads.`);
+  } catch (error) {
+    // Leftovers only take room: the service starts anyway.
+    console.warn(`Pictures that no record names were not looked for (${fsReason(error)}).`);
   }
 
   const app = buildApp(config, db, { logger: { level: 'warn' }, passwords });

@@ -42,6 +42,14 @@ export function refuseSystemPath(setting: string, target: string): void {
   }
 }
 
+export const OUT_OF_SPACE = 'The service is out of storage space. Please try again later.';
+
+/** A write refused for lack of room: the disk (or the quota) is full, for a file or for SQLite. */
+export function isOutOfSpaceError(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'ENOSPC' || code === 'EDQUOT' || (typeof code === 'string' && /^SQLITE_FULL(_|$)/.test(code));
+}
+
 /** A short reason for a file-system error, for a one-line message. */
 export function fsReason(error: unknown): string {
   const code = (error as NodeJS.ErrnoException | null)?.code;

@@ -4,11 +4,17 @@ import path from 'node:path';
 import type {} from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 import { fileTypeFromBuffer } from 'file-type';
+import sharp from 'sharp';
+import type { Db } from './db.ts';
 import { badRequest, HttpError } from './http_errors.ts';
+import { createLimiter } from './passwords.ts';
 
 // Pictures people upload (logos, item photos, payment proofs). What a file is comes from its bytes alone: the
-// name and the declared type are the sender's word and are never used, not even for the stored name.
+// name and the declared type are the sender's word and are never used, not even for the stored name. Every
+// upload is decoded and written anew, so what is stored and served is pixels this service encoded: no
+// metadata (GPS, camera serial numbers), no markup or archive riding along, nothing of the sender's bytes.
 
+/** Media types of stored pictures. New ones are JPEG or PNG; GIF and WebP may remain from earlier versions. */
 export const PICTURE_TYPES = {
   jpg: 'image/jpeg',
   png: 'image/png',
@@ -17,40 +23,65 @@ export const PICTURE_TYPES = {
 } as const;
 export type PictureExtension = keyof typeof PICTURE_TYPES;
 
-const FROM_DETECTED: Readonly<Record<string, PictureExtension>> = {
-  jpg: 'jpg',
-  png: 'png',
-  // An animated PNG is a PNG that still-image decoders show as its first frame.
-  apng: 'png',
-  gif: 'gif',
-  webp: 'webp',
-};
+/** What the service writes. */
+export interface Picture {
+  bytes: Buffer;
+  extension: 'jpg' | 'png';
+}
+
+/** Formats taken, as file-type names them; an animated PNG is a PNG whose first frame is used. */
+const ACCEPTED = new Set(['jpg', 'png', 'apng', 'gif', 'webp']);
 
 export const NOT_A_PICTURE = 'Only JPEG, PNG, GIF or WebP pictures can be uploaded';
+export const HEIC_REFUSED = 'Choose a JPEG or PNG picture; HEIC photos are not accepted.';
+export const UNREADABLE_PICTURE = 'The picture could not be read. Choose another JPEG or PNG picture.';
+export const MAX_PICTURE_MEGAPIXELS = 40;
+export const TOO_MANY_PIXELS = `Pictures can be at most ${MAX_PICTURE_MEGAPIXELS} megapixels`;
+/** Longest side of a stored picture: crisp on any phone or laptop screen the app runs on. */
+export const MAX_PICTURE_SIDE = 2048;
 
-/** Where sniffing browsers look for markup; a real picture never has a page or a script there. */
-const MARKUP_WINDOW = 1024;
-const MARKUP = /<(script|html|body|svg|iframe|object|embed|!doctype|\?php)[\s>/]/i;
-/** A ZIP reader finds its archive from the end-of-central-directory record within this many final bytes. */
-const ZIP_TAIL = 22 + 65_535;
-const ZIP_END_RECORD = Buffer.from([0x50, 0x4b, 0x05, 0x06]);
+// Only these decoders ever read an upload: no SVG, PDF, TIFF or HEIF parser sees what strangers send.
+sharp.block({ operation: ['VipsForeignLoad'] });
+sharp.unblock({
+  operation: [
+    'VipsForeignLoadJpegBuffer',
+    'VipsForeignLoadPngBuffer',
+    'VipsForeignLoadNsgifBuffer',
+    'VipsForeignLoadWebpBuffer',
+  ],
+});
+// An upload is decoded once: libvips' operation cache would only hold its memory.
+sharp.cache(false);
+// Each re-encoding holds a thread-pool thread and a decoded picture in memory; more wait their turn.
+const reencodeSlot = createLimiter(2);
 
 /**
- * The stored extension of a picture, or a 400. Refused besides anything that does not start as one of the
- * four formats: polyglots that other readers take for something else, namely a picture with HTML or script
- * markup in its first kilobyte (a page to a sniffing browser) and a picture with a ZIP archive after it
- * (a GIFAR-style JAR, or any ZIP-based document).
+ * The picture decoded and written anew, or a 400 (413 for too many pixels): its first frame, turned upright by
+ * its EXIF orientation, scaled down to at most MAX_PICTURE_SIDE on the long side, without any metadata; PNG
+ * when it has an alpha channel, JPEG otherwise.
  */
-export async function pictureExtensionOf(bytes: Buffer): Promise<PictureExtension> {
+export async function reencodePicture(bytes: Buffer): Promise<Picture> {
   if (bytes.length === 0) throw badRequest('The picture is empty');
   const detected = await fileTypeFromBuffer(bytes);
-  const extension = detected === undefined ? undefined : FROM_DETECTED[detected.ext];
-  if (extension === undefined) throw badRequest(NOT_A_PICTURE);
-  if (MARKUP.test(bytes.subarray(0, MARKUP_WINDOW).toString('latin1'))) throw badRequest(NOT_A_PICTURE);
-  if (bytes.subarray(Math.max(0, bytes.length - ZIP_TAIL)).includes(ZIP_END_RECORD)) {
-    throw badRequest(NOT_A_PICTURE);
-  }
-  return extension;
+  if (detected?.ext === 'heic') throw badRequest(HEIC_REFUSED);
+  if (detected === undefined || !ACCEPTED.has(detected.ext)) throw badRequest(NOT_A_PICTURE);
+  return reencodeSlot(async () => {
+    try {
+      // The pixel count is read from the header and refused before anything is decoded.
+      const image = sharp(bytes, { limitInputPixels: MAX_PICTURE_MEGAPIXELS * 1_000_000 });
+      const { hasAlpha } = await image.metadata();
+      const extension = hasAlpha ? 'png' : 'jpg';
+      const upright = image
+        .rotate()
+        .resize({ width: MAX_PICTURE_SIDE, height: MAX_PICTURE_SIDE, fit: 'inside', withoutEnlargement: true });
+      // Without withMetadata() sharp writes no EXIF, XMP, IPTC or ICC data.
+      const written = await (extension === 'png' ? upright.png() : upright.jpeg({ quality: 85 })).toBuffer();
+      return { bytes: written, extension };
+    } catch (error) {
+      if (error instanceof Error && /pixel limit/i.test(error.message)) throw new HttpError(413, TOO_MANY_PIXELS);
+      throw badRequest(UNREADABLE_PICTURE);
+    }
+  });
 }
 
 /** Logos and item photos are shown to everyone; proofs only to whoever holds their address. */
@@ -87,13 +118,20 @@ export async function storePicture(
   uploadsDir: string,
   kind: PictureKind,
   bytes: Buffer,
-  extension: PictureExtension,
+  extension: Picture['extension'],
 ): Promise<string> {
   const folder = path.join(uploadsDir, FOLDER[kind]);
   await fs.mkdir(folder, { recursive: true, mode: 0o700 });
   const name = `${newName[kind]()}.${extension}`;
-  // "wx": a name is never reused, not even by a collision.
-  await fs.writeFile(path.join(folder, name), bytes, { flag: 'wx', mode: 0o600 });
+  const file = path.join(folder, name);
+  try {
+    // "wx": a name is never reused, not even by a collision.
+    await fs.writeFile(file, bytes, { flag: 'wx', mode: 0o600 });
+  } catch (error) {
+    // A write cut short (a full disk) leaves part of a picture under the new name.
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') await fs.rm(file, { force: true }).catch(() => {});
+    throw error;
+  }
   return URL_PREFIX[kind] + name;
 }
 
@@ -106,6 +144,59 @@ export async function removePicture(uploadsDir: string, recordPath: string | nul
     if (stored !== null) await fs.rm(stored.file, { force: true }).catch(() => {});
     return;
   }
+}
+
+const RECORDED_PATH = /\/uploads\/(?:proofs\/)?[A-Za-z0-9_-]+\.[a-z]+/g;
+const quoted = (name: string) => `"${name.replaceAll('"', '""')}"`;
+
+/**
+ * Every picture path that any record holds, looked for in every column of every table: logos, item photos,
+ * proofs, and copies kept elsewhere (orders, say) all keep their files without being listed here.
+ */
+function recordedPicturePaths(db: Db): Set<string> {
+  const found = new Set<string>();
+  const tables = db
+    .prepare("SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .pluck()
+    .all() as string[];
+  for (const table of tables) {
+    const columns = db.prepare('SELECT name FROM pragma_table_info(?)').pluck().all(table) as string[];
+    for (const column of columns) {
+      const values = db
+        .prepare(`SELECT ${quoted(column)} FROM ${quoted(table)} WHERE instr(${quoted(column)}, '/uploads/') > 0`)
+        .pluck()
+        .iterate();
+      for (const value of values) for (const [match] of String(value).matchAll(RECORDED_PATH)) found.add(match);
+    }
+  }
+  return found;
+}
+
+/**
+ * Removes the pictures under the uploads folder that no record names: left by an upload whose record was never
+ * written (the service stopped in between). Run at start, before any request, so none is on its way. Files of
+ * names this service would not have made are left alone. Answers how many were removed.
+ */
+export async function removeUnrecordedPictures(db: Db, uploadsDir: string): Promise<number> {
+  // Read first: when the records cannot be read, nothing is removed.
+  const recorded = recordedPicturePaths(db);
+  let removed = 0;
+  for (const kind of ['public', 'proof'] as const) {
+    const folder = path.join(uploadsDir, FOLDER[kind]);
+    const names = await fs.readdir(folder).catch((error: NodeJS.ErrnoException) => {
+      if (error.code === 'ENOENT') return [];
+      throw error;
+    });
+    for (const name of names) {
+      if (!NAME_PATTERN[kind].test(name) || recorded.has(URL_PREFIX[kind] + name)) continue;
+      const gone = await fs.rm(path.join(folder, name), { force: true }).then(
+        () => true,
+        () => false,
+      );
+      if (gone) removed += 1;
+    }
+  }
+  return removed;
 }
 
 /**

@@ -3,7 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
-import { migrate, openDatabase, type Db } from '../src/db.ts';
+import { migrate, openDatabase, openMigratedDatabase, type Db } from '../src/db.ts';
+import { StartupError } from '../src/storage.ts';
 import { migrations } from '../src/migrations/index.ts';
 import type { Migration } from '../src/migrations/migration.ts';
 import { auth, body, createHarness, makeTempDir, postJson, registerStudent } from './helpers.ts';
@@ -119,6 +120,35 @@ describe('migrate', () => {
       assert.ok(!tableExists(db, 'schema_migrations'));
     });
   }
+});
+
+describe('openMigratedDatabase', () => {
+  it('migrates a new database', () => {
+    const db = openMigratedDatabase(path.join(dir, 'service', 'new.sqlite'));
+    opened.push(db);
+    assert.deepEqual(
+      recorded(db),
+      migrations.map((m) => m.id),
+    );
+  });
+
+  it('keeps an existing database that cannot be migrated now, and says it is locked', () => {
+    const file = path.join(dir, 'service', 'older.sqlite');
+    const older = openDatabase(file);
+    older.exec("CREATE TABLE keepsake (x); INSERT INTO keepsake VALUES ('kept')");
+    older.exec('BEGIN IMMEDIATE');
+    try {
+      assert.throws(
+        () => openMigratedDatabase(file),
+        (error) => error instanceof StartupError && error.message.includes(file) && /locked/.test(error.message),
+      );
+    } finally {
+      older.exec('ROLLBACK');
+    }
+    assert.equal(older.prepare('SELECT x FROM keepsake').pluck().get(), 'kept');
+    older.close();
+    assert.ok(fs.existsSync(file));
+  });
 });
 
 describe('a database locked by another process', () => {

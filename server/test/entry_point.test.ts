@@ -1,10 +1,33 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
+import { createRequire } from 'node:module';
 import { after, describe, it } from 'node:test';
+import Database from 'better-sqlite3';
+import { migrate, openDatabase } from '../src/db.ts';
 import { makeTempDir, startService } from './helpers.ts';
 
 const DEMO_PASSWORD = 'demo-pass-for-tests';
+const fast = { PORT: '0', PASSWORD_HASH_MEMORY_KIB: '64' };
+
+/** The start ends with exit code 1 and one line on stderr that names `named`; answers that line. */
+async function refusedInOneLine(service: ReturnType<typeof startService>, named: string): Promise<string> {
+  let timer: NodeJS.Timeout | undefined;
+  const code = await Promise.race([
+    service.exited,
+    new Promise<string>((resolve) => (timer = setTimeout(() => resolve('still running'), 15_000))),
+  ]);
+  clearTimeout(timer);
+  if (code === 'still running') await service.stop();
+  const { stdout, stderr } = service.output();
+  assert.equal(code, 1, `${stdout}\n${stderr}`);
+  assert.doesNotMatch(stdout, /listening/);
+  const lines = stderr.trim().split('\n');
+  assert.equal(lines.length, 1, `one line, got:\n${stderr}`);
+  assert.match(lines[0]!, /^Companion service not started: /);
+  assert.ok(lines[0]!.includes(named), `${lines[0]} names ${named}`);
+  return lines[0]!;
+}
 
 const mode = (file: string) => fs.statSync(file).mode & 0o777;
 
@@ -23,7 +46,6 @@ async function postTo(base: string, url: string, payload: unknown, token?: strin
 describe('the service entry point', () => {
   const dir = makeTempDir();
   after(() => fs.rmSync(dir, { recursive: true, force: true }));
-  const fast = { PORT: '0', PASSWORD_HASH_MEMORY_KIB: '64' };
 
   it('refuses to start with SEED_DEMO=1 but no DEMO_PASSWORD, saying why', async () => {
     const service = startService({ SEED_DEMO: '1', DATABASE_PATH: path.join(dir, 'refused.sqlite'), PORT: '0' });
@@ -148,11 +170,9 @@ describe('the service entry point', () => {
     fs.mkdirSync(aFolder);
     const notADatabase = path.join(dir, 'text.sqlite');
     fs.writeFileSync(notADatabase, 'this is not SQLite, just text long enough to be read as a header');
-    const readOnly = path.join(dir, 'read-only');
-    fs.mkdirSync(readOnly, { mode: 0o500 });
     const good = { DATABASE_PATH: path.join(dir, 'good.sqlite'), UPLOADS_DIR: path.join(dir, 'uploads') };
 
-    const cases: { name: string; env: Record<string, string>; named: string; skip?: string }[] = [
+    const cases: { name: string; env: Record<string, string>; named: string }[] = [
       { name: 'a database under a regular file', env: { DATABASE_PATH: path.join(aFile, 'db.sqlite') }, named: aFile },
       { name: 'a database under /proc', env: { DATABASE_PATH: '/proc/kavrel/db.sqlite' }, named: '/proc/kavrel' },
       { name: 'a database at /dev/zero', env: { DATABASE_PATH: '/dev/zero' }, named: '/dev/zero' },
@@ -160,31 +180,171 @@ describe('the service entry point', () => {
       { name: 'a file that is not a database', env: { DATABASE_PATH: notADatabase }, named: notADatabase },
       { name: 'uploads under a regular file', env: { UPLOADS_DIR: path.join(aFile, 'uploads') }, named: aFile },
       { name: 'uploads under /sys', env: { UPLOADS_DIR: '/sys/kavrel-uploads' }, named: '/sys/kavrel-uploads' },
-      {
-        name: 'an uploads folder nobody may write to',
-        env: { UPLOADS_DIR: readOnly },
-        named: readOnly,
-        skip: process.getuid?.() === 0 ? 'root writes into a 0500 folder anyway' : undefined,
-      },
     ];
     for (const testCase of cases) {
-      it(testCase.name, { skip: testCase.skip }, async () => {
-        const service = startService({ ...fast, ...good, ...testCase.env });
-        let timer: NodeJS.Timeout | undefined;
-        const code = await Promise.race([
-          service.exited,
-          new Promise<string>((resolve) => (timer = setTimeout(() => resolve('still running'), 15_000))),
-        ]);
-        clearTimeout(timer);
-        if (code === 'still running') await service.stop();
-        assert.equal(code, 1);
-        const { stdout, stderr } = service.output();
-        assert.doesNotMatch(stdout, /listening/);
-        const lines = stderr.trim().split('\n');
-        assert.equal(lines.length, 1, `one line, got:\n${stderr}`);
-        assert.match(lines[0]!, /^Companion service not started: /);
-        assert.ok(lines[0]!.includes(testCase.named), `${lines[0]} names ${testCase.named}`);
+      it(testCase.name, async () => {
+        await refusedInOneLine(startService({ ...fast, ...good, ...testCase.env }), testCase.named);
       });
     }
+  });
+
+  it('removes at start the pictures no record names, keeping the demo pictures', async () => {
+    const uploads = path.join(dir, 'swept-uploads');
+    const database = path.join(dir, 'swept.sqlite');
+    const orphans = [`${'ab'.repeat(16)}.jpg`, `proofs/${'A'.repeat(43)}.png`];
+    for (const orphan of orphans) {
+      fs.mkdirSync(path.dirname(path.join(uploads, orphan)), { recursive: true });
+      fs.writeFileSync(path.join(uploads, orphan), 'half a picture');
+    }
+    fs.writeFileSync(path.join(uploads, 'operator-notes.txt'), 'not a picture of ours');
+    const service = startService({
+      ...fast,
+      SEED_DEMO: '1',
+      DEMO_PASSWORD,
+      DATABASE_PATH: database,
+      UPLOADS_DIR: uploads,
+    });
+    try {
+      await service.listening();
+      assert.match(service.output().stdout, /^Removed 2 picture file\(s\) that no record names/m);
+      const reader = new Database(database, { readonly: true });
+      const recorded = reader
+        .prepare('SELECT logo_url FROM vendors UNION SELECT image_url FROM vendor_items')
+        .pluck()
+        .all()
+        .map((url) => String(url).slice('/uploads/'.length))
+        .sort();
+      reader.close();
+      assert.ok(recorded.length > 10);
+      const left = (fs.readdirSync(uploads, { recursive: true }) as string[])
+        .filter((entry) => fs.statSync(path.join(uploads, entry)).isFile())
+        .sort();
+      assert.deepEqual(left, [...recorded, 'operator-notes.txt'].sort());
+    } finally {
+      await service.stop();
+    }
+  });
+});
+
+describe('a start that fails on the storage it finds', { concurrency: true }, () => {
+  // Permission bits do not stop root: a root test run starts those cases as nobody, in folders nobody owns.
+  const user = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : null;
+  const dir = makeTempDir();
+  fs.chmodSync(dir, 0o755);
+  after(() => fs.rmSync(dir, { recursive: true, force: true }));
+  const folder = (name: string, mode = 0o700) => {
+    const made = path.join(dir, name);
+    fs.mkdirSync(made);
+    if (user !== null) fs.chownSync(made, user.uid, user.gid);
+    fs.chmodSync(made, mode);
+    return made;
+  };
+  const databaseFiles = (file: string) => [file, `${file}-wal`, `${file}-shm`].filter((name) => fs.existsSync(name));
+
+  it('an uploads folder it may not write to, leaving no new database', async () => {
+    const database = path.join(folder('data-for-read-only-uploads'), 'kavrel.sqlite');
+    const uploads = folder('read-only-uploads', 0o500);
+    const line = await refusedInOneLine(
+      startService({ ...fast, DATABASE_PATH: database, UPLOADS_DIR: uploads }, user),
+      uploads,
+    );
+    assert.match(line, /not writable \(permission denied\)/);
+    assert.deepEqual(databaseFiles(database), []);
+  });
+
+  it('a new database in a read-only folder', async () => {
+    const database = path.join(folder('read-only-data', 0o500), 'kavrel.sqlite');
+    const uploads = folder('uploads-beside-read-only-data');
+    const line = await refusedInOneLine(
+      startService({ ...fast, DATABASE_PATH: database, UPLOADS_DIR: uploads }, user),
+      database,
+    );
+    assert.match(line, /folder is not writable \(permission denied\)/);
+  });
+
+  it('an existing database in a folder made read-only since', async () => {
+    const data = folder('data-made-read-only');
+    const database = path.join(data, 'kavrel.sqlite');
+    const db = openDatabase(database);
+    migrate(db);
+    db.close();
+    if (user !== null) fs.chownSync(database, user.uid, user.gid);
+    fs.chmodSync(data, 0o500);
+    const line = await refusedInOneLine(
+      startService({ ...fast, DATABASE_PATH: database, UPLOADS_DIR: folder('uploads-beside-old-data') }, user),
+      database,
+    );
+    assert.match(line, /folder is not writable \(permission denied\)/);
+  });
+
+  it('a database another program holds locked while the demo data is added', async () => {
+    const database = path.join(dir, 'locked.sqlite');
+    const uploads = path.join(dir, 'locked-uploads');
+    const db = openDatabase(database);
+    migrate(db);
+    db.exec('BEGIN IMMEDIATE');
+    try {
+      const line = await refusedInOneLine(
+        startService({ ...fast, SEED_DEMO: '1', DEMO_PASSWORD, DATABASE_PATH: database, UPLOADS_DIR: uploads }),
+        database,
+      );
+      assert.match(line, /is locked by another program/);
+      assert.deepEqual(fs.readdirSync(uploads, { recursive: true }), [], 'the demo pictures are taken back');
+    } finally {
+      db.exec('ROLLBACK');
+      db.close();
+    }
+  });
+
+  it('a full disk, leaving no empty database behind', async () => {
+    // SQLite cannot grow the new database past its first page: SQLITE_FULL, as on a disk with no room.
+    const fullDisk = path.join(dir, 'full-disk.cjs');
+    fs.writeFileSync(
+      fullDisk,
+      `const Database = require(${JSON.stringify(createRequire(import.meta.url).resolve('better-sqlite3'))});
+const pragma = Database.prototype.pragma;
+Database.prototype.pragma = function (source, options) {
+  if (/^journal_mode/.test(source)) pragma.call(this, 'max_page_count = 1');
+  return pragma.call(this, source, options);
+};
+`,
+    );
+    const database = path.join(dir, 'full', 'kavrel.sqlite');
+    const line = await refusedInOneLine(
+      startService({
+        ...fast,
+        NODE_OPTIONS: `--require ${fullDisk}`,
+        DATABASE_PATH: database,
+        UPLOADS_DIR: path.join(dir, 'full-uploads'),
+      }),
+      database,
+    );
+    assert.match(line, /the disk is full/);
+    assert.deepEqual(databaseFiles(database), []);
+  });
+
+  it('a full disk for the demo pictures', async () => {
+    const fullDisk = path.join(dir, 'no-room-for-files.cjs');
+    fs.writeFileSync(
+      fullDisk,
+      `const files = require('node:fs/promises');
+files.writeFile = async () => {
+  throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC', syscall: 'write' });
+};
+`,
+    );
+    const uploads = path.join(dir, 'demo-uploads');
+    const line = await refusedInOneLine(
+      startService({
+        ...fast,
+        NODE_OPTIONS: `--require ${fullDisk}`,
+        SEED_DEMO: '1',
+        DEMO_PASSWORD,
+        DATABASE_PATH: path.join(dir, 'demo-without-room.sqlite'),
+        UPLOADS_DIR: uploads,
+      }),
+      uploads,
+    );
+    assert.match(line, /demo pictures cannot be stored \(the disk is full\)/);
   });
 });

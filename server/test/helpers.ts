@@ -136,12 +136,16 @@ export async function registerStudent(
   return { ...(response.json() as Session), password };
 }
 
-/** Runs the real entry point and collects its output until it exits or `waitFor` matches. */
-export function startService(env: Record<string, string>) {
+/**
+ * Runs the real entry point and collects its output until it exits or `waitFor` matches; as another user when
+ * `user` is given (permission bits do not stop root).
+ */
+export function startService(env: Record<string, string>, user: { uid: number; gid: number } | null = null) {
   const child = spawn(process.execPath, [path.join(SERVER_ROOT, 'src', 'launch.cjs')], {
     cwd: SERVER_ROOT,
     env: { PATH: process.env.PATH ?? '', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
+    ...(user ?? {}),
   });
   let stdout = '';
   let stderr = '';

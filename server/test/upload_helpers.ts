@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { LightMyRequestResponse } from 'fastify';
-import { flatPng } from '../src/demo_pictures.ts';
+import sharp from 'sharp';
 import { auth, type Harness, type Session } from './helpers.ts';
 
 export interface FilePart {
@@ -47,29 +47,25 @@ export function sendForm(
   return h.inject({ method, url, headers: { ...auth(session.token), 'content-type': contentType }, payload });
 }
 
-// Pictures of each accepted format, as small as their formats allow.
-export const PNG = flatPng(4, 4, '#123A2E');
-export const JPEG = Buffer.concat([
-  Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]),
-  Buffer.from('JFIF\0', 'latin1'),
-  Buffer.from([0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01, 0x00, 0x00, 0xff, 0xd9]),
-]);
-export const GIF = Buffer.concat([
-  Buffer.from('GIF89a', 'latin1'),
-  Buffer.from([
-    0x01, 0x00, 0x01, 0x00, 0x00, 0x00, 0x00, 0x2c, 0, 0, 0, 0, 1, 0, 1, 0, 0, 0x02, 0x02, 0x44, 0x01, 0x00,
-  ]),
-  Buffer.from([0x3b]),
-]);
-export const WEBP = (() => {
-  const body = Buffer.concat([
-    Buffer.from('WEBPVP8L', 'latin1'),
-    Buffer.from([0x0a, 0, 0, 0, 0x2f, 0, 0, 0, 0, 0, 0, 0, 0, 0]),
-  ]);
-  const size = Buffer.alloc(4);
-  size.writeUInt32LE(body.length);
-  return Buffer.concat([Buffer.from('RIFF', 'latin1'), size, body]);
-})();
+/** A real picture of `width` × `height` of one colour, as sharp writes it. */
+export const solidPicture = (
+  format: 'jpeg' | 'png' | 'gif' | 'webp',
+  { width = 4, height = 4, colour = '#123A2E', alpha = 1 } = {},
+): Promise<Buffer> =>
+  sharp({ create: { width, height, channels: alpha < 1 ? 4 : 3, background: { ...hexColour(colour), alpha } } })
+    .toFormat(format)
+    .toBuffer();
+
+function hexColour(colour: string) {
+  const value = Number.parseInt(colour.slice(1), 16);
+  return { r: (value >> 16) & 0xff, g: (value >> 8) & 0xff, b: value & 0xff };
+}
+
+// Small pictures. The PNG is a logo on a see-through background, so it stays a PNG when the service writes it
+// anew; the JPEG stays a JPEG. The GIF, as sharp writes GIFs, decodes with an alpha channel: stored as PNG.
+export const PNG = await solidPicture('png', { alpha: 0.5 });
+export const JPEG = await solidPicture('jpeg');
+export const GIF = await solidPicture('gif');
 
 export const picture = (field: string, bytes: Buffer = PNG, filename = 'photo.png', type = 'image/png'): FilePart => ({
   field,

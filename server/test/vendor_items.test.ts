@@ -137,7 +137,8 @@ describe("the vendor's own items", () => {
       edit(mine.owner, item.id, fields, [picture('image', GIF, 'x.gif')]),
       200,
     );
-    assert.match(rephotographed.image_url as string, /\.gif$/);
+    // Written anew: this GIF decodes with an alpha channel, so it is stored as PNG.
+    assert.match(rephotographed.image_url as string, /\.png$/);
     assert.equal(fs.existsSync(fileOf(item.image_url as string)), false);
     assert.equal(fs.existsSync(fileOf(rephotographed.image_url as string)), true);
     // Customers see it switched off.

@@ -10,7 +10,14 @@ export interface ImagePickerFacility {
 
 export const ImagePicker: ImagePickerFacility = {
   async pickImage() {
-    const result = await ExpoImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality: 0.85 });
+    const result = await ExpoImagePicker.launchImageLibraryAsync({
+      mediaTypes: ['images'],
+      // Below 1, every picture is encoded again on the device: on Android a HEIC photo comes back as JPEG.
+      quality: 0.85,
+      // On iOS the photo picker hands over its most compatible form, a JPEG, rather than an iPhone's HEIC
+      // original, which the service does not take.
+      preferredAssetRepresentationMode: ExpoImagePicker.UIImagePickerPreferredAssetRepresentationMode.Compatible,
+    });
     if (result.canceled || result.assets.length === 0) return null;
     return { uri: result.assets[0].uri };
   },

@@ -1,13 +1,19 @@
 import type { PickedFile } from '../market/market_service';
 import type { ImagePickerFacility } from './image_picker';
 
+/**
+ * The formats the service takes. Naming them (rather than "image/*") greys out HEIC files in desktop dialogs,
+ * and Safari on iPhones hands over a photo-library HEIC photo as JPEG when HEIC is not among them.
+ */
+const PICKABLE_TYPES = 'image/jpeg,image/png,image/gif,image/webp';
+
 /** The browser's form of picking: a file input limited to pictures, opened and thrown away each time. */
 export const ImagePicker: ImagePickerFacility = {
   pickImage() {
     return new Promise<PickedFile | null>((resolve) => {
       const input = document.createElement('input');
       input.type = 'file';
-      input.accept = 'image/*';
+      input.accept = PICKABLE_TYPES;
       input.style.display = 'none';
       const finish = (picked: PickedFile | null) => {
         input.remove();

@@ -1,7 +1,10 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { onPhones, onWeb } from './platforms';
 
-jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
+jest.mock('expo-image-picker', () => ({
+  ...jest.requireActual('expo-image-picker/src/ImagePicker.types'),
+  launchImageLibraryAsync: jest.fn(),
+}));
 
 type Facility = (typeof import('../../src/platform/image_picker'))['ImagePicker'];
 let ImagePicker: Facility;
@@ -35,8 +38,13 @@ onPhones('picking from the photo library (expo-image-picker)', () => {
   ])('answers $case', async ({ result, picked }) => {
     library.launchImageLibraryAsync.mockResolvedValue(result as never);
     await expect(ImagePicker.pickImage()).resolves.toEqual(picked);
-    // Pictures only (no videos), recompressed a little: payment proofs and logos are uploaded as they are.
-    expect(library.launchImageLibraryAsync).toHaveBeenCalledWith({ mediaTypes: ['images'], quality: 0.85 });
+    // Pictures only (no videos), encoded again on the device, and on iOS in the compatible form (JPEG, not
+    // HEIC): the native modules read these values.
+    expect(library.launchImageLibraryAsync).toHaveBeenCalledWith({
+      mediaTypes: ['images'],
+      quality: 0.85,
+      preferredAssetRepresentationMode: 'compatible',
+    });
   });
 
   it('passes a refused library permission on to the caller', async () => {
@@ -65,13 +73,13 @@ onWeb('picking through a file input', () => {
     input.dispatchEvent(new Event('change'));
   }
 
-  it('opens a hidden input limited to pictures', async () => {
+  it('opens a hidden input limited to the formats the service takes', async () => {
     const picking = ImagePicker.pickImage();
     expect(opened).toHaveLength(1);
     const [input] = opened;
     expect({ type: input.type, accept: input.accept, display: input.style.display }).toEqual({
       type: 'file',
-      accept: 'image/*',
+      accept: 'image/jpeg,image/png,image/gif,image/webp',
       display: 'none',
     });
     expect(input.isConnected).toBe(true);

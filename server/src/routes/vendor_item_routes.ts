@@ -6,8 +6,8 @@ import { multilineText, requiredText } from '../fields.ts';
 import { badRequest, forbidden, HttpError } from '../http_errors.ts';
 import type { RouteContext, ServiceApp } from '../route_context.ts';
 import {
-  pictureExtensionOf,
   readUploadForm,
+  reencodePicture,
   removePicture,
   storePicture,
   uploadRateLimit,
@@ -91,8 +91,8 @@ export function vendorItemRoutes(app: ServiceApp, { db, config, requireUser }: R
     };
     const image = form.files.get('image');
     if (image !== undefined) {
-      const extension = await pictureExtensionOf(image);
-      fields.image_url = await storePicture(config.uploadsDir, 'public', image, extension);
+      const photo = await reencodePicture(image);
+      fields.image_url = await storePicture(config.uploadsDir, 'public', photo.bytes, photo.extension);
     }
     return fields;
   };

@@ -12,7 +12,7 @@ import { multilineText, optionalText, requiredText } from '../fields.ts';
 import { badRequest, conflict, HttpError } from '../http_errors.ts';
 import { DEMO_VENDOR_FEE } from '../market_demo.ts';
 import type { RouteContext, ServiceApp } from '../route_context.ts';
-import { pictureExtensionOf, readUploadForm, removePicture, storePicture, uploadRateLimit } from '../uploads.ts';
+import { readUploadForm, reencodePicture, removePicture, storePicture, uploadRateLimit } from '../uploads.ts';
 import { registrationRecord } from './market_routes.ts';
 
 const MAX_BUSINESS_NAME_LENGTH = 100;
@@ -95,18 +95,17 @@ export function vendorRegistrationRoutes(app: ServiceApp, { db, config, requireU
       };
       const proof = form.files.get('payment_proof');
       if (proof === undefined) throw badRequest('Please upload proof of payment');
-      const logo = form.files.get('logo');
-      const proofType = await pictureExtensionOf(proof);
-      const logoType = logo === undefined ? null : await pictureExtensionOf(logo);
+      const logoUpload = form.files.get('logo');
+      // Both are read before either is stored, so a bad logo leaves no proof behind.
+      const proofPicture = await reencodePicture(proof);
+      const logo = logoUpload === undefined ? null : await reencodePicture(logoUpload);
 
       const stored: string[] = [];
       try {
-        const proofPath = await storePicture(config.uploadsDir, 'proof', proof, proofType);
+        const proofPath = await storePicture(config.uploadsDir, 'proof', proofPicture.bytes, proofPicture.extension);
         stored.push(proofPath);
         const logoPath =
-          logo === undefined || logoType === null
-            ? null
-            : await storePicture(config.uploadsDir, 'public', logo, logoType);
+          logo === null ? null : await storePicture(config.uploadsDir, 'public', logo.bytes, logo.extension);
         if (logoPath !== null) stored.push(logoPath);
         const fields: ApplicationFields = { ...details, payment_proof_url: proofPath, logo_url: logoPath };
 
