@@ -19,6 +19,8 @@ export interface ZonedNotification {
   channel: NotificationChannel;
   /** The app address a tap on it opens (a row of the path table). */
   path?: string;
+  /** Android: the summary line of the expanded view; other platforms have no such line and leave it out. */
+  summary?: string;
 }
 
 /** A notification waiting to be shown; `at` is an ISO moment with its offset. */
@@ -126,13 +128,16 @@ export const Notifications: NotificationFacility = {
       .filter((notification) => Number.isInteger(notification.id));
   },
   cancel: (id) => ExpoNotifications.cancelScheduledNotificationAsync(String(id)),
-  async scheduleAt({ id, title, body, at, channel, path }) {
+  async scheduleAt({ id, title, body, at, channel, path, summary }) {
     await ensureChannel(channel);
     await ExpoNotifications.scheduleNotificationAsync({
       identifier: String(id),
       content: {
         title,
         body,
+        // The library always expands Android notifications as big text, with the sub-text as its summary
+        // line; on iOS a subtitle would be a second title line instead.
+        subtitle: Platform.OS === 'android' ? summary : undefined,
         data: path === undefined ? undefined : { path },
         priority: ExpoNotifications.AndroidNotificationPriority.HIGH,
       },
