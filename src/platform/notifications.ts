@@ -112,8 +112,9 @@ export const Notifications: NotificationFacility = {
     return answer.granted;
   },
   async requestExactAlarmPermission() {
-    // expo-notifications offers no prompt for exact alarms; without the permission Android delivers
-    // date triggers inexactly, a few minutes late at worst.
+    // Nothing to prompt for, and expo-notifications offers neither a prompt nor a check: the manifest's
+    // exact-alarm permissions are granted at install (SCHEDULE_EXACT_ALARM up to Android 12L, USE_EXACT_ALARM
+    // from 13 on; see app.config.ts), and Android before 12 needs none. iOS delivers on time without one.
     return Platform.OS === 'android';
   },
   async pending() {
