@@ -1,5 +1,6 @@
 // The Expo app config: what `expo export`, `expo prebuild` and EAS builds read.
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { type ConfigPlugin, withAndroidManifest } from 'expo/config-plugins';
 
 // The one place of the release number: VERSION is what the stores show, BUILD_NUMBER what they compare between
 // uploads (iOS buildNumber and Android versionCode). Raise BUILD_NUMBER for every store upload, VERSION per release.
@@ -35,9 +36,29 @@ function checkServiceAddress(profile: string | undefined): void {
   }
 }
 
+/**
+ * Exact alarms, which expo-notifications uses for the reminders whenever the app may: up to Android 12L through
+ * SCHEDULE_EXACT_ALARM, granted at install there; from Android 13 through USE_EXACT_ALARM, which stays granted.
+ * SCHEDULE_EXACT_ALARM alone is denied to new installs from Android 14 on, and the library has no way to ask for
+ * it, so reminders would come late. USE_EXACT_ALARM is Play's permission for calendar-like event reminders, which
+ * class reminders are; SCHEDULE_EXACT_ALARM is capped so that newer versions are not asked for both.
+ */
+const withExactAlarms: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    const name = 'android.permission.SCHEDULE_EXACT_ALARM';
+    const permissions = (mod.modResults.manifest['uses-permission'] ??= []);
+    let entry = permissions.find((permission) => permission.$['android:name'] === name);
+    if (entry === undefined) {
+      entry = { $: { 'android:name': name } };
+      permissions.push(entry);
+    }
+    Object.assign(entry.$, { 'android:maxSdkVersion': '32' });
+    return mod;
+  });
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   checkServiceAddress(process.env.EAS_BUILD_PROFILE);
-  return {
+  return withExactAlarms({
     ...config,
     name: 'Kavrel DavAdo',
     slug: 'kavrel-davado',
@@ -65,11 +86,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         backgroundColor: DEEP_GREEN,
       },
       // Stated here rather than left to the libraries' manifests: posting the reminders (Android 13+),
-      // delivering them on the minute (without this Android may send them late while the phone idles), and
-      // scheduling them again after a restart. The microphone comes from the speech plugin below.
+      // delivering them on the minute (without these Android may send them late while the phone idles; see
+      // withExactAlarms), and scheduling them again after a restart. The microphone comes from the speech plugin.
       permissions: [
         'android.permission.POST_NOTIFICATIONS',
         'android.permission.SCHEDULE_EXACT_ALARM',
+        'android.permission.USE_EXACT_ALARM',
         'android.permission.RECEIVE_BOOT_COMPLETED',
       ],
       // Never used: the photo library is read through the system photo picker, which needs no storage
@@ -116,5 +138,5 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         { image: './assets/splash-icon.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: DEEP_GREEN },
       ],
     ],
-  };
+  });
 };

@@ -22,11 +22,17 @@ const P = (name) => `android.permission.${name}`;
 const ANDROID_NEEDED = {
   [P('INTERNET')]: 'the service',
   [P('POST_NOTIFICATIONS')]: 'class reminders and the word of the day (Android 13+)',
-  // The reminders are due at the minute of a class. SCHEDULE_EXACT_ALARM, not USE_EXACT_ALARM: the latter is kept
-  // for alarm-clock and calendar apps; without either the library falls back to inexact delivery.
-  [P('SCHEDULE_EXACT_ALARM')]: 'reminders delivered on time (expo-notifications uses exact alarms when allowed)',
+  // The reminders are due at the minute of a class; without an exact-alarm permission the library falls back to
+  // inexact delivery. SCHEDULE_EXACT_ALARM is denied to new installs from Android 14 on and cannot be asked for
+  // through the library, so from Android 13 on USE_EXACT_ALARM (event reminders, granted at install) carries it.
+  [P('SCHEDULE_EXACT_ALARM')]: 'reminders delivered on time up to Android 12L (expo-notifications uses exact alarms)',
+  [P('USE_EXACT_ALARM')]: 'reminders delivered on time from Android 13 on, Android 14 and later included',
   [P('RECEIVE_BOOT_COMPLETED')]: 'expo-notifications schedules pending reminders again after a restart',
   [P('RECORD_AUDIO')]: 'voice search',
+};
+/** The highest Android version (SDK level) the app asks a permission for; every other one is asked on all. */
+const ANDROID_MAX_SDK = {
+  [P('SCHEDULE_EXACT_ALARM')]: '32',
 };
 /** Normal (install-time, never asked) permissions that libraries or the template bring and may stay. */
 const ANDROID_TOLERATED = {
@@ -155,11 +161,21 @@ async function checkAndroid(project) {
   }
 
   console.log('Android (android/app/src/main/AndroidManifest.xml and the native modules it links):');
-  for (const [name, from] of [...merged].sort()) console.log(`  uses ${short(name)}  (${from.join(', ')})`);
+  const cap = (name) => app.find((p) => p.name === name && !p.removed)?.maxSdk;
+  for (const [name, from] of [...merged].sort()) {
+    console.log(`  uses ${short(name)}${cap(name) ? ` up to SDK ${cap(name)}` : ''}  (${from.join(', ')})`);
+  }
   for (const name of [...removed].sort()) console.log(`  removes ${short(name)}`);
 
   for (const [name, why] of Object.entries(ANDROID_NEEDED)) {
     expect(declared.has(name), `Android: the app's manifest lacks ${short(name)} (${why})`);
+  }
+  for (const { name, removed: isRemoval, maxSdk } of app) {
+    const expected = ANDROID_MAX_SDK[name] ?? null;
+    expect(
+      isRemoval || maxSdk === expected,
+      `Android: ${short(name)} is asked up to SDK ${maxSdk ?? 'any'}, not ${expected ?? 'on every version'}`,
+    );
   }
   for (const [name, why] of Object.entries(ANDROID_BLOCKED)) {
     expect(removed.has(name), `Android: ${short(name)} is not removed (${why})`);

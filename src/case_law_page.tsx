@@ -10,7 +10,7 @@ import { KindChip, SearchField, SearchNotice, textOf } from './search_parts';
 import { ServiceError, type JsonObject } from './services/api_client';
 import { CaseLawService, type CitationEntry } from './services/case_law_service';
 import { queryClient, serviceKey } from './services/query_client';
-import { UnifiedSearchService, type SearchHit } from './services/unified_search_service';
+import { UnifiedSearchService, type HitType, type SearchHit } from './services/unified_search_service';
 import { Fonts, Palette, StatusColors, useSurfaceColors } from './theme/app_theme';
 import { COLUMN_MAX_WIDTH, Spacing } from './theme/tokens';
 import { Card } from './ui/card';
@@ -28,15 +28,19 @@ const NO_ANALYSIS = 'Case analysis (facts, ratio decidendi, obiter dicta) has no
 /** Shown when it holds anything: missing, null and empty values are left out alike. */
 const shown = (record: JsonObject | null | undefined, key: string): string => textOf(record?.[key]);
 
-export const searchKey = (query: string) => serviceKey('UnifiedSearchService', 'search', query);
+export const searchKey = (query: string, types?: readonly HitType[]) =>
+  serviceKey('UnifiedSearchService', 'search', query, ...(types === undefined ? [] : [types]));
 
-/** Runs one search through the shared cache; every press asks the service again. */
-export const runSearch = (query: string) =>
+/** Runs one search (of every kind, or of the kinds named) through the shared cache; every press asks again. */
+export const runSearch = (query: string, types?: readonly HitType[]) =>
   queryClient.fetchQuery({
-    queryKey: searchKey(query),
-    queryFn: () => UnifiedSearchService.search(query),
+    queryKey: searchKey(query, types),
+    queryFn: () => UnifiedSearchService.search(query, types),
     staleTime: 0,
   });
+
+// Dictionary terms have their own page; here they would only pass for statutes.
+const CASE_LAW_TYPES: readonly HitType[] = ['case', 'statute'];
 
 /** Case law and statutes: search, hit cards with marked snippets, and a case's detail with its citations. */
 export function CaseLawPage({ navigation }: NativeStackScreenProps<RootStackParamList, 'CaseLaw'>) {
@@ -57,7 +61,7 @@ export function CaseLawPage({ navigation }: NativeStackScreenProps<RootStackPara
     setSearched(true);
     setErrorText(null);
     try {
-      const hits = await runSearch(trimmed);
+      const hits = await runSearch(trimmed, CASE_LAW_TYPES);
       if (!isMounted() || ticket !== latest.current) return;
       setResults(hits);
     } catch (err) {

@@ -95,7 +95,8 @@ export function LegalDictionaryPage({ navigation }: NativeStackScreenProps<RootS
   const history = useQuery({
     queryKey: serviceKey('DictionaryService', 'getSearchHistory', userId),
     queryFn: () => DictionaryService.getSearchHistory(userId),
-    // What was read when the page opened stays: a search does not refresh it.
+    // Read at every opening; what was read then stays while the page is open: a search does not refresh it.
+    refetchOnMount: 'always',
     staleTime: Infinity,
   });
   const favouriteList = favourites.data ?? [];

@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useMutation } from '@tanstack/react-query';
-import { useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text, TouchableRipple } from 'react-native-paper';
 
@@ -187,7 +187,18 @@ export function SignupFlowPage() {
   );
 }
 
-function StepHeading({ title, subtitle, onBack }: { title: string; subtitle: string; onBack?: () => void }) {
+function StepHeading({
+  title,
+  subtitle,
+  onBack,
+  notice,
+}: {
+  title: string;
+  subtitle: string;
+  onBack?: () => void;
+  /** Between the back arrow and the title, so the arrow is read and reached first. */
+  notice?: ReactNode;
+}) {
   const colors = useSurfaceColors();
   const accents = useAccentColors();
   return (
@@ -201,6 +212,7 @@ function StepHeading({ title, subtitle, onBack }: { title: string; subtitle: str
           style={styles.back}
         />
       )}
+      {notice}
       <Text variant="headlineSmall" accessibilityRole="header" aria-level={2}>
         {title}
       </Text>
@@ -263,18 +275,20 @@ function EveryoneElseChoiceStep({
   const colors = useSurfaceColors();
   return (
     <View style={styles.step}>
-      {showUnrecognisedNotice && (
-        <View style={[styles.notice, { borderColor: `${Palette.gold}80` }]}>
-          <Text style={{ color: colors.textPrimary }}>
-            That matric number isn&apos;t recognized as a Faculty of Law record — no problem, let&apos;s set you up with
-            Dedoza Vid instead.
-          </Text>
-        </View>
-      )}
       <StepHeading
         title="How would you like to join?"
         subtitle="Dedoza Vid is open to everyone at Ondravia University."
         onBack={onBack}
+        notice={
+          showUnrecognisedNotice && (
+            <View style={[styles.notice, { borderColor: `${Palette.gold}80` }]}>
+              <Text style={{ color: colors.textPrimary }}>
+                That matric number isn&apos;t recognized as a Faculty of Law record — no problem, let&apos;s set you up
+                with Dedoza Vid instead.
+              </Text>
+            </View>
+          )
+        }
       />
       <ChoiceCard
         icon="storefront-outline"
@@ -392,7 +406,13 @@ const styles = StyleSheet.create({
   step: { gap: Spacing.field },
   heading: { gap: Spacing.xs },
   back: { marginLeft: -10, marginBottom: Spacing.xs },
-  notice: { borderWidth: 1, borderRadius: Radius.box, padding: Spacing.md, backgroundColor: `${Palette.gold}22` },
+  notice: {
+    borderWidth: 1,
+    borderRadius: Radius.box,
+    padding: Spacing.md,
+    marginBottom: Spacing.sm,
+    backgroundColor: `${Palette.gold}22`,
+  },
   choice: { borderWidth: StyleSheet.hairlineWidth, borderRadius: Radius.control, overflow: 'hidden' },
   choiceRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.field, padding: Spacing.lg, minHeight: 72 },
   choiceText: { flex: 1, gap: 2 },

@@ -15,11 +15,12 @@ const DONOGHUE = {
   snippet: 'The <mark>duty</mark> of <mark>care</mark>',
 };
 const STATUTE = { type: 'statute', id: 's-1', title: 'Criminal Code Act, s. 316', snippet: 'Murder defined' };
-const TERM = { type: 'term', id: 't-1', title: 'Res ipsa loquitur', snippet: '' };
 
 const HINT = 'Search cases and statutes...';
+/** The page's search: cases and statutes only, never dictionary terms. */
+const searchPath = (query: string) => `/api/search/unified?q=${encodeURIComponent(query)}&types=case,statute`;
 const search = (query: string, reply: FakeAnswer | Promise<FakeAnswer>) =>
-  on('GET', `/api/search/unified?q=${encodeURIComponent(query)}`, () => reply as FakeAnswer);
+  on('GET', searchPath(query), () => reply as FakeAnswer);
 
 async function openCaseLaw(...routes: Route[]) {
   serve(...routes);
@@ -39,16 +40,15 @@ const searches = () => requests().filter((line) => line.startsWith('GET /api/sea
 
 describe('searching', () => {
   it('starts with the invitation; a trimmed query goes out encoded and its hits show as cards', async () => {
-    await openCaseLaw(search('duty of care', answer(200, { results: [DONOGHUE, STATUTE, TERM] })));
+    await openCaseLaw(search('duty of care', answer(200, { results: [DONOGHUE, STATUTE] })));
     expect(screen.getByText('Search Nigerian case law and statutes')).toBeTruthy();
     expect(screen.getByText('Keyword + natural-language search, fused for the best of both')).toBeTruthy();
 
     searchFor('  duty of care  ');
     await screen.findByText('Donoghue v Stevenson');
-    expect(searches()).toEqual(['GET /api/search/unified?q=duty%20of%20care']);
+    expect(searches()).toEqual(['GET /api/search/unified?q=duty%20of%20care&types=case,statute']);
     expect(screen.getAllByText('Case')).toHaveLength(1);
-    // Anything that is not a case, a term included, is labelled a statute.
-    expect(screen.getAllByText('Statute')).toHaveLength(2);
+    expect(screen.getAllByText('Statute')).toHaveLength(1);
     expect(screen.getByText('1932')).toBeTruthy();
     expect(screen.getByText('[1932] AC 562')).toBeTruthy();
     expect(screen.getByText('House of Lords')).toBeTruthy();
@@ -99,10 +99,7 @@ describe('searching', () => {
   it('the previous hits stay while the next search runs, and the button waits with a spinner', async () => {
     let release: (reply: FakeAnswer) => void = () => undefined;
     const pending = new Promise<FakeAnswer>((resolve) => (release = resolve));
-    await openCaseLaw(
-      search('care', answer(200, { results: [DONOGHUE] })),
-      on('GET', '/api/search/unified?q=murder', () => pending as unknown as FakeAnswer),
-    );
+    await openCaseLaw(search('care', answer(200, { results: [DONOGHUE] })), search('murder', pending));
     searchFor('care');
     await screen.findByText('Donoghue v Stevenson');
     searchFor('murder');
@@ -134,7 +131,7 @@ const CITED_BY = [
 
 async function openDonoghue(caseReply: FakeAnswer, citationsReply: FakeAnswer) {
   await openCaseLaw(
-    search('care', answer(200, { results: [DONOGHUE, TERM] })),
+    search('care', answer(200, { results: [DONOGHUE, STATUTE] })),
     on('GET', '/api/cases/case-1', caseReply),
     on('GET', '/api/cases/case-1/citations', citationsReply),
   );
@@ -198,11 +195,11 @@ describe('a case in detail', () => {
     expect(dialog.queryByText(/^Cites/)).toBeNull();
   });
 
-  it('a hit that is not a case opens the coming-soon dialog without any request', async () => {
-    await openCaseLaw(search('res', answer(200, { results: [TERM] })));
-    searchFor('res');
-    fireEvent.press(await screen.findByRole('button', { name: 'Res ipsa loquitur' }));
-    const dialog = await findDialog('Res ipsa loquitur');
+  it('a statute opens the coming-soon dialog without any request', async () => {
+    await openCaseLaw(search('murder', answer(200, { results: [STATUTE] })));
+    searchFor('murder');
+    fireEvent.press(await screen.findByRole('button', { name: 'Criminal Code Act, s. 316' }));
+    const dialog = await findDialog('Criminal Code Act, s. 316');
     expect(dialog.getByText('Statute section detail view is coming soon.')).toBeTruthy();
     expect(requests().filter((line) => line.startsWith('GET /api/cases'))).toEqual([]);
   });

@@ -274,12 +274,19 @@ describe('the device time zone and the facility', () => {
     expect(pending()[0].at).toBe('2026-03-02T08:30:00-05:00');
   });
 
-  it('initialises once per process and asks for both permissions on every run', async () => {
+  it('initialises once per process and asks for both permissions on every run, notifications first', async () => {
     clockAt(MONDAY_0845_LAGOS);
     timetableAnswers([]);
     await m.service.ClassReminderService.scheduleForUser('u-1', 30);
     await m.service.ClassReminderService.scheduleForUser('u-1', 30);
     expect(m.notifications.calls).toEqual({ initialise: 1, requestPermission: 2, requestExactAlarmPermission: 2 });
+    expect(m.notifications.callOrder).toEqual([
+      'initialise',
+      'requestPermission',
+      'requestExactAlarmPermission',
+      'requestPermission',
+      'requestExactAlarmPermission',
+    ]);
   });
 
   it('a failing facility ends the run with the one log line and never rejects', async () => {

@@ -102,6 +102,27 @@ describe('opening the page', () => {
     expect(field().props.value).toBe('Tort');
   });
 
+  it('reads the recent searches again each time the page opens', async () => {
+    let history = [{ search_term: 'estoppel' }];
+    await openDictionary(
+      ...dictionary(
+        {},
+        on('GET', '/api/dictionary/search-history/u-1', () => answer(200, history)),
+      ),
+    );
+    expect(await screen.findByRole('button', { name: 'estoppel' })).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await screen.findByRole('button', { name: 'Legal Dictionary' });
+    // Searched meanwhile, on this phone or another.
+    history = [{ search_term: 'tort' }, { search_term: 'estoppel' }];
+    fireEvent.press(screen.getByRole('button', { name: 'Legal Dictionary' }));
+
+    expect(await screen.findByRole('button', { name: 'tort' })).toBeTruthy();
+    expect(screen.getByText('2 recent searches')).toBeTruthy();
+    expect(dictionaryRequests().filter((line) => line === 'GET /api/dictionary/search-history/u-1')).toHaveLength(2);
+  });
+
   it('failed start-up reads are silent', async () => {
     await openDictionary(
       on('GET', '/api/dictionary/categories', answer(500, {})),

@@ -55,6 +55,21 @@ async function submitAndReadBody() {
   return JSON.parse(sent[0].body ?? '') as Record<string, unknown>;
 }
 
+type Node = ReturnType<typeof screen.getByText>;
+
+/** The elements' ranks in the rendered tree's depth-first order, the order of drawing and of reading aloud. */
+function treeOrder(...elements: Node[]): number[] {
+  const order: Node[] = [];
+  const visit = (node: Node) => {
+    order.push(node);
+    for (const child of node.children) if (typeof child !== 'string') visit(child);
+  };
+  visit(screen.root);
+  const positions = elements.map((element) => order.indexOf(element));
+  expect(positions).not.toContain(-1);
+  return positions.map((position) => [...positions].sort((a, b) => a - b).indexOf(position));
+}
+
 /** Most flows only need to see the body that went out: the service refuses it. */
 const refuse = () => installFetch(() => answer(409, { error: 'Email already registered' }));
 
@@ -137,6 +152,17 @@ describe('sign-up steps and the body sent', () => {
       });
     },
   );
+
+  it('the choice step puts its back arrow before the notice, on screen and for screen readers', async () => {
+    await openSignup();
+    press('Yes, I am');
+    await enterMatric('2020/LAW/001');
+    const question = await screen.findByRole('header', { name: 'How would you like to join?' });
+    // Drawn and read in tree order: the arrow, then the notice, then the question.
+    expect(
+      treeOrder(screen.getByRole('button', { name: 'Previous step' }), screen.getByText(NOTICE), question),
+    ).toEqual([0, 1, 2]);
+  });
 
   it('a non-law student sees no notice and sends neither matric number nor level', async () => {
     refuse();

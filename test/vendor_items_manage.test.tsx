@@ -53,6 +53,15 @@ const ZOBO = {
 const LIGHT_SUCCESS = '#1E6B48';
 const LIGHT_ERROR = '#8B1E2B';
 
+/** The first background colour drawn behind an element: a filled button's own, else what it sits on. */
+function backgroundBehind(element: ReturnType<typeof screen.getByText>): unknown {
+  for (let node: typeof element | null = element; node !== null; node = node.parent) {
+    const colour = StyleSheet.flatten(node.props.style)?.backgroundColor;
+    if (colour !== undefined && colour !== 'transparent') return colour;
+  }
+  return undefined;
+}
+
 /** The catalogue the fake service holds; each read answers with what it holds then. */
 let catalogue: Record<string, unknown>[];
 let itemsAnswer: (() => FakeAnswer) | null;
@@ -430,6 +439,16 @@ describe('removing an item', () => {
       expect(itemReads()).toBe(readsBefore);
       expect(screen.getByText('Zobo drink')).toBeTruthy();
     }
+  });
+
+  it('offers Cancel as a text button and "Remove" filled in the error colour', async () => {
+    await openProducts();
+    await screen.findByText('Zobo drink');
+    fireEvent.press(screen.getByRole('button', { name: 'Delete Zobo drink' }));
+    const dialog = await findDialog('Remove product?');
+    expect(backgroundBehind(dialog.getByRole('button', { name: 'Remove' }))).toBe(LIGHT_ERROR);
+    expect(backgroundBehind(dialog.getByRole('button', { name: 'Cancel' }))).not.toBe(LIGHT_ERROR);
+    fireEvent.press(dialog.getByRole('button', { name: 'Cancel' }));
   });
 
   it('reports a failed removal with "Failed: " and the error\'s text form, leaving the list as it was', async () => {

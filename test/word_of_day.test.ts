@@ -45,6 +45,7 @@ const pending = () =>
     id: n.id,
     title: n.title,
     body: n.body,
+    summary: n.summary,
     at: n.at.toISO({ suppressMilliseconds: true }),
   }));
 const logLines = () => (console.log as jest.Mock).mock.calls.map((call) => String(call[0]));
@@ -92,8 +93,10 @@ describe('the 08:00 mornings', () => {
       id: 5000,
       title: '⚖️ Word of the Day: Term 0',
       body: 'Definition 0',
+      summary: 'Kavrel Law — Word of the Day',
       at: '2020-01-01T08:00:00+01:00',
     });
+    expect(new Set(list.map((n) => n.summary))).toEqual(new Set(['Kavrel Law — Word of the Day']));
     expect(list[29]).toMatchObject({ id: 5029, title: '⚖️ Word of the Day: Term 9', at: '2020-01-30T08:00:00+01:00' });
     expect(m.notifications.Notifications.list()[0].channel).toEqual({
       id: 'word_of_day_channel',

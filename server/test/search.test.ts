@@ -1,8 +1,14 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import { createCasesData } from '../src/data/cases_data.ts';
 import { createDictionaryData } from '../src/data/dictionary_data.ts';
-import { type Harness, type Session } from './helpers.ts';
+import { createSearchData } from '../src/data/search_data.ts';
+import { migrate, openDatabase } from '../src/db.ts';
+import { migrations } from '../src/migrations/index.ts';
+import { ftsMatch, MATCH_END, MATCH_START } from '../src/search_query.ts';
+import { seedStudyContent } from '../src/study_demo.ts';
+import { makeTempDir, type Harness, type Session } from './helpers.ts';
 import { send, studyUser } from './study_helpers.ts';
 import { caseId, studyToolsHarness } from './study_tools_helpers.ts';
 
@@ -34,6 +40,9 @@ async function search(query: string): Promise<Hit[]> {
   assert.equal(response.statusCode, 200, `${JSON.stringify(query)}: ${response.payload}`);
   return (response.json() as { results: Hit[] }).results;
 }
+
+/** A snippet as read, without its marks. */
+const plain = (snippet: string) => snippet.replace(/<\/?mark>/g, '');
 
 const marked = (snippet: string) => [...snippet.matchAll(/<mark>(.*?)<\/mark>/gs)].map((m) => m[1]!.toLowerCase());
 
@@ -133,6 +142,107 @@ describe('unified search', () => {
     assert.doesNotMatch(hit!.snippet.replace(/<\/?mark>/g, ''), /[<>]/);
     assert.match(hit!.snippet, /&lt;script&gt;/);
     assert.match(hit!.snippet, / & /);
+  });
+});
+
+describe('searching some kinds only', () => {
+  // "evidence" finds terms, cases and statutes.
+  const kindsOf = async (types: string) => {
+    const response = await send(h, ada, 'GET', `/api/search/unified?q=evidence&types=${types}&limit=100`);
+    assert.equal(response.statusCode, 200, response.payload);
+    return new Set((response.json() as { results: Hit[] }).results.map((hit) => hit.type));
+  };
+
+  it('gives only the kinds asked for, every kind when none is named', async () => {
+    assert.deepEqual(await kindsOf('case,statute'), new Set(['case', 'statute']));
+    assert.deepEqual(await kindsOf('term'), new Set(['term']));
+    assert.deepEqual(await kindsOf('statute,case,statute'), new Set(['case', 'statute']));
+    assert.deepEqual(new Set((await search('evidence')).map((hit) => hit.type)), new Set(['case', 'statute', 'term']));
+  });
+
+  it('fills the limit with the kinds asked for, though terms rank above them', async () => {
+    // "duty" ranks two terms first: a filter after the limit would leave nothing.
+    assert.deepEqual(
+      (await search('duty')).slice(0, 2).map((hit) => hit.type),
+      ['term', 'term'],
+    );
+    const response = await send(h, ada, 'GET', '/api/search/unified?q=duty&types=case&limit=2');
+    const hits = (response.json() as { results: Hit[] }).results;
+    assert.deepEqual(
+      hits.map((hit) => hit.type),
+      ['case', 'case'],
+    );
+  });
+
+  it('answers 400 for kinds it does not know', async () => {
+    for (const types of ['', 'cases', 'Case', 'case,,statute', 'case,', ' case', 'dictionary']) {
+      const response = await send(h, ada, 'GET', `/api/search/unified?q=duty&types=${encodeURIComponent(types)}`);
+      assert.equal(response.statusCode, 400, JSON.stringify(types));
+      assert.deepEqual(response.json(), { error: 'Types must be case, statute or term, separated by commas' });
+    }
+  });
+});
+
+describe('term snippets', () => {
+  const categoryOf = (id: string) =>
+    (h.db.prepare('SELECT category FROM terms WHERE id = ?').pluck().get(Number(id)) as string | null) ?? '';
+
+  it('show the entry’s own text, never its category at the end', async () => {
+    let checked = 0;
+    for (const query of ['duty', 'tort', 'hearsay', 'contract', 'res ipsa']) {
+      for (const hit of await search(query)) {
+        if (hit.type !== 'term') continue;
+        const category = categoryOf(hit.id);
+        assert.notEqual(category, '', `${hit.title} has a category`);
+        assert.ok(!plain(hit.snippet).trimEnd().endsWith(category), `${query}: ${hit.title}: ${hit.snippet}`);
+        checked += 1;
+      }
+    }
+    assert.ok(checked >= 10, `only ${checked} term hits`);
+  });
+
+  it('are found by the words of the entry, not by the category alone', async () => {
+    const id = createDictionaryData(h.db).insertTerm({
+      term: 'Quuxery',
+      definition: 'A made-up wrong of quuxing a neighbour.',
+      category: 'Zyzzyva Law',
+    });
+    assert.deepEqual(await search('zyzzyva'), []);
+    const [hit] = await search('quuxing');
+    assert.equal(hit!.id, String(id));
+    assert.equal(plain(hit!.snippet), 'A made-up wrong of quuxing a neighbour.');
+
+    // An edited entry is indexed again the same way.
+    h.db.prepare('UPDATE terms SET definition = ? WHERE id = ?').run('A wrong of quuxing, edited.', id);
+    assert.equal(plain((await search('quuxing'))[0]!.snippet), 'A wrong of quuxing, edited.');
+  });
+
+  it('leave the category behind in a database indexed before, and keep cases and statutes indexed', () => {
+    const dir = makeTempDir();
+    const db = openDatabase(`${dir}/before.sqlite`);
+    try {
+      migrate(
+        db,
+        migrations.filter((m) => m.id < '021'),
+      );
+      seedStudyContent(db);
+      createDictionaryData(db).insertTerm({ term: 'Quiddle', definition: 'Dawdling delay.', category: 'Zyzzyva Law' });
+      const index = createSearchData(db);
+      const snippetOf = (word: string) => index.search(ftsMatch([word], 'all')!, 5)[0]?.snippet;
+      const indexed = () =>
+        db.prepare('SELECT kind, COUNT(*) AS n FROM (SELECT rowid % 3 AS kind FROM search_index) GROUP BY kind').all();
+      assert.equal(snippetOf('dawdling'), `${MATCH_START}Dawdling${MATCH_END} delay.    Zyzzyva Law`);
+      const indexedBefore = indexed();
+
+      migrate(db);
+      assert.equal(snippetOf('dawdling'), `${MATCH_START}Dawdling${MATCH_END} delay.`);
+      assert.equal(snippetOf('zyzzyva'), undefined);
+      assert.deepEqual(indexed(), indexedBefore, 'every term, case and statute is still indexed once');
+      assert.equal(index.search(ftsMatch(['snail'], 'all')!, 5)[0]?.title, 'Donoghue v Stevenson');
+    } finally {
+      db.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

@@ -14,7 +14,7 @@ import { queryClient, serviceKey } from '../services/query_client';
 import { Fonts, Palette, useAccentColors, useSurfaceColors } from '../theme/app_theme';
 import { COLUMN_MAX_WIDTH, Radius, Spacing } from '../theme/tokens';
 import { Card } from '../ui/card';
-import { showDialog } from '../ui/dialogs';
+import { DangerDialogButtons, showDialog } from '../ui/dialogs';
 import { ErrorBox, PrimaryButton } from '../ui/form';
 import { showMessage } from '../ui/messages';
 import { PageFrame } from '../ui/page_frame';
@@ -100,11 +100,8 @@ export function VendorItemsManagePage({ embedded = false }: { embedded?: boolean
   const _delete = async (itemId: string) => {
     const yes = await showDialog<boolean>({
       title: 'Remove product?',
-      content: 'This will remove it from your catalog. Existing orders keep a copy of what was ordered.',
-      actions: [
-        { label: 'Cancel', value: false },
-        { label: 'Remove', value: true, tone: 'danger' },
-      ],
+      content: (close) => <RemoveItemBody onClose={close} />,
+      actions: [],
       dismissValue: false,
     });
     if (yes !== true) return;
@@ -165,6 +162,21 @@ export function VendorItemsManagePage({ embedded = false }: { embedded?: boolean
 }
 
 const CardGap = () => <View style={styles.cardGap} />;
+
+/** The remove question with Cancel and a filled "Remove", as the other destructive dialogs have. */
+function RemoveItemBody({ onClose }: { onClose: (yes: boolean) => void }) {
+  const colors = useSurfaceColors();
+  return (
+    <View style={styles.dialogBody}>
+      <Text style={[styles.dialogText, { color: colors.textSecondary }]}>
+        This will remove it from your catalog. Existing orders keep a copy of what was ordered.
+      </Text>
+      <View style={styles.dialogActions}>
+        <DangerDialogButtons confirmLabel="Remove" onCancel={() => onClose(false)} onConfirm={() => onClose(true)} />
+      </View>
+    </View>
+  );
+}
 
 /** One item of the catalogue: photo, name, price and availability, edit and remove. */
 function ItemCard({ item, onEdit, onDelete }: { item: ItemRecord; onEdit: () => void; onDelete: () => void }) {
@@ -418,6 +430,9 @@ const styles = StyleSheet.create({
   cardTitle: { fontFamily: Fonts.bodyBold, fontWeight: '700', fontSize: 15 },
   cardSubtitle: { fontSize: 14 },
   iconButton: { margin: 0, width: 44, height: 44 },
+  dialogBody: { gap: Spacing.lg },
+  dialogText: { fontFamily: Fonts.body, fontSize: 15, lineHeight: 22 },
+  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: Spacing.sm },
   fab: {
     position: 'absolute',
     right: Spacing.xl,

@@ -19,6 +19,8 @@ export interface ZonedNotification {
   channel: NotificationChannel;
   /** The app address a tap on it opens (a row of the path table). */
   path?: string;
+  /** Android: the summary line of the expanded view; other platforms have no such line and leave it out. */
+  summary?: string;
 }
 
 /** A notification waiting to be shown; `at` is an ISO moment with its offset. */
@@ -110,8 +112,9 @@ export const Notifications: NotificationFacility = {
     return answer.granted;
   },
   async requestExactAlarmPermission() {
-    // expo-notifications offers no prompt for exact alarms; without the permission Android delivers
-    // date triggers inexactly, a few minutes late at worst.
+    // Nothing to prompt for, and expo-notifications offers neither a prompt nor a check: the manifest's
+    // exact-alarm permissions are granted at install (SCHEDULE_EXACT_ALARM up to Android 12L, USE_EXACT_ALARM
+    // from 13 on; see app.config.ts), and Android before 12 needs none. iOS delivers on time without one.
     return Platform.OS === 'android';
   },
   async pending() {
@@ -126,13 +129,16 @@ export const Notifications: NotificationFacility = {
       .filter((notification) => Number.isInteger(notification.id));
   },
   cancel: (id) => ExpoNotifications.cancelScheduledNotificationAsync(String(id)),
-  async scheduleAt({ id, title, body, at, channel, path }) {
+  async scheduleAt({ id, title, body, at, channel, path, summary }) {
     await ensureChannel(channel);
     await ExpoNotifications.scheduleNotificationAsync({
       identifier: String(id),
       content: {
         title,
         body,
+        // The library always expands Android notifications as big text, with the sub-text as its summary
+        // line; on iOS a subtitle would be a second title line instead.
+        subtitle: Platform.OS === 'android' ? summary : undefined,
         data: path === undefined ? undefined : { path },
         priority: ExpoNotifications.AndroidNotificationPriority.HIGH,
       },

@@ -13,12 +13,16 @@ export function resultsOf(answer: unknown): SearchHit[] {
   return Array.isArray(results) ? results.filter(isJsonObject) : [];
 }
 
-export const searchPath = (query: string) => `/api/search/unified?q=${encodeURIComponent(query)}`;
+/** The kinds of record the service searches; a search names some of them, or none for all. */
+export type HitType = 'case' | 'statute' | 'term';
+
+export const searchPath = (query: string, types?: readonly HitType[]) =>
+  `/api/search/unified?q=${encodeURIComponent(query)}${types === undefined ? '' : `&types=${types.join(',')}`}`;
 
 /** Search over cases, statutes and dictionary terms, and the records a hit opens. */
 export const UnifiedSearchService = {
-  async search(query: string): Promise<SearchHit[]> {
-    const response = await ApiClient.get(searchPath(query));
+  async search(query: string, types?: readonly HitType[]): Promise<SearchHit[]> {
+    const response = await ApiClient.get(searchPath(query, types));
     return resultsOf(expectStatus(response, 200, 'Search failed'));
   },
 

@@ -11,6 +11,8 @@ const DAYS_AHEAD = 30;
 const MORNING_HOUR = 8;
 const FETCH_TIMEOUT_MS = 10_000;
 const STALE_AFTER_MS = 604_800_000;
+/** The expanded notification's summary line. */
+const SUMMARY = 'Kavrel Law — Word of the Day';
 
 export const POOL_KEY = 'word_of_day_pool';
 export const POOL_FETCHED_AT_KEY = 'word_of_day_pool_fetched_at';
@@ -119,6 +121,7 @@ async function _scheduleUpcoming(pool: readonly WordOfDayEntry[]): Promise<void>
       id: FIRST_ID + offset,
       title: `⚖️ Word of the Day: ${entry.term}`,
       body: entry.definition,
+      summary: SUMMARY,
       at,
       channel: WORD_OF_DAY_CHANNEL,
       path: '/dictionary',

@@ -129,11 +129,12 @@ onPhones('native notifications (expo-notifications)', () => {
   });
 
   it.each([
-    { case: 'with an address', path: 'timetable', data: { path: 'timetable' } },
-    { case: 'without an address', path: undefined, data: undefined },
-  ])('schedules once at the zoned moment on its channel, $case', async ({ path, data }) => {
+    { case: 'with an address', path: 'timetable', data: { path: 'timetable' }, summary: undefined },
+    { case: 'without an address', path: undefined, data: undefined, summary: undefined },
+    { case: 'with a summary line', path: undefined, data: undefined, summary: 'Kavrel Law — Word of the Day' },
+  ])('schedules once at the zoned moment on its channel, $case', async ({ path, data, summary }) => {
     const at = DateTime.fromISO('2025-03-03T08:45:00', { zone: 'Africa/Lagos' });
-    await Notifications.scheduleAt(reminder({ at, path }));
+    await Notifications.scheduleAt(reminder({ at, path, summary }));
     expect(expo.scheduleNotificationAsync).toHaveBeenCalledTimes(1);
     const [request] = expo.scheduleNotificationAsync.mock.calls[0];
     expect(request).toEqual({
@@ -141,6 +142,8 @@ onPhones('native notifications (expo-notifications)', () => {
       content: {
         title: 'LAW101 in 15 minutes',
         body: 'Room 101',
+        // Android's expanded view has a summary line; iOS would show it as a second title.
+        subtitle: OS === 'android' ? summary : undefined,
         data,
         priority: expo.AndroidNotificationPriority.HIGH,
       },

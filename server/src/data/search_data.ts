@@ -3,7 +3,7 @@ import { MATCH_END, MATCH_START } from '../search_query.ts';
 
 export type HitKind = 'term' | 'case' | 'statute';
 // The index's rowid is id * 3 plus the kind's place here (migration 010).
-const KINDS: readonly HitKind[] = ['term', 'case', 'statute'];
+export const KINDS: readonly HitKind[] = ['term', 'case', 'statute'];
 
 export interface RawHit {
   kind: HitKind;
@@ -34,8 +34,9 @@ export type SearchData = ReturnType<typeof createSearchData>;
 export function createSearchData(db: Db) {
   // Ranked first, snippets after: snippet() for every match of a common word would cost far more than the rank.
   // A match in the title weighs ten times one in the body.
-  const ranked = db.prepare<[string, number], { rowid: number }>(
-    `SELECT rowid FROM search_index WHERE search_index MATCH ? ORDER BY bm25(search_index, 10.0, 1.0) LIMIT ?`,
+  const ranked = db.prepare<[string, string, number], { rowid: number }>(
+    `SELECT rowid FROM search_index WHERE search_index MATCH ? AND rowid % 3 IN (SELECT value FROM json_each(?))
+     ORDER BY bm25(search_index, 10.0, 1.0) LIMIT ?`,
   );
   const snippets = db.prepare<
     [string, string, number, string, string],
@@ -52,9 +53,10 @@ export function createSearchData(db: Db) {
   );
 
   return {
-    /** The best `limit` records for an FTS5 MATCH text, best first. */
-    search(match: string, limit: number): RawHit[] {
-      const rowids = ranked.all(match, limit).map((row) => row.rowid);
+    /** The best `limit` records of the given kinds for an FTS5 MATCH text, best first. */
+    search(match: string, limit: number, kinds: readonly HitKind[] = KINDS): RawHit[] {
+      const places = JSON.stringify(kinds.map((kind) => KINDS.indexOf(kind)));
+      const rowids = ranked.all(match, places, limit).map((row) => row.rowid);
       if (rowids.length === 0) return [];
       const found = new Map(
         snippets

@@ -16,6 +16,7 @@ import { chatMigration } from './015_chat.ts';
 import { vendorReviewMigration } from './016_vendor_review.ts';
 import { quizAnswersMigration } from './017_quiz_answers.ts';
 import { loginFailuresMigration } from './019_login_failures.ts';
+import { searchTermBodyMigration } from './021_search_term_body.ts';
 import type { Migration } from './migration.ts';
 
 /** Every schema step, oldest first. A new feature appends its own here. */
@@ -38,4 +39,5 @@ export const migrations: readonly Migration[] = [
   vendorReviewMigration,
   quizAnswersMigration,
   loginFailuresMigration,
+  searchTermBodyMigration,
 ];

@@ -1,4 +1,4 @@
-import { createSearchData, type RawHit } from '../data/search_data.ts';
+import { createSearchData, KINDS, type HitKind, type RawHit } from '../data/search_data.ts';
 import { badRequest } from '../http_errors.ts';
 import type { RouteContext, ServiceApp } from '../route_context.ts';
 import { ftsMatch, queryWords, renderSnippet } from '../search_query.ts';
@@ -35,7 +35,11 @@ const searchAnswer = {
 const searchQuery = {
   type: 'object',
   required: ['q'],
-  properties: { q: { type: 'string', maxLength: MAX_QUERY_LENGTH }, limit: { type: 'string' } },
+  properties: {
+    q: { type: 'string', maxLength: MAX_QUERY_LENGTH },
+    limit: { type: 'string' },
+    types: { type: 'string', maxLength: 100 },
+  },
 } as const;
 
 function resultLimit(raw: string | undefined): number {
@@ -45,11 +49,22 @@ function resultLimit(raw: string | undefined): number {
   return limit;
 }
 
+/** "case,statute" and the like: the kinds of record to search, every kind when absent. */
+function resultKinds(raw: string | undefined): readonly HitKind[] {
+  if (raw === undefined) return KINDS;
+  const kinds = raw.split(',');
+  if (!kinds.every((kind): kind is HitKind => (KINDS as readonly string[]).includes(kind))) {
+    throw badRequest('Types must be case, statute or term, separated by commas');
+  }
+  return kinds;
+}
+
 export function searchRoutes(app: ServiceApp, { db, requireUser }: RouteContext): void {
   const index = createSearchData(db);
 
-  // Cases, statutes and terms in one ranking (bm25, titles weighing most). Every word must match; when no
-  // record has them all, records with any of them are ranked instead, so a question in plain words still finds.
+  // Cases, statutes and terms in one ranking (bm25, titles weighing most), or only the kinds asked for ("types",
+  // as the case-law page does). Every word must match; when no record has them all, records with any of them are
+  // ranked instead, so a question in plain words still finds.
   app.get(
     '/api/search/unified',
     {
@@ -58,11 +73,12 @@ export function searchRoutes(app: ServiceApp, { db, requireUser }: RouteContext)
     },
     async (request) => {
       const limit = resultLimit(request.query.limit);
+      const kinds = resultKinds(request.query.types);
       const words = queryWords(request.query.q);
       const all = ftsMatch(words, 'all');
       if (all === null) return { results: [] };
-      let hits: RawHit[] = index.search(all, limit);
-      if (hits.length === 0 && words.length > 1) hits = index.search(ftsMatch(words, 'any')!, limit);
+      let hits: RawHit[] = index.search(all, limit, kinds);
+      if (hits.length === 0 && words.length > 1) hits = index.search(ftsMatch(words, 'any')!, limit, kinds);
 
       const cases = index.caseFacts(hits.filter((hit) => hit.kind === 'case').map((hit) => hit.id));
       const statutes = index.statuteFacts(hits.filter((hit) => hit.kind === 'statute').map((hit) => hit.id));

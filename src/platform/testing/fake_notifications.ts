@@ -4,6 +4,8 @@ import type { NotificationFacility, PendingNotification, ZonedNotification } fro
 export const scheduled = new Map<number, ZonedNotification>();
 export const channels = new Set<string>();
 export const calls = { initialise: 0, requestPermission: 0, requestExactAlarmPermission: 0 };
+/** The set-up calls in the order they came. */
+export const callOrder: (keyof typeof calls)[] = [];
 let failing: Partial<Record<keyof NotificationFacility, Error>> = {};
 const openListeners = new Set<(path: string) => void>();
 let launchPath: string | null = null;
@@ -33,13 +35,16 @@ export const Notifications: NotificationFacility & {
   async initialise() {
     check('initialise');
     calls.initialise += 1;
+    callOrder.push('initialise');
   },
   async requestPermission() {
     calls.requestPermission += 1;
+    callOrder.push('requestPermission');
     return true;
   },
   async requestExactAlarmPermission() {
     calls.requestExactAlarmPermission += 1;
+    callOrder.push('requestExactAlarmPermission');
     return true;
   },
   async pending() {
@@ -61,6 +66,7 @@ export const Notifications: NotificationFacility & {
     calls.initialise = 0;
     calls.requestPermission = 0;
     calls.requestExactAlarmPermission = 0;
+    callOrder.length = 0;
     failing = {};
     launchPath = null;
   },
