@@ -26,7 +26,7 @@ import {
   type CourseResult,
   type TrendPoint,
 } from './results_rules';
-import type { JsonObject } from './services/api_client';
+import { ServiceError, type JsonObject } from './services/api_client';
 import { queryClient, serviceKey } from './services/query_client';
 import { ResultsService, type RankRecord, type ResultsSummary } from './services/results_service';
 import { useCurrentUser } from './services/user_record';
@@ -49,6 +49,9 @@ const rankKey = (userId: string) => serviceKey('ResultsService', 'getRank', user
 const reloadResults = () => queryClient.invalidateQueries({ queryKey: ['ResultsService'] });
 
 const CONNECTION_ERROR = 'Connection error. Is the server running?';
+
+/** A failed request in words: the service's sentence, or the connection text; never an exception's own name. */
+const failureText = (err: unknown) => (err instanceof ServiceError ? err.message : CONNECTION_ERROR);
 
 function useSignedInIds() {
   const user = useCurrentUser();
@@ -91,7 +94,7 @@ export function CGPAViewer({ navigation }: NativeStackScreenProps<RootStackParam
       await removal.mutateAsync(resultId);
       void reloadResults();
     } catch (err) {
-      showMessage(`Error: ${String(err)}`);
+      showMessage(`Error: ${failureText(err)}`);
     }
   };
 
@@ -137,7 +140,8 @@ export function CGPAViewer({ navigation }: NativeStackScreenProps<RootStackParam
 
   const exportable = summary !== undefined && summary.total_courses !== 0;
   const semesters = semestersOf(summary);
-  const failed = results.error !== null && summary === undefined;
+  // A failed reload replaces the page as a failed first load does: old numbers are not shown as current.
+  const failed = results.isError && !results.isFetching;
 
   const actions = (
     <>
@@ -168,7 +172,7 @@ export function CGPAViewer({ navigation }: NativeStackScreenProps<RootStackParam
       title="CGPA Tracker"
       onBack={() => navigation.goBack()}
       actions={actions}
-      loading={results.isPending && results.error === null}
+      loading={results.isFetching && (results.isPending || results.isError)}
       onRefresh={failed ? undefined : _fetchAll}
       refreshing={results.isRefetching}
       centred={failed || semesters.length === 0}
@@ -450,7 +454,7 @@ function CGPASettingsDialog({
       void reloadResults();
       onDone();
     } catch (err) {
-      showMessage(`Error: ${String(err)}`);
+      showMessage(`Error: ${failureText(err)}`);
     }
   };
 
@@ -569,7 +573,7 @@ export function AddResultPage({ navigation }: NativeStackScreenProps<RootStackPa
       void reloadResults();
       setClosing(true);
     } catch (err) {
-      if (isMounted()) setError(String(err));
+      if (isMounted()) setError(failureText(err));
     }
   };
 
