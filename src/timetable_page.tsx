@@ -27,6 +27,7 @@ import { showDialog } from './ui/dialogs';
 import { ErrorBox, PrimaryButton } from './ui/form';
 import { showMessage } from './ui/messages';
 import { PageFrame } from './ui/page_frame';
+import { showSheet } from './ui/sheets';
 import { ErrorView, LoadingView } from './ui/states';
 import { useMounted } from './ui/use_mounted';
 
@@ -213,10 +214,9 @@ export function TimetablePage({ navigation }: NativeStackScreenProps<RootStackPa
     navigation.push('EditTimetable', { entryId: text(entry.id), ...editorParams() });
 
   const _showSemesterSwitcher = async () => {
-    const chosen = await showDialog<SemesterRecord | null>({
-      title: 'Select semester',
+    const chosen = await showSheet<SemesterRecord | null>({
+      label: 'Select semester',
       dismissValue: null,
-      actions: [],
       content: (close) => <SemesterList semesters={known} selected={selected} onChoose={close} />,
     });
     if (chosen !== null) setSelected(chosen);
@@ -369,7 +369,15 @@ function SemesterList({
 }) {
   const colors = useSurfaceColors();
   return (
-    <View>
+    <View style={styles.sheetBody}>
+      <Text
+        variant="titleMedium"
+        accessibilityRole="header"
+        aria-level={2}
+        style={[styles.sheetHeading, { color: colors.textPrimary }]}
+      >
+        Select semester
+      </Text>
       {semesters.map((option) => {
         const current = option.semester === selected?.semester && option.session === selected?.session;
         return (
@@ -760,6 +768,8 @@ const styles = StyleSheet.create({
   switchButton: { minHeight: 44, justifyContent: 'center' },
   semesterRow: { borderRadius: Radius.box, minHeight: 44, justifyContent: 'center', paddingHorizontal: Spacing.sm },
   semesterRowInner: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md, paddingVertical: Spacing.sm },
+  sheetBody: { paddingHorizontal: Spacing.lg, gap: Spacing.xs },
+  sheetHeading: { fontFamily: Fonts.bodyBold, fontWeight: '700', marginBottom: Spacing.sm },
   semesterRowTitle: { fontFamily: Fonts.bodyBold, fontWeight: '700', fontSize: 15 },
   banner: {
     flexDirection: 'row',

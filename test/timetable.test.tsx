@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import type { UserRecord } from '../src/services/user_record';
 import { _getTimeUntilClass, _isClassUpcoming } from '../src/timetable_page';
+import { dismissAllSheets } from '../src/ui/sheets';
 import { answer, type FakeAnswer } from './fake_fetch';
 import { findDialog, stackRouteNames, startApp, storeSession, STUDENT } from './render_app';
 import { bodiesOf, on, requests, serve, type Route } from './study_service_fake';
@@ -18,6 +19,8 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
+  // A sheet left open by one test never shows in the next.
+  act(() => dismissAllSheets());
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
@@ -153,12 +156,19 @@ describe('opening the timetable', () => {
       conflicts({ examConflicts: [{}, {}, {}] }, Q2),
     );
     press('Switch');
-    const sheet = await findDialog('Select semester');
+    // A bottom sheet (named by its own label), not a centred dialog (named by its title).
+    const host = await screen.findByLabelText('Select semester');
+    expect(host.props['aria-label']).toBe('Select semester');
+    const sheet = within(host);
+    expect(sheet.getByRole('header', { name: 'Select semester' })).toBeTruthy();
+    expect(sheet.getByText('Second Semester')).toBeTruthy();
+    expect(sheet.getAllByText('2025/2026')).toHaveLength(2);
     expect(sheet.getByRole('radio', { name: 'First Semester 2025/2026' }).props.accessibilityState).toMatchObject({
       checked: true,
     });
     fireEvent.press(sheet.getByRole('radio', { name: 'Second Semester 2025/2026' }));
     expect(await screen.findByText('Second Semester · 2025/2026')).toBeTruthy();
+    expect(screen.queryByLabelText('Select semester')).toBeNull();
     await settle();
     expect(dayPage('Monday').getByText('JUR301')).toBeTruthy();
     expect(screen.getByText('3 exams clash with a scheduled class')).toBeTruthy();
