@@ -26,7 +26,8 @@ import {
   type CourseResult,
   type TrendPoint,
 } from './results_rules';
-import { ServiceError, type JsonObject } from './services/api_client';
+import type { JsonObject } from './services/api_client';
+import { CONNECTION_ERROR, failureText } from './services/failure_text';
 import { queryClient, serviceKey } from './services/query_client';
 import { ResultsService, type RankRecord, type ResultsSummary } from './services/results_service';
 import { useCurrentUser } from './services/user_record';
@@ -47,11 +48,6 @@ const resultsKey = (userId: string) => serviceKey('ResultsService', 'getResults'
 const rankKey = (userId: string) => serviceKey('ResultsService', 'getRank', userId);
 /** Every results read: a recorded, deleted or re-ranked result changes them all. */
 const reloadResults = () => queryClient.invalidateQueries({ queryKey: ['ResultsService'] });
-
-const CONNECTION_ERROR = 'Connection error. Is the server running?';
-
-/** A failed request in words: the service's sentence, or the connection text; never an exception's own name. */
-const failureText = (err: unknown) => (err instanceof ServiceError ? err.message : CONNECTION_ERROR);
 
 function useSignedInIds() {
   const user = useCurrentUser();
