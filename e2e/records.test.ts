@@ -155,14 +155,14 @@ describe('the CGPA tracker', () => {
       assert.equal(await page.getByRole('button', { name: 'Export transcript PDF' }).isDisabled(), true);
 
       await addResult(page, 'law201', '72', 'First Semester', '2024/2025');
-      await page.getByText('GPA: 5 • 1 courses').waitFor();
+      await page.getByText('GPA: 5.0 • 1 courses').waitFor();
       await addResult(page, 'LAW203', '48', 'Second Semester', '2024/2025');
 
       // 4 units of A (5) and 4 of D (2): the service's CGPA is 3.5.
       await page.getByText('3.5', { exact: true }).waitFor();
       await page.getByText('Total Credits: 8').waitFor();
       await page.getByRole('button', { name: 'First Semester 2024/2025' }).waitFor();
-      await page.getByText('GPA: 2 • 1 courses').waitFor();
+      await page.getByText('GPA: 2.0 • 1 courses').waitFor();
       await page.getByRole('button', { name: 'Second Semester 2024/2025' }).click();
       await page.getByRole('button', { name: 'Delete LAW203' }).waitFor();
       await page.getByText('48%').waitFor();
@@ -194,6 +194,17 @@ describe('the CGPA tracker', () => {
       await page.getByText('Below your alert threshold: Second Semester 2024/2025').waitFor();
       await chartSettled(page);
       await screenshot(page, 'cgpa-dark');
+
+      // The connection drops: the reload after a settings save shows the connection error, not the old CGPA.
+      const results = /\/api\/results\/[^/?]+$/;
+      await page.route(results, (route) => route.abort('internetdisconnected'));
+      await page.getByRole('button', { name: 'Ranking & alert settings' }).click();
+      await page.getByRole('dialog', { name: 'CGPA Settings' }).getByRole('button', { name: 'Save' }).click();
+      await page.getByText('Connection error. Is the server running?').waitFor();
+      assert.equal(await page.getByText('YOUR CGPA').count(), 0);
+      await page.unroute(results);
+      await page.getByRole('button', { name: 'Retry' }).click();
+      await page.getByText('3.5', { exact: true }).waitFor();
     });
   });
 
