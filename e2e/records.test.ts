@@ -194,6 +194,17 @@ describe('the CGPA tracker', () => {
       await page.getByText('Below your alert threshold: Second Semester 2024/2025').waitFor();
       await chartSettled(page);
       await screenshot(page, 'cgpa-dark');
+
+      // The connection drops: the reload after a settings save shows the connection error, not the old CGPA.
+      const results = /\/api\/results\/[^/?]+$/;
+      await page.route(results, (route) => route.abort('internetdisconnected'));
+      await page.getByRole('button', { name: 'Ranking & alert settings' }).click();
+      await page.getByRole('dialog', { name: 'CGPA Settings' }).getByRole('button', { name: 'Save' }).click();
+      await page.getByText('Connection error. Is the server running?').waitFor();
+      assert.equal(await page.getByText('YOUR CGPA').count(), 0);
+      await page.unroute(results);
+      await page.getByRole('button', { name: 'Retry' }).click();
+      await page.getByText('3.5', { exact: true }).waitFor();
     });
   });
 

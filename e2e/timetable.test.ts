@@ -74,8 +74,14 @@ describe('courses and the timetable', () => {
       await page.getByRole('textbox', { name: 'Lecturer', exact: true }).fill('Barr. Ada Example');
       await choose(page, /^Day of Week: /, 'Saturday');
       await page.getByRole('textbox', { name: 'Start Time' }).fill('09:00');
-      await page.getByRole('textbox', { name: 'End Time' }).fill('10:00');
+      await page.getByRole('textbox', { name: 'End Time' }).fill('08:00');
       await page.getByRole('textbox', { name: 'Venue', exact: true }).fill('Moot Court Hall');
+      // A class time the service refuses leaves no course behind; corrected, the same button adds it.
+      await page.getByRole('button', { name: 'Add Course' }).click();
+      await page.getByText('End time must be after the start time').waitFor();
+      const stored = await asSignedIn<{ code: string }[]>(page, 'GET', '/api/courses?level=300');
+      assert.ok(!stored.json.some((course) => course.code === code), 'no course after a refused class time');
+      await page.getByRole('textbox', { name: 'End Time' }).fill('10:00');
       await page.getByRole('button', { name: 'Add Course' }).click();
 
       // Back on the list, which now holds the normalised code.
@@ -121,7 +127,8 @@ describe('courses and the timetable', () => {
       const add = async (course: string, start: string, end: string) => {
         await page.getByRole('button', { name: 'Add class' }).click();
         await page.getByRole('heading', { name: 'Add Class' }).waitFor();
-        await page.getByRole('textbox', { name: 'Course Code (e.g., PUL 101, CIL 2, LAW101)' }).fill(course);
+        await page.getByText('Only courses of Level 300 can go on its timetable').waitFor();
+        await choose(page, /^Course Code: /, course);
         await page.getByRole('textbox', { name: 'Lecturer Name *' }).fill('Dr. Clash Tester');
         await choose(page, /^Day of Week: /, 'Sunday');
         await page.getByRole('textbox', { name: 'Start Time' }).fill(start);
@@ -132,8 +139,8 @@ describe('courses and the timetable', () => {
         // The editor closes itself a second later.
         await page.getByRole('heading', { name: 'Timetable', exact: true }).waitFor();
       };
-      await add('LAW 301', '13:00', '14:00');
-      await add('law303', '13:30', '14:30');
+      await add('LAW301 · Law of Torts', '13:00', '14:00');
+      await add('LAW303 · Commercial Law', '13:30', '14:30');
 
       await showDay(page, 'Sunday');
       const sunday = page.getByRole('heading', { name: 'Sunday', exact: true });
@@ -161,6 +168,41 @@ describe('courses and the timetable', () => {
         await page.getByText('Class deleted successfully').first().waitFor();
       }
       await page.getByText('No classes on Sunday').waitFor();
+    }));
+
+  it('a class representative switches to another semester from the bottom sheet', () =>
+    withPhone(browser, slug('a class representative switches to another semester'), async (page) => {
+      await signIn(page, DEMO.classRep);
+      await page.getByText(/^Welcome, /).waitFor();
+      // A class in a past term, so that the level has two semesters to switch between.
+      const past = await asSignedIn<{ id: string }>(page, 'POST', '/api/timetable', {
+        course_code: 'LAW301',
+        level: 300,
+        day_of_week: 'Wednesday',
+        start_time: '15:00',
+        end_time: '16:00',
+        venue: 'Room 9',
+        lecturer: 'Dr. Past Term',
+        semester: 'Summer',
+        session: '2019/2020',
+      });
+      assert.equal(past.status, 201);
+      try {
+        await openFromDashboard(page, 'Timetable');
+        await page.getByRole('button', { name: 'Switch', exact: true }).click();
+        const sheet = page.getByRole('dialog', { name: 'Select semester' });
+        await sheet.getByRole('heading', { name: 'Select semester' }).waitFor();
+        await screenshot(page, 'timetable-semester-sheet-light');
+        await sheet.getByRole('radio', { name: 'Summer Semester 2019/2020' }).click();
+        await sheet.waitFor({ state: 'detached' });
+        await page.getByText('Summer Semester · 2019/2020').waitFor();
+        await showDay(page, 'Wednesday');
+        await page.getByText('Dr. Past Term').waitFor();
+        await page.getByText('15:00 – 16:00').waitFor();
+      } finally {
+        const removed = await asSignedIn(page, 'DELETE', `/api/timetable/${past.json.id}`);
+        assert.equal(removed.status, 200);
+      }
     }));
 
   it('a student gets no controls and the service refuses another level; so does a class representative', () =>
@@ -223,6 +265,13 @@ describe('timetable and courses in both themes', () => {
         await page.getByText('⚠ Clash').first().waitFor();
         await screenshot(page, `timetable-tuesday-${mode}`);
         await page.getByText(/^First Semester · \d{4}\/\d{4}$/).waitFor();
+
+        await page.getByRole('button', { name: 'Add class' }).click();
+        await page.getByRole('heading', { name: 'Add Class' }).waitFor();
+        await page.getByRole('button', { name: /^Course Code: LAW301/ }).waitFor();
+        await screenshot(page, `class-add-${mode}`);
+        await page.getByRole('button', { name: 'Back' }).click();
+        await page.getByRole('heading', { name: 'Timetable', exact: true }).waitFor();
 
         await page.getByRole('button', { name: 'Back' }).click();
         await openFromDashboard(page, 'Courses');

@@ -27,6 +27,7 @@ import {
   type TrendPoint,
 } from './results_rules';
 import type { JsonObject } from './services/api_client';
+import { CONNECTION_ERROR, failureText } from './services/failure_text';
 import { queryClient, serviceKey } from './services/query_client';
 import { ResultsService, type RankRecord, type ResultsSummary } from './services/results_service';
 import { useCurrentUser } from './services/user_record';
@@ -47,8 +48,6 @@ const resultsKey = (userId: string) => serviceKey('ResultsService', 'getResults'
 const rankKey = (userId: string) => serviceKey('ResultsService', 'getRank', userId);
 /** Every results read: a recorded, deleted or re-ranked result changes them all. */
 const reloadResults = () => queryClient.invalidateQueries({ queryKey: ['ResultsService'] });
-
-const CONNECTION_ERROR = 'Connection error. Is the server running?';
 
 function useSignedInIds() {
   const user = useCurrentUser();
@@ -91,7 +90,7 @@ export function CGPAViewer({ navigation }: NativeStackScreenProps<RootStackParam
       await removal.mutateAsync(resultId);
       void reloadResults();
     } catch (err) {
-      showMessage(`Error: ${String(err)}`);
+      showMessage(`Error: ${failureText(err)}`);
     }
   };
 
@@ -137,7 +136,8 @@ export function CGPAViewer({ navigation }: NativeStackScreenProps<RootStackParam
 
   const exportable = summary !== undefined && summary.total_courses !== 0;
   const semesters = semestersOf(summary);
-  const failed = results.error !== null && summary === undefined;
+  // A failed reload replaces the page as a failed first load does: old numbers are not shown as current.
+  const failed = results.isError && !results.isFetching;
 
   const actions = (
     <>
@@ -168,7 +168,7 @@ export function CGPAViewer({ navigation }: NativeStackScreenProps<RootStackParam
       title="CGPA Tracker"
       onBack={() => navigation.goBack()}
       actions={actions}
-      loading={results.isPending && results.error === null}
+      loading={results.isFetching && (results.isPending || results.isError)}
       onRefresh={failed ? undefined : _fetchAll}
       refreshing={results.isRefetching}
       centred={failed || semesters.length === 0}
@@ -450,7 +450,7 @@ function CGPASettingsDialog({
       void reloadResults();
       onDone();
     } catch (err) {
-      showMessage(`Error: ${String(err)}`);
+      showMessage(`Error: ${failureText(err)}`);
     }
   };
 
@@ -569,7 +569,7 @@ export function AddResultPage({ navigation }: NativeStackScreenProps<RootStackPa
       void reloadResults();
       setClosing(true);
     } catch (err) {
-      if (isMounted()) setError(String(err));
+      if (isMounted()) setError(failureText(err));
     }
   };
 

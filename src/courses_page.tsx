@@ -9,8 +9,9 @@ import { ClassTimeFields, Divider, EDITOR_BUTTON, FieldPair, HelpedInput, Switch
 import type { RootStackParamList } from './navigation';
 import { ClassReminderService } from './services/class_reminder_service';
 import { CourseService, LEVELS, type CourseRecord } from './services/course_service';
+import { failureText } from './services/failure_text';
 import { queryClient, serviceKey } from './services/query_client';
-import { SEMESTERS, TimetableService } from './services/timetable_service';
+import { SEMESTERS } from './services/timetable_service';
 import { useCurrentUser, userRole } from './services/user_record';
 import { Fonts, Palette, useSurfaceColors } from './theme/app_theme';
 import { Radius, Spacing } from './theme/tokens';
@@ -116,7 +117,7 @@ export function CoursesPage({ navigation }: NativeStackScreenProps<RootStackPara
       void queryClient.invalidateQueries({ queryKey: serviceKey('CourseService', 'getCourses') });
       if (isMounted()) showMessage('Course deleted', 4000);
     } catch (err) {
-      if (isMounted()) showMessage(`Error: ${String(err)}`);
+      if (isMounted()) showMessage(`Error: ${failureText(err)}`);
     }
   };
 
@@ -128,7 +129,7 @@ export function CoursesPage({ navigation }: NativeStackScreenProps<RootStackPara
   const loading = courses.isFetching && !pulling;
   let body;
   if (loading) body = <LoadingView />;
-  else if (courses.isError) body = <ErrorView text={`Failed to load courses: ${String(courses.error)}`} />;
+  else if (courses.isError) body = <ErrorView text={`Failed to load courses: ${failureText(courses.error)}`} />;
   else if (list.length === 0) {
     body = (
       <View style={styles.empty}>
@@ -317,7 +318,7 @@ export function AddEditCoursePage({
           <LoadingView />
         ) : (
           <ErrorView
-            text={list.isError ? `Failed to load courses: ${String(list.error)}` : 'Course not found'}
+            text={list.isError ? `Failed to load courses: ${failureText(list.error)}` : 'Course not found'}
             onRetry={() => void list.refetch()}
           />
         )}
@@ -379,24 +380,17 @@ function CourseEditor({
         await CourseService.updateCourse(text(course.id), input.title, input.level, lecturerOrNone, outlineOrNone);
         return;
       }
-      await CourseService.addCourse(input.code, input.title, input.level, lecturerOrNone, outlineOrNone);
-      if (input.schedule === null) return;
-      await TimetableService.addTimetableEntry({
-        courseCode: input.code,
-        level: input.level,
-        day: input.schedule.day,
-        startTime: input.schedule.startTime,
-        endTime: input.schedule.endTime,
-        venue: input.schedule.venue,
-        lecturer: input.lecturer === '' ? 'TBA' : input.lecturer,
-        semester: input.schedule.semester,
-        session: input.schedule.session,
-      });
+      // The course and its first class travel together: the service keeps both or, refusing either, neither.
+      const firstClass =
+        input.schedule === null
+          ? null
+          : { ...input.schedule, lecturer: input.lecturer === '' ? 'TBA' : input.lecturer };
+      await CourseService.addCourse(input.code, input.title, input.level, lecturerOrNone, outlineOrNone, firstClass);
+      if (firstClass === null) return;
       void queryClient.invalidateQueries({ queryKey: ['TimetableService'] });
       void ClassReminderService.refreshFromCache();
     },
-    // Settled, not succeeded: a course made before its class time failed is on the list too.
-    onSettled: () => queryClient.invalidateQueries({ queryKey: serviceKey('CourseService', 'getCourses') }),
+    onSuccess: () => queryClient.invalidateQueries({ queryKey: serviceKey('CourseService', 'getCourses') }),
   });
 
   const _save = async () => {
@@ -426,7 +420,7 @@ function CourseEditor({
       });
       if (isMounted()) onClose();
     } catch (err) {
-      if (isMounted()) setError(String(err));
+      if (isMounted()) setError(failureText(err));
     } finally {
       if (isMounted()) setSaving(false);
     }

@@ -9,8 +9,9 @@ import { serviceKey } from './services/query_client';
 import { Fonts, Palette, StatusColors, useSurfaceColors } from './theme/app_theme';
 import { Radius, Spacing } from './theme/tokens';
 
+// Extended or basic form (2026-03-07 or 20260307); the time may stop after the hour or the minutes.
 const ISO =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+  /^(\d{4})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
 /**
  * A due moment read leniently from ISO 8601: a date alone is local midnight, a time without a zone is local

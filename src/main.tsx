@@ -245,7 +245,10 @@ function checkRestorable(user: unknown): UserRecord {
   if (!isJsonObject(user)) throw new Error('Stored profile is not an object');
   if (typeof user.id !== 'string') throw new Error('Stored profile has no text id');
   const lead = user.class_reminder_lead_minutes;
-  if (lead !== undefined && !Number.isInteger(lead)) throw new Error('Stored lead time is not an integer');
+  // Null stands for "not chosen", as a missing key does: both mean 30 minutes.
+  if (lead !== undefined && lead !== null && !Number.isInteger(lead)) {
+    throw new Error('Stored lead time is not an integer');
+  }
   return user;
 }
 

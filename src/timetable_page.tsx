@@ -7,9 +7,11 @@ import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
 import { Button, IconButton, Text, TouchableRipple } from 'react-native-paper';
 import { TabView } from 'react-native-tab-view';
 
-import { ClassTimeFields, EDITOR_BUTTON, HelpedInput, InfoBox, SuccessBox } from './class_form';
+import { ClassTimeFields, EDITOR_BUTTON, HelpLine, HelpedInput, InfoBox, SuccessBox } from './class_form';
 import type { RootStackParamList } from './navigation';
 import { ClassReminderService } from './services/class_reminder_service';
+import { CourseService, type CourseRecord } from './services/course_service';
+import { failureText } from './services/failure_text';
 import { queryClient, serviceKey } from './services/query_client';
 import {
   DAYS,
@@ -27,6 +29,8 @@ import { showDialog } from './ui/dialogs';
 import { ErrorBox, PrimaryButton } from './ui/form';
 import { showMessage } from './ui/messages';
 import { PageFrame } from './ui/page_frame';
+import { PickerField, type PickerOption } from './ui/picker';
+import { showSheet } from './ui/sheets';
 import { ErrorView, LoadingView } from './ui/states';
 import { useMounted } from './ui/use_mounted';
 
@@ -203,7 +207,7 @@ export function TimetablePage({ navigation }: NativeStackScreenProps<RootStackPa
       await _fetchTimetable();
       if (isMounted()) showMessage('Class deleted successfully');
     } catch (err) {
-      if (isMounted()) showMessage(`Error: ${String(err)}`);
+      if (isMounted()) showMessage(`Error: ${failureText(err)}`);
     }
   };
 
@@ -213,10 +217,9 @@ export function TimetablePage({ navigation }: NativeStackScreenProps<RootStackPa
     navigation.push('EditTimetable', { entryId: text(entry.id), ...editorParams() });
 
   const _showSemesterSwitcher = async () => {
-    const chosen = await showDialog<SemesterRecord | null>({
-      title: 'Select semester',
+    const chosen = await showSheet<SemesterRecord | null>({
+      label: 'Select semester',
       dismissValue: null,
-      actions: [],
       content: (close) => <SemesterList semesters={known} selected={selected} onChoose={close} />,
     });
     if (chosen !== null) setSelected(chosen);
@@ -231,7 +234,7 @@ export function TimetablePage({ navigation }: NativeStackScreenProps<RootStackPa
   else if (timetable.isError) {
     content = (
       <TimetableError
-        text={`Failed to load timetable: ${String(timetable.error)}`}
+        text={`Failed to load timetable: ${failureText(timetable.error)}`}
         onRetry={() => void _fetchTimetable()}
       />
     );
@@ -369,7 +372,15 @@ function SemesterList({
 }) {
   const colors = useSurfaceColors();
   return (
-    <View>
+    <View style={styles.sheetBody}>
+      <Text
+        variant="titleMedium"
+        accessibilityRole="header"
+        aria-level={2}
+        style={[styles.sheetHeading, { color: colors.textPrimary }]}
+      >
+        Select semester
+      </Text>
       {semesters.map((option) => {
         const current = option.semester === selected?.semester && option.session === selected?.session;
         return (
@@ -564,8 +575,36 @@ export function AddTimetablePage({
     ...timetableQuery({ ...who, canEdit: true }, semester, session),
     enabled: entryId !== undefined,
   });
+  // A class can only be filed under a course of the level: the editor offers those to choose from.
+  const courses = useQuery({
+    queryKey: serviceKey('CourseService', 'getCourses', who.level),
+    queryFn: () => CourseService.getCourses(who.level),
+    enabled: entryId === undefined,
+  });
   if (entryId === undefined) {
-    return <EntryEditor level={who.level} semester={semester} session={session} onClose={close} />;
+    if (courses.data === undefined) {
+      return (
+        <PageFrame title="Add Class" onBack={close}>
+          {courses.isError && !courses.isFetching ? (
+            <ErrorView
+              text={`Failed to load courses: ${failureText(courses.error)}`}
+              onRetry={() => void courses.refetch()}
+            />
+          ) : (
+            <LoadingView />
+          )}
+        </PageFrame>
+      );
+    }
+    return (
+      <EntryEditor
+        level={who.level}
+        semester={semester}
+        session={session}
+        courses={courseChoices(courses.data)}
+        onClose={close}
+      />
+    );
   }
   const entry = timetable.data?.entries.find((candidate) => candidate.id === entryId);
   if (entry === undefined) {
@@ -575,7 +614,7 @@ export function AddTimetablePage({
           <LoadingView />
         ) : (
           <ErrorView
-            text={timetable.isError ? `Failed to load timetable: ${String(timetable.error)}` : 'Class not found'}
+            text={timetable.isError ? `Failed to load timetable: ${failureText(timetable.error)}` : 'Class not found'}
             onRetry={() => void timetable.refetch()}
           />
         )}
@@ -585,22 +624,36 @@ export function AddTimetablePage({
   return <EntryEditor level={who.level} semester={semester} session={session} entry={entry} onClose={close} />;
 }
 
+/** The level's courses as picker options, in the service's order: the code, then the title. */
+function courseChoices(courses: CourseRecord[]): PickerOption<string>[] {
+  return courses
+    .filter((course) => typeof course.code === 'string' && course.code !== '')
+    .map((course) => {
+      const code = text(course.code);
+      const title = text(course.title);
+      return { value: code, label: title === '' ? code : `${code} · ${title}` };
+    });
+}
+
 function EntryEditor({
   level,
   semester,
   session,
   entry,
+  courses = [],
   onClose,
 }: {
   level: number;
   semester?: string;
   session?: string;
   entry?: TimetableEntry;
+  /** Add mode: the courses of the level, the only codes the service files a class under. */
+  courses?: PickerOption<string>[];
   onClose: () => void;
 }) {
   const _isEditing = entry !== undefined;
   const isMounted = useMounted();
-  const [code, setCode] = useState(text(entry?.course_code));
+  const [code, setCode] = useState(entry === undefined ? (courses[0]?.value ?? '') : text(entry.course_code));
   const [title, setTitle] = useState(text(entry?.course_title));
   const [lecturer, setLecturer] = useState(text(entry?.lecturer));
   const [venue, setVenue] = useState(text(entry?.venue));
@@ -662,19 +715,24 @@ function EntryEditor({
       setSaving(false);
       return;
     }
+    if (!_isEditing && code === '') {
+      setError('❌ Please choose a course');
+      setSaving(false);
+      return;
+    }
     try {
       await save.mutateAsync();
       if (!isMounted()) return;
       setSuccess(_isEditing ? '✅ Class updated successfully!' : '✅ Class added successfully!');
       if (!_isEditing) {
-        setCode('');
+        // The course stays chosen: the picker always shows one of the level's courses.
         setLecturer('');
         setVenue('');
         setTitle('');
       }
       void reloadTimetables();
     } catch (err) {
-      if (isMounted()) setError(`❌ Failed to add class: ${String(err)}`);
+      if (isMounted()) setError(`❌ Failed to add class: ${failureText(err)}`);
     } finally {
       if (isMounted()) setSaving(false);
     }
@@ -684,18 +742,22 @@ function EntryEditor({
   return (
     <PageFrame title={_isEditing ? 'Edit Class' : 'Add Class'} onBack={onClose}>
       <Card style={styles.form}>
-        <HelpedInput
-          label="Course Code (e.g., PUL 101, CIL 2, LAW101)"
-          help={
-            _isEditing
-              ? "Course code can't be changed once created"
-              : 'Enter any course code - letters and numbers only'
-          }
-          value={code}
-          onChangeText={setCode}
-          disabled={_isEditing}
-          autoCapitalize="characters"
-        />
+        {_isEditing ? (
+          <HelpedInput
+            label="Course Code (e.g., PUL 101, CIL 2, LAW101)"
+            help="Course code can't be changed once created"
+            value={code}
+            onChangeText={setCode}
+            disabled
+          />
+        ) : courses.length === 0 ? (
+          <InfoBox text={`Level ${level} has no courses yet: add the course on the Courses page first`} />
+        ) : (
+          <View style={styles.field}>
+            <PickerField label="Course Code" value={code} options={courses} onChange={setCode} />
+            <HelpLine text={`Only courses of Level ${level} can go on its timetable`} />
+          </View>
+        )}
         <HelpedInput
           label="Course Title"
           help={'e.g. "Introduction to Nigerian Law" (optional)'}
@@ -760,6 +822,8 @@ const styles = StyleSheet.create({
   switchButton: { minHeight: 44, justifyContent: 'center' },
   semesterRow: { borderRadius: Radius.box, minHeight: 44, justifyContent: 'center', paddingHorizontal: Spacing.sm },
   semesterRowInner: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md, paddingVertical: Spacing.sm },
+  sheetBody: { paddingHorizontal: Spacing.lg, gap: Spacing.xs },
+  sheetHeading: { fontFamily: Fonts.bodyBold, fontWeight: '700', marginBottom: Spacing.sm },
   semesterRowTitle: { fontFamily: Fonts.bodyBold, fontWeight: '700', fontSize: 15 },
   banner: {
     flexDirection: 'row',
@@ -810,4 +874,5 @@ const styles = StyleSheet.create({
   cardDetail: { color: '#FFFFFFE6', fontSize: 13 },
   gapLeft: { marginLeft: Spacing.md },
   form: { gap: Spacing.field },
+  field: { gap: Spacing.xs },
 });

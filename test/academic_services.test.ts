@@ -65,6 +65,38 @@ const rows: Row[] = [
     readsError: true,
   },
   {
+    name: 'addCourse with its first class in the same request',
+    call: () =>
+      CourseService.addCourse('LAW101', 'Legal Methods', 100, null, null, {
+        day: 'Saturday',
+        startTime: '09:00',
+        endTime: '10:30',
+        venue: '',
+        lecturer: 'TBA',
+        semester: 'Second',
+        session: '2025/2026',
+      }),
+    method: 'POST',
+    path: '/api/courses',
+    body: {
+      code: 'LAW101',
+      title: 'Legal Methods',
+      level: 100,
+      first_class: {
+        day_of_week: 'Saturday',
+        start_time: '09:00',
+        end_time: '10:30',
+        venue: '',
+        lecturer: 'TBA',
+        semester: 'Second',
+        session: '2025/2026',
+      },
+    },
+    success: 201,
+    fallback: 'Failed to add course',
+    readsError: true,
+  },
+  {
     name: 'updateCourse never sends the code',
     call: () => CourseService.updateCourse('c/1', 'Legal Methods II', 200, '', ''),
     method: 'PUT',

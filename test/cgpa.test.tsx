@@ -462,6 +462,35 @@ describe('the tracker', () => {
   });
 
   it.each([
+    { name: 'no connection', failure: () => new TypeError('Network request failed') },
+    { name: 'a 500 answer', failure: () => answer(500, { error: 'Database is locked' }) },
+  ])(
+    'a reload failing with $name after a good load shows the connection error, not the old numbers',
+    async ({ failure }) => {
+      let failing = false;
+      serve({
+        overrides: (request) => {
+          if (request.method === 'DELETE') return answer(200, {});
+          return request.url.endsWith('/api/results/u-1') && failing ? failure() : undefined;
+        },
+      });
+      await openTracker();
+      fireEvent.press(await screen.findByRole('button', { name: 'First Semester 2024/2025' }));
+      failing = true;
+      press('Delete LAW201');
+      fireEvent.press((await findDialog('Delete Result')).getByRole('button', { name: 'Delete' }));
+      expect(await screen.findByText('Connection error. Is the server running?')).toBeTruthy();
+      expect(screen.queryByText('3.75')).toBeNull();
+      expect(screen.queryByText('YOUR CGPA')).toBeNull();
+      expect(screen.queryByText(/Database is locked|TypeError|Exception/)).toBeNull();
+      failing = false;
+      press('Retry');
+      expect(await screen.findByText('3.75')).toBeTruthy();
+      expect(screen.queryByText('Connection error. Is the server running?')).toBeNull();
+    },
+  );
+
+  it.each([
     { name: 'no "semesters"', summary: { cgpa: null, total_credits: 0, total_courses: 0 } },
     { name: 'empty "semesters"', summary: { cgpa: null, total_credits: 0, total_courses: 0, semesters: {} } },
   ])('$name: the empty state, and no transcript to export', async ({ summary }) => {
@@ -512,12 +541,21 @@ describe('deleting a result', () => {
     expect(since().filter((request) => request.method === 'DELETE')).toHaveLength(0);
   });
 
-  it('a refusal shows the fixed text, whatever the answer says', async () => {
-    const dialog = await openAndAskToDelete((request) =>
-      request.method === 'DELETE' ? answer(403, { error: 'Not yours' }) : undefined,
-    );
+  it.each([
+    {
+      name: 'a refusal shows the fixed text, whatever the answer says',
+      failure: () => answer(403, { error: 'Not yours' }),
+      text: 'Error: Failed to delete result',
+    },
+    {
+      name: 'no connection says so in a sentence',
+      failure: () => new TypeError('Network request failed'),
+      text: 'Error: Connection error. Is the server running?',
+    },
+  ])('$name', async ({ failure, text }) => {
+    const dialog = await openAndAskToDelete((request) => (request.method === 'DELETE' ? failure() : undefined));
     fireEvent.press(dialog.getByRole('button', { name: 'Delete' }));
-    expect(await screen.findByText('Error: Exception: Failed to delete result')).toBeTruthy();
+    expect(await screen.findByText(text)).toBeTruthy();
   });
 });
 
@@ -575,7 +613,7 @@ describe('the settings dialog', () => {
     press('Ranking & alert settings');
     const dialog = await findDialog('CGPA Settings');
     fireEvent.press(dialog.getByRole('button', { name: 'Save' }));
-    expect(await screen.findByText('Error: Exception: Failed to update preferences')).toBeTruthy();
+    expect(await screen.findByText('Error: Failed to update preferences')).toBeTruthy();
     expect(screen.getByText('CGPA Settings')).toBeTruthy();
     fireEvent.press(dialog.getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByText('CGPA Settings')).toBeNull());
@@ -703,12 +741,12 @@ describe('recording a result', () => {
     {
       name: 'a refusal',
       result: () => answer(404, { error: 'Unknown course code' }),
-      text: 'Exception: Unknown course code',
+      text: 'Unknown course code',
     },
     {
       name: 'no connection',
       result: () => new TypeError('Network request failed'),
-      text: 'TypeError: Network request failed',
+      text: 'Connection error. Is the server running?',
     },
   ])('$name shows "$text" on the page and keeps the inputs', async ({ result, text }) => {
     await openRecorder((request) => (request.method === 'POST' ? result() : undefined));

@@ -99,7 +99,7 @@ describe('the course list', () => {
           : answer(200, [LAW101])
         : undefined,
     );
-    expect(screen.getByText('Failed to load courses: Exception: Failed to load courses')).toBeTruthy();
+    expect(screen.getByText('Failed to load courses: Failed to load courses')).toBeTruthy();
     expect(screen.getByRole('radio', { name: '400' })).toBeTruthy();
     fail = false;
     press('Refresh');
@@ -151,7 +151,7 @@ describe('deleting a course', () => {
     );
     press('Delete LAW101');
     fireEvent.press((await findDialog('Delete Course')).getByRole('button', { name: 'Delete' }));
-    expect(await screen.findByText('Error: Exception: Only your own level')).toBeTruthy();
+    expect(await screen.findByText('Error: Only your own level')).toBeTruthy();
     expect(screen.getByText('LAW101')).toBeTruthy();
   });
 });
@@ -175,20 +175,24 @@ describe('the course editor', () => {
     type('Venue', ' Room 101 ');
     press('Add Course');
     await screen.findByRole('header', { name: 'Courses' });
-    expect(bodiesOf('POST', '/api/courses')).toEqual([{ code: 'LAW101', title: 'Law of Contract', level: 300 }]);
-    expect(bodiesOf('POST', '/api/timetable')).toEqual([
+    // One request carries the course and its class, so the service stores both or neither.
+    expect(bodiesOf('POST', '/api/courses')).toEqual([
       {
-        course_code: 'LAW101',
+        code: 'LAW101',
+        title: 'Law of Contract',
         level: 300,
-        day_of_week: 'Monday',
-        start_time: '09:00',
-        end_time: '10:30',
-        venue: 'Room 101',
-        lecturer: 'TBA',
-        semester: 'First',
-        session: '2025/2026',
+        first_class: {
+          day_of_week: 'Monday',
+          start_time: '09:00',
+          end_time: '10:30',
+          venue: 'Room 101',
+          lecturer: 'TBA',
+          semester: 'First',
+          session: '2025/2026',
+        },
       },
     ]);
+    expect(bodiesOf('POST', '/api/timetable')).toEqual([]);
     // The list reloads, and the reminders read the user's timetable again.
     await waitFor(() => expect(requests().filter((l) => l === 'GET /api/courses?level=300')).toHaveLength(2));
     await waitFor(() => expect(requests()).toContain('GET /api/timetable/user/u-1'));
@@ -259,22 +263,51 @@ describe('the course editor', () => {
     expect(screen.getByLabelText('Session (Year)').props.value).toBe(session);
   });
 
-  it('a class time refused after the course was made: the error shows, the editor stays open', async () => {
-    await openAdd(created, on('POST', '/api/timetable', answer(409, { error: 'Clashes with CIL 201' })));
+  it('a refused class time stores nothing: the error shows, and once corrected the same press adds the course', async () => {
+    await openAdd(
+      on('POST', '/api/courses', (body) =>
+        (body as { first_class: { end_time: string } }).first_class.end_time === '08:00'
+          ? answer(400, { error: 'End time must be after the start time' })
+          : answer(201, { id: 'c-9', ...(body as object) }),
+      ),
+      entryCreated,
+    );
     type('Course Code *', 'LAW101');
     type('Course Title *', 'Law of Contract');
+    type('End Time', '08:00');
     press('Add Course');
-    expect(await screen.findByText('Exception: Clashes with CIL 201')).toBeTruthy();
+    expect(await screen.findByText('End time must be after the start time')).toBeTruthy();
     expect(screen.getByRole('header', { name: 'Add Course' })).toBeTruthy();
-    expect(bodiesOf('POST', '/api/courses')).toHaveLength(1);
+    expect(screen.getByLabelText('Course Code *').props.value).toBe('LAW101');
+
+    type('End Time', '10:00');
+    press('Add Course');
+    await screen.findByRole('header', { name: 'Courses' });
+    const sentEnds = bodiesOf('POST', '/api/courses').map(
+      (body) => (body as { first_class: { end_time: string } }).first_class.end_time,
+    );
+    expect(sentEnds).toEqual(['08:00', '10:00']);
+    expect(bodiesOf('POST', '/api/timetable')).toEqual([]);
   });
 
-  it('a refused course shows the service text in the form', async () => {
-    await openAdd(on('POST', '/api/courses', answer(409, { error: 'Course code already exists' })));
+  it.each([
+    {
+      name: 'a refused course shows the service text',
+      reply: answer(409, { error: 'Course code already exists' }),
+      text: 'Course code already exists',
+    },
+    {
+      name: 'no connection says so in a sentence',
+      reply: new TypeError('Network request failed'),
+      text: 'Connection error. Is the server running?',
+    },
+  ])('$name in the form', async ({ reply, text }) => {
+    await openAdd(on('POST', '/api/courses', reply));
     type('Course Code *', 'LAW101');
     type('Course Title *', 'Law of Contract');
     press('Add Course');
-    expect(await screen.findByText('Exception: Course code already exists')).toBeTruthy();
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Add Course' })).toBeTruthy();
     expect(bodiesOf('POST', '/api/timetable')).toEqual([]);
   });
 

@@ -44,11 +44,33 @@ describe('reading the due moment', () => {
     { text: '2026-03-09T08:30:00.250Z', moment: new Date(Date.UTC(2026, 2, 9, 8, 30, 0, 250)) },
     { text: '2026-03-09T09:30:00+01:00', moment: new Date(Date.UTC(2026, 2, 9, 8, 30)) },
     { text: '2026-03-09T03:30:00-0500', moment: new Date(Date.UTC(2026, 2, 9, 8, 30)) },
+    // The basic forms and shortened times the lenient reader takes too.
+    { text: '2026-03-07T10', moment: new Date(2026, 2, 7, 10, 0) },
+    { text: '2026-03-07T1015', moment: new Date(2026, 2, 7, 10, 15) },
+    { text: '20260307', moment: new Date(2026, 2, 7, 0, 0) },
+    { text: '20260307T100000Z', moment: new Date(Date.UTC(2026, 2, 7, 10, 0)) },
+    { text: '20260307T1000+0100', moment: new Date(Date.UTC(2026, 2, 7, 9, 0)) },
+    { text: '20260307 10:00:00,5', moment: new Date(2026, 2, 7, 10, 0, 0, 500) },
+    { text: '2026-03-07T10Z', moment: new Date(Date.UTC(2026, 2, 7, 10, 0)) },
+    { text: '2026-03-07T10:00+01', moment: new Date(Date.UTC(2026, 2, 7, 9, 0)) },
   ])('"$text"', ({ text, moment }) => {
     expect(parseDueDate(text)?.getTime()).toBe(moment.getTime());
   });
 
-  it.each(['next week', '', '2026-13-01', '2026-03-09T25:00', 9, null, undefined])('%p cannot be read', (text) => {
+  it.each([
+    'next week',
+    '',
+    '2026-13-01',
+    '2026-03-09T25:00',
+    '2026030',
+    '202603071',
+    '2026-03-07T1',
+    '20260307T10000',
+    '2026-03-07T',
+    9,
+    null,
+    undefined,
+  ])('%p cannot be read', (text) => {
     expect(parseDueDate(text)).toBeNull();
   });
 });

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { Notifications } from '../src/platform/testing/fake_notifications';
 import { Preferences, values } from '../src/platform/testing/fake_preferences';
 import { TokenStore } from '../src/platform/testing/fake_token_store';
 import { ApiClient, withTimeout } from '../src/services/api_client';
@@ -49,6 +50,27 @@ describe('restoring a session', () => {
     await storeSession(user);
     await startApp();
     expect((await screen.findAllByText(shows)).length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    { name: 'without a lead time', lead: undefined },
+    { name: 'with a null lead time', lead: null },
+  ])('a stored profile $name restores the session with reminders 30 minutes ahead', async ({ lead }) => {
+    Notifications.reset();
+    installFetch((request) =>
+      request.url === `${BASE}/api/timetable/user/u-1`
+        ? answer(200, [
+            { id: 't-1', course_code: 'LAW301', day_of_week: 'Monday', start_time: '09:00', end_time: '10:00' },
+          ])
+        : answer(404, {}),
+    );
+    const user: Record<string, unknown> = { ...STUDENT, class_reminder_lead_minutes: lead };
+    if (lead === undefined) delete user.class_reminder_lead_minutes;
+    await storeSession(JSON.stringify(user));
+    await startApp();
+    await dashboardShown();
+    await waitFor(() => expect(Notifications.list().length).toBeGreaterThan(0));
+    expect(new Set(Notifications.list().map((n) => n.title))).toEqual(new Set(['📚 LAW301 starts in 30 min']));
   });
 
   it('refreshes the profile and merges the answer over the stored record', async () => {

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import type { UserRecord } from '../src/services/user_record';
 import { _getTimeUntilClass, _isClassUpcoming } from '../src/timetable_page';
+import { dismissAllSheets } from '../src/ui/sheets';
 import { answer, type FakeAnswer } from './fake_fetch';
 import { findDialog, stackRouteNames, startApp, storeSession, STUDENT } from './render_app';
 import { bodiesOf, on, requests, serve, type Route } from './study_service_fake';
@@ -18,6 +19,8 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
+  // A sheet left open by one test never shows in the next.
+  act(() => dismissAllSheets());
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
@@ -153,12 +156,19 @@ describe('opening the timetable', () => {
       conflicts({ examConflicts: [{}, {}, {}] }, Q2),
     );
     press('Switch');
-    const sheet = await findDialog('Select semester');
+    // A bottom sheet (named by its own label), not a centred dialog (named by its title).
+    const host = await screen.findByLabelText('Select semester');
+    expect(host.props['aria-label']).toBe('Select semester');
+    const sheet = within(host);
+    expect(sheet.getByRole('header', { name: 'Select semester' })).toBeTruthy();
+    expect(sheet.getByText('Second Semester')).toBeTruthy();
+    expect(sheet.getAllByText('2025/2026')).toHaveLength(2);
     expect(sheet.getByRole('radio', { name: 'First Semester 2025/2026' }).props.accessibilityState).toMatchObject({
       checked: true,
     });
     fireEvent.press(sheet.getByRole('radio', { name: 'Second Semester 2025/2026' }));
     expect(await screen.findByText('Second Semester · 2025/2026')).toBeTruthy();
+    expect(screen.queryByLabelText('Select semester')).toBeNull();
     await settle();
     expect(dayPage('Monday').getByText('JUR301')).toBeTruthy();
     expect(screen.getByText('3 exams clash with a scheduled class')).toBeTruthy();
@@ -239,29 +249,40 @@ describe('load failures', () => {
     {
       name: 'the entries',
       failing: `/api/timetable/user/u-1${Q}`,
-      text: 'Failed to load timetable: Exception: Failed to load timetable',
+      reply: () => answer(500, { error: 'ignored' }),
+      text: 'Failed to load timetable: Failed to load timetable',
     },
     {
       name: 'the clashes',
       failing: `/api/timetable/conflicts/300${Q}`,
-      text: 'Failed to load timetable: Exception: Failed to load conflicts',
+      reply: () => answer(500, { error: 'ignored' }),
+      text: 'Failed to load timetable: Failed to load conflicts',
     },
-  ])('a failed read of $name fails the load; the tabs stay and "Retry" loads again', async ({ failing, text }) => {
-    let fail = true;
-    await openTimetable(
-      STUDENT,
-      semesters([FIRST]),
-      (request) => (fail && request.path === failing ? answer(500, { error: 'ignored' }) : undefined),
-      forUser([entry({})]),
-      conflicts({}),
-    );
-    expect(screen.getByText(text)).toBeTruthy();
-    expect(screen.getAllByRole('tab')).toHaveLength(7);
-    fail = false;
-    press('Retry');
-    await settle();
-    expect(dayPage('Monday').getByText('LAW101')).toBeTruthy();
-  });
+    {
+      name: 'the entries, without a connection',
+      failing: `/api/timetable/user/u-1${Q}`,
+      reply: () => new TypeError('Network request failed'),
+      text: 'Failed to load timetable: Connection error. Is the server running?',
+    },
+  ])(
+    'a failed read of $name fails the load; the tabs stay and "Retry" loads again',
+    async ({ failing, reply, text }) => {
+      let fail = true;
+      await openTimetable(
+        STUDENT,
+        semesters([FIRST]),
+        (request) => (fail && request.path === failing ? reply() : undefined),
+        forUser([entry({})]),
+        conflicts({}),
+      );
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.getAllByRole('tab')).toHaveLength(7);
+      fail = false;
+      press('Retry');
+      await settle();
+      expect(dayPage('Monday').getByText('LAW101')).toBeTruthy();
+    },
+  );
 
   it('every successful load reschedules the reminders from the stored profile', async () => {
     await openTimetable(CLASS_REP, semesters([FIRST]), byLevel([entry({})]), conflicts({}));
@@ -308,7 +329,7 @@ describe('deleting a class', () => {
     expect(requests().filter((line) => line.startsWith('DELETE'))).toEqual([]);
     press('Delete LAW101');
     fireEvent.press((await findDialog('Delete Class')).getByRole('button', { name: 'Delete' }));
-    expect(await screen.findByText('Error: Exception: Failed to delete timetable entry')).toBeTruthy();
+    expect(await screen.findByText('Error: Failed to delete timetable entry')).toBeTruthy();
     expect(dayPage('Monday').getByText('LAW101')).toBeTruthy();
   });
 });
@@ -316,16 +337,81 @@ describe('deleting a class', () => {
 describe('the class editor', () => {
   const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
   const CODE = 'Course Code (e.g., PUL 101, CIL 2, LAW101)';
+  const LEVEL_COURSES = [
+    { id: 'c-1', code: 'LAW301', title: 'Law of Torts', level: 300 },
+    { id: 'c-2', code: 'PUL101', title: 'Public Law', level: 300 },
+  ];
+  const levelCourses = (reply: unknown[] | FakeAnswer) =>
+    on('GET', '/api/courses?level=300', Array.isArray(reply) ? answer(200, reply) : reply);
 
   async function openAdd(...routes: Route[]) {
-    await openTimetable(CLASS_REP, semesters([FIRST]), ...routes, byLevel([]), conflicts({}));
+    await openTimetable(
+      CLASS_REP,
+      semesters([FIRST]),
+      ...routes,
+      levelCourses(LEVEL_COURSES),
+      byLevel([]),
+      conflicts({}),
+    );
     press('Add class');
     await screen.findByRole('header', { name: 'Add Class' });
+    await screen.findByRole('button', { name: /^Course Code: / });
   }
+
+  async function chooseCourse(current: string, option: string) {
+    press(`Course Code: ${current}`);
+    fireEvent.press((await findDialog('Course Code')).getByRole('radio', { name: option }));
+    await screen.findByRole('button', { name: `Course Code: ${option}` });
+  }
+
+  it("offers the level's courses to choose from and says why only those", async () => {
+    await openAdd();
+    expect(requests()).toContain('GET /api/courses?level=300');
+    expect(screen.getByText('Only courses of Level 300 can go on its timetable')).toBeTruthy();
+    press('Course Code: LAW301 · Law of Torts');
+    const picker = await findDialog('Course Code');
+    expect(picker.getAllByRole('radio').map((option) => option.props.accessibilityLabel)).toEqual([
+      'LAW301 · Law of Torts',
+      'PUL101 · Public Law',
+    ]);
+  });
+
+  it('a level without courses says to add one first, and nothing can be sent', async () => {
+    await openTimetable(CLASS_REP, semesters([FIRST]), levelCourses([]), byLevel([]), conflicts({}));
+    press('Add class');
+    expect(
+      await screen.findByText('Level 300 has no courses yet: add the course on the Courses page first'),
+    ).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^Course Code: / })).toBeNull();
+    type('Lecturer Name *', 'Dr Bello');
+    press('Add Class');
+    expect(await screen.findByText('❌ Please choose a course')).toBeTruthy();
+    expect(requests().filter((line) => line.startsWith('POST'))).toEqual([]);
+  });
+
+  it('a failed course read shows the error with "Retry", which loads them again', async () => {
+    let fail = true;
+    await openTimetable(
+      CLASS_REP,
+      semesters([FIRST]),
+      (request) =>
+        request.path === '/api/courses?level=300'
+          ? fail
+            ? new TypeError('Network request failed')
+            : answer(200, LEVEL_COURSES)
+          : undefined,
+      byLevel([]),
+      conflicts({}),
+    );
+    press('Add class');
+    expect(await screen.findByText('Failed to load courses: Connection error. Is the server running?')).toBeTruthy();
+    fail = false;
+    press('Retry');
+    expect(await screen.findByRole('button', { name: 'Course Code: LAW301 · Law of Torts' })).toBeTruthy();
+  });
 
   it('a lecturer of spaces is refused and nothing is sent', async () => {
     await openAdd();
-    type(CODE, 'LAW 101');
     type('Lecturer Name *', '   ');
     press('Add Class');
     expect(await screen.findByText('❌ Please enter the lecturer name')).toBeTruthy();
@@ -338,7 +424,7 @@ describe('the class editor', () => {
       screen.getByText('This class will be added to Level 300 timetable (First · 2025/2026) for all students'),
     ).toBeTruthy();
     expect(screen.getByText('e.g. "Introduction to Nigerian Law" (optional)')).toBeTruthy();
-    type(CODE, ' pul 101 ');
+    await chooseCourse('LAW301 · Law of Torts', 'PUL101 · Public Law');
     type('Lecturer Name *', ' Dr Bello ');
     type('Venue (e.g., Room 101)', '  ');
     fireEvent.press(screen.getByRole('button', { name: 'Day of Week: Monday' }));
@@ -360,7 +446,6 @@ describe('the class editor', () => {
         session: '2025/2026',
       },
     ]);
-    expect(screen.getByLabelText(CODE).props.value).toBe('');
     expect(screen.getByLabelText('Lecturer Name *').props.value).toBe('');
     expect(screen.getByLabelText('Start Time').props.value).toBe('14:00');
     await waitFor(() => expect(requests().filter((line) => line === `GET /api/timetable/300${Q}`)).toHaveLength(2));
@@ -371,11 +456,12 @@ describe('the class editor', () => {
   });
 
   it('a refusal shows "❌ Failed to add class: " and the service text, and stays open', async () => {
-    await openAdd(on('POST', '/api/timetable', answer(409, { error: 'Course LAW999 does not exist' })));
-    type(CODE, 'LAW999');
+    await openAdd(on('POST', '/api/timetable', answer(400, { error: 'End time must be after the start time' })));
     type('Lecturer Name *', 'Dr Bello');
+    type('End Time', '08:00');
     press('Add Class');
-    expect(await screen.findByText('❌ Failed to add class: Exception: Course LAW999 does not exist')).toBeTruthy();
+    expect(await screen.findByText('❌ Failed to add class: End time must be after the start time')).toBeTruthy();
+    expect(bodiesOf('POST', '/api/timetable').map((body) => body.course_code)).toEqual(['LAW301']);
     await act(() => jest.advanceTimersByTimeAsync(1500));
     expect(screen.getByRole('header', { name: 'Add Class' })).toBeTruthy();
   });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
-import { localDate } from '../src/academic_calendar.ts';
+import { localDate, termOn } from '../src/academic_calendar.ts';
 import { createDeadlinesData } from '../src/data/deadlines_data.ts';
 import { body, createHarness, type Harness, type Session } from './helpers.ts';
 import { addCourse, addEntry, customer, send, studyUser, type CourseAnswer } from './study_helpers.ts';
@@ -158,6 +158,133 @@ describe('POST /api/courses', () => {
       assert.equal(h.db.prepare('SELECT COUNT(*) FROM courses').pluck().get(), before);
     });
   }
+});
+
+describe('POST /api/courses with a first class', () => {
+  const firstClass = {
+    day_of_week: 'Saturday',
+    start_time: '09:00',
+    end_time: '10:30',
+    venue: 'Moot Court Hall',
+    lecturer: 'TBA',
+    semester: 'Second',
+    session: '2025/2026',
+  };
+  const classesOf = (courseId: string) =>
+    h.db
+      .prepare(
+        'SELECT day_of_week, start_time, end_time, venue, lecturer, semester, session FROM timetable_entries WHERE course_id = ?',
+      )
+      .all(courseId);
+  const coursesCoded = (code: string) => h.db.prepare('SELECT COUNT(*) FROM courses WHERE code = ?').pluck().get(code);
+
+  it('creates the course and its class together', async () => {
+    const response = await send(h, rep300, 'POST', '/api/courses', {
+      code: 'law 361',
+      title: 'Moot Practice',
+      level: 300,
+      first_class: firstClass,
+    });
+    assert.equal(response.statusCode, 201, response.payload);
+    const course = response.json() as CourseAnswer;
+    assert.equal(course.code, 'LAW361');
+    assert.deepEqual(classesOf(course.id), [{ ...firstClass }]);
+    const week = await send(h, rep300, 'GET', '/api/timetable/300?semester=Second&session=2025%2F2026');
+    assert.ok(
+      (week.json() as { course_code: string; course_title: string }[]).some(
+        (entry) => entry.course_code === 'LAW361' && entry.course_title === 'Moot Practice',
+      ),
+    );
+  });
+
+  it("files a class without a lecturer under the course's lecturer, and without a term under the current one", async () => {
+    const response = await send(h, rep300, 'POST', '/api/courses', {
+      code: 'LAW362',
+      title: 'Clinic',
+      level: 300,
+      lecturer: 'Barr. Ada Example',
+      first_class: { day_of_week: 'Monday', start_time: '9:00', end_time: '11:00' },
+    });
+    assert.equal(response.statusCode, 201, response.payload);
+    const { semester, session } = termOn(new Date());
+    assert.deepEqual(classesOf((response.json() as CourseAnswer).id), [
+      {
+        day_of_week: 'Monday',
+        start_time: '09:00',
+        end_time: '11:00',
+        venue: '',
+        lecturer: 'Barr. Ada Example',
+        semester,
+        session,
+      },
+    ]);
+  });
+
+  const refused: [string, Record<string, unknown>, number, string][] = [
+    ['an end before the start', { end_time: '08:00' }, 400, 'End time must be after the start time'],
+    [
+      'a start that is no time',
+      { start_time: '9am' },
+      400,
+      'Start time must be a time of day as HH:MM, from 00:00 to 23:59',
+    ],
+    [
+      'a session whose years do not follow',
+      { session: '2025/2027' },
+      400,
+      'Session must be in the form YYYY/YYYY with consecutive years, e.g. 2025/2026',
+    ],
+    ['a venue with a control character', { venue: 'Room\u0007 1' }, 400, 'Venue'],
+  ];
+  for (const [name, change, status, error] of refused) {
+    it(`answers ${status} for ${name}, stores nothing, and the corrected request then succeeds`, async () => {
+      const code = `LAW37${refused.findIndex(([other]) => other === name)}`;
+      const request = { code, title: 'Whole or nothing', level: 300 };
+      const response = await send(h, rep300, 'POST', '/api/courses', {
+        ...request,
+        first_class: { ...firstClass, ...change },
+      });
+      assert.equal(response.statusCode, status, response.payload);
+      assert.ok(String(body(response).error).startsWith(error), String(body(response).error));
+      assert.equal(coursesCoded(code), 0);
+      const again = await send(h, rep300, 'POST', '/api/courses', { ...request, first_class: firstClass });
+      assert.equal(again.statusCode, 201, again.payload);
+      assert.equal(classesOf((again.json() as CourseAnswer).id).length, 1);
+    });
+  }
+
+  it('stores no class when the course itself is refused', async () => {
+    const taken = await addCourse(h, rep300, { code: 'LAW381', level: 300 });
+    const response = await send(h, rep300, 'POST', '/api/courses', {
+      code: 'LAW381',
+      title: 'Again',
+      level: 300,
+      first_class: firstClass,
+    });
+    assert.equal(response.statusCode, 409);
+    assert.equal(coursesCoded('LAW381'), 1);
+    assert.deepEqual(classesOf(taken.id), []);
+  });
+
+  it('stores neither when the class cannot be written', async () => {
+    // A trigger refuses the class row after the course row went in: the course must go too.
+    h.db.exec(
+      "CREATE TRIGGER refuse_class BEFORE INSERT ON timetable_entries BEGIN SELECT RAISE(ABORT, 'refused'); END",
+    );
+    try {
+      const response = await send(h, rep300, 'POST', '/api/courses', {
+        code: 'LAW382',
+        title: 'Half made',
+        level: 300,
+        first_class: firstClass,
+      });
+      assert.equal(response.statusCode, 500);
+      assert.equal(typeof body(response).error, 'string');
+      assert.equal(coursesCoded('LAW382'), 0);
+    } finally {
+      h.db.exec('DROP TRIGGER refuse_class');
+    }
+  });
 });
 
 describe('PUT /api/courses/:id', () => {

@@ -12,6 +12,17 @@ function withOptional(body: JsonObject, lecturer?: string | null, outlineUrl?: s
   return body;
 }
 
+/** A new course's first weekly class, put on the timetable with it. */
+export interface FirstClass {
+  day: string;
+  startTime: string;
+  endTime: string;
+  venue: string;
+  lecturer: string;
+  semester: string;
+  session: string;
+}
+
 const coursePath = (courseId: string) => `/api/courses/${encodeURIComponent(courseId)}`;
 
 export const CourseService = {
@@ -20,14 +31,28 @@ export const CourseService = {
     return expectStatus<CourseRecord[]>(response, 200, 'Failed to load courses');
   },
 
+  /** With a first class the service stores both or, refusing either, neither: one request, whole or not at all. */
   async addCourse(
     code: string,
     title: string,
     level: number,
     lecturer?: string | null,
     outlineUrl?: string | null,
+    firstClass?: FirstClass | null,
   ): Promise<CourseRecord> {
-    const response = await ApiClient.post('/api/courses', withOptional({ code, title, level }, lecturer, outlineUrl));
+    const body = withOptional({ code, title, level }, lecturer, outlineUrl);
+    if (firstClass) {
+      body.first_class = {
+        day_of_week: firstClass.day,
+        start_time: firstClass.startTime,
+        end_time: firstClass.endTime,
+        venue: firstClass.venue,
+        lecturer: firstClass.lecturer,
+        semester: firstClass.semester,
+        session: firstClass.session,
+      };
+    }
+    const response = await ApiClient.post('/api/courses', body);
     return expectStatus<CourseRecord>(response, 201, 'Failed to add course', { useAnswerError: true });
   },
 

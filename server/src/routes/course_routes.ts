@@ -10,6 +10,7 @@ import { isUniqueViolation, LEVELS } from '../data/users_data.ts';
 import { courseCodeField, optionalText, requiredText, webAddressField } from '../fields.ts';
 import { conflict, HttpError } from '../http_errors.ts';
 import type { RouteContext, ServiceApp } from '../route_context.ts';
+import { firstClassBody, newEntryOf } from './timetable_routes.ts';
 import {
   assertMayManageLevel,
   assertMayReadLevel,
@@ -64,6 +65,8 @@ const newCourseBody = {
     lecturer: optionalTextField,
     outline_url: optionalTextField,
     credit_units: creditUnitsField,
+    // Put on the timetable in the same step: the course and its class are stored together or not at all.
+    first_class: firstClassBody,
   },
 } as const;
 
@@ -156,9 +159,14 @@ export function courseRoutes(app: ServiceApp, { db, requireUser }: RouteContext)
         credit_units: body.credit_units ?? DEFAULT_CREDIT_UNITS,
         created_at: new Date().toISOString(),
       };
+      // Judged in full before anything is written.
+      const firstClass = body.first_class === undefined ? null : newEntryOf(course, body.first_class);
       if (courses.findByCode(course.level, course.code) !== undefined) throw codeTaken(course.level, course.code);
       try {
-        courses.insert(course);
+        db.transaction(() => {
+          courses.insert(course);
+          if (firstClass !== null) timetable.insert(firstClass);
+        })();
       } catch (error) {
         if (isUniqueViolation(error)) throw codeTaken(course.level, course.code);
         throw error;

@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import {
   chooseTerm,
   DAYS,
+  type Day,
   SEMESTERS,
   SESSION_RULE,
   sessionStartYear,
@@ -14,7 +15,7 @@ import {
 import { actingUserOf } from '../auth.ts';
 import { createCoursesData, type CourseRow } from '../data/courses_data.ts';
 import { createDeadlinesData } from '../data/deadlines_data.ts';
-import { createTimetableData, type TimetableEntryRow } from '../data/timetable_data.ts';
+import { createTimetableData, type NewTimetableEntry, type TimetableEntryRow } from '../data/timetable_data.ts';
 import { LEVELS } from '../data/users_data.ts';
 import { courseCodeField, optionalText, textField } from '../fields.ts';
 import { badRequest, HttpError } from '../http_errors.ts';
@@ -130,23 +131,45 @@ const termQuery = {
   properties: { semester: semesterField, session: { type: 'string' } },
 } as const;
 
-// Shapes and types only; times, texts and the session are judged in the handlers with a sentence each.
+// Shapes and types only; times, texts and the session are judged in newEntryOf with a sentence each.
+const newClassProperties = {
+  day_of_week: dayField,
+  start_time: { type: 'string' },
+  end_time: { type: 'string' },
+  venue: { type: 'string' },
+  lecturer: { type: 'string' },
+  course_title: { type: ['string', 'null'] },
+  semester: semesterField,
+  session: { type: 'string' },
+} as const;
+
 const newEntryBody = {
   type: 'object',
   required: ['course_code', 'level', 'day_of_week', 'start_time', 'end_time', 'venue', 'lecturer'],
   properties: {
     course_code: { type: 'string' },
     level: { type: 'integer', enum: [...LEVELS] },
-    day_of_week: dayField,
-    start_time: { type: 'string' },
-    end_time: { type: 'string' },
-    venue: { type: 'string' },
-    lecturer: { type: 'string' },
-    course_title: { type: ['string', 'null'] },
-    semester: semesterField,
-    session: { type: 'string' },
+    ...newClassProperties,
   },
 } as const;
+
+/** A course's first class, sent with the new course: venue and lecturer may be left out. */
+export const firstClassBody = {
+  type: 'object',
+  required: ['day_of_week', 'start_time', 'end_time'],
+  properties: newClassProperties,
+} as const;
+
+export interface NewClassFields {
+  day_of_week: Day;
+  start_time: string;
+  end_time: string;
+  venue?: string;
+  lecturer?: string;
+  course_title?: string | null;
+  semester?: Semester;
+  session?: string;
+}
 
 // Course, level, semester and session of an entry never change.
 const entryChangeBody = {
@@ -191,6 +214,30 @@ function classTimes(start: string, end: string): { start_time: string; end_time:
 /** A blank lecturer is the course's own, or "TBA". */
 function lecturerField(raw: string, course: Pick<CourseRow, 'lecturer'> | undefined): string {
   return textField('Lecturer', raw, MAX_NAME_LENGTH) || (course?.lecturer ?? TBA);
+}
+
+/**
+ * A new class of `course`, every field judged (a 400 with a sentence) before anything is stored. Without a
+ * semester and session it is filed under the current term.
+ */
+export function newEntryOf(
+  course: Pick<CourseRow, 'id' | 'lecturer'>,
+  fields: NewClassFields,
+  now: Date = new Date(),
+): NewTimetableEntry {
+  const current = termOn(now);
+  return {
+    id: randomUUID(),
+    course_id: course.id,
+    course_title: optionalText('Course title', fields.course_title, MAX_TITLE_LENGTH) ?? null,
+    day_of_week: fields.day_of_week,
+    ...classTimes(fields.start_time, fields.end_time),
+    venue: textField('Venue', fields.venue ?? '', MAX_NAME_LENGTH),
+    lecturer: lecturerField(fields.lecturer ?? '', course),
+    semester: fields.semester ?? current.semester,
+    session: fields.session === undefined ? current.session : sessionField(fields.session),
+    created_at: now.toISOString(),
+  };
 }
 
 export function timetableRoutes(app: ServiceApp, { db, requireUser }: RouteContext): void {
@@ -295,22 +342,10 @@ export function timetableRoutes(app: ServiceApp, { db, requireUser }: RouteConte
       const code = courseCodeField(body.course_code);
       const course = courses.findByCode(body.level, code);
       if (course === undefined) throw badRequest(`There is no course ${code} on level ${body.level}`);
-      const current = termOn(new Date());
-      const id = randomUUID();
-      timetable.insert({
-        id,
-        course_id: course.id,
-        course_title: optionalText('Course title', body.course_title, MAX_TITLE_LENGTH) ?? null,
-        day_of_week: body.day_of_week,
-        ...classTimes(body.start_time, body.end_time),
-        venue: textField('Venue', body.venue, MAX_NAME_LENGTH),
-        lecturer: lecturerField(body.lecturer, course),
-        semester: body.semester ?? current.semester,
-        session: body.session === undefined ? current.session : sessionField(body.session),
-        created_at: new Date().toISOString(),
-      });
+      const entry = newEntryOf(course, body);
+      timetable.insert(entry);
       reply.code(201);
-      return existingEntry(id);
+      return existingEntry(entry.id);
     },
   );
 
