@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { DEMO, launchBrowser, newPhone, screenshot, signIn, slug, withPhone } from './helpers';
-import { call, type Json, pngBlob, pngOf, signUp } from './service_api';
+import { call, type Json, pngBlob, pngOf, signUp, tokenOf } from './service_api';
 
 let browser: Browser;
 before(async () => {
@@ -203,7 +203,7 @@ describe('administration', () => {
       const dialog = page.getByRole('dialog', { name: 'Reject Application' });
       await dialog.waitFor();
       await dialog.getByRole('button', { name: 'Reject', exact: true }).click();
-      await page.getByText('Failed: Exception: Please give a reason for the rejection', { exact: true }).waitFor();
+      await page.getByText('Please give a reason for the rejection', { exact: true }).waitFor();
       await card.waitFor();
 
       const reason = 'The transfer on the proof is for a different amount';
@@ -375,6 +375,35 @@ describe('administration', () => {
       await dialog.waitFor({ state: 'detached' });
       await cardWith(page, 'Ngozi Eze', 'Revoke').waitFor();
     });
+  });
+
+  it('an administrator with an application of their own is told another administrator must decide it', async () => {
+    const tag = randomBytes(3).toString('hex');
+    const applicant = await signUpMarketUser(`Dapo Own ${tag}`, 'vendor');
+    const business = `Dapo Copies ${tag}`;
+    await applyAsVendor(applicant.token, business, `TRX-${tag}`, [30, 107, 72]);
+    const adminToken = await tokenOf(DEMO.admin);
+    const [found] = await call<Json[]>(adminToken, 'GET', `/api/admin/users?q=${encodeURIComponent(applicant.email)}`);
+    await call(adminToken, 'PATCH', `/api/admin/users/${String(found?.id)}/role`, { action: 'promote' });
+
+    await withPhone(browser, slug('admin own application'), async (page) => {
+      await signIn(page, applicant.email, applicant.password);
+      await noTransitions(page);
+      await openAdminPage(page, 'Admin: Vendor Applications');
+      const card = cardWith(page, business, 'Approve');
+      await card.getByRole('button', { name: 'Approve', exact: true }).click();
+      await page
+        .getByText('You cannot review your own application. Another administrator must.', { exact: true })
+        .waitFor();
+      assert.equal(await page.getByText(/Exception|TypeError/).count(), 0);
+      await screenshot(page, 'admin-review-own-application-light');
+      await card.waitFor();
+    });
+    const mine = await call<Json>(applicant.token, 'GET', '/api/market/vendors/my-registration');
+    assert.equal(mine.registration_status, 'pending');
+    // The demo administrator decides it, and takes the role back.
+    await call(adminToken, 'PATCH', `/api/market/admin/vendor-registrations/${String(mine.id)}`, { action: 'approve' });
+    await call(adminToken, 'PATCH', `/api/admin/users/${String(found?.id)}/role`, { action: 'revoke' });
   });
 
   it('the reject dialog in the dark theme', () =>

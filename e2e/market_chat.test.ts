@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { DEMO, launchBrowser, screenshot, signIn, WEB_URL, withPhone } from './helpers';
-import { call, type Json, tokenOf } from './service_api';
+import { DATABASE_PATH, DEMO, launchBrowser, screenshot, signIn, WEB_URL, withPhone } from './helpers';
+import { call, type Json, signUp, tokenOf } from './service_api';
 
 const VENDOR_EMAIL = 'vendor@demo.ondravia.edu';
 const KITCHEN = 'Mama Titi Kitchen';
@@ -32,6 +33,34 @@ const conversationInAddress = (page: Page) => {
   assert.ok(match, `a chat address, not ${page.url()}`);
   return decodeURIComponent(match[1]);
 };
+
+/**
+ * `count` messages written straight into the service's database, oldest first, the two sides taking turns:
+ * far more than the service answers in one page, and faster than the message limit allows.
+ */
+function seedConversation(conversationId: string, vendorId: string, count: number, label: string): void {
+  // Loaded lazily, as the helpers do: only this journey writes to the database.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const Database = require('better-sqlite3') as typeof import('better-sqlite3');
+  const db = new Database(DATABASE_PATH);
+  db.pragma('busy_timeout = 5000');
+  try {
+    const customer = db.prepare('SELECT customer_user_id FROM conversations WHERE id = ?').pluck().get(conversationId);
+    const owner = db.prepare('SELECT owner_user_id FROM vendors WHERE id = ?').pluck().get(vendorId);
+    const insert = db.prepare(
+      'INSERT INTO messages (id, conversation_id, sender_user_id, message_text, created_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    const start = Date.now() - count * 60_000;
+    db.transaction(() => {
+      for (let i = 1; i <= count; i += 1) {
+        const at = new Date(start + i * 60_000).toISOString();
+        insert.run(randomUUID(), conversationId, i % 2 === 0 ? owner : customer, `${label}${i}`, at);
+      }
+    })();
+  } finally {
+    db.close();
+  }
+}
 
 async function useTheme(page: Page, mode: 'dark' | 'light') {
   await page.evaluate((m) => window.localStorage.setItem('theme_mode', m), mode);
@@ -144,6 +173,61 @@ describe('market chat', () => {
       await heading(page, CUSTOMER_NAME).waitFor();
       await bubble(page, question).waitFor();
       assert.equal(await page.getByRole('button', { name: 'Checkout' }).count(), 0);
+    });
+  });
+
+  it('a long chat opens at its newest messages and reads older ones as it is scrolled back', async () => {
+    const vendorToken = await tokenOf(VENDOR_EMAIL);
+    const vendors = await call<Json[]>(vendorToken, 'GET', '/api/market/vendors');
+    const vendorId = String(vendors.find((vendor) => vendor.business_name === KITCHEN)?.id);
+    const stamp = Date.now().toString(36);
+    const customer = await signUp(`Long Chatter ${stamp}`, { is_law_student: false, intended_role: 'customer' });
+    const conversation = await call<Json>(customer.token, 'POST', '/api/market/conversations', {
+      vendor_id: vendorId,
+    });
+    const conversationId = String(conversation.id);
+    const label = `Long chat ${stamp} no. `;
+    const count = 250;
+    seedConversation(conversationId, vendorId, count, label);
+
+    await withPhone(browser, 'market-chat-long', async (page) => {
+      const olderReads: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().includes(`/conversations/${conversationId}/messages?before=`)) olderReads.push(request.url());
+      });
+      await signIn(page, customer.email, customer.password);
+      await page.getByRole('tab', { name: 'Chats' }).waitFor();
+      await page.goto(`${WEB_URL}/market/chats/${conversationId}`);
+      await bubble(page, `${label}${count}`).waitFor();
+      assert.equal(await page.getByText(`${label}1`, { exact: true }).count(), 0);
+      assert.deepEqual(olderReads, []);
+
+      // Back to the first message, a wheel turn at a time, each followed by a bounded look for it.
+      const first = bubble(page, `${label}1`);
+      const box = await bubble(page, `${label}${count}`).boundingBox();
+      assert.ok(box, 'the newest message is drawn');
+      await page.mouse.move(box.x + box.width / 2, box.y);
+      for (let turn = 0; turn < 80 && !(await first.isVisible()); turn += 1) {
+        await page.mouse.wheel(0, -4000);
+        await first.waitFor({ timeout: 250 }).catch(() => undefined);
+      }
+      await first.waitFor();
+      await first.scrollIntoViewIfNeeded();
+      // 250 messages: the newest 100 first, then two older pages.
+      assert.equal(olderReads.length, 2, olderReads.join('\n'));
+      await screenshot(page, 'market-chat-long-oldest-light');
+
+      // The refresh still brings a reply while the chat is scrolled back; it is there on the way down.
+      const reply = `Still here (${stamp})`;
+      await call(vendorToken, 'POST', `/api/market/conversations/${conversationId}/messages`, { message_text: reply });
+      const replyBubble = bubble(page, reply);
+      for (let turn = 0; turn < 80 && !(await replyBubble.isVisible()); turn += 1) {
+        await page.mouse.wheel(0, 4000);
+        await replyBubble.waitFor({ timeout: 250 }).catch(() => undefined);
+      }
+      await replyBubble.waitFor({ timeout: REFRESH_BOUND_MS });
+      await bubble(page, `${label}${count}`).waitFor();
+      assert.equal(olderReads.length, 2, 'the refresh reads only the newest page');
     });
   });
 });

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import { navigatorKey } from '../src/main';
 import { answer, type FakeAnswer } from './fake_fetch';
@@ -52,6 +53,13 @@ async function openAs(page: 'AdminVendorReview' | 'AdminManageAdmins', title: st
 }
 
 const openReview = (...routes: Route[]) => openAs('AdminVendorReview', 'Vendor Applications', ...routes);
+
+/** The user scrolls the list that shows `text` to its end. */
+function scrollToEnd(text: string) {
+  const list = screen.UNSAFE_getAllByType(FlatList).find((node) => within(node).queryByText(text) !== null);
+  if (list === undefined) throw new Error(`No list shows "${text}"`);
+  fireEvent(list, 'endReached', { distanceFromEnd: 0 });
+}
 
 /** A promise the test answers by hand, to hold a request in flight. */
 function held() {
@@ -177,19 +185,25 @@ describe('the vendor applications page', () => {
       'the service refuses an empty reason',
       'reject',
       answer(400, { error: 'Please give a reason for the rejection' }),
-      'Failed: Exception: Please give a reason for the rejection',
+      'Please give a reason for the rejection',
     ],
     [
       'the service answers without a text',
       'approve',
       answer(500, '<html>oops</html>'),
-      'Failed: Exception: Failed to review registration',
+      'Failed to review registration',
     ],
     [
       'the service cannot be reached',
       'approve',
       new TypeError('Network request failed'),
-      'Failed: TypeError: Network request failed',
+      'Cannot reach the service. Check your connection and try again.',
+    ],
+    [
+      'the application is the administrator’s own',
+      'approve',
+      answer(403, { error: 'You cannot review your own application. Another administrator must.' }),
+      'You cannot review your own application. Another administrator must.',
     ],
   ])('when %s, the failure shows and the list stays', async (_case, action, reply, message) => {
     await openReview(
@@ -203,7 +217,38 @@ describe('the vendor applications page', () => {
       fireEvent.press((await findDialog('Reject Application')).getByRole('button', { name: 'Reject' }));
     }
     expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.queryByText(/Exception|TypeError/)).toBeNull();
     expect(screen.getByText('Campus Prints')).toBeTruthy();
+    expect(reads('pending')).toBe(1);
+  });
+
+  it('reads the next page of the chosen filter when the list is scrolled to its end', async () => {
+    const older = { ...PENDING, id: 'r-0', business_name: 'Older Prints' };
+    let failNext = true;
+    await openReview(
+      listFor('pending', () => answer(200, [PENDING], { 'X-Next-Before': '41' })),
+      on('GET', `${REGISTRATIONS}?status=pending&before=41`, () =>
+        failNext ? answer(503, { error: 'Busy' }) : answer(200, [older]),
+      ),
+    );
+    await screen.findByText('Campus Prints');
+    expect(screen.queryByText('Older Prints')).toBeNull();
+
+    // A page that fails keeps the list and offers to try again; scrolling alone does not.
+    scrollToEnd('Campus Prints');
+    expect(await screen.findByText('Could not load more.')).toBeTruthy();
+    expect(screen.getByText('Campus Prints')).toBeTruthy();
+    scrollToEnd('Campus Prints');
+    expect(requests().filter((line) => line.includes('before='))).toHaveLength(1);
+    failNext = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Load more' }));
+    expect(await screen.findByText('Older Prints')).toBeTruthy();
+    expect(screen.getByText('Campus Prints')).toBeTruthy();
+
+    // The last page names no further one: the end of the list asks for nothing more.
+    scrollToEnd('Older Prints');
+    await act(async () => {});
+    expect(requests().filter((line) => line.includes('before='))).toHaveLength(2);
     expect(reads('pending')).toBe(1);
   });
 

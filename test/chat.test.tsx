@@ -2,11 +2,11 @@ import { createNavigationContainerRef, NavigationContainer, useRoute } from '@re
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Image, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+import { FlatList, Image, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import { PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ChatInboxPage, ChatPage } from '../src/market/chat_page';
+import { ChatInboxPage, ChatPage, withNewestPage, type RecentMessages } from '../src/market/chat_page';
 import type { RootStackParamList } from '../src/navigation';
 import { DeviceTimeZone } from '../src/platform/testing/fake_device_time_zone';
 import { queryClient } from '../src/services/query_client';
@@ -32,9 +32,10 @@ const CONVERSATION = {
   unread_count: 0,
 };
 
+// Newest first, as the service answers.
 const MESSAGES = [
-  { id: 'm-1', sender_user_id: 'u-c', message_text: 'Do you deliver to Block C?', created_at: '2026-03-07T08:05:00Z' },
   { id: 'm-2', sender_user_id: 'u-v', message_text: 'Yes, ₦300 delivery.', created_at: '2026-03-07T08:07:00Z' },
+  { id: 'm-1', sender_user_id: 'u-c', message_text: 'Do you deliver to Block C?', created_at: '2026-03-07T08:05:00Z' },
 ];
 
 const CONVERSATIONS_PATH = '/api/market/conversations/my';
@@ -245,7 +246,7 @@ describe('the chat', () => {
   it('shows the fee policy and each message in local time, own ones in cream', async () => {
     serve(
       messages(
-        answer(200, [...MESSAGES, { id: 'm-3', sender_user_id: 'u-v', message_text: 'When?', created_at: 'soon' }]),
+        answer(200, [{ id: 'm-3', sender_user_id: 'u-v', message_text: 'When?', created_at: 'soon' }, ...MESSAGES]),
       ),
     );
     renderChat(CUSTOMER, { conversationId: 'c-1', title: 'Mama Titi Kitchen', vendorId: 'v-1' });
@@ -292,10 +293,10 @@ describe('the chat', () => {
         return new Promise<FakeAnswer>((resolve) => {
           release = () => {
             stored = [
-              ...stored,
               { id: 'm-9', sender_user_id: 'u-c', message_text: text, created_at: '2026-03-07T09:00:00Z' },
+              ...stored,
             ];
-            resolve(answer(201, stored[stored.length - 1]));
+            resolve(answer(201, stored[0]));
           };
         }) as unknown as FakeAnswer;
       }),
@@ -326,11 +327,11 @@ describe('the chat', () => {
   });
 
   it.each([
-    // A transport failure shows its own text form.
+    // A transport failure shows a plain sentence, not the transport's error.
     {
       name: 'a lost connection',
       failure: new TypeError('Network request failed'),
-      text: 'TypeError: Network request failed',
+      text: 'Cannot reach the service. Check your connection and try again.',
     },
     { name: 'a refusal', failure: answer(429, { error: 'Too many messages' }), text: 'Too many messages' },
     { name: 'a refusal without a text', failure: answer(500, ''), text: 'Failed to send message' },
@@ -359,5 +360,113 @@ describe('the chat', () => {
     const atClose = gets(MESSAGES_PATH);
     for (let i = 0; i < 4; i += 1) await tick();
     expect(gets(MESSAGES_PATH)).toBe(atClose);
+  });
+});
+
+/** Message `n` of a conversation: later ones have larger numbers. */
+const numbered = (n: number) => ({
+  id: `m-${n}`,
+  sender_user_id: n % 2 === 0 ? 'u-v' : 'u-c',
+  message_text: `Message ${n}`,
+  created_at: `2026-03-07T08:${String(n).padStart(2, '0')}:00Z`,
+});
+/** A page of messages, newest first, from `newest` down to `oldest`. */
+const pageOf = (newest: number, oldest: number) =>
+  Array.from({ length: newest - oldest + 1 }, (_, i) => numbered(newest - i));
+const olderReads = () => sent.filter((r) => r.url.includes('before=')).map((r) => r.url.slice(r.url.indexOf('?')));
+
+describe('a conversation longer than a page', () => {
+  const texts = (recent: RecentMessages) => recent.messages.map((message) => message.message_text);
+
+  it.each([
+    {
+      name: 'the first poll takes the page as it is',
+      known: undefined,
+      page: { items: pageOf(5, 3), nextBefore: '3' },
+      shown: [5, 4, 3],
+      olderBefore: '3',
+    },
+    {
+      name: 'a poll still holding the newest message known keeps what it pushed out',
+      known: { messages: pageOf(5, 3), olderBefore: '3' },
+      page: { items: pageOf(7, 5), nextBefore: '5' },
+      shown: [7, 6, 5, 4, 3],
+      olderBefore: '3',
+    },
+    {
+      name: 'more new messages than a page: the older pages start again below it',
+      known: { messages: pageOf(5, 3), olderBefore: '3' },
+      page: { items: pageOf(9, 7), nextBefore: '7' },
+      shown: [9, 8, 7],
+      olderBefore: '7',
+    },
+    {
+      name: 'a page that is the whole conversation has nothing older',
+      known: { messages: pageOf(2, 1), olderBefore: null },
+      page: { items: pageOf(3, 1), nextBefore: null },
+      shown: [3, 2, 1],
+      olderBefore: null,
+    },
+  ])('$name', ({ known, page, shown, olderBefore }) => {
+    const merged = withNewestPage(known, page);
+    expect(texts(merged)).toEqual(shown.map((n) => `Message ${n}`));
+    expect(merged.olderBefore).toBe(olderBefore);
+  });
+
+  /** The user scrolls the chat back to its first message shown. */
+  const scrollBack = () => fireEvent(screen.UNSAFE_getByType(FlatList), 'endReached', { distanceFromEnd: 0 });
+
+  it('reads older pages only when scrolled back; the refresh reads the newest page alone', async () => {
+    let newest = pageOf(5, 3);
+    let cursor = '3';
+    serve(
+      messages(() => answer(200, newest, { 'X-Next-Before': cursor })),
+      on('GET', `${MESSAGES_PATH}?before=3`, answer(200, pageOf(2, 2), { 'X-Next-Before': '2' })),
+      on('GET', `${MESSAGES_PATH}?before=2`, answer(200, pageOf(1, 1))),
+    );
+    renderChat(CUSTOMER, { conversationId: 'c-1', title: 'Mama Titi Kitchen' });
+    expect(await screen.findByText('Message 5')).toBeTruthy();
+    expect(screen.queryByText('Message 2')).toBeNull();
+    await tick();
+    expect(olderReads()).toEqual([]);
+
+    scrollBack();
+    expect(await screen.findByText('Message 2')).toBeTruthy();
+    scrollBack();
+    expect(await screen.findByText('Message 1')).toBeTruthy();
+    expect(olderReads()).toEqual(['?before=3', '?before=2']);
+
+    // A new message pushes Message 3 off the newest page; it stays, and no older page is read again.
+    newest = pageOf(6, 4);
+    cursor = '4';
+    await tick();
+    expect(await screen.findByText('Message 6')).toBeTruthy();
+    expect(screen.getByText('Message 3')).toBeTruthy();
+    scrollBack();
+    await tick();
+    expect(olderReads()).toEqual(['?before=3', '?before=2']);
+    // The first load and three ticks.
+    expect(gets(MESSAGES_PATH)).toBe(4);
+    expect(screen.getAllByText(/^Message \d$/).map((node) => node.props.children)).toEqual(
+      [6, 5, 4, 3, 2, 1].map((n) => `Message ${n}`),
+    );
+  });
+
+  it('after more new messages than a page, scrolling back reads the ones in between', async () => {
+    let newest = pageOf(5, 3);
+    let cursor = '3';
+    serve(
+      messages(() => answer(200, newest, { 'X-Next-Before': cursor })),
+      on('GET', `${MESSAGES_PATH}?before=7`, answer(200, pageOf(6, 4), { 'X-Next-Before': '4' })),
+    );
+    renderChat(CUSTOMER, { conversationId: 'c-1', title: 'Mama Titi Kitchen' });
+    await screen.findByText('Message 5');
+    newest = pageOf(9, 7);
+    cursor = '7';
+    await tick();
+    expect(await screen.findByText('Message 9')).toBeTruthy();
+    scrollBack();
+    expect(await screen.findByText('Message 6')).toBeTruthy();
+    expect(olderReads()).toEqual(['?before=7']);
   });
 });

@@ -38,7 +38,12 @@ interface Row {
   form?: { name: string; value: unknown; fileName?: string }[];
   success: number;
   fallback: string;
+  /** What the call returns for the answer [{"id": "x"}], when not that array itself. */
+  decoded?: unknown;
 }
+
+/** A paged list's first page, as returned when the answer names no next page. */
+const FIRST_PAGE = { items: [{ id: 'x' }], nextBefore: null };
 
 const rows: Row[] = [
   {
@@ -319,6 +324,7 @@ const rows: Row[] = [
     path: '/api/market/conversations/c1/messages',
     success: 200,
     fallback: 'Failed to load messages',
+    decoded: FIRST_PAGE,
   },
   {
     name: 'sendMessage',
@@ -336,6 +342,7 @@ const rows: Row[] = [
     path: '/api/notifications/my',
     success: 200,
     fallback: 'Failed to load notifications',
+    decoded: FIRST_PAGE,
   },
   {
     name: 'adminListVendorRegistrations',
@@ -344,6 +351,7 @@ const rows: Row[] = [
     path: '/api/market/admin/vendor-registrations?status=pending',
     success: 200,
     fallback: 'Failed to load registrations',
+    decoded: FIRST_PAGE,
   },
   {
     name: 'adminReviewVendor approving',
@@ -390,7 +398,7 @@ const rows: Row[] = [
   },
 ];
 
-describe.each(rows)('$name', ({ call, method, path, json, form, success, fallback }) => {
+describe.each(rows)('$name', ({ call, method, path, json, form, success, fallback, decoded }) => {
   it('sends its request and returns the decoded answer', async () => {
     await TokenStore.set('tok-1');
     installFetch(() => answer(success, [{ id: 'x' }]));
@@ -406,7 +414,7 @@ describe.each(rows)('$name', ({ call, method, path, json, form, success, fallbac
       expect(sent[0].headers.Authorization).toBe('Bearer tok-1');
       expect(sent[0].body).toBe(json);
     }
-    if (method !== 'DELETE') expect(result).toEqual([{ id: 'x' }]);
+    if (method !== 'DELETE') expect(result).toEqual(decoded ?? [{ id: 'x' }]);
   });
 
   it.each([
@@ -590,5 +598,37 @@ describe('pictureUrl', () => {
     { path: 42, url: null },
   ])('$path gives $url', ({ path, url }) => {
     expect(pictureUrl(path)).toBe(url);
+  });
+});
+
+describe('paged lists', () => {
+  it.each([
+    {
+      name: 'getMessages',
+      call: (before?: string) => MarketService.getMessages('c 1', before),
+      path: '/api/market/conversations/c%201/messages',
+    },
+    {
+      name: 'getMyNotifications',
+      call: (before?: string) => MarketService.getMyNotifications(before),
+      path: '/api/notifications/my',
+    },
+    {
+      name: 'adminListVendorRegistrations',
+      call: (before?: string) => MarketService.adminListVendorRegistrations('approved', before),
+      path: '/api/market/admin/vendor-registrations?status=approved',
+    },
+  ])('$name asks for the page before a cursor and hands on the next one', async ({ call, path }) => {
+    installFetch(() => answer(200, [{ id: 'b' }], { 'X-Next-Before': '17' }));
+    expect(await call()).toEqual({ items: [{ id: 'b' }], nextBefore: '17' });
+    expect(await call('17')).toEqual({ items: [{ id: 'b' }], nextBefore: '17' });
+    expect(sent.map((request) => request.url)).toEqual([
+      BASE + path,
+      `${BASE}${path}${path.includes('?') ? '&' : '?'}before=17`,
+    ]);
+
+    // A body that is no list reads as an empty page.
+    installFetch(() => answer(200, { id: 'b' }));
+    expect(await call()).toEqual({ items: [], nextBefore: null });
   });
 });

@@ -1,4 +1,5 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import { navigatorKey } from '../src/main';
 import { DeviceTimeZone } from '../src/platform/testing/fake_device_time_zone';
@@ -159,5 +160,55 @@ describe('tapping a notification', () => {
     await act(async () => {});
     expect(currentRoute()?.name).toBe('Notifications');
     expect(reads()).toBe(1);
+  });
+});
+
+describe('a list longer than a page', () => {
+  const notice = (n: number) => ({ ...READ_WITHOUT_ORDER, id: `n-${n}`, message: `Notice ${n}` });
+  const pageReads = () => requests().filter((line) => line.startsWith('GET /api/notifications/my'));
+  /** The user scrolls the list that shows `text` to its end. */
+  const scrollToEnd = (text: string) => {
+    const list = screen.UNSAFE_getAllByType(FlatList).find((node) => within(node).queryByText(text) !== null);
+    if (list === undefined) throw new Error(`No list shows "${text}"`);
+    fireEvent(list, 'endReached', { distanceFromEnd: 0 });
+  };
+
+  it('reads the next page when scrolled to its end, and nothing after the last', async () => {
+    await openNotifications(
+      listRoute(() => answer(200, [notice(9), notice(8)], { 'X-Next-Before': '8' })),
+      on('GET', '/api/notifications/my?before=8', answer(200, [notice(7)])),
+    );
+    await screen.findByText('Notice 9');
+    expect(screen.queryByText('Notice 7')).toBeNull();
+    expect(pageReads()).toEqual(['GET /api/notifications/my']);
+
+    scrollToEnd('Notice 9');
+    expect(await screen.findByText('Notice 7')).toBeTruthy();
+    expect(screen.getByText('Notice 8')).toBeTruthy();
+    scrollToEnd('Notice 7');
+    await act(async () => {});
+    expect(pageReads()).toEqual(['GET /api/notifications/my', 'GET /api/notifications/my?before=8']);
+  });
+
+  it('a tap on a notification of a later page marks it read and reads every page shown again', async () => {
+    let read = false;
+    await openNotifications(
+      listRoute(() => answer(200, [notice(9)], { 'X-Next-Before': '9' })),
+      on('GET', '/api/notifications/my?before=9', () => answer(200, [{ ...notice(7), is_read: read }])),
+      on('PATCH', '/api/notifications/n-7/read', () => {
+        read = true;
+        return answer(200, { ...notice(7), is_read: true });
+      }),
+    );
+    await screen.findByText('Notice 9');
+    scrollToEnd('Notice 9');
+    fireEvent.press(await screen.findByText('Notice 7'));
+    await waitFor(() => expect(screen.getByText('Notice 7')).toHaveStyle({ fontWeight: '400' }));
+    expect(pageReads()).toEqual([
+      'GET /api/notifications/my',
+      'GET /api/notifications/my?before=9',
+      'GET /api/notifications/my',
+      'GET /api/notifications/my?before=9',
+    ]);
   });
 });

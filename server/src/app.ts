@@ -73,12 +73,32 @@ const routeModules: readonly RouteModule[] = [
 const PRUNE_EVERY_MS = 60 * 60 * 1000;
 const OUT_OF_SPACE_RETRY_SECONDS = 300;
 
+/** How long a request may take to arrive, headers and body together. */
+export const REQUEST_TIME_LIMIT_MS = 30_000;
+
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
   /** Time source of the per-account sign-in lockout and of quiz day streaks; tests move it forward. */
   clock?: () => number;
   /** Shared with start-up work (demo data, the administrator) so that all hashing takes turns. */
   passwords?: PasswordHasher;
+  /** REQUEST_TIME_LIMIT_MS unless a test shortens it. */
+  requestTimeLimitMs?: number;
+}
+
+/**
+ * Node looks for overdue requests only every so often, so the deadline is set one look before the limit: a request
+ * that trickles in is cut off within the limit, not up to a look later. A connection that sends nothing at all is
+ * dropped once it has been silent for the limit. Idle keep-alive sockets keep Node's own keepAliveTimeout.
+ */
+function timeLimits(limitMs: number) {
+  const lookEvery = Math.max(10, Math.min(1000, Math.floor(limitMs / 4)));
+  const deadline = limitMs - lookEvery;
+  return {
+    requestTimeout: deadline,
+    connectionTimeout: limitMs,
+    http: { connectionsCheckingInterval: lookEvery, headersTimeout: deadline },
+  };
 }
 
 /** The one hasher a process should use: one slot fewer than the thread pool has threads. */
@@ -106,9 +126,19 @@ function frameworkMessage(code: string | undefined, status: number): string {
   return (code !== undefined ? FRAMEWORK_MESSAGES[code] : undefined) ?? STATUS_CODES[status] ?? 'Request failed';
 }
 
+/**
+ * Sockets whose current request was answered before its body had all arrived (a refusal in onRequest): a request
+ * cut off later has had its answer, and another one written after it would only garble the stream.
+ */
+const answeredBeforeBody = new WeakSet<Socket>();
+
 /** Malformed HTTP never reaches Fastify's routing: answer on the socket, in the same shape, and hang up. */
 function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  if (answeredBeforeBody.has(socket)) {
+    socket.destroy();
+    return;
+  }
   const [status, text] =
     error.code === 'HPE_HEADER_OVERFLOW'
       ? [431, 'Request headers are too large']
@@ -149,6 +179,7 @@ export function buildApp(config: Config, db: Db, options: BuildOptions = {}): Fa
   const sendError = (reply: FastifyReply, status: number, text: string) => reply.code(status).send({ error: text });
 
   const app = Fastify({
+    ...timeLimits(options.requestTimeLimitMs ?? REQUEST_TIME_LIMIT_MS),
     logger: options.logger ?? false,
     trustProxy: trustProxyOption(config.trustProxy),
     // Fastify's own 503 while closing has another shape; in-flight requests finish before the database closes.
@@ -167,6 +198,13 @@ export function buildApp(config: Config, db: Db, options: BuildOptions = {}): Fa
         coerceTypes: false,
       },
     },
+  });
+
+  app.addHook('onRequest', async (request) => {
+    answeredBeforeBody.delete(request.raw.socket);
+  });
+  app.addHook('onResponse', async (request) => {
+    if (!request.raw.complete) answeredBeforeBody.add(request.raw.socket);
   });
 
   app.decorateRequest('actingUser', null);

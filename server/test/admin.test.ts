@@ -86,12 +86,13 @@ describe('every admin route', () => {
 });
 
 describe('registration review', () => {
-  it('lists pending applications oldest first, with the applicant and the proof and logo paths', async () => {
+  it('lists pending applications newest first, with the applicant and the proof and logo paths', async () => {
     const first = await applicant('Paper Palace');
     const second = await applicant('Ink Well');
     const pending = await list('pending');
     const ids = pending.map((row) => row.id);
-    assert.ok(ids.indexOf(first.registration.id) < ids.indexOf(second.registration.id));
+    assert.ok(ids.indexOf(second.registration.id) < ids.indexOf(first.registration.id));
+    assert.ok(ids.includes(first.registration.id));
     const row = pending.find((entry) => entry.id === first.registration.id)!;
     assert.equal(row.full_name, 'Paper Palace Owner');
     assert.equal(row.email, first.session.user.email);
@@ -116,6 +117,15 @@ describe('registration review', () => {
     assert.equal(again.error, 'This application was already approved');
   });
 
+  it('lists decided applications latest decision first, whenever they were sent', async () => {
+    const older = await applicant('Older Ink');
+    const newer = await applicant('Newer Ink');
+    await expectStatus(review(newer.registration.id, { action: 'approve' }), 200);
+    await expectStatus(review(older.registration.id, { action: 'approve' }), 200);
+    const approved = (await list('approved')).map((row) => row.id);
+    assert.deepEqual(approved.slice(0, 2), [older.registration.id, newer.registration.id]);
+  });
+
   it('rejects only with a reason, which the applicant then reads', async () => {
     const { session, registration } = await applicant('Rejected Rulers');
     for (const body of [{ action: 'reject' }, { action: 'reject', rejection_reason: '  ' }]) {
@@ -137,6 +147,18 @@ describe('registration review', () => {
       rejected.find((row) => row.id === registration.id)?.rejection_reason,
       'Proof does not\nshow the amount',
     );
+  });
+
+  it('refuses an administrator their own application, approve or reject; another one decides it', async () => {
+    const { session, registration } = await applicant('Own Shop');
+    createUsersData(h.db).setRole(session.user.id, 'admin');
+    for (const body of [{ action: 'approve' }, { action: 'reject', rejection_reason: 'Changed my mind' }]) {
+      const refused = await expectStatus(review(registration.id, body, session), 403);
+      assert.equal(refused.error, 'You cannot review your own application. Another administrator must.');
+    }
+    assert.ok((await list('pending', session)).some((row) => row.id === registration.id));
+    const approved = await expectStatus<Row>(review(registration.id, { action: 'approve' }), 200);
+    assert.equal(approved.registration_status, 'approved');
   });
 
   it('answers 404 for an unknown application and 400 for an unknown status or action', async () => {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { MAX_MESSAGE_LENGTH, MESSAGES_PER_MINUTE } from '../src/routes/chat_routes.ts';
+import { MAX_MESSAGE_LENGTH } from '../src/routes/chat_routes.ts';
 import { createHarness, type Harness, type Session } from './helpers.ts';
 import { call, expectStatus, marketUser, vendorWithItems, type TestVendor } from './market_helpers.ts';
 
@@ -60,11 +60,12 @@ describe('conversations', () => {
       call(h, shop.owner, 'GET', `/api/market/conversations/${conversation.id}/messages`),
       200,
     );
+    // Newest first, as every paged list.
     assert.deepEqual(
       messages.map((m) => [m.sender_user_id, m.message_text]),
       [
-        [buyer.user.id, 'Hello, are you open?'],
         [buyer.user.id, 'I want rice'],
+        [buyer.user.id, 'Hello, are you open?'],
       ],
     );
     assert.ok(messages.every((m) => typeof m.created_at === 'string'));
@@ -107,15 +108,35 @@ describe('conversations', () => {
     }
     await expectStatus(say(other, conversation.id, 'x'.repeat(MAX_MESSAGE_LENGTH)), 201);
   });
+});
 
-  it('limit how many messages one user sends in a minute', async () => {
-    const chatty = await marketUser(h);
-    const conversation = await start(chatty);
-    for (let i = 0; i < MESSAGES_PER_MINUTE; i++) await expectStatus(say(chatty, conversation.id, `m${i}`), 201);
-    const refused = await expectStatus(say(chatty, conversation.id, 'one more'), 429);
-    assert.equal(typeof refused.error, 'string');
+describe('the message limit', () => {
+  let limited: Harness;
+  before(async () => {
+    limited = await createHarness({ MESSAGE_RATE_LIMIT_PER_MINUTE: '3' });
+  });
+  after(() => limited.close());
+
+  it('is MESSAGE_RATE_LIMIT_PER_MINUTE messages a minute per sender, over all their conversations', async () => {
+    const chatty = await marketUser(limited);
+    const [first, second] = [await vendorWithItems(limited), await vendorWithItems(limited)];
+    const open = async (vendorId: string) =>
+      (
+        await expectStatus<Conversation>(
+          call(limited, chatty, 'POST', '/api/market/conversations', { vendor_id: vendorId }),
+          201,
+        )
+      ).id;
+    const send = (who: Session, id: string, text: string) =>
+      call(limited, who, 'POST', `/api/market/conversations/${id}/messages`, { message_text: text });
+    const [one, two] = [await open(first.id), await open(second.id)];
+    await expectStatus(send(chatty, one, 'a'), 201);
+    await expectStatus(send(chatty, two, 'b'), 201);
+    await expectStatus(send(chatty, one, 'c'), 201);
+    const refused = await expectStatus(send(chatty, two, 'd'), 429);
+    assert.equal(refused.error, 'Too many attempts. Please wait a minute and try again.');
     // The limit is the sender's own: the vendor still replies.
-    await expectStatus(say(shop.owner, conversation.id, 'slow down'), 201);
+    await expectStatus(send(first.owner, one, 'slow down'), 201);
   });
 });
 

@@ -247,12 +247,13 @@ describe('resubmitting after a rejection', () => {
     assert.equal(fs.existsSync(fileOf(again.payment_proof_url as string)), true);
     assert.equal(h.db.prepare('SELECT COUNT(*) FROM vendors WHERE owner_user_id = ?').pluck().get(user.user.id), 1);
 
-    // Back in the queue, after the applications already waiting.
+    // Back in the queue, newer than the applications already waiting (the list is newest first).
     const queue = await expectStatus<Registration[]>(
       call(h, admin, 'GET', '/api/market/admin/vendor-registrations?status=pending'),
       200,
     );
-    assert.equal(queue.at(-1)?.id, first.id);
+    assert.ok(queue.length > 1);
+    assert.equal(queue[0]?.id, first.id);
   });
 
   it('approval then puts the shop in the market with its logo', async () => {

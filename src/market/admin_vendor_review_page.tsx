@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useMutation, useQuery } from '@tanstack/react-query';
+import { useInfiniteQuery, useMutation } from '@tanstack/react-query';
 import { useState } from 'react';
 import { FlatList, Image, StyleSheet, View } from 'react-native';
 import { Button, SegmentedButtons, Text } from 'react-native-paper';
@@ -17,7 +17,14 @@ import { showMessage } from '../ui/messages';
 import { PageFrame } from '../ui/page_frame';
 import { EmptyView, ErrorView, LoadingView } from '../ui/states';
 import { useMounted } from '../ui/use_mounted';
-import { MarketService, pictureUrl, type RegistrationRecord, type RegistrationStatus } from './market_service';
+import {
+  failureText,
+  MarketService,
+  pictureUrl,
+  type RegistrationRecord,
+  type RegistrationStatus,
+} from './market_service';
+import { loadMore, MoreFooter } from './paged_list';
 
 export const registrationsKey = (status: RegistrationStatus) =>
   serviceKey('MarketService', 'adminListVendorRegistrations', status);
@@ -68,9 +75,12 @@ export function AdminVendorReviewPage({ navigation }: NativeStackScreenProps<Roo
   const isMounted = useMounted();
   const [_filter, setFilter] = useState<RegistrationStatus>('pending');
   // One cache entry per filter: a late answer for another filter never lands in the list shown.
-  const registrations = useQuery({
+  // The latest first, a page at a time as the list is scrolled.
+  const registrations = useInfiniteQuery({
     queryKey: registrationsKey(_filter),
-    queryFn: () => MarketService.adminListVendorRegistrations(_filter),
+    queryFn: ({ pageParam }) => MarketService.adminListVendorRegistrations(_filter, pageParam),
+    initialPageParam: null as string | null,
+    getNextPageParam: (page) => page.nextBefore,
   });
   const review = useMutation({
     mutationFn: ({ id, action, reason }: { id: string; action: 'approve' | 'reject'; reason?: string }) =>
@@ -87,7 +97,8 @@ export function AdminVendorReviewPage({ navigation }: NativeStackScreenProps<Roo
       markDecided();
       _load();
     } catch (err) {
-      if (isMounted()) showMessage(`Failed: ${String(err)}`);
+      // The service's own sentence: a missing reason, an application already decided, or one's own.
+      if (isMounted()) showMessage(failureText(err));
     }
   };
 
@@ -100,10 +111,11 @@ export function AdminVendorReviewPage({ navigation }: NativeStackScreenProps<Roo
     await decide(registrationId, 'reject', reason.trim());
   };
 
-  const list = Array.isArray(registrations.data) ? registrations.data.filter(isJsonObject) : [];
+  const list = (registrations.data?.pages ?? []).flatMap((page) => page.items.filter(isJsonObject));
   let body;
-  if (registrations.isFetching) body = <LoadingView />;
-  else if (registrations.error !== null)
+  // A further page keeps the list shown, with its own spinner below it.
+  if (registrations.isFetching && !registrations.isFetchingNextPage) body = <LoadingView />;
+  else if (registrations.error !== null && !registrations.isFetchNextPageError)
     body = <ErrorView text={strippedErrorText(registrations.error)} onRetry={() => void registrations.refetch()} />;
   else if (list.length === 0) body = <EmptyView text={`No ${_filter} applications`} />;
   else
@@ -119,6 +131,8 @@ export function AdminVendorReviewPage({ navigation }: NativeStackScreenProps<Roo
             onReject={() => void _reject(textOf(item.id))}
           />
         )}
+        onEndReached={() => loadMore(registrations)}
+        ListFooterComponent={<MoreFooter list={registrations} />}
       />
     );
 

@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useQuery } from '@tanstack/react-query';
+import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
 import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
 import {
   FlatList,
@@ -30,14 +30,25 @@ import { useMounted } from '../ui/use_mounted';
 import { useReloadOnReturn } from '../ui/use_reload_on_return';
 import { _DeliveryFeeNotice } from './delivery_fee_notice';
 import { MarketPicture } from './market_picture';
-import { MarketService, numberOf, type ConversationRecord, type MessageRecord } from './market_service';
+import {
+  failureText,
+  MarketService,
+  numberOf,
+  type ConversationRecord,
+  type MessageRecord,
+  type Page,
+} from './market_service';
 import { dayMonthText, hourMinuteText } from './market_time';
+import { loadMore, MoreFooter, type MorePages } from './paged_list';
 
 /** New messages show up within this long: the chat has no push channel. */
 export const CHAT_REFRESH_MS = 3000;
 
 export const conversationsKey = () => serviceKey('MarketService', 'getMyConversations');
 export const messagesKey = (conversationId: string) => serviceKey('MarketService', 'getMessages', conversationId);
+/** The pages before `before`, read as the chat is scrolled back. */
+export const olderMessagesKey = (conversationId: string, before: string | null) =>
+  serviceKey('MarketService', 'getMessages', conversationId, 'before', before);
 
 const textOf = (value: JsonValue | undefined): string => (typeof value === 'string' ? value : '');
 const idOf = (value: JsonValue | undefined): string =>
@@ -190,6 +201,29 @@ const _ConversationRow = memo(function ConversationRow({
 // ---------------------------------------------------------------------------------------------------------------
 // Chat
 
+/** What the polls of the newest page have shown, newest first, and where the older pages begin. */
+export interface RecentMessages {
+  messages: MessageRecord[];
+  /** The cursor of the first page older than `messages`; null when they reach back to the first message. */
+  olderBefore: string | null;
+}
+
+/**
+ * A poll's newest page added to what earlier polls showed. While the page still holds the newest message known,
+ * the messages it pushed out stay (they lie between the page and the older pages); when it does not, more arrived
+ * than a page holds, and the older pages start again from this page.
+ */
+export function withNewestPage(known: RecentMessages | undefined, page: Page<MessageRecord>): RecentMessages {
+  if (page.nextBefore === null) return { messages: page.items, olderBefore: null };
+  const ids = new Set(page.items.map((message) => idOf(message.id)));
+  const newestKnown = idOf(known?.messages[0]?.id);
+  if (known === undefined || newestKnown === '' || !ids.has(newestKnown)) {
+    return { messages: page.items, olderBefore: page.nextBefore };
+  }
+  const pushedOut = known.messages.filter((message) => !ids.has(idOf(message.id)));
+  return { messages: [...page.items, ...pushedOut], olderBefore: known.olderBefore };
+}
+
 /** After a reload or from a link only the id is known: "true" and "false" arrive as text. */
 const isTrue = (value: boolean | string | undefined) => value === true || value === 'true';
 
@@ -225,12 +259,39 @@ export function ChatPage() {
   const vendorView = params.vendorView === undefined ? isTrue(fromRecord?.vendorView) : isTrue(params.vendorView);
 
   // The refresh is the query's interval: a tick joins a load still running instead of starting another, a
-  // failed tick keeps the messages shown, and the interval ends with the page.
+  // failed tick keeps the messages shown, and the interval ends with the page. Each tick reads the newest page only.
   const messages = useQuery({
     queryKey: messagesKey(conversationId),
-    queryFn: () => MarketService.getMessages(conversationId),
+    queryFn: async () => {
+      const page = await MarketService.getMessages(conversationId);
+      return withNewestPage(queryClient.getQueryData<RecentMessages>(messagesKey(conversationId)), page);
+    },
     refetchInterval: CHAT_REFRESH_MS,
   });
+
+  // Older pages load when the chat is scrolled back to its first message shown, and are not polled.
+  const [wantOlder, setWantOlder] = useState(false);
+  const olderBefore = messages.data?.olderBefore ?? null;
+  const older = useInfiniteQuery({
+    queryKey: olderMessagesKey(conversationId, olderBefore),
+    queryFn: ({ pageParam }) => MarketService.getMessages(conversationId, pageParam),
+    initialPageParam: olderBefore,
+    getNextPageParam: (page) => page.nextBefore,
+    enabled: wantOlder && olderBefore !== null,
+  });
+  // The first older page counts as a further page too: its spinner and its retry stand above the messages.
+  const olderPages: MorePages = {
+    hasNextPage: older.hasNextPage,
+    isFetching: older.isFetching,
+    isFetchingNextPage: older.isFetching && (older.isFetchingNextPage || older.isPending),
+    isFetchNextPageError: older.isFetchNextPageError || older.isLoadingError,
+    fetchNextPage: older.fetchNextPage,
+  };
+  const _loadOlder = () => {
+    if (olderBefore === null) return;
+    if (!wantOlder) setWantOlder(true);
+    else loadMore(olderPages);
+  };
 
   /** A silent load joins one already running; a load after sending starts afresh so the new message is in it. */
   const _load = (silent = false) => messages.refetch({ cancelRefetch: !silent });
@@ -243,12 +304,21 @@ export function ChatPage() {
       await MarketService.sendMessage(conversationId, text);
       if (isMounted()) void _load();
     } catch (err) {
-      if (isMounted()) showMessage(strippedErrorText(err));
+      if (isMounted()) showMessage(failureText(err));
     }
   };
 
-  // Oldest first from the service; the list is drawn inverted so that it opens at the latest message.
-  const newestFirst = useMemo(() => (messages.data ?? []).slice().reverse(), [messages.data]);
+  // Newest first from the service; the list is drawn inverted so that it opens at the latest message.
+  const newestFirst = useMemo(() => {
+    const seen = new Set<string>();
+    const all = [...(messages.data?.messages ?? []), ...(older.data?.pages.flatMap((page) => page.items) ?? [])];
+    return all.filter((message) => {
+      const id = idOf(message.id);
+      if (id !== '' && seen.has(id)) return false;
+      seen.add(id);
+      return true;
+    });
+  }, [messages.data, older.data]);
   const renderItem = useCallback<ListRenderItem<MessageRecord>>(
     ({ item }) => <_MessageBubble message={item} userId={userId} />,
     [userId],
@@ -269,6 +339,8 @@ export function ChatPage() {
         initialNumToRender={20}
         maxToRenderPerBatch={20}
         windowSize={11}
+        onEndReached={_loadOlder}
+        ListFooterComponent={<MoreFooter list={olderPages} />}
       />
     );
   }

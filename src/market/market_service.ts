@@ -83,6 +83,30 @@ function _errorOf(body: string): string | null {
   return answerErrorText({ status: 0, body });
 }
 
+/** One page of a paged list, newest first, and the cursor of the next (older) page; null on the last one. */
+export interface Page<T> {
+  items: T[];
+  nextBefore: string | null;
+}
+
+/** A paged list's address for the page before `before`, or for the newest page. */
+function _pagePath(path: string, before: string | null | undefined): string {
+  if (before === undefined || before === null) return path;
+  return `${path}${path.includes('?') ? '&' : '?'}before=${encodeURIComponent(before)}`;
+}
+
+function _page<T>(response: ApiResponse, fallback: string): Page<T> {
+  const items = _check<unknown>(response, 200, fallback);
+  return { items: Array.isArray(items) ? (items as T[]) : [], nextBefore: response.nextBefore ?? null };
+}
+
+export const CONNECTION_FAILED = 'Cannot reach the service. Check your connection and try again.';
+
+/** What a failed action shows: the service's own sentence, or a plain one when the service was not reached. */
+export function failureText(err: unknown): string {
+  return err instanceof ServiceError ? err.message : CONNECTION_FAILED;
+}
+
 function _check<T>(response: ApiResponse, successStatus: number, fallback: string): T {
   if (response.status !== successStatus) {
     // An empty "error" would leave the user with a blank message.
@@ -300,9 +324,10 @@ export const MarketService = {
     return _check(await ApiClient.get('/api/market/conversations/my'), 200, 'Failed to load chats');
   },
 
-  async getMessages(conversationId: string): Promise<MessageRecord[]> {
-    const response = await ApiClient.get(`/api/market/conversations/${segment(conversationId)}/messages`);
-    return _check(response, 200, 'Failed to load messages');
+  /** The newest page of the conversation's messages, or the page before `before`. */
+  async getMessages(conversationId: string, before?: string | null): Promise<Page<MessageRecord>> {
+    const path = _pagePath(`/api/market/conversations/${segment(conversationId)}/messages`, before);
+    return _page(await ApiClient.get(path), 'Failed to load messages');
   },
 
   async sendMessage(conversationId: string, text: string): Promise<MessageRecord> {
@@ -310,8 +335,9 @@ export const MarketService = {
     return _check(await ApiClient.post(path, { message_text: text }), 201, 'Failed to send message');
   },
 
-  async getMyNotifications(): Promise<NotificationRecord[]> {
-    return _check(await ApiClient.get('/api/notifications/my'), 200, 'Failed to load notifications');
+  async getMyNotifications(before?: string | null): Promise<Page<NotificationRecord>> {
+    const response = await ApiClient.get(_pagePath('/api/notifications/my', before));
+    return _page(response, 'Failed to load notifications');
   },
 
   /** Best effort: the answer is not read and no status raises. */
@@ -319,9 +345,12 @@ export const MarketService = {
     await ApiClient.patch(`/api/notifications/${segment(notificationId)}/read`);
   },
 
-  async adminListVendorRegistrations(status: RegistrationStatus): Promise<RegistrationRecord[]> {
-    const response = await ApiClient.get(`/api/market/admin/vendor-registrations?status=${segment(status)}`);
-    return _check(response, 200, 'Failed to load registrations');
+  async adminListVendorRegistrations(
+    status: RegistrationStatus,
+    before?: string | null,
+  ): Promise<Page<RegistrationRecord>> {
+    const path = _pagePath(`/api/market/admin/vendor-registrations?status=${segment(status)}`, before);
+    return _page(await ApiClient.get(path), 'Failed to load registrations');
   },
 
   async adminReviewVendor(

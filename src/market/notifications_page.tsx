@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useQuery } from '@tanstack/react-query';
+import { useInfiniteQuery } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Divider, Text, TouchableRipple } from 'react-native-paper';
@@ -15,6 +15,7 @@ import { loadStateOf, PageFrame } from '../ui/page_frame';
 import { useMounted } from '../ui/use_mounted';
 import { dateTimeText } from './market_time';
 import { MarketService, type NotificationRecord } from './market_service';
+import { loadMore, MoreFooter } from './paged_list';
 
 export const notificationsKey = () => serviceKey('MarketService', 'getMyNotifications');
 
@@ -34,7 +35,13 @@ export function NotificationsPage({ navigation }: NativeStackScreenProps<RootSta
   const colors = useSurfaceColors();
   const isMounted = useMounted();
   const [pulling, setPulling] = useState(false);
-  const notifications = useQuery({ queryKey: notificationsKey(), queryFn: () => MarketService.getMyNotifications() });
+  // Newest first, a page at a time as the list is scrolled; a reload reads every page shown again.
+  const notifications = useInfiniteQuery({
+    queryKey: notificationsKey(),
+    queryFn: ({ pageParam }) => MarketService.getMyNotifications(pageParam),
+    initialPageParam: null as string | null,
+    getNextPageParam: (page) => page.nextBefore,
+  });
   const { refetch } = notifications;
 
   const _load = () => refetch();
@@ -70,7 +77,7 @@ export function NotificationsPage({ navigation }: NativeStackScreenProps<RootSta
     openAddress(`/market/orders/${encodeURIComponent(orderId)}`, user);
   };
 
-  const list = notifications.data ?? [];
+  const list = notifications.data?.pages.flatMap((page) => page.items) ?? [];
   const state = loadStateOf(notifications, strippedErrorText);
   return (
     <PageFrame
@@ -99,6 +106,8 @@ export function NotificationsPage({ navigation }: NativeStackScreenProps<RootSta
           />
         }
         renderItem={({ item }) => <NotificationRow notification={item} onPress={() => void _open(item)} />}
+        onEndReached={() => loadMore(notifications)}
+        ListFooterComponent={<MoreFooter list={notifications} />}
       />
     </PageFrame>
   );

@@ -1,4 +1,6 @@
 import type { Db } from '../db.ts';
+import { NEWEST, type PageRequest } from '../paging.ts';
+import { APPLICATION_COLUMNS, type ApplicationRow, type RegistrationStatus } from './market_data.ts';
 import type { AccountType, Role } from './users_data.ts';
 
 /** A user as the administrators' tools list them. */
@@ -15,6 +17,11 @@ export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (character) => `\\${character}`)}%`;
 }
 
+/** An application with its place in the vendors table, the cursor of the review list's pages. */
+export interface ListedApplication extends ApplicationRow {
+  position: number;
+}
+
 export type AdminData = ReturnType<typeof createAdminData>;
 
 export function createAdminData(db: Db) {
@@ -25,6 +32,12 @@ export function createAdminData(db: Db) {
      ORDER BY full_name COLLATE NOCASE, email LIMIT ?`,
   );
   const byId = db.prepare<[string], AccountRow>(`${COLUMNS} WHERE id = ?`);
+  // One range of the (registration_status) index, whose entries run in rowid order, read backwards.
+  const applications = db.prepare<{ status: RegistrationStatus; before: number; limit: number }, ListedApplication>(
+    `${APPLICATION_COLUMNS}, v.rowid AS position
+     FROM vendors v JOIN users u ON u.id = v.owner_user_id
+     WHERE v.registration_status = @status AND v.rowid < @before ORDER BY v.rowid DESC LIMIT @limit`,
+  );
   const promote = db.prepare<[string]>(`UPDATE users SET role = 'admin' WHERE id = ?`);
   // One statement, so two administrators revoking each other at once cannot both succeed and leave none.
   const revoke = db.prepare<[string]>(
@@ -40,6 +53,10 @@ export function createAdminData(db: Db) {
     search(text: string, limit: number): AccountRow[] {
       const pattern = containsPattern(text);
       return search.all(pattern, pattern, limit);
+    },
+    /** Applications of one status, the newest first, one more than the page holds (more follow when it is there). */
+    applications(status: RegistrationStatus, page: PageRequest): ListedApplication[] {
+      return applications.all({ status, before: page.before ?? NEWEST, limit: page.limit + 1 });
     },
     account(id: string): AccountRow | undefined {
       return byId.get(id);

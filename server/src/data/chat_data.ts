@@ -1,4 +1,5 @@
 import type { Db } from '../db.ts';
+import { NEWEST, type PageRequest } from '../paging.ts';
 
 export interface ConversationRow {
   id: string;
@@ -25,11 +26,10 @@ export interface MessageRow {
   created_at: string;
 }
 
-/**
- * The chat reads its whole conversation each time; this bound only keeps one answer's size sane
- * for a conversation far longer than any campus order needs.
- */
-export const LISTED_MESSAGES = 10_000;
+/** A message with its place in the table, the cursor of a conversation's pages. */
+export interface ListedMessage extends MessageRow {
+  seq: number;
+}
 
 const SELECT_VIEW = `
   SELECT c.id, c.customer_user_id, c.vendor_id, u.full_name AS customer_name, v.owner_user_id AS vendor_owner_id,
@@ -61,11 +61,10 @@ export function createChatData(db: Db) {
     `${SELECT_VIEW} WHERE c.customer_user_id = @viewer OR v.owner_user_id = @viewer
      ORDER BY COALESCE(last.created_at, c.created_at) DESC, c.id`,
   );
-  const messagesOf = db.prepare<[string, number], MessageRow>(
-    `SELECT * FROM (
-       SELECT seq, id, conversation_id, sender_user_id, message_text, created_at FROM messages
-       WHERE conversation_id = ? ORDER BY seq DESC LIMIT ?
-     ) ORDER BY seq`,
+  // One range of the (conversation_id, seq) index, read backwards from the cursor.
+  const pageOfMessages = db.prepare<{ conversation: string; before: number; limit: number }, ListedMessage>(
+    `SELECT seq, id, conversation_id, sender_user_id, message_text, created_at FROM messages
+     WHERE conversation_id = @conversation AND seq < @before ORDER BY seq DESC LIMIT @limit`,
   );
   const markRead = db.prepare<[string, string, string]>(
     `UPDATE messages SET read_at = ? WHERE conversation_id = ? AND sender_user_id <> ? AND read_at IS NULL`,
@@ -91,10 +90,13 @@ export function createChatData(db: Db) {
     viewsOf(viewer: string): ConversationView[] {
       return viewsOf.all({ viewer });
     },
-    /** The latest messages, oldest first; what the other side wrote counts as read from now on. */
-    readMessages(conversationId: string, reader: string, now: string): MessageRow[] {
+    /**
+     * A page of messages, newest first, one row more than the page holds so that the caller can tell whether
+     * older ones follow; whatever the other side wrote counts as read from now on.
+     */
+    readMessages(conversationId: string, reader: string, now: string, page: PageRequest): ListedMessage[] {
       markRead.run(now, conversationId, reader);
-      return messagesOf.all(conversationId, LISTED_MESSAGES);
+      return pageOfMessages.all({ conversation: conversationId, before: page.before ?? NEWEST, limit: page.limit + 1 });
     },
     addMessage(message: MessageRow): void {
       insertMessage.run(message);

@@ -56,8 +56,8 @@ const VENDOR_COLUMNS = `
          (SELECT COUNT(*) FROM reviews WHERE vendor_id = v.id) AS review_count`;
 const SELECT_VENDOR = `${VENDOR_COLUMNS} FROM vendors v`;
 // An application as the administrators review it: with who sent it and when.
-const SELECT_APPLICATION = `${VENDOR_COLUMNS}, u.full_name, u.email, v.submitted_at, v.reviewed_at
-  FROM vendors v JOIN users u ON u.id = v.owner_user_id`;
+export const APPLICATION_COLUMNS = `${VENDOR_COLUMNS}, u.full_name, u.email, v.submitted_at, v.reviewed_at`;
+const SELECT_APPLICATION = `${APPLICATION_COLUMNS} FROM vendors v JOIN users u ON u.id = v.owner_user_id`;
 
 export type RegistrationStatus = VendorRow['registration_status'];
 
@@ -117,9 +117,12 @@ export function createMarketData(db: Db) {
              @phone_number, @payment_reference, @payment_proof_url, @logo_url, @registration_status, @created_at,
              @created_at)`,
   );
+  // A resubmission or a decision moves the application to the end of the table, so that each status's list,
+  // paged by rowid, runs in the order the applications reached that status.
   const resubmit = db.prepare<ApplicationFields & { id: string; at: string }>(
     `UPDATE vendors
-     SET business_name = @business_name, category = @category, description = @description,
+     SET rowid = (SELECT MAX(rowid) + 1 FROM vendors),
+         business_name = @business_name, category = @category, description = @description,
          location_description = @location_description, phone_number = @phone_number,
          payment_reference = @payment_reference, payment_proof_url = @payment_proof_url,
          logo_url = COALESCE(@logo_url, logo_url), registration_status = 'pending', rejection_reason = NULL,
@@ -134,14 +137,9 @@ export function createMarketData(db: Db) {
     at: string;
   }>(
     `UPDATE vendors
-     SET registration_status = @status, rejection_reason = @reason, reviewed_at = @at, reviewed_by_user_id = @admin
+     SET rowid = (SELECT MAX(rowid) + 1 FROM vendors), registration_status = @status, rejection_reason = @reason,
+         reviewed_at = @at, reviewed_by_user_id = @admin
      WHERE id = @id AND registration_status = 'pending'`,
-  );
-  const pendingApplications = db.prepare<[], ApplicationRow>(
-    `${SELECT_APPLICATION} WHERE v.registration_status = 'pending' ORDER BY v.submitted_at, v.id`,
-  );
-  const reviewedApplications = db.prepare<[RegistrationStatus], ApplicationRow>(
-    `${SELECT_APPLICATION} WHERE v.registration_status = ? ORDER BY v.reviewed_at DESC, v.submitted_at DESC, v.id`,
   );
   const applicationById = db.prepare<[string], ApplicationRow>(`${SELECT_APPLICATION} WHERE v.id = ?`);
   const SELECT_ITEM =
@@ -214,10 +212,6 @@ export function createMarketData(db: Db) {
     /** Decides a pending application; false when it is not pending (any more). */
     review(id: string, status: 'approved' | 'rejected', reason: string | null, adminId: string, at: string): boolean {
       return review.run({ id, status, reason, admin: adminId, at }).changes === 1;
-    },
-    /** Pending ones oldest first (the queue), decided ones latest decision first. */
-    applications(status: RegistrationStatus): ApplicationRow[] {
-      return status === 'pending' ? pendingApplications.all() : reviewedApplications.all(status);
     },
     findApplication(id: string): ApplicationRow | undefined {
       return applicationById.get(id);

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../db.ts';
+import { NEWEST, type PageRequest } from '../paging.ts';
 
 export interface NotificationRow {
   id: string;
@@ -9,8 +10,10 @@ export interface NotificationRow {
   related_order_id: string | null;
 }
 
-/** The newest this many are listed; older ones are kept but no longer shown. */
-export const LISTED_NOTIFICATIONS = 200;
+/** A notification with its place in the table, the cursor of the list's pages. */
+export interface ListedNotification extends NotificationRow {
+  seq: number;
+}
 
 export type NotificationsData = ReturnType<typeof createNotificationsData>;
 
@@ -18,9 +21,10 @@ export function createNotificationsData(db: Db) {
   const insert = db.prepare<[string, string, string, string | null, string]>(
     `INSERT INTO notifications (id, user_id, message, related_order_id, created_at) VALUES (?, ?, ?, ?, ?)`,
   );
-  const ofUser = db.prepare<[string, number], NotificationRow>(
-    `SELECT id, message, is_read, created_at, related_order_id FROM notifications
-     WHERE user_id = ? ORDER BY seq DESC LIMIT ?`,
+  // One range of the (user_id, seq) index, read backwards from the cursor.
+  const pageOfUser = db.prepare<{ user: string; before: number; limit: number }, ListedNotification>(
+    `SELECT seq, id, message, is_read, created_at, related_order_id FROM notifications
+     WHERE user_id = @user AND seq < @before ORDER BY seq DESC LIMIT @limit`,
   );
   const ownById = db.prepare<[string, string], NotificationRow>(
     'SELECT id, message, is_read, created_at, related_order_id FROM notifications WHERE id = ? AND user_id = ?',
@@ -31,9 +35,9 @@ export function createNotificationsData(db: Db) {
     add(userId: string, message: string, relatedOrderId: string | null, now: string): void {
       insert.run(randomUUID(), userId, message, relatedOrderId, now);
     },
-    /** Newest first. */
-    listFor(userId: string): NotificationRow[] {
-      return ofUser.all(userId, LISTED_NOTIFICATIONS);
+    /** Newest first, one row more than the page holds so that the caller can tell whether more follow. */
+    pageFor(userId: string, page: PageRequest): ListedNotification[] {
+      return pageOfUser.all({ user: userId, before: page.before ?? NEWEST, limit: page.limit + 1 });
     },
     /** The user's own notification marked read; undefined when it is not theirs or does not exist. */
     markRead(id: string, userId: string): NotificationRow | undefined {

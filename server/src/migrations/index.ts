@@ -16,6 +16,7 @@ import { chatMigration } from './015_chat.ts';
 import { vendorReviewMigration } from './016_vendor_review.ts';
 import { quizAnswersMigration } from './017_quiz_answers.ts';
 import { loginFailuresMigration } from './019_login_failures.ts';
+import { listIndexesMigration } from './020_list_indexes.ts';
 import { searchTermBodyMigration } from './021_search_term_body.ts';
 import type { Migration } from './migration.ts';
 
@@ -39,5 +40,6 @@ export const migrations: readonly Migration[] = [
   vendorReviewMigration,
   quizAnswersMigration,
   loginFailuresMigration,
+  listIndexesMigration,
   searchTermBodyMigration,
 ];

@@ -1,15 +1,17 @@
 import type { FastifyRequest } from 'fastify';
 import { actingUserOf } from '../auth.ts';
-import { createAdminData } from '../data/admin_data.ts';
+import { createAdminData, type ListedApplication } from '../data/admin_data.ts';
 import { createMarketData } from '../data/market_data.ts';
 import { multilineText } from '../fields.ts';
 import { badRequest, conflict, forbidden, HttpError } from '../http_errors.ts';
+import { pageOf, pageQueryProperties, pageRequest } from '../paging.ts';
 import type { RouteContext, ServiceApp } from '../route_context.ts';
 import { nullableText, registrationRecord } from './market_routes.ts';
 
 const MAX_REASON_LENGTH = 500;
 const MAX_QUERY_LENGTH = 100;
 const SEARCH_LIMIT = 20;
+const APPLICATION_PAGE = { default: 50, max: 200 };
 
 const applicationRecord = {
   type: 'object',
@@ -42,8 +44,10 @@ const idParams = { type: 'object', required: ['id'], properties: { id: { type: '
 const applicationsQuery = {
   type: 'object',
   additionalProperties: false,
-  properties: { status: { type: 'string', enum: ['pending', 'approved', 'rejected'] } },
+  properties: { status: { type: 'string', enum: ['pending', 'approved', 'rejected'] }, ...pageQueryProperties },
 } as const;
+
+const applicationAnswer = ({ position: _position, ...application }: ListedApplication) => application;
 
 const reviewBody = {
   type: 'object',
@@ -84,7 +88,11 @@ export function adminRoutes(app: ServiceApp, { db, requireUser }: RouteContext):
       schema: { querystring: applicationsQuery, response: { 200: { type: 'array', items: applicationRecord } } },
       onRequest,
     },
-    async (request) => market.applications(request.query.status ?? 'pending'),
+    async (request, reply) => {
+      const page = pageRequest(request.query, APPLICATION_PAGE);
+      const rows = admin.applications(request.query.status ?? 'pending', page);
+      return pageOf(rows, page, (row) => row.position, reply).map(applicationAnswer);
+    },
   );
 
   app.patch(
@@ -94,6 +102,10 @@ export function adminRoutes(app: ServiceApp, { db, requireUser }: RouteContext):
       const { action, rejection_reason: rawReason } = request.body;
       const application = market.findApplication(request.params.id);
       if (application === undefined) throw new HttpError(404, 'Registration not found');
+      // Approval opens a shop; nobody decides on their own.
+      if (application.owner_user_id === actingUserOf(request).id) {
+        throw forbidden('You cannot review your own application. Another administrator must.');
+      }
       // The applicant reads the reason on their status page; a rejection without one tells them nothing.
       const reason = action === 'reject' ? multilineText('Rejection reason', rawReason ?? '', MAX_REASON_LENGTH) : null;
       if (action === 'reject' && reason === null) throw badRequest('Please give a reason for the rejection');

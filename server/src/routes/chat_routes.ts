@@ -1,18 +1,19 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { actingUserOf } from '../auth.ts';
-import { createChatData, type ConversationView } from '../data/chat_data.ts';
+import { createChatData, type ConversationView, type ListedMessage } from '../data/chat_data.ts';
 import { createMarketData } from '../data/market_data.ts';
 import { createNotificationsData } from '../data/notifications_data.ts';
 import { requiredText } from '../fields.ts';
 import { HttpError } from '../http_errors.ts';
+import { pageOf, pageQuery, pageRequest } from '../paging.ts';
 import type { RouteContext, ServiceApp } from '../route_context.ts';
 import { nullableText, vendorNotFound } from './market_routes.ts';
 
 export const MAX_MESSAGE_LENGTH = 2000;
-/** Messages one user may send per minute, over all conversations. */
-export const MESSAGES_PER_MINUTE = 30;
 const PREVIEW_LENGTH = 80;
+/** The chat polls the newest page every few seconds; older pages are read as the user scrolls back. */
+export const MESSAGE_PAGE = { default: 100, max: 500 };
 
 const conversationRecord = {
   type: 'object',
@@ -71,12 +72,20 @@ const conversationParams = { type: 'object', required: ['id'], properties: { id:
 
 const conversationNotFound = () => new HttpError(404, 'Conversation not found');
 
+const messageAnswer = (row: ListedMessage) => ({
+  id: row.id,
+  conversation_id: row.conversation_id,
+  sender_user_id: row.sender_user_id,
+  message_text: row.message_text,
+  created_at: row.created_at,
+});
+
 function preview(text: string): string {
   const characters = [...text];
   return characters.length <= PREVIEW_LENGTH ? text : `${characters.slice(0, PREVIEW_LENGTH - 1).join('')}…`;
 }
 
-export function chatRoutes(app: ServiceApp, { db, requireUser, clock }: RouteContext): void {
+export function chatRoutes(app: ServiceApp, { config, db, requireUser, clock }: RouteContext): void {
   const market = createMarketData(db);
   const chats = createChatData(db);
   const notifications = createNotificationsData(db);
@@ -115,12 +124,18 @@ export function chatRoutes(app: ServiceApp, { db, requireUser, clock }: RouteCon
   app.get(
     '/api/market/conversations/:id/messages',
     {
-      schema: { params: conversationParams, response: { 200: { type: 'array', items: messageRecord } } },
+      schema: {
+        params: conversationParams,
+        querystring: pageQuery,
+        response: { 200: { type: 'array', items: messageRecord } },
+      },
       onRequest: requireUser,
     },
-    async (request) => {
+    async (request, reply) => {
       const conversation = ownConversation(request, request.params.id);
-      return chats.readMessages(conversation.id, actingUserOf(request).id, now());
+      const page = pageRequest(request.query, MESSAGE_PAGE);
+      const rows = chats.readMessages(conversation.id, actingUserOf(request).id, now(), page);
+      return pageOf(rows, page, (row) => row.seq, reply).map(messageAnswer);
     },
   );
 
@@ -132,7 +147,7 @@ export function chatRoutes(app: ServiceApp, { db, requireUser, clock }: RouteCon
       config: {
         // Runs after requireUser, so the limit follows the account rather than the address or the token.
         rateLimit: {
-          max: MESSAGES_PER_MINUTE,
+          max: config.messageRateLimitPerMinute,
           timeWindow: 60_000,
           keyGenerator: (request: FastifyRequest) => `message:${request.actingUser?.id ?? request.ip}`,
         },

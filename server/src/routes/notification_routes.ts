@@ -1,6 +1,7 @@
 import { actingUserOf } from '../auth.ts';
 import { createNotificationsData, type NotificationRow } from '../data/notifications_data.ts';
 import { HttpError } from '../http_errors.ts';
+import { pageOf, pageQuery, pageRequest } from '../paging.ts';
 import type { RouteContext, ServiceApp } from '../route_context.ts';
 
 const notificationRecord = {
@@ -18,15 +19,30 @@ const notificationRecord = {
 
 const notificationParams = { type: 'object', required: ['id'], properties: { id: { type: 'string' } } } as const;
 
-const answer = (row: NotificationRow) => ({ ...row, is_read: row.is_read === 1 });
+const NOTIFICATION_PAGE = { default: 50, max: 200 };
+
+const answer = (row: NotificationRow) => ({
+  id: row.id,
+  message: row.message,
+  is_read: row.is_read === 1,
+  created_at: row.created_at,
+  related_order_id: row.related_order_id,
+});
 
 export function notificationRoutes(app: ServiceApp, { db, requireUser }: RouteContext): void {
   const notifications = createNotificationsData(db);
 
   app.get(
     '/api/notifications/my',
-    { schema: { response: { 200: { type: 'array', items: notificationRecord } } }, onRequest: requireUser },
-    async (request) => notifications.listFor(actingUserOf(request).id).map(answer),
+    {
+      schema: { querystring: pageQuery, response: { 200: { type: 'array', items: notificationRecord } } },
+      onRequest: requireUser,
+    },
+    async (request, reply) => {
+      const page = pageRequest(request.query, NOTIFICATION_PAGE);
+      const rows = notifications.pageFor(actingUserOf(request).id, page);
+      return pageOf(rows, page, (row) => row.seq, reply).map(answer);
+    },
   );
 
   app.patch(
