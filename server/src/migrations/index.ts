@@ -14,6 +14,7 @@ import { revisionListsMigration } from './013_revision_lists.ts';
 import { marketMigration } from './014_market.ts';
 import { chatMigration } from './015_chat.ts';
 import { vendorReviewMigration } from './016_vendor_review.ts';
+import { orderIdempotencyMigration } from './018_order_idempotency.ts';
 import type { Migration } from './migration.ts';
 
 /** Every schema step, oldest first. A new feature appends its own here. */
@@ -34,4 +35,5 @@ export const migrations: readonly Migration[] = [
   marketMigration,
   chatMigration,
   vendorReviewMigration,
+  orderIdempotencyMigration,
 ];
