@@ -38,7 +38,12 @@ interface Row {
   form?: { name: string; value: unknown; fileName?: string }[];
   success: number;
   fallback: string;
+  /** What the call returns for an answer of `[{"id":"x"}]`, when it is not that array itself. */
+  result?: unknown;
 }
+
+/** A page of an order list read from `[{"id":"x"}]` without a next-page header. */
+const LAST_PAGE = { orders: [{ id: 'x' }], nextBefore: null };
 
 const rows: Row[] = [
   {
@@ -204,6 +209,7 @@ const rows: Row[] = [
     path: '/api/market/vendor/orders',
     success: 200,
     fallback: 'Failed to load incoming orders',
+    result: LAST_PAGE,
   },
   {
     name: 'createOrder for pickup outside a chat',
@@ -242,6 +248,7 @@ const rows: Row[] = [
     path: '/api/market/orders/my',
     success: 200,
     fallback: 'Failed to load orders',
+    result: LAST_PAGE,
   },
   {
     name: 'getOrder',
@@ -390,7 +397,7 @@ const rows: Row[] = [
   },
 ];
 
-describe.each(rows)('$name', ({ call, method, path, json, form, success, fallback }) => {
+describe.each(rows)('$name', ({ call, method, path, json, form, success, fallback, result: expected }) => {
   it('sends its request and returns the decoded answer', async () => {
     await TokenStore.set('tok-1');
     installFetch(() => answer(success, [{ id: 'x' }]));
@@ -406,7 +413,7 @@ describe.each(rows)('$name', ({ call, method, path, json, form, success, fallbac
       expect(sent[0].headers.Authorization).toBe('Bearer tok-1');
       expect(sent[0].body).toBe(json);
     }
-    if (method !== 'DELETE') expect(result).toEqual([{ id: 'x' }]);
+    if (method !== 'DELETE') expect(result).toEqual(expected ?? [{ id: 'x' }]);
   });
 
   it.each([
@@ -435,6 +442,50 @@ describe.each(rows)('$name', ({ call, method, path, json, form, success, fallbac
     const lost = new TypeError('Network request failed');
     installFetch(() => lost);
     await expect(call()).rejects.toBe(lost);
+  });
+});
+
+describe.each([
+  { name: 'getMyOrders', read: MarketService.getMyOrders, path: '/api/market/orders/my' },
+  { name: 'getVendorOrders', read: MarketService.getVendorOrders, path: '/api/market/vendor/orders' },
+])('$name a page at a time', ({ read, path }) => {
+  it('hands back the next page cursor from X-Next-Before, and asks for that page with it', async () => {
+    installFetch((request) =>
+      request.url.endsWith('?before=41')
+        ? answer(200, [{ id: 'o-2' }])
+        : answer(200, [{ id: 'o-3' }], { 'X-Next-Before': '41' }),
+    );
+    await expect(read()).resolves.toEqual({ orders: [{ id: 'o-3' }], nextBefore: '41' });
+    await expect(read('41')).resolves.toEqual({ orders: [{ id: 'o-2' }], nextBefore: null });
+    expect(sent.map((request) => request.url)).toEqual([BASE + path, `${BASE}${path}?before=41`]);
+  });
+
+  it('puts a cursor into the query as a text, encoded', async () => {
+    installFetch(() => answer(200, []));
+    await read('4 1&x');
+    expect(sent[0].url).toBe(`${BASE}${path}?before=4%201%26x`);
+  });
+});
+
+describe('createOrder with an Idempotency-Key', () => {
+  const place = (key?: string | null) =>
+    MarketService.createOrder('v1', 'pickup', [{ vendor_item_id: 'i1', quantity: 1 }], null, 'c1', key);
+
+  it('sends the key as its header beside the usual ones', async () => {
+    await TokenStore.set('tok-1');
+    installFetch(() => answer(201, { id: 'o-1' }));
+    await place('3f9a');
+    expect(sent[0].headers).toEqual({
+      'Content-Type': 'application/json',
+      Authorization: 'Bearer tok-1',
+      'Idempotency-Key': '3f9a',
+    });
+  });
+
+  it.each([undefined, null])('sends no such header without a key (%p)', async (key) => {
+    installFetch(() => answer(201, { id: 'o-1' }));
+    await place(key);
+    expect(Object.keys(sent[0].headers)).not.toContain('Idempotency-Key');
   });
 });
 
