@@ -173,7 +173,6 @@ const reviewBody = {
 const orderParams = { type: 'object', required: ['id'], properties: { id: { type: 'string' } } } as const;
 
 const orderNotFound = () => new HttpError(404, 'Order not found');
-const ownShop = () => forbidden('You cannot order from your own shop.');
 
 /** The Idempotency-Key a placement carries, if any; 400 when it is not a usable one. */
 function idempotencyKeyOf(request: FastifyRequest): string | null {
@@ -288,17 +287,20 @@ export function orderRoutes(app: ServiceApp, { config, db, requireUser, clock }:
           : null;
       if (body.delivery_type === 'delivery' && !location) throw badRequest('Please enter a delivery location');
       // What the order is, as the service reads it: a key sent again with another order is refused.
-      const requestHash = createHash('sha256')
-        .update(
-          JSON.stringify([
-            body.vendor_id,
-            body.conversation_id ?? null,
-            body.delivery_type,
-            location ?? null,
-            body.items.map((line) => [line.vendor_item_id, line.quantity]),
-          ]),
-        )
-        .digest('base64url');
+      const requestHash =
+        key === null
+          ? ''
+          : createHash('sha256')
+              .update(
+                JSON.stringify([
+                  body.vendor_id,
+                  body.conversation_id ?? null,
+                  body.delivery_type,
+                  location ?? null,
+                  body.items.map((line) => [line.vendor_item_id, line.quantity]),
+                ]),
+              )
+              .digest('base64url');
       const id = randomUUID();
       // Read and written in one transaction: the prices charged are those of the moment the order is stored,
       // and of two placements with one key the second finds the first's answer (or the key's primary key
@@ -316,7 +318,7 @@ export function orderRoutes(app: ServiceApp, { config, db, requireUser, clock }:
         }
         const vendor = market.findApproved(body.vendor_id);
         if (vendor === undefined) throw vendorNotFound();
-        if (vendor.owner_user_id === me.id) throw ownShop();
+        if (vendor.owner_user_id === me.id) throw forbidden('You cannot order from your own shop.');
         const seen = new Set<string>();
         const lines: LineRow[] = body.items.map(({ vendor_item_id, quantity }) => {
           if (seen.has(vendor_item_id)) throw badRequest('Each item may appear only once in an order');
