@@ -88,6 +88,13 @@ describe('the cart and checkout', () => {
       const token = await tokenOf(DEMO.customer);
       const { vendorId, idOf } = await kitchen(token);
       idOf('Jollof rice and chicken');
+      // Each placement carries its own Idempotency-Key (and the service's CORS lets the browser send it).
+      const placementKeys: (string | undefined)[] = [];
+      page.on('request', (request) => {
+        if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/market/orders') {
+          placementKeys.push(request.headers()['idempotency-key']);
+        }
+      });
 
       await signIn(page, DEMO.customer);
       await page.getByRole('button', { name: 'Cart', exact: true }).waitFor();
@@ -204,6 +211,10 @@ describe('the cart and checkout', () => {
       assert.equal(pickupOrder.delivery_type, 'pickup');
       assert.equal(pickupOrder.delivery_location ?? null, null);
       assert.equal(Number(pickupOrder.total_amount), 4500);
+
+      assert.equal(placementKeys.length, 2, 'one request per confirmed order');
+      for (const key of placementKeys) assert.match(String(key), /^[0-9a-f]{32}$/);
+      assert.notEqual(placementKeys[0], placementKeys[1]);
 
       // Both are the customer's, and both are filed under the one conversation with the kitchen.
       const mine = await call<Json[]>(token, 'GET', '/api/market/orders/my');

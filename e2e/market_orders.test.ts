@@ -287,6 +287,59 @@ describe('an order from the vendor side', () => {
   });
 });
 
+describe("the vendor's own shop", () => {
+  it('offers no cart on its items, and says why', async () => {
+    await withPhone(browser, 'orders-own-shop', async (page) => {
+      await signInAs(page, VENDOR_EMAIL, DEMO_PASSWORD);
+      await page.goto(`${WEB_URL}/market/vendors/${encodeURIComponent(kitchenId)}`);
+      await page.getByRole('button', { name: 'Message Vendor' }).waitFor();
+      const chops = page.getByRole('button', { name: /^Small chops \(10 pieces\),/ });
+      await chops.waitFor();
+      assert.equal(await page.getByTestId(`item-add-${menu.get('Small chops (10 pieces)')}`).count(), 0);
+      await chops.click();
+      await page.getByText('You cannot order from your own shop.').waitFor();
+      assert.equal(await page.getByRole('button', { name: /^Add to Cart/ }).count(), 0);
+      await screenshot(page, 'item-own-shop-light');
+    });
+  });
+});
+
+describe('a long order history', () => {
+  it('comes a page at a time: scrolling to the end of the list brings the older orders', async () => {
+    const regular = await registerCustomer('Yemi Regular');
+    // The oldest, told apart by its count and total, then more than a page of newer ones.
+    await placeOrder(regular.token, [['Zobo drink (50cl)', 7]]);
+    for (let i = 0; i < 55; i++) await placeOrder(regular.token, [['Jollof rice and chicken', 1]]);
+
+    await withPhone(browser, 'orders-long-history', async (page) => {
+      const olderPages: string[] = [];
+      page.on('request', (request) => {
+        const url = new URL(request.url());
+        if (url.pathname === '/api/market/orders/my' && url.searchParams.has('before')) olderPages.push(url.search);
+      });
+      await signInAs(page, regular.email, regular.password);
+      await page.goto(`${WEB_URL}/market/orders`);
+      await orderCard(page, new RegExp(`^${KITCHEN}, 1 item\\(s\\) · ₦1800, requested$`))
+        .first()
+        .waitFor();
+      const oldest = orderCard(page, new RegExp(`^${KITCHEN}, 7 item\\(s\\) · ₦2100, requested$`));
+      assert.equal(await oldest.count(), 0, 'the oldest order is not on the first page');
+      assert.deepEqual(olderPages, []);
+
+      const viewport = page.viewportSize()!;
+      await page.mouse.move(viewport.width / 2, viewport.height / 2);
+      for (let i = 0; i < 40 && (await oldest.count()) === 0; i++) {
+        await page.mouse.wheel(0, 2000);
+        await oldest.waitFor({ timeout: 500 }).catch(() => undefined);
+      }
+      await oldest.waitFor();
+      assert.equal(olderPages.length, 1, `one older page read: ${olderPages.join(' ')}`);
+      await oldest.scrollIntoViewIfNeeded();
+      await screenshot(page, 'orders-list-oldest-light');
+    });
+  });
+});
+
 describe("another customer's order", () => {
   it('is neither listed nor opened by its address, and the service answers 404', async () => {
     const orderId = await placeOrder(customer.token, [['Jollof rice and chicken', 1]]);

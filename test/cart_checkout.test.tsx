@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { navigatorKey } from '../src/main';
 import { CartService } from '../src/market/cart_service';
 import { queryClient, serviceKey } from '../src/services/query_client';
-import { answer, type FakeAnswer } from './fake_fetch';
+import { answer, sent, type FakeAnswer } from './fake_fetch';
 import { stackRouteNames, startApp, storeSession, STUDENT } from './render_app';
 import { bodiesOf, on, requests, serve, type Route } from './study_service_fake';
 
@@ -180,7 +180,10 @@ describe('the checkout page', () => {
 
   it('a placed order empties the cart, replaces checkout by the order and names the vendor; the lists are stale', async () => {
     fillCart();
-    queryClient.setQueryData(serviceKey('MarketService', 'getMyOrders'), []);
+    queryClient.setQueryData(serviceKey('MarketService', 'getMyOrders'), {
+      pages: [{ orders: [], nextBefore: null }],
+      pageParams: [null],
+    });
     queryClient.setQueryData(serviceKey('MarketService', 'getMyConversations'), []);
     await openCart(CONVERSATION_STARTED, ORDER_PLACED);
     fireEvent.press(screen.getByRole('button', { name: 'Checkout' }));
@@ -254,5 +257,54 @@ describe('the checkout page', () => {
     const sentBefore = marketRequests().length;
     fireEvent.press(confirmButton());
     await waitFor(() => expect(marketRequests().length).toBeGreaterThan(sentBefore));
+  });
+});
+
+describe('the Idempotency-Key of a placement', () => {
+  const keysSent = () =>
+    sent.filter((request) => request.url.endsWith('/api/market/orders')).map((r) => r.headers['Idempotency-Key']);
+
+  it('goes with the order, and again unchanged when the press is repeated after the answer got lost', async () => {
+    fillCart();
+    let reply: FakeAnswer = new TypeError('Network request failed');
+    await openCheckout({ vendorId: 'v-1', conversationId: 'c-5' }, (request) =>
+      request.method === 'POST' && request.path === '/api/market/orders' ? reply : undefined,
+    );
+    fireEvent.press(screen.getByRole('radio', { name: 'Pickup' }));
+    fireEvent.press(confirmButton());
+    expect(await screen.findByText('TypeError: Network request failed')).toBeTruthy();
+    await waitFor(() => expect(confirmButton()).toBeEnabled());
+    // The service may have stored it: the retry says it is the same press.
+    reply = answer(201, { id: 'o-1' });
+    fireEvent.press(confirmButton());
+    await waitFor(() => expect(currentRoute()?.name).toBe('OrderDetail'));
+    const keys = keysSent();
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[1]).toBe(keys[0]);
+  });
+
+  it('is a new one once the order is changed, and for the next cart', async () => {
+    fillCart();
+    let reply: FakeAnswer = answer(409, { error: 'Zobo drink is sold out' });
+    await openCheckout({ vendorId: 'v-1', conversationId: 'c-5' }, (request) =>
+      request.method === 'POST' && request.path === '/api/market/orders' ? reply : undefined,
+    );
+    fireEvent.changeText(screen.getByLabelText('Delivery Location'), 'Hall 3');
+    fireEvent.press(confirmButton());
+    await screen.findByText('Zobo drink is sold out');
+    fireEvent.changeText(screen.getByLabelText('Delivery Location'), 'Hall 4');
+    reply = answer(201, { id: 'o-1' });
+    fireEvent.press(confirmButton());
+    await waitFor(() => expect(currentRoute()?.name).toBe('OrderDetail'));
+
+    fillCart();
+    act(() => navigatorKey.navigate('Checkout', { vendorId: 'v-1', conversationId: 'c-5' }));
+    await screen.findByRole('header', { name: 'Checkout' });
+    fireEvent.changeText(screen.getByLabelText('Delivery Location'), 'Hall 4');
+    fireEvent.press(confirmButton());
+    await waitFor(() => expect(keysSent()).toHaveLength(3));
+    const keys = keysSent();
+    expect(new Set(keys).size).toBe(3);
   });
 });

@@ -289,3 +289,36 @@ describe('useCart', () => {
     expect(result.current).toMatchObject({ items: [], itemCount: 0, vendorId: null, vendorName: null });
   });
 });
+
+describe('checkoutKey', () => {
+  const PICKUP = '["A","pickup",null,null]';
+
+  it('stays the same while the cart and the details stay, so a repeated press is one order', () => {
+    CartService.addItem('A', 'Mama Put', line('rice', 1500, 2));
+    const key = CartService.checkoutKey(PICKUP);
+    expect(key).toMatch(/^[0-9a-f]{32}$/);
+    expect(CartService.checkoutKey(PICKUP)).toBe(key);
+  });
+
+  it.each<[string, () => void, string]>([
+    ['another quantity', () => CartService.updateQuantity('rice', 3), PICKUP],
+    ['another line', () => CartService.addItem('A', 'Mama Put', line('zobo', 300)), PICKUP],
+    ['other details', () => undefined, '["A","delivery","Hall 3",null]'],
+    // An order placed empties the cart: the same lines again are a new order.
+    [
+      'the cart emptied and filled the same again',
+      () => {
+        CartService.clear();
+        CartService.addItem('A', 'Mama Put', line('rice', 1500, 2));
+      },
+      PICKUP,
+    ],
+  ])('changes with %s', (_, change, details) => {
+    CartService.addItem('A', 'Mama Put', line('rice', 1500, 2));
+    const key = CartService.checkoutKey(PICKUP);
+    change();
+    const next = CartService.checkoutKey(details);
+    expect(next).not.toBe(key);
+    expect(next).toMatch(/^[0-9a-f]{32}$/);
+  });
+});

@@ -44,6 +44,8 @@ interface Row {
 
 /** A paged list's first page, as returned when the answer names no next page. */
 const FIRST_PAGE = { items: [{ id: 'x' }], nextBefore: null };
+/** A page of an order list read from `[{"id":"x"}]` without a next-page header. */
+const LAST_PAGE = { orders: [{ id: 'x' }], nextBefore: null };
 
 const rows: Row[] = [
   {
@@ -209,6 +211,7 @@ const rows: Row[] = [
     path: '/api/market/vendor/orders',
     success: 200,
     fallback: 'Failed to load incoming orders',
+    decoded: LAST_PAGE,
   },
   {
     name: 'createOrder for pickup outside a chat',
@@ -247,6 +250,7 @@ const rows: Row[] = [
     path: '/api/market/orders/my',
     success: 200,
     fallback: 'Failed to load orders',
+    decoded: LAST_PAGE,
   },
   {
     name: 'getOrder',
@@ -443,6 +447,50 @@ describe.each(rows)('$name', ({ call, method, path, json, form, success, fallbac
     const lost = new TypeError('Network request failed');
     installFetch(() => lost);
     await expect(call()).rejects.toBe(lost);
+  });
+});
+
+describe.each([
+  { name: 'getMyOrders', read: MarketService.getMyOrders, path: '/api/market/orders/my' },
+  { name: 'getVendorOrders', read: MarketService.getVendorOrders, path: '/api/market/vendor/orders' },
+])('$name a page at a time', ({ read, path }) => {
+  it('hands back the next page cursor from X-Next-Before, and asks for that page with it', async () => {
+    installFetch((request) =>
+      request.url.endsWith('?before=41')
+        ? answer(200, [{ id: 'o-2' }])
+        : answer(200, [{ id: 'o-3' }], { 'X-Next-Before': '41' }),
+    );
+    await expect(read()).resolves.toEqual({ orders: [{ id: 'o-3' }], nextBefore: '41' });
+    await expect(read('41')).resolves.toEqual({ orders: [{ id: 'o-2' }], nextBefore: null });
+    expect(sent.map((request) => request.url)).toEqual([BASE + path, `${BASE}${path}?before=41`]);
+  });
+
+  it('puts a cursor into the query as a text, encoded', async () => {
+    installFetch(() => answer(200, []));
+    await read('4 1&x');
+    expect(sent[0].url).toBe(`${BASE}${path}?before=4%201%26x`);
+  });
+});
+
+describe('createOrder with an Idempotency-Key', () => {
+  const place = (key?: string | null) =>
+    MarketService.createOrder('v1', 'pickup', [{ vendor_item_id: 'i1', quantity: 1 }], null, 'c1', key);
+
+  it('sends the key as its header beside the usual ones', async () => {
+    await TokenStore.set('tok-1');
+    installFetch(() => answer(201, { id: 'o-1' }));
+    await place('3f9a');
+    expect(sent[0].headers).toEqual({
+      'Content-Type': 'application/json',
+      Authorization: 'Bearer tok-1',
+      'Idempotency-Key': '3f9a',
+    });
+  });
+
+  it.each([undefined, null])('sends no such header without a key (%p)', async (key) => {
+    installFetch(() => answer(201, { id: 'o-1' }));
+    await place(key);
+    expect(Object.keys(sent[0].headers)).not.toContain('Idempotency-Key');
   });
 });
 

@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 import { PaperProvider, Snackbar } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -520,6 +520,29 @@ const SUMMARIES = [
   { id: 'o-3', status: 'preparing', item_count: 2, total_amount: 700, vendor_name: null, vendor_logo_url: null },
 ];
 
+const Stack = createNativeStackNavigator();
+
+/** The vendor dashboard's lower part, on a stack that can open an order. */
+function renderDashboard() {
+  CurrentUser.set(VENDOR);
+  render(
+    <QueryClientProvider client={queryClient}>
+      <SafeAreaProvider>
+        <PaperProvider theme={AppTheme.theme}>
+          <NavigationContainer>
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="Dashboard" component={VendorOrdersPage} />
+              <Stack.Screen name="OrderDetail" component={OrderDetailPage as never} />
+            </Stack.Navigator>
+          </NavigationContainer>
+          <DialogHost />
+          <MessageHost />
+        </PaperProvider>
+      </SafeAreaProvider>
+    </QueryClientProvider>,
+  );
+}
+
 describe("the customer's orders", () => {
   const listReads = () => requests().filter((line) => line === 'GET /api/market/orders/my').length;
 
@@ -584,8 +607,6 @@ describe("the customer's orders", () => {
 });
 
 describe("the vendor's incoming orders", () => {
-  const Stack = createNativeStackNavigator();
-
   const INCOMING = [
     {
       id: 'o-1',
@@ -604,27 +625,6 @@ describe("the vendor's incoming orders", () => {
       delivery_type: 'pickup',
     },
   ];
-
-  /** The vendor dashboard's lower part, on a stack that can open an order. */
-  function renderDashboard() {
-    CurrentUser.set(VENDOR);
-    render(
-      <QueryClientProvider client={queryClient}>
-        <SafeAreaProvider>
-          <PaperProvider theme={AppTheme.theme}>
-            <NavigationContainer>
-              <Stack.Navigator screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="Dashboard" component={VendorOrdersPage} />
-                <Stack.Screen name="OrderDetail" component={OrderDetailPage as never} />
-              </Stack.Navigator>
-            </NavigationContainer>
-            <DialogHost />
-            <MessageHost />
-          </PaperProvider>
-        </SafeAreaProvider>
-      </QueryClientProvider>,
-    );
-  }
 
   const incomingReads = () => requests().filter((line) => line === 'GET /api/market/vendor/orders').length;
 
@@ -673,5 +673,104 @@ describe("the vendor's incoming orders", () => {
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(await screen.findByText('confirmed')).toBeTruthy();
     expect(incomingReads()).toBe(2);
+  });
+});
+
+describe.each([
+  {
+    list: "the customer's orders",
+    path: '/api/market/orders/my',
+    fallback: 'Failed to load orders',
+    show: async (...routes: Route[]) => {
+      serve(...routes);
+      await storeSession(CUSTOMER);
+      await startApp();
+      act(() => navigatorKey.navigate('MyOrders'));
+    },
+  },
+  {
+    list: "the vendor's incoming orders",
+    path: '/api/market/vendor/orders',
+    fallback: 'Failed to load incoming orders',
+    show: async (...routes: Route[]) => {
+      serve(...routes);
+      renderDashboard();
+    },
+  },
+])('$list, a page at a time', ({ path, fallback, show }) => {
+  /** Summaries `from` to `to`, newest first, named so that both lists title them alike. */
+  const page = (from: number, to: number) =>
+    Array.from({ length: from - to + 1 }, (_, i) => {
+      const n = from - i;
+      return {
+        id: `o-${n}`,
+        status: 'requested',
+        item_count: 1,
+        total_amount: 100,
+        vendor_name: `Shopper ${n}`,
+        customer_name: `Shopper ${n}`,
+        vendor_logo_url: null,
+        delivery_type: 'pickup',
+      };
+    });
+  const reads = () => requests().filter((line) => line.startsWith(`GET ${path}`));
+  // The customer's list may be read twice at the start: the shell's Orders tab beneath asks too.
+  const olderReads = () => reads().filter((line) => line !== `GET ${path}`);
+  // The topmost list of orders (the customer shell's own Orders tab may lie beneath).
+  const list = () =>
+    screen
+      .UNSAFE_getAllByType(FlatList)
+      .filter((shown) => (shown.props.data as { id?: string }[]).some((row) => row.id === 'o-5'))
+      .at(-1)!;
+  const reachEnd = () => act(() => list().props.onEndReached?.({ distanceFromEnd: 0 }));
+  const newest = () => answer(200, page(5, 4), { 'X-Next-Before': '4' });
+
+  it('reads the older page when the end comes into view, and nothing after the last', async () => {
+    await show(on('GET', path, newest()), on('GET', `${path}?before=4`, answer(200, page(3, 1))));
+    expect(await screen.findByText('Shopper 5')).toBeTruthy();
+    expect(screen.queryByText('Shopper 3')).toBeNull();
+    reachEnd();
+    expect(await screen.findByText('Shopper 1')).toBeTruthy();
+    expect(screen.getByText('Shopper 5')).toBeTruthy();
+    reachEnd();
+    await act(async () => {});
+    expect(olderReads()).toEqual([`GET ${path}?before=4`]);
+  });
+
+  it('keeps the list when an older page fails, says so under it, and Retry reads it', async () => {
+    let older: FakeAnswer = answer(500, {});
+    await show(
+      on('GET', path, newest()),
+      on('GET', `${path}?before=4`, () => older),
+    );
+    await screen.findByText('Shopper 5');
+    reachEnd();
+    expect(await screen.findByText(fallback)).toBeTruthy();
+    expect(screen.getByText('Shopper 4')).toBeTruthy();
+    // Scrolling on does not hammer the service; the button asks again.
+    reachEnd();
+    await act(async () => {});
+    expect(olderReads()).toHaveLength(1);
+    older = answer(200, page(3, 1));
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Shopper 1')).toBeTruthy();
+    expect(screen.queryByText(fallback)).toBeNull();
+  });
+
+  it('a pull to refresh reads only the newest page again, from the top', async () => {
+    let first = newest();
+    await show(
+      on('GET', path, () => first),
+      on('GET', `${path}?before=4`, answer(200, page(3, 1))),
+    );
+    await screen.findByText('Shopper 5');
+    reachEnd();
+    await screen.findByText('Shopper 1');
+    first = answer(200, page(6, 5), { 'X-Next-Before': '5' });
+    const before = reads().length;
+    await act(async () => list().props.refreshControl.props.onRefresh());
+    expect(await screen.findByText('Shopper 6')).toBeTruthy();
+    expect(screen.queryByText('Shopper 1')).toBeNull();
+    expect(reads().slice(before)).toEqual([`GET ${path}`]);
   });
 });

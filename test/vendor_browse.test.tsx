@@ -209,6 +209,8 @@ describe('the vendor profile', () => {
         'GET /api/market/vendors/v-1',
         'GET /api/market/vendors/v-1/items',
         'GET /api/market/vendors/v-1/reviews',
+        // Whose shop this is: the user's own registration.
+        'GET /api/market/vendors/my-registration',
       ]),
     );
     expect(screen.getByLabelText('Loading')).toBeTruthy();
@@ -322,6 +324,7 @@ describe('the item page', () => {
       'GET /api/market/vendors/v-1',
       'GET /api/market/vendors/v-1/items',
       'GET /api/market/vendors/v-1/reviews',
+      'GET /api/market/vendors/my-registration',
     ]);
   });
 
@@ -329,7 +332,11 @@ describe('the item page', () => {
     await open(['ItemDetail', { vendorId: 'v-1', itemId: 'i-2' }], ...kitchenRoutes());
     expect(await screen.findByRole('header', { name: 'Zobo drink' })).toBeTruthy();
     expect(screen.getByText('₦300')).toBeTruthy();
-    expect(marketRequests()).toEqual(['GET /api/market/vendors/v-1', 'GET /api/market/vendors/v-1/items']);
+    expect(marketRequests()).toEqual([
+      'GET /api/market/vendors/v-1',
+      'GET /api/market/vendors/v-1/items',
+      'GET /api/market/vendors/my-registration',
+    ]);
   });
 
   it('an item that is not on the menu is not found', async () => {
@@ -413,5 +420,44 @@ describe('the item page', () => {
     expect(CartService.vendorId).toBe(vendor);
     if (choice === 'Cancel') expect(screen.queryByText('Added to cart')).toBeNull();
     else expect(screen.getByText('Added to cart')).toBeTruthy();
+  });
+});
+
+describe("one's own shop", () => {
+  const mine = (vendorId: string) =>
+    on('GET', '/api/market/vendors/my-registration', answer(200, { id: vendorId, registration_status: 'approved' }));
+
+  it.each([
+    { name: 'its own shop shows no add sign', owned: 'v-1', signs: false },
+    { name: "another vendor's shop shows the add signs of available items", owned: 'v-2', signs: true },
+  ])('$name', async ({ owned, signs }) => {
+    await openKitchen(...kitchenRoutes(), mine(owned));
+    await screen.findByRole('header', { name: 'Mama Titi Kitchen' });
+    await waitFor(() => expect(marketRequests()).toContain('GET /api/market/vendors/my-registration'));
+    await waitFor(() => expect(screen.queryByTestId('item-add-i-1') !== null).toBe(signs));
+    expect(screen.queryByTestId('item-add-i-2') !== null).toBe(signs);
+    // The unavailable item never has one.
+    expect(screen.queryByTestId('item-add-i-3')).toBeNull();
+  });
+
+  it.each([
+    {
+      way: 'from the menu',
+      openItem: async () => {
+        await openKitchen(...kitchenRoutes(), mine('v-1'));
+        fireEvent.press(await screen.findByRole('button', { name: 'Small chops, ₦1500' }));
+      },
+    },
+    {
+      way: 'by its address',
+      openItem: () => open(['ItemDetail', { vendorId: 'v-1', itemId: 'i-1' }], ...kitchenRoutes(), mine('v-1')),
+    },
+  ])('its item page, opened $way, says why instead of offering the cart', async ({ openItem }) => {
+    await openItem();
+    await screen.findByRole('header', { name: 'Small chops' });
+    expect(await screen.findByText('You cannot order from your own shop.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^Add to Cart/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Increase quantity' })).toBeNull();
+    expect(CartService.items).toEqual([]);
   });
 });

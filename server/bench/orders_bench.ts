@@ -47,9 +47,29 @@ async function request(
   return { status: response.status, body: await response.json() };
 }
 
+/** The ids of every order of a paged list, following its X-Next-Before cursor to the last page. */
+async function listAll(base: string, url: string, token: string): Promise<string[]> {
+  const ids: string[] = [];
+  let before: string | null = null;
+  do {
+    const response = await fetch(`${base}${url}?limit=100${before === null ? '' : `&before=${before}`}`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    if (response.status !== 200) throw new Error(`${url} answered ${response.status}`);
+    ids.push(...((await response.json()) as { id: string }[]).map((order) => order.id));
+    before = response.headers.get('x-next-before');
+  } while (before !== null);
+  return ids;
+}
+
 async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavrel-orders-bench-'));
-  const service = await startService(dir, { SEED_DEMO: '1', DEMO_PASSWORD: PASSWORD });
+  // Each customer places a hundred orders within seconds: the per-account limit is for people, not for this.
+  const service = await startService(dir, {
+    SEED_DEMO: '1',
+    DEMO_PASSWORD: PASSWORD,
+    ORDER_RATE_LIMIT_PER_MINUTE: '1000000',
+  });
   const problems: string[] = [];
   try {
     const customers: Customer[] = [];
@@ -112,10 +132,7 @@ async function main(): Promise<void> {
     for (const order of placed)
       byCustomer.set(order.customer.id, [...(byCustomer.get(order.customer.id) ?? []), order]);
     for (const customer of customers) {
-      const listed = (await request(service.base, 'GET', '/api/market/orders/my', customer.token)).body as {
-        id: string;
-      }[];
-      const ids = listed.map((order) => order.id);
+      const ids = await listAll(service.base, '/api/market/orders/my', customer.token);
       const expected = (byCustomer.get(customer.id) ?? []).map((order) => order.id);
       if (new Set(ids).size !== ids.length) problems.push(`customer ${customer.id}: an order listed twice`);
       if (ids.length !== expected.length || expected.some((id) => !ids.includes(id))) {

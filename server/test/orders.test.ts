@@ -1,6 +1,12 @@
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { createHarness, type Harness, type Session } from './helpers.ts';
+import { createOrdersData } from '../src/data/orders_data.ts';
+import { migrate, openDatabase } from '../src/db.ts';
+import { migrations } from '../src/migrations/index.ts';
+import { seedDemoData } from '../src/seed.ts';
+import { auth, createHarness, postJson, type Harness, type Session } from './helpers.ts';
 import { call, expectStatus, marketUser, vendorWithItems, type TestVendor } from './market_helpers.ts';
 
 let h: Harness;
@@ -8,9 +14,11 @@ let buyer: Session;
 let other: Session;
 let shop: TestVendor;
 let rival: TestVendor;
+/** Added to the service's clock: a test moves it a day on and back. */
+let clockOffset = 0;
 
 before(async () => {
-  h = await createHarness();
+  h = await createHarness({}, () => {}, { clock: () => Date.now() + clockOffset });
   buyer = await marketUser(h);
   other = await marketUser(h);
   shop = await vendorWithItems(h, {
@@ -399,5 +407,421 @@ describe('reviews', () => {
     }
     const count = h.db.prepare('SELECT COUNT(*) FROM reviews WHERE order_id = ?').pluck().get(open.id);
     assert.equal(count, 0);
+  });
+});
+
+describe("one's own shop", () => {
+  const DEMO_PASSWORD = 'demo pass 123';
+  let demo: Harness;
+  let kitchenOwner: Session;
+  let kitchenId: string;
+
+  const signIn = async (email: string): Promise<Session> =>
+    expectStatus<Session>(postJson(demo, '/api/auth/login', { email, password: DEMO_PASSWORD }), 200);
+  const firstAvailableItem = async (vendorId: string) => {
+    const items = await expectStatus<{ id: string; is_available: boolean }[]>(
+      call(demo, kitchenOwner, 'GET', `/api/market/vendors/${vendorId}/items`),
+      200,
+    );
+    return items.find((entry) => entry.is_available)!.id;
+  };
+
+  before(async () => {
+    demo = await createHarness({ SEED_DEMO: '1', DEMO_PASSWORD });
+    assert.equal(await seedDemoData(demo.db, demo.config, demo.passwords), true);
+    kitchenOwner = await signIn('vendor@demo.ondravia.edu');
+    const shop = await expectStatus(call(demo, kitchenOwner, 'GET', '/api/market/vendors/my-registration'), 200);
+    assert.equal(shop.business_name, 'Mama Titi Kitchen');
+    kitchenId = String(shop.id);
+  });
+  after(async () => {
+    demo.assertNoSecretsLeaked();
+    await demo.close();
+  });
+
+  it('refuses an order from it with 403 and stores nothing, while other shops take the same account', async () => {
+    const stored = () => demo.db.prepare('SELECT COUNT(*) FROM orders').pluck().get() as number;
+    const before = stored();
+    const refused = await expectStatus(
+      call(demo, kitchenOwner, 'POST', '/api/market/orders', {
+        vendor_id: kitchenId,
+        delivery_type: 'pickup',
+        items: [{ vendor_item_id: await firstAvailableItem(kitchenId), quantity: 1 }],
+      }),
+      403,
+    );
+    assert.deepEqual(refused, { error: 'You cannot order from your own shop.' });
+    assert.equal(stored(), before);
+
+    const vendors = await expectStatus<{ id: string }[]>(call(demo, kitchenOwner, 'GET', '/api/market/vendors'), 200);
+    const elsewhere = vendors.find((vendor) => vendor.id !== kitchenId)!.id;
+    await expectStatus(
+      call(demo, kitchenOwner, 'POST', '/api/market/orders', {
+        vendor_id: elsewhere,
+        delivery_type: 'pickup',
+        items: [{ vendor_item_id: await firstAvailableItem(elsewhere), quantity: 1 }],
+      }),
+      201,
+    );
+    assert.equal(stored(), before + 1);
+  });
+
+  it('refuses a review of it, even of a completed order it somehow placed there', async () => {
+    // Such an order can no longer be placed; one stored before the rule is written here directly.
+    const orders = createOrdersData(demo.db);
+    const id = randomUUID();
+    const conversationId = randomUUID();
+    const at = new Date().toISOString();
+    demo.db
+      .prepare('INSERT INTO conversations (id, customer_user_id, vendor_id, created_at) VALUES (?, ?, ?, ?)')
+      .run(conversationId, kitchenOwner.user.id, kitchenId, at);
+    orders.create(
+      {
+        id,
+        user_id: kitchenOwner.user.id,
+        vendor_id: kitchenId,
+        conversation_id: conversationId,
+        total_kobo: 100_000,
+        delivery_type: 'pickup',
+        delivery_location: null,
+        created_at: at,
+      },
+      [{ vendor_item_id: null, item_name_at_order_time: 'Own dish', price_kobo_at_order_time: 100_000, quantity: 1 }],
+    );
+    demo.db.prepare("UPDATE orders SET status = 'completed', completed_at = ? WHERE id = ?").run(at, id);
+
+    const refused = await expectStatus(
+      call(demo, kitchenOwner, 'POST', '/api/market/reviews', { order_id: id, rating: 5 }),
+      403,
+    );
+    assert.deepEqual(refused, { error: 'You cannot review your own shop.' });
+    assert.equal(demo.db.prepare('SELECT COUNT(*) FROM reviews WHERE order_id = ?').pluck().get(id), 0);
+  });
+});
+
+describe('the placement limit', () => {
+  let limited: Harness;
+  before(async () => {
+    limited = await createHarness({ ORDER_RATE_LIMIT_PER_MINUTE: '3' });
+  });
+  after(async () => {
+    await limited.close();
+  });
+
+  it('answers 429 with Retry-After past the limit of one account, and counts each account apart', async () => {
+    const [first, second] = [await marketUser(limited), await marketUser(limited)];
+    const kitchen = await vendorWithItems(limited);
+    const order = (who: Session) =>
+      call(limited, who, 'POST', '/api/market/orders', {
+        vendor_id: kitchen.id,
+        delivery_type: 'pickup',
+        items: [{ vendor_item_id: kitchen.items[0]!.id, quantity: 1 }],
+      });
+    for (let i = 0; i < 3; i++) await expectStatus(order(first), 201);
+    const refused = await order(first);
+    assert.equal(refused.statusCode, 429);
+    assert.ok(Number(refused.headers['retry-after']) > 0, `Retry-After: ${refused.headers['retry-after']}`);
+    assert.deepEqual(refused.json(), {
+      error: 'You are placing orders too quickly. Please wait a minute and try again.',
+    });
+    const stored = limited.db.prepare('SELECT COUNT(*) FROM orders WHERE user_id = ?').pluck();
+    assert.equal(stored.get(first.user.id), 3);
+    await expectStatus(order(second), 201);
+    // Reading is not placing.
+    await expectStatus(call(limited, first, 'GET', '/api/market/orders/my'), 200);
+  });
+});
+
+describe('Idempotency-Key', () => {
+  const cart = () => ({
+    vendor_id: shop.id,
+    delivery_type: 'delivery',
+    delivery_location: 'Hostel Block C',
+    items: [
+      { vendor_item_id: item(shop, 'Jollof rice'), quantity: 2 },
+      { vendor_item_id: item(shop, 'Zobo'), quantity: 1 },
+    ],
+  });
+  const place = (who: Session, key: string, payload: unknown = cart()) =>
+    postJson(h, '/api/market/orders', payload, { ...auth(who.token), 'idempotency-key': key });
+  const ordersOf = (who: Session) =>
+    h.db.prepare('SELECT id FROM orders WHERE user_id = ? ORDER BY seq').pluck().all(who.user.id) as string[];
+
+  it('stores one order for ten identical requests sent at once, and answers each with it', async () => {
+    const customer = await marketUser(h);
+    const key = randomUUID();
+    const answers = await Promise.all(Array.from({ length: 10 }, () => place(customer, key)));
+    assert.deepEqual(
+      answers.map((answer) => answer.statusCode),
+      Array(10).fill(201),
+    );
+    assert.equal(new Set(answers.map((answer) => answer.payload)).size, 1, 'every answer is the same body');
+    const stored = ordersOf(customer);
+    assert.equal(stored.length, 1);
+    assert.equal((answers[0]!.json() as Order).id, stored[0]);
+    // The vendor heard of it once.
+    const told = h.db.prepare('SELECT COUNT(*) FROM notifications WHERE related_order_id = ?').pluck();
+    assert.equal(told.get(stored[0]), 1);
+  });
+
+  it('answers a later retry with the first answer, even after the order moved on', async () => {
+    const customer = await marketUser(h);
+    const key = randomUUID();
+    const first = await place(customer, key);
+    assert.equal(first.statusCode, 201);
+    const { id } = first.json() as Order;
+    await expectStatus(call(h, shop.owner, 'PATCH', `/api/market/orders/${id}/status`, { status: 'confirmed' }), 200);
+    const again = await place(customer, key);
+    assert.equal(again.statusCode, 201);
+    assert.equal(again.payload, first.payload);
+    assert.deepEqual(ordersOf(customer), [id]);
+  });
+
+  it('keeps accounts apart and tells different keys apart', async () => {
+    const [one, two] = [await marketUser(h), await marketUser(h)];
+    const key = randomUUID();
+    const mine = (await place(one, key)).json() as Order;
+    const theirs = (await place(two, key)).json() as Order;
+    assert.notEqual(mine.id, theirs.id);
+    assert.equal(theirs.user_id, two.user.id);
+    await place(one, randomUUID());
+    assert.equal(ordersOf(one).length, 2);
+    assert.equal(ordersOf(two).length, 1);
+  });
+
+  it('refuses a key sent again with another order, and places nothing for it', async () => {
+    const customer = await marketUser(h);
+    const key = randomUUID();
+    assert.equal((await place(customer, key)).statusCode, 201);
+    const changes: [string, Record<string, unknown>][] = [
+      ['another quantity', { items: [{ vendor_item_id: item(shop, 'Jollof rice'), quantity: 3 }] }],
+      ['another location', { delivery_location: 'Faculty gate' }],
+      ['pickup instead', { delivery_type: 'pickup' }],
+    ];
+    for (const [name, change] of changes) {
+      const answer = await place(customer, key, { ...cart(), ...change });
+      assert.equal(answer.statusCode, 422, name);
+      assert.deepEqual(answer.json(), { error: 'This Idempotency-Key was already used for a different order.' });
+    }
+    assert.equal(ordersOf(customer).length, 1);
+  });
+
+  it('remembers only placements that succeeded: a refused one may be sent again with its key', async () => {
+    const customer = await marketUser(h);
+    const key = randomUUID();
+    const suya = { ...cart(), items: [{ vendor_item_id: item(shop, 'Suya'), quantity: 1 }] };
+    assert.equal((await place(customer, key, suya)).statusCode, 409);
+    h.db.prepare('UPDATE vendor_items SET is_available = 1 WHERE id = ?').run(item(shop, 'Suya'));
+    try {
+      assert.equal((await place(customer, key, suya)).statusCode, 201);
+    } finally {
+      h.db.prepare('UPDATE vendor_items SET is_available = 0 WHERE id = ?').run(item(shop, 'Suya'));
+    }
+    assert.equal(ordersOf(customer).length, 1);
+  });
+
+  it('forgets a key after a day and prunes what it kept', async () => {
+    const customer = await marketUser(h);
+    const key = randomUUID();
+    const first = (await place(customer, key)).json() as Order;
+    const kept = h.db.prepare('SELECT COUNT(*) FROM order_placements WHERE user_id = ?').pluck();
+    assert.equal(kept.get(customer.user.id), 1);
+    clockOffset = 24 * 60 * 60 * 1000 + 1000;
+    try {
+      // Another account's placement is enough to prune it.
+      await place(other, randomUUID());
+      assert.equal(kept.get(customer.user.id), 0);
+      const later = (await place(customer, key)).json() as Order;
+      assert.notEqual(later.id, first.id);
+    } finally {
+      clockOffset = 0;
+    }
+    assert.equal(ordersOf(customer).length, 2);
+  });
+
+  for (const [name, key] of [
+    ['empty', ''],
+    ['with a space', 'press 1'],
+    ['longer than 100 characters', 'k'.repeat(101)],
+    ['with a character outside ASCII', 'clé'],
+  ] as const) {
+    it(`refuses a key ${name} with 400 and a sentence`, async () => {
+      const before = orderCount();
+      const headers: Record<string, string> = { ...auth(buyer.token), 'content-type': 'application/json' };
+      const answer = await h.inject({
+        method: 'POST',
+        url: '/api/market/orders',
+        // A header value must be Latin-1 on the wire; the fetch of a client sends it as bytes.
+        headers: { ...headers, 'idempotency-key': Buffer.from(key, 'utf8').toString('latin1') },
+        payload: JSON.stringify(cart()),
+      });
+      assert.equal(answer.statusCode, 400, answer.payload);
+      assert.match(String((answer.json() as { error: string }).error), /Idempotency-Key/);
+      assert.equal(orderCount(), before);
+    });
+  }
+});
+
+describe('paged order lists', () => {
+  const ids = (rows: { id: string }[]) => rows.map((row) => row.id);
+
+  /** Every page of `url` at `limit`, following X-Next-Before, with each page's size. */
+  async function walk(who: Session, url: string, limit: number) {
+    const pages: string[][] = [];
+    let before: string | undefined;
+    for (;;) {
+      const query = `?limit=${limit}${before === undefined ? '' : `&before=${before}`}`;
+      const answer = await call(h, who, 'GET', `${url}${query}`);
+      assert.equal(answer.statusCode, 200, answer.payload);
+      pages.push(ids(answer.json() as { id: string }[]));
+      before = answer.headers['x-next-before'] as string | undefined;
+      if (before === undefined) return pages;
+      assert.ok(pages.length < 100, 'the cursor moves on');
+    }
+  }
+
+  it('reads both lists newest first a page at a time, every order once, with no cursor after the last', async () => {
+    const customer = await marketUser(h);
+    const kitchen = await vendorWithItems(h, { items: [['Tea', 10_000]] });
+    const placed: string[] = [];
+    for (let i = 0; i < 7; i++) {
+      const order = await expectStatus<Order>(
+        call(h, customer, 'POST', '/api/market/orders', {
+          vendor_id: kitchen.id,
+          delivery_type: 'pickup',
+          items: [{ vendor_item_id: kitchen.items[0]!.id, quantity: 1 }],
+        }),
+        201,
+      );
+      placed.unshift(order.id);
+    }
+    for (const [who, url] of [
+      [customer, '/api/market/orders/my'],
+      [kitchen.owner, '/api/market/vendor/orders'],
+    ] as const) {
+      const pages = await walk(who, url, 3);
+      assert.deepEqual(
+        pages.map((page) => page.length),
+        [3, 3, 1],
+        url,
+      );
+      assert.deepEqual(pages.flat(), placed, url);
+      // A list that fills its last page exactly ends there too.
+      assert.deepEqual(
+        (await walk(who, url, 7)).map((page) => page.length),
+        [7],
+      );
+    }
+  });
+
+  it('keeps the next page in place when an order is placed between two reads', async () => {
+    const customer = await marketUser(h);
+    const first = await placeOrder(customer);
+    const second = await placeOrder(customer);
+    const page = await call(h, customer, 'GET', '/api/market/orders/my?limit=1');
+    assert.deepEqual(ids(page.json() as Order[]), [second.id]);
+    const newer = await placeOrder(customer);
+    const next = await call(
+      h,
+      customer,
+      'GET',
+      `/api/market/orders/my?limit=1&before=${page.headers['x-next-before']}`,
+    );
+    assert.deepEqual(ids(next.json() as Order[]), [first.id]);
+    assert.equal(next.headers['x-next-before'], undefined);
+    const fresh = await expectStatus<Order[]>(call(h, customer, 'GET', '/api/market/orders/my'), 200);
+    assert.deepEqual(ids(fresh), [newer.id, second.id, first.id]);
+  });
+
+  it('answers 50 by default and at most 100', async () => {
+    const kitchen = await vendorWithItems(h);
+    const customer = await marketUser(h);
+    const conversationId = randomUUID();
+    h.db
+      .prepare('INSERT INTO conversations (id, customer_user_id, vendor_id, created_at) VALUES (?, ?, ?, ?)')
+      .run(conversationId, customer.user.id, kitchen.id, new Date().toISOString());
+    const orders = createOrdersData(h.db);
+    h.db.transaction(() => {
+      for (let i = 0; i < 120; i++) {
+        orders.create(
+          {
+            id: randomUUID(),
+            user_id: customer.user.id,
+            vendor_id: kitchen.id,
+            conversation_id: conversationId,
+            total_kobo: 100,
+            delivery_type: 'pickup',
+            delivery_location: null,
+            created_at: new Date().toISOString(),
+          },
+          [{ vendor_item_id: null, item_name_at_order_time: 'Tea', price_kobo_at_order_time: 100, quantity: 1 }],
+        );
+      }
+    })();
+    const sizes: [string, number][] = [
+      ['', 50],
+      ['?limit=100', 100],
+    ];
+    for (const [query, size] of sizes) {
+      for (const [who, url] of [
+        [customer, '/api/market/orders/my'],
+        [kitchen.owner, '/api/market/vendor/orders'],
+      ] as const) {
+        const answer = await call(h, who, 'GET', `${url}${query}`);
+        assert.equal((answer.json() as unknown[]).length, size, `${url}${query}`);
+        assert.match(String(answer.headers['x-next-before']), /^\d+$/);
+      }
+    }
+  });
+
+  for (const query of ['limit=0', 'limit=101', 'limit=ten', 'limit=', 'before=0', 'before=-5', 'before=abc']) {
+    it(`refuses ?${query} with 400 and a sentence`, async () => {
+      for (const [who, url] of [
+        [buyer, '/api/market/orders/my'],
+        [shop.owner, '/api/market/vendor/orders'],
+      ] as const) {
+        const answer = await expectStatus(call(h, who, 'GET', `${url}?${query}`), 400);
+        assert.match(
+          String(answer.error),
+          /^(Limit must be a whole number from 1 to 100|The page cursor is not valid)/,
+        );
+      }
+    });
+  }
+
+  it('numbers orders stored before the upgrade by when they were placed', () => {
+    const db = openDatabase(path.join(h.dir, 'upgrade.sqlite'));
+    try {
+      const upgrade = migrations.findIndex((migration) => migration.id === '018_order_idempotency');
+      migrate(db, migrations.slice(0, upgrade));
+      const at = (day: number) => `2026-03-0${day}T10:00:00.000Z`;
+      db.exec(`
+        INSERT INTO users (id, full_name, email, password_hash, account_type, created_at)
+          VALUES ('u', 'U', 'u@example.com', 'x', 'customer', '${at(1)}');
+        INSERT INTO vendors (id, owner_user_id, business_name, category, created_at)
+          VALUES ('v', 'u', 'Shop', 'food', '${at(1)}');
+        INSERT INTO conversations (id, customer_user_id, vendor_id, created_at) VALUES ('c', 'u', 'v', '${at(1)}');
+      `);
+      // Stored in another order than they were placed, as an import might.
+      for (const [id, day] of [
+        ['b', 2],
+        ['c', 3],
+        ['a', 1],
+      ] as const) {
+        db.prepare(
+          `INSERT INTO orders (id, user_id, vendor_id, conversation_id, status, total_kobo, delivery_type,
+                               created_at, updated_at)
+           VALUES (?, 'u', 'v', 'c', 'requested', 0, 'pickup', ?, ?)`,
+        ).run(id, at(day), at(day));
+      }
+      migrate(db);
+      const listed = createOrdersData(db).listForVendor('v', { limit: 10, before: null });
+      assert.deepEqual(
+        listed.map((row) => row.id),
+        ['c', 'b', 'a'],
+      );
+    } finally {
+      db.close();
+    }
   });
 });

@@ -147,6 +147,11 @@ export function CheckoutPage({ navigation, route }: NativeStackScreenProps<RootS
     }
     const lines = CartService.items;
     if (lines.length === 0) return;
+    const deliveryLocation = deliveryType === 'delivery' ? location.trim() : null;
+    // Taken before anything is sent: a press repeated on the same cart and choices reuses it.
+    const idempotencyKey = CartService.checkoutKey(
+      JSON.stringify([vendorId, deliveryType, deliveryLocation, openedConversationId]),
+    );
     busy.current = true;
     setPlacing(true);
     setError(null);
@@ -162,8 +167,9 @@ export function CheckoutPage({ navigation, route }: NativeStackScreenProps<RootS
         vendorId,
         deliveryType,
         lines.map((line) => ({ vendor_item_id: line.itemId, quantity: line.quantity })),
-        deliveryType === 'delivery' ? location.trim() : null,
+        deliveryLocation,
         conversationId,
+        idempotencyKey,
       );
       void queryClient.invalidateQueries({ queryKey: serviceKey('MarketService', 'getMyOrders') });
       void queryClient.invalidateQueries({ queryKey: serviceKey('MarketService', 'getMyConversations') });

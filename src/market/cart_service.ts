@@ -33,6 +33,17 @@ function snapshotOf(items: readonly CartItem[], vendorId: string | null, vendorN
 let state: CartSnapshot = snapshotOf([], null, null);
 const listeners = new Set<() => void>();
 
+/** The key of the last checkout asked for, with the cart and the details it was made for. */
+let checkout: { cart: CartSnapshot; details: string; key: string } | null = null;
+
+/** 128 random bits as hex, from the platform's generator where there is one. */
+function newIdempotencyKey(): string {
+  const bytes = new Uint8Array(16);
+  if (typeof globalThis.crypto?.getRandomValues === 'function') globalThis.crypto.getRandomValues(bytes);
+  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
 function publish(next: CartSnapshot): void {
   state = next;
   for (const listener of [...listeners]) listener();
@@ -101,6 +112,18 @@ export const CartService = {
 
   clear(): void {
     publish(snapshotOf([], null, null));
+  },
+
+  /**
+   * The Idempotency-Key of an order of the cart as it is now, with the checkout's `details` (delivery and
+   * conversation). Pressing again after an answer got lost sends the same key, and the service answers with
+   * the order it may already have placed instead of placing another; a changed cart or detail gets a new key.
+   */
+  checkoutKey(details: string): string {
+    if (checkout === null || checkout.cart !== state || checkout.details !== details) {
+      checkout = { cart: state, details, key: newIdempotencyKey() };
+    }
+    return checkout.key;
   },
 
   belongsToDifferentVendor(vendorId: string): boolean {

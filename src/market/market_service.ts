@@ -172,6 +172,17 @@ export interface OrderLineInput {
   quantity: number;
 }
 
+/** One page of an order list, newest first, and the cursor of the next (older) page: null on the last. */
+export interface OrderPage {
+  orders: OrderSummary[];
+  nextBefore: string | null;
+}
+
+async function _orderPage(path: string, before: string | null | undefined, fallback: string): Promise<OrderPage> {
+  const response = await ApiClient.get(given(before) ? `${path}?before=${segment(before)}` : path);
+  return { orders: _check(response, 200, fallback), nextBefore: response.nextBefore ?? null };
+}
+
 export const MarketService = {
   _errorOf,
   _authHeaders,
@@ -267,8 +278,9 @@ export const MarketService = {
     _check(response, 200, 'Failed to remove item');
   },
 
-  async getVendorOrders(): Promise<OrderSummary[]> {
-    return _check(await ApiClient.get('/api/market/vendor/orders'), 200, 'Failed to load incoming orders');
+  /** The newest page of the vendor's incoming orders, or the page older than the cursor `before`. */
+  async getVendorOrders(before?: string | null): Promise<OrderPage> {
+    return _orderPage('/api/market/vendor/orders', before, 'Failed to load incoming orders');
   },
 
   async createOrder(
@@ -277,17 +289,21 @@ export const MarketService = {
     items: OrderLineInput[],
     deliveryLocation?: string | null,
     conversationId?: string | null,
+    idempotencyKey?: string | null,
   ): Promise<OrderRecord> {
     const body: JsonObject = { vendor_id: vendorId };
     if (given(conversationId)) body.conversation_id = conversationId;
     body.delivery_type = deliveryType;
     if (given(deliveryLocation)) body.delivery_location = deliveryLocation;
     body.items = items.map((line) => ({ vendor_item_id: line.vendor_item_id, quantity: line.quantity }));
-    return _check(await ApiClient.post('/api/market/orders', body), 201, 'Failed to place order');
+    // The same key again is answered with the order it placed, if it placed one, instead of a second order.
+    const headers = given(idempotencyKey) ? { 'Idempotency-Key': idempotencyKey } : undefined;
+    return _check(await ApiClient.post('/api/market/orders', body, headers), 201, 'Failed to place order');
   },
 
-  async getMyOrders(): Promise<OrderSummary[]> {
-    return _check(await ApiClient.get('/api/market/orders/my'), 200, 'Failed to load orders');
+  /** The newest page of the user's orders as customer, or the page older than the cursor `before`. */
+  async getMyOrders(before?: string | null): Promise<OrderPage> {
+    return _orderPage('/api/market/orders/my', before, 'Failed to load orders');
   },
 
   async getOrder(orderId: string): Promise<OrderRecord> {

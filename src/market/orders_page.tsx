@@ -1,9 +1,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useQuery, type QueryKey } from '@tanstack/react-query';
+import { type InfiniteData, useInfiniteQuery, useQuery, type QueryKey } from '@tanstack/react-query';
 import { type ReactElement, type ReactNode, useCallback, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 
 import type { RootStackParamList } from '../navigation';
@@ -21,7 +21,14 @@ import { EmptyView, ErrorView, LoadingView } from '../ui/states';
 import { useMounted } from '../ui/use_mounted';
 import { useReloadOnReturn } from '../ui/use_reload_on_return';
 import { MarketPicture } from './market_picture';
-import { MarketService, numberOf, type OrderLine, type OrderRecord, type OrderSummary } from './market_service';
+import {
+  MarketService,
+  numberOf,
+  type OrderLine,
+  type OrderPage,
+  type OrderRecord,
+  type OrderSummary,
+} from './market_service';
 import {
   canReview,
   nextVendorStatus,
@@ -80,23 +87,47 @@ const linesOf = (order: OrderRecord): OrderLine[] =>
 
 interface OrderListProps {
   queryKey: QueryKey;
-  load: () => Promise<OrderSummary[]>;
+  /** The newest page, or the one older than the cursor. */
+  load: (before: string | null) => Promise<OrderPage>;
   emptyText: string;
   renderCard: (order: OrderSummary, open: () => void) => ReactElement;
 }
 
-/** A list's states: progress, the error text, the empty text, or the cards with pull-to-refresh. */
+/**
+ * A list's states: progress, the error text, the empty text, or the cards with pull-to-refresh. The service
+ * answers a page at a time; the next one is read as the end of the list comes into view.
+ */
 function OrderList({ queryKey, load, emptyText, renderCard }: OrderListProps) {
   const navigation = useNavigation<Navigation>();
   const [pulling, setPulling] = useState(false);
-  const orders = useQuery({ queryKey, queryFn: load });
-  const { refetch } = orders;
-  const _load = useCallback(() => void refetch(), [refetch]);
-  useReloadOnReturn(_load);
+  const orders = useInfiniteQuery({
+    queryKey,
+    queryFn: ({ pageParam }) => load(pageParam),
+    initialPageParam: null as string | null,
+    getNextPageParam: (last) => last.nextBefore,
+  });
+  const { refetch, fetchNextPage, hasNextPage, isFetchingNextPage, isFetchNextPageError } = orders;
+  // A reload shows the list from its top again, so only the newest page is read anew.
+  const _load = useCallback(() => {
+    queryClient.setQueryData<InfiniteData<OrderPage, string | null>>(
+      queryKey,
+      (data) => data && { pages: data.pages.slice(0, 1), pageParams: data.pageParams.slice(0, 1) },
+    );
+    return refetch();
+  }, [queryKey, refetch]);
+  const _reload = useCallback(() => void _load(), [_load]);
+  useReloadOnReturn(_reload);
 
-  if (orders.isFetching && !pulling) return <LoadingView />;
-  if (orders.error !== null) return <ErrorView text={strippedErrorText(orders.error)} />;
-  const data = Array.isArray(orders.data) ? orders.data.filter(isJsonObject) : [];
+  const _loadMore = () => {
+    // A failed page waits for its Retry instead of being asked for again at every scroll.
+    if (hasNextPage && !isFetchingNextPage && !isFetchNextPageError) void fetchNextPage();
+  };
+
+  if (orders.isFetching && !isFetchingNextPage && !pulling) return <LoadingView />;
+  if (orders.error !== null && !isFetchNextPageError) return <ErrorView text={strippedErrorText(orders.error)} />;
+  const data = (orders.data?.pages ?? []).flatMap((page) =>
+    Array.isArray(page.orders) ? page.orders.filter(isJsonObject) : [],
+  );
   if (data.length === 0) return <EmptyView text={emptyText} />;
   return (
     <FlatList
@@ -104,12 +135,21 @@ function OrderList({ queryKey, load, emptyText, renderCard }: OrderListProps) {
       keyExtractor={(order, index) => `${serviceText(order.id)}-${index}`}
       style={styles.fill}
       contentContainerStyle={styles.list}
+      onEndReached={_loadMore}
+      onEndReachedThreshold={0.5}
+      ListFooterComponent={
+        isFetchingNextPage ? (
+          <ActivityIndicator color={Palette.gold} style={styles.more} accessibilityLabel="Loading more orders" />
+        ) : isFetchNextPageError ? (
+          <ErrorView text={strippedErrorText(orders.error)} onRetry={() => void fetchNextPage()} />
+        ) : null
+      }
       refreshControl={
         <RefreshControl
           refreshing={pulling}
           onRefresh={() => {
             setPulling(true);
-            void refetch().finally(() => setPulling(false));
+            void _load().finally(() => setPulling(false));
           }}
           tintColor={Palette.gold}
           colors={[Palette.gold]}
@@ -564,6 +604,7 @@ const styles = StyleSheet.create({
   cardSubtitle: { fontFamily: Fonts.body, fontSize: 14 },
   pill: { borderRadius: Radius.pill, paddingHorizontal: 10, paddingVertical: 4 },
   pillText: { fontFamily: Fonts.bodyBold, fontSize: 11, fontWeight: '700' },
+  more: { paddingVertical: Spacing.lg },
 
   body: { gap: Spacing.lg },
   vendor: { fontFamily: Fonts.heading, fontSize: 22, fontWeight: '600' },

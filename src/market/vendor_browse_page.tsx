@@ -31,7 +31,14 @@ import { EmptyView, ErrorView, LoadingView } from '../ui/states';
 import { useMounted } from '../ui/use_mounted';
 import { CartService } from './cart_service';
 import { MarketPicture } from './market_picture';
-import { MarketService, numberOf, type ItemRecord, type ReviewRecord, type VendorRecord } from './market_service';
+import {
+  MarketService,
+  numberOf,
+  type ItemRecord,
+  type RegistrationRecord,
+  type ReviewRecord,
+  type VendorRecord,
+} from './market_service';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
@@ -93,6 +100,24 @@ const sentPrice = (value: unknown): string =>
 const wholeNaira = (amount: number): string => `₦${Math.round(amount)}`;
 
 const columnsFor = (width: number) => (width < TWO_COLUMNS_BELOW ? 2 : 3);
+
+/** What the item page says instead of offering the cart on one's own shop (the service refuses it too). */
+export const OWN_SHOP_TEXT = 'You cannot order from your own shop.';
+
+/**
+ * The signed-in user's own registration, shared with the market home (which has usually read it already):
+ * its id is the user's shop. Still `undefined` while it is first read; null without one.
+ */
+function useMyRegistration() {
+  return useQuery({
+    queryKey: serviceKey('MarketService', 'getMyRegistration'),
+    queryFn: () => MarketService.getMyRegistration(),
+    staleTime: Infinity,
+  });
+}
+
+const isOwnShop = (registration: RegistrationRecord | null | undefined, vendorId: string): boolean =>
+  registration !== null && registration !== undefined && textOf(registration.id) === vendorId;
 
 /**
  * The category chips and the vendor grid, without a title bar: the customer shell's Browse tab and the
@@ -271,6 +296,7 @@ export function VendorProfilePage({ navigation, route }: NativeStackScreenProps<
     ],
   });
   const loads = [vendorQuery, itemsQuery, reviewsQuery];
+  const ownShop = isOwnShop(useMyRegistration().data, vendorId);
 
   const _messageVendor = async (vendor: VendorRecord) => {
     setMessaging(true);
@@ -367,7 +393,11 @@ export function VendorProfilePage({ navigation, route }: NativeStackScreenProps<
           ) : null
         }
         renderItem={({ item, section }) =>
-          section.key === 'menu' ? <_ItemRow item={item} vendor={vendor} /> : <_ReviewRow review={item} />
+          section.key === 'menu' ? (
+            <_ItemRow item={item} vendor={vendor} ownShop={ownShop} />
+          ) : (
+            <_ReviewRow review={item} />
+          )
         }
       />
       <_CollapsingHeader
@@ -513,8 +543,8 @@ function SectionHeading({ text, inColumn = true }: { text: string; inColumn?: bo
   return inColumn ? <View style={styles.column}>{heading}</View> : heading;
 }
 
-/** One menu entry; only available items open. */
-function ItemRow({ item, vendor }: { item: ItemRecord; vendor: VendorRecord }) {
+/** One menu entry; only available items open. The add sign is left out on one's own shop. */
+function ItemRow({ item, vendor, ownShop }: { item: ItemRecord; vendor: VendorRecord; ownShop: boolean }) {
   const colors = useSurfaceColors();
   const accents = useAccentColors();
   const navigation = useNavigation<Navigation>();
@@ -528,7 +558,14 @@ function ItemRow({ item, vendor }: { item: ItemRecord; vendor: VendorRecord }) {
         <Text style={[styles.itemName, { color: colors.textPrimary }]}>{name}</Text>
         <Text style={{ color: colors.textSecondary }}>{subtitle}</Text>
       </View>
-      {available && <MaterialCommunityIcons name="plus-circle-outline" size={26} color={accents.choiceIcon} />}
+      {available && !ownShop && (
+        <MaterialCommunityIcons
+          name="plus-circle-outline"
+          size={26}
+          color={accents.choiceIcon}
+          testID={`item-add-${textOf(item.id)}`}
+        />
+      )}
     </View>
   );
   const label = `${name}, ${subtitle}`;
@@ -608,9 +645,13 @@ export function ItemDetailPage({ navigation, route }: NativeStackScreenProps<Roo
     queryFn: () => MarketService.getVendorItems(vendorId),
     staleTime: Infinity,
   });
+  // Waited for, so the cart is never offered for a moment on one's own shop; a failure only leaves it offered.
+  const registrationQuery = useMyRegistration();
 
   const goBack = navigation.canGoBack() ? () => navigation.goBack() : undefined;
-  const loading = [vendorQuery, itemsQuery].some((load) => load.data === undefined && load.fetchStatus === 'fetching');
+  const loading = [vendorQuery, itemsQuery, registrationQuery].some(
+    (load) => load.data === undefined && load.fetchStatus === 'fetching',
+  );
   const failure = [vendorQuery, itemsQuery]
     .filter((load) => load.isError)
     .sort((a, b) => a.errorUpdatedAt - b.errorUpdatedAt)[0];
@@ -654,7 +695,12 @@ export function ItemDetailPage({ navigation, route }: NativeStackScreenProps<Roo
 
   return (
     <PageFrame title={textOf(item.item_name)} onBack={goBack}>
-      <_ItemDetails item={item} quantity={quantity} onQuantity={setQuantity} onAdd={() => void _addToCart()} />
+      <_ItemDetails
+        item={item}
+        quantity={quantity}
+        onQuantity={setQuantity}
+        onAdd={isOwnShop(registrationQuery.data, vendorId) ? null : () => void _addToCart()}
+      />
     </PageFrame>
   );
 }
@@ -668,7 +714,8 @@ function ItemDetails({
   item: ItemRecord;
   quantity: number;
   onQuantity: (quantity: number) => void;
-  onAdd: () => void;
+  /** Null on one's own shop: no quantity and no cart, a line saying why instead. */
+  onAdd: (() => void) | null;
 }) {
   const colors = useSurfaceColors();
   const accents = useAccentColors();
@@ -685,48 +732,54 @@ function ItemDetails({
       </Text>
       <Text style={[styles.price, { color: accents.choiceIcon }]}>{wholeNaira(price)}</Text>
       {description !== null && <Text style={{ color: colors.textSecondary }}>{description}</Text>}
-      <View style={styles.quantityRow}>
-        <Text style={[styles.quantityLabel, { color: colors.textPrimary }]}>Quantity</Text>
-        <IconButton
-          icon="minus"
-          mode="outlined"
-          accessibilityLabel="Decrease quantity"
-          disabled={quantity < 2}
-          onPress={() => onQuantity(quantity - 1)}
-          iconColor={accents.choiceIcon}
-          style={[styles.quantityButton, { borderColor: accents.controlOutline }]}
-        />
-        <Text style={[styles.quantity, { color: colors.textPrimary }]} accessibilityLabel={`Quantity ${quantity}`}>
-          {String(quantity)}
-        </Text>
-        <IconButton
-          icon="plus"
-          mode="outlined"
-          accessibilityLabel="Increase quantity"
-          onPress={() => onQuantity(quantity + 1)}
-          iconColor={accents.choiceIcon}
-          style={[styles.quantityButton, { borderColor: accents.controlOutline }]}
-        />
-      </View>
-      {!available && (
-        <Text style={{ color: colors.errorColor }} accessibilityRole="alert">
-          Currently unavailable
-        </Text>
+      {onAdd === null ? (
+        <Text style={[styles.ownShop, { color: colors.textSecondary }]}>{OWN_SHOP_TEXT}</Text>
+      ) : (
+        <>
+          <View style={styles.quantityRow}>
+            <Text style={[styles.quantityLabel, { color: colors.textPrimary }]}>Quantity</Text>
+            <IconButton
+              icon="minus"
+              mode="outlined"
+              accessibilityLabel="Decrease quantity"
+              disabled={quantity < 2}
+              onPress={() => onQuantity(quantity - 1)}
+              iconColor={accents.choiceIcon}
+              style={[styles.quantityButton, { borderColor: accents.controlOutline }]}
+            />
+            <Text style={[styles.quantity, { color: colors.textPrimary }]} accessibilityLabel={`Quantity ${quantity}`}>
+              {String(quantity)}
+            </Text>
+            <IconButton
+              icon="plus"
+              mode="outlined"
+              accessibilityLabel="Increase quantity"
+              onPress={() => onQuantity(quantity + 1)}
+              iconColor={accents.choiceIcon}
+              style={[styles.quantityButton, { borderColor: accents.controlOutline }]}
+            />
+          </View>
+          {!available && (
+            <Text style={{ color: colors.errorColor }} accessibilityRole="alert">
+              Currently unavailable
+            </Text>
+          )}
+          <Button
+            mode="contained"
+            icon="cart-outline"
+            onPress={onAdd}
+            disabled={!available}
+            accessibilityLabel={label}
+            buttonColor={Palette.deepGreen}
+            textColor={Palette.cream}
+            style={[styles.filledButton, { borderColor: accents.filledButtonEdge }, !available && styles.dimmed]}
+            contentStyle={styles.addContent}
+            labelStyle={styles.buttonLabel}
+          >
+            {label}
+          </Button>
+        </>
       )}
-      <Button
-        mode="contained"
-        icon="cart-outline"
-        onPress={onAdd}
-        disabled={!available}
-        accessibilityLabel={label}
-        buttonColor={Palette.deepGreen}
-        textColor={Palette.cream}
-        style={[styles.filledButton, { borderColor: accents.filledButtonEdge }, !available && styles.dimmed]}
-        contentStyle={styles.addContent}
-        labelStyle={styles.buttonLabel}
-      >
-        {label}
-      </Button>
     </View>
   );
 }
@@ -795,6 +848,7 @@ const styles = StyleSheet.create({
   addContent: { height: 52 },
   buttonLabel: { fontFamily: Fonts.bodyBold, fontWeight: '700', fontSize: 15 },
   dimmed: { opacity: 0.6 },
+  ownShop: { fontSize: 15, marginTop: Spacing.sm },
   heading: { marginTop: Spacing.lg, marginBottom: Spacing.xs },
   sectionEmpty: { paddingVertical: Spacing.md },
   itemTouch: { borderRadius: Radius.box },

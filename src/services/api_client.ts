@@ -90,8 +90,10 @@ async function send(
   method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE',
   path: string,
   body?: JsonValue,
+  extraHeaders: Record<string, string> = {},
 ): Promise<ApiResponse> {
-  const init: RequestInit = { method, headers: await _headers({ withContentType: method !== 'GET' }) };
+  const headers = { ...(await _headers({ withContentType: method !== 'GET' })), ...extraHeaders };
+  const init: RequestInit = { method, headers };
   if (body !== undefined) init.body = JSON.stringify(body);
   const res = await fetch(API_BASE_URL + path, init);
   const response: ApiResponse = { status: res.status, body: await res.text() };
@@ -106,7 +108,8 @@ export const ApiClient = {
   /** Installed at start-up; runs (not awaited) whenever an answer is 401. */
   onUnauthorized: null as (() => Promise<void>) | null,
   get: (path: string) => send('GET', path),
-  post: (path: string, body?: JsonValue) => send('POST', path, body),
+  /** `headers` adds to the usual ones (an order's Idempotency-Key). */
+  post: (path: string, body?: JsonValue, headers?: Record<string, string>) => send('POST', path, body, headers),
   put: (path: string, body: JsonValue) => send('PUT', path, body),
   patch: (path: string, body?: JsonValue) => send('PATCH', path, body),
   delete: (path: string, body?: JsonValue) => send('DELETE', path, body),

@@ -1,5 +1,6 @@
 import type { Db } from '../db.ts';
 import type { OrderStatus } from '../order_chain.ts';
+import { NEWEST, type PageRequest } from '../paging.ts';
 
 export interface OrderRow {
   id: string;
@@ -37,6 +38,8 @@ export interface NewOrder {
 }
 
 export interface OrderSummaryRow {
+  /** The order's place in the order of placing, newest highest: the page cursor. */
+  seq: number;
   id: string;
   status: OrderStatus;
   item_count: number;
@@ -46,6 +49,18 @@ export interface OrderSummaryRow {
   vendor_logo_url: string | null;
   customer_name: string;
   delivery_type: 'delivery' | 'pickup';
+}
+
+/** The first answer to a placement that carried an Idempotency-Key. */
+export interface Placement {
+  user_id: string;
+  idempotency_key: string;
+  /** Digest of what was asked for, so that a key sent again with another order is noticed. */
+  request_hash: string;
+  order_id: string;
+  /** The answer's body as sent. */
+  answer: string;
+  created_at: string;
 }
 
 export interface NewReview {
@@ -65,7 +80,7 @@ const SELECT_ORDER = `
   FROM orders o JOIN vendors v ON v.id = o.vendor_id`;
 
 const SELECT_SUMMARY = `
-  SELECT o.id, o.status, (SELECT SUM(quantity) FROM order_lines l WHERE l.order_id = o.id) AS item_count,
+  SELECT o.seq, o.id, o.status, (SELECT SUM(quantity) FROM order_lines l WHERE l.order_id = o.id) AS item_count,
          o.total_kobo, o.created_at, v.business_name AS vendor_name, v.logo_url AS vendor_logo_url,
          u.full_name AS customer_name, o.delivery_type
   FROM orders o JOIN vendors v ON v.id = o.vendor_id JOIN users u ON u.id = o.user_id`;
@@ -74,10 +89,10 @@ export type OrdersData = ReturnType<typeof createOrdersData>;
 
 export function createOrdersData(db: Db) {
   const insertOrder = db.prepare<NewOrder>(
-    `INSERT INTO orders (id, user_id, vendor_id, conversation_id, status, total_kobo, delivery_type,
+    `INSERT INTO orders (id, seq, user_id, vendor_id, conversation_id, status, total_kobo, delivery_type,
                          delivery_location, created_at, updated_at)
-     VALUES (@id, @user_id, @vendor_id, @conversation_id, 'requested', @total_kobo, @delivery_type,
-             @delivery_location, @created_at, @created_at)`,
+     VALUES (@id, (SELECT COALESCE(MAX(seq), 0) + 1 FROM orders), @user_id, @vendor_id, @conversation_id,
+             'requested', @total_kobo, @delivery_type, @delivery_location, @created_at, @created_at)`,
   );
   const insertLine = db.prepare<[string, number, string | null, string, number, number]>(
     `INSERT INTO order_lines (order_id, position, vendor_item_id, item_name_at_order_time,
@@ -89,12 +104,22 @@ export function createOrdersData(db: Db) {
     `SELECT vendor_item_id, item_name_at_order_time, price_kobo_at_order_time, quantity
      FROM order_lines WHERE order_id = ? ORDER BY position`,
   );
-  const ofCustomer = db.prepare<[string], OrderSummaryRow>(
-    `${SELECT_SUMMARY} WHERE o.user_id = ? ORDER BY o.created_at DESC, o.id`,
+  // One index range each: (user_id, seq) and (vendor_id, seq).
+  const ofCustomer = db.prepare<[string, number, number], OrderSummaryRow>(
+    `${SELECT_SUMMARY} WHERE o.user_id = ? AND o.seq < ? ORDER BY o.seq DESC LIMIT ?`,
   );
-  const ofVendor = db.prepare<[string], OrderSummaryRow>(
-    `${SELECT_SUMMARY} WHERE o.vendor_id = ? ORDER BY o.created_at DESC, o.id`,
+  const ofVendor = db.prepare<[string, number, number], OrderSummaryRow>(
+    `${SELECT_SUMMARY} WHERE o.vendor_id = ? AND o.seq < ? ORDER BY o.seq DESC LIMIT ?`,
   );
+  const placementOf = db.prepare<[string, string], Placement>(
+    `SELECT user_id, idempotency_key, request_hash, order_id, answer, created_at
+     FROM order_placements WHERE user_id = ? AND idempotency_key = ?`,
+  );
+  const insertPlacement = db.prepare<Placement>(
+    `INSERT INTO order_placements (user_id, idempotency_key, request_hash, order_id, answer, created_at)
+     VALUES (@user_id, @idempotency_key, @request_hash, @order_id, @answer, @created_at)`,
+  );
+  const prunePlacements = db.prepare<[string]>('DELETE FROM order_placements WHERE created_at < ?');
   // Moves only from the status the caller saw, so two simultaneous moves cannot both apply.
   const move = db.prepare<{
     id: string;
@@ -140,12 +165,23 @@ export function createOrdersData(db: Db) {
     linesOf(orderId: string): LineRow[] {
       return linesOf.all(orderId);
     },
-    /** Newest first. */
-    listForCustomer(userId: string): OrderSummaryRow[] {
-      return ofCustomer.all(userId);
+    /** Newest first, one row more than the page holds: `pageOf` tells from it whether more follow. */
+    listForCustomer(userId: string, page: PageRequest): OrderSummaryRow[] {
+      return ofCustomer.all(userId, page.before ?? NEWEST, page.limit + 1);
     },
-    listForVendor(vendorId: string): OrderSummaryRow[] {
-      return ofVendor.all(vendorId);
+    listForVendor(vendorId: string, page: PageRequest): OrderSummaryRow[] {
+      return ofVendor.all(vendorId, page.before ?? NEWEST, page.limit + 1);
+    },
+    findPlacement(userId: string, key: string): Placement | undefined {
+      return placementOf.get(userId, key);
+    },
+    /** Throws when the account already used the key: the primary key is the last word on a race. */
+    addPlacement(placement: Placement): void {
+      insertPlacement.run(placement);
+    },
+    /** Forgets the answers stored before `before` (ISO time). */
+    prunePlacements(before: string): void {
+      prunePlacements.run(before);
     },
     /** False when the order was no longer `from`. */
     move(

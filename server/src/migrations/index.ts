@@ -15,6 +15,7 @@ import { marketMigration } from './014_market.ts';
 import { chatMigration } from './015_chat.ts';
 import { vendorReviewMigration } from './016_vendor_review.ts';
 import { quizAnswersMigration } from './017_quiz_answers.ts';
+import { orderIdempotencyMigration } from './018_order_idempotency.ts';
 import { loginFailuresMigration } from './019_login_failures.ts';
 import { listIndexesMigration } from './020_list_indexes.ts';
 import { searchTermBodyMigration } from './021_search_term_body.ts';
@@ -39,6 +40,7 @@ export const migrations: readonly Migration[] = [
   chatMigration,
   vendorReviewMigration,
   quizAnswersMigration,
+  orderIdempotencyMigration,
   loginFailuresMigration,
   listIndexesMigration,
   searchTermBodyMigration,

@@ -1,15 +1,16 @@
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { actingUserOf } from '../auth.ts';
 import type { UserRow } from '../data/users_data.ts';
 import { createChatData } from '../data/chat_data.ts';
 import { createMarketData } from '../data/market_data.ts';
 import { createNotificationsData } from '../data/notifications_data.ts';
-import { createOrdersData, type LineRow, type OrderRow } from '../data/orders_data.ts';
+import { createOrdersData, type LineRow, type OrderRow, type OrderSummaryRow } from '../data/orders_data.ts';
 import { optionalText, requiredText } from '../fields.ts';
 import { createGroupCommit } from '../group_commit.ts';
 import { badRequest, conflict, forbidden, HttpError } from '../http_errors.ts';
 import { mayMove, ORDER_STATUSES, type OrderRole, type OrderStatus } from '../order_chain.ts';
+import { pageOf, pageQuery, pageRequest } from '../paging.ts';
 import type { RouteContext, ServiceApp } from '../route_context.ts';
 import { naira, nullableText, vendorNotFound } from './market_routes.ts';
 
@@ -19,6 +20,11 @@ export const MAX_LINE_QUANTITY = 50;
 const MAX_LOCATION_LENGTH = 200;
 const MAX_REASON_LENGTH = 1000;
 const MAX_COMMENT_LENGTH = 1000;
+
+const ORDER_PAGE = { default: 50, max: 100 };
+/** How long a placement's answer is kept for a retry with the same Idempotency-Key. */
+const PLACEMENT_MEMORY_MS = 24 * 60 * 60 * 1000;
+const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,100}$/;
 
 const STATUS_LABELS: Record<OrderStatus, string> = {
   requested: 'requested',
@@ -168,6 +174,16 @@ const orderParams = { type: 'object', required: ['id'], properties: { id: { type
 
 const orderNotFound = () => new HttpError(404, 'Order not found');
 
+/** The Idempotency-Key a placement carries, if any; 400 when it is not a usable one. */
+function idempotencyKeyOf(request: FastifyRequest): string | null {
+  const key = request.headers['idempotency-key'];
+  if (key === undefined) return null;
+  if (typeof key !== 'string' || !IDEMPOTENCY_KEY.test(key)) {
+    throw badRequest('The Idempotency-Key header must be 1 to 100 visible characters without spaces.');
+  }
+  return key;
+}
+
 /** The caller's side of the order; someone with no part in it is told it does not exist. */
 function rolesIn(order: OrderRow, userId: string): Set<OrderRole> {
   const roles = new Set<OrderRole>();
@@ -176,7 +192,7 @@ function rolesIn(order: OrderRow, userId: string): Set<OrderRole> {
   return roles;
 }
 
-export function orderRoutes(app: ServiceApp, { db, requireUser, clock }: RouteContext): void {
+export function orderRoutes(app: ServiceApp, { config, db, requireUser, clock }: RouteContext): void {
   const market = createMarketData(db);
   const orders = createOrdersData(db);
   const chats = createChatData(db);
@@ -247,20 +263,62 @@ export function orderRoutes(app: ServiceApp, { db, requireUser, clock }: RouteCo
 
   app.post(
     '/api/market/orders',
-    { schema: { body: newOrderBody, response: { 201: orderRecord } }, onRequest: requireUser },
+    {
+      schema: { body: newOrderBody, response: { 201: orderRecord } },
+      onRequest: requireUser,
+      config: {
+        // Runs after requireUser, so the limit follows the account rather than the address or the token.
+        rateLimit: {
+          max: config.orderRateLimitPerMinute,
+          timeWindow: 60_000,
+          keyGenerator: (request: FastifyRequest) => `order:${request.actingUser?.id ?? request.ip}`,
+          errorResponseBuilder: () =>
+            new HttpError(429, 'You are placing orders too quickly. Please wait a minute and try again.'),
+        },
+      },
+    },
     async (request, reply) => {
       const me = actingUserOf(request);
       const body = request.body;
+      const key = idempotencyKeyOf(request);
       const location =
         body.delivery_type === 'delivery'
           ? optionalText('Delivery location', body.delivery_location ?? '', MAX_LOCATION_LENGTH)
           : null;
       if (body.delivery_type === 'delivery' && !location) throw badRequest('Please enter a delivery location');
+      // What the order is, as the service reads it: a key sent again with another order is refused.
+      const requestHash =
+        key === null
+          ? ''
+          : createHash('sha256')
+              .update(
+                JSON.stringify([
+                  body.vendor_id,
+                  body.conversation_id ?? null,
+                  body.delivery_type,
+                  location ?? null,
+                  body.items.map((line) => [line.vendor_item_id, line.quantity]),
+                ]),
+              )
+              .digest('base64url');
       const id = randomUUID();
-      // Read and written in one transaction: the prices charged are those of the moment the order is stored.
-      await inGroup(() => {
+      // Read and written in one transaction: the prices charged are those of the moment the order is stored,
+      // and of two placements with one key the second finds the first's answer (or the key's primary key
+      // refuses it), however they were batched.
+      const placed = await inGroup(() => {
+        if (key !== null) {
+          orders.prunePlacements(new Date(clock() - PLACEMENT_MEMORY_MS).toISOString());
+          const earlier = orders.findPlacement(me.id, key);
+          if (earlier !== undefined) {
+            if (earlier.request_hash !== requestHash) {
+              throw new HttpError(422, 'This Idempotency-Key was already used for a different order.');
+            }
+            return JSON.parse(earlier.answer) as ReturnType<typeof answer>;
+          }
+        }
         const vendor = market.findApproved(body.vendor_id);
         if (vendor === undefined) throw vendorNotFound();
+        if (vendor.owner_user_id === me.id) throw forbidden('You cannot order from your own shop.');
         const seen = new Set<string>();
         const lines: LineRow[] = body.items.map(({ vendor_item_id, quantity }) => {
           if (seen.has(vendor_item_id)) throw badRequest('Each item may appear only once in an order');
@@ -307,30 +365,51 @@ export function orderRoutes(app: ServiceApp, { db, requireUser, clock }: RouteCo
           id,
           now(),
         );
+        const created = answer(orders.findById(id)!);
+        if (key !== null) {
+          orders.addPlacement({
+            user_id: me.id,
+            idempotency_key: key,
+            request_hash: requestHash,
+            order_id: id,
+            answer: JSON.stringify(created),
+            created_at: now(),
+          });
+        }
+        return created;
       });
       reply.code(201);
-      return answer(orders.findById(id)!);
+      return placed;
+    },
+  );
+
+  const summaries = (rows: OrderSummaryRow[]) =>
+    rows.map((summary) => ({ ...summary, total_amount: naira(summary.total_kobo) }));
+
+  app.get(
+    '/api/market/orders/my',
+    {
+      schema: { querystring: pageQuery, response: { 200: { type: 'array', items: customerSummary } } },
+      onRequest: requireUser,
+    },
+    async (request, reply) => {
+      const page = pageRequest(request.query, ORDER_PAGE);
+      const rows = orders.listForCustomer(actingUserOf(request).id, page);
+      return summaries(pageOf(rows, page, (row) => row.seq, reply));
     },
   );
 
   app.get(
-    '/api/market/orders/my',
-    { schema: { response: { 200: { type: 'array', items: customerSummary } } }, onRequest: requireUser },
-    async (request) =>
-      orders
-        .listForCustomer(actingUserOf(request).id)
-        .map((summary) => ({ ...summary, total_amount: naira(summary.total_kobo) })),
-  );
-
-  app.get(
     '/api/market/vendor/orders',
-    { schema: { response: { 200: { type: 'array', items: vendorSummary } } }, onRequest: requireUser },
-    async (request) => {
+    {
+      schema: { querystring: pageQuery, response: { 200: { type: 'array', items: vendorSummary } } },
+      onRequest: requireUser,
+    },
+    async (request, reply) => {
       const vendor = market.findByOwner(actingUserOf(request).id);
       if (vendor?.registration_status !== 'approved') throw forbidden('Only approved vendors receive orders');
-      return orders
-        .listForVendor(vendor.id)
-        .map((summary) => ({ ...summary, total_amount: naira(summary.total_kobo) }));
+      const page = pageRequest(request.query, ORDER_PAGE);
+      return summaries(pageOf(orders.listForVendor(vendor.id, page), page, (row) => row.seq, reply));
     },
   );
 
@@ -377,6 +456,8 @@ export function orderRoutes(app: ServiceApp, { db, requireUser, clock }: RouteCo
     async (request, reply) => {
       const body = request.body;
       const { order, roles } = orderFor(request, body.order_id);
+      // Placement already refuses one's own shop; an order from before that rule must not rate it either.
+      if (roles.has('vendor')) throw forbidden('You cannot review your own shop.');
       if (!roles.has('customer')) throw forbidden('Only the customer can review this order');
       if (order.status !== 'completed') throw conflict('Only a completed order can be reviewed');
       const comment = optionalText('Comment', body.comment, MAX_COMMENT_LENGTH) ?? null;
