@@ -180,7 +180,16 @@ describe('flashcards', () => {
           const userId = await userIdOf(page);
           const { json: deck } = await asSignedIn<{ status?: string }[]>(page, 'GET', `/api/flashcards/deck/${userId}`);
           const notKnown = deck.filter((card) => card.status !== 'known').length;
-          assert.ok(notKnown < deck.length, 'the swiped card is stored as known');
+          // Known cards sort last, past the default deck when the dictionary holds more terms than it.
+          const { json: whole } = await asSignedIn<{ status?: string }[]>(
+            page,
+            'GET',
+            `/api/flashcards/deck/${userId}?limit=500`,
+          );
+          assert.ok(
+            whole.some((card) => card.status === 'known'),
+            'the swiped card is stored as known',
+          );
 
           await page.getByRole('button', { name: 'Study all terms' }).click();
           await page.getByRole('button', { name: 'Studying: unknown only' }).waitFor();

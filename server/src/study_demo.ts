@@ -5,15 +5,16 @@ import type { Db } from './db.ts';
 import { STUDY_TERMS } from './study_content.ts';
 
 /**
- * Adds the sample dictionary, cases with their citations, and statute sections: development content, see
- * study_content.ts and case_content.ts. Run by the demo seed inside its transaction, on a new database only.
+ * Adds the sample dictionary, cases with their citations, and statute sections: development content kept in
+ * content/ and read by study_content.ts and case_content.ts. Run by the demo seed inside its transaction, on a new
+ * database only.
  */
 export function seedStudyContent(db: Db): void {
   const terms = createDictionaryData(db);
   const cases = createCasesData(db);
   for (const term of STUDY_TERMS) terms.insertTerm(term);
   const ids = new Map<CaseKey, number>();
-  for (const [key, record] of Object.entries(STUDY_CASES) as [CaseKey, (typeof STUDY_CASES)[CaseKey]][]) {
+  for (const [key, record] of Object.entries(STUDY_CASES)) {
     ids.set(key, cases.insertCase(record));
   }
   for (const [citing, cited] of STUDY_CITATIONS) cases.addCitation(ids.get(citing)!, ids.get(cited)!);
