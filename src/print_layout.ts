@@ -21,13 +21,11 @@ export function cssString(text: string): string {
 
 /** A file name from free text: characters file systems refuse become spaces, runs of blanks one space. */
 export function safeFileName(text: string): string {
-  return (
-    text
-      .replace(/[\u0000-\u001f\u007f/\\:*?"<>|]/g, ' ')
-      .replace(/\s+/g, ' ')
-      .trim()
-      .slice(0, 120)
-  );
+  return text
+    .replace(/[\u0000-\u001f\u007f/\\:*?"<>|]/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim()
+    .slice(0, 120);
 }
 
 /**
