@@ -197,7 +197,7 @@ describe('the vendor applications page', () => {
       'the service cannot be reached',
       'approve',
       new TypeError('Network request failed'),
-      'Cannot reach the service. Check your connection and try again.',
+      'No connection to the service. Check your network and try again.',
     ],
     [
       'the application is the administrator’s own',

@@ -550,7 +550,7 @@ describe('deleting a result', () => {
     {
       name: 'no connection says so in a sentence',
       failure: () => new TypeError('Network request failed'),
-      text: 'Error: Connection error. Is the server running?',
+      text: 'Error: No connection to the service. Check your network and try again.',
     },
   ])('$name', async ({ failure, text }) => {
     const dialog = await openAndAskToDelete((request) => (request.method === 'DELETE' ? failure() : undefined));
@@ -746,7 +746,7 @@ describe('recording a result', () => {
     {
       name: 'no connection',
       result: () => new TypeError('Network request failed'),
-      text: 'Connection error. Is the server running?',
+      text: 'No connection to the service. Check your network and try again.',
     },
   ])('$name shows "$text" on the page and keeps the inputs', async ({ result, text }) => {
     await openRecorder((request) => (request.method === 'POST' ? result() : undefined));

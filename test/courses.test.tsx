@@ -299,7 +299,7 @@ describe('the course editor', () => {
     {
       name: 'no connection says so in a sentence',
       reply: new TypeError('Network request failed'),
-      text: 'Connection error. Is the server running?',
+      text: 'No connection to the service. Check your network and try again.',
     },
   ])('$name in the form', async ({ reply, text }) => {
     await openAdd(on('POST', '/api/courses', reply));

@@ -262,7 +262,7 @@ describe('load failures', () => {
       name: 'the entries, without a connection',
       failing: `/api/timetable/user/u-1${Q}`,
       reply: () => new TypeError('Network request failed'),
-      text: 'Failed to load timetable: Connection error. Is the server running?',
+      text: 'Failed to load timetable: No connection to the service. Check your network and try again.',
     },
   ])(
     'a failed read of $name fails the load; the tabs stay and "Retry" loads again',
@@ -404,7 +404,11 @@ describe('the class editor', () => {
       conflicts({}),
     );
     press('Add class');
-    expect(await screen.findByText('Failed to load courses: Connection error. Is the server running?')).toBeTruthy();
+    expect(
+      await screen.findByText(
+        'Failed to load courses: No connection to the service. Check your network and try again.',
+      ),
+    ).toBeTruthy();
     fail = false;
     press('Retry');
     expect(await screen.findByRole('button', { name: 'Course Code: LAW301 · Law of Torts' })).toBeTruthy();

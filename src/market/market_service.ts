@@ -100,12 +100,7 @@ function _page<T>(response: ApiResponse, fallback: string): Page<T> {
   return { items: Array.isArray(items) ? (items as T[]) : [], nextBefore: response.nextBefore ?? null };
 }
 
-export const CONNECTION_FAILED = 'Cannot reach the service. Check your connection and try again.';
-
-/** What a failed action shows: the service's own sentence, or a plain one when the service was not reached. */
-export function failureText(err: unknown): string {
-  return err instanceof ServiceError ? err.message : CONNECTION_FAILED;
-}
+export { failureText, NO_CONNECTION as CONNECTION_FAILED } from '../services/failure_text';
 
 function _check<T>(response: ApiResponse, successStatus: number, fallback: string): T {
   if (response.status !== successStatus) {
