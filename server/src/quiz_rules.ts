@@ -162,6 +162,8 @@ export function sample<T>(items: readonly T[], count: number, random: Random): T
 export interface QuizCandidate {
   id: number;
   category: string | null;
+  /** False when its definition cannot be asked without giving it away; it may still be a wrong option. */
+  askable: boolean;
 }
 
 export interface QuestionPlan {
@@ -171,7 +173,8 @@ export interface QuestionPlan {
 
 /**
  * Which terms a quiz asks and which other terms give its wrong options: from the same category where it has
- * enough terms, so the options are plausible, else from the whole dictionary. Needs four terms at least.
+ * enough terms, so the options are plausible, else from the whole dictionary. Needs four terms at least; only
+ * askable terms are asked.
  */
 export function planQuiz(candidates: readonly QuizCandidate[], count: number, random: Random): QuestionPlan[] {
   const distractorCount = OPTIONS_PER_QUESTION - 1;
@@ -179,7 +182,8 @@ export function planQuiz(candidates: readonly QuizCandidate[], count: number, ra
   const byCategory = new Map<string | null, number[]>();
   for (const { id, category } of candidates) byCategory.set(category, [...(byCategory.get(category) ?? []), id]);
   const allIds = candidates.map((candidate) => candidate.id);
-  return sample(candidates, count, random).map(({ id, category }) => {
+  const askable = candidates.filter((candidate) => candidate.askable);
+  return sample(askable, count, random).map(({ id, category }) => {
     const sameCategory = (byCategory.get(category) ?? []).filter((other) => other !== id);
     let distractorIds = sample(sameCategory, distractorCount, random);
     if (distractorIds.length < distractorCount) {
@@ -203,12 +207,66 @@ export interface Question {
   correctAnswer: string;
 }
 
+const BLANK = '_____';
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const fold = (word: string) => word.toLowerCase().normalize('NFD').replace(/\p{M}/gu, '');
 
-/** The definition with the headword blanked out, so that the question does not give its answer away. */
+// Endings dropped to reach a word's stem, longest first: "trustee" and "trusts" both come to "trust".
+const ENDINGS = (
+  'ability ibility ation ition ution ment ness ance ancy ency ence ity ably ibly able ible ally ive ing ion ory ary ate ' +
+  'ous al ly ed es er ee or um us y e s'
+)
+  .split(' ')
+  .sort((a, b) => b.length - a.length);
+const MIN_STEM = 5;
+/** Headword words shorter than this (of, the, in, non, ...) are blanked only as part of the whole headword. */
+const MIN_MASKED_WORD = 4;
+
+function stem(word: string): string {
+  const folded = fold(word);
+  const ending = ENDINGS.find((end) => folded.endsWith(end) && folded.length - end.length >= MIN_STEM);
+  // "duty" and "duties" meet at "duti".
+  return (ending === undefined ? folded : folded.slice(0, -ending.length)).replace(/y$/, 'i');
+}
+
+function sharedStart(a: string, b: string): number {
+  let i = 0;
+  while (i < a.length && a[i] === b[i]) i++;
+  return i;
+}
+
+/**
+ * Whether a word of the definition is a form of a headword word: it holds the headword word's stem ("entrusted"),
+ * or the two stems begin alike and differ only in their last few letters ("promise" and "promissory", "withheld"
+ * and "withholding", "restriction" and "restraint").
+ */
+function sameStem(word: string, headStem: string): boolean {
+  const wordStem = stem(word);
+  if (wordStem.includes(headStem)) return true;
+  const shared = sharedStart(wordStem, headStem);
+  return shared >= MIN_STEM && shared >= Math.min(wordStem.length, headStem.length) - 3;
+}
+
+/**
+ * The definition with the headword blanked out, so that the question does not give its answer away: the whole
+ * headword, and every word that shares a stem with one of its words ("a _____ holds property", not "a _____ee").
+ */
 export function maskHeadword(definition: string, headword: string): string {
-  if (headword.trim() === '') return definition;
-  return definition.replace(new RegExp(escapeRegExp(headword.trim()), 'giu'), '_____');
+  const phrase = headword.trim();
+  if (phrase === '') return definition;
+  const stems = (phrase.match(/\p{L}+/gu) ?? []).filter((word) => word.length >= MIN_MASKED_WORD).map(stem);
+  return definition
+    .replace(new RegExp(`(?<![\\p{L}\\p{N}])${escapeRegExp(phrase)}(?![\\p{L}\\p{N}])`, 'giu'), BLANK)
+    .replace(/\p{L}+/gu, (word) => (stems.some((headStem) => sameStem(word, headStem)) ? BLANK : word));
+}
+
+const wordCount = (text: string) => (text.match(/[\p{L}\p{N}]+/gu) ?? []).length;
+
+/** A term is asked only when blanking its headword leaves at least two thirds of its definition's words. */
+export function isAskable(term: { term: string; definition: string }): boolean {
+  const words = wordCount(term.definition);
+  const blanks = maskHeadword(term.definition, term.term).split(BLANK).length - 1;
+  return words > 0 && blanks * 3 <= words;
 }
 
 export function buildQuestion(answer: QuestionTerm, distractors: readonly string[], random: Random): Question {

@@ -81,23 +81,29 @@ describe('quiz rules', () => {
 
   it('plans distinct questions with three distinct distractors, from the same category when it can', () => {
     const candidates = [
-      ...Array.from({ length: 6 }, (_, i) => ({ id: i + 1, category: 'Tort Law' })),
-      { id: 7, category: 'Evidence' },
-      { id: 8, category: 'Evidence' },
-      { id: 9, category: null },
+      ...Array.from({ length: 6 }, (_, i) => ({ id: i + 1, category: 'Tort Law', askable: true })),
+      { id: 7, category: 'Evidence', askable: true },
+      { id: 8, category: 'Evidence', askable: true },
+      { id: 9, category: null, askable: true },
+      // Never asked, but still a wrong option.
+      { id: 10, category: 'Tort Law', askable: false },
     ];
     const category = new Map(candidates.map((c) => [c.id, c.category]));
+    const distractors = new Set<number>();
     for (let seed = 1; seed <= 30; seed++) {
       const plans = planQuiz(candidates, 10, seeded(seed));
-      assert.equal(plans.length, candidates.length);
+      assert.equal(plans.length, candidates.length - 1);
       assert.equal(new Set(plans.map((p) => p.answerId)).size, plans.length);
+      assert.ok(!plans.some((p) => p.answerId === 10), 'an unaskable term is asked');
       for (const { answerId, distractorIds } of plans) {
         assert.equal(new Set([answerId, ...distractorIds]).size, 4);
+        distractorIds.forEach((id) => distractors.add(id));
         if (category.get(answerId) === 'Tort Law') {
           assert.ok(distractorIds.every((id) => category.get(id) === 'Tort Law'));
         }
       }
     }
+    assert.ok(distractors.has(10));
     assert.deepEqual(planQuiz(candidates.slice(0, 3), 10, seeded(1)), []);
   });
 

@@ -1,5 +1,5 @@
 import type { Db } from '../db.ts';
-import type { Question, QuestionTerm, QuizCandidate } from '../quiz_rules.ts';
+import type { Question, QuestionTerm } from '../quiz_rules.ts';
 
 export interface QuizRow {
   id: string;
@@ -48,6 +48,14 @@ export interface LeaderboardRow {
   total_points: number;
 }
 
+/** A term the quiz may use, with what decides whether it can be asked. */
+export interface PoolTermRow {
+  id: number;
+  category: string | null;
+  term: string;
+  definition: string;
+}
+
 export const NO_STATS: QuizStatsRow = {
   total_points: 0,
   quizzes_completed: 0,
@@ -60,7 +68,7 @@ export const NO_STATS: QuizStatsRow = {
 export type QuizData = ReturnType<typeof createQuizData>;
 
 export function createQuizData(db: Db) {
-  const candidates = db.prepare<[], QuizCandidate>('SELECT id, category FROM terms');
+  const candidates = db.prepare<[], PoolTermRow>('SELECT id, category, term, definition FROM terms');
   const questionTerm = db.prepare<[number], { term: string; definition: string; is_maxim: 0 | 1 }>(
     'SELECT term, definition, is_maxim FROM terms WHERE id = ?',
   );
@@ -130,7 +138,7 @@ export function createQuizData(db: Db) {
   );
 
   return {
-    candidates(): QuizCandidate[] {
+    candidates(): PoolTermRow[] {
       return candidates.all();
     },
     questionTerm(id: number): QuestionTerm | undefined {

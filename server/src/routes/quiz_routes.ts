@@ -10,6 +10,7 @@ import {
   buildQuestion,
   campusDate,
   campusDay,
+  isAskable,
   liveStreak,
   newBadges,
   OPTIONS_PER_QUESTION,
@@ -201,7 +202,12 @@ export function quizRoutes(app: ServiceApp, { config, db, requireUser, clock }: 
     },
     async (request) => {
       const count = wholeNumberIn(request.query.count, DEFAULT_QUESTIONS, MAX_QUESTIONS, 'Count');
-      const plans = planQuiz(quizzes.candidates(), count, secureRandom);
+      const pool = quizzes.candidates().map(({ id, category, term, definition }) => ({
+        id,
+        category,
+        askable: isAskable({ term, definition }),
+      }));
+      const plans = planQuiz(pool, count, secureRandom);
       if (plans.length === 0) {
         throw conflict(`A quiz needs at least ${OPTIONS_PER_QUESTION} terms in the dictionary`);
       }
