@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { createRequire } from 'node:module';
 import { after, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
+import { SERVER_ROOT } from '../src/config.ts';
 import { migrate, openDatabase } from '../src/db.ts';
 import { makeTempDir, startService } from './helpers.ts';
 
@@ -229,6 +231,12 @@ describe('the service entry point', () => {
 describe('a start that fails on the storage it finds', { concurrency: true }, () => {
   // Permission bits do not stop root: a root test run starts those cases as nobody, in folders nobody owns.
   const user = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : null;
+  // A checkout inside a folder only root may enter (a temporary clone, say) cannot be run as nobody.
+  const launcher = path.join(SERVER_ROOT, 'src', 'launch.cjs');
+  const asNobody =
+    user === null ||
+    spawnSync(process.execPath, ['-e', `require('fs').accessSync(${JSON.stringify(launcher)})`], user).status === 0;
+  const permissions = { skip: asNobody ? false : 'nobody cannot read this checkout, and root ignores permission bits' };
   const dir = makeTempDir();
   fs.chmodSync(dir, 0o755);
   after(() => fs.rmSync(dir, { recursive: true, force: true }));
@@ -241,7 +249,7 @@ describe('a start that fails on the storage it finds', { concurrency: true }, ()
   };
   const databaseFiles = (file: string) => [file, `${file}-wal`, `${file}-shm`].filter((name) => fs.existsSync(name));
 
-  it('an uploads folder it may not write to, leaving no new database', async () => {
+  it('an uploads folder it may not write to, leaving no new database', permissions, async () => {
     const database = path.join(folder('data-for-read-only-uploads'), 'kavrel.sqlite');
     const uploads = folder('read-only-uploads', 0o500);
     const line = await refusedInOneLine(
@@ -252,7 +260,7 @@ describe('a start that fails on the storage it finds', { concurrency: true }, ()
     assert.deepEqual(databaseFiles(database), []);
   });
 
-  it('a new database in a read-only folder', async () => {
+  it('a new database in a read-only folder', permissions, async () => {
     const database = path.join(folder('read-only-data', 0o500), 'kavrel.sqlite');
     const uploads = folder('uploads-beside-read-only-data');
     const line = await refusedInOneLine(
@@ -262,7 +270,7 @@ describe('a start that fails on the storage it finds', { concurrency: true }, ()
     assert.match(line, /folder is not writable \(permission denied\)/);
   });
 
-  it('an existing database in a folder made read-only since', async () => {
+  it('an existing database in a folder made read-only since', permissions, async () => {
     const data = folder('data-made-read-only');
     const database = path.join(data, 'kavrel.sqlite');
     const db = openDatabase(database);
