@@ -94,10 +94,10 @@ describe("the vendor's button", () => {
 describe('a cancelled order, as each side reads it', () => {
   // Only the vendor can cancel (declining a request), so the side is known from the chain.
   it.each<[OrderRole[], string]>([
-    [['customer'], 'The vendor declined this order.'],
-    [['vendor'], 'You declined this order.'],
-    [['vendor', 'customer'], 'You declined this order.'],
-    [[], 'The vendor declined this order.'],
+    [['customer'], 'This order was cancelled: the vendor declined it.'],
+    [['vendor'], 'This order was cancelled: you declined it.'],
+    [['vendor', 'customer'], 'This order was cancelled: you declined it.'],
+    [[], 'This order was cancelled: the vendor declined it.'],
   ])('seen by %j: %s', (viewer, text) => {
     expect(cancellationText(viewer)).toBe(text);
   });

@@ -199,8 +199,8 @@ describe('the order page by status and viewer', () => {
   });
 
   it.each([
-    { viewer: 'customer', user: CUSTOMER, text: 'The vendor declined this order.' },
-    { viewer: 'vendor', user: VENDOR, text: 'You declined this order.' },
+    { viewer: 'customer', user: CUSTOMER, text: 'This order was cancelled: the vendor declined it.' },
+    { viewer: 'vendor', user: VENDOR, text: 'This order was cancelled: you declined it.' },
   ])('a cancelled order tells the $viewer who cancelled it', async ({ user, text }) => {
     await openOrder(user, orderWith({ status: 'cancelled' }));
     expect(screen.getByText(text)).toHaveStyle({ color: LIGHT.errorColor });
@@ -465,7 +465,7 @@ describe('declining a requested order', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Decline' }));
     const dialog = await findDialog('Decline this order?');
     fireEvent.press(dialog.getByRole('button', { name: 'Decline' }));
-    expect(await screen.findByText('You declined this order.')).toBeTruthy();
+    expect(await screen.findByText('This order was cancelled: you declined it.')).toBeTruthy();
     expect(bodiesOf('PATCH', `${ORDER_PATH}/status`)).toEqual([{ status: 'cancelled' }]);
     expect(orderReads()).toBe(2);
     expect(screen.queryByRole('button', { name: 'Mark as Confirmed' })).toBeNull();

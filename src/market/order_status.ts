@@ -94,9 +94,11 @@ function cancellingRole(): OrderRole | null {
 export function cancellationText(viewerRoles: readonly OrderRole[]): string {
   const by = cancellingRole();
   if (by === 'vendor')
-    return viewerRoles.includes('vendor') ? 'You declined this order.' : 'The vendor declined this order.';
+    return viewerRoles.includes('vendor')
+      ? 'This order was cancelled: you declined it.'
+      : 'This order was cancelled: the vendor declined it.';
   if (by === 'customer') {
-    return viewerRoles.includes('customer') ? 'You cancelled this order.' : 'The customer cancelled this order.';
+    return viewerRoles.includes('customer') ? 'You cancelled this order.' : 'This order was cancelled by the customer.';
   }
   return 'This order was cancelled.';
 }
