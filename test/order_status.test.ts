@@ -21,7 +21,7 @@ import {
 const statuses = ['requested', 'confirmed', 'preparing', 'out_for_delivery', 'completed', 'not_completed', 'cancelled'];
 const roles: OrderRole[] = ['vendor', 'customer'];
 
-/** The only moves the app offers: the vendor forward to out for delivery (or declining), then the customer's verdict. */
+/** The only moves the app offers: the vendor forward (or declining a request), then the customer's verdict. */
 const allowed = new Set([
   'vendor requested→confirmed',
   'vendor requested→cancelled',

@@ -153,8 +153,8 @@ export const CartService = {
   },
 
   /**
-   * Adds the line, or its quantity to the line of the same item, never past the limit. Another vendor's item empties the cart
-   * first: callers ask the user with `belongsToDifferentVendor` before they call this.
+   * Adds the line, or its quantity to the line of the same item, never past the limit. Another vendor's item
+   * empties the cart first: callers ask the user with `belongsToDifferentVendor` before they call this.
    */
   addItem(vendorId: string, vendorName: string, line: CartItem): void {
     requireQuantity(line.quantity);
@@ -175,7 +175,7 @@ export const CartService = {
     publish(snapshotOf(items, vendorId, switching ? vendorName : state.vendorName));
   },
 
-  /** Sets a line's quantity, at most the limit; 0 or less removes it. An unknown item changes nothing and tells nobody. */
+  /** Sets a line's quantity, at most the limit; 0 or less removes it. An unknown item changes nothing. */
   updateQuantity(itemId: string, quantity: number): void {
     requireQuantity(quantity);
     const index = state.items.findIndex((line) => line.itemId === itemId);
