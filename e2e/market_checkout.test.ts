@@ -3,8 +3,8 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { DEMO, launchBrowser, screenshot, signIn, WEB_URL, withPhone } from './helpers';
-import { call, type Json, tokenOf } from './service_api';
+import { DEMO, launchBrowser, screenshot, signIn, storage, WEB_URL, withPhone } from './helpers';
+import { call, type Json, signUp, tokenOf } from './service_api';
 
 const VENDOR_EMAIL = 'vendor@demo.ondravia.edu';
 const KITCHEN = 'Mama Titi Kitchen';
@@ -225,6 +225,96 @@ describe('the cart and checkout', () => {
         );
       }
     }));
+});
+
+describe('the cart at its limit and across a reload', () => {
+  const NO_CONNECTION = 'No connection to the service. Check your network and try again.';
+  const LIMIT = 'You can order at most 50 of one item.';
+
+  it('a line stops at 50 with a reason; with the service out of reach the cart is kept, then 50 are ordered', async () => {
+    const buyer = await signUp('Lola Bulk', { is_law_student: false, intended_role: 'customer' }, 'checkout');
+    const { vendorId } = await kitchen(buyer.token);
+    await withPhone(browser, 'market-checkout-limit', async (page) => {
+      await signIn(page, buyer.email, buyer.password);
+      await page.getByRole('button', { name: 'Cart', exact: true }).waitFor();
+      await page.goto(`${WEB_URL}/market/vendors/${encodeURIComponent(vendorId)}`);
+      await page.getByRole('button', { name: /^Zobo drink \(50cl\),/ }).click();
+      const plus = page.getByRole('button', { name: 'Increase quantity' });
+      for (let i = 0; i < 49; i++) await plus.click();
+      await page.getByLabel('Quantity 50', { exact: true }).waitFor();
+      await page.getByText(LIMIT, { exact: true }).waitFor();
+      assert.equal(await plus.isDisabled(), true, 'plus stops at 50');
+      await screenshot(page, 'item-quantity-limit-light');
+      await page.getByRole('button', { name: 'Add to Cart · ₦15000' }).click();
+      await page.getByRole('button', { name: 'Message Vendor' }).waitFor();
+      await back(page);
+      await page.getByRole('button', { name: 'Cart', exact: true }).click();
+      await heading(page, 'My Cart').waitFor();
+      await page.getByText(LIMIT, { exact: true }).waitFor();
+      assert.equal(await page.getByRole('button', { name: 'Increase Zobo drink (50cl)' }).isDisabled(), true);
+      await page.getByText('Added to cart').waitFor({ state: 'hidden' });
+      await screenshot(page, 'cart-quantity-limit-light');
+
+      await page.getByRole('button', { name: 'Checkout', exact: true }).click();
+      await heading(page, 'Checkout').waitFor();
+      await page.getByText('50x Zobo drink (50cl)').waitFor();
+      await page.getByRole('radio', { name: 'Pickup' }).click();
+      const confirm = page.getByRole('button', { name: 'Confirm Order & Message Vendor' });
+      // The service cannot be reached: a sentence, never the browser's "TypeError: Failed to fetch".
+      await page.route('**/api/market/**', (route) => route.abort('internetdisconnected'));
+      await confirm.click();
+      await page.getByText(NO_CONNECTION, { exact: true }).waitFor();
+      assert.equal(await page.getByText(/TypeError|Failed to fetch/).count(), 0);
+      await page.getByText('50x Zobo drink (50cl)').waitFor();
+      await screenshot(page, 'checkout-no-connection-light');
+
+      await page.unroute('**/api/market/**');
+      await confirm.click();
+      await page.waitForURL(/\/market\/orders\//);
+      const order = await call(buyer.token, 'GET', `/api/market/orders/${orderIdInAddress(page)}`);
+      assert.deepEqual(
+        (order.items as Json[]).map((line) => [line.item_name_at_order_time, line.quantity]),
+        [['Zobo drink (50cl)', 50]],
+      );
+    });
+  });
+
+  it('the cart is there again after a reload, and gone after logout', async () => {
+    const buyer = await signUp('Femi Reload', { is_law_student: false, intended_role: 'customer' }, 'checkout');
+    const { vendorId } = await kitchen(buyer.token);
+    await withPhone(browser, 'market-cart-reload', async (page) => {
+      await signIn(page, buyer.email, buyer.password);
+      await page.getByRole('button', { name: 'Cart', exact: true }).waitFor();
+      await page.goto(`${WEB_URL}/market/vendors/${encodeURIComponent(vendorId)}`);
+      await page.getByRole('button', { name: 'Message Vendor' }).waitFor();
+      await addFromProfile(page, 'Jollof rice and chicken', 1);
+      await back(page);
+      await page.getByLabel('2 in cart', { exact: true }).waitFor();
+
+      await page.reload();
+      await page.getByLabel('2 in cart', { exact: true }).waitFor();
+      await page.getByRole('button', { name: 'Cart', exact: true }).click();
+      await heading(page, 'My Cart').waitFor();
+      await page.getByText('Jollof rice and chicken', { exact: true }).waitFor();
+      await page.getByText('₦3600', { exact: true }).waitFor();
+      // Opened by its address after a reload, the cart page shows the same lines.
+      await page.reload();
+      await heading(page, 'My Cart').waitFor();
+      await page.getByText('₦3600', { exact: true }).waitFor();
+      await back(page);
+
+      await page.getByRole('tab', { name: 'Account' }).click();
+      await page.getByRole('button', { name: 'Logout' }).click();
+      await page.getByText('Welcome back').waitFor();
+      assert.equal(await storage(page, 'cart'), null, 'nothing of the cart is left on the device');
+      // Logout leaves the login page open.
+      await page.getByRole('textbox', { name: 'Email' }).fill(buyer.email);
+      await page.getByRole('textbox', { name: 'Password' }).fill(buyer.password);
+      await page.getByRole('button', { name: 'Login' }).click();
+      await page.getByRole('button', { name: 'Cart', exact: true }).waitFor();
+      assert.equal(await page.getByLabel(/ in cart$/).count(), 0, 'no badge after signing in again');
+    });
+  });
 });
 
 describe('market notifications', () => {

@@ -242,6 +242,7 @@ describe('an order from the customer side', () => {
 
       await openOrder(page, declined);
       await page.getByText('1x Fried rice and turkey').waitFor();
+      await page.getByText('This order was cancelled: the vendor declined it.', { exact: true }).waitFor();
       assert.equal(await page.getByLabel('Requested, reached').count(), 0, 'no timeline');
       assert.equal(await page.getByRole('button', { name: /^(Mark as|Not Completed|Rate)/ }).count(), 0);
       await screenshot(page, 'order-cancelled-light');
@@ -283,6 +284,37 @@ describe('an order from the vendor side', () => {
       await openOrder(page, orderId);
       await page.getByRole('button', { name: 'Mark as Preparing' }).waitFor();
       await screenshot(page, 'order-vendor-confirmed-dark');
+    });
+  });
+});
+
+describe('declining an order', () => {
+  it('the vendor declines a requested order after confirming, and the customer reads that it was declined', async () => {
+    const orderId = await placeOrder(customer.token, [['Small chops (10 pieces)', 2]]);
+    await withPhone(browser, 'orders-vendor-declines', async (page) => {
+      await signInAs(page, VENDOR_EMAIL, DEMO_PASSWORD);
+      await openOrder(page, orderId);
+      await page.getByRole('button', { name: 'Decline' }).click();
+      const dialog = page.getByRole('dialog', { name: 'Decline this order?' });
+      await dialog.waitFor();
+      await screenshot(page, 'order-decline-dialog-light');
+      // Cancel leaves it requested.
+      await dialog.getByRole('button', { name: 'Cancel' }).click();
+      await dialog.waitFor({ state: 'detached' });
+      assert.equal((await send(vendorToken, 'GET', `/api/market/orders/${orderId}`)).json.status, 'requested');
+
+      await page.getByRole('button', { name: 'Decline' }).click();
+      await dialog.getByRole('button', { name: 'Decline' }).click();
+      await page.getByText('This order was cancelled: you declined it.', { exact: true }).waitFor();
+      assert.equal(await page.getByRole('button', { name: /^(Mark as|Decline)/ }).count(), 0);
+      assert.equal((await send(vendorToken, 'GET', `/api/market/orders/${orderId}`)).json.status, 'cancelled');
+      await screenshot(page, 'order-vendor-declined-light');
+    });
+    await withPhone(browser, 'orders-customer-sees-declined', async (page) => {
+      await signInAs(page, customer.email, customer.password);
+      await openOrder(page, orderId);
+      await page.getByText('This order was cancelled: the vendor declined it.', { exact: true }).waitFor();
+      assert.equal(await page.getByRole('button', { name: 'Decline' }).count(), 0);
     });
   });
 });

@@ -1,7 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { navigatorKey } from '../src/main';
-import { CartService } from '../src/market/cart_service';
+import { CART_PREFERENCE_KEY, CartService, QUANTITY_LIMIT_TEXT } from '../src/market/cart_service';
+import { logout } from '../src/navigation';
+import { values } from '../src/platform/testing/fake_preferences';
+import { NO_CONNECTION } from '../src/services/failure_text';
 import { queryClient, serviceKey } from '../src/services/query_client';
 import { answer, sent, type FakeAnswer } from './fake_fetch';
 import { stackRouteNames, startApp, storeSession, STUDENT } from './render_app';
@@ -87,6 +90,50 @@ describe('the cart page', () => {
     await screen.findByRole('header', { name: 'Checkout' });
     expect(currentRoute()?.name).toBe('Checkout');
     expect(currentRoute()?.params).toEqual({ vendorId: 'v-1' });
+  });
+});
+
+describe('the cart at the limit of one line', () => {
+  it('stops plus at 50 and says why; minus takes the note away', async () => {
+    CartService.addItem('v-1', 'Mama Titi Kitchen', { ...JOLLOF, quantity: 49 });
+    await openCart();
+    expect(screen.queryByText(QUANTITY_LIMIT_TEXT)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Increase Jollof rice' }));
+    expect(await screen.findByText(QUANTITY_LIMIT_TEXT)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Increase Jollof rice' })).toBeDisabled();
+    fireEvent.press(screen.getByRole('button', { name: 'Increase Jollof rice' }));
+    expect(CartService.items[0]?.quantity).toBe(50);
+    fireEvent.press(screen.getByRole('button', { name: 'Decrease Jollof rice' }));
+    await waitFor(() => expect(screen.queryByText(QUANTITY_LIMIT_TEXT)).toBeNull());
+  });
+});
+
+describe('the cart across a restart and a logout', () => {
+  const storedCart = (userId: string) =>
+    JSON.stringify({ userId, vendorId: 'v-1', vendorName: 'Mama Titi Kitchen', items: [JOLLOF] });
+
+  it('the signed-in user finds their cart again after the app starts anew', async () => {
+    values.set(CART_PREFERENCE_KEY, storedCart(CUSTOMER.id as string));
+    await openCart();
+    expect(await screen.findByText('Jollof rice')).toBeTruthy();
+    expect(screen.getByText('Mama Titi Kitchen')).toBeTruthy();
+    expect(screen.getByText('₦3000')).toBeTruthy();
+  });
+
+  it("another user's cart left on the device is not shown", async () => {
+    values.set(CART_PREFERENCE_KEY, storedCart('u-someone-else'));
+    await openCart();
+    expect(screen.getByText('Your cart is empty')).toBeTruthy();
+  });
+
+  it('logout empties the cart and takes it off the device', async () => {
+    values.set(CART_PREFERENCE_KEY, storedCart(CUSTOMER.id as string));
+    await openCart();
+    await screen.findByText('Jollof rice');
+    await act(() => logout(() => true));
+    expect(await screen.findByText('Welcome back')).toBeTruthy();
+    expect(CartService.items).toEqual([]);
+    expect(values.has(CART_PREFERENCE_KEY)).toBe(false);
   });
 });
 
@@ -239,10 +286,15 @@ describe('the checkout page', () => {
       routes: [on('POST', '/api/market/conversations', answer(500, '<html>oops</html>'))],
       text: 'Failed to start conversation',
     },
+    ...['Network request failed', 'Failed to fetch'].map((message) => ({
+      name: `a lost connection ("${message}") says so in words`,
+      routes: [CONVERSATION_STARTED, on('POST', '/api/market/orders', new TypeError(message))],
+      text: NO_CONNECTION,
+    })),
     {
-      name: 'a lost connection shows the transport text',
-      routes: [CONVERSATION_STARTED, on('POST', '/api/market/orders', new TypeError('Network request failed'))],
-      text: 'TypeError: Network request failed',
+      name: 'the service down before the conversation says so in words',
+      routes: [on('POST', '/api/market/conversations', new TypeError('Failed to fetch'))],
+      text: NO_CONNECTION,
     },
   ])('$name, keeps the cart and the inputs, and can try again', async ({ routes, text }) => {
     fillCart();
@@ -250,6 +302,7 @@ describe('the checkout page', () => {
     fireEvent.changeText(screen.getByLabelText('Delivery Location'), 'Hall 3');
     fireEvent.press(confirmButton());
     expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.queryByText(/TypeError|Exception/)).toBeNull();
     await waitFor(() => expect(confirmButton()).toBeEnabled());
     expect(CartService.items).toHaveLength(2);
     expect(currentRoute()?.name).toBe('Checkout');
@@ -272,7 +325,7 @@ describe('the Idempotency-Key of a placement', () => {
     );
     fireEvent.press(screen.getByRole('radio', { name: 'Pickup' }));
     fireEvent.press(confirmButton());
-    expect(await screen.findByText('TypeError: Network request failed')).toBeTruthy();
+    expect(await screen.findByText(NO_CONNECTION)).toBeTruthy();
     await waitFor(() => expect(confirmButton()).toBeEnabled());
     // The service may have stored it: the retry says it is the same press.
     reply = answer(201, { id: 'o-1' });

@@ -1,6 +1,14 @@
-import { act, renderHook } from '@testing-library/react-native';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { CartService, useCart, type CartItem } from '../src/market/cart_service';
+import {
+  CART_PREFERENCE_KEY,
+  CartService,
+  MAX_LINE_QUANTITY,
+  useCart,
+  type CartItem,
+} from '../src/market/cart_service';
+import { values } from '../src/platform/testing/fake_preferences';
+import { CurrentUser } from '../src/services/user_record';
 
 const line = (itemId: string, price: number, quantity = 1, itemName = `Item ${itemId}`): CartItem => ({
   itemId,
@@ -320,5 +328,86 @@ describe('checkoutKey', () => {
     const next = CartService.checkoutKey(details);
     expect(next).not.toBe(key);
     expect(next).toMatch(/^[0-9a-f]{32}$/);
+  });
+});
+
+describe('the limit of one line', () => {
+  it.each<[string, () => void, number]>([
+    ['two adds that together pass it', () => CartService.addItem('A', 'Mama Put', line('rice', 1, 30)), 50],
+    ['one add past it', () => CartService.addItem('A', 'Mama Put', line('rice', 1, 60)), 50],
+    ['a change past it', () => CartService.updateQuantity('rice', 51), 50],
+    ['a change up to it', () => CartService.updateQuantity('rice', 50), 50],
+  ])('%s stops at the limit', (_, change, expected) => {
+    CartService.addItem('A', 'Mama Put', line('rice', 1, 30));
+    change();
+    expect(CartService.items.map((l) => l.quantity)).toEqual([expected]);
+  });
+
+  it('roomFor counts what the cart holds of the item, of that vendor only', () => {
+    CartService.addItem('A', 'Mama Put', line('rice', 1, 12));
+    expect(CartService.roomFor('A', 'rice')).toBe(MAX_LINE_QUANTITY - 12);
+    expect(CartService.roomFor('A', 'beans')).toBe(MAX_LINE_QUANTITY);
+    expect(CartService.roomFor('B', 'rice')).toBe(MAX_LINE_QUANTITY);
+  });
+});
+
+describe('the cart on the device', () => {
+  const stored = (userId: string, items: unknown[], vendorId = 'A') =>
+    JSON.stringify({ userId, vendorId, vendorName: 'Mama Put', items });
+  const rice = line('rice', 1500, 2, 'Jollof rice');
+  const signIn = (id: string) => act(() => CurrentUser.set({ id }));
+
+  afterEach(() => CurrentUser.set(null));
+
+  it('is written on every change for the signed-in user, and an emptied cart leaves nothing', async () => {
+    signIn('u-9');
+    CartService.addItem('A', 'Mama Put', rice);
+    await waitFor(() => expect(values.get(CART_PREFERENCE_KEY)).toBe(stored('u-9', [rice])));
+    CartService.updateQuantity('rice', 0);
+    await waitFor(() => expect(values.has(CART_PREFERENCE_KEY)).toBe(false));
+  });
+
+  it('comes back at the next start of the same user', async () => {
+    signIn('u-9');
+    CartService.addItem('A', 'Mama Put', rice);
+    await waitFor(() => expect(values.has(CART_PREFERENCE_KEY)).toBe(true));
+    const text = values.get(CART_PREFERENCE_KEY)!;
+    // A restart: memory is empty, the device still holds the cart.
+    act(() => CurrentUser.set(null));
+    await CartService.forget();
+    values.set(CART_PREFERENCE_KEY, text);
+    signIn('u-9');
+    await waitFor(() => expect(CartService.items).toEqual([rice]));
+    expect(CartService.vendorName).toBe('Mama Put');
+  });
+
+  it.each([
+    ["another user's cart", stored('u-1', [rice])],
+    ['a line above the limit', stored('u-9', [{ ...rice, quantity: 51 }])],
+    ['a line without a price', stored('u-9', [{ ...rice, price: undefined }])],
+    ['no lines', stored('u-9', [])],
+    ['text that is not JSON', '{"userId": "u-9"'],
+  ])('does not come back from %s', async (_, text) => {
+    values.set(CART_PREFERENCE_KEY, text);
+    signIn('u-9');
+    await CartService.restore('u-9');
+    expect(CartService.items).toEqual([]);
+  });
+
+  it('does not replace what was added before it was read', async () => {
+    values.set(CART_PREFERENCE_KEY, stored('u-9', [rice]));
+    const zobo = line('zobo', 300, 1);
+    act(() => CartService.addItem('B', 'Zobo Hub', zobo));
+    signIn('u-9');
+    await CartService.restore('u-9');
+    expect(CartService.items).toEqual([zobo]);
+  });
+
+  it('is gone from memory and the device once the session ends, even with a write still pending', async () => {
+    signIn('u-9');
+    CartService.addItem('A', 'Mama Put', rice);
+    await CartService.forget();
+    expect(CartService.items).toEqual([]);
+    expect(values.has(CART_PREFERENCE_KEY)).toBe(false);
   });
 });

@@ -335,15 +335,33 @@ describe('the chat', () => {
     },
     { name: 'a refusal', failure: answer(429, { error: 'Too many messages' }), text: 'Too many messages' },
     { name: 'a refusal without a text', failure: answer(500, ''), text: 'Failed to send message' },
-  ])('a send lost to $name shows "$text" and the text is not put back', async ({ failure, text }) => {
+  ])('a send lost to $name shows "$text" and puts the typed text back', async ({ failure, text }) => {
     serve(messages(answer(200, MESSAGES)), on('POST', MESSAGES_PATH, failure));
+    renderChat(CUSTOMER, { conversationId: 'c-1', title: 'Mama Titi Kitchen' });
+    await screen.findByText('Yes, ₦300 delivery.');
+    fireEvent.changeText(screen.getByLabelText('Type a message...'), 'Are you open? ');
+    fireEvent(screen.getByLabelText('Type a message...'), 'submitEditing');
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.getByLabelText('Type a message...').props.value).toBe('Are you open? ');
+    expect(posts()).toEqual([{ message_text: 'Are you open?' }]);
+  });
+
+  it('a failed send leaves alone what was typed while it was on its way', async () => {
+    let fail: (answer: FakeAnswer) => void = () => undefined;
+    serve(messages(answer(200, MESSAGES)), (request) =>
+      request.method === 'POST' && request.path === MESSAGES_PATH
+        ? new Promise<FakeAnswer>((resolve) => (fail = resolve))
+        : undefined,
+    );
     renderChat(CUSTOMER, { conversationId: 'c-1', title: 'Mama Titi Kitchen' });
     await screen.findByText('Yes, ₦300 delivery.');
     fireEvent.changeText(screen.getByLabelText('Type a message...'), 'Are you open?');
     fireEvent(screen.getByLabelText('Type a message...'), 'submitEditing');
-    expect(await screen.findByText(text)).toBeTruthy();
-    expect(screen.getByLabelText('Type a message...').props.value).toBe('');
-    expect(posts()).toEqual([{ message_text: 'Are you open?' }]);
+    await waitFor(() => expect(posts()).toHaveLength(1));
+    fireEvent.changeText(screen.getByLabelText('Type a message...'), 'And tomorrow?');
+    await act(async () => fail(answer(429, { error: 'Too many messages' })));
+    expect(await screen.findByText('Too many messages')).toBeTruthy();
+    expect(screen.getByLabelText('Type a message...').props.value).toBe('And tomorrow?');
   });
 
   it('asks every three seconds while open and stops when it closes', async () => {

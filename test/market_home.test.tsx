@@ -194,7 +194,7 @@ describe('the marketplace home', () => {
     expect(screen.queryByText(/Network request failed/)).toBeNull();
   });
 
-  it('signs out to the login page, removing the session but keeping the cart', async () => {
+  it('signs out to the login page, removing the session and the cart', async () => {
     await openMarket(MARKET_USER, NO_REGISTRATION, on('POST', '/api/auth/logout', answer(200, {})));
     await screen.findByRole('header', { name: 'Dedoza Vid' });
     act(() => CartService.addItem('v-1', 'Mama Titi', { itemId: 'i-1', itemName: 'Rice', price: 1500, quantity: 1 }));
@@ -204,6 +204,8 @@ describe('the marketplace home', () => {
     expect(stackRouteNames()).toEqual(['Login']);
     expect(await TokenStore.get()).toBeNull();
     expect(await Preferences.getString('user')).toBeNull();
-    expect(CartService.itemCount()).toBe(1);
+    // The cart is the user's too: gone from memory and from the device.
+    expect(CartService.itemCount()).toBe(0);
+    expect(await Preferences.getString('cart')).toBeNull();
   });
 });

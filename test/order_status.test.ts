@@ -1,4 +1,6 @@
 import {
+  canDecline,
+  cancellationText,
   canMove,
   canReview,
   movesFrom,
@@ -19,9 +21,10 @@ import {
 const statuses = ['requested', 'confirmed', 'preparing', 'out_for_delivery', 'completed', 'not_completed', 'cancelled'];
 const roles: OrderRole[] = ['vendor', 'customer'];
 
-/** The only moves the app offers: the vendor forward to out for delivery, then the customer's verdict. */
+/** The only moves the app offers: the vendor forward (or declining a request), then the customer's verdict. */
 const allowed = new Set([
   'vendor requested→confirmed',
+  'vendor requested→cancelled',
   'vendor confirmed→preparing',
   'vendor preparing→out_for_delivery',
   'customer out_for_delivery→completed',
@@ -44,7 +47,14 @@ describe.each(roles)('the %s', (role) => {
 
 describe('the call behind each move', () => {
   it.each([
-    { role: 'vendor', from: 'requested', moves: [{ to: 'confirmed', action: 'updateOrderStatus' }] },
+    {
+      role: 'vendor',
+      from: 'requested',
+      moves: [
+        { to: 'confirmed', action: 'updateOrderStatus' },
+        { to: 'cancelled', action: 'updateOrderStatus' },
+      ],
+    },
     { role: 'vendor', from: 'confirmed', moves: [{ to: 'preparing', action: 'updateOrderStatus' }] },
     { role: 'vendor', from: 'preparing', moves: [{ to: 'out_for_delivery', action: 'updateOrderStatus' }] },
     { role: 'vendor', from: 'out_for_delivery', moves: [] },
@@ -77,6 +87,19 @@ describe("the vendor's button", () => {
   ])('for $status reads $label', ({ status, next, label }) => {
     expect(nextVendorStatus(status)).toBe(next);
     expect(vendorActionLabel(status)).toBe(label);
+    expect(canDecline(status)).toBe(status === 'requested');
+  });
+});
+
+describe('a cancelled order, as each side reads it', () => {
+  // Only the vendor can cancel (declining a request), so the side is known from the chain.
+  it.each<[OrderRole[], string]>([
+    [['customer'], 'This order was cancelled: the vendor declined it.'],
+    [['vendor'], 'This order was cancelled: you declined it.'],
+    [['vendor', 'customer'], 'This order was cancelled: you declined it.'],
+    [[], 'This order was cancelled: the vendor declined it.'],
+  ])('seen by %j: %s', (viewer, text) => {
+    expect(cancellationText(viewer)).toBe(text);
   });
 });
 

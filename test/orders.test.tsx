@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { navigatorKey } from '../src/main';
 import { OrderDetailPage, VendorOrdersPage } from '../src/market/orders_page';
 import { jobs, Print } from '../src/platform/testing/fake_print';
+import { NO_CONNECTION } from '../src/services/failure_text';
 import { queryClient } from '../src/services/query_client';
 import { CurrentUser } from '../src/services/user_record';
 import { AppTheme, Palette, surfaceColorsFor } from '../src/theme/app_theme';
@@ -195,6 +196,15 @@ describe('the order page by status and viewer', () => {
       expect(screen.getByText('Marked Not Completed')).toHaveStyle({ color: LIGHT.errorColor, fontWeight: '700' });
       expect(screen.getByText(reason)).toHaveStyle({ color: LIGHT.textPrimary });
     }
+  });
+
+  it.each([
+    { viewer: 'customer', user: CUSTOMER, text: 'This order was cancelled: the vendor declined it.' },
+    { viewer: 'vendor', user: VENDOR, text: 'This order was cancelled: you declined it.' },
+  ])('a cancelled order tells the $viewer who cancelled it', async ({ user, text }) => {
+    await openOrder(user, orderWith({ status: 'cancelled' }));
+    expect(screen.getByText(text)).toHaveStyle({ color: LIGHT.errorColor });
+    expect(screen.queryByRole('button', { name: 'Decline' })).toBeNull();
   });
 
   it('a not-completed order without a reason shows the box alone', async () => {
@@ -427,9 +437,44 @@ describe('reporting that the order did not arrive', () => {
   });
 });
 
+describe('declining a requested order', () => {
+  const declineRoute = on('PATCH', `${ORDER_PATH}/status`, (body) => {
+    current = orderWith({ status: (body as { status: string }).status });
+    return answer(200, current);
+  });
+
+  it('is offered to its vendor only, and only while it is requested', async () => {
+    await openOrder(CUSTOMER, orderWith());
+    expect(screen.queryByRole('button', { name: 'Decline' })).toBeNull();
+    screen.unmount();
+    await openOrder(VENDOR, orderWith({ status: 'confirmed' }));
+    expect(screen.queryByRole('button', { name: 'Decline' })).toBeNull();
+  });
+
+  it('asks first; Cancel sends nothing', async () => {
+    await openOrder(VENDOR, orderWith(), declineRoute);
+    fireEvent.press(screen.getByRole('button', { name: 'Decline' }));
+    const dialog = await findDialog('Decline this order?');
+    fireEvent.press(dialog.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByText('Decline this order?')).toBeNull());
+    expect(bodiesOf('PATCH', `${ORDER_PATH}/status`)).toEqual([]);
+  });
+
+  it('confirmed, sends cancelled and shows the order read again as declined', async () => {
+    await openOrder(VENDOR, orderWith(), declineRoute);
+    fireEvent.press(screen.getByRole('button', { name: 'Decline' }));
+    const dialog = await findDialog('Decline this order?');
+    fireEvent.press(dialog.getByRole('button', { name: 'Decline' }));
+    expect(await screen.findByText('This order was cancelled: you declined it.')).toBeTruthy();
+    expect(bodiesOf('PATCH', `${ORDER_PATH}/status`)).toEqual([{ status: 'cancelled' }]);
+    expect(orderReads()).toBe(2);
+    expect(screen.queryByRole('button', { name: 'Mark as Confirmed' })).toBeNull();
+  });
+});
+
 describe('a refused action', () => {
   const refusal = answer(409, { error: 'This order changed meanwhile. Reload it and try again.' });
-  const failed = 'Failed: Exception: This order changed meanwhile. Reload it and try again.';
+  const failed = 'This order changed meanwhile. Reload it and try again.';
 
   it.each([
     {
@@ -474,7 +519,7 @@ describe('a refused action', () => {
       button: 'Rate & Review',
     },
   ])(
-    '$name shows "Failed: Exception: ..." and leaves the order as it was',
+    "$name shows the service's sentence and leaves the order as it was",
     async ({ user, order, route, act: run, button }) => {
       await openOrder(user, order, route);
       await run();
@@ -484,12 +529,10 @@ describe('a refused action', () => {
     },
   );
 
-  it('a lost connection shows the transport\'s own text after "Failed: "', async () => {
-    await openOrder(VENDOR, orderWith(), on('PATCH', `${ORDER_PATH}/status`, new TypeError('Network request failed')));
+  it("a lost connection says so in words, never the transport's text", async () => {
+    await openOrder(VENDOR, orderWith(), on('PATCH', `${ORDER_PATH}/status`, new TypeError('Failed to fetch')));
     fireEvent.press(screen.getByRole('button', { name: 'Mark as Confirmed' }));
-    await waitFor(() =>
-      expect(lastMessage()).toMatchObject({ visible: true, children: 'Failed: TypeError: Network request failed' }),
-    );
+    await waitFor(() => expect(lastMessage()).toMatchObject({ visible: true, children: NO_CONNECTION }));
   });
 
   it('the buttons are disabled while a move runs', async () => {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { FlatList, StyleSheet } from 'react-native';
 
 import { navigatorKey } from '../src/main';
-import { CartService } from '../src/market/cart_service';
+import { CartService, QUANTITY_LIMIT_TEXT } from '../src/market/cart_service';
 import type { RootStackParamList } from '../src/navigation';
 import { surfaceColorsFor } from '../src/theme/app_theme';
 import { showMessage } from '../src/ui/messages';
@@ -384,6 +384,44 @@ describe('the item page', () => {
     press('Add to Cart · ₦1500');
     await waitFor(() => expect(CartService.itemCount()).toBe(3));
     expect(CartService.items).toEqual([{ itemId: 'i-1', itemName: 'Small chops', price: 1500, quantity: 3 }]);
+  });
+
+  it.each([
+    { inCart: 0, presses: 49, shown: '50', note: QUANTITY_LIMIT_TEXT, line: 50 },
+    { inCart: 45, presses: 10, shown: '5', note: `${QUANTITY_LIMIT_TEXT} Your cart already has 45.`, line: 50 },
+  ])(
+    'with $inCart in the cart the quantity stops at $shown and says why',
+    async ({ inCart, presses, shown, note, line }) => {
+      if (inCart > 0) {
+        CartService.addItem('v-1', 'Mama Titi Kitchen', {
+          itemId: 'i-1',
+          itemName: 'Small chops',
+          price: 1500,
+          quantity: inCart,
+        });
+      }
+      await openChopsFromProfile();
+      const plus = () => screen.getByRole('button', { name: 'Increase quantity' });
+      for (let i = 0; i < presses; i++) fireEvent.press(plus());
+      expect(screen.getByLabelText(`Quantity ${shown}`)).toBeTruthy();
+      expect(plus().props.accessibilityState?.disabled).toBe(true);
+      expect(screen.getByText(note)).toBeTruthy();
+      press(`Add to Cart · ₦${1500 * Number(shown)}`);
+      await screen.findByText('Added to cart');
+      expect(CartService.items.map((l) => l.quantity)).toEqual([line]);
+    },
+  );
+
+  it('with the whole limit in the cart offers no add', async () => {
+    CartService.addItem('v-1', 'Mama Titi Kitchen', {
+      itemId: 'i-1',
+      itemName: 'Small chops',
+      price: 1500,
+      quantity: 50,
+    });
+    await openChopsFromProfile();
+    expect(screen.getByText(`${QUANTITY_LIMIT_TEXT} Your cart already has 50.`)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Add to Cart · ₦1500' })).toBeDisabled();
   });
 
   it.each([

@@ -9,7 +9,7 @@ export const termIdField = { type: 'string', minLength: 1, maxLength: 200 } as c
 
 /** The term a "term_id" names, or a 404. */
 export function termNamedBy(terms: DictionaryData, raw: string): TermRow {
-  if (raw.trim() === '') throw badRequest('"term_id" must not be empty');
+  if (raw.trim() === '') throw badRequest('Term must not be empty');
   const cleaned = cleanText(raw);
   let found: TermRow | undefined;
   if (cleaned.ok) {

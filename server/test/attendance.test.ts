@@ -106,7 +106,7 @@ describe('marking attendance', () => {
       'an unknown status',
       () => mark(me, torts.id, daysAgo(1), 'late'),
       400,
-      '"status" must be one of "present", "absent", "excused"',
+      'Status must be one of "present", "absent", "excused"',
     ],
   ];
   for (const [name, attempt, status, error] of refusals) {

@@ -149,33 +149,33 @@ describe('POST /api/auth/register', () => {
   };
 
   const refused: { name: string; send: unknown; error: string | RegExp }[] = [
-    { name: 'missing full_name', send: without('full_name'), error: '"full_name" is required' },
-    { name: 'missing password', send: without('password'), error: '"password" is required' },
-    { name: 'missing is_law_student', send: without('is_law_student'), error: '"is_law_student" is required' },
-    { name: 'full_name not a string', send: { ...valid, full_name: 5 }, error: '"full_name" must be a string' },
-    { name: 'email not a string', send: { ...valid, email: true }, error: '"email" must be a string' },
-    { name: 'password a number', send: { ...valid, password: 12345678 }, error: '"password" must be a string' },
+    { name: 'missing full_name', send: without('full_name'), error: 'Full name is required' },
+    { name: 'missing password', send: without('password'), error: 'Password is required' },
+    { name: 'missing is_law_student', send: without('is_law_student'), error: 'Whether you study law is required' },
+    { name: 'full_name not a string', send: { ...valid, full_name: 5 }, error: 'Full name must be text' },
+    { name: 'email not a string', send: { ...valid, email: true }, error: 'Email must be text' },
+    { name: 'password a number', send: { ...valid, password: 12345678 }, error: 'Password must be text' },
     {
       name: 'is_law_student as text',
       send: { ...valid, is_law_student: 'true' },
-      error: '"is_law_student" must be true or false',
+      error: 'Whether you study law must be true or false',
     },
     {
       name: 'matric_number a number',
       send: { ...valid, matric_number: 42 },
-      error: '"matric_number" must be a string',
+      error: 'Matric number must be text',
     },
-    { name: 'level as text', send: { ...valid, level: '300' }, error: '"level" must be a whole number' },
-    { name: 'level a fraction', send: { ...valid, level: 300.5 }, error: '"level" must be a whole number' },
+    { name: 'level as text', send: { ...valid, level: '300' }, error: 'Level must be a whole number' },
+    { name: 'level a fraction', send: { ...valid, level: 300.5 }, error: 'Level must be a whole number' },
     {
       name: 'level not offered',
       send: { ...valid, level: 250 },
-      error: '"level" must be one of 100, 200, 300, 400, 500',
+      error: 'Level must be one of 100, 200, 300, 400, 500',
     },
     {
       name: 'intended_role unknown',
       send: { ...valid, is_law_student: false, intended_role: 'seller' },
-      error: '"intended_role" must be one of "vendor", "customer"',
+      error: 'Intended role must be one of "vendor", "customer"',
     },
     { name: 'body is a list', send: [valid], error: 'Request body must be a JSON object' },
     { name: 'body is a string', send: 'hello', error: 'Request body must be a JSON object' },
@@ -245,7 +245,7 @@ describe('POST /api/auth/register', () => {
   it('refuses with 400 when email is missing', async () => {
     const response = await postJson(h, '/api/auth/register', valid);
     assert.equal(response.statusCode, 400);
-    assert.equal(body(response).error, '"email" is required');
+    assert.equal(body(response).error, 'Email is required');
   });
 
   it('answers 409 for an e-mail already taken, whatever its case or spacing', async () => {
@@ -301,10 +301,10 @@ describe('POST /api/auth/login', () => {
   }
 
   const malformed: { name: string; send: unknown; error: string }[] = [
-    { name: 'no keys', send: {}, error: '"email" is required' },
-    { name: 'no password', send: { email: 'a@b.co' }, error: '"password" is required' },
-    { name: 'e-mail a number', send: { email: 1, password: 'x' }, error: '"email" must be a string' },
-    { name: 'password null', send: { email: 'a@b.co', password: null }, error: '"password" must be a string' },
+    { name: 'no keys', send: {}, error: 'Email is required' },
+    { name: 'no password', send: { email: 'a@b.co' }, error: 'Password is required' },
+    { name: 'e-mail a number', send: { email: 1, password: 'x' }, error: 'Email must be text' },
+    { name: 'password null', send: { email: 'a@b.co', password: null }, error: 'Password must be text' },
     { name: 'body a list', send: ['a@b.co', 'x'], error: 'Request body must be a JSON object' },
   ];
   for (const testCase of malformed) {

@@ -96,8 +96,8 @@ describe('conversations', () => {
     for (const [payload, pattern] of [
       [{ message_text: '   ' }, /required/],
       [{ message_text: 'x'.repeat(MAX_MESSAGE_LENGTH + 1) }, /at most/],
-      [{ message_text: 5 }, /message_text/],
-      [{}, /message_text/],
+      [{ message_text: 5 }, /^Message text must be text$/],
+      [{}, /^Message text is required$/],
       [{ message_text: 'hi\u202Ethere' }, /direction/],
     ] as const) {
       const answer = await expectStatus(

@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifySchemaValidationError } from 'fastify';
 import { createHarness, type Harness } from './helpers.ts';
+import { validationMessage } from '../src/validation.ts';
 
 // Put into each request, so that an answer echoing the request shows it.
 const MARK = 'zq9marker';
@@ -184,5 +185,26 @@ describe('malformed HTTP on a listening server', () => {
       await rawExchange(port, 'GET /api/users/x HTTP/1.1\r\nHost: a\r\nConnection: close\r\n\r\n'),
     );
     assert.equal(answer.status, 401);
+  });
+});
+
+describe('schema failures no route sends today still read as sentences', () => {
+  const failure = (instancePath: string, keyword: string, params: Record<string, unknown>) =>
+    [
+      { instancePath, keyword, params, schemaPath: '#', message: `must NOT be ${MARK}` },
+    ] as FastifySchemaValidationError[];
+  const cases: [FastifySchemaValidationError[], string | undefined, string][] = [
+    [
+      failure('/items/3', 'additionalProperties', { additionalProperty: MARK }),
+      'body',
+      'Each item has a field that is not accepted',
+    ],
+    [failure('/start_time', 'pattern', { pattern: '^\\d+$' }), 'body', 'Start time is not in the expected format'],
+    [failure('/tags', 'uniqueItems', { i: 1, j: 0 }), 'body', 'Tags is not valid'],
+    [failure('', 'type', { type: 'object' }), 'querystring', 'The address must be a JSON object'],
+    [failure('/items/0/quantity', 'minimum', { limit: 1 }), 'body', 'The quantity of each item must be at least 1'],
+  ];
+  it('names the field in words and never repeats the validator', () => {
+    for (const [errors, part, expected] of cases) assert.equal(validationMessage(errors, part), expected);
   });
 });

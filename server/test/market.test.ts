@@ -82,7 +82,7 @@ describe('vendors', () => {
 
   it('refuses an unknown category and strangers', async () => {
     const bad = await expectStatus(call(h, buyer, 'GET', '/api/market/vendors?category=Food'), 400);
-    assert.match(String(bad.error), /category/);
+    assert.match(String(bad.error), /^Category must be one of/);
     const stranger = await h.inject({ method: 'GET', url: '/api/market/vendors' });
     assert.equal(stranger.statusCode, 401);
   });

@@ -143,9 +143,14 @@ describe('placing an order', () => {
     ['an unknown item', () => ({ items: [{ vendor_item_id: 'nope', quantity: 1 }] }), 400, /menu/],
     ['an unavailable item', () => ({ items: [{ vendor_item_id: item(shop, 'Suya'), quantity: 1 }] }), 409, /Suya/],
     ['a vendor not approved or unknown', () => ({ vendor_id: 'nope' }), 404, /Vendor not found/],
-    ['no lines', () => ({ items: [] }), 400, /items/],
+    ['no lines', () => ({ items: [] }), 400, /^The item list must not be empty$/],
     ['a quantity of 0', () => ({ items: [{ vendor_item_id: item(shop, 'Zobo'), quantity: 0 }] }), 400, /quantity/],
-    ['a quantity of 51', () => ({ items: [{ vendor_item_id: item(shop, 'Zobo'), quantity: 51 }] }), 400, /quantity/],
+    [
+      'a quantity of 51',
+      () => ({ items: [{ vendor_item_id: item(shop, 'Zobo'), quantity: 51 }] }),
+      400,
+      /^The quantity of each item must be at most 50$/,
+    ],
     [
       'a fractional quantity',
       () => ({ items: [{ vendor_item_id: item(shop, 'Zobo'), quantity: 1.5 }] }),
@@ -164,10 +169,10 @@ describe('placing an order', () => {
       400,
       /once/,
     ],
-    ['an unknown delivery type', () => ({ delivery_type: 'drone' }), 400, /delivery_type/],
+    ['an unknown delivery type', () => ({ delivery_type: 'drone' }), 400, /^Delivery type must be one of/],
     ['a delivery without a location', () => ({ delivery_type: 'delivery', delivery_location: '   ' }), 400, /location/],
     ['a delivery with no location key', () => ({ delivery_type: 'delivery' }), 400, /location/],
-    ['a vendor id that is not text', () => ({ vendor_id: 7 }), 400, /vendor_id/],
+    ['a vendor id that is not text', () => ({ vendor_id: 7 }), 400, /^Vendor must be text$/],
     ['a conversation of someone else', () => ({ conversation_id: 'nope' }), 404, /Conversation not found/],
   ];
   for (const [name, change, status, message] of refusals) {
@@ -403,7 +408,7 @@ describe('reviews', () => {
         call(h, buyer, 'POST', '/api/market/reviews', { order_id: open.id, rating }),
         400,
       );
-      assert.match(String(answer.error), /rating/);
+      assert.match(String(answer.error), /^Rating must be/);
     }
     const count = h.db.prepare('SELECT COUNT(*) FROM reviews WHERE order_id = ?').pluck().get(open.id);
     assert.equal(count, 0);

@@ -281,9 +281,9 @@ describe('quiz on the service', () => {
         400,
         'Pick one of the options of the question',
       ],
-      ['a question id in text', q!.quizId, '1', right, 400, '"question_id" must be a whole number'],
-      ['question 0', q!.quizId, 0, right, 400, '"question_id" must be at least 1'],
-      ['no option', q!.quizId, 1, undefined, 400, '"option" is required'],
+      ['a question id in text', q!.quizId, '1', right, 400, 'Question must be a whole number'],
+      ['question 0', q!.quizId, 0, right, 400, 'Question must be at least 1'],
+      ['no option', q!.quizId, 1, undefined, 400, 'Option is required'],
     ];
     for (const [name, quizId, questionId, option, status, error] of refused) {
       const response = await quiz.pick(ada, quizId, questionId, option);

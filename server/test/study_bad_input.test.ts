@@ -43,23 +43,24 @@ const mark = () => ({ user_id: admin.user.id, course_id: course.id, class_date: 
 const TIME_RULE = 'must be a time of day as HH:MM, from 00:00 to 23:59';
 const SESSION = 'Session must be in the form YYYY/YYYY with consecutive years, e.g. 2025/2026';
 const LEVEL = 'Level must be one of 100, 200, 300, 400, 500';
-const DAY = '"day_of_week" must be one of "Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday", "Sunday"';
+const DAY =
+  'Day of the week must be one of "Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday", "Sunday"';
 
 // Payloads that name records made in before() are given as functions.
 type Case = [name: string, method: 'GET' | 'POST' | 'PUT', url: () => string, payload: unknown, error: string];
 
 const cases: Case[] = [
   // Results
-  ['a score of 101', 'POST', () => '/api/results', { ...result, score: 101 }, '"score" must be at most 100'],
-  ['a score of -1', 'POST', () => '/api/results', { ...result, score: -1 }, '"score" must be at least 0'],
-  ['a score as text', 'POST', () => '/api/results', { ...result, score: '70' }, '"score" must be a number'],
-  ['a result without a score', 'POST', () => '/api/results', { ...result, score: undefined }, '"score" is required'],
+  ['a score of 101', 'POST', () => '/api/results', { ...result, score: 101 }, 'Score must be at most 100'],
+  ['a score of -1', 'POST', () => '/api/results', { ...result, score: -1 }, 'Score must be at least 0'],
+  ['a score as text', 'POST', () => '/api/results', { ...result, score: '70' }, 'Score must be a number'],
+  ['a result without a score', 'POST', () => '/api/results', { ...result, score: undefined }, 'Score is required'],
   [
     'a semester that is not one',
     'POST',
     () => '/api/results',
     { ...result, semester: 'Third' },
-    '"semester" must be one of "First", "Second", "Summer"',
+    'Semester must be one of "First", "Second", "Summer"',
   ],
   ['a result session with a dash', 'POST', () => '/api/results', { ...result, session: '2025-2026' }, SESSION],
   ['a result session of two years', 'POST', () => '/api/results', { ...result, session: '2025/2027' }, SESSION],
@@ -101,7 +102,7 @@ const cases: Case[] = [
     'POST',
     () => '/api/timetable',
     { ...newEntry, level: 600 },
-    '"level" must be one of 100, 200, 300, 400, 500',
+    'Level must be one of 100, 200, 300, 400, 500',
   ],
   [
     'a class session with a slash missing',
@@ -115,7 +116,7 @@ const cases: Case[] = [
     'POST',
     () => '/api/timetable',
     { ...newEntry, lecturer: undefined },
-    '"lecturer" is required',
+    'Lecturer is required',
   ],
   ['an unknown level in the path', 'GET', () => '/api/timetable/700', undefined, LEVEL],
   ['a level that is not a number', 'GET', () => '/api/timetable/semesters/abc', undefined, LEVEL],
@@ -126,7 +127,7 @@ const cases: Case[] = [
     'GET',
     () => '/api/timetable/conflicts/300?semester=Autumn',
     undefined,
-    '"semester" must be one of "First", "Second", "Summer"',
+    'Semester must be one of "First", "Second", "Summer"',
   ],
   // Courses
   [
@@ -134,9 +135,9 @@ const cases: Case[] = [
     'POST',
     () => '/api/courses',
     { ...newCourse, level: 350 },
-    '"level" must be one of 100, 200, 300, 400, 500',
+    'Level must be one of 100, 200, 300, 400, 500',
   ],
-  ['a level as text', 'POST', () => '/api/courses', { ...newCourse, level: '300' }, '"level" must be a whole number'],
+  ['a level as text', 'POST', () => '/api/courses', { ...newCourse, level: '300' }, 'Level must be a whole number'],
   ['a blank title', 'POST', () => '/api/courses', { ...newCourse, title: '   ' }, 'Course title is required'],
   ['a blank code', 'POST', () => '/api/courses', { ...newCourse, code: ' ' }, 'Course code is required'],
   [
@@ -144,21 +145,15 @@ const cases: Case[] = [
     'POST',
     () => '/api/courses',
     { ...newCourse, credit_units: 0 },
-    '"credit_units" must be at least 1',
+    'Credit units must be at least 1',
   ],
-  [
-    '7 credit units',
-    'POST',
-    () => '/api/courses',
-    { ...newCourse, credit_units: 7 },
-    '"credit_units" must be at most 6',
-  ],
+  ['7 credit units', 'POST', () => '/api/courses', { ...newCourse, credit_units: 7 }, 'Credit units must be at most 6'],
   [
     'a fraction of a credit unit',
     'POST',
     () => '/api/courses',
     { ...newCourse, credit_units: 2.5 },
-    '"credit_units" must be a whole number',
+    'Credit units must be a whole number',
   ],
   [
     'an outline link that is not a web address',
@@ -174,7 +169,7 @@ const cases: Case[] = [
     { title: 'Torts', level: 300, lecturer: 'Dr. \u202eAde' },
     'Lecturer must not contain control, invisible or text-direction characters',
   ],
-  ['a course change without a title', 'PUT', () => `/api/courses/${course.id}`, { level: 300 }, '"title" is required'],
+  ['a course change without a title', 'PUT', () => `/api/courses/${course.id}`, { level: 300 }, 'Title is required'],
   ['a course with no body at all', 'POST', () => '/api/courses', undefined, 'Request body must be a JSON object'],
   // Attendance
   [
@@ -182,7 +177,7 @@ const cases: Case[] = [
     'POST',
     () => '/api/attendance',
     () => ({ ...mark(), status: 'late' }),
-    '"status" must be one of "present", "absent", "excused"',
+    'Status must be one of "present", "absent", "excused"',
   ],
   [
     'a class date that is not a date',
@@ -197,21 +192,21 @@ const cases: Case[] = [
     'PUT',
     () => `/api/users/${admin.user.id}/cgpa-preferences`,
     { share_cgpa_for_ranking: true, gpa_alert_threshold: 5.5 },
-    '"gpa_alert_threshold" must be at most 5',
+    'GPA alert threshold must be at most 5',
   ],
   [
     'a threshold as text',
     'PUT',
     () => `/api/users/${admin.user.id}/cgpa-preferences`,
     { share_cgpa_for_ranking: true, gpa_alert_threshold: '3' },
-    '"gpa_alert_threshold" must be a number or null',
+    'GPA alert threshold must be a number or null',
   ],
   [
     'a share flag as text',
     'PUT',
     () => `/api/users/${admin.user.id}/cgpa-preferences`,
     { share_cgpa_for_ranking: 'true' },
-    '"share_cgpa_for_ranking" must be true or false',
+    'Sharing your CGPA for the ranking must be true or false',
   ],
 ];
 

@@ -23,7 +23,7 @@ after(async () => {
 type Case = [name: string, method: 'GET' | 'POST' | 'DELETE', url: () => string, payload: unknown, error: string];
 
 const cases: Case[] = [
-  ['a search without text', 'POST', () => '/api/dictionary/search-history', {}, '"search_term" is required'],
+  ['a search without text', 'POST', () => '/api/dictionary/search-history', {}, 'Search term is required'],
   [
     'a search of blanks',
     'POST',
@@ -36,7 +36,7 @@ const cases: Case[] = [
     'POST',
     () => '/api/dictionary/search-history',
     { search_term: 5 },
-    '"search_term" must be a string',
+    'Search term must be text',
   ],
   [
     'a search with a zero-width space',
@@ -52,22 +52,16 @@ const cases: Case[] = [
     { search_term: 'a'.repeat(201) },
     'Search term must be at most 200 characters',
   ],
-  ['a favourite without a term', 'POST', () => '/api/dictionary/favorites', {}, '"term_id" is required'],
-  ['a favourite of true', 'POST', () => '/api/dictionary/favorites', { term_id: true }, '"term_id" must be a string'],
-  [
-    'a favourite of blanks',
-    'POST',
-    () => '/api/dictionary/favorites',
-    { term_id: '  ' },
-    '"term_id" must not be empty',
-  ],
-  ['a favourite as a number', 'POST', () => '/api/dictionary/favorites', { term_id: 7 }, '"term_id" must be a string'],
+  ['a favourite without a term', 'POST', () => '/api/dictionary/favorites', {}, 'Term is required'],
+  ['a favourite of true', 'POST', () => '/api/dictionary/favorites', { term_id: true }, 'Term must be text'],
+  ['a favourite of blanks', 'POST', () => '/api/dictionary/favorites', { term_id: '  ' }, 'Term must not be empty'],
+  ['a favourite as a number', 'POST', () => '/api/dictionary/favorites', { term_id: 7 }, 'Term must be text'],
   [
     'a favourite of an empty key',
     'DELETE',
     () => '/api/dictionary/favorites',
     { term_id: '' },
-    '"term_id" must not be empty',
+    'Term must not be empty',
   ],
   [
     'a favourite body that is a list',
@@ -90,8 +84,8 @@ const cases: Case[] = [
     undefined,
     'Limit must be a whole number from 1 to 50',
   ],
-  ['suggestions without text', 'GET', () => '/api/dictionary/suggest', undefined, '"q" is required'],
-  ['a search without a query', 'GET', () => '/api/search/unified', undefined, '"q" is required'],
+  ['suggestions without text', 'GET', () => '/api/dictionary/suggest', undefined, 'Search text is required'],
+  ['a search without a query', 'GET', () => '/api/search/unified', undefined, 'Search text is required'],
   [
     'a quiz of no questions',
     'GET',
@@ -106,26 +100,20 @@ const cases: Case[] = [
     undefined,
     'Count must be a whole number from 1 to 10',
   ],
-  [
-    'a submission naming a quiz by number',
-    'POST',
-    () => '/api/quiz/submit',
-    { quiz_id: 7 },
-    '"quiz_id" must be a string',
-  ],
+  ['a submission naming a quiz by number', 'POST', () => '/api/quiz/submit', { quiz_id: 7 }, 'Quiz must be text'],
   [
     'a quiz answer without its question',
     'POST',
     () => '/api/quiz/some-quiz/answers',
     { option: 'Hearsay' },
-    '"question_id" is required',
+    'Question is required',
   ],
   [
     'a verdict that is not one',
     'POST',
     () => '/api/flashcards/progress',
     { term_id: '1', status: 'Known' },
-    '"status" must be one of "known", "unknown"',
+    'Status must be one of "known", "unknown"',
   ],
   [
     'a deck of 501 cards',
@@ -134,7 +122,7 @@ const cases: Case[] = [
     undefined,
     'Limit must be a whole number from 1 to 500',
   ],
-  ['a list without a name', 'POST', () => '/api/revision-lists', { course: 'LAW301' }, '"name" is required'],
+  ['a list without a name', 'POST', () => '/api/revision-lists', { course: 'LAW301' }, 'Name is required'],
   ['a list named with blanks', 'POST', () => '/api/revision-lists', { name: '   ' }, 'List name is required'],
   [
     'a list named 101 characters',
@@ -148,9 +136,9 @@ const cases: Case[] = [
     'POST',
     () => '/api/revision-lists',
     { name: 'X', course: 301 },
-    '"course" must be a string or null',
+    'Course must be text or null',
   ],
-  ['a list item without a term', 'POST', () => `/api/revision-lists/${listId}/items`, {}, '"term_id" is required'],
+  ['a list item without a term', 'POST', () => `/api/revision-lists/${listId}/items`, {}, 'Term is required'],
 ];
 
 describe('bad input to the study tools', () => {

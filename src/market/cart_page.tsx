@@ -5,7 +5,6 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Divider, IconButton, Text, TextInput } from 'react-native-paper';
 
 import type { RootStackParamList } from '../navigation';
-import { strippedErrorText } from '../services/api_client';
 import { queryClient, serviceKey } from '../services/query_client';
 import { Fonts, Palette, useAccentColors, useSurfaceColors } from '../theme/app_theme';
 import { COLUMN_MAX_WIDTH, Radius, Spacing } from '../theme/tokens';
@@ -14,9 +13,9 @@ import { DECORATIVE, PrimaryButton } from '../ui/form';
 import { showMessage } from '../ui/messages';
 import { PageFrame } from '../ui/page_frame';
 import { useMounted } from '../ui/use_mounted';
-import { CartService, useCart, type CartItem } from './cart_service';
+import { CartService, MAX_LINE_QUANTITY, QUANTITY_LIMIT_TEXT, useCart, type CartItem } from './cart_service';
 import { DELIVERY_FEE_REMINDER } from './delivery_fee_notice';
-import { MarketService, type DeliveryType } from './market_service';
+import { failureText, MarketService, type DeliveryType } from './market_service';
 
 /** "₦" and the amount rounded to the naira, no decimals: 2 x 1500 reads ₦3000. */
 export const nairaText = (amount: number): string => `₦${Math.round(amount)}`;
@@ -86,6 +85,7 @@ export function CartPage({ navigation }: NativeStackScreenProps<RootStackParamLi
 function CartLineCard({ line }: { line: CartItem }) {
   const colors = useSurfaceColors();
   const money = useMoneyColor();
+  const atLimit = line.quantity >= MAX_LINE_QUANTITY;
   return (
     <Card padding={Spacing.lg} style={styles.lineCard}>
       <View style={styles.lineRow}>
@@ -110,9 +110,11 @@ function CartLineCard({ line }: { line: CartItem }) {
           size={24}
           style={styles.stepButton}
           accessibilityLabel={`Increase ${line.itemName}`}
+          disabled={atLimit}
           onPress={() => CartService.updateQuantity(line.itemId, line.quantity + 1)}
         />
       </View>
+      {atLimit && <Text style={[styles.limitText, { color: colors.textSecondary }]}>{QUANTITY_LIMIT_TEXT}</Text>}
     </Card>
   );
 }
@@ -180,7 +182,8 @@ export function CheckoutPage({ navigation, route }: NativeStackScreenProps<RootS
       showMessage(`Order placed! Message ${vendorName} to arrange payment and delivery.`);
     } catch (err) {
       if (!isMounted()) return;
-      setError(strippedErrorText(err));
+      // The cart stays as it was, so the order can be confirmed again.
+      setError(failureText(err));
       setPlacing(false);
     } finally {
       busy.current = false;
@@ -331,6 +334,7 @@ const styles = StyleSheet.create({
   lineRow: { flexDirection: 'row', alignItems: 'center' },
   lineText: { flex: 1, gap: 2, paddingRight: Spacing.sm },
   stepButton: { margin: 0, width: 44, height: 44 },
+  limitText: { marginTop: Spacing.xs },
   quantity: { fontFamily: Fonts.bodyBold, fontWeight: '700', fontSize: 16, minWidth: 28, textAlign: 'center' },
   bottomBar: { borderTopWidth: 1 },
   bottomInner: {

@@ -297,14 +297,18 @@ export function ChatPage() {
   const _load = (silent = false) => messages.refetch({ cancelRefetch: !silent });
 
   const _send = async () => {
-    const text = input.trim();
+    const typed = input;
+    const text = typed.trim();
     if (text === '') return;
     setInput('');
     try {
       await MarketService.sendMessage(conversationId, text);
       if (isMounted()) void _load();
     } catch (err) {
-      if (isMounted()) showMessage(failureText(err));
+      if (!isMounted()) return;
+      // The message was not sent: it goes back in the field, unless something new was typed meanwhile.
+      setInput((current) => (current === '' ? typed : current));
+      showMessage(failureText(err));
     }
   };
 

@@ -39,7 +39,11 @@ export const TIMELINE_STEPS = ['requested', 'confirmed', 'preparing', 'out_for_d
 
 const MOVES: Record<OrderRole, Partial<Record<OrderStatus, readonly OrderMove[]>>> = {
   vendor: {
-    requested: [{ to: 'confirmed', action: 'updateOrderStatus' }],
+    // Declining is the vendor's "no" to a request; once confirmed the order goes on to its end.
+    requested: [
+      { to: 'confirmed', action: 'updateOrderStatus' },
+      { to: 'cancelled', action: 'updateOrderStatus' },
+    ],
     confirmed: [{ to: 'preparing', action: 'updateOrderStatus' }],
     preparing: [{ to: 'out_for_delivery', action: 'updateOrderStatus' }],
   },
@@ -67,7 +71,36 @@ export function canMove(role: OrderRole, from: unknown, to: unknown): boolean {
 
 /** The status the vendor's "Mark as …" button sends, or null when there is no button. */
 export function nextVendorStatus(status: unknown): OrderStatus | null {
-  return movesFrom('vendor', status)[0]?.to ?? null;
+  return movesFrom('vendor', status).find((move) => move.to !== 'cancelled')?.to ?? null;
+}
+
+/** Whether the vendor may still decline the order (the "Decline" button). */
+export function canDecline(status: unknown): boolean {
+  return canMove('vendor', status, 'cancelled');
+}
+
+/** The one side that can cancel an order at all, or null when both can (then a cancelled order cannot tell). */
+function cancellingRole(): OrderRole | null {
+  const able = (['vendor', 'customer'] as const).filter((role) =>
+    ORDER_STATUSES.some((from) => canMove(role, from, 'cancelled')),
+  );
+  return able.length === 1 ? (able[0] ?? null) : null;
+}
+
+/**
+ * What a cancelled order's page says, for the side reading it. The order record names nobody, so the side is the
+ * one the chain lets cancel; were both able to, the page could not tell and says only that it was cancelled.
+ */
+export function cancellationText(viewerRoles: readonly OrderRole[]): string {
+  const by = cancellingRole();
+  if (by === 'vendor')
+    return viewerRoles.includes('vendor')
+      ? 'This order was cancelled: you declined it.'
+      : 'This order was cancelled: the vendor declined it.';
+  if (by === 'customer') {
+    return viewerRoles.includes('customer') ? 'You cancelled this order.' : 'This order was cancelled by the customer.';
+  }
+  return 'This order was cancelled.';
 }
 
 /** The vendor's button text for a status, or null when there is no button. */

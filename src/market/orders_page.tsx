@@ -7,7 +7,7 @@ import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'r
 import { Button, IconButton, Text } from 'react-native-paper';
 
 import type { RootStackParamList } from '../navigation';
-import { isJsonObject, strippedErrorText, type JsonValue } from '../services/api_client';
+import { isJsonObject, type JsonValue } from '../services/api_client';
 import { queryClient, serviceKey } from '../services/query_client';
 import { useCurrentUser } from '../services/user_record';
 import { Fonts, Palette, type SurfaceColors, useAccentColors, useSurfaceColors } from '../theme/app_theme';
@@ -22,6 +22,7 @@ import { useMounted } from '../ui/use_mounted';
 import { useReloadOnReturn } from '../ui/use_reload_on_return';
 import { MarketPicture } from './market_picture';
 import {
+  failureText,
   MarketService,
   numberOf,
   type OrderLine,
@@ -30,6 +31,8 @@ import {
   type OrderSummary,
 } from './market_service';
 import {
+  canDecline,
+  cancellationText,
   canReview,
   nextVendorStatus,
   ORDER_STATUS_LABELS,
@@ -124,7 +127,7 @@ function OrderList({ queryKey, load, emptyText, renderCard }: OrderListProps) {
   };
 
   if (orders.isFetching && !isFetchingNextPage && !pulling) return <LoadingView />;
-  if (orders.error !== null && !isFetchNextPageError) return <ErrorView text={strippedErrorText(orders.error)} />;
+  if (orders.error !== null && !isFetchNextPageError) return <ErrorView text={failureText(orders.error)} />;
   const data = (orders.data?.pages ?? []).flatMap((page) =>
     Array.isArray(page.orders) ? page.orders.filter(isJsonObject) : [],
   );
@@ -141,7 +144,7 @@ function OrderList({ queryKey, load, emptyText, renderCard }: OrderListProps) {
         isFetchingNextPage ? (
           <ActivityIndicator color={Palette.gold} style={styles.more} accessibilityLabel="Loading more orders" />
         ) : isFetchNextPageError ? (
-          <ErrorView text={strippedErrorText(orders.error)} onRetry={() => void fetchNextPage()} />
+          <ErrorView text={failureText(orders.error)} onRetry={() => void fetchNextPage()} />
         ) : null
       }
       refreshControl={
@@ -349,6 +352,20 @@ function ReportIssueForm({ onClose }: { onClose: (reason: string | null) => void
   );
 }
 
+function DeclineConfirm({ onClose }: { onClose: (decline: boolean) => void }) {
+  const colors = useSurfaceColors();
+  return (
+    <View>
+      <Text style={[styles.dialogField, { color: colors.textPrimary }]}>
+        The customer is told that you declined it. This cannot be undone.
+      </Text>
+      <DialogButtons>
+        <DangerDialogButtons confirmLabel="Decline" onCancel={() => onClose(false)} onConfirm={() => onClose(true)} />
+      </DialogButtons>
+    </View>
+  );
+}
+
 interface ReviewAnswer {
   rating: number;
   comment: string;
@@ -415,14 +432,14 @@ export function OrderDetailPage({ navigation, route }: NativeStackScreenProps<Ro
     markOrderListsStale();
   };
 
-  /** A status button's call: busy meanwhile, "Failed: " and the error on failure. */
+  /** A status button's call: busy meanwhile, the failure in words on failure. */
   const _runMove = async (move: () => Promise<unknown>) => {
     setBusy(true);
     try {
       await move();
       _reloadAfterAction();
     } catch (err) {
-      if (isMounted()) showMessage(`Failed: ${String(err)}`);
+      if (isMounted()) showMessage(failureText(err));
     } finally {
       if (isMounted()) setBusy(false);
     }
@@ -431,6 +448,16 @@ export function OrderDetailPage({ navigation, route }: NativeStackScreenProps<Ro
   const _advanceStatus = (next: OrderStatus) => _runMove(() => MarketService.updateOrderStatus(orderId, next));
 
   const _markCompleted = () => _runMove(() => MarketService.completeOrder(orderId));
+
+  const _decline = async () => {
+    const decline = await showDialog<boolean>({
+      title: 'Decline this order?',
+      content: (close) => <DeclineConfirm onClose={close} />,
+      actions: [],
+      dismissValue: false,
+    });
+    if (decline) await _runMove(() => MarketService.updateOrderStatus(orderId, 'cancelled'));
+  };
 
   const _reportNotCompleted = async () => {
     const reason = await showDialog<string | null>({
@@ -450,7 +477,7 @@ export function OrderDetailPage({ navigation, route }: NativeStackScreenProps<Ro
         _load();
       }
     } catch (err) {
-      if (isMounted()) showMessage(`Failed: ${String(err)}`);
+      if (isMounted()) showMessage(failureText(err));
     } finally {
       if (isMounted()) setBusy(false);
     }
@@ -473,7 +500,7 @@ export function OrderDetailPage({ navigation, route }: NativeStackScreenProps<Ro
         _load();
       }
     } catch (err) {
-      if (isMounted()) showMessage(`Failed: ${String(err)}`);
+      if (isMounted()) showMessage(failureText(err));
     }
   };
 
@@ -495,6 +522,11 @@ export function OrderDetailPage({ navigation, route }: NativeStackScreenProps<Ro
           </Text>
           <Text style={{ color: colors.textSecondary }}>{`Order #${shortOrderNumber(order.id)}`}</Text>
           {!offTimeline && <_StatusTimeline status={status} />}
+          {status === 'cancelled' && (
+            <View style={[styles.notCompleted, { backgroundColor: `${colors.errorColor}1A` }]}>
+              <Text style={[styles.bold, { color: colors.errorColor }]}>{cancellationText(roles)}</Text>
+            </View>
+          )}
           {status === 'not_completed' && (
             <View style={[styles.notCompleted, { backgroundColor: `${colors.errorColor}1A` }]}>
               <Text style={[styles.bold, { color: colors.errorColor }]}>Marked Not Completed</Text>
@@ -532,6 +564,20 @@ export function OrderDetailPage({ navigation, route }: NativeStackScreenProps<Ro
               onPress={() => void _advanceStatus(next)}
               disabled={busy}
             />
+            {isVendor && canDecline(status) && (
+              <Button
+                mode="outlined"
+                onPress={() => void _decline()}
+                disabled={busy}
+                accessibilityLabel="Decline"
+                textColor={colors.errorColor}
+                style={[styles.declineButton, { borderColor: busy ? colors.hairlineColor : colors.errorColor }]}
+                contentStyle={styles.actionContent}
+                labelStyle={styles.actionLabel}
+              >
+                Decline
+              </Button>
+            )}
           </View>
         )}
 
@@ -579,7 +625,7 @@ export function OrderDetailPage({ navigation, route }: NativeStackScreenProps<Ro
 
   const order = isJsonObject(query.data) ? query.data : null;
   const loading = query.isFetching;
-  const error = query.error !== null ? strippedErrorText(query.error) : order === null ? 'Order not found' : null;
+  const error = query.error !== null ? failureText(query.error) : order === null ? 'Order not found' : null;
 
   return (
     <PageFrame title="Order Details" onBack={() => navigation.goBack()} loading={loading} error={error}>
@@ -627,6 +673,7 @@ const styles = StyleSheet.create({
   section: { gap: Spacing.sm },
   pair: { flexDirection: 'row', gap: Spacing.md },
   pairButton: { flex: 1, borderRadius: Radius.control },
+  declineButton: { borderRadius: Radius.control },
   // With the 1-unit edge above and below, 50 high.
   actionContent: { height: 48 },
   actionLabel: { fontFamily: Fonts.bodyBold, fontSize: 16, fontWeight: '700', marginHorizontal: 12, marginVertical: 0 },

@@ -29,7 +29,7 @@ import { showMessage } from '../ui/messages';
 import { PageFrame } from '../ui/page_frame';
 import { EmptyView, ErrorView, LoadingView } from '../ui/states';
 import { useMounted } from '../ui/use_mounted';
-import { CartService } from './cart_service';
+import { CartService, MAX_LINE_QUANTITY, QUANTITY_LIMIT_TEXT, useCart } from './cart_service';
 import { MarketPicture } from './market_picture';
 import {
   MarketService,
@@ -633,6 +633,8 @@ export function ItemDetailPage({ navigation, route }: NativeStackScreenProps<Roo
   const itemId = String(route.params.itemId);
   const isMounted = useMounted();
   const [quantity, setQuantity] = useState(1);
+  // Redrawn with the cart, whose lines bound the quantity.
+  useCart();
 
   // Already-loaded records are used as they are: the profile below loaded them a moment ago.
   const vendorQuery = useQuery({
@@ -666,6 +668,8 @@ export function ItemDetailPage({ navigation, route }: NativeStackScreenProps<Roo
     };
     return <PageFrame title="" onBack={goBack} loading={loading} error={error} onRetry={failure ? retry : undefined} />;
   }
+  // What the cart already holds of this item counts towards the one-line limit.
+  const room = CartService.roomFor(textOf(vendor.id), textOf(item.id));
 
   const _addToCart = async () => {
     const cartVendorId = textOf(vendor.id);
@@ -686,7 +690,7 @@ export function ItemDetailPage({ navigation, route }: NativeStackScreenProps<Roo
       itemId: textOf(item.id),
       itemName: textOf(item.item_name),
       price: numberOf(item.price),
-      quantity,
+      quantity: Math.min(quantity, room),
     });
     if (!isMounted()) return;
     showMessage('Added to cart', 4000, 'success');
@@ -697,7 +701,8 @@ export function ItemDetailPage({ navigation, route }: NativeStackScreenProps<Roo
     <PageFrame title={textOf(item.item_name)} onBack={goBack}>
       <_ItemDetails
         item={item}
-        quantity={quantity}
+        quantity={Math.max(1, Math.min(quantity, room))}
+        room={room}
         onQuantity={setQuantity}
         onAdd={isOwnShop(registrationQuery.data, vendorId) ? null : () => void _addToCart()}
       />
@@ -708,11 +713,14 @@ export function ItemDetailPage({ navigation, route }: NativeStackScreenProps<Roo
 function ItemDetails({
   item,
   quantity,
+  room,
   onQuantity,
   onAdd,
 }: {
   item: ItemRecord;
   quantity: number;
+  /** Units the cart can still take of this item. */
+  room: number;
   onQuantity: (quantity: number) => void;
   /** Null on one's own shop: no quantity and no cart, a line saying why instead. */
   onAdd: (() => void) | null;
@@ -754,11 +762,19 @@ function ItemDetails({
               icon="plus"
               mode="outlined"
               accessibilityLabel="Increase quantity"
+              disabled={quantity >= room}
               onPress={() => onQuantity(quantity + 1)}
               iconColor={accents.choiceIcon}
               style={[styles.quantityButton, { borderColor: accents.controlOutline }]}
             />
           </View>
+          {quantity >= room && (
+            <Text style={{ color: colors.textSecondary }} accessibilityLiveRegion="polite">
+              {room < MAX_LINE_QUANTITY
+                ? `${QUANTITY_LIMIT_TEXT} Your cart already has ${MAX_LINE_QUANTITY - room}.`
+                : QUANTITY_LIMIT_TEXT}
+            </Text>
+          )}
           {!available && (
             <Text style={{ color: colors.errorColor }} accessibilityRole="alert">
               Currently unavailable
@@ -768,11 +784,15 @@ function ItemDetails({
             mode="contained"
             icon="cart-outline"
             onPress={onAdd}
-            disabled={!available}
+            disabled={!available || room < 1}
             accessibilityLabel={label}
             buttonColor={Palette.deepGreen}
             textColor={Palette.cream}
-            style={[styles.filledButton, { borderColor: accents.filledButtonEdge }, !available && styles.dimmed]}
+            style={[
+              styles.filledButton,
+              { borderColor: accents.filledButtonEdge },
+              (!available || room < 1) && styles.dimmed,
+            ]}
             contentStyle={styles.addContent}
             labelStyle={styles.buttonLabel}
           >

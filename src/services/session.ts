@@ -1,9 +1,10 @@
+import { CartService } from '../market/cart_service';
 import { Preferences } from '../platform/preferences';
 import { type ApiResponse, isJsonObject } from './api_client';
 import { TokenStore } from '../platform/token_store';
 import { CurrentUser, type UserRecord } from './user_record';
 
-/** The session is two entries: the bearer token and the profile as JSON text under "user". */
+/** The session is two entries: the bearer token and the profile as JSON text under "user"; the cart goes with it. */
 export const Session = {
   readToken: () => TokenStore.get(),
   readUserText: () => Preferences.getString('user'),
@@ -16,6 +17,7 @@ export const Session = {
   async clear(): Promise<void> {
     await TokenStore.remove();
     await Preferences.remove('user');
+    await CartService.forget();
   },
 };
 

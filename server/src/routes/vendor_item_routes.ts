@@ -50,7 +50,7 @@ function availabilityOf(raw: string | undefined): 0 | 1 | undefined {
   if (raw === undefined) return undefined;
   if (raw === 'true') return 1;
   if (raw === 'false') return 0;
-  throw badRequest('is_available must be true or false');
+  throw badRequest('Availability must be true or false');
 }
 
 /** The approved vendor's own catalogue; items of other vendors answer 404, as ones that do not exist. */
