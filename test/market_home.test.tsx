@@ -110,9 +110,9 @@ describe('the marketplace home', () => {
     expect(screen.getByRole('tab', { name: 'Dashboard', selected: true })).toBeTruthy();
     expect(screen.getByText('4.3 (8 reviews)')).toBeTruthy();
     expect(screen.getByText('Incoming Orders')).toBeTruthy();
-    // Vendors reach neither the cart nor the notifications from their shell.
+    // A vendor has no cart of its own shop, but the bell for its orders, reviews and messages.
     expect(screen.queryByRole('button', { name: 'Cart' })).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Notifications' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Notifications' })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Browse Marketplace' }));
     await waitFor(() => expect(stackRouteNames()).toContain('MarketBrowse'));
   });
@@ -186,6 +186,29 @@ describe('the marketplace home', () => {
     expect(screen.getByLabelText('3 in cart')).toHaveTextContent('3');
     act(() => CartService.clear());
     expect(screen.queryByLabelText(/in cart$/)).toBeNull();
+  });
+
+  it.each([
+    ['customer', NO_REGISTRATION, 'Dedoza Vid'],
+    ['vendor', answer(200, registration('approved')), 'Tunde Snacks'],
+  ])('badges the bell of the %s shell with the unread count, and opens the list', async (_shell, reply, title) => {
+    const note = (id: string, is_read: boolean) => ({ id, message: `Note ${id}`, is_read, related_order_id: null });
+    let list = [note('n-1', false), note('n-2', true), note('n-3', false)];
+    await openMarket(
+      MARKET_USER,
+      reply,
+      on('GET', '/api/notifications/my', () => answer(200, list)),
+    );
+    await screen.findByRole('header', { name: title });
+    const bell = await screen.findByRole('button', { name: 'Notifications, 2 unread' });
+    expect(screen.getByText('2', { includeHiddenElements: true })).toBeTruthy();
+    fireEvent.press(bell);
+    await screen.findByRole('header', { name: 'Notifications' });
+    list = list.map((entry) => ({ ...entry, is_read: true }));
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    // Back home, the bell reads again: all read, no badge.
+    expect(await screen.findByRole('button', { name: 'Notifications' })).toBeTruthy();
+    expect(screen.queryByText('2', { includeHiddenElements: true })).toBeNull();
   });
 
   it('lands in the customer shell, with no message, when the registration cannot be read', async () => {

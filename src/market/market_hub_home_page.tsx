@@ -21,6 +21,7 @@ import { useMounted } from '../ui/use_mounted';
 import { useCart } from './cart_service';
 import { ChatInboxPage } from './chat_page';
 import { MarketService, numberOf, type RegistrationRecord } from './market_service';
+import { NotificationsBell } from './notifications_page';
 import { OrderHistoryPage, VendorOrdersPage } from './orders_page';
 import { VendorBrowsePage } from './vendor_browse_page';
 import { VendorItemsManagePage } from './vendor_items_manage_page';
@@ -194,12 +195,7 @@ const _CustomerShell = function CustomerShell({
       actionsOf={(index) =>
         index === 0 ? (
           <>
-            <IconButton
-              icon="bell-outline"
-              iconColor={Palette.lightGold}
-              accessibilityLabel="Notifications"
-              onPress={() => navigation.push('Notifications')}
-            />
+            <NotificationsBell />
             <View>
               <IconButton
                 icon="cart-outline"
@@ -266,7 +262,7 @@ const _VendorShell = function VendorShell({ user, registration, logout: _logout,
       ),
     },
   ];
-  return <ShellFrame tabs={tabs} />;
+  return <ShellFrame tabs={tabs} actionsOf={(index) => (index === 0 ? <NotificationsBell /> : null)} />;
 };
 
 /** The shop's rating as the dashboard writes it: one decimal and the review count, or none yet. */
