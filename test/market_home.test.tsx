@@ -211,6 +211,15 @@ describe('the marketplace home', () => {
     expect(screen.queryByText('2', { includeHiddenElements: true })).toBeNull();
   });
 
+  it.each([
+    [{ average_rating: 4, review_count: 1 }, '4.0 (1 review)'],
+    [{ average_rating: '4.25', review_count: '2' }, '4.3 (2 reviews)'],
+    [{ average_rating: 3, review_count: null }, '3.0 (0 reviews)'],
+  ])('writes the dashboard rating of %p as %p', async (extra, shown) => {
+    await openMarket(MARKET_USER, answer(200, registration('approved', extra)));
+    expect(await screen.findByText(shown)).toBeTruthy();
+  });
+
   it('lands in the customer shell, with no message, when the registration cannot be read', async () => {
     await openMarket(MARKET_USER, new TypeError('Network request failed'));
     expect(await screen.findByRole('header', { name: 'Dedoza Vid' })).toBeTruthy();

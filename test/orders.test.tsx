@@ -557,9 +557,9 @@ describe("the customer's orders", () => {
   it('one card per order: vendor, count and total, the status in its colour', async () => {
     await openMyOrders(on('GET', '/api/market/orders/my', answer(200, SUMMARIES)));
     expect(await screen.findByText('Mama Titi Kitchen')).toBeTruthy();
-    expect(screen.getByText('3 item(s) · ₦4500')).toBeTruthy();
-    expect(screen.getByText('1 item(s) · ₦1500')).toBeTruthy();
-    expect(screen.getByText('2 item(s) · ₦700')).toBeTruthy();
+    expect(screen.getByText('3 items · ₦4500')).toBeTruthy();
+    expect(screen.getByText('1 item · ₦1500')).toBeTruthy();
+    expect(screen.getByText('2 items · ₦700')).toBeTruthy();
     const pills = [
       { text: 'out for delivery', colour: Palette.deepGreen },
       { text: 'not completed', colour: LIGHT.errorColor },
@@ -570,7 +570,7 @@ describe("the customer's orders", () => {
       expect(pill).toHaveStyle({ color: colour, fontSize: 11, fontWeight: '700' });
       expect(hostParent(pill)).toHaveStyle({ backgroundColor: `${colour}26` });
     }
-    expect(screen.getByRole('button', { name: 'Mama Titi Kitchen, 3 item(s) · ₦4500, out for delivery' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Mama Titi Kitchen, 3 items · ₦4500, out for delivery' })).toBeTruthy();
   });
 
   it.each([
@@ -632,8 +632,8 @@ describe("the vendor's incoming orders", () => {
     serve(on('GET', '/api/market/vendor/orders', answer(200, INCOMING)));
     renderDashboard();
     expect(await screen.findByText('Bisi Ade')).toBeTruthy();
-    expect(screen.getByText('3 item(s) · ₦4500 · delivery')).toBeTruthy();
-    expect(screen.getByText('1 item(s) · ₦300 · pickup')).toBeTruthy();
+    expect(screen.getByText('3 items · ₦4500 · delivery')).toBeTruthy();
+    expect(screen.getByText('1 item · ₦300 · pickup')).toBeTruthy();
     for (const text of ['out for delivery', 'requested']) {
       expect(screen.getByText(text)).toHaveStyle({ color: Palette.deepGreen, fontSize: 11, fontWeight: '700' });
       expect(hostParent(screen.getByText(text))).toHaveStyle({ backgroundColor: `${Palette.deepGreen}26` });
@@ -666,7 +666,7 @@ describe("the vendor's incoming orders", () => {
       }),
     );
     renderDashboard();
-    fireEvent.press(await screen.findByRole('button', { name: /^, 1 item\(s\)/ }));
+    fireEvent.press(await screen.findByRole('button', { name: /^, 1 item ·/ }));
     fireEvent.press(await screen.findByRole('button', { name: 'Mark as Confirmed' }));
     await screen.findByRole('button', { name: 'Mark as Preparing' });
     expect(incomingReads()).toBe(1);

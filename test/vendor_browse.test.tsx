@@ -240,9 +240,11 @@ describe('the vendor profile', () => {
     { rating: undefined, shown: 'New vendor' },
     { rating: 'not a number', shown: 'New vendor' },
     { rating: 4.25, shown: '4.3 (3 reviews)' },
-  ])('an average rating of $rating reads "$shown"', async ({ rating, shown }) => {
+    { rating: 5, count: 1, shown: '5.0 (1 review)' },
+    { rating: 4.5, count: '2', shown: '4.5 (2 reviews)' },
+  ])('an average rating of $rating with $count reviews reads "$shown"', async ({ rating, count = 3, shown }) => {
     await openKitchen(
-      on('GET', '/api/market/vendors/v-1', answer(200, { ...KITCHEN, average_rating: rating })),
+      on('GET', '/api/market/vendors/v-1', answer(200, { ...KITCHEN, average_rating: rating, review_count: count })),
       ...kitchenRoutes(),
     );
     expect(await screen.findByText(shown)).toBeTruthy();

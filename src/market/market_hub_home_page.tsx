@@ -20,6 +20,7 @@ import { LoadingView } from '../ui/states';
 import { useMounted } from '../ui/use_mounted';
 import { useCart } from './cart_service';
 import { ChatInboxPage } from './chat_page';
+import { countText } from './count_text';
 import { MarketService, numberOf, type RegistrationRecord } from './market_service';
 import { NotificationsBell } from './notifications_page';
 import { OrderHistoryPage, VendorOrdersPage } from './orders_page';
@@ -269,8 +270,7 @@ const _VendorShell = function VendorShell({ user, registration, logout: _logout,
 export function dashboardRatingText(registration: RegistrationRecord | null): string {
   const rating = numberOf(registration?.average_rating);
   if (rating <= 0) return 'No reviews yet';
-  const count = registration?.review_count ?? 0;
-  return `${rating.toFixed(1)} (${typeof count === 'number' || typeof count === 'string' ? count : 0} reviews)`;
+  return `${rating.toFixed(1)} (${countText(registration?.review_count, 'review')})`;
 }
 
 const _VendorDashboardTab = function VendorDashboardTab({ registration }: { registration: RegistrationRecord | null }) {

@@ -20,6 +20,7 @@ import { PageFrame } from '../ui/page_frame';
 import { EmptyView, ErrorView, LoadingView } from '../ui/states';
 import { useMounted } from '../ui/use_mounted';
 import { useReloadOnReturn } from '../ui/use_reload_on_return';
+import { countText } from './count_text';
 import { MarketPicture } from './market_picture';
 import {
   MarketService,
@@ -216,7 +217,7 @@ export function OrderHistoryPage() {
         renderCard={(order, open) => (
           <OrderCard
             title={serviceText(order.vendor_name)}
-            subtitle={`${serviceText(order.item_count)} item(s) · ₦${serviceText(order.total_amount)}`}
+            subtitle={`${countText(order.item_count, 'item')} · ₦${serviceText(order.total_amount)}`}
             status={order.status}
             statusColor={toneColor(statusTone(order.status), colors)}
             avatar={<MarketPicture path={order.vendor_logo_url} kind="vendor" style={styles.avatar} iconSize={24} />}
@@ -250,7 +251,7 @@ export function VendorOrdersPage() {
           <OrderCard
             title={serviceText(order.customer_name)}
             subtitle={
-              `${serviceText(order.item_count)} item(s) · ₦${serviceText(order.total_amount)}` +
+              `${countText(order.item_count, 'item')} · ₦${serviceText(order.total_amount)}` +
               ` · ${serviceText(order.delivery_type)}`
             }
             status={order.status}

@@ -30,6 +30,7 @@ import { PageFrame } from '../ui/page_frame';
 import { EmptyView, ErrorView, LoadingView } from '../ui/states';
 import { useMounted } from '../ui/use_mounted';
 import { CartService } from './cart_service';
+import { countText } from './count_text';
 import { MarketPicture } from './market_picture';
 import {
   MarketService,
@@ -81,12 +82,11 @@ export function ratingText(vendor: VendorRecord, none: string): string {
   return rating > 0 ? rating.toFixed(1) : none;
 }
 
-/** The profile's rating line: "4.7 (3 reviews)", or "New vendor". */
+/** The profile's rating line: "4.7 (3 reviews)", "5.0 (1 review)", or "New vendor". */
 function profileRatingText(vendor: VendorRecord): string {
   const rating = ratingText(vendor, '');
   if (rating === '') return 'New vendor';
-  const count = typeof vendor.review_count === 'number' ? vendor.review_count : 0;
-  return `${rating} (${count} reviews)`;
+  return `${rating} (${countText(vendor.review_count, 'review')})`;
 }
 
 /** Only the value true counts. */
