@@ -155,10 +155,11 @@ describe('the browse page', () => {
     await openBrowse(on('GET', '/api/market/vendors', answer(200, [KITCHEN, PRINTS, STATIONERS, GADGETS])));
     await screen.findByText('Mama Titi Kitchen');
     expect(screen.UNSAFE_getByType(FlatList).props.numColumns).toBe(columns);
-    // Cards fill the row between 16 of padding and 14 between them, 0.78 as wide as high.
+    // Cards fill the row between 16 of padding and 14 between them; their height is their content's.
     const card = StyleSheet.flatten(screen.getByRole('button', { name: /^Mama Titi Kitchen/ }).props.style);
     expect(card.width).toBeCloseTo((width - 32 - 14 * (columns - 1)) / columns);
-    expect(card.aspectRatio).toBe(0.78);
+    expect(card.aspectRatio).toBeUndefined();
+    expect(card.height).toBeUndefined();
   });
 
   it("a failed load shows the service's text in the error colour; a chip loads again", async () => {

@@ -12,7 +12,7 @@ import { logout, type RootStackParamList } from '../navigation';
 import { queryClient, serviceKey } from '../services/query_client';
 import { useCurrentUser, type UserRecord } from '../services/user_record';
 import { Fonts, PAGE_GRADIENT, Palette, useSurfaceColors } from '../theme/app_theme';
-import { Radius, Spacing } from '../theme/tokens';
+import { COLUMN_MAX_WIDTH, Radius, Spacing } from '../theme/tokens';
 import { ThemeToggleButton } from '../theme/theme_toggle_button';
 import { AppBar } from '../ui/app_bar';
 import { Card } from '../ui/card';
@@ -135,28 +135,30 @@ function ShellFrame({
           styles.tabBar,
           { backgroundColor: colors.cardBg, borderTopColor: colors.hairlineColor, paddingBottom: insets.bottom },
         ]}
-        accessibilityRole="tablist"
       >
-        {tabs.map((tab, i) => {
-          const selected = i === index;
-          const tint = selected ? (colors.isDarkMode ? Palette.lightGold : Palette.deepGreen) : colors.textSecondary;
-          return (
-            <Pressable
-              key={tab.label}
-              accessibilityRole="tab"
-              accessibilityState={{ selected }}
-              aria-selected={selected}
-              accessibilityLabel={tab.label}
-              onPress={() => setIndex(i)}
-              style={styles.tab}
-            >
-              <View style={[styles.tabIcon, selected && styles.tabIconSelected]}>
-                <MaterialCommunityIcons name={tab.icon} size={22} color={tint} />
-              </View>
-              <Text style={[styles.tabLabel, { color: tint }, selected && styles.tabLabelSelected]}>{tab.label}</Text>
-            </Pressable>
-          );
-        })}
+        {/* The tabs stand in the page column; only the bar's background spans a wide window. */}
+        <View style={styles.tabRow} accessibilityRole="tablist">
+          {tabs.map((tab, i) => {
+            const selected = i === index;
+            const tint = selected ? (colors.isDarkMode ? Palette.lightGold : Palette.deepGreen) : colors.textSecondary;
+            return (
+              <Pressable
+                key={tab.label}
+                accessibilityRole="tab"
+                accessibilityState={{ selected }}
+                aria-selected={selected}
+                accessibilityLabel={tab.label}
+                onPress={() => setIndex(i)}
+                style={styles.tab}
+              >
+                <View style={[styles.tabIcon, selected && styles.tabIconSelected]}>
+                  <MaterialCommunityIcons name={tab.icon} size={22} color={tint} />
+                </View>
+                <Text style={[styles.tabLabel, { color: tint }, selected && styles.tabLabelSelected]}>{tab.label}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
       </View>
     </View>
   );
@@ -447,7 +449,8 @@ const styles = StyleSheet.create({
   hidden: { display: 'none' },
   loadingPage: { flex: 1 },
   pressed: { opacity: 0.85 },
-  tabBar: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth },
+  tabBar: { borderTopWidth: StyleSheet.hairlineWidth },
+  tabRow: { flexDirection: 'row', width: '100%', maxWidth: COLUMN_MAX_WIDTH, alignSelf: 'center' },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 60, paddingVertical: 6, gap: 2 },
   tabIcon: { paddingHorizontal: 16, paddingVertical: 3, borderRadius: 16 },
   tabIconSelected: { backgroundColor: 'rgba(201, 162, 39, 0.22)' },
@@ -476,7 +479,13 @@ const styles = StyleSheet.create({
     minHeight: 44,
   },
   bannerText: { flex: 1, color: Palette.darkestGreen, fontFamily: Fonts.bodyBold, fontWeight: '700' },
-  dashboardTop: { paddingHorizontal: 16, paddingTop: 16, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  dashboardTop: {
+    paddingHorizontal: 16,
+    paddingTop: 16,
+    width: '100%',
+    maxWidth: COLUMN_MAX_WIDTH,
+    alignSelf: 'center',
+  },
   shopCard: { borderRadius: Radius.card, padding: Spacing.xl, gap: Spacing.md },
   row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
   shopName: { flex: 1, color: Palette.cream, fontFamily: Fonts.heading, fontSize: 20 },
@@ -485,7 +494,13 @@ const styles = StyleSheet.create({
   buttonContent: { minHeight: 48 },
   heading: { fontFamily: Fonts.heading, fontSize: 18, marginTop: Spacing.xl, marginBottom: Spacing.sm },
   account: { flexGrow: 1, paddingTop: Spacing.xl },
-  column: { width: '100%', maxWidth: 720, alignSelf: 'center', paddingHorizontal: Spacing.xl, gap: Spacing.md },
+  column: {
+    width: '100%',
+    maxWidth: COLUMN_MAX_WIDTH,
+    alignSelf: 'center',
+    paddingHorizontal: Spacing.xl,
+    gap: Spacing.md,
+  },
   notice: {
     flexDirection: 'row',
     gap: Spacing.md,

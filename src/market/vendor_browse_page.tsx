@@ -49,7 +49,6 @@ export type Category = (typeof CATEGORIES)[number];
 
 const GRID_GAP = 14;
 const GRID_PADDING = 16;
-const CARD_RATIO = 0.78;
 const LOGO_RATIO = 1.6;
 /** Narrower screens than this get two vendor columns, the rest three. */
 const TWO_COLUMNS_BELOW = 500;
@@ -244,11 +243,11 @@ function VendorCard({ vendor, width }: { vendor: VendorRecord; width: number }) 
   return (
     <Card
       padding={0}
-      style={{ width, aspectRatio: CARD_RATIO }}
+      style={{ width }}
       onPress={() => navigation.push('VendorProfile', { vendorId: textOf(vendor.id) })}
       accessibilityLabel={[name, rating, category].filter((part) => part !== '').join(', ')}
     >
-      <View style={styles.fill} testID={`vendor-card-${textOf(vendor.id)}`}>
+      <View testID={`vendor-card-${textOf(vendor.id)}`}>
         <MarketPicture path={vendor.logo_url} kind="vendor" iconSize={40} style={styles.cardLogo} />
         <View style={styles.cardText}>
           <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.cardName, { color: colors.textPrimary }]}>
@@ -795,7 +794,8 @@ const _ItemDetails = ItemDetails;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  chipBar: { height: 48, justifyContent: 'center' },
+  // In the grid's column, so the chips start where the first card does.
+  chipBar: { height: 48, justifyContent: 'center', width: '100%', maxWidth: COLUMN_MAX_WIDTH, alignSelf: 'center' },
   chipRow: { paddingHorizontal: GRID_PADDING, gap: Spacing.sm, alignItems: 'center' },
   chipTarget: { minHeight: 44, justifyContent: 'center' },
   chip: {
@@ -810,7 +810,8 @@ const styles = StyleSheet.create({
   gridRow: { gap: GRID_GAP },
   gridGap: { height: GRID_GAP },
   cardLogo: { width: '100%', aspectRatio: LOGO_RATIO },
-  cardText: { flex: 1, paddingHorizontal: Spacing.md, paddingVertical: Spacing.md, gap: 4 },
+  // As high as its two lines: a fixed card height left empty space under them on wide screens.
+  cardText: { paddingHorizontal: Spacing.md, paddingVertical: Spacing.md, gap: 4 },
   cardName: { fontFamily: Fonts.bodyBold, fontWeight: '700', fontSize: 15 },
   ratingRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   cardMeta: { flex: 1, fontSize: 13 },
