@@ -1,7 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { UserRecord } from '../src/services/user_record';
 
+import * as Linking from 'expo-linking';
+
+import { navigatorKey } from '../src/main';
 import { CartService } from '../src/market/cart_service';
+import { routesForPath } from '../src/navigation';
 import { Preferences } from '../src/platform/testing/fake_preferences';
 import { TokenStore } from '../src/platform/testing/fake_token_store';
 import { stackRouteNames, startApp, storeSession } from './render_app';
@@ -43,6 +47,7 @@ const tab = (name: string) => fireEvent.press(screen.getByRole('tab', { name }))
 const BANNER = 'Finish setting up your vendor account to start selling';
 
 beforeEach(() => CartService.clear());
+afterEach(() => jest.restoreAllMocks());
 
 describe('the marketplace home', () => {
   it.each(['pending', 'rejected'])('keeps a %s applicant in the customer shell, showing the status', async (status) => {
@@ -218,6 +223,42 @@ describe('the marketplace home', () => {
   ])('writes the dashboard rating of %p as %p', async (extra, shown) => {
     await openMarket(MARKET_USER, answer(200, registration('approved', extra)));
     expect(await screen.findByText(shown)).toBeTruthy();
+  });
+
+  it('puts the chosen tab in the address, and back to none on the first', async () => {
+    await openMarket(MARKET_USER, NO_REGISTRATION);
+    await screen.findByRole('header', { name: 'Dedoza Vid' });
+    const tabParam = () => (navigatorKey.getCurrentRoute()?.params as { tab?: string } | undefined)?.tab;
+    for (const [name, slug] of [
+      ['Chats', 'chats'],
+      ['Orders', 'orders'],
+      ['Account', 'account'],
+      ['Browse', undefined],
+    ] as const) {
+      tab(name);
+      await waitFor(() => expect(tabParam()).toBe(slug));
+      expect(screen.getByRole('tab', { name, selected: true })).toBeTruthy();
+    }
+    expect(routesForPath('/market?tab=orders')).toEqual([{ name: 'MarketHubHome', params: { tab: 'orders' } }]);
+  });
+
+  it.each([
+    ['a customer', MARKET_USER, NO_REGISTRATION, 'market?tab=orders', 'Orders', 'My Orders'],
+    ['a vendor', MARKET_USER, answer(200, registration('approved')), 'market?tab=products', 'Products', 'My Products'],
+    ['a customer, an unknown tab', MARKET_USER, NO_REGISTRATION, 'market?tab=nowhere', 'Browse', 'Dedoza Vid'],
+    [
+      'a student from the dashboard',
+      { ...MARKET_USER, has_study_access: true, level: 300 },
+      NO_REGISTRATION,
+      'market?tab=chats',
+      'Chats',
+      'My Chats',
+    ],
+  ])('opened at its address, %s sees that tab', async (_who, user, reply, address, name, title) => {
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(`kavreldavado:///${address}`);
+    await openMarket(user, reply);
+    expect(await screen.findByRole('header', { name: title })).toBeTruthy();
+    expect(screen.getByRole('tab', { name, selected: true })).toBeTruthy();
   });
 
   it('lands in the customer shell, with no message, when the registration cannot be read', async () => {

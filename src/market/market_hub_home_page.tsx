@@ -1,9 +1,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useNavigation } from '@react-navigation/native';
+import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useQuery } from '@tanstack/react-query';
 import { LinearGradient } from 'expo-linear-gradient';
-import { type ComponentProps, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ComponentProps, type ReactNode, useCallback, useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -80,6 +80,15 @@ export function MarketHubHomePage() {
 
   const _logout = useCallback(() => void logout(isMounted), [isMounted]);
 
+  // The other shell (an approval came in) starts on its first tab.
+  const vendorShell = registration?.registration_status === 'approved';
+  const shownShell = useRef<boolean | null>(null);
+  useEffect(() => {
+    if (registrationQuery.isPending) return;
+    if (shownShell.current !== null && shownShell.current !== vendorShell) navigation.setParams({ tab: undefined });
+    shownShell.current = vendorShell;
+  }, [navigation, registrationQuery.isPending, vendorShell]);
+
   if (user === null) return null;
   if (registrationQuery.isPending) {
     return (
@@ -89,14 +98,12 @@ export function MarketHubHomePage() {
     );
   }
   const props: ShellProps = { user, registration, logout: _logout, openRegistrationPage };
-  return registration?.registration_status === 'approved' ? (
-    <_VendorShell {...props} registration={registration} />
-  ) : (
-    <_CustomerShell {...props} />
-  );
+  return vendorShell ? <_VendorShell {...props} registration={registration} /> : <_CustomerShell {...props} />;
 }
 
 interface Tab {
+  /** The tab's name in the address (?tab=chats); the first tab has none. */
+  slug: string;
   label: string;
   icon: IconName;
   title: string;
@@ -113,8 +120,14 @@ function ShellFrame({
   actionsOf?: (index: number) => ReactNode;
   banner?: ReactNode;
 }) {
-  const [index, setIndex] = useState(0);
-  const navigation = useNavigation();
+  const navigation = useNavigation<Navigation>();
+  const route = useRoute<RouteProp<RootStackParamList, 'MarketHubHome'>>();
+  // The address holds the tab, so a reload or a link opens it; an unknown one opens the first.
+  const index = Math.max(
+    0,
+    tabs.findIndex((tab) => tab.slug === route.params?.tab),
+  );
+  const setIndex = (i: number) => navigation.setParams({ tab: i === 0 ? undefined : tabs[i].slug });
   const colors = useSurfaceColors();
   const insets = useSafeAreaInsets();
   return (
@@ -174,10 +187,11 @@ const _CustomerShell = function CustomerShell({
   const { itemCount } = useCart();
   const showBanner = user.account_type === 'vendor' && registration === null;
   const tabs: Tab[] = [
-    { label: 'Browse', icon: 'storefront-outline', title: 'Dedoza Vid', page: <VendorBrowsePage /> },
-    { label: 'Chats', icon: 'chat-outline', title: 'My Chats', page: <ChatInboxPage /> },
-    { label: 'Orders', icon: 'receipt-text-outline', title: 'My Orders', page: <OrderHistoryPage /> },
+    { slug: 'browse', label: 'Browse', icon: 'storefront-outline', title: 'Dedoza Vid', page: <VendorBrowsePage /> },
+    { slug: 'chats', label: 'Chats', icon: 'chat-outline', title: 'My Chats', page: <ChatInboxPage /> },
+    { slug: 'orders', label: 'Orders', icon: 'receipt-text-outline', title: 'My Orders', page: <OrderHistoryPage /> },
     {
+      slug: 'account',
       label: 'Account',
       icon: 'account-outline',
       title: 'Account',
@@ -237,6 +251,7 @@ const _CustomerShell = function CustomerShell({
 const _VendorShell = function VendorShell({ user, registration, logout: _logout, openRegistrationPage }: ShellProps) {
   const tabs: Tab[] = [
     {
+      slug: 'dashboard',
       label: 'Dashboard',
       icon: 'view-dashboard-outline',
       title: text(registration?.business_name),
@@ -244,13 +259,15 @@ const _VendorShell = function VendorShell({ user, registration, logout: _logout,
     },
     // The products tab holds the vendor's own catalogue.
     {
+      slug: 'products',
       label: 'Products',
       icon: 'package-variant-closed',
       title: 'My Products',
       page: <VendorItemsManagePage embedded />,
     },
-    { label: 'Chats', icon: 'chat-outline', title: 'My Chats', page: <ChatInboxPage /> },
+    { slug: 'chats', label: 'Chats', icon: 'chat-outline', title: 'My Chats', page: <ChatInboxPage /> },
     {
+      slug: 'account',
       label: 'Account',
       icon: 'account-outline',
       title: 'Account',
