@@ -250,8 +250,20 @@ describe('lines, total and delivery', () => {
   });
 
   it.each([
-    { name: 'a 404', reply: answer(404, { error: 'Order not found' }), text: 'Order not found' },
-    { name: 'an empty answer', reply: answer(200, ''), text: 'Order not found' },
+    { name: 'a 404', reply: answer(404, { error: 'Order not found' }) },
+    { name: 'an empty answer', reply: answer(200, '') },
+  ])('$name says the order was not found, and its button goes back', async ({ reply }) => {
+    serve(on('GET', ORDER_PATH, reply));
+    await storeSession(CUSTOMER);
+    await startApp();
+    act(() => navigatorKey.navigate('OrderDetail', { orderId: ORDER_ID }));
+    expect(await screen.findByText('This order was not found.')).toBeTruthy();
+    expect(screen.queryByText('Order not found')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
+    await waitFor(() => expect(navigatorKey.getCurrentRoute()?.name).toBe('AuthWrapper'));
+  });
+
+  it.each([
     {
       name: 'a refusal with its text',
       reply: answer(500, { error: 'Database is asleep' }),

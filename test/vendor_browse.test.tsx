@@ -271,11 +271,22 @@ describe('the vendor profile', () => {
     expect(stackRouteNames()).toEqual(['AuthWrapper', 'VendorProfile']);
   });
 
+  it('a vendor id the service does not know says the shop was not found, with a way back', async () => {
+    await openKitchen(
+      on('GET', '/api/market/vendors/v-1', answer(404, { error: 'Vendor not found' })),
+      ...kitchenRoutes(),
+    );
+    expect(await screen.findByText('This shop was not found.')).toBeTruthy();
+    expect(screen.queryByText('Vendor not found')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
+    await waitFor(() => expect(stackRouteNames()).toEqual(['AuthWrapper']));
+  });
+
   it.each([
     {
       name: 'the vendor',
-      route: on('GET', '/api/market/vendors/v-1', answer(404, { error: 'Vendor not found' })),
-      text: 'Vendor not found',
+      route: on('GET', '/api/market/vendors/v-1', answer(500, { error: 'Vendors are resting' })),
+      text: 'Vendors are resting',
     },
     {
       name: 'the menu',

@@ -46,6 +46,7 @@ import {
   type StatusTone,
 } from './order_status';
 import { _ReceiptCard } from './receipt_card';
+import { isNotFound, NotFoundPage } from './not_found_page';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -579,6 +580,9 @@ export function OrderDetailPage({ navigation, route }: NativeStackScreenProps<Ro
   };
 
   const order = isJsonObject(query.data) ? query.data : null;
+  if (order === null && !query.isFetching && (query.error === null || isNotFound(query.error))) {
+    return <NotFoundPage what="order" />;
+  }
   const loading = query.isFetching;
   const error = query.error !== null ? strippedErrorText(query.error) : order === null ? 'Order not found' : null;
 

@@ -40,6 +40,7 @@ import {
   type ReviewRecord,
   type VendorRecord,
 } from './market_service';
+import { isNotFound, NotFoundPage } from './not_found_page';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
@@ -329,6 +330,7 @@ export function VendorProfilePage({ navigation, route }: NativeStackScreenProps<
   }
   const failures = loads.filter((load) => load.isError).sort((a, b) => a.errorUpdatedAt - b.errorUpdatedAt);
   const vendor = vendorQuery.data;
+  if (isNotFound(vendorQuery.error) || (failures.length === 0 && vendor === null)) return <NotFoundPage what="shop" />;
   if (failures.length > 0 || vendor === undefined || vendor === null) {
     return (
       <PageFrame
