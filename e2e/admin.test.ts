@@ -186,6 +186,8 @@ describe('administration', () => {
 
         const card = cardWith(page, business, 'Approve');
         await card.waitFor();
+        // The demo's own applicant waits there too.
+        await cardWith(page, 'Kampus Shoe Clinic', 'Approve').waitFor();
         await card.getByText(`printing · ${applicant.name} (${applicant.email})`, { exact: true }).waitFor();
         await card.getByText(`Payment ref: TRX-${tag}-1`, { exact: true }).waitFor();
         await card.getByText('Beside the faculty library', { exact: true }).waitFor();
