@@ -351,8 +351,8 @@ describe("another customer's order", () => {
     await withPhone(browser, 'orders-stranger', async (page) => {
       await signInAs(page, stranger.email, stranger.password);
       await page.goto(`${WEB_URL}/market/orders/${orderId}`);
-      await page.getByRole('heading', { name: 'Order Details' }).waitFor();
-      await page.getByText('Order not found', { exact: true }).waitFor();
+      await page.getByRole('heading', { name: 'Not found' }).waitFor();
+      await page.getByText('This order was not found.', { exact: true }).waitFor();
       assert.equal(await page.getByText(KITCHEN).filter({ visible: true }).count(), 0);
       await screenshot(page, 'order-not-found-light');
       await page.goto(`${WEB_URL}/market/orders`);
