@@ -186,6 +186,8 @@ describe('administration', () => {
 
         const card = cardWith(page, business, 'Approve');
         await card.waitFor();
+        // The demo's own applicant waits there too.
+        await cardWith(page, 'Kampus Shoe Clinic', 'Approve').waitFor();
         await card.getByText(`printing · ${applicant.name} (${applicant.email})`, { exact: true }).waitFor();
         await card.getByText(`Payment ref: TRX-${tag}-1`, { exact: true }).waitFor();
         await card.getByText('Beside the faculty library', { exact: true }).waitFor();
@@ -323,7 +325,7 @@ describe('administration', () => {
         await listed.getByRole('button', { name: 'Revoke', exact: true }).click();
         const dialog = page.getByRole('dialog', { name: 'Revoke admin access?' });
         await dialog
-          .getByText(`${candidate.name} will lose admin access to both Zizar Erurura and Dedoza Vid.`, { exact: true })
+          .getByText(`${candidate.name} will lose admin access to both Kavrel DavAdo and Dedoza Vid.`, { exact: true })
           .waitFor();
         await screenshot(page, 'admin-manage-revoke-dialog-light');
         await dialog.getByRole('button', { name: 'Cancel', exact: true }).click();
@@ -369,7 +371,7 @@ describe('administration', () => {
       await screenshot(page, 'admin-manage-search-dark');
       await cardWith(page, 'Ngozi Eze', 'Revoke').getByRole('button', { name: 'Revoke', exact: true }).click();
       const dialog = page.getByRole('dialog', { name: 'Revoke admin access?' });
-      await dialog.getByText('Ngozi Eze will lose admin access to both Zizar Erurura and Dedoza Vid.').waitFor();
+      await dialog.getByText('Ngozi Eze will lose admin access to both Kavrel DavAdo and Dedoza Vid.').waitFor();
       await screenshot(page, 'admin-manage-revoke-dialog-dark');
       await page.keyboard.press('Escape');
       await dialog.waitFor({ state: 'detached' });

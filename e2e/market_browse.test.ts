@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { DEMO, launchBrowser, screenshot, signIn, slug, withPhone } from './helpers';
+import { DEMO, launchBrowser, screenshot, signIn, slug, WEB_URL, withPhone } from './helpers';
 
 let browser: Browser;
 before(async () => {
@@ -239,4 +239,22 @@ describe('vendor browsing', () => {
       },
       600,
     ));
+
+  it('a shop or order address with an id that names none says so, and its button goes back', () =>
+    withPhone(browser, slug('a shop or order address with an unknown id'), async (page) => {
+      await signIn(page, DEMO.customer);
+      await heading(page, 'Dedoza Vid').waitFor();
+      for (const [address, text] of [
+        ['/market/vendors/garbage', 'This shop was not found.'],
+        ['/market/orders/garbage', 'This order was not found.'],
+      ] as const) {
+        await page.goto(`${WEB_URL}${address}`);
+        await page.getByText(text, { exact: true }).waitFor();
+        await screenshot(page, `market-not-found-${slug(address)}-light`);
+        await page.getByRole('button', { name: 'Go back', exact: true }).click();
+        // Back on the home page the address was opened over (the root after a reload).
+        await heading(page, 'Dedoza Vid').waitFor();
+        assert.ok(!path(page).includes('garbage'), path(page));
+      }
+    }));
 });

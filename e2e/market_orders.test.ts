@@ -91,7 +91,7 @@ describe('an order from the customer side', () => {
       // The list, then the order from it.
       await page.goto(`${WEB_URL}/market/orders`);
       await page.getByRole('heading', { name: 'My Orders' }).waitFor();
-      const card = orderCard(page, new RegExp(`^${KITCHEN}, 3 item\\(s\\) · ₦3900, requested$`));
+      const card = orderCard(page, new RegExp(`^${KITCHEN}, 3 items · ₦3900, requested$`));
       await card.waitFor();
       await screenshot(page, 'orders-list-requested-light');
       await card.click();
@@ -107,7 +107,7 @@ describe('an order from the customer side', () => {
       // The vendor confirms; back on the list the new status shows without a manual refresh.
       await moveAsVendor(orderId, 'confirmed');
       await page.getByRole('button', { name: 'Back' }).click();
-      await orderCard(page, new RegExp(`^${KITCHEN}, 3 item\\(s\\) · ₦3900, confirmed$`)).click();
+      await orderCard(page, new RegExp(`^${KITCHEN}, 3 items · ₦3900, confirmed$`)).click();
       await reached(page, 'Confirmed').waitFor();
 
       // The vendor takes it on in the app, on the same address.
@@ -201,7 +201,7 @@ describe('an order from the customer side', () => {
       await page.getByRole('heading', { name: 'Digital Receipt' }).scrollIntoViewIfNeeded();
       await screenshot(page, 'order-completed-dark');
       await page.goto(`${WEB_URL}/market/orders`);
-      await orderCard(page, new RegExp(`^${KITCHEN}, 3 item\\(s\\) · ₦3900, completed$`)).waitFor();
+      await orderCard(page, new RegExp(`^${KITCHEN}, 3 items · ₦3900, completed$`)).waitFor();
       await screenshot(page, 'orders-list-dark');
     });
   });
@@ -248,8 +248,8 @@ describe('an order from the customer side', () => {
       await screenshot(page, 'order-cancelled-light');
 
       await page.goto(`${WEB_URL}/market/orders`);
-      await orderCard(page, new RegExp(`^${KITCHEN}, 1 item\\(s\\) · ₦1500, not completed$`)).waitFor();
-      await orderCard(page, new RegExp(`^${KITCHEN}, 1 item\\(s\\) · ₦2200, cancelled$`)).waitFor();
+      await orderCard(page, new RegExp(`^${KITCHEN}, 1 item · ₦1500, not completed$`)).waitFor();
+      await orderCard(page, new RegExp(`^${KITCHEN}, 1 item · ₦2200, cancelled$`)).waitFor();
       await screenshot(page, 'orders-list-light');
 
       await setTheme(page, 'dark');
@@ -269,7 +269,7 @@ describe('an order from the vendor side', () => {
       await signInAs(page, VENDOR_EMAIL, DEMO_PASSWORD);
       await page.getByRole('heading', { name: 'Incoming Orders' }).waitFor();
       const card = (status: string) =>
-        orderCard(page, new RegExp(`^${customer.name}, 2 item\\(s\\) · ₦600 · delivery, ${status}$`));
+        orderCard(page, new RegExp(`^${customer.name}, 2 items · ₦600 · delivery, ${status}$`));
       await card('requested').waitFor();
       await screenshot(page, 'vendor-incoming-orders-light');
       await card('requested').click();
@@ -351,10 +351,10 @@ describe('a long order history', () => {
       });
       await signInAs(page, regular.email, regular.password);
       await page.goto(`${WEB_URL}/market/orders`);
-      await orderCard(page, new RegExp(`^${KITCHEN}, 1 item\\(s\\) · ₦1800, requested$`))
+      await orderCard(page, new RegExp(`^${KITCHEN}, 1 item · ₦1800, requested$`))
         .first()
         .waitFor();
-      const oldest = orderCard(page, new RegExp(`^${KITCHEN}, 7 item\\(s\\) · ₦2100, requested$`));
+      const oldest = orderCard(page, new RegExp(`^${KITCHEN}, 7 items · ₦2100, requested$`));
       assert.equal(await oldest.count(), 0, 'the oldest order is not on the first page');
       assert.deepEqual(olderPages, []);
 
@@ -383,8 +383,8 @@ describe("another customer's order", () => {
     await withPhone(browser, 'orders-stranger', async (page) => {
       await signInAs(page, stranger.email, stranger.password);
       await page.goto(`${WEB_URL}/market/orders/${orderId}`);
-      await page.getByRole('heading', { name: 'Order Details' }).waitFor();
-      await page.getByText('Order not found', { exact: true }).waitFor();
+      await page.getByRole('heading', { name: 'Not found' }).waitFor();
+      await page.getByText('This order was not found.', { exact: true }).waitFor();
       assert.equal(await page.getByText(KITCHEN).filter({ visible: true }).count(), 0);
       await screenshot(page, 'order-not-found-light');
       await page.goto(`${WEB_URL}/market/orders`);

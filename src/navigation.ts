@@ -1,4 +1,9 @@
-import { createNavigationContainerRef, getStateFromPath, type LinkingOptions } from '@react-navigation/native';
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  getStateFromPath,
+  type LinkingOptions,
+} from '@react-navigation/native';
 import * as Linking from 'expo-linking';
 import { Platform } from 'react-native';
 
@@ -16,7 +21,8 @@ export type RootStackParamList = {
   Login: undefined;
   Signup: undefined;
   Dashboard: undefined;
-  MarketHubHome: undefined;
+  // The shown tab ("chats", "orders", …); none is the first.
+  MarketHubHome: { tab?: string } | undefined;
   Timetable: undefined;
   AddTimetable: { semester?: string; session?: string } | undefined;
   EditTimetable: { entryId: string; semester?: string; session?: string };
@@ -70,6 +76,8 @@ export const ROUTES: { readonly [Name in RouteName]: { readonly path: string; re
   Login: { path: 'login', access: 'signedOut' },
   Signup: { path: 'signup', access: 'signedOut' },
   Dashboard: { path: 'dashboard', access: 'study' },
+  // The shell's tab rides along as a query parameter (?tab=orders): a path of its own would clash with the
+  // market pages (market/orders, market/products).
   MarketHubHome: { path: 'market', access: 'signedIn' },
   Attendance: { path: 'attendance', access: 'class' },
   // The course code rides along as a query parameter (?courseCode=LAW201), so a reload keeps the title.
@@ -229,6 +237,16 @@ export function openAddress(path: string, user: UserRecord | null): void {
   const requested = routesForPath(path).filter((route) => route.name !== 'AuthWrapper');
   const home = homeForUser(user);
   for (const route of requested) {
+    if (route.name === home && route.name === 'MarketHubHome' && route.params?.tab !== undefined) {
+      // The market home is the root: the address only chooses its tab.
+      const root = navigatorKey.getRootState()?.routes[0];
+      if (root?.name === 'MarketHubHome') {
+        navigatorKey.dispatch({ ...CommonActions.setParams(route.params), source: root.key });
+      } else {
+        navigatorKey.reset({ index: 0, routes: [{ name: home, key: freshKey(home), params: route.params }] });
+      }
+      continue;
+    }
     if (route.name === home || !mayOpen(route.name, user)) continue;
     navigatorKey.dispatch({ type: 'PUSH', payload: { name: route.name, params: route.params } });
   }

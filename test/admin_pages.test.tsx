@@ -413,8 +413,8 @@ describe('the manage admins page', () => {
   });
 
   it.each([
-    ['a named administrator', SELF, 'Grace Admin will lose admin access to both Zizar Erurura and Dedoza Vid.'],
-    ['one without a name', NAMELESS_ADMIN, 'This user will lose admin access to both Zizar Erurura and Dedoza Vid.'],
+    ['a named administrator', SELF, 'Grace Admin will lose admin access to both Kavrel DavAdo and Dedoza Vid.'],
+    ['one without a name', NAMELESS_ADMIN, 'This user will lose admin access to both Kavrel DavAdo and Dedoza Vid.'],
   ])(
     'revoking %s asks first; Cancel sends nothing, Revoke sends it and reads the list again',
     async (_case, admin, text) => {
@@ -458,15 +458,21 @@ describe('the manage admins page', () => {
       'the last administrator is kept',
       'revoke',
       answer(409, { error: 'Cannot remove the last admin' }),
-      'Failed: Exception: Cannot remove the last admin',
+      'Cannot remove the last admin',
     ],
     [
       'the service refuses the caller',
       'promote',
       answer(403, { error: 'Admin access required' }),
-      'Failed: Exception: Admin access required',
+      'Admin access required',
     ],
-    ['the refusal has no text', 'promote', answer(500, []), 'Failed: Exception: Failed to update role'],
+    ['the refusal has no text', 'promote', answer(500, []), 'Failed to update role'],
+    [
+      'the service cannot be reached',
+      'revoke',
+      new TypeError('Network request failed'),
+      'No connection to the service. Check your network and try again.',
+    ],
   ])('when %s, the service text shows and nothing reloads', async (_case, action, reply, message) => {
     await openManage(
       on('GET', ADMINS, answer(200, [SELF])),

@@ -260,6 +260,14 @@ describe('the chat', () => {
     expect(styleOf(screen.getByText('Yes, ₦300 delivery.')).color).toBe(AppTheme.theme.surfaces.textPrimary);
   });
 
+  it('a conversation the service does not know says so instead of hello, with a way back', async () => {
+    serve(messages(() => answer(404, { error: 'Conversation not found' })));
+    renderChat(CUSTOMER, { conversationId: 'c-1', title: 'Mama Titi Kitchen' });
+    expect(await screen.findByText('This conversation was not found.')).toBeTruthy();
+    expect(screen.queryByText('Say hello 👋')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Go back' })).toBeTruthy();
+  });
+
   it('a first load that fails says hello, and the next tick shows the messages', async () => {
     let calls = 0;
     serve(messages(() => (++calls === 1 ? new TypeError('Network request failed') : answer(200, MESSAGES))));

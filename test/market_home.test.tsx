@@ -1,7 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { UserRecord } from '../src/services/user_record';
 
+import * as Linking from 'expo-linking';
+
+import { navigatorKey } from '../src/main';
 import { CartService } from '../src/market/cart_service';
+import { routesForPath } from '../src/navigation';
 import { Preferences } from '../src/platform/testing/fake_preferences';
 import { TokenStore } from '../src/platform/testing/fake_token_store';
 import { stackRouteNames, startApp, storeSession } from './render_app';
@@ -43,6 +47,7 @@ const tab = (name: string) => fireEvent.press(screen.getByRole('tab', { name }))
 const BANNER = 'Finish setting up your vendor account to start selling';
 
 beforeEach(() => CartService.clear());
+afterEach(() => jest.restoreAllMocks());
 
 describe('the marketplace home', () => {
   it.each(['pending', 'rejected'])('keeps a %s applicant in the customer shell, showing the status', async (status) => {
@@ -110,9 +115,9 @@ describe('the marketplace home', () => {
     expect(screen.getByRole('tab', { name: 'Dashboard', selected: true })).toBeTruthy();
     expect(screen.getByText('4.3 (8 reviews)')).toBeTruthy();
     expect(screen.getByText('Incoming Orders')).toBeTruthy();
-    // Vendors reach neither the cart nor the notifications from their shell.
+    // A vendor has no cart of its own shop, but the bell for its orders, reviews and messages.
     expect(screen.queryByRole('button', { name: 'Cart' })).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Notifications' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Notifications' })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Browse Marketplace' }));
     await waitFor(() => expect(stackRouteNames()).toContain('MarketBrowse'));
   });
@@ -186,6 +191,74 @@ describe('the marketplace home', () => {
     expect(screen.getByLabelText('3 in cart')).toHaveTextContent('3');
     act(() => CartService.clear());
     expect(screen.queryByLabelText(/in cart$/)).toBeNull();
+  });
+
+  it.each([
+    ['customer', NO_REGISTRATION, 'Dedoza Vid'],
+    ['vendor', answer(200, registration('approved')), 'Tunde Snacks'],
+  ])('badges the bell of the %s shell with the unread count, and opens the list', async (_shell, reply, title) => {
+    const note = (id: string, is_read: boolean) => ({ id, message: `Note ${id}`, is_read, related_order_id: null });
+    let list = [note('n-1', false), note('n-2', true), note('n-3', false)];
+    await openMarket(
+      MARKET_USER,
+      reply,
+      on('GET', '/api/notifications/my', () => answer(200, list)),
+    );
+    await screen.findByRole('header', { name: title });
+    const bell = await screen.findByRole('button', { name: 'Notifications, 2 unread' });
+    expect(screen.getByText('2', { includeHiddenElements: true })).toBeTruthy();
+    fireEvent.press(bell);
+    await screen.findByRole('header', { name: 'Notifications' });
+    list = list.map((entry) => ({ ...entry, is_read: true }));
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    // Back home, the bell reads again: all read, no badge.
+    expect(await screen.findByRole('button', { name: 'Notifications' })).toBeTruthy();
+    expect(screen.queryByText('2', { includeHiddenElements: true })).toBeNull();
+  });
+
+  it.each([
+    [{ average_rating: 4, review_count: 1 }, '4.0 (1 review)'],
+    [{ average_rating: '4.25', review_count: '2' }, '4.3 (2 reviews)'],
+    [{ average_rating: 3, review_count: null }, '3.0 (0 reviews)'],
+  ])('writes the dashboard rating of %p as %p', async (extra, shown) => {
+    await openMarket(MARKET_USER, answer(200, registration('approved', extra)));
+    expect(await screen.findByText(shown)).toBeTruthy();
+  });
+
+  it('puts the chosen tab in the address, and back to none on the first', async () => {
+    await openMarket(MARKET_USER, NO_REGISTRATION);
+    await screen.findByRole('header', { name: 'Dedoza Vid' });
+    const tabParam = () => (navigatorKey.getCurrentRoute()?.params as { tab?: string } | undefined)?.tab;
+    for (const [name, slug] of [
+      ['Chats', 'chats'],
+      ['Orders', 'orders'],
+      ['Account', 'account'],
+      ['Browse', undefined],
+    ] as const) {
+      tab(name);
+      await waitFor(() => expect(tabParam()).toBe(slug));
+      expect(screen.getByRole('tab', { name, selected: true })).toBeTruthy();
+    }
+    expect(routesForPath('/market?tab=orders')).toEqual([{ name: 'MarketHubHome', params: { tab: 'orders' } }]);
+  });
+
+  it.each([
+    ['a customer', MARKET_USER, NO_REGISTRATION, 'market?tab=orders', 'Orders', 'My Orders'],
+    ['a vendor', MARKET_USER, answer(200, registration('approved')), 'market?tab=products', 'Products', 'My Products'],
+    ['a customer, an unknown tab', MARKET_USER, NO_REGISTRATION, 'market?tab=nowhere', 'Browse', 'Dedoza Vid'],
+    [
+      'a student from the dashboard',
+      { ...MARKET_USER, has_study_access: true, level: 300 },
+      NO_REGISTRATION,
+      'market?tab=chats',
+      'Chats',
+      'My Chats',
+    ],
+  ])('opened at its address, %s sees that tab', async (_who, user, reply, address, name, title) => {
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(`kavreldavado:///${address}`);
+    await openMarket(user, reply);
+    expect(await screen.findByRole('header', { name: title })).toBeTruthy();
+    expect(screen.getByRole('tab', { name, selected: true })).toBeTruthy();
   });
 
   it('lands in the customer shell, with no message, when the registration cannot be read', async () => {

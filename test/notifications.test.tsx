@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
+import { notificationKind } from '../src/market/notifications_page';
 import { navigatorKey } from '../src/main';
+import { Palette, surfaceColorsFor } from '../src/theme/app_theme';
 import { DeviceTimeZone } from '../src/platform/testing/fake_device_time_zone';
 import { answer, type FakeAnswer } from './fake_fetch';
 import { startApp, storeSession, STUDENT } from './render_app';
@@ -32,15 +34,29 @@ const listRoute =
   (request) =>
     request.method === 'GET' && request.path === '/api/notifications/my' ? list() : undefined;
 
-const reads = () => requests().filter((line) => line === 'GET /api/notifications/my').length;
-const patches = () => requests().filter((line) => line.startsWith('PATCH '));
+// Requests from the moment the list page opened: the home's bell reads the newest page before that.
+let opened = Infinity;
+const pageRequests = () => requests().slice(opened);
+const reads = () => pageRequests().filter((line) => line === 'GET /api/notifications/my').length;
+const patches = () => pageRequests().filter((line) => line.startsWith('PATCH '));
 const currentRoute = () => navigatorKey.getCurrentRoute();
 const row = (message: string) => screen.getByRole('button', { name: new RegExp(message.replace(/[#()]/g, '.')) });
 
+/** Until the list page opens, the bell's read is answered with nothing, so the routes serve the page alone. */
+const bellRoute: Route = (request) =>
+  opened === Infinity && request.method === 'GET' && request.path === '/api/notifications/my'
+    ? answer(200, [])
+    : undefined;
+
 async function openNotifications(...routes: Route[]) {
-  serve(...routes);
+  opened = Infinity;
+  serve(bellRoute, ...routes);
   await storeSession(CUSTOMER);
   await startApp();
+  await screen.findByRole('button', { name: 'Notifications' });
+  await waitFor(() => expect(requests()).toContain('GET /api/notifications/my'));
+  await act(async () => {});
+  opened = requests().length;
   act(() => navigatorKey.navigate('Notifications'));
   await screen.findByRole('header', { name: 'Notifications' });
 }
@@ -97,6 +113,27 @@ describe('the notifications list', () => {
     expect(await screen.findByText(text)).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText(READ_WITHOUT_ORDER.message)).toBeTruthy();
+  });
+});
+
+describe('the icon of a notification', () => {
+  it.each([
+    ['an order update', 'Your order #o-123456 from Mama Titi Kitchen is being prepared', 'o-1', 'order'],
+    ['a new order', 'New order #o-123456 from Bisi Ade: 2 items', 'o-1', 'order'],
+    ['a review', 'Bisi Ade rated order #o-123456 4 of 5', 'o-1', 'review'],
+    ['a chat message', 'Bisi Ade: Is the rice ready?', null, 'message'],
+    ['a message that quotes a rating', 'Bisi Ade: I rated order #o-1 5 of 5', null, 'message'],
+  ])('%s is of kind %p', (_name, message, related_order_id, kind) => {
+    expect(notificationKind({ id: 'n', message, related_order_id })).toBe(kind);
+  });
+
+  it('is drawn in a neutral tint, never the error red', async () => {
+    await openNotifications(listRoute(() => answer(200, [UNREAD_WITH_ORDER, READ_WITHOUT_ORDER])));
+    await screen.findByText(UNREAD_WITH_ORDER.message);
+    for (const icon of screen.getAllByTestId('notification-icon')) {
+      expect(icon).not.toHaveStyle({ backgroundColor: `${surfaceColorsFor(false).errorColor}1F` });
+      expect(icon).toHaveStyle({ backgroundColor: `${Palette.deepGreen}1F` });
+    }
   });
 });
 
@@ -165,7 +202,7 @@ describe('tapping a notification', () => {
 
 describe('a list longer than a page', () => {
   const notice = (n: number) => ({ ...READ_WITHOUT_ORDER, id: `n-${n}`, message: `Notice ${n}` });
-  const pageReads = () => requests().filter((line) => line.startsWith('GET /api/notifications/my'));
+  const pageReads = () => pageRequests().filter((line) => line.startsWith('GET /api/notifications/my'));
   /** The user scrolls the list that shows `text` to its end. */
   const scrollToEnd = (text: string) => {
     const list = screen.UNSAFE_getAllByType(FlatList).find((node) => within(node).queryByText(text) !== null);

@@ -260,8 +260,20 @@ describe('lines, total and delivery', () => {
   });
 
   it.each([
-    { name: 'a 404', reply: answer(404, { error: 'Order not found' }), text: 'Order not found' },
-    { name: 'an empty answer', reply: answer(200, ''), text: 'Order not found' },
+    { name: 'a 404', reply: answer(404, { error: 'Order not found' }) },
+    { name: 'an empty answer', reply: answer(200, '') },
+  ])('$name says the order was not found, and its button goes back', async ({ reply }) => {
+    serve(on('GET', ORDER_PATH, reply));
+    await storeSession(CUSTOMER);
+    await startApp();
+    act(() => navigatorKey.navigate('OrderDetail', { orderId: ORDER_ID }));
+    expect(await screen.findByText('This order was not found.')).toBeTruthy();
+    expect(screen.queryByText('Order not found')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
+    await waitFor(() => expect(navigatorKey.getCurrentRoute()?.name).toBe('AuthWrapper'));
+  });
+
+  it.each([
     {
       name: 'a refusal with its text',
       reply: answer(500, { error: 'Database is asleep' }),
@@ -600,9 +612,9 @@ describe("the customer's orders", () => {
   it('one card per order: vendor, count and total, the status in its colour', async () => {
     await openMyOrders(on('GET', '/api/market/orders/my', answer(200, SUMMARIES)));
     expect(await screen.findByText('Mama Titi Kitchen')).toBeTruthy();
-    expect(screen.getByText('3 item(s) · ₦4500')).toBeTruthy();
-    expect(screen.getByText('1 item(s) · ₦1500')).toBeTruthy();
-    expect(screen.getByText('2 item(s) · ₦700')).toBeTruthy();
+    expect(screen.getByText('3 items · ₦4500')).toBeTruthy();
+    expect(screen.getByText('1 item · ₦1500')).toBeTruthy();
+    expect(screen.getByText('2 items · ₦700')).toBeTruthy();
     const pills = [
       { text: 'out for delivery', colour: Palette.deepGreen },
       { text: 'not completed', colour: LIGHT.errorColor },
@@ -613,7 +625,7 @@ describe("the customer's orders", () => {
       expect(pill).toHaveStyle({ color: colour, fontSize: 11, fontWeight: '700' });
       expect(hostParent(pill)).toHaveStyle({ backgroundColor: `${colour}26` });
     }
-    expect(screen.getByRole('button', { name: 'Mama Titi Kitchen, 3 item(s) · ₦4500, out for delivery' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Mama Titi Kitchen, 3 items · ₦4500, out for delivery' })).toBeTruthy();
   });
 
   it.each([
@@ -675,8 +687,8 @@ describe("the vendor's incoming orders", () => {
     serve(on('GET', '/api/market/vendor/orders', answer(200, INCOMING)));
     renderDashboard();
     expect(await screen.findByText('Bisi Ade')).toBeTruthy();
-    expect(screen.getByText('3 item(s) · ₦4500 · delivery')).toBeTruthy();
-    expect(screen.getByText('1 item(s) · ₦300 · pickup')).toBeTruthy();
+    expect(screen.getByText('3 items · ₦4500 · delivery')).toBeTruthy();
+    expect(screen.getByText('1 item · ₦300 · pickup')).toBeTruthy();
     for (const text of ['out for delivery', 'requested']) {
       expect(screen.getByText(text)).toHaveStyle({ color: Palette.deepGreen, fontSize: 11, fontWeight: '700' });
       expect(hostParent(screen.getByText(text))).toHaveStyle({ backgroundColor: `${Palette.deepGreen}26` });
@@ -709,7 +721,7 @@ describe("the vendor's incoming orders", () => {
       }),
     );
     renderDashboard();
-    fireEvent.press(await screen.findByRole('button', { name: /^, 1 item\(s\)/ }));
+    fireEvent.press(await screen.findByRole('button', { name: /^, 1 item ·/ }));
     fireEvent.press(await screen.findByRole('button', { name: 'Mark as Confirmed' }));
     await screen.findByRole('button', { name: 'Mark as Preparing' });
     expect(incomingReads()).toBe(1);

@@ -155,10 +155,11 @@ describe('the browse page', () => {
     await openBrowse(on('GET', '/api/market/vendors', answer(200, [KITCHEN, PRINTS, STATIONERS, GADGETS])));
     await screen.findByText('Mama Titi Kitchen');
     expect(screen.UNSAFE_getByType(FlatList).props.numColumns).toBe(columns);
-    // Cards fill the row between 16 of padding and 14 between them, 0.78 as wide as high.
+    // Cards fill the row between 16 of padding and 14 between them; their height is their content's.
     const card = StyleSheet.flatten(screen.getByRole('button', { name: /^Mama Titi Kitchen/ }).props.style);
     expect(card.width).toBeCloseTo((width - 32 - 14 * (columns - 1)) / columns);
-    expect(card.aspectRatio).toBe(0.78);
+    expect(card.aspectRatio).toBeUndefined();
+    expect(card.height).toBeUndefined();
   });
 
   it("a failed load shows the service's text in the error colour; a chip loads again", async () => {
@@ -240,9 +241,11 @@ describe('the vendor profile', () => {
     { rating: undefined, shown: 'New vendor' },
     { rating: 'not a number', shown: 'New vendor' },
     { rating: 4.25, shown: '4.3 (3 reviews)' },
-  ])('an average rating of $rating reads "$shown"', async ({ rating, shown }) => {
+    { rating: 5, count: 1, shown: '5.0 (1 review)' },
+    { rating: 4.5, count: '2', shown: '4.5 (2 reviews)' },
+  ])('an average rating of $rating with $count reviews reads "$shown"', async ({ rating, count = 3, shown }) => {
     await openKitchen(
-      on('GET', '/api/market/vendors/v-1', answer(200, { ...KITCHEN, average_rating: rating })),
+      on('GET', '/api/market/vendors/v-1', answer(200, { ...KITCHEN, average_rating: rating, review_count: count })),
       ...kitchenRoutes(),
     );
     expect(await screen.findByText(shown)).toBeTruthy();
@@ -268,11 +271,22 @@ describe('the vendor profile', () => {
     expect(stackRouteNames()).toEqual(['AuthWrapper', 'VendorProfile']);
   });
 
+  it('a vendor id the service does not know says the shop was not found, with a way back', async () => {
+    await openKitchen(
+      on('GET', '/api/market/vendors/v-1', answer(404, { error: 'Vendor not found' })),
+      ...kitchenRoutes(),
+    );
+    expect(await screen.findByText('This shop was not found.')).toBeTruthy();
+    expect(screen.queryByText('Vendor not found')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
+    await waitFor(() => expect(stackRouteNames()).toEqual(['AuthWrapper']));
+  });
+
   it.each([
     {
       name: 'the vendor',
-      route: on('GET', '/api/market/vendors/v-1', answer(404, { error: 'Vendor not found' })),
-      text: 'Vendor not found',
+      route: on('GET', '/api/market/vendors/v-1', answer(500, { error: 'Vendors are resting' })),
+      text: 'Vendors are resting',
     },
     {
       name: 'the menu',

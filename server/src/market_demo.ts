@@ -5,8 +5,9 @@ import { createMarketData, type VendorCategory } from './data/market_data.ts';
 import { createNotificationsData } from './data/notifications_data.ts';
 import { createOrdersData, type LineRow } from './data/orders_data.ts';
 import type { Db } from './db.ts';
-import { demoItemPhoto, demoLogo } from './demo_pictures.ts';
-import { isFinal, ORDER_STATUSES, type OrderStatus } from './order_chain.ts';
+import { demoItemPhoto, demoLogo, flatPng } from './demo_pictures.ts';
+import { NotificationTexts } from './notification_texts.ts';
+import { ORDER_STATUSES, type OrderStatus } from './order_chain.ts';
 import { removePicture, storePicture } from './uploads.ts';
 
 interface DemoShop {
@@ -72,6 +73,21 @@ export const DEMO_SHOPS: readonly DemoShop[] = [
   },
 ];
 
+/** The demo customer's full name (its account is in seed.ts), as the notifications it raised name it. */
+const CUSTOMER_NAME = 'Bisi Adeyemi';
+const KITCHEN_NAME = DEMO_SHOPS[0]!.business_name;
+
+/** A shop that has applied and paid and waits for an administrator; its owner is a demo account. */
+export const DEMO_APPLICATION = {
+  ownerEmail: 'applicant@demo.ondravia.edu',
+  business_name: 'Kampus Shoe Clinic',
+  category: 'other' as VendorCategory,
+  description: 'Shoe and bag repairs, polishing and new soles.',
+  location_description: 'Beside the Faculty of Arts gate',
+  phone_number: '08000000000',
+  payment_reference: 'DEMO-FEE-0001',
+};
+
 /**
  * The registration fee and account shown to applicants when the VENDOR_FEE_* settings are not set and the
  * service runs with the demo data. The account is made up: no bank holds it.
@@ -87,6 +103,8 @@ export const DEMO_VENDOR_FEE: VendorFee = {
 export interface DemoPictures {
   logos: string[];
   items: string[][];
+  /** The pending application's payment proof. */
+  proof: string;
 }
 
 /** Draws and stores the demo shops' pictures like uploads; called before the demo transaction. */
@@ -101,18 +119,21 @@ export async function storeDemoPictures(uploadsDir: string): Promise<DemoPicture
     }
     items.push(photos);
   }
-  return { logos, items };
+  // A plain slip: the demo has no real transfer to show.
+  const proof = await storePicture(uploadsDir, 'proof', flatPng(360, 480, '#F4EBD0'), 'png');
+  return { logos, items, proof };
 }
 
 /** For demo data that was not added after all. */
 export async function removeDemoPictures(uploadsDir: string, pictures: DemoPictures): Promise<void> {
-  for (const path of [...pictures.logos, ...pictures.items.flat()]) await removePicture(uploadsDir, path);
+  for (const path of [...pictures.logos, ...pictures.items.flat(), pictures.proof])
+    await removePicture(uploadsDir, path);
 }
 
 const MINUTE_MS = 60_000;
 
 /**
- * The marketplace demo: the shops and their menus, and for the demo customer orders in several statuses at
+ * The marketplace demo: the shops and their menus, one application waiting for review, and for the demo customer orders in several statuses at
  * the demo vendor's kitchen, filed under one conversation, with the notifications they raised.
  * Called inside the demo transaction once the demo accounts exist.
  */
@@ -163,6 +184,21 @@ export function seedMarketDemo(db: Db, now: Date, userIdOf: (email: string) => s
     menus.set(shop.ownerEmail, { vendorId, items });
   });
 
+  market.insertVendor({
+    id: randomUUID(),
+    owner_user_id: userIdOf(DEMO_APPLICATION.ownerEmail),
+    business_name: DEMO_APPLICATION.business_name,
+    category: DEMO_APPLICATION.category,
+    description: DEMO_APPLICATION.description,
+    location_description: DEMO_APPLICATION.location_description,
+    phone_number: DEMO_APPLICATION.phone_number,
+    payment_reference: DEMO_APPLICATION.payment_reference,
+    payment_proof_url: pictures.proof,
+    logo_url: null,
+    registration_status: 'pending',
+    created_at: at(60 * 3),
+  });
+
   const customerId = userIdOf('customer@demo.ondravia.edu');
   const vendorOwnerId = userIdOf('vendor@demo.ondravia.edu');
   const kitchen = menus.get('vendor@demo.ondravia.edu')!;
@@ -185,7 +221,7 @@ export function seedMarketDemo(db: Db, now: Date, userIdOf: (email: string) => s
       },
       rows,
     );
-    notifications.add(vendorOwnerId, `New order #${id.slice(0, 8)} from Bisi Adeyemi`, id, at(minutesAgo));
+    notifications.add(vendorOwnerId, NotificationTexts.newOrder(id, CUSTOMER_NAME, rows.length), id, at(minutesAgo));
     // Walked along the same chain the routes allow, so the demo holds only reachable orders.
     const path =
       status === 'cancelled'
@@ -200,13 +236,15 @@ export function seedMarketDemo(db: Db, now: Date, userIdOf: (email: string) => s
         ...(to === 'completed' ? { completedAt: when } : {}),
         ...(to === 'not_completed' && reason !== undefined ? { reason } : {}),
       });
-      if (!isFinal(to)) {
-        notifications.add(
-          customerId,
-          `Your order #${id.slice(0, 8)} from Mama Titi Kitchen is ${to.replaceAll('_', ' ')}`,
-          id,
-          when,
-        );
+      // Told to the other side, as the routes tell it.
+      if (to === 'cancelled') {
+        notifications.add(customerId, NotificationTexts.declined(id, KITCHEN_NAME), id, when);
+      } else if (to === 'completed') {
+        notifications.add(vendorOwnerId, NotificationTexts.received(id, CUSTOMER_NAME), id, when);
+      } else if (to === 'not_completed') {
+        notifications.add(vendorOwnerId, NotificationTexts.notCompleted(id, CUSTOMER_NAME), id, when);
+      } else {
+        notifications.add(customerId, NotificationTexts.statusChanged(id, KITCHEN_NAME, to), id, when);
       }
       from = to;
     });
@@ -226,6 +264,12 @@ export function seedMarketDemo(db: Db, now: Date, userIdOf: (email: string) => s
     comment: 'Hot and on time. The zobo was perfect.',
     created_at: at(60 * 24 * 3 - 60),
   });
+  notifications.add(
+    vendorOwnerId,
+    NotificationTexts.rated(completed, CUSTOMER_NAME, 5),
+    completed,
+    at(60 * 24 * 3 - 60),
+  );
   place(60 * 24 * 2, 'not_completed', [['Small chops (10 pieces)', 1]], 'The rider never came to the hostel.');
   place(60 * 24, 'cancelled', [['Fried rice and turkey', 1]]);
   place(90, 'out_for_delivery', [['Fried rice and turkey', 1]]);

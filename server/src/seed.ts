@@ -74,6 +74,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
       ['stationery@demo.ondravia.edu', 'Kunle Ade', 'Dedoza Vid vendor: Lex Stationers (stationery)'],
       ['printing@demo.ondravia.edu', 'Amaka Obi', 'Dedoza Vid vendor: Quick Brief Prints (printing)'],
       ['gadgets@demo.ondravia.edu', 'Yusuf Bello', 'Dedoza Vid vendor: Campus Gadget Hub (other)'],
+      ['applicant@demo.ondravia.edu', 'Emeka Nwosu', 'Dedoza Vid vendor applicant: one application awaiting review'],
     ] as const
   ).map(([email, full_name, description]) => ({
     email,

@@ -211,7 +211,11 @@ describe('the service entry point', () => {
       assert.match(service.output().stdout, /^Removed 2 picture file\(s\) that no record names/m);
       const reader = new Database(database, { readonly: true });
       const recorded = reader
-        .prepare('SELECT logo_url FROM vendors UNION SELECT image_url FROM vendor_items')
+        .prepare(
+          `SELECT logo_url FROM vendors WHERE logo_url IS NOT NULL
+           UNION SELECT payment_proof_url FROM vendors WHERE payment_proof_url IS NOT NULL
+           UNION SELECT image_url FROM vendor_items`,
+        )
         .pluck()
         .all()
         .map((url) => String(url).slice('/uploads/'.length))
@@ -297,7 +301,10 @@ describe('a start that fails on the storage it finds', { concurrency: true }, ()
         database,
       );
       assert.match(line, /is locked by another program/);
-      assert.deepEqual(fs.readdirSync(uploads, { recursive: true }), [], 'the demo pictures are taken back');
+      const files = (fs.readdirSync(uploads, { recursive: true }) as string[]).filter((entry) =>
+        fs.statSync(path.join(uploads, entry)).isFile(),
+      );
+      assert.deepEqual(files, [], 'the demo pictures are taken back');
     } finally {
       db.exec('ROLLBACK');
       db.close();

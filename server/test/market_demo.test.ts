@@ -112,4 +112,66 @@ describe('market demo data', () => {
     const notes = await expectStatus<Row[]>(call(h, customer, 'GET', '/api/notifications/my'), 200);
     assert.ok(notes.some((note) => note.related_order_id === requested.id));
   });
+
+  it('words its notifications as the live routes do', async () => {
+    const orders = await expectStatus<Row[]>(call(h, customer, 'GET', '/api/market/orders/my'), 200);
+    const preparing = orders.find((order) => order.status === 'preparing')!;
+    const number = `#${preparing.id.slice(0, 8)}`;
+    const forCustomer = (await expectStatus<Row[]>(call(h, customer, 'GET', '/api/notifications/my'), 200)).map(
+      (note) => note.message,
+    );
+    const forVendor = (await expectStatus<Row[]>(call(h, vendor, 'GET', '/api/notifications/my'), 200)).map(
+      (note) => note.message,
+    );
+    for (const [list, expected] of [
+      [forCustomer, `Your order ${number} from Mama Titi Kitchen is being prepared`],
+      [forCustomer, /^Mama Titi Kitchen declined your order #[0-9a-f]{8}$/],
+      [forVendor, `New order ${number} from Bisi Adeyemi: 2 items`],
+      [forVendor, /^New order #[0-9a-f]{8} from Bisi Adeyemi: 1 item$/],
+      [forVendor, /^Bisi Adeyemi received order #[0-9a-f]{8}$/],
+      [forVendor, /^Bisi Adeyemi reported order #[0-9a-f]{8} not completed\. Please resolve it\.$/],
+      [forVendor, /^Bisi Adeyemi rated order #[0-9a-f]{8} 5 of 5$/],
+    ] as const) {
+      assert.ok(
+        list.some((message) => (typeof expected === 'string' ? message === expected : expected.test(String(message)))),
+        String(expected),
+      );
+    }
+    assert.ok(!forCustomer.some((message) => /is preparing|out_for_delivery/.test(String(message))));
+
+    // The live route, moving the demo's order on, says the same as the demo about its neighbours.
+    const confirmed = await expectStatus<Row[]>(call(h, vendor, 'GET', '/api/market/vendor/orders'), 200);
+    const toMove = confirmed.find((order) => order.status === 'preparing')!;
+    await expectStatus(
+      call(h, vendor, 'PATCH', `/api/market/orders/${toMove.id}/status`, { status: 'out_for_delivery' }),
+      200,
+    );
+    const [latest] = await expectStatus<Row[]>(call(h, customer, 'GET', '/api/notifications/my'), 200);
+    assert.equal(latest!.message, `Your order #${toMove.id.slice(0, 8)} from Mama Titi Kitchen is out for delivery`);
+  });
+
+  it('has one pending vendor application, from a demo account of its own, for an administrator to review', async () => {
+    const admin = await signIn('admin@demo.ondravia.edu');
+    const pending = await expectStatus<Row[]>(
+      call(h, admin, 'GET', '/api/market/admin/vendor-registrations?status=pending'),
+      200,
+    );
+    assert.equal(pending.length, 1);
+    const [application] = pending;
+    assert.equal(application!.business_name, 'Kampus Shoe Clinic');
+    const proof = await h.inject({
+      method: 'GET',
+      url: application!.payment_proof_url as string,
+      headers: { authorization: `Bearer ${admin.token}` },
+    });
+    assert.equal(proof.statusCode, 200);
+    assert.equal(proof.headers['content-type'], 'image/png');
+
+    const applicant = await signIn('applicant@demo.ondravia.edu');
+    const mine = await expectStatus(call(h, applicant, 'GET', '/api/market/vendors/my-registration'), 200);
+    assert.deepEqual([mine.id, mine.registration_status], [application!.id, 'pending']);
+    // Not yet a shop anyone can browse.
+    const vendors = await expectStatus<Row[]>(call(h, customer, 'GET', '/api/market/vendors'), 200);
+    assert.ok(!vendors.some((shop) => shop.id === application!.id));
+  });
 });

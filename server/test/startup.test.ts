@@ -149,6 +149,7 @@ describe('demo data', () => {
       ['stationery@demo.ondravia.edu', 'student', null, false, false, 'vendor'],
       ['printing@demo.ondravia.edu', 'student', null, false, false, 'vendor'],
       ['gadgets@demo.ondravia.edu', 'student', null, false, false, 'vendor'],
+      ['applicant@demo.ondravia.edu', 'student', null, false, false, 'vendor'],
     ] as const;
     assert.equal(DEMO_ACCOUNTS.length, expected.length);
     for (const [email, role, level, study, graduated, accountType] of expected) {

@@ -17,7 +17,7 @@ import { showMessage } from '../ui/messages';
 import { PageFrame } from '../ui/page_frame';
 import { ErrorView, LoadingView } from '../ui/states';
 import { useMounted } from '../ui/use_mounted';
-import { type AccountRecord, MarketService } from './market_service';
+import { type AccountRecord, failureText, MarketService } from './market_service';
 
 export const adminsKey = serviceKey('MarketService', 'adminListAdmins');
 export const userSearchKey = (query: string) => serviceKey('MarketService', 'adminSearchUsers', query);
@@ -85,7 +85,7 @@ export function AdminManageAdminsPage({ navigation }: NativeStackScreenProps<Roo
     try {
       await setRole.mutateAsync({ userId, action });
     } catch (err) {
-      if (isMounted()) showMessage(`Failed: ${String(err)}`);
+      if (isMounted()) showMessage(failureText(err));
       return false;
     }
     // Found users carry their role too: cached searches are out of date now.
@@ -249,7 +249,7 @@ function RevokeBody({ displayName, onClose }: { displayName: string; onClose: (y
   return (
     <View style={styles.dialogBody}>
       <Text style={[styles.dialogText, { color: colors.textSecondary }]}>
-        {`${displayName} will lose admin access to both Zizar Erurura and Dedoza Vid.`}
+        {`${displayName} will lose admin access to both Kavrel DavAdo and Dedoza Vid.`}
       </Text>
       <View style={styles.dialogActions}>
         <DangerDialogButtons confirmLabel="Revoke" onCancel={() => onClose(false)} onConfirm={() => onClose(true)} />

@@ -40,6 +40,7 @@ import {
 } from './market_service';
 import { dayMonthText, hourMinuteText } from './market_time';
 import { loadMore, MoreFooter, type MorePages } from './paged_list';
+import { isNotFound, NotFoundPage } from './not_found_page';
 
 /** New messages show up within this long: the chat has no push channel. */
 export const CHAT_REFRESH_MS = 3000;
@@ -266,7 +267,8 @@ export function ChatPage() {
       const page = await MarketService.getMessages(conversationId);
       return withNewestPage(queryClient.getQueryData<RecentMessages>(messagesKey(conversationId)), page);
     },
-    refetchInterval: CHAT_REFRESH_MS,
+    // A conversation the service does not know is not asked for again.
+    refetchInterval: (query) => (isNotFound(query.state.error) ? false : CHAT_REFRESH_MS),
   });
 
   // Older pages load when the chat is scrolled back to its first message shown, and are not polled.
@@ -327,6 +329,8 @@ export function ChatPage() {
     ({ item }) => <_MessageBubble message={item} userId={userId} />,
     [userId],
   );
+
+  if (isNotFound(messages.error) && messages.data === undefined) return <NotFoundPage what="conversation" />;
 
   let body: ReactNode;
   if (messages.isPending && messages.error === null) body = <LoadingView />;

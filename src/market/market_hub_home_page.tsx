@@ -1,9 +1,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useNavigation } from '@react-navigation/native';
+import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useQuery } from '@tanstack/react-query';
 import { LinearGradient } from 'expo-linear-gradient';
-import { type ComponentProps, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ComponentProps, type ReactNode, useCallback, useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -12,7 +12,7 @@ import { logout, type RootStackParamList } from '../navigation';
 import { queryClient, serviceKey } from '../services/query_client';
 import { useCurrentUser, type UserRecord } from '../services/user_record';
 import { Fonts, PAGE_GRADIENT, Palette, useSurfaceColors } from '../theme/app_theme';
-import { Radius, Spacing } from '../theme/tokens';
+import { COLUMN_MAX_WIDTH, Radius, Spacing } from '../theme/tokens';
 import { ThemeToggleButton } from '../theme/theme_toggle_button';
 import { AppBar } from '../ui/app_bar';
 import { Card } from '../ui/card';
@@ -20,7 +20,9 @@ import { LoadingView } from '../ui/states';
 import { useMounted } from '../ui/use_mounted';
 import { useCart } from './cart_service';
 import { ChatInboxPage } from './chat_page';
+import { countText } from './count_text';
 import { MarketService, numberOf, type RegistrationRecord } from './market_service';
+import { NotificationsBell } from './notifications_page';
 import { OrderHistoryPage, VendorOrdersPage } from './orders_page';
 import { VendorBrowsePage } from './vendor_browse_page';
 import { VendorItemsManagePage } from './vendor_items_manage_page';
@@ -78,6 +80,15 @@ export function MarketHubHomePage() {
 
   const _logout = useCallback(() => void logout(isMounted), [isMounted]);
 
+  // The other shell (an approval came in) starts on its first tab.
+  const vendorShell = registration?.registration_status === 'approved';
+  const shownShell = useRef<boolean | null>(null);
+  useEffect(() => {
+    if (registrationQuery.isPending) return;
+    if (shownShell.current !== null && shownShell.current !== vendorShell) navigation.setParams({ tab: undefined });
+    shownShell.current = vendorShell;
+  }, [navigation, registrationQuery.isPending, vendorShell]);
+
   if (user === null) return null;
   if (registrationQuery.isPending) {
     return (
@@ -87,14 +98,12 @@ export function MarketHubHomePage() {
     );
   }
   const props: ShellProps = { user, registration, logout: _logout, openRegistrationPage };
-  return registration?.registration_status === 'approved' ? (
-    <_VendorShell {...props} registration={registration} />
-  ) : (
-    <_CustomerShell {...props} />
-  );
+  return vendorShell ? <_VendorShell {...props} registration={registration} /> : <_CustomerShell {...props} />;
 }
 
 interface Tab {
+  /** The tab's name in the address (?tab=chats); the first tab has none. */
+  slug: string;
   label: string;
   icon: IconName;
   title: string;
@@ -111,8 +120,14 @@ function ShellFrame({
   actionsOf?: (index: number) => ReactNode;
   banner?: ReactNode;
 }) {
-  const [index, setIndex] = useState(0);
-  const navigation = useNavigation();
+  const navigation = useNavigation<Navigation>();
+  const route = useRoute<RouteProp<RootStackParamList, 'MarketHubHome'>>();
+  // The address holds the tab, so a reload or a link opens it; an unknown one opens the first.
+  const index = Math.max(
+    0,
+    tabs.findIndex((tab) => tab.slug === route.params?.tab),
+  );
+  const setIndex = (i: number) => navigation.setParams({ tab: i === 0 ? undefined : tabs[i].slug });
   const colors = useSurfaceColors();
   const insets = useSafeAreaInsets();
   return (
@@ -133,28 +148,30 @@ function ShellFrame({
           styles.tabBar,
           { backgroundColor: colors.cardBg, borderTopColor: colors.hairlineColor, paddingBottom: insets.bottom },
         ]}
-        accessibilityRole="tablist"
       >
-        {tabs.map((tab, i) => {
-          const selected = i === index;
-          const tint = selected ? (colors.isDarkMode ? Palette.lightGold : Palette.deepGreen) : colors.textSecondary;
-          return (
-            <Pressable
-              key={tab.label}
-              accessibilityRole="tab"
-              accessibilityState={{ selected }}
-              aria-selected={selected}
-              accessibilityLabel={tab.label}
-              onPress={() => setIndex(i)}
-              style={styles.tab}
-            >
-              <View style={[styles.tabIcon, selected && styles.tabIconSelected]}>
-                <MaterialCommunityIcons name={tab.icon} size={22} color={tint} />
-              </View>
-              <Text style={[styles.tabLabel, { color: tint }, selected && styles.tabLabelSelected]}>{tab.label}</Text>
-            </Pressable>
-          );
-        })}
+        {/* The tabs stand in the page column; only the bar's background spans a wide window. */}
+        <View style={styles.tabRow} accessibilityRole="tablist">
+          {tabs.map((tab, i) => {
+            const selected = i === index;
+            const tint = selected ? (colors.isDarkMode ? Palette.lightGold : Palette.deepGreen) : colors.textSecondary;
+            return (
+              <Pressable
+                key={tab.label}
+                accessibilityRole="tab"
+                accessibilityState={{ selected }}
+                aria-selected={selected}
+                accessibilityLabel={tab.label}
+                onPress={() => setIndex(i)}
+                style={styles.tab}
+              >
+                <View style={[styles.tabIcon, selected && styles.tabIconSelected]}>
+                  <MaterialCommunityIcons name={tab.icon} size={22} color={tint} />
+                </View>
+                <Text style={[styles.tabLabel, { color: tint }, selected && styles.tabLabelSelected]}>{tab.label}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
       </View>
     </View>
   );
@@ -170,10 +187,11 @@ const _CustomerShell = function CustomerShell({
   const { itemCount } = useCart();
   const showBanner = user.account_type === 'vendor' && registration === null;
   const tabs: Tab[] = [
-    { label: 'Browse', icon: 'storefront-outline', title: 'Dedoza Vid', page: <VendorBrowsePage /> },
-    { label: 'Chats', icon: 'chat-outline', title: 'My Chats', page: <ChatInboxPage /> },
-    { label: 'Orders', icon: 'receipt-text-outline', title: 'My Orders', page: <OrderHistoryPage /> },
+    { slug: 'browse', label: 'Browse', icon: 'storefront-outline', title: 'Dedoza Vid', page: <VendorBrowsePage /> },
+    { slug: 'chats', label: 'Chats', icon: 'chat-outline', title: 'My Chats', page: <ChatInboxPage /> },
+    { slug: 'orders', label: 'Orders', icon: 'receipt-text-outline', title: 'My Orders', page: <OrderHistoryPage /> },
     {
+      slug: 'account',
       label: 'Account',
       icon: 'account-outline',
       title: 'Account',
@@ -194,12 +212,7 @@ const _CustomerShell = function CustomerShell({
       actionsOf={(index) =>
         index === 0 ? (
           <>
-            <IconButton
-              icon="bell-outline"
-              iconColor={Palette.lightGold}
-              accessibilityLabel="Notifications"
-              onPress={() => navigation.push('Notifications')}
-            />
+            <NotificationsBell />
             <View>
               <IconButton
                 icon="cart-outline"
@@ -238,6 +251,7 @@ const _CustomerShell = function CustomerShell({
 const _VendorShell = function VendorShell({ user, registration, logout: _logout, openRegistrationPage }: ShellProps) {
   const tabs: Tab[] = [
     {
+      slug: 'dashboard',
       label: 'Dashboard',
       icon: 'view-dashboard-outline',
       title: text(registration?.business_name),
@@ -245,13 +259,15 @@ const _VendorShell = function VendorShell({ user, registration, logout: _logout,
     },
     // The products tab holds the vendor's own catalogue.
     {
+      slug: 'products',
       label: 'Products',
       icon: 'package-variant-closed',
       title: 'My Products',
       page: <VendorItemsManagePage embedded />,
     },
-    { label: 'Chats', icon: 'chat-outline', title: 'My Chats', page: <ChatInboxPage /> },
+    { slug: 'chats', label: 'Chats', icon: 'chat-outline', title: 'My Chats', page: <ChatInboxPage /> },
     {
+      slug: 'account',
       label: 'Account',
       icon: 'account-outline',
       title: 'Account',
@@ -266,15 +282,14 @@ const _VendorShell = function VendorShell({ user, registration, logout: _logout,
       ),
     },
   ];
-  return <ShellFrame tabs={tabs} />;
+  return <ShellFrame tabs={tabs} actionsOf={(index) => (index === 0 ? <NotificationsBell /> : null)} />;
 };
 
 /** The shop's rating as the dashboard writes it: one decimal and the review count, or none yet. */
 export function dashboardRatingText(registration: RegistrationRecord | null): string {
   const rating = numberOf(registration?.average_rating);
   if (rating <= 0) return 'No reviews yet';
-  const count = registration?.review_count ?? 0;
-  return `${rating.toFixed(1)} (${typeof count === 'number' || typeof count === 'string' ? count : 0} reviews)`;
+  return `${rating.toFixed(1)} (${countText(registration?.review_count, 'review')})`;
 }
 
 const _VendorDashboardTab = function VendorDashboardTab({ registration }: { registration: RegistrationRecord | null }) {
@@ -451,7 +466,8 @@ const styles = StyleSheet.create({
   hidden: { display: 'none' },
   loadingPage: { flex: 1 },
   pressed: { opacity: 0.85 },
-  tabBar: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth },
+  tabBar: { borderTopWidth: StyleSheet.hairlineWidth },
+  tabRow: { flexDirection: 'row', width: '100%', maxWidth: COLUMN_MAX_WIDTH, alignSelf: 'center' },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 60, paddingVertical: 6, gap: 2 },
   tabIcon: { paddingHorizontal: 16, paddingVertical: 3, borderRadius: 16 },
   tabIconSelected: { backgroundColor: 'rgba(201, 162, 39, 0.22)' },
@@ -480,7 +496,13 @@ const styles = StyleSheet.create({
     minHeight: 44,
   },
   bannerText: { flex: 1, color: Palette.darkestGreen, fontFamily: Fonts.bodyBold, fontWeight: '700' },
-  dashboardTop: { paddingHorizontal: 16, paddingTop: 16, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  dashboardTop: {
+    paddingHorizontal: 16,
+    paddingTop: 16,
+    width: '100%',
+    maxWidth: COLUMN_MAX_WIDTH,
+    alignSelf: 'center',
+  },
   shopCard: { borderRadius: Radius.card, padding: Spacing.xl, gap: Spacing.md },
   row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
   shopName: { flex: 1, color: Palette.cream, fontFamily: Fonts.heading, fontSize: 20 },
@@ -489,7 +511,13 @@ const styles = StyleSheet.create({
   buttonContent: { minHeight: 48 },
   heading: { fontFamily: Fonts.heading, fontSize: 18, marginTop: Spacing.xl, marginBottom: Spacing.sm },
   account: { flexGrow: 1, paddingTop: Spacing.xl },
-  column: { width: '100%', maxWidth: 720, alignSelf: 'center', paddingHorizontal: Spacing.xl, gap: Spacing.md },
+  column: {
+    width: '100%',
+    maxWidth: COLUMN_MAX_WIDTH,
+    alignSelf: 'center',
+    paddingHorizontal: Spacing.xl,
+    gap: Spacing.md,
+  },
   notice: {
     flexDirection: 'row',
     gap: Spacing.md,

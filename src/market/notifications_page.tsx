@@ -1,9 +1,10 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useInfiniteQuery } from '@tanstack/react-query';
-import { useEffect, useRef, useState } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { Divider, Text, TouchableRipple } from 'react-native-paper';
+import { Divider, IconButton, Text, TouchableRipple } from 'react-native-paper';
 
 import { openAddress, type RootStackParamList } from '../navigation';
 import { strippedErrorText } from '../services/api_client';
@@ -13,6 +14,7 @@ import { Fonts, Palette, useSurfaceColors } from '../theme/app_theme';
 import { COLUMN_MAX_WIDTH, Spacing } from '../theme/tokens';
 import { loadStateOf, PageFrame } from '../ui/page_frame';
 import { useMounted } from '../ui/use_mounted';
+import { useReloadOnReturn } from '../ui/use_reload_on_return';
 import { dateTimeText } from './market_time';
 import { MarketService, type NotificationRecord } from './market_service';
 import { loadMore, MoreFooter } from './paged_list';
@@ -27,6 +29,63 @@ function relatedOrderOf(notification: NotificationRecord): string | null {
   const id = notification.related_order_id;
   if (typeof id === 'number') return String(id);
   return typeof id === 'string' && id !== '' ? id : null;
+}
+
+type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+
+/** What a notification is about, which picks its icon. */
+export type NotificationKind = 'order' | 'review' | 'message';
+
+const KIND_ICONS: Record<NotificationKind, IconName> = {
+  order: 'receipt-text-outline',
+  review: 'star-outline',
+  message: 'chat-outline',
+};
+
+/**
+ * The service sends no kind: a chat message points to no order, a review points to one and names its rating
+ * ("… rated order #… 4 of 5"), every other one is an order update.
+ */
+export function notificationKind(notification: NotificationRecord): NotificationKind {
+  const message = typeof notification.message === 'string' ? notification.message : '';
+  if (relatedOrderOf(notification) === null) return 'message';
+  return / rated order #\S+ \d of 5$/.test(message) ? 'review' : 'order';
+}
+
+/** The bell's own read: the newest page only, apart from the list page's pages. */
+export const unreadKey = () => serviceKey('MarketService', 'getMyNotifications', 'bell');
+
+/** The badge's text: the unread count, "99+" past that; none when all are read. */
+export function unreadBadgeText(count: number): string | null {
+  if (count <= 0) return null;
+  return count > 99 ? '99+' : String(count);
+}
+
+/** The title-bar bell of the market home, with the unread count; opens the list. */
+export function NotificationsBell() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const newest = useQuery({ queryKey: unreadKey(), queryFn: () => MarketService.getMyNotifications() });
+  const { refetch } = newest;
+  // Back from the list (or an order opened from it): the count may have dropped.
+  useReloadOnReturn(useCallback(() => void refetch(), [refetch]));
+  // A failed read shows no badge; the bell still opens the list.
+  const unread = (newest.data?.items ?? []).filter(isUnread).length;
+  const badge = unreadBadgeText(unread);
+  return (
+    <View>
+      <IconButton
+        icon="bell-outline"
+        iconColor={Palette.lightGold}
+        accessibilityLabel={badge === null ? 'Notifications' : `Notifications, ${unread} unread`}
+        onPress={() => navigation.push('Notifications')}
+      />
+      {badge !== null && (
+        <View style={styles.badge} pointerEvents="none" aria-hidden>
+          <Text style={styles.badgeText}>{badge}</Text>
+        </View>
+      )}
+    </View>
+  );
 }
 
 /** The signed-in user's market notifications; a tap marks one read and opens its order. */
@@ -118,6 +177,8 @@ function NotificationRow({ notification, onPress }: { notification: Notification
   const unread = isUnread(notification);
   const message = typeof notification.message === 'string' ? notification.message : '';
   const time = dateTimeText(notification.created_at);
+  // A neutral tint: an update is news, not an error.
+  const tint = colors.isDarkMode ? Palette.lightGold : Palette.deepGreen;
   return (
     <TouchableRipple
       onPress={onPress}
@@ -126,8 +187,8 @@ function NotificationRow({ notification, onPress }: { notification: Notification
       style={[styles.row, unread && { backgroundColor: UNREAD_BACKGROUND }]}
     >
       <View style={styles.rowInner}>
-        <View style={[styles.iconCircle, { backgroundColor: `${colors.errorColor}1F` }]}>
-          <MaterialCommunityIcons name="alert-octagon" size={20} color={colors.errorColor} />
+        <View style={[styles.iconCircle, { backgroundColor: `${tint}1F` }]} testID="notification-icon">
+          <MaterialCommunityIcons name={KIND_ICONS[notificationKind(notification)]} size={20} color={tint} />
         </View>
         <View style={styles.rowText}>
           <Text style={[styles.message, unread && styles.unreadMessage, { color: colors.textPrimary }]}>{message}</Text>
@@ -150,4 +211,17 @@ const styles = StyleSheet.create({
   message: { fontFamily: Fonts.body, fontSize: 15, fontWeight: '400' },
   unreadMessage: { fontFamily: Fonts.bodyBold, fontWeight: '700' },
   time: { fontSize: 12 },
+  badge: {
+    position: 'absolute',
+    top: 4,
+    right: 2,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    backgroundColor: Palette.gold,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: Palette.darkestGreen, fontSize: 11, fontWeight: '700', lineHeight: 14 },
 });

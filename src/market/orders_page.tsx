@@ -20,6 +20,7 @@ import { PageFrame } from '../ui/page_frame';
 import { EmptyView, ErrorView, LoadingView } from '../ui/states';
 import { useMounted } from '../ui/use_mounted';
 import { useReloadOnReturn } from '../ui/use_reload_on_return';
+import { countText } from './count_text';
 import { MarketPicture } from './market_picture';
 import {
   failureText,
@@ -48,6 +49,7 @@ import {
   type StatusTone,
 } from './order_status';
 import { _ReceiptCard } from './receipt_card';
+import { isNotFound, NotFoundPage } from './not_found_page';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -219,7 +221,7 @@ export function OrderHistoryPage() {
         renderCard={(order, open) => (
           <OrderCard
             title={serviceText(order.vendor_name)}
-            subtitle={`${serviceText(order.item_count)} item(s) · ₦${serviceText(order.total_amount)}`}
+            subtitle={`${countText(order.item_count, 'item')} · ₦${serviceText(order.total_amount)}`}
             status={order.status}
             statusColor={toneColor(statusTone(order.status), colors)}
             avatar={<MarketPicture path={order.vendor_logo_url} kind="vendor" style={styles.avatar} iconSize={24} />}
@@ -253,7 +255,7 @@ export function VendorOrdersPage() {
           <OrderCard
             title={serviceText(order.customer_name)}
             subtitle={
-              `${serviceText(order.item_count)} item(s) · ₦${serviceText(order.total_amount)}` +
+              `${countText(order.item_count, 'item')} · ₦${serviceText(order.total_amount)}` +
               ` · ${serviceText(order.delivery_type)}`
             }
             status={order.status}
@@ -624,6 +626,9 @@ export function OrderDetailPage({ navigation, route }: NativeStackScreenProps<Ro
   };
 
   const order = isJsonObject(query.data) ? query.data : null;
+  if (order === null && !query.isFetching && (query.error === null || isNotFound(query.error))) {
+    return <NotFoundPage what="order" />;
+  }
   const loading = query.isFetching;
   const error = query.error !== null ? failureText(query.error) : order === null ? 'Order not found' : null;
 

@@ -30,6 +30,7 @@ import { PageFrame } from '../ui/page_frame';
 import { EmptyView, ErrorView, LoadingView } from '../ui/states';
 import { useMounted } from '../ui/use_mounted';
 import { CartService, MAX_LINE_QUANTITY, QUANTITY_LIMIT_TEXT, useCart } from './cart_service';
+import { countText } from './count_text';
 import { MarketPicture } from './market_picture';
 import {
   MarketService,
@@ -39,6 +40,7 @@ import {
   type ReviewRecord,
   type VendorRecord,
 } from './market_service';
+import { isNotFound, NotFoundPage } from './not_found_page';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
@@ -48,7 +50,6 @@ export type Category = (typeof CATEGORIES)[number];
 
 const GRID_GAP = 14;
 const GRID_PADDING = 16;
-const CARD_RATIO = 0.78;
 const LOGO_RATIO = 1.6;
 /** Narrower screens than this get two vendor columns, the rest three. */
 const TWO_COLUMNS_BELOW = 500;
@@ -81,12 +82,11 @@ export function ratingText(vendor: VendorRecord, none: string): string {
   return rating > 0 ? rating.toFixed(1) : none;
 }
 
-/** The profile's rating line: "4.7 (3 reviews)", or "New vendor". */
+/** The profile's rating line: "4.7 (3 reviews)", "5.0 (1 review)", or "New vendor". */
 function profileRatingText(vendor: VendorRecord): string {
   const rating = ratingText(vendor, '');
   if (rating === '') return 'New vendor';
-  const count = typeof vendor.review_count === 'number' ? vendor.review_count : 0;
-  return `${rating} (${count} reviews)`;
+  return `${rating} (${countText(vendor.review_count, 'review')})`;
 }
 
 /** Only the value true counts. */
@@ -244,11 +244,11 @@ function VendorCard({ vendor, width }: { vendor: VendorRecord; width: number }) 
   return (
     <Card
       padding={0}
-      style={{ width, aspectRatio: CARD_RATIO }}
+      style={{ width }}
       onPress={() => navigation.push('VendorProfile', { vendorId: textOf(vendor.id) })}
       accessibilityLabel={[name, rating, category].filter((part) => part !== '').join(', ')}
     >
-      <View style={styles.fill} testID={`vendor-card-${textOf(vendor.id)}`}>
+      <View testID={`vendor-card-${textOf(vendor.id)}`}>
         <MarketPicture path={vendor.logo_url} kind="vendor" iconSize={40} style={styles.cardLogo} />
         <View style={styles.cardText}>
           <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.cardName, { color: colors.textPrimary }]}>
@@ -330,6 +330,7 @@ export function VendorProfilePage({ navigation, route }: NativeStackScreenProps<
   }
   const failures = loads.filter((load) => load.isError).sort((a, b) => a.errorUpdatedAt - b.errorUpdatedAt);
   const vendor = vendorQuery.data;
+  if (isNotFound(vendorQuery.error) || (failures.length === 0 && vendor === null)) return <NotFoundPage what="shop" />;
   if (failures.length > 0 || vendor === undefined || vendor === null) {
     return (
       <PageFrame
@@ -815,7 +816,8 @@ const _ItemDetails = ItemDetails;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  chipBar: { height: 48, justifyContent: 'center' },
+  // In the grid's column, so the chips start where the first card does.
+  chipBar: { height: 48, justifyContent: 'center', width: '100%', maxWidth: COLUMN_MAX_WIDTH, alignSelf: 'center' },
   chipRow: { paddingHorizontal: GRID_PADDING, gap: Spacing.sm, alignItems: 'center' },
   chipTarget: { minHeight: 44, justifyContent: 'center' },
   chip: {
@@ -830,7 +832,8 @@ const styles = StyleSheet.create({
   gridRow: { gap: GRID_GAP },
   gridGap: { height: GRID_GAP },
   cardLogo: { width: '100%', aspectRatio: LOGO_RATIO },
-  cardText: { flex: 1, paddingHorizontal: Spacing.md, paddingVertical: Spacing.md, gap: 4 },
+  // As high as its two lines: a fixed card height left empty space under them on wide screens.
+  cardText: { paddingHorizontal: Spacing.md, paddingVertical: Spacing.md, gap: 4 },
   cardName: { fontFamily: Fonts.bodyBold, fontWeight: '700', fontSize: 15 },
   ratingRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   cardMeta: { flex: 1, fontSize: 13 },

@@ -10,6 +10,7 @@ import { optionalText, requiredText } from '../fields.ts';
 import { createGroupCommit } from '../group_commit.ts';
 import { badRequest, conflict, forbidden, HttpError } from '../http_errors.ts';
 import { mayMove, ORDER_STATUSES, type OrderRole, type OrderStatus } from '../order_chain.ts';
+import { NotificationTexts, STATUS_LABELS } from '../notification_texts.ts';
 import { pageOf, pageQuery, pageRequest } from '../paging.ts';
 import type { RouteContext, ServiceApp } from '../route_context.ts';
 import { naira, nullableText, vendorNotFound } from './market_routes.ts';
@@ -25,16 +26,6 @@ const ORDER_PAGE = { default: 50, max: 100 };
 /** How long a placement's answer is kept for a retry with the same Idempotency-Key. */
 const PLACEMENT_MEMORY_MS = 24 * 60 * 60 * 1000;
 const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,100}$/;
-
-const STATUS_LABELS: Record<OrderStatus, string> = {
-  requested: 'requested',
-  confirmed: 'confirmed',
-  preparing: 'being prepared',
-  out_for_delivery: 'out for delivery',
-  completed: 'completed',
-  not_completed: 'reported not completed',
-  cancelled: 'cancelled',
-};
 
 const orderLine = {
   type: 'object',
@@ -221,25 +212,14 @@ export function orderRoutes(app: ServiceApp, { config, db, requireUser, clock }:
 
   /** What the other side is told of a move, and whom: the customer of the vendor's moves and back. */
   const tell = (order: OrderRow, actor: UserRow, to: OrderStatus, at: string) => {
-    const number = `#${order.id.slice(0, 8)}`;
     if (to === 'cancelled') {
-      notifications.add(order.user_id, `${order.vendor_name} declined your order ${number}`, order.id, at);
+      notifications.add(order.user_id, NotificationTexts.declined(order.id, order.vendor_name), order.id, at);
     } else if (to === 'completed') {
-      notifications.add(order.vendor_owner_id, `${actor.full_name} received order ${number}`, order.id, at);
+      notifications.add(order.vendor_owner_id, NotificationTexts.received(order.id, actor.full_name), order.id, at);
     } else if (to === 'not_completed') {
-      notifications.add(
-        order.vendor_owner_id,
-        `${actor.full_name} reported order ${number} not completed. Please resolve it.`,
-        order.id,
-        at,
-      );
+      notifications.add(order.vendor_owner_id, NotificationTexts.notCompleted(order.id, actor.full_name), order.id, at);
     } else {
-      notifications.add(
-        order.user_id,
-        `Your order ${number} from ${order.vendor_name} is ${STATUS_LABELS[to]}`,
-        order.id,
-        at,
-      );
+      notifications.add(order.user_id, NotificationTexts.statusChanged(order.id, order.vendor_name, to), order.id, at);
     }
   };
 
@@ -359,12 +339,7 @@ export function orderRoutes(app: ServiceApp, { config, db, requireUser, clock }:
           },
           lines,
         );
-        notifications.add(
-          vendor.owner_user_id,
-          `New order #${id.slice(0, 8)} from ${me.full_name}: ${lines.length} ${lines.length === 1 ? 'item' : 'items'}`,
-          id,
-          now(),
-        );
+        notifications.add(vendor.owner_user_id, NotificationTexts.newOrder(id, me.full_name, lines.length), id, now());
         const created = answer(orders.findById(id)!);
         if (key !== null) {
           orders.addPlacement({
@@ -476,7 +451,7 @@ export function orderRoutes(app: ServiceApp, { config, db, requireUser, clock }:
           const from = actingUserOf(request).full_name;
           notifications.add(
             order.vendor_owner_id,
-            `${from} rated order #${order.id.slice(0, 8)} ${body.rating} of 5`,
+            NotificationTexts.rated(order.id, from, body.rating),
             order.id,
             review.created_at,
           );
