@@ -48,8 +48,11 @@ import {
   mayOpen,
   navigatorKey,
   openAddress,
+  openKeptAddress,
   resetStackTo,
+  tabTitle,
   takeStartAddress,
+  type HomeRoute,
   type RootStackParamList,
   type RouteName,
 } from './navigation';
@@ -136,7 +139,7 @@ export function KavrelDavAdo() {
             linking={linking}
             // Start-up always begins at the root page; the address opens after the session restore.
             initialState={INITIAL_STATE}
-            documentTitle={{ formatter: () => 'Kavrel DavAdo' }}
+            documentTitle={{ formatter: (options) => tabTitle(options?.title) }}
           >
             <Stack.Navigator
               initialRouteName="AuthWrapper"
@@ -144,10 +147,14 @@ export function KavrelDavAdo() {
               screenLayout={({ route, children }) => <RouteGuard route={route}>{children}</RouteGuard>}
             >
               <Stack.Screen name="AuthWrapper" component={AuthWrapper} />
-              <Stack.Screen name="Login" component={LoginPage} />
+              <Stack.Screen name="Login" component={LoginPage} options={{ title: 'Sign in' }} />
               <Stack.Screen name="Signup" component={SignupFlowPage} />
-              <Stack.Screen name="Dashboard" component={DashboardPage} />
-              <Stack.Screen name="MarketHubHome" component={MarketHubHomePage} />
+              <Stack.Screen name="Dashboard" component={DashboardPage} options={{ title: HOME_TITLES.Dashboard }} />
+              <Stack.Screen
+                name="MarketHubHome"
+                component={MarketHubHomePage}
+                options={{ title: HOME_TITLES.MarketHubHome }}
+              />
               <Stack.Screen name="Timetable" component={TimetablePage} />
               <Stack.Screen name="AddTimetable" component={AddTimetablePage} />
               <Stack.Screen name="EditTimetable" component={AddTimetablePage} />
@@ -173,7 +180,7 @@ export function KavrelDavAdo() {
               <Stack.Screen name="Checkout" component={CheckoutPage} />
               <Stack.Screen name="MyOrders" component={MyOrdersPage} />
               <Stack.Screen name="OrderDetail" component={OrderDetailPage} />
-              <Stack.Screen name="Chat" component={ChatPage} />
+              <Stack.Screen name="Chat" component={ChatPage} options={{ title: 'Chat' }} />
               <Stack.Screen name="Notifications" component={NotificationsPage} />
               <Stack.Screen name="VendorRegistration" component={VendorRegistrationPage} />
               <Stack.Screen name="MyVendorApplication" component={MyVendorApplicationPage} />
@@ -252,6 +259,8 @@ function checkRestorable(user: unknown): UserRecord {
   return user;
 }
 
+const HOME_TITLES: Record<HomeRoute, string> = { Dashboard: 'Dashboard', MarketHubHome: 'Marketplace' };
+
 /** The root page: restores a stored session, then shows the home page or the welcome page. */
 export function AuthWrapper() {
   const [_isLoading, setIsLoading] = useState(true);
@@ -304,6 +313,12 @@ export function AuthWrapper() {
 
     void _checkLoginStatus();
   }, [isMounted]);
+
+  const navigation = useNavigation();
+  const shownHome = _isLoggedIn && _user ? homeForUser(_user) : null;
+  useEffect(() => {
+    navigation.setOptions({ title: shownHome === null ? undefined : HOME_TITLES[shownHome] });
+  }, [navigation, shownHome]);
 
   if (_isLoading) return <LoadingScreen />;
   if (_isLoggedIn && _user) {
@@ -387,7 +402,10 @@ export function LoginPage() {
         // Every user, with or without study access; never awaited.
         void WordOfDayService.initializeAndSchedule();
         void ClassReminderService.scheduleForUser(String(answer.user.id), leadMinutes(answer.user));
-        if (isMounted()) navigation.replace(homeForUser(answer.user));
+        if (isMounted()) {
+          navigation.replace(homeForUser(answer.user));
+          openKeptAddress(answer.user);
+        }
       }
     } catch {
       if (isMounted()) setError(connectionFailureText());

@@ -130,6 +130,13 @@ export const linking: LinkingOptions<RootStackParamList> = {
   },
 };
 
+export const APP_NAME = 'Kavrel DavAdo';
+
+/** The browser tab's title: the page's heading, then the app's name. */
+export function tabTitle(pageTitle: unknown): string {
+  return typeof pageTitle === 'string' && pageTitle.trim() !== '' ? `${pageTitle} · ${APP_NAME}` : APP_NAME;
+}
+
 /** The one global handle on the navigation stack, for code without a page (session expiry). */
 export const navigatorKey = createNavigationContainerRef<RootStackParamList>();
 
@@ -178,6 +185,7 @@ let startAddress: string | null = null;
 
 /** Remembers the address the app was opened at, before the navigator rewrites it. */
 export async function captureStartAddress(): Promise<void> {
+  afterSignIn = null;
   if (Platform.OS === 'web') {
     startAddress = typeof window === 'undefined' ? null : window.location.pathname + window.location.search;
     return;
@@ -219,13 +227,32 @@ const freshKey = (name: string) => {
   return `${name}-${rootGeneration}`;
 };
 
+let afterSignIn: string | null = null;
+
+/** A page address opened without a session waits for the sign-in; the signed-out pages themselves do not. */
+function keepForSignIn(path: string): void {
+  const wanted = routesForPath(path).some((route) => !['anyone', 'signedOut'].includes(ROUTES[route.name].access));
+  if (wanted) afterSignIn = path;
+}
+
+/** After a sign-in: the address kept from before it opens on top of the user's home page, once. */
+export function openKeptAddress(user: UserRecord): void {
+  const path = afterSignIn;
+  afterSignIn = null;
+  if (path !== null) openAddress(path, user);
+}
+
 /**
  * Opens the pages an address names once the session is known, on top of the user's home page (so back
- * leads home). Without a session nothing opens: the welcome page shows, whatever the address. An unknown
- * address, or a page the user may not open, leaves the stack as it is.
+ * leads home). Without a session nothing opens yet: the welcome page shows and the address waits for the
+ * sign-in. An unknown address, or a page the user may not open, leaves the stack as it is.
  */
 export function openAddress(path: string, user: UserRecord | null): void {
-  if (user === null || !navigatorKey.isReady()) return;
+  if (user === null) {
+    keepForSignIn(path);
+    return;
+  }
+  if (!navigatorKey.isReady()) return;
   const requested = routesForPath(path).filter((route) => route.name !== 'AuthWrapper');
   const home = homeForUser(user);
   for (const route of requested) {

@@ -113,7 +113,7 @@ describe('following the device', () => {
   it.each([
     { device: 'dark', stored: null, toggle: 'Switch to light mode' },
     { device: 'light', stored: null, toggle: 'Switch to dark mode' },
-    { device: null, stored: null, toggle: 'Switch to dark mode' },
+    { device: 'unspecified', stored: null, toggle: 'Switch to dark mode' },
     { device: 'dark', stored: 'light', toggle: 'Switch to dark mode' },
     { device: 'light', stored: 'dark', toggle: 'Switch to light mode' },
   ] as const)('device $device, stored $stored: the app offers "$toggle"', async ({ device, stored, toggle }) => {
