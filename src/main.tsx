@@ -57,6 +57,7 @@ import {
   type RouteName,
 } from './navigation';
 import { FlashcardPage } from './flashcard_page';
+import { NotFoundPage } from './not_found_page';
 import { LegalDictionaryPage } from './legal_dictionary_page';
 import { RevisionListDetailPage, RevisionListsPage } from './revision_lists_page';
 import { isJsonObject, withTimeout } from './services/api_client';
@@ -187,6 +188,7 @@ export function KavrelDavAdo() {
               <Stack.Screen name="VendorItemsManage" component={VendorItemsManagePage} />
               <Stack.Screen name="AdminVendorReview" component={AdminVendorReviewPage} />
               <Stack.Screen name="AdminManageAdmins" component={AdminManageAdminsPage} />
+              <Stack.Screen name="NotFound" component={NotFoundPage} />
             </Stack.Navigator>
           </NavigationContainer>
           <DialogHost />

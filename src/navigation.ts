@@ -50,6 +50,7 @@ export type RootStackParamList = {
   VendorItemsManage: undefined;
   AdminVendorReview: undefined;
   AdminManageAdmins: undefined;
+  NotFound: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -106,6 +107,8 @@ export const ROUTES: { readonly [Name in RouteName]: { readonly path: string; re
   VendorItemsManage: { path: 'market/products', access: 'signedIn' },
   AdminVendorReview: { path: 'admin/vendor-applications', access: 'admin' },
   AdminManageAdmins: { path: 'admin/admins', access: 'admin' },
+  // Any address no row above names.
+  NotFound: { path: '*', access: 'anyone' },
 };
 
 /** The app's own URLs: its scheme, and in development Expo's address for the running bundle. */
@@ -245,15 +248,20 @@ export function openKeptAddress(user: UserRecord): void {
 /**
  * Opens the pages an address names once the session is known, on top of the user's home page (so back
  * leads home). Without a session nothing opens yet: the welcome page shows and the address waits for the
- * sign-in. An unknown address, or a page the user may not open, leaves the stack as it is.
+ * sign-in. An address that names no page opens the not-found page; a page the user may not open leaves
+ * the stack as it is.
  */
 export function openAddress(path: string, user: UserRecord | null): void {
+  const requested = routesForPath(path).filter((route) => route.name !== 'AuthWrapper');
   if (user === null) {
     keepForSignIn(path);
+    // An address that names no page says so, signed in or not.
+    if (requested.some((route) => route.name === 'NotFound') && navigatorKey.isReady()) {
+      navigatorKey.dispatch({ type: 'PUSH', payload: { name: 'NotFound' } });
+    }
     return;
   }
   if (!navigatorKey.isReady()) return;
-  const requested = routesForPath(path).filter((route) => route.name !== 'AuthWrapper');
   const home = homeForUser(user);
   for (const route of requested) {
     if (route.name === home || !mayOpen(route.name, user)) continue;

@@ -29,9 +29,10 @@ describe('the path table', () => {
     { path: '/dashboard', names: 'Dashboard', params: undefined },
     { path: '/market', names: 'MarketHubHome', params: undefined },
     { path: '/revision-lists/l%201', names: 'RevisionListDetail', params: { listId: 'l 1' } },
-    { path: '/no-such-page', names: '', params: undefined },
+    { path: '/no-such-page', names: 'NotFound', params: undefined },
+    { path: '/attendance/c-1/extra', names: 'NotFound', params: undefined },
   ])('$path names "$names"', ({ path, names, params }) => {
-    expect(routesForPath(path)).toEqual(names === '' ? [] : [{ name: names, params }]);
+    expect(routesForPath(path)).toEqual([{ name: names, params }]);
   });
 
   it.each([
@@ -75,7 +76,6 @@ describe('opening the app at an address', () => {
       shows: /^Browse$/,
     },
     { name: 'the login page while signed in', user: STUDENT, url: 'kavreldavado://login', shows: 'Welcome, Ada Obi' },
-    { name: 'an unknown address', user: STUDENT, url: 'kavreldavado://nowhere', shows: 'Welcome, Ada Obi' },
   ])('$name opens nothing on top of the home page', async ({ user, url, shows }) => {
     installFetch(() => answer(404, {}));
     await storeSession(user);
@@ -154,7 +154,6 @@ describe('an address opened before signing in', () => {
       home: 'MarketHubHome',
     },
     { name: 'the login page itself', user: STUDENT, url: 'kavreldavado://login', home: 'Dashboard' },
-    { name: 'an unknown address', user: STUDENT, url: 'kavreldavado://nowhere', home: 'Dashboard' },
   ])('$name leaves the user on their home page', async ({ user, url, home }) => {
     signInAs(user);
     await signInFrom(url);
@@ -205,6 +204,52 @@ describe('the browser tab title', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     await screen.findByText('Welcome, Ada Obi');
     await waitFor(() => expect(currentTitle()).toBe('Dashboard · Kavrel DavAdo'));
+  });
+});
+
+describe('addresses that name nothing', () => {
+  /** The service knows no course or list by these ids, and answers other reads with nothing. */
+  const unknownIds = () =>
+    installFetch((request) =>
+      /\/api\/(attendance\/u-1\/garbage|revision-lists\/garbage\/items)$/.test(request.url)
+        ? answer(404, { error: 'Not found' })
+        : request.url.includes('/api/users/')
+          ? answer(404, {})
+          : answer(200, []),
+    );
+
+  it.each([
+    { name: 'an unknown path', url: 'kavreldavado://nowhere', stack: ['AuthWrapper', 'NotFound'] },
+    {
+      name: 'a course that does not exist',
+      url: 'kavreldavado://attendance/garbage',
+      stack: ['AuthWrapper', 'CourseAttendanceDetail'],
+    },
+    {
+      name: 'a revision list that does not exist',
+      url: 'kavreldavado://revision-lists/garbage',
+      stack: ['AuthWrapper', 'RevisionListDetail'],
+    },
+  ])('$name shows "Page not found" with a way home', async ({ url, stack }) => {
+    unknownIds();
+    await storeSession(STUDENT);
+    await startAt(url);
+    expect(await screen.findByRole('header', { name: 'Page not found' })).toBeTruthy();
+    expect(stackRouteNames()).toEqual(stack);
+    expect(screen.queryByRole('button', { name: 'Present' })).toBeNull();
+    expect(screen.queryByText('No terms in this list yet')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Go to the home page' }));
+    expect(await screen.findByText('Welcome, Ada Obi')).toBeTruthy();
+    expect(stackRouteNames()).toEqual(['Dashboard']);
+  });
+
+  it('an unknown path without a session says so too, and its way home is the welcome page', async () => {
+    installFetch(() => answer(200, {}));
+    await startAt('kavreldavado://nowhere');
+    expect(await screen.findByRole('header', { name: 'Page not found' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Go to the home page' }));
+    expect(await screen.findByRole('button', { name: 'Get Started' })).toBeTruthy();
+    expect(stackRouteNames()).toEqual(['AuthWrapper']);
   });
 });
 
