@@ -99,6 +99,20 @@ async function toProof(name?: string) {
 }
 
 describe('the vendor registration page', () => {
+  it("shows one back arrow per step: the app bar's on the details, the step's own on payment and proof", async () => {
+    const arrows = () =>
+      screen
+        .queryAllByRole('button', { name: /^(Back|Previous step)$/ })
+        .map((arrow) => arrow.props.accessibilityLabel);
+    await openRegistration();
+    expect(arrows()).toEqual(['Back']);
+    await toPayment();
+    expect(arrows()).toEqual(['Previous step']);
+    press("I've made the transfer");
+    await screen.findByText('Upload proof of payment');
+    expect(arrows()).toEqual(['Previous step']);
+  });
+
   it.each(['', '   '])('stays on the business details with the name %j', async (name) => {
     await openRegistration();
     expect(screen.getByText('Tell customers what you sell')).toBeTruthy();

@@ -284,7 +284,8 @@ export function VendorRegistrationPage({
   return (
     <PageFrame
       title="Become a Vendor"
-      onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
+      // On the middle steps their own arrow goes back a step; a second one here would leave the page.
+      onBack={navigation.canGoBack() && (step === 'details' || step === 'done') ? () => navigation.goBack() : undefined}
       centred={step === 'done'}
     >
       <View style={step === 'done' ? styles.doneBody : styles.stepBody}>{build()}</View>
