@@ -67,7 +67,14 @@ import { queryClient, serviceKey } from './services/query_client';
 import { Session } from './services/session';
 import { UserService } from './services/user_service';
 import { WordOfDayService } from './services/word_of_day_service';
-import { CurrentUser, leadMinutes, mergeProfile, useCurrentUser, type UserRecord } from './services/user_record';
+import {
+  CurrentUser,
+  hasStudyAccess,
+  leadMinutes,
+  mergeProfile,
+  useCurrentUser,
+  type UserRecord,
+} from './services/user_record';
 import { SignupFlowPage } from './signup_flow_page';
 import { AddTimetablePage, TimetablePage } from './timetable_page';
 import { AppTheme, Fonts, GOLD_GRADIENT, PAGE_GRADIENT, Palette, useSurfaceColors } from './theme/app_theme';
@@ -299,7 +306,7 @@ export function AuthWrapper() {
           CurrentUser.set(user);
           setIsLoggedIn(true);
           void WordOfDayService.initializeAndSchedule();
-          void ClassReminderService.scheduleForUser(user.id as string, leadMinutes(user));
+          if (hasStudyAccess(user)) void ClassReminderService.scheduleForUser(user.id as string, leadMinutes(user));
           void _refreshUserProfile(user.id as string);
           restored = user;
         } catch {
@@ -401,9 +408,12 @@ export function LoginPage() {
       if ('refusal' in answer) {
         if (isMounted()) setError(answer.refusal ?? 'Login failed');
       } else {
-        // Every user, with or without study access; never awaited.
+        // Every user, with or without study access; never awaited. Class reminders read the timetable,
+        // which the service gives to users with study access only.
         void WordOfDayService.initializeAndSchedule();
-        void ClassReminderService.scheduleForUser(String(answer.user.id), leadMinutes(answer.user));
+        if (hasStudyAccess(answer.user)) {
+          void ClassReminderService.scheduleForUser(String(answer.user.id), leadMinutes(answer.user));
+        }
         if (isMounted()) {
           navigation.replace(homeForUser(answer.user));
           openKeptAddress(answer.user);
