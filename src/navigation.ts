@@ -253,15 +253,14 @@ export function openKeptAddress(user: UserRecord): void {
  */
 export function openAddress(path: string, user: UserRecord | null): void {
   const requested = routesForPath(path).filter((route) => route.name !== 'AuthWrapper');
-  if (user === null) {
-    keepForSignIn(path);
-    // An address that names no page says so, signed in or not.
-    if (requested.some((route) => route.name === 'NotFound') && navigatorKey.isReady()) {
-      navigatorKey.dispatch({ type: 'PUSH', payload: { name: 'NotFound' } });
-    }
+  if (user === null) keepForSignIn(path);
+  if (!navigatorKey.isReady()) return;
+  // An address that names no page says so, signed in or not; the address bar keeps what was typed.
+  if (requested.some((route) => route.name === 'NotFound')) {
+    navigatorKey.dispatch({ type: 'NAVIGATE', payload: { name: 'NotFound', path } });
     return;
   }
-  if (!navigatorKey.isReady()) return;
+  if (user === null) return;
   const home = homeForUser(user);
   for (const route of requested) {
     if (route.name === home || !mayOpen(route.name, user)) continue;
