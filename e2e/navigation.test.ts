@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { DEMO, launchBrowser, signIn, slug, storage, WEB_URL, withPhone } from './helpers';
+import { DEMO, DEMO_PASSWORD, launchBrowser, signIn, slug, storage, WEB_URL, withPhone } from './helpers';
 import { send } from './service_api';
 
 let browser: Browser;
@@ -112,7 +112,9 @@ describe('the browser tab title', () => {
       await page.getByRole('button', { name: 'Get Started' }).click();
       await titleIs('Sign in · Kavrel DavAdo');
 
-      await signIn(page, DEMO.student);
+      await page.getByRole('textbox', { name: 'Email' }).fill(DEMO.student);
+      await page.getByRole('textbox', { name: 'Password' }).fill(DEMO_PASSWORD);
+      await page.getByRole('button', { name: 'Login' }).click();
       await page.getByText('Welcome, Ada Okonkwo').waitFor();
       await titleIs('Dashboard · Kavrel DavAdo');
       await page.getByRole('button', { name: 'Case Law' }).click();
