@@ -1,5 +1,4 @@
-import { NavigationContext } from '@react-navigation/native';
-import { type ReactNode, useContext, useEffect } from 'react';
+import { type ReactNode } from 'react';
 import { RefreshControl, ScrollView, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -86,11 +85,6 @@ export function PageFrame({
 }: PageFrameProps) {
   const colors = useSurfaceColors();
   const insets = useSafeAreaInsets();
-  // The heading is also the browser tab's title; a frame outside a navigator (a sheet) leaves it alone.
-  const navigation = useContext(NavigationContext);
-  useEffect(() => {
-    navigation?.setOptions({ title });
-  }, [navigation, title]);
   const shown = loading ? (
     <LoadingView />
   ) : error !== null ? (
