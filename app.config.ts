@@ -87,12 +87,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       },
       // Stated here rather than left to the libraries' manifests: posting the reminders (Android 13+),
       // delivering them on the minute (without these Android may send them late while the phone idles; see
-      // withExactAlarms), and scheduling them again after a restart. The microphone comes from the speech plugin.
+      // withExactAlarms), scheduling them again after a restart, and the camera for "Take photo". The microphone comes
+      // from the speech plugin.
       permissions: [
         'android.permission.POST_NOTIFICATIONS',
         'android.permission.SCHEDULE_EXACT_ALARM',
         'android.permission.USE_EXACT_ALARM',
         'android.permission.RECEIVE_BOOT_COMPLETED',
+        'android.permission.CAMERA',
       ],
       // Never used: the photo library is read through the system photo picker, which needs no storage
       // permission; nothing is written outside the app's own folders; nothing draws over other apps.
@@ -118,8 +120,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         {
           photosPermission:
             "Allow $(PRODUCT_NAME) to use your photos for your shop's logo, item pictures and payment proof.",
-          // No camera anywhere in the app: false also removes the camera permission the library declares.
-          cameraPermission: false,
+          // "Take photo" beside "Choose from library" on the picture buttons.
+          cameraPermission:
+            "Allow $(PRODUCT_NAME) to use your camera to take your shop's logo, item pictures and payment proof.",
           // Not false: false would remove RECORD_AUDIO, which voice search needs. The same text as the speech
           // plugin's, so the order of the plugins cannot change what iOS shows.
           microphonePermission: MICROPHONE_TEXT,

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { DEMO, launchBrowser, signIn, slug, storage, WEB_URL, withPhone } from './helpers';
+import { DEMO, DEMO_PASSWORD, launchBrowser, signIn, slug, storage, WEB_URL, withPhone } from './helpers';
 import { send } from './service_api';
 
 let browser: Browser;
@@ -63,23 +63,29 @@ describe('web addresses and history', () => {
       await page.getByText('Welcome, Ada Okonkwo').waitFor();
     }));
 
-  it('a page address opened without a session shows the welcome page, and sign-in leads home', async () => {
-    const context = await browser.newContext({ viewport: { width: 412, height: 900 } });
-    try {
-      const page = await context.newPage();
-      page.setDefaultTimeout(15_000);
+  it('a page address opened without a session shows the welcome page, and sign-in opens that page', () =>
+    withPhone(browser, slug('a page address opened without a session'), async (page) => {
       await page.goto(`${WEB_URL}/leaderboard`);
       await page.getByRole('button', { name: 'Get Started' }).waitFor();
       await addressIs(page, '/');
       assert.equal(await page.getByRole('heading', { name: 'Leaderboard' }).count(), 0);
 
       await signIn(page, DEMO.student);
+      await page.getByRole('heading', { name: 'Leaderboard' }).waitFor();
+      await addressIs(page, '/leaderboard');
+      // Back leads to the home page beneath it.
+      await page.getByRole('button', { name: 'Back' }).click();
       await page.getByText('Welcome, Ada Okonkwo').waitFor();
-      await addressIs(page, '/dashboard');
-    } finally {
-      await context.close();
-    }
-  });
+    }));
+
+  it('a study page address kept through sign-in leads a customer to their own home page', () =>
+    withPhone(browser, slug('a study page address for a customer'), async (page) => {
+      await page.goto(`${WEB_URL}/leaderboard`);
+      await signIn(page, DEMO.customer);
+      await addressIs(page, '/market');
+      await page.getByRole('tab', { name: 'Browse' }).waitFor();
+      assert.equal(await page.getByRole('heading', { name: 'Leaderboard' }).count(), 0);
+    }));
 
   it('the signed-out pages have their own addresses; a reload without a session starts at the welcome page', () =>
     withPhone(browser, slug('the signed-out pages have their own addresses'), async (page) => {
@@ -93,6 +99,59 @@ describe('web addresses and history', () => {
       await page.reload();
       await page.getByRole('button', { name: 'Get Started' }).waitFor();
       await addressIs(page, '/');
+    }));
+});
+
+describe('the browser tab title', () => {
+  it('names the page shown, then the app', () =>
+    withPhone(browser, slug('the browser tab title'), async (page) => {
+      const titleIs = (title: string) =>
+        page.waitForFunction((expected) => document.title === expected, title, { timeout: 10_000 });
+      await page.getByRole('button', { name: 'Get Started' }).waitFor();
+      await titleIs('Kavrel DavAdo');
+      await page.getByRole('button', { name: 'Get Started' }).click();
+      await titleIs('Sign in · Kavrel DavAdo');
+
+      await page.getByRole('textbox', { name: 'Email' }).fill(DEMO.student);
+      await page.getByRole('textbox', { name: 'Password' }).fill(DEMO_PASSWORD);
+      await page.getByRole('button', { name: 'Login' }).click();
+      await page.getByText('Welcome, Ada Okonkwo').waitFor();
+      await titleIs('Dashboard · Kavrel DavAdo');
+      await page.getByRole('button', { name: 'Case Law' }).click();
+      await page.getByRole('heading', { name: 'Case Law & Statutes' }).waitFor();
+      await titleIs('Case Law & Statutes · Kavrel DavAdo');
+      await page.goto(`${WEB_URL}/timetable`);
+      await page.getByRole('heading', { name: 'Timetable' }).waitFor();
+      await titleIs('Timetable · Kavrel DavAdo');
+      await page.goBack();
+      await page.getByText('Welcome, Ada Okonkwo').waitFor();
+      await titleIs('Dashboard · Kavrel DavAdo');
+    }));
+});
+
+describe('addresses that name nothing', () => {
+  for (const address of ['/attendance/garbage', '/revision-lists/garbage', '/no-such-page']) {
+    it(`${address} shows "Page not found" with a way home`, () =>
+      withPhone(browser, slug(`not found ${address}`), async (page) => {
+        await signIn(page, DEMO.student);
+        await page.getByText('Welcome, Ada Okonkwo').waitFor();
+        await page.goto(`${WEB_URL}${address}`);
+        await page.getByRole('heading', { name: 'Page not found' }).waitFor();
+        assert.equal(pathOf(page), address);
+        // Neither an untitled attendance page nor an empty list.
+        assert.equal(await page.getByRole('button', { name: 'Present' }).count(), 0);
+        assert.equal(await page.getByText('No terms in this list yet').count(), 0);
+        await page.getByRole('button', { name: 'Go to the home page' }).click();
+        await page.getByText('Welcome, Ada Okonkwo').waitFor();
+      }));
+  }
+
+  it('an unknown address without a session says so too', () =>
+    withPhone(browser, slug('not found without a session'), async (page) => {
+      await page.goto(`${WEB_URL}/no-such-page`);
+      await page.getByRole('heading', { name: 'Page not found' }).waitFor();
+      await page.getByRole('button', { name: 'Go to the home page' }).click();
+      await page.getByRole('button', { name: 'Get Started' }).waitFor();
     }));
 });
 

@@ -174,7 +174,7 @@ describe('the CGPA tracker', () => {
       await chartSettled(page);
       for (const axis of ['Fir', 'Sec', '2024']) await chart.getByText(axis, { exact: true }).first().waitFor();
       // Touching a point shows its label and GPA with two decimals.
-      await chart.locator('svg circle').last().click({ force: true });
+      await chart.getByRole('button', { name: 'Trend point 2 of 2' }).click();
       await chart.getByText(/^Second Semester 2024\/2025\s+2\.00$/).waitFor({ timeout: 5_000 });
       assert.equal(await page.getByText(/Below your alert threshold/).count(), 0);
 

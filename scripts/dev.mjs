@@ -2,6 +2,7 @@
 // The two live and die together: if either stops, the other is stopped too.
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -43,6 +44,29 @@ const demo = demoPassword();
 
 const host = lan ? lanAddress() : '127.0.0.1';
 const apiUrl = process.env.EXPO_PUBLIC_API_BASE_URL ?? `http://${host}:${apiPort}`;
+
+/** Whether a listener could take the port now; something else holding it answers false. */
+function portIsFree(port, bindHost) {
+  return new Promise((resolve) => {
+    const probe = net.createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, bindHost, () => probe.close(() => resolve(true)));
+  });
+}
+
+// Another program on a port would answer the readiness check in the service's place: say so and stop first.
+for (const [port, what, variable] of [
+  [apiPort, 'companion service', 'PORT'],
+  [webPort, 'web app', 'WEB_PORT'],
+]) {
+  if (!(await portIsFree(port, lan ? '0.0.0.0' : '127.0.0.1'))) {
+    console.error(
+      `Port ${port}, for the ${what}, is already in use (another \`npm start\` still running?). ` +
+        `Stop that program, or choose another port: ${variable}=<port> npm start`,
+    );
+    process.exit(1);
+  }
+}
 
 let stopping = false;
 let expo;

@@ -29,6 +29,7 @@ const ANDROID_NEEDED = {
   [P('USE_EXACT_ALARM')]: 'reminders delivered on time from Android 13 on, Android 14 and later included',
   [P('RECEIVE_BOOT_COMPLETED')]: 'expo-notifications schedules pending reminders again after a restart',
   [P('RECORD_AUDIO')]: 'voice search',
+  [P('CAMERA')]: '"Take photo" for a shop logo, items and payment proof',
 };
 /** The highest Android version (SDK level) the app asks a permission for; every other one is asked on all. */
 const ANDROID_MAX_SDK = {
@@ -44,7 +45,6 @@ const ANDROID_TOLERATED = {
  * which hands over each chosen picture.
  */
 const ANDROID_BLOCKED = {
-  [P('CAMERA')]: 'expo-image-picker declares it; the app takes no photos',
   [P('READ_EXTERNAL_STORAGE')]: 'expo-image-picker and expo-file-system declare it up to Android 12',
   [P('WRITE_EXTERNAL_STORAGE')]: 'the template, expo-image-picker and expo-file-system declare it up to Android 12',
   [P('SYSTEM_ALERT_WINDOW')]: 'the template declares it; only debug builds keep it, for the developer menu',
@@ -53,12 +53,14 @@ const ANDROID_BLOCKED = {
 /** iOS usage descriptions the app needs; every other `NS...UsageDescription` is a failure. */
 const IOS_NEEDED = {
   NSPhotoLibraryUsageDescription: 'pictures for a shop logo, items and payment proof',
+  NSCameraUsageDescription: 'photos taken for a shop logo, items and payment proof',
   NSMicrophoneUsageDescription: 'voice search',
   NSSpeechRecognitionUsageDescription: 'voice search',
 };
 /** The libraries' own default texts: the app says in its own words what it does with each. */
 const LIBRARY_DEFAULT_TEXTS = [
   'Allow $(PRODUCT_NAME) to access your photos',
+  'Allow $(PRODUCT_NAME) to access your camera',
   'Allow $(PRODUCT_NAME) to access your microphone',
   'Allow $(PRODUCT_NAME) to use the microphone.',
   'Allow $(PRODUCT_NAME) to use speech recognition.',

@@ -23,6 +23,7 @@ import { showMessage } from './ui/messages';
 import { PageFrame } from './ui/page_frame';
 import { useMounted } from './ui/use_mounted';
 import { decimalText } from './results_rules';
+import { isNotFound, NotFoundPage } from './not_found_page';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -257,6 +258,7 @@ export function CourseAttendanceDetailPage({
 
   // A failed read keeps what was shown (nothing at first) and says nothing.
   const records: AttendanceRecord[] = history.data ?? [];
+  if (isNotFound(history.error)) return <NotFoundPage />;
 
   return (
     <PageFrame title={courseCode ?? ''} onBack={() => navigation.goBack()}>

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { LineChart } from 'react-native-gifted-charts';
 
 import { numberOr, trendAxisLabel, trendTooltip, type TrendPoint } from './results_rules';
@@ -11,20 +11,40 @@ const Y_LABEL_WIDTH = 28;
 const START = 24;
 // Wider at the end: the last point's axis label is centred under it and must not be cut.
 const END = 40;
+/** A point's touch target; its drawn dot is smaller. */
+const TARGET = 24;
+const DOT = 8;
 
 /** The GPA trend line; loaded only when a tracker first shows a trend (charts are heavy). */
 export default function GpaTrendChart({ trend }: { trend: TrendPoint[] }) {
   const colors = useSurfaceColors();
   const [width, setWidth] = useState(0);
+  const [chosen, setChosen] = useState<number | null>(null);
   const spacing = trend.length > 1 ? Math.max(24, (width - Y_LABEL_WIDTH - START - END) / (trend.length - 1)) : 0;
-  const data = trend.map((point) => ({
+  // Only the chosen point carries its label.
+  const data = trend.map((point, index) => ({
     value: numberOr(point.gpa, 0),
-    dataPointLabelComponent: () => (
-      <View style={styles.tooltip}>
-        <Text style={styles.tooltipText}>{trendTooltip(point)}</Text>
-      </View>
-    ),
+    ...(index === chosen && {
+      dataPointLabelComponent: () => (
+        <View style={styles.tooltip}>
+          <Text style={styles.tooltipText}>{trendTooltip(point)}</Text>
+        </View>
+      ),
+    }),
   }));
+  // The points are the app's own views rather than the chart's focus handling: that gives SVG shapes press
+  // handlers, which react-native-svg passes to the browser's elements as unknown responder props.
+  const point = (_item: unknown, index: number) => (
+    <Pressable
+      accessibilityRole="button"
+      // Not the semester's name: the semester cards below carry it.
+      accessibilityLabel={`Trend point ${index + 1} of ${trend.length}`}
+      onPress={() => setChosen((current) => (current === index ? null : index))}
+      style={styles.target}
+    >
+      <View style={styles.dot} />
+    </Pressable>
+  );
   return (
     <View
       testID="gpa-trend-chart"
@@ -55,18 +75,14 @@ export default function GpaTrendChart({ trend }: { trend: TrendPoint[] }) {
           xAxisLabelsHeight={0}
           color={GOLD}
           thickness={3}
-          dataPointsColor={GOLD}
-          dataPointsRadius={4}
+          customDataPoint={point}
+          dataPointsWidth={TARGET}
+          dataPointsHeight={TARGET}
           areaChart
           startFillColor={GOLD}
           endFillColor={GOLD}
           startOpacity={0.12}
           endOpacity={0.12}
-          focusEnabled
-          showDataPointLabelOnFocus
-          showStripOnFocus={false}
-          showTextOnFocus={false}
-          focusedDataPointColor={GOLD}
           dataPointLabelWidth={120}
           dataPointLabelShiftX={-60}
           dataPointLabelShiftY={-48}
@@ -108,4 +124,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
   },
   tooltipText: { color: '#FFFFFF', fontSize: 11, textAlign: 'center' },
+  target: { width: TARGET, height: TARGET, alignItems: 'center', justifyContent: 'center' },
+  dot: { width: DOT, height: DOT, borderRadius: DOT / 2, backgroundColor: GOLD },
 });

@@ -48,12 +48,16 @@ import {
   mayOpen,
   navigatorKey,
   openAddress,
+  openKeptAddress,
   resetStackTo,
+  tabTitle,
   takeStartAddress,
+  type HomeRoute,
   type RootStackParamList,
   type RouteName,
 } from './navigation';
 import { FlashcardPage } from './flashcard_page';
+import { NotFoundPage } from './not_found_page';
 import { LegalDictionaryPage } from './legal_dictionary_page';
 import { RevisionListDetailPage, RevisionListsPage } from './revision_lists_page';
 import { isJsonObject, withTimeout } from './services/api_client';
@@ -63,7 +67,14 @@ import { queryClient, serviceKey } from './services/query_client';
 import { Session } from './services/session';
 import { UserService } from './services/user_service';
 import { WordOfDayService } from './services/word_of_day_service';
-import { CurrentUser, leadMinutes, mergeProfile, useCurrentUser, type UserRecord } from './services/user_record';
+import {
+  CurrentUser,
+  hasStudyAccess,
+  leadMinutes,
+  mergeProfile,
+  useCurrentUser,
+  type UserRecord,
+} from './services/user_record';
 import { SignupFlowPage } from './signup_flow_page';
 import { AddTimetablePage, TimetablePage } from './timetable_page';
 import { AppTheme, Fonts, GOLD_GRADIENT, PAGE_GRADIENT, Palette, useSurfaceColors } from './theme/app_theme';
@@ -136,7 +147,7 @@ export function KavrelDavAdo() {
             linking={linking}
             // Start-up always begins at the root page; the address opens after the session restore.
             initialState={INITIAL_STATE}
-            documentTitle={{ formatter: () => 'Kavrel DavAdo' }}
+            documentTitle={{ formatter: (options) => tabTitle(options?.title) }}
           >
             <Stack.Navigator
               initialRouteName="AuthWrapper"
@@ -144,10 +155,14 @@ export function KavrelDavAdo() {
               screenLayout={({ route, children }) => <RouteGuard route={route}>{children}</RouteGuard>}
             >
               <Stack.Screen name="AuthWrapper" component={AuthWrapper} />
-              <Stack.Screen name="Login" component={LoginPage} />
+              <Stack.Screen name="Login" component={LoginPage} options={{ title: 'Sign in' }} />
               <Stack.Screen name="Signup" component={SignupFlowPage} />
-              <Stack.Screen name="Dashboard" component={DashboardPage} />
-              <Stack.Screen name="MarketHubHome" component={MarketHubHomePage} />
+              <Stack.Screen name="Dashboard" component={DashboardPage} options={{ title: HOME_TITLES.Dashboard }} />
+              <Stack.Screen
+                name="MarketHubHome"
+                component={MarketHubHomePage}
+                options={{ title: HOME_TITLES.MarketHubHome }}
+              />
               <Stack.Screen name="Timetable" component={TimetablePage} />
               <Stack.Screen name="AddTimetable" component={AddTimetablePage} />
               <Stack.Screen name="EditTimetable" component={AddTimetablePage} />
@@ -173,13 +188,14 @@ export function KavrelDavAdo() {
               <Stack.Screen name="Checkout" component={CheckoutPage} />
               <Stack.Screen name="MyOrders" component={MyOrdersPage} />
               <Stack.Screen name="OrderDetail" component={OrderDetailPage} />
-              <Stack.Screen name="Chat" component={ChatPage} />
+              <Stack.Screen name="Chat" component={ChatPage} options={{ title: 'Chat' }} />
               <Stack.Screen name="Notifications" component={NotificationsPage} />
               <Stack.Screen name="VendorRegistration" component={VendorRegistrationPage} />
               <Stack.Screen name="MyVendorApplication" component={MyVendorApplicationPage} />
               <Stack.Screen name="VendorItemsManage" component={VendorItemsManagePage} />
               <Stack.Screen name="AdminVendorReview" component={AdminVendorReviewPage} />
               <Stack.Screen name="AdminManageAdmins" component={AdminManageAdminsPage} />
+              <Stack.Screen name="NotFound" component={NotFoundPage} />
             </Stack.Navigator>
           </NavigationContainer>
           <DialogHost />
@@ -252,6 +268,8 @@ function checkRestorable(user: unknown): UserRecord {
   return user;
 }
 
+const HOME_TITLES: Record<HomeRoute, string> = { Dashboard: 'Dashboard', MarketHubHome: 'Marketplace' };
+
 /** The root page: restores a stored session, then shows the home page or the welcome page. */
 export function AuthWrapper() {
   const [_isLoading, setIsLoading] = useState(true);
@@ -288,7 +306,7 @@ export function AuthWrapper() {
           CurrentUser.set(user);
           setIsLoggedIn(true);
           void WordOfDayService.initializeAndSchedule();
-          void ClassReminderService.scheduleForUser(user.id as string, leadMinutes(user));
+          if (hasStudyAccess(user)) void ClassReminderService.scheduleForUser(user.id as string, leadMinutes(user));
           void _refreshUserProfile(user.id as string);
           restored = user;
         } catch {
@@ -304,6 +322,12 @@ export function AuthWrapper() {
 
     void _checkLoginStatus();
   }, [isMounted]);
+
+  const navigation = useNavigation();
+  const shownHome = _isLoggedIn && _user ? homeForUser(_user) : null;
+  useEffect(() => {
+    navigation.setOptions({ title: shownHome === null ? undefined : HOME_TITLES[shownHome] });
+  }, [navigation, shownHome]);
 
   if (_isLoading) return <LoadingScreen />;
   if (_isLoggedIn && _user) {
@@ -384,10 +408,16 @@ export function LoginPage() {
       if ('refusal' in answer) {
         if (isMounted()) setError(answer.refusal ?? 'Login failed');
       } else {
-        // Every user, with or without study access; never awaited.
+        // Every user, with or without study access; never awaited. Class reminders read the timetable,
+        // which the service gives to users with study access only.
         void WordOfDayService.initializeAndSchedule();
-        void ClassReminderService.scheduleForUser(String(answer.user.id), leadMinutes(answer.user));
-        if (isMounted()) navigation.replace(homeForUser(answer.user));
+        if (hasStudyAccess(answer.user)) {
+          void ClassReminderService.scheduleForUser(String(answer.user.id), leadMinutes(answer.user));
+        }
+        if (isMounted()) {
+          navigation.replace(homeForUser(answer.user));
+          openKeptAddress(answer.user);
+        }
       }
     } catch {
       if (isMounted()) setError(connectionFailureText());

@@ -56,6 +56,7 @@ export type RootStackParamList = {
   VendorItemsManage: undefined;
   AdminVendorReview: undefined;
   AdminManageAdmins: undefined;
+  NotFound: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -114,6 +115,8 @@ export const ROUTES: { readonly [Name in RouteName]: { readonly path: string; re
   VendorItemsManage: { path: 'market/products', access: 'signedIn' },
   AdminVendorReview: { path: 'admin/vendor-applications', access: 'admin' },
   AdminManageAdmins: { path: 'admin/admins', access: 'admin' },
+  // Any address no row above names.
+  NotFound: { path: '*', access: 'anyone' },
 };
 
 /** The app's own URLs: its scheme, and in development Expo's address for the running bundle. */
@@ -137,6 +140,13 @@ export const linking: LinkingOptions<RootStackParamList> = {
     >,
   },
 };
+
+export const APP_NAME = 'Kavrel DavAdo';
+
+/** The browser tab's title: the page's heading, then the app's name. */
+export function tabTitle(pageTitle: unknown): string {
+  return typeof pageTitle === 'string' && pageTitle.trim() !== '' ? `${pageTitle} · ${APP_NAME}` : APP_NAME;
+}
 
 /** The one global handle on the navigation stack, for code without a page (session expiry). */
 export const navigatorKey = createNavigationContainerRef<RootStackParamList>();
@@ -186,6 +196,7 @@ let startAddress: string | null = null;
 
 /** Remembers the address the app was opened at, before the navigator rewrites it. */
 export async function captureStartAddress(): Promise<void> {
+  afterSignIn = null;
   if (Platform.OS === 'web') {
     startAddress = typeof window === 'undefined' ? null : window.location.pathname + window.location.search;
     return;
@@ -227,14 +238,37 @@ const freshKey = (name: string) => {
   return `${name}-${rootGeneration}`;
 };
 
+let afterSignIn: string | null = null;
+
+/** A page address opened without a session waits for the sign-in; the signed-out pages themselves do not. */
+function keepForSignIn(path: string): void {
+  const wanted = routesForPath(path).some((route) => !['anyone', 'signedOut'].includes(ROUTES[route.name].access));
+  if (wanted) afterSignIn = path;
+}
+
+/** After a sign-in: the address kept from before it opens on top of the user's home page, once. */
+export function openKeptAddress(user: UserRecord): void {
+  const path = afterSignIn;
+  afterSignIn = null;
+  if (path !== null) openAddress(path, user);
+}
+
 /**
  * Opens the pages an address names once the session is known, on top of the user's home page (so back
- * leads home). Without a session nothing opens: the welcome page shows, whatever the address. An unknown
- * address, or a page the user may not open, leaves the stack as it is.
+ * leads home). Without a session nothing opens yet: the welcome page shows and the address waits for the
+ * sign-in. An address that names no page opens the not-found page; a page the user may not open leaves
+ * the stack as it is.
  */
 export function openAddress(path: string, user: UserRecord | null): void {
-  if (user === null || !navigatorKey.isReady()) return;
   const requested = routesForPath(path).filter((route) => route.name !== 'AuthWrapper');
+  if (user === null) keepForSignIn(path);
+  if (!navigatorKey.isReady()) return;
+  // An address that names no page says so, signed in or not; the address bar keeps what was typed.
+  if (requested.some((route) => route.name === 'NotFound')) {
+    navigatorKey.dispatch({ type: 'NAVIGATE', payload: { name: 'NotFound', path } });
+    return;
+  }
+  if (user === null) return;
   const home = homeForUser(user);
   for (const route of requested) {
     if (route.name === home && route.name === 'MarketHubHome' && route.params?.tab !== undefined) {

@@ -19,6 +19,7 @@ import { PageFrame } from './ui/page_frame';
 import { showSheet } from './ui/sheets';
 import { LoadingView } from './ui/states';
 import { useMounted } from './ui/use_mounted';
+import { isNotFound, NotFoundPage } from './not_found_page';
 
 const CONNECTION_ERROR = 'Connection error. Is the server running?';
 
@@ -281,6 +282,7 @@ export function RevisionListDetailPage({
 
   // A failed read reads as an empty list: whatever was there stays.
   const data = items.data ?? [];
+  if (isNotFound(items.error)) return <NotFoundPage />;
   let body;
   if (items.isPending && items.error === null) body = <LoadingView />;
   else if (data.length === 0) {

@@ -179,7 +179,8 @@ export function SignupFlowPage() {
   };
 
   return (
-    <PageFrame centred title="Create Account" onBack={() => navigation.goBack()}>
+    // Later steps have their own arrow back a step; a second one here would leave the page.
+    <PageFrame centred title="Create Account" onBack={step === 'askLawStudent' ? () => navigation.goBack() : undefined}>
       <Card style={styles.card}>
         <CrossFade contentKey={STEP_KEYS[step]}>{_buildStep()}</CrossFade>
       </Card>

@@ -387,6 +387,22 @@ describe('the tracker', () => {
     expect(requests('GET', '/api/results/u-1/rank')).toHaveLength(1);
   });
 
+  it('a trend point is a button that shows its label; no chart shape takes a press, which browsers would warn about', async () => {
+    serve();
+    await openTracker();
+    const chart = await screen.findByTestId('gpa-trend-chart');
+    fireEvent(chart, 'layout', { nativeEvent: { layout: { width: 360, height: 240 } } });
+    fireEvent.press(await screen.findByRole('button', { name: 'Trend point 2 of 2' }));
+    expect(await screen.findByText('Second Semester 2024/2025\n2.40')).toBeTruthy();
+    const pressableShapes = screen.UNSAFE_root.findAll(
+      (node: ReturnType<typeof screen.getByText>) =>
+        typeof node.type === 'function' &&
+        /^(Circle|Rect|Path)$/.test((node.type as { name?: string }).name ?? '') &&
+        ['onPress', 'onPressIn', 'onPressOut', 'onLongPress'].some((key) => node.props[key] !== undefined),
+    );
+    expect(pressableShapes).toHaveLength(0);
+  });
+
   it('a semester card opens to its course rows, missing values shown as "Unknown" and "?"', async () => {
     serve();
     await openTracker();

@@ -93,12 +93,16 @@ describe('signing in', () => {
     expect(TokenStore.peek()).toBe('new-token');
     expect(JSON.parse(values.get('user') ?? 'null')).toEqual(user);
     expect(stackRouteNames()).toEqual([route]);
-    // Both schedulers start for every user, with or without study access.
+    // The word of the day starts for every user; class reminders (the timetable read) only with study access,
+    // the only users the service gives a timetable to.
     await waitFor(() =>
-      expect(sent.map((request) => request.url)).toEqual(
-        expect.arrayContaining([`${BASE}/api/dictionary/word-of-day-pool`, `${BASE}/api/timetable/user/u-1`]),
-      ),
+      expect(sent.map((request) => request.url)).toContain(`${BASE}/api/dictionary/word-of-day-pool`),
     );
+    if (access === true) {
+      await waitFor(() => expect(sent.map((request) => request.url)).toContain(`${BASE}/api/timetable/user/u-1`));
+    } else {
+      expect(sent.filter((request) => request.url.includes('/api/timetable/'))).toEqual([]);
+    }
   });
 
   const failures: { name: string; result: () => FakeAnswer; shown: string }[] = [

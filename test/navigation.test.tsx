@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
 
 import { navigatorKey } from '../src/main';
-import { pathOfUrl, routesForPath } from '../src/navigation';
+import { pathOfUrl, routesForPath, tabTitle } from '../src/navigation';
 import { Notifications } from '../src/platform/testing/fake_notifications';
 import { TokenStore } from '../src/platform/testing/fake_token_store';
 import { ApiClient } from '../src/services/api_client';
@@ -29,9 +29,10 @@ describe('the path table', () => {
     { path: '/dashboard', names: 'Dashboard', params: undefined },
     { path: '/market', names: 'MarketHubHome', params: undefined },
     { path: '/revision-lists/l%201', names: 'RevisionListDetail', params: { listId: 'l 1' } },
-    { path: '/no-such-page', names: '', params: undefined },
+    { path: '/no-such-page', names: 'NotFound', params: undefined },
+    { path: '/attendance/c-1/extra', names: 'NotFound', params: undefined },
   ])('$path names "$names"', ({ path, names, params }) => {
-    expect(routesForPath(path)).toEqual(names === '' ? [] : [{ name: names, params }]);
+    expect(routesForPath(path)).toEqual([{ name: names, params }]);
   });
 
   it.each([
@@ -75,7 +76,6 @@ describe('opening the app at an address', () => {
       shows: /^Browse$/,
     },
     { name: 'the login page while signed in', user: STUDENT, url: 'kavreldavado://login', shows: 'Welcome, Ada Obi' },
-    { name: 'an unknown address', user: STUDENT, url: 'kavreldavado://nowhere', shows: 'Welcome, Ada Obi' },
   ])('$name opens nothing on top of the home page', async ({ user, url, shows }) => {
     installFetch(() => answer(404, {}));
     await storeSession(user);
@@ -118,6 +118,136 @@ describe('opening the app at an address', () => {
     await act(async () => {
       await ApiClient.get('/api/anything');
     });
+    expect(await screen.findByRole('button', { name: 'Get Started' })).toBeTruthy();
+    expect(stackRouteNames()).toEqual(['AuthWrapper']);
+  });
+});
+
+describe('an address opened before signing in', () => {
+  /** The service signs `user` in and answers every read with an empty list. */
+  function signInAs(user: typeof STUDENT) {
+    installFetch((request) =>
+      request.url.endsWith('/api/auth/login') ? answer(200, { token: 'new-token', user }) : answer(200, []),
+    );
+  }
+
+  async function signInFrom(url: string) {
+    await startAt(url);
+    fireEvent.press(await screen.findByRole('button', { name: 'Get Started' }));
+    fireEvent.changeText(await screen.findByLabelText('Email'), 'someone@ondravia.edu');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'long enough');
+    fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+  }
+
+  it('opens after the sign-in, on top of the home page', async () => {
+    signInAs(STUDENT);
+    await signInFrom('kavreldavado://leaderboard');
+    expect(await screen.findByRole('header', { name: 'Leaderboard' })).toBeTruthy();
+    expect(stackRouteNames()).toEqual(['Dashboard', 'Leaderboard']);
+  });
+
+  it.each([
+    {
+      name: 'a study page for a market customer',
+      user: CUSTOMER,
+      url: 'kavreldavado://leaderboard',
+      home: 'MarketHubHome',
+    },
+    { name: 'the login page itself', user: STUDENT, url: 'kavreldavado://login', home: 'Dashboard' },
+  ])('$name leaves the user on their home page', async ({ user, url, home }) => {
+    signInAs(user);
+    await signInFrom(url);
+    await waitFor(() => expect(stackRouteNames()).toEqual([home]));
+  });
+
+  it('opens once: signing out and in again lands on the home page', async () => {
+    signInAs(STUDENT);
+    await signInFrom('kavreldavado://leaderboard');
+    await screen.findByRole('header', { name: 'Leaderboard' });
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Logout' }));
+    fireEvent.changeText(await screen.findByLabelText('Email'), 'someone@ondravia.edu');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'long enough');
+    fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    expect(await screen.findByText('Welcome, Ada Obi')).toBeTruthy();
+    expect(stackRouteNames()).toEqual(['Dashboard']);
+  });
+});
+
+describe('the browser tab title', () => {
+  it.each([
+    { title: 'Timetable', shown: 'Timetable · Kavrel DavAdo' },
+    { title: '', shown: 'Kavrel DavAdo' },
+    { title: undefined, shown: 'Kavrel DavAdo' },
+  ])('a page titled $title is "$shown"', ({ title, shown }) => {
+    expect(tabTitle(title)).toBe(shown);
+  });
+
+  const currentTitle = () => tabTitle((navigatorKey.getCurrentOptions() as { title?: string } | undefined)?.title);
+
+  it('names the welcome page with the app alone, and the login page', async () => {
+    installFetch((request) => (request.url.includes('/api/users/') ? answer(404, {}) : answer(200, [])));
+    await startAt(null);
+    await screen.findByRole('button', { name: 'Get Started' });
+    expect(currentTitle()).toBe('Kavrel DavAdo');
+    fireEvent.press(screen.getByRole('button', { name: 'Get Started' }));
+    await screen.findByText('Welcome back');
+    expect(currentTitle()).toBe('Sign in · Kavrel DavAdo');
+  });
+
+  it('names the home page and the page opened on top of it', async () => {
+    installFetch((request) => (request.url.includes('/api/users/') ? answer(404, {}) : answer(200, [])));
+    await storeSession(STUDENT);
+    await startAt('kavreldavado://leaderboard');
+    await screen.findByRole('header', { name: 'Leaderboard' });
+    expect(currentTitle()).toBe('Leaderboard · Kavrel DavAdo');
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await screen.findByText('Welcome, Ada Obi');
+    await waitFor(() => expect(currentTitle()).toBe('Dashboard · Kavrel DavAdo'));
+  });
+});
+
+describe('addresses that name nothing', () => {
+  /** The service knows no course or list by these ids, and answers other reads with nothing. */
+  const unknownIds = () =>
+    installFetch((request) =>
+      /\/api\/(attendance\/u-1\/garbage|revision-lists\/garbage\/items)$/.test(request.url)
+        ? answer(404, { error: 'Not found' })
+        : request.url.includes('/api/users/')
+          ? answer(404, {})
+          : answer(200, []),
+    );
+
+  it.each([
+    { name: 'an unknown path', url: 'kavreldavado://nowhere', stack: ['AuthWrapper', 'NotFound'] },
+    {
+      name: 'a course that does not exist',
+      url: 'kavreldavado://attendance/garbage',
+      stack: ['AuthWrapper', 'CourseAttendanceDetail'],
+    },
+    {
+      name: 'a revision list that does not exist',
+      url: 'kavreldavado://revision-lists/garbage',
+      stack: ['AuthWrapper', 'RevisionListDetail'],
+    },
+  ])('$name shows "Page not found" with a way home', async ({ url, stack }) => {
+    unknownIds();
+    await storeSession(STUDENT);
+    await startAt(url);
+    expect(await screen.findByRole('header', { name: 'Page not found' })).toBeTruthy();
+    expect(stackRouteNames()).toEqual(stack);
+    expect(screen.queryByRole('button', { name: 'Present' })).toBeNull();
+    expect(screen.queryByText('No terms in this list yet')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Go to the home page' }));
+    expect(await screen.findByText('Welcome, Ada Obi')).toBeTruthy();
+    expect(stackRouteNames()).toEqual(['Dashboard']);
+  });
+
+  it('an unknown path without a session says so too, and its way home is the welcome page', async () => {
+    installFetch(() => answer(200, {}));
+    await startAt('kavreldavado://nowhere');
+    expect(await screen.findByRole('header', { name: 'Page not found' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Go to the home page' }));
     expect(await screen.findByRole('button', { name: 'Get Started' })).toBeTruthy();
     expect(stackRouteNames()).toEqual(['AuthWrapper']);
   });

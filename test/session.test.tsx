@@ -155,3 +155,41 @@ describe('the profile refresh time-out', () => {
     }
   });
 });
+
+describe('a marketplace user at start', () => {
+  const CUSTOMER = { ...STUDENT, id: 'u-2', full_name: 'Bisi Ade', has_study_access: false, account_type: 'customer' };
+
+  /** The service as it answers a customer who has not applied: no registration (204), no timetable (403). */
+  const customerService = () =>
+    installFetch((request) =>
+      request.url.endsWith('/api/market/vendors/my-registration')
+        ? answer(204, '')
+        : request.url.includes('/api/timetable/')
+          ? answer(403, { error: 'Study access required' })
+          : request.url.endsWith('/api/auth/login')
+            ? answer(200, { token: 'new-token', user: CUSTOMER })
+            : answer(200, []),
+    );
+  const timetableReads = () => sent.filter((request) => request.url.includes('/api/timetable/'));
+
+  it('restored: asks for no timetable, and reads "no content" as not having applied', async () => {
+    customerService();
+    await storeSession(CUSTOMER);
+    await startApp();
+    fireEvent.press(await screen.findByRole('tab', { name: 'Account' }));
+    expect(await screen.findByText('Become a Vendor')).toBeTruthy();
+    expect(timetableReads()).toEqual([]);
+  });
+
+  it('signed in: asks for no timetable either', async () => {
+    customerService();
+    await startApp();
+    fireEvent.press(await welcomeShown());
+    fireEvent.changeText(await screen.findByLabelText('Email'), 'bisi@ondravia.edu');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'long enough');
+    fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    fireEvent.press(await screen.findByRole('tab', { name: 'Account' }));
+    expect(await screen.findByText('Become a Vendor')).toBeTruthy();
+    expect(timetableReads()).toEqual([]);
+  });
+});

@@ -16,6 +16,10 @@ const pressWhenShown = async (name: string) => fireEvent.press(await screen.find
 /** The step's own back arrow, distinct from the app bar's "Back" that leaves the flow. */
 const stepBack = () => press('Previous step');
 
+/** The back arrows on screen: the app bar's, which leaves the flow, and the step's own. */
+const backArrows = () =>
+  screen.queryAllByRole('button', { name: /^(Back|Previous step)$/ }).map((arrow) => arrow.props.accessibilityLabel);
+
 async function openSignup() {
   await startApp();
   press('Get Started');
@@ -254,6 +258,22 @@ describe('sign-up steps and the body sent', () => {
     await screen.findByText('How would you like to join?');
     stepBack();
     await screen.findByText('Join Kavrel DavAdo');
+  });
+
+  it("each step shows one back arrow: the app bar's on the first, the step's own after it", async () => {
+    refuse();
+    await openSignup();
+    expect(backArrows()).toEqual(['Back']);
+    press('Yes, I am');
+    await screen.findByLabelText('Matric Number');
+    expect(backArrows()).toEqual(['Previous step']);
+    stepBack();
+    press('No');
+    await screen.findByText('How would you like to join?');
+    expect(backArrows()).toEqual(['Previous step']);
+    press('Continue as a Customer');
+    await screen.findByText('Almost there');
+    expect(backArrows()).toEqual(['Previous step']);
   });
 
   it('values typed survive going back and forth', async () => {

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { Appearance, type ColorSchemeName, StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { Preferences, values } from '../src/platform/testing/fake_preferences';
@@ -89,6 +89,54 @@ describe('toggling', () => {
     expect(ThemeController.mode).toBe('light');
     expect(values.get('theme_mode')).toBe('light');
     expect(screen.getByRole('button', { name: 'Switch to dark mode' })).toBeTruthy();
+  });
+});
+
+describe('following the device', () => {
+  let scheme: ColorSchemeName;
+  let changed: ((preferences: { colorScheme: ColorSchemeName }) => void) | null;
+  beforeEach(() => {
+    changed = null;
+    jest.spyOn(Appearance, 'getColorScheme').mockImplementation(() => scheme);
+    jest.spyOn(Appearance, 'addChangeListener').mockImplementation((listener) => {
+      changed = listener;
+      return { remove: () => (changed = null) };
+    });
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  function deviceTurns(next: ColorSchemeName) {
+    scheme = next;
+    act(() => changed?.({ colorScheme: next }));
+  }
+
+  it.each([
+    { device: 'dark', stored: null, toggle: 'Switch to light mode' },
+    { device: 'light', stored: null, toggle: 'Switch to dark mode' },
+    { device: 'unspecified', stored: null, toggle: 'Switch to dark mode' },
+    { device: 'dark', stored: 'light', toggle: 'Switch to dark mode' },
+    { device: 'light', stored: 'dark', toggle: 'Switch to light mode' },
+  ] as const)('device $device, stored $stored: the app offers "$toggle"', async ({ device, stored, toggle }) => {
+    scheme = device;
+    if (stored !== null) await Preferences.setString('theme_mode', stored);
+    await openDashboard();
+    expect(screen.getByRole('button', { name: toggle })).toBeTruthy();
+  });
+
+  it('a device change flips the app until the user toggles; from then on the choice stays', async () => {
+    scheme = 'light';
+    await openDashboard();
+    deviceTurns('dark');
+    expect(screen.getByRole('button', { name: 'Switch to light mode' })).toBeTruthy();
+    deviceTurns('light');
+    expect(ThemeController.mode).toBe('light');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Switch to dark mode' }));
+    await act(async () => {});
+    expect(values.get('theme_mode')).toBe('dark');
+    deviceTurns('light');
+    expect(ThemeController.mode).toBe('dark');
+    expect(screen.getByRole('button', { name: 'Switch to light mode' })).toBeTruthy();
   });
 });
 

@@ -98,7 +98,49 @@ async function toProof(name?: string) {
   await screen.findByText('Upload proof of payment');
 }
 
+describe('a picture button on a phone', () => {
+  beforeEach(() => ImagePicker.withCamera());
+
+  it.each([
+    { choice: 'Take photo', source: 'camera' },
+    { choice: 'Choose from library', source: 'library' },
+  ])('offers the camera and the library; "$choice" uses the $source', async ({ choice, source }) => {
+    await openRegistration();
+    ImagePicker.queue(LOGO);
+    press('Add a logo (optional)');
+    fireEvent.press(await screen.findByRole('button', { name: choice }));
+    expect(await screen.findByRole('button', { name: 'logo.png' })).toBeTruthy();
+    expect(ImagePicker.sources()).toEqual([source]);
+    expect(screen.queryByRole('button', { name: 'Take photo' })).toBeNull();
+  });
+
+  it('a camera that cannot open says so in a plain sentence and keeps the button as it was', async () => {
+    jest.spyOn(ImagePicker, 'takePhoto').mockRejectedValueOnce(new Error('Camera access is off.'));
+    await openRegistration();
+    press('Add a logo (optional)');
+    fireEvent.press(await screen.findByRole('button', { name: 'Take photo' }));
+    expect(
+      await screen.findByText('The camera could not be opened. Allow camera access in the settings and try again.'),
+    ).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Add a logo (optional)' })).toBeTruthy();
+  });
+});
+
 describe('the vendor registration page', () => {
+  it("shows one back arrow per step: the app bar's on the details, the step's own on payment and proof", async () => {
+    const arrows = () =>
+      screen
+        .queryAllByRole('button', { name: /^(Back|Previous step)$/ })
+        .map((arrow) => arrow.props.accessibilityLabel);
+    await openRegistration();
+    expect(arrows()).toEqual(['Back']);
+    await toPayment();
+    expect(arrows()).toEqual(['Previous step']);
+    press("I've made the transfer");
+    await screen.findByText('Upload proof of payment');
+    expect(arrows()).toEqual(['Previous step']);
+  });
+
   it.each(['', '   '])('stays on the business details with the name %j', async (name) => {
     await openRegistration();
     expect(screen.getByText('Tell customers what you sell')).toBeTruthy();

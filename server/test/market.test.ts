@@ -89,9 +89,10 @@ describe('vendors', () => {
 });
 
 describe('vendor registration lookup', () => {
-  it('answers 404 for a user who has not applied', async () => {
-    const answer = await expectStatus(call(h, buyer, 'GET', '/api/market/vendors/my-registration'), 404);
-    assert.equal(typeof answer.error, 'string');
+  it('answers 204 with no body for a user who has not applied', async () => {
+    const answer = await call(h, buyer, 'GET', '/api/market/vendors/my-registration');
+    assert.equal(answer.statusCode, 204);
+    assert.equal(answer.payload, '');
   });
 
   it('answers the own registration, pending or approved, with the shell keys', async () => {

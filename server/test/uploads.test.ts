@@ -211,7 +211,7 @@ describe('an uploaded picture is judged by its bytes', () => {
       const answer = await expectStatus(register([file], who), status);
       assert.equal(answer.error, error);
       assert.deepEqual(storedFiles(h), before);
-      await expectStatus(call(h, who, 'GET', '/api/market/vendors/my-registration'), 404);
+      assert.equal((await call(h, who, 'GET', '/api/market/vendors/my-registration')).statusCode, 204);
     });
   }
 

@@ -94,7 +94,7 @@ describe('payment info', () => {
 describe('registering', () => {
   it('stores a pending application with what the status page reads', async () => {
     const user = await marketUser(h, 'vendor');
-    await expectStatus(myRegistration(user), 404);
+    assert.equal((await myRegistration(user)).statusCode, 204);
     const created = await expectStatus<Registration>(
       apply(user, DETAILS, [picture('logo', JPEG, 'logo.jpg', 'image/jpeg'), picture('payment_proof')]),
       201,
@@ -180,7 +180,7 @@ describe('registering', () => {
       const user = await marketUser(h, 'vendor');
       const answer = await expectStatus(apply(user, fields, files), 400);
       assert.equal(answer.error, error);
-      await expectStatus(myRegistration(user), 404);
+      assert.equal((await myRegistration(user)).statusCode, 204);
     });
   }
 

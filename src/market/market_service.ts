@@ -204,7 +204,8 @@ export const MarketService = {
   /** Null when the user has not applied (404). */
   async getMyRegistration(): Promise<RegistrationRecord | null> {
     const response = await ApiClient.get('/api/market/vendors/my-registration');
-    if (response.status === 404) return null;
+    // No content: the user has not applied (a 404 from an older service says the same).
+    if (response.status === 204 || response.status === 404) return null;
     return _check(response, 200, 'Failed to load your application');
   },
 

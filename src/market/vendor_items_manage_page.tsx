@@ -8,7 +8,6 @@ import { FAB, IconButton, Switch, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../navigation';
-import { ImagePicker } from '../platform/image_picker';
 import { strippedErrorText } from '../services/api_client';
 import { queryClient, serviceKey } from '../services/query_client';
 import { Fonts, Palette, useAccentColors, useSurfaceColors } from '../theme/app_theme';
@@ -23,6 +22,7 @@ import { EmptyView, ErrorView, LoadingView } from '../ui/states';
 import { useMounted } from '../ui/use_mounted';
 import { MarketPicture, PLACEHOLDER_BACKGROUND } from './market_picture';
 import { fileNameOf, MarketService, type ItemRecord, type PickedFile, type RegistrationRecord } from './market_service';
+import { pickPicture } from './picture_source';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -261,7 +261,7 @@ function ItemEditorSheet({ item, onClose }: { item: ItemRecord | null; onClose: 
     if (picking.current) return;
     picking.current = true;
     try {
-      const picked = await ImagePicker.pickImage();
+      const picked = await pickPicture();
       if (picked !== null && isMounted()) setPhoto(picked);
     } finally {
       picking.current = false;

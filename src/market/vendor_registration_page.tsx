@@ -6,7 +6,6 @@ import { ActivityIndicator, Image, type KeyboardTypeOptions, Pressable, StyleShe
 import { IconButton, Text, TextInput } from 'react-native-paper';
 
 import type { RootStackParamList } from '../navigation';
-import { ImagePicker } from '../platform/image_picker';
 import { strippedErrorText } from '../services/api_client';
 import { Fonts, PAGE_GRADIENT, Palette, useAccentColors, useSurfaceColors } from '../theme/app_theme';
 import { Radius, Spacing } from '../theme/tokens';
@@ -15,6 +14,7 @@ import { PageFrame } from '../ui/page_frame';
 import { PickerField, type PickerOption } from '../ui/picker';
 import { useMounted } from '../ui/use_mounted';
 import { fileNameOf, MarketService, type PaymentInfoRecord, type PickedFile } from './market_service';
+import { pickPicture } from './picture_source';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -108,7 +108,7 @@ export function VendorRegistrationPage({
   };
 
   const _pickImage = async (onPicked: (file: PickedFile) => void) => {
-    const picked = await ImagePicker.pickImage();
+    const picked = await pickPicture();
     if (picked === null || !isMounted()) return;
     onPicked(picked);
   };
@@ -284,7 +284,8 @@ export function VendorRegistrationPage({
   return (
     <PageFrame
       title="Become a Vendor"
-      onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
+      // On the middle steps their own arrow goes back a step; a second one here would leave the page.
+      onBack={navigation.canGoBack() && (step === 'details' || step === 'done') ? () => navigation.goBack() : undefined}
       centred={step === 'done'}
     >
       <View style={step === 'done' ? styles.doneBody : styles.stepBody}>{build()}</View>

@@ -9,6 +9,11 @@ const PICKABLE_TYPES = 'image/jpeg,image/png,image/gif,image/webp';
 
 /** The browser's form of picking: a file input limited to pictures, opened and thrown away each time. */
 export const ImagePicker: ImagePickerFacility = {
+  // The file dialog itself offers a phone browser's camera; the app asks for no camera of its own.
+  canTakePhoto: false,
+  takePhoto() {
+    return ImagePicker.pickImage();
+  },
   pickImage() {
     return new Promise<PickedFile | null>((resolve) => {
       const input = document.createElement('input');

@@ -1,4 +1,5 @@
-import { type ReactNode } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { type ReactNode, useContext, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,6 +9,11 @@ import { Fonts, GoldDivider, Palette } from '../theme/app_theme';
 /** The deep green app bar with the gold rule under it; its title is the page's top heading. */
 export function AppBar({ title, onBack, actions }: { title: string; onBack?: () => void; actions?: ReactNode }) {
   const insets = useSafeAreaInsets();
+  // The top heading is also the browser tab's title; a bar outside a navigator (a sheet) leaves it alone.
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    navigation?.setOptions({ title });
+  }, [navigation, title]);
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={styles.row}>

@@ -4,6 +4,8 @@ import { onPhones, onWeb } from './platforms';
 jest.mock('expo-image-picker', () => ({
   ...jest.requireActual('expo-image-picker/src/ImagePicker.types'),
   launchImageLibraryAsync: jest.fn(),
+  launchCameraAsync: jest.fn(),
+  requestCameraPermissionsAsync: jest.fn(),
 }));
 
 type Facility = (typeof import('../../src/platform/image_picker'))['ImagePicker'];
@@ -50,6 +52,33 @@ onPhones('picking from the photo library (expo-image-picker)', () => {
   it('passes a refused library permission on to the caller', async () => {
     library.launchImageLibraryAsync.mockRejectedValue(new Error('Missing photo library permission'));
     await expect(ImagePicker.pickImage()).rejects.toThrow('Missing photo library permission');
+  });
+
+  describe('taking a photo', () => {
+    it('can take one', () => {
+      expect(ImagePicker.canTakePhoto).toBe(true);
+    });
+
+    it.each([
+      {
+        case: 'a taken photo',
+        result: { canceled: false, assets: [asset('file:///camera/1.jpg')] },
+        picked: { uri: 'file:///camera/1.jpg' },
+      },
+      { case: 'a cancel', result: { canceled: true, assets: null }, picked: null },
+    ])('asks for camera access, then answers $case', async ({ result, picked }) => {
+      library.requestCameraPermissionsAsync.mockResolvedValue({ granted: true } as never);
+      library.launchCameraAsync.mockResolvedValue(result as never);
+      await expect(ImagePicker.takePhoto()).resolves.toEqual(picked);
+      expect(library.requestCameraPermissionsAsync).toHaveBeenCalledTimes(1);
+      expect(library.launchCameraAsync).toHaveBeenCalledWith({ mediaTypes: ['images'], quality: 0.85 });
+    });
+
+    it('refused camera access rejects without opening the camera', async () => {
+      library.requestCameraPermissionsAsync.mockResolvedValue({ granted: false } as never);
+      await expect(ImagePicker.takePhoto()).rejects.toThrow('Camera access is off');
+      expect(library.launchCameraAsync).not.toHaveBeenCalled();
+    });
   });
 });
 
@@ -105,6 +134,14 @@ onWeb('picking through a file input', () => {
     close(opened[0]);
     await expect(picking).resolves.toBeNull();
     expect(document.querySelectorAll('input').length).toBe(0);
+  });
+
+  it('offers no camera of its own: a photo is a pick through the same file dialog', async () => {
+    expect(ImagePicker.canTakePhoto).toBe(false);
+    const taking = ImagePicker.takePhoto();
+    expect(opened).toHaveLength(1);
+    choose(new File(['c'], 'c.jpg'));
+    await expect(taking).resolves.toMatchObject({ uri: 'blob:http://localhost/c.jpg' });
   });
 
   it('uses a fresh input for each pick', async () => {

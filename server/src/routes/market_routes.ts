@@ -106,13 +106,14 @@ export function marketRoutes(app: ServiceApp, { db, requireUser }: RouteContext)
     async (request) => market.listApproved(request.query.category),
   );
 
-  // 404 is how the app learns that the user has not applied.
+  // No content is how the app learns that the user has not applied: an ordinary answer, not a failed one that
+  // every browser logs at each start.
   app.get(
     '/api/market/vendors/my-registration',
-    { schema: { response: { 200: registrationRecord } }, onRequest: requireUser },
-    async (request) => {
+    { schema: { response: { 200: registrationRecord, 204: { type: 'null' } } }, onRequest: requireUser },
+    async (request, reply) => {
       const registration = market.findByOwner(actingUserOf(request).id);
-      if (registration === undefined) throw new HttpError(404, 'You have not applied to become a vendor');
+      if (registration === undefined) return reply.code(204).send(null);
       return registration;
     },
   );

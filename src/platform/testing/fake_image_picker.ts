@@ -2,24 +2,41 @@ import type { PickedFile } from '../../market/market_service';
 import type { ImagePickerFacility } from '../image_picker';
 
 const queued: (PickedFile | null)[] = [];
-let picks = 0;
+const used: ('library' | 'camera')[] = [];
 
-/** Answers each pick with the next queued picture (null: cancelled); nothing queued counts as a cancel. */
+/**
+ * Answers each pick or photo with the next queued picture (null: cancelled); nothing queued counts as a cancel.
+ * The browser's form by default (no camera); `withCamera` makes it a phone's.
+ */
 export const ImagePicker: ImagePickerFacility & {
+  canTakePhoto: boolean;
   queue(...next: (PickedFile | null)[]): void;
+  withCamera(): void;
   pickCount(): number;
+  /** Which source each request used, in order. */
+  sources(): readonly ('library' | 'camera')[];
   reset(): void;
 } = {
+  canTakePhoto: false,
   async pickImage() {
-    picks += 1;
+    used.push('library');
+    return queued.shift() ?? null;
+  },
+  async takePhoto() {
+    used.push('camera');
     return queued.shift() ?? null;
   },
   queue(...next) {
     queued.push(...next);
   },
-  pickCount: () => picks,
+  withCamera() {
+    ImagePicker.canTakePhoto = true;
+  },
+  pickCount: () => used.length,
+  sources: () => used,
   reset() {
     queued.length = 0;
-    picks = 0;
+    used.length = 0;
+    ImagePicker.canTakePhoto = false;
   },
 };
