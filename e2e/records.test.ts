@@ -195,12 +195,12 @@ describe('the CGPA tracker', () => {
       await chartSettled(page);
       await screenshot(page, 'cgpa-dark');
 
-      // The connection drops: the reload after a settings save shows the connection error, not the old CGPA.
+      // The connection drops: the reload after a settings save says so, with Retry, and not the old CGPA.
       const results = /\/api\/results\/[^/?]+$/;
       await page.route(results, (route) => route.abort('internetdisconnected'));
       await page.getByRole('button', { name: 'Ranking & alert settings' }).click();
       await page.getByRole('dialog', { name: 'CGPA Settings' }).getByRole('button', { name: 'Save' }).click();
-      await page.getByText('Connection error. Is the server running?').waitFor();
+      await page.getByText('No connection to the service. Check your network and try again.').waitFor();
       assert.equal(await page.getByText('YOUR CGPA').count(), 0);
       await page.unroute(results);
       await page.getByRole('button', { name: 'Retry' }).click();

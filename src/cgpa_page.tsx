@@ -27,7 +27,7 @@ import {
   type TrendPoint,
 } from './results_rules';
 import type { JsonObject } from './services/api_client';
-import { CONNECTION_ERROR, failureText } from './services/failure_text';
+import { failureText } from './services/failure_text';
 import { queryClient, serviceKey } from './services/query_client';
 import { ResultsService, type RankRecord, type ResultsSummary } from './services/results_service';
 import { useCurrentUser } from './services/user_record';
@@ -90,7 +90,7 @@ export function CGPAViewer({ navigation }: NativeStackScreenProps<RootStackParam
       await removal.mutateAsync(resultId);
       void reloadResults();
     } catch (err) {
-      showMessage(`Error: ${failureText(err)}`);
+      showMessage(failureText(err));
     }
   };
 
@@ -176,7 +176,7 @@ export function CGPAViewer({ navigation }: NativeStackScreenProps<RootStackParam
       {failed ? (
         <>
           <MaterialCommunityIcons name="alert-circle-outline" size={56} color={colors.errorColor} />
-          <Text style={[styles.centredText, { color: colors.errorColor }]}>{CONNECTION_ERROR}</Text>
+          <Text style={[styles.centredText, { color: colors.errorColor }]}>{failureText(results.error)}</Text>
           <Button mode="contained" onPress={_fetchAll} buttonColor={Palette.deepGreen} textColor={Palette.cream}>
             Retry
           </Button>
@@ -450,7 +450,7 @@ function CGPASettingsDialog({
       void reloadResults();
       onDone();
     } catch (err) {
-      showMessage(`Error: ${failureText(err)}`);
+      showMessage(failureText(err));
     }
   };
 

@@ -6,6 +6,8 @@ import { IconButton, Text } from 'react-native-paper';
 
 import type { RootStackParamList } from './navigation';
 import { textOf } from './search_parts';
+import { ServiceError } from './services/api_client';
+import { NO_CONNECTION } from './services/failure_text';
 import { QuizGamificationService, type LeaderboardEntry } from './services/quiz_gamification_service';
 import { queryClient, serviceKey } from './services/query_client';
 import { useCurrentUser } from './services/user_record';
@@ -48,11 +50,10 @@ export function LeaderboardPage({ navigation }: NativeStackScreenProps<RootStack
     board.isFetching && !board.isFetchingNextPage ? (
       <LoadingView />
     ) : board.error !== null && !board.isFetchNextPageError ? (
-      <View style={styles.centre}>
-        <Text style={[styles.centredText, { color: colors.textSecondary }]}>
-          Could not load the leaderboard right now
-        </Text>
-      </View>
+      <ErrorView
+        text={board.error instanceof ServiceError ? 'Could not load the leaderboard right now' : NO_CONNECTION}
+        onRetry={() => void board.refetch()}
+      />
     ) : entries.length === 0 ? (
       <View style={styles.centre}>
         <MaterialCommunityIcons name="trophy-outline" size={64} color={Palette.gold} />

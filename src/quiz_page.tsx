@@ -10,6 +10,7 @@ import { leaderboardKey } from './leaderboard_page';
 import type { RootStackParamList } from './navigation';
 import { textOf } from './search_parts';
 import { ServiceError, type JsonObject, type JsonValue } from './services/api_client';
+import { NO_CONNECTION } from './services/failure_text';
 import { countOf, QuizGamificationService, type SubmissionResult } from './services/quiz_gamification_service';
 import { CHECK_FAILED, QUIZ_LENGTH, QuizService, type PickVerdict, type QuestionRecord } from './services/quiz_service';
 import { queryClient, serviceKey } from './services/query_client';
@@ -24,7 +25,6 @@ import { useMounted } from './ui/use_mounted';
 import { badgeIconFor } from './widgets/badge_icon';
 import { DEEP_ORANGE, statsKey } from './widgets/quiz_streak_badge';
 
-const CONNECTION_FAILED = 'Connection error. Is the server running?';
 const CORRECT_GREEN = '#1E6B48';
 
 /** Why a pick has no verdict yet, and whether sending it again can help. */
@@ -110,7 +110,7 @@ export function QuizPage({ navigation }: NativeStackScreenProps<RootStackParamLi
       setQuestions(quiz);
     } catch (err) {
       if (!isMounted() || ticket !== generation.current) return;
-      setErrorText(err instanceof ServiceError ? err.message : CONNECTION_FAILED);
+      setErrorText(err instanceof ServiceError ? err.message : NO_CONNECTION);
     } finally {
       if (isMounted() && ticket === generation.current) setLoading(false);
     }
@@ -192,7 +192,7 @@ export function QuizPage({ navigation }: NativeStackScreenProps<RootStackParamLi
       const result = await submission.mutateAsync(textOf(questions[0]?.quizId));
       if (isMounted()) setSubmissionResult(result);
     } catch (err) {
-      if (isMounted()) setSubmitError(err instanceof ServiceError ? err.message : CONNECTION_FAILED);
+      if (isMounted()) setSubmitError(err instanceof ServiceError ? err.message : NO_CONNECTION);
     } finally {
       if (isMounted()) setSubmitting(false);
     }

@@ -11,7 +11,7 @@ import { ClassTimeFields, EDITOR_BUTTON, HelpLine, HelpedInput, InfoBox, Success
 import type { RootStackParamList } from './navigation';
 import { ClassReminderService } from './services/class_reminder_service';
 import { CourseService, type CourseRecord } from './services/course_service';
-import { failureText } from './services/failure_text';
+import { failureText, loadFailureText } from './services/failure_text';
 import { queryClient, serviceKey } from './services/query_client';
 import {
   DAYS,
@@ -207,7 +207,7 @@ export function TimetablePage({ navigation }: NativeStackScreenProps<RootStackPa
       await _fetchTimetable();
       if (isMounted()) showMessage('Class deleted successfully');
     } catch (err) {
-      if (isMounted()) showMessage(`Error: ${failureText(err)}`);
+      if (isMounted()) showMessage(failureText(err));
     }
   };
 
@@ -234,7 +234,7 @@ export function TimetablePage({ navigation }: NativeStackScreenProps<RootStackPa
   else if (timetable.isError) {
     content = (
       <TimetableError
-        text={`Failed to load timetable: ${failureText(timetable.error)}`}
+        text={loadFailureText('Failed to load timetable', timetable.error)}
         onRetry={() => void _fetchTimetable()}
       />
     );
@@ -587,7 +587,7 @@ export function AddTimetablePage({
         <PageFrame title="Add Class" onBack={close}>
           {courses.isError && !courses.isFetching ? (
             <ErrorView
-              text={`Failed to load courses: ${failureText(courses.error)}`}
+              text={loadFailureText('Failed to load courses', courses.error)}
               onRetry={() => void courses.refetch()}
             />
           ) : (
@@ -614,7 +614,7 @@ export function AddTimetablePage({
           <LoadingView />
         ) : (
           <ErrorView
-            text={timetable.isError ? `Failed to load timetable: ${failureText(timetable.error)}` : 'Class not found'}
+            text={timetable.isError ? loadFailureText('Failed to load timetable', timetable.error) : 'Class not found'}
             onRetry={() => void timetable.refetch()}
           />
         )}

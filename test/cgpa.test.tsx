@@ -448,47 +448,52 @@ describe('the tracker', () => {
     expect(screen.queryByText(/Below your alert threshold/)).toBeNull();
   });
 
-  it('a failed summary read shows the connection error and "Retry" loads again', async () => {
+  it('a failed summary read with no connection says so and "Retry" loads again', async () => {
     let failing = true;
     serve({
       overrides: (request) =>
         request.url.endsWith('/api/results/u-1') && failing ? new TypeError('Network request failed') : undefined,
     });
     await openTracker();
-    expect(await screen.findByText('Connection error. Is the server running?')).toBeTruthy();
+    expect(await screen.findByText('No connection to the service. Check your network and try again.')).toBeTruthy();
     failing = false;
     press('Retry');
     expect(await screen.findByText('3.75')).toBeTruthy();
   });
 
   it.each([
-    { name: 'no connection', failure: () => new TypeError('Network request failed') },
-    { name: 'a 500 answer', failure: () => answer(500, { error: 'Database is locked' }) },
-  ])(
-    'a reload failing with $name after a good load shows the connection error, not the old numbers',
-    async ({ failure }) => {
-      let failing = false;
-      serve({
-        overrides: (request) => {
-          if (request.method === 'DELETE') return answer(200, {});
-          return request.url.endsWith('/api/results/u-1') && failing ? failure() : undefined;
-        },
-      });
-      await openTracker();
-      fireEvent.press(await screen.findByRole('button', { name: 'First Semester 2024/2025' }));
-      failing = true;
-      press('Delete LAW201');
-      fireEvent.press((await findDialog('Delete Result')).getByRole('button', { name: 'Delete' }));
-      expect(await screen.findByText('Connection error. Is the server running?')).toBeTruthy();
-      expect(screen.queryByText('3.75')).toBeNull();
-      expect(screen.queryByText('YOUR CGPA')).toBeNull();
-      expect(screen.queryByText(/Database is locked|TypeError|Exception/)).toBeNull();
-      failing = false;
-      press('Retry');
-      expect(await screen.findByText('3.75')).toBeTruthy();
-      expect(screen.queryByText('Connection error. Is the server running?')).toBeNull();
+    {
+      name: 'no connection',
+      failure: () => new TypeError('Network request failed'),
+      text: 'No connection to the service. Check your network and try again.',
     },
-  );
+    {
+      name: 'a 500 answer',
+      failure: () => answer(500, { error: 'Database is locked' }),
+      text: 'Failed to load results',
+    },
+  ])('a reload failing with $name after a good load shows "$text", not the old numbers', async ({ failure, text }) => {
+    let failing = false;
+    serve({
+      overrides: (request) => {
+        if (request.method === 'DELETE') return answer(200, {});
+        return request.url.endsWith('/api/results/u-1') && failing ? failure() : undefined;
+      },
+    });
+    await openTracker();
+    fireEvent.press(await screen.findByRole('button', { name: 'First Semester 2024/2025' }));
+    failing = true;
+    press('Delete LAW201');
+    fireEvent.press((await findDialog('Delete Result')).getByRole('button', { name: 'Delete' }));
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.queryByText('3.75')).toBeNull();
+    expect(screen.queryByText('YOUR CGPA')).toBeNull();
+    expect(screen.queryByText(/Database is locked|TypeError|Exception/)).toBeNull();
+    failing = false;
+    press('Retry');
+    expect(await screen.findByText('3.75')).toBeTruthy();
+    expect(screen.queryByText(text)).toBeNull();
+  });
 
   it.each([
     { name: 'no "semesters"', summary: { cgpa: null, total_credits: 0, total_courses: 0 } },
@@ -545,12 +550,12 @@ describe('deleting a result', () => {
     {
       name: 'a refusal shows the fixed text, whatever the answer says',
       failure: () => answer(403, { error: 'Not yours' }),
-      text: 'Error: Failed to delete result',
+      text: 'Failed to delete result',
     },
     {
       name: 'no connection says so in a sentence',
       failure: () => new TypeError('Network request failed'),
-      text: 'Error: No connection to the service. Check your network and try again.',
+      text: 'No connection to the service. Check your network and try again.',
     },
   ])('$name', async ({ failure, text }) => {
     const dialog = await openAndAskToDelete((request) => (request.method === 'DELETE' ? failure() : undefined));
@@ -613,7 +618,7 @@ describe('the settings dialog', () => {
     press('Ranking & alert settings');
     const dialog = await findDialog('CGPA Settings');
     fireEvent.press(dialog.getByRole('button', { name: 'Save' }));
-    expect(await screen.findByText('Error: Failed to update preferences')).toBeTruthy();
+    expect(await screen.findByText('Failed to update preferences')).toBeTruthy();
     expect(screen.getByText('CGPA Settings')).toBeTruthy();
     fireEvent.press(dialog.getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByText('CGPA Settings')).toBeNull());

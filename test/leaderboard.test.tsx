@@ -75,12 +75,20 @@ describe('the leaderboard', () => {
     {
       name: 'a lost connection',
       reply: new TypeError('Failed to fetch'),
-      text: 'Could not load the leaderboard right now',
+      text: 'No connection to the service. Check your network and try again.',
     },
-    { name: 'no players yet', reply: answer(200, []), text: 'No scores yet — be the first!' },
-  ])('$name: "$text"', async ({ reply, text }) => {
-    await openLeaderboard(leaderboard(reply));
+  ])('$name: "$text", and Retry reads again', async ({ reply, text }) => {
+    let calls = 0;
+    await openLeaderboard(leaderboard(() => (++calls === 1 ? reply : answer(200, BOARD))));
     expect(await screen.findByText(text)).toBeTruthy();
+    press('Retry');
+    expect(await screen.findByText('Chidi Eze')).toBeTruthy();
+    expect(calls).toBe(2);
+  });
+
+  it('no players yet: "No scores yet — be the first!"', async () => {
+    await openLeaderboard(leaderboard(answer(200, [])));
+    expect(await screen.findByText('No scores yet — be the first!')).toBeTruthy();
   });
 
   it('refresh while loading starts a new request and keeps the spinner until it answers', async () => {

@@ -329,7 +329,7 @@ describe('loading the quiz', () => {
     {
       name: 'a lost connection',
       reply: new TypeError('Failed to fetch'),
-      text: 'Connection error. Is the server running?',
+      text: 'No connection to the service. Check your network and try again.',
     },
   ])('$name shows its text, and Retry asks again', async ({ reply, text }) => {
     let calls = 0;
@@ -356,7 +356,7 @@ describe('after the last question', () => {
     {
       name: 'a submission lost on the way',
       failure: new TypeError('Failed to fetch'),
-      text: 'Connection error. Is the server running?',
+      text: 'No connection to the service. Check your network and try again.',
     },
   ])('$name keeps the checked score and sends the quiz again on Retry', async ({ failure, text }) => {
     let calls = 0;
