@@ -35,7 +35,7 @@ import { Fonts, Palette, StatusColors, useAccentColors, useSurfaceColors } from 
 import { Radius, Spacing } from './theme/tokens';
 import { Card } from './ui/card';
 import { showDialog } from './ui/dialogs';
-import { AppTextInput, ErrorBox, PrimaryButton, SecondaryButton } from './ui/form';
+import { AppTextInput, ErrorBox, FieldError, PrimaryButton, SecondaryButton } from './ui/form';
 import { showMessage } from './ui/messages';
 import { PageFrame } from './ui/page_frame';
 import { PickerField } from './ui/picker';
@@ -528,6 +528,8 @@ function WhatIfDialog({ q, c }: { q: number; c: number }) {
   );
 }
 
+export const SCORE_REFUSED = 'Enter a score from 0 to 100';
+
 /** Records one course result; closes itself a second after a success. */
 export function AddResultPage({ navigation }: NativeStackScreenProps<RootStackParamList, 'AddResult'>) {
   const colors = useSurfaceColors();
@@ -537,6 +539,7 @@ export function AddResultPage({ navigation }: NativeStackScreenProps<RootStackPa
   const [semester, setSemester] = useState<string>('First');
   const [session, setSession] = useState(() => defaultSession());
   const [error, setError] = useState<string | null>(null);
+  const [scoreError, setScoreError] = useState<string | null>(null);
   const [success, setSuccess] = useState<string | null>(null);
   const [closing, setClosing] = useState(false);
   const recording = useMutation({
@@ -555,10 +558,17 @@ export function AddResultPage({ navigation }: NativeStackScreenProps<RootStackPa
   const _addResult = async () => {
     setError(null);
     setSuccess(null);
+    // An empty or non-numeric score must not go in as 0 (an F).
+    const value = parseDecimal(score);
+    if (value === null || value < 0 || value > 100) {
+      setScoreError(SCORE_REFUSED);
+      return;
+    }
+    setScoreError(null);
     try {
       await recording.mutateAsync({
         code: code.trim().toUpperCase(),
-        score: parseDecimal(score) ?? 0,
+        score: value,
         semester,
         session: session.trim() === '' ? null : session.trim(),
       });
@@ -583,6 +593,7 @@ export function AddResultPage({ navigation }: NativeStackScreenProps<RootStackPa
           autoCapitalize="characters"
         />
         <AppTextInput label="Score (0-100)" value={score} onChangeText={setScore} keyboardType="numeric" />
+        {scoreError !== null && <FieldError text={scoreError} />}
         <PickerField
           label="Semester"
           value={semester}

@@ -15,6 +15,7 @@ import { Fonts, Palette, useAccentColors, useSurfaceColors } from './theme/app_t
 import { COLUMN_MAX_WIDTH, Spacing } from './theme/tokens';
 import { Card } from './ui/card';
 import { DialogTextField, showDialog } from './ui/dialogs';
+import { FieldError } from './ui/form';
 import { showMessage } from './ui/messages';
 import { PageFrame } from './ui/page_frame';
 import { showSheet } from './ui/sheets';
@@ -57,7 +58,6 @@ function NewListForm({ confirmLabel, onClose }: { confirmLabel: string; onClose:
   const [course, setCourse] = useState('');
   const [nameMissing, setNameMissing] = useState(false);
   const accents = useAccentColors();
-  const colors = useSurfaceColors();
   // Only a name that is more than blanks closes the dialog; a blank one says so under the field.
   const confirm = () => {
     if (name.trim() !== '') onClose({ name, course });
@@ -66,11 +66,7 @@ function NewListForm({ confirmLabel, onClose }: { confirmLabel: string; onClose:
   return (
     <View style={styles.form}>
       <DialogTextField label="List name" hint="e.g. Contract Law Midterm" value={name} onChange={setName} autoFocus />
-      {nameMissing && (
-        <Text accessibilityRole="alert" style={[styles.fieldError, { color: colors.errorColor }]}>
-          Enter a name for the list
-        </Text>
-      )}
+      {nameMissing && <FieldError text="Enter a name for the list" />}
       <DialogTextField label="Course (optional)" hint="e.g. Contract Law" value={course} onChange={setCourse} />
       <View style={styles.formActions}>
         <Button onPress={() => onClose(null)} textColor={accents.textButton} labelStyle={styles.action}>
@@ -474,7 +470,6 @@ function AddToListSheet({
 }
 
 const styles = StyleSheet.create({
-  fieldError: { fontSize: 13, marginTop: -4, marginLeft: 4 },
   sheetRetry: { alignSelf: 'flex-start' },
   form: { gap: Spacing.md, paddingTop: Spacing.xs },
   formActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: Spacing.sm, marginTop: Spacing.sm },

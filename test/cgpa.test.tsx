@@ -729,9 +729,10 @@ describe('recording a result', () => {
     await waitFor(() => expect(stackRouteNames()).toEqual(['AuthWrapper', 'CGPATracker']));
   });
 
-  it('an empty score records 0 and an empty session sends none', async () => {
+  it('an empty session sends none', async () => {
     await openRecorder((request) => (request.method === 'POST' ? answer(201, {}) : undefined));
     fireEvent.changeText(screen.getByLabelText('Course Code (e.g., LAW201)'), 'LAW201');
+    fireEvent.changeText(screen.getByLabelText('Score (0-100)'), '0');
     fireEvent.changeText(screen.getByLabelText('Session (Year)'), '  ');
     press('Add Result');
     await screen.findByText('Result added successfully!');
@@ -740,6 +741,30 @@ describe('recording a result', () => {
       score: 0,
       semester: 'First',
     });
+  });
+
+  it.each([
+    { name: 'empty', score: '' },
+    { name: 'blank', score: '   ' },
+    { name: 'not a number', score: 'abc' },
+    { name: 'a number with letters after it', score: '55abc' },
+    { name: 'below 0', score: '-1' },
+    { name: 'above 100', score: '100.5' },
+  ])('a score that is $name is refused under the field and nothing is sent', async ({ score }) => {
+    await openRecorder((request) => (request.method === 'POST' ? answer(201, {}) : undefined));
+    fireEvent.changeText(screen.getByLabelText('Course Code (e.g., LAW201)'), 'LAW201');
+    fireEvent.changeText(screen.getByLabelText('Score (0-100)'), score);
+    press('Add Result');
+    expect(await screen.findByText('Enter a score from 0 to 100')).toBeTruthy();
+    await act(async () => {});
+    expect(requests('POST', '/api/results')).toEqual([]);
+    expect(screen.getByLabelText('Score (0-100)').props.value).toBe(score);
+    // A good score then goes through and the message goes.
+    fireEvent.changeText(screen.getByLabelText('Score (0-100)'), '100');
+    press('Add Result');
+    await screen.findByText('Result added successfully!');
+    expect(screen.queryByText('Enter a score from 0 to 100')).toBeNull();
+    expect(JSON.parse(requests('POST', '/api/results')[0]?.body ?? 'null')).toMatchObject({ score: 100 });
   });
 
   it.each([
