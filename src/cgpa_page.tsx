@@ -276,7 +276,7 @@ function _infoCard({
   title: string;
   text: string;
   icon: IconName;
-  iconColor: string;
+  iconColor?: string;
 }) {
   return <InfoCard title={title} text={text} icon={icon} iconColor={iconColor} />;
 }
@@ -292,12 +292,14 @@ function InfoCard({
   title: string;
   text: string;
   icon: IconName;
-  iconColor: string;
+  /** The theme's information colour when none is given. */
+  iconColor?: string;
 }) {
   const colors = useSurfaceColors();
+  const accents = useAccentColors();
   return (
     <Card padding={Spacing.lg} style={styles.infoCard}>
-      <MaterialCommunityIcons name={icon} size={30} color={iconColor} />
+      <MaterialCommunityIcons name={icon} size={30} color={iconColor ?? accents.infoIcon} />
       <View style={styles.infoText}>
         <Text variant="titleMedium">{title}</Text>
         <Text style={{ color: colors.textSecondary }}>{text}</Text>
@@ -316,7 +318,6 @@ function _buildRankCard(rank: RankRecord | null) {
     title: shown.title,
     text: shown.text,
     icon: 'information-outline',
-    iconColor: StatusColors.neutral,
   });
 }
 
