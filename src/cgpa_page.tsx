@@ -35,6 +35,7 @@ import { Fonts, Palette, StatusColors, useAccentColors, useSurfaceColors } from 
 import { Radius, Spacing } from './theme/tokens';
 import { Card } from './ui/card';
 import { showDialog } from './ui/dialogs';
+import { counted } from './counted';
 import { AppTextInput, ErrorBox, FieldError, PrimaryButton, SecondaryButton } from './ui/form';
 import { showMessage } from './ui/messages';
 import { PageFrame } from './ui/page_frame';
@@ -350,7 +351,7 @@ function SemesterCard({
         <View style={styles.flex}>
           <Text variant="titleMedium">{label}</Text>
           <Text style={[styles.small, { color: colors.textSecondary }]}>
-            {`GPA: ${gpaText(semester.semesterGPA)} • ${courses.length} courses`}
+            {`GPA: ${gpaText(semester.semesterGPA)} • ${counted(courses.length, 'course', 'courses')}`}
           </Text>
         </View>
         <MaterialCommunityIcons

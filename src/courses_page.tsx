@@ -278,7 +278,9 @@ function CourseCard({
         <View style={styles.cardText}>
           <Text style={[styles.code, { color: colors.textPrimary }]}>{code}</Text>
           <Text style={[styles.small, { color: colors.textSecondary }]}>{text(course.title)}</Text>
-          <Text style={[styles.small, { color: colors.textSecondary }]}>{`\u{1F468}\u{1F3EB} ${lecturer}`}</Text>
+          <Text
+            style={[styles.small, { color: colors.textSecondary }]}
+          >{`\u{1F468}\u{200D}\u{1F3EB} ${lecturer}`}</Text>
         </View>
         {canChange && (
           <>

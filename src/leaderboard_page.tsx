@@ -4,6 +4,7 @@ import { useInfiniteQuery } from '@tanstack/react-query';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
+import { counted } from './counted';
 import type { RootStackParamList } from './navigation';
 import { textOf } from './search_parts';
 import { ServiceError } from './services/api_client';
@@ -97,7 +98,7 @@ const _buildRow = (index: number, entry: LeaderboardEntry, userId: string | null
 function LeaderboardRow({ rank, entry, isYou }: { rank: number; entry: LeaderboardEntry; isYou: boolean }) {
   const colors = useSurfaceColors();
   const name = typeof entry.full_name === 'string' ? entry.full_name : 'Anonymous';
-  const detail = `Level ${textOf(entry.level)} · ${textOf(entry.quizzes_completed)} quizzes · 🔥 ${textOf(entry.current_streak)} day streak`;
+  const detail = `Level ${textOf(entry.level)} · ${counted(textOf(entry.quizzes_completed), 'quiz', 'quizzes')} · 🔥 ${textOf(entry.current_streak)} day streak`;
   return (
     <View
       style={[

@@ -6,6 +6,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 
+import { counted } from './counted';
 import { leaderboardKey } from './leaderboard_page';
 import type { RootStackParamList } from './navigation';
 import { textOf } from './search_parts';
@@ -459,7 +460,7 @@ function ResultsScreen({ score, count, result, submitError, onRetrySubmit, onLea
           end={{ x: 1, y: 1 }}
           style={styles.points}
         >
-          <Text style={styles.pointsEarned}>{`+${countOf(result, 'pointsEarned')} points`}</Text>
+          <Text style={styles.pointsEarned}>{`+${counted(countOf(result, 'pointsEarned'), 'point', 'points')}`}</Text>
           <Text style={styles.breakdown}>{breakdownOf(shownScore, result)}</Text>
           <View style={styles.pointsRow}>
             <MaterialCommunityIcons name="fire" size={18} color={ON_GOLD} />

@@ -381,7 +381,7 @@ describe('the tracker', () => {
     const cards = screen.getAllByText(/^(First|Second) Semester 2024\/2025$/).map((node) => node.props.children);
     expect(cards).toEqual(['First Semester 2024/2025', 'Second Semester 2024/2025']);
     expect(screen.getByText('GPA: 4.5 • 2 courses')).toBeTruthy();
-    expect(screen.getByText('GPA: 2.4 • 1 courses')).toBeTruthy();
+    expect(screen.getByText('GPA: 2.4 • 1 course')).toBeTruthy();
     // Both reads went out, once each.
     expect(requests('GET', '/api/results/u-1')).toHaveLength(1);
     expect(requests('GET', '/api/results/u-1/rank')).toHaveLength(1);

@@ -57,10 +57,10 @@ describe('the course list', () => {
     expect(screen.getByText('300 (your class)')).toBeTruthy();
     expect(screen.getByText('LAW101')).toBeTruthy();
     expect(screen.getByText('Law of Contract')).toBeTruthy();
-    expect(screen.getByText('\u{1F468}\u{1F3EB} Dr Bello')).toBeTruthy();
+    expect(screen.getByText('\u{1F468}\u{200D}\u{1F3EB} Dr Bello')).toBeTruthy();
     // No code: an empty title line and "?" in the avatar; no lecturer: "TBA".
     expect(screen.getByText('?')).toBeTruthy();
-    expect(screen.getByText('\u{1F468}\u{1F3EB} TBA')).toBeTruthy();
+    expect(screen.getByText('\u{1F468}\u{200D}\u{1F3EB} TBA')).toBeTruthy();
     for (const name of ['Add course', 'Edit LAW101', 'Delete LAW101', 'Add another course']) {
       expect(screen.queryByRole('button', { name })).toBeNull();
     }

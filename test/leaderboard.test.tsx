@@ -64,6 +64,14 @@ describe('the leaderboard', () => {
     expect(screen.getAllByText('pts')).toHaveLength(4);
   });
 
+  it.each([
+    { quizzes: 1, text: 'Level 300 · 1 quiz · 🔥 2 day streak' },
+    { quizzes: 0, text: 'Level 300 · 0 quizzes · 🔥 2 day streak' },
+  ])('$quizzes completed reads "$text"', async ({ quizzes, text }) => {
+    await openLeaderboard(leaderboard(answer(200, [{ ...entry('u-7', 'Chidi Eze', 10), quizzes_completed: quizzes }])));
+    expect(await screen.findByText(text)).toBeTruthy();
+  });
+
   it('a user not on the rows loaded sees no own row; a nameless player is "Anonymous"', async () => {
     await openLeaderboard(leaderboard(answer(200, [entry('u-5', undefined, 90), entry('u-6', 'Femi', 80)])));
     await screen.findByText('Anonymous');
