@@ -149,6 +149,20 @@ async function swipe(page: Page, dx: number) {
   await page.mouse.up();
 }
 
+describe('a very long dictionary query', () => {
+  it('the field keeps what the service accepts, so the search is answered rather than refused', () =>
+    withPhone(browser, slug('a very long dictionary query'), async (page) => {
+      await signIn(page, DEMO.student);
+      await openFromDashboard(page, 'Legal Dictionary', 'Legal Dictionary');
+      const field = page.getByRole('textbox', { name: 'Search legal terms...' });
+      await field.fill('negligence '.repeat(300));
+      assert.equal((await field.inputValue()).length, 200);
+      await page.getByRole('button', { name: 'Search', exact: true }).click();
+      await page.getByText(/^No results found for ".*"\. Try a different search term\.$/).waitFor();
+      assert.equal(await page.getByText(/Connection|No connection/).count(), 0);
+    }));
+});
+
 describe('flashcards', () => {
   for (const mode of MODES) {
     it(`${mode}: a swipe and a button sort cards, each verdict stored; the filter keeps the unknown ones`, () =>
