@@ -7,7 +7,7 @@ import { Button, Divider, FAB, IconButton, Text, TouchableRipple } from 'react-n
 
 import type { RootStackParamList } from './navigation';
 import { ServiceError, type JsonValue } from './services/api_client';
-import { NO_CONNECTION } from './services/failure_text';
+import { failureText, NO_CONNECTION } from './services/failure_text';
 import { RevisionListService, type ListItemRecord, type RevisionListRecord } from './services/revision_list_service';
 import { queryClient, serviceKey } from './services/query_client';
 import { useCurrentUser } from './services/user_record';
@@ -282,11 +282,13 @@ export function RevisionListDetailPage({
     );
   };
 
-  // A failed read reads as an empty list: whatever was there stays.
+  // A failed reload keeps what was there; a failed first read says why and offers Retry.
   const data = items.data ?? [];
   let body;
   if (items.isPending && items.error === null) body = <LoadingView />;
-  else if (data.length === 0) {
+  else if (items.data === undefined && items.error !== null) {
+    body = <LoadFailure text={failureText(items.error)} onRetry={() => void items.refetch()} />;
+  } else if (data.length === 0) {
     body = (
       <View style={styles.centre}>
         <MaterialCommunityIcons name="inbox-outline" size={64} color={colors.textSecondary} />

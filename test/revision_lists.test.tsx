@@ -191,14 +191,33 @@ describe('a list of terms', () => {
     expect(screen.getByText('Consideration')).toBeTruthy();
   });
 
-  it.each([
-    { name: 'no terms', reply: answer(200, []) },
-    { name: 'a failed read', reply: answer(500, { error: 'Boom' }) },
-  ])('with $name it reads as an empty list', async ({ reply }) => {
-    await openLists(listsRoute(answer(200, LISTS)), on('GET', '/api/revision-lists/l-2/items', reply));
+  it('with no terms it says so', async () => {
+    await openLists(listsRoute(answer(200, LISTS)), on('GET', '/api/revision-lists/l-2/items', answer(200, [])));
     fireEvent.press(await screen.findByText('Torts'));
     expect(await screen.findByText('No terms in this list yet')).toBeTruthy();
     expect(screen.getByText('Add terms from the Legal Dictionary')).toBeTruthy();
+  });
+
+  it.each([
+    { name: 'a refusal', reply: answer(500, { error: 'Boom' }), text: 'Failed to load the list' },
+    {
+      name: 'a lost connection',
+      reply: new TypeError('offline'),
+      text: 'No connection to the service. Check your network and try again.',
+    },
+  ])('a failed first read ($name) says "$text" with Retry, which reads again', async ({ reply, text }) => {
+    let calls = 0;
+    await openLists(
+      listsRoute(answer(200, LISTS)),
+      on('GET', '/api/revision-lists/l-2/items', () => (++calls === 1 ? reply : answer(200, ITEMS))),
+    );
+    fireEvent.press(await screen.findByText('Torts'));
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.queryByText('No terms in this list yet')).toBeNull();
+    // The pushed page may still be coming in: its button is reachable once it is.
+    fireEvent.press(await screen.findByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Consideration')).toBeTruthy();
+    expect(calls).toBe(2);
   });
 
   it.each([
