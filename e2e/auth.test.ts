@@ -34,7 +34,7 @@ describe('signing in', () => {
         await page.getByText('Kavrel DavAdo').first().waitFor();
         await signIn(page, DEMO.student);
         await page.getByText('Welcome, Ada Okonkwo').waitFor();
-        await page.getByText('Level 300 · student').waitFor();
+        await page.getByText('Level 300 · Student').waitFor();
         assert.ok(await storage(page, 'token'));
         assert.equal(JSON.parse((await storage(page, 'user')) ?? '{}').email, DEMO.student);
 

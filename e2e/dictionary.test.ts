@@ -45,7 +45,8 @@ describe('the legal dictionary and revision lists', () => {
           await screenshot(page, `dictionary-start-${mode}`);
 
           await page.getByRole('textbox', { name: 'Search legal terms...' }).fill('Negl');
-          const suggestion = page.getByRole('button', { name: /^Negligence\b/ });
+          // Recent searches stay under the list while typing: the suggestion is the one in the list.
+          const suggestion = page.getByLabel('Suggestions').getByRole('button', { name: /^Negligence\b/ });
           await suggestion.first().waitFor();
           await screenshot(page, `dictionary-suggestions-${mode}`);
           await suggestion.first().click();
@@ -148,6 +149,22 @@ async function swipe(page: Page, dx: number) {
   await page.mouse.move(x + dx, y + 6, { steps: 8 });
   await page.mouse.up();
 }
+
+describe('a very long dictionary query', () => {
+  it('the field keeps no more than the service records, and a long term is answered', () =>
+    withPhone(browser, slug('a very long dictionary query'), async (page) => {
+      await signIn(page, DEMO.student);
+      await openFromDashboard(page, 'Legal Dictionary', 'Legal Dictionary');
+      const field = page.getByRole('textbox', { name: 'Search legal terms...' });
+      await field.fill('negligence '.repeat(300));
+      assert.equal((await field.inputValue()).length, 200);
+      // A long term the lookup's path can carry is answered with the page's own words.
+      await field.fill('x'.repeat(90));
+      await page.getByRole('button', { name: 'Search', exact: true }).click();
+      await page.getByText(/^No results found for "x+"\. Try a different search term\.$/).waitFor();
+      assert.equal(await page.getByText(/Connection|No connection/).count(), 0);
+    }));
+});
 
 describe('flashcards', () => {
   for (const mode of MODES) {

@@ -46,7 +46,7 @@ describe('layout in the browser', () => {
       async (page) => {
         await signIn(page, DEMO.classRep);
         const greeting = page.getByRole('heading', { name: 'Welcome, Tunde Bakare' });
-        await page.getByText('👑 Admin').waitFor();
+        await page.getByText('Class Rep', { exact: true }).waitFor();
         assert.ok(
           await greeting.evaluate((element) => element.scrollWidth <= element.clientWidth),
           'the name is not cut',

@@ -146,6 +146,33 @@ async function addResult(page: Page, code: string, score: string, semester: stri
 }
 
 describe('the CGPA tracker', () => {
+  it('a score that is not a number from 0 to 100 is refused on the page and nothing is recorded', async () => {
+    const student = await registerStudent(200, 'Ife Scores');
+    await withPhone(browser, slug('a bad score is refused'), async (page) => {
+      await signIn(page, student.email, student.password);
+      await page.getByRole('button', { name: 'CGPA Tracker' }).click();
+      await page.getByText('No results added yet').waitFor();
+      await page.getByRole('button', { name: 'Add Result' }).click();
+      await page.getByRole('heading', { name: 'Add Result' }).waitFor();
+      await page.getByRole('textbox', { name: 'Course Code (e.g., LAW201)' }).fill('LAW201');
+      const score = page.getByRole('textbox', { name: 'Score (0-100)' });
+      for (const bad of ['abc', '', '101', '-5']) {
+        await score.fill(bad);
+        await page.getByRole('button', { name: 'Add Result' }).last().click();
+        await page.getByText('Enter a score from 0 to 100').waitFor();
+        assert.equal(await page.getByText('Result added successfully!').count(), 0);
+        assert.equal(await score.inputValue(), bad);
+      }
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('heading', { name: 'CGPA Tracker' }).waitFor();
+      await page.getByText('No results added yet').waitFor();
+      // Nothing reached the service either: the F a refused score used to become is not there.
+      await page.reload();
+      await page.getByText('No results added yet').waitFor();
+      assert.equal(await page.getByText(/GPA: /).count(), 0);
+    });
+  });
+
   it('results in two semesters give the CGPA, the semester cards, the trend and, with a threshold, the alert', async () => {
     const student = await registerStudent(200, 'Tobi Records');
     await withPhone(browser, slug('results in two semesters'), async (page) => {
@@ -155,14 +182,14 @@ describe('the CGPA tracker', () => {
       assert.equal(await page.getByRole('button', { name: 'Export transcript PDF' }).isDisabled(), true);
 
       await addResult(page, 'law201', '72', 'First Semester', '2024/2025');
-      await page.getByText('GPA: 5.0 • 1 courses').waitFor();
+      await page.getByText('GPA: 5.0 • 1 course').waitFor();
       await addResult(page, 'LAW203', '48', 'Second Semester', '2024/2025');
 
       // 4 units of A (5) and 4 of D (2): the service's CGPA is 3.5.
       await page.getByText('3.5', { exact: true }).waitFor();
       await page.getByText('Total Credits: 8').waitFor();
       await page.getByRole('button', { name: 'First Semester 2024/2025' }).waitFor();
-      await page.getByText('GPA: 2.0 • 1 courses').waitFor();
+      await page.getByText('GPA: 2.0 • 1 course').waitFor();
       await page.getByRole('button', { name: 'Second Semester 2024/2025' }).click();
       await page.getByRole('button', { name: 'Delete LAW203' }).waitFor();
       await page.getByText('48%').waitFor();
@@ -195,12 +222,12 @@ describe('the CGPA tracker', () => {
       await chartSettled(page);
       await screenshot(page, 'cgpa-dark');
 
-      // The connection drops: the reload after a settings save shows the connection error, not the old CGPA.
+      // The connection drops: the reload after a settings save says so, with Retry, and not the old CGPA.
       const results = /\/api\/results\/[^/?]+$/;
       await page.route(results, (route) => route.abort('internetdisconnected'));
       await page.getByRole('button', { name: 'Ranking & alert settings' }).click();
       await page.getByRole('dialog', { name: 'CGPA Settings' }).getByRole('button', { name: 'Save' }).click();
-      await page.getByText('Connection error. Is the server running?').waitFor();
+      await page.getByText('No connection to the service. Check your network and try again.').waitFor();
       assert.equal(await page.getByText('YOUR CGPA').count(), 0);
       await page.unroute(results);
       await page.getByRole('button', { name: 'Retry' }).click();

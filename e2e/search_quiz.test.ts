@@ -208,3 +208,21 @@ describe('case law, search and the quiz', () => {
       }));
   }
 });
+
+describe('a very long unified search', () => {
+  it('the field keeps what the service accepts, so the search is answered rather than refused', () =>
+    withPhone(browser, slug('a very long unified search'), async (page) => {
+      await signInIn(page, 'light');
+      await page.getByRole('search', { name: 'Search cases, statutes, dictionary terms…' }).click();
+      await page.getByRole('heading', { name: 'Search', exact: true }).waitFor();
+      const field = page.getByRole('textbox', { name: 'Search cases, statutes, dictionary terms…' });
+      await field.fill('negligence '.repeat(100));
+      assert.equal((await field.inputValue()).length, 300);
+      await field.press('Enter');
+      await page
+        .getByText(/^No results found$|^Case$/)
+        .first()
+        .waitFor();
+      assert.equal(await page.getByText(/Connection|No connection|must be at most/).count(), 0);
+    }));
+});

@@ -41,7 +41,7 @@ describe('signing up', () => {
         await page.getByRole('radio', { name: 'Level 200' }).click();
         await page.getByRole('button', { name: 'Create Account' }).click();
         await page.getByText('Welcome, Chidi Nwosu').waitFor();
-        await page.getByText('Level 200 · student').waitFor();
+        await page.getByText('Level 200 · Student').waitFor();
         const user = JSON.parse((await storage(page, 'user')) ?? '{}');
         assert.equal(user.has_study_access, true);
         assert.equal(user.level, 200);

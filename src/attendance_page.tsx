@@ -13,6 +13,7 @@ import {
   type AttendanceStatus,
   type AttendanceSummary,
 } from './services/attendance_service';
+import { failureText, loadFailureText } from './services/failure_text';
 import { queryClient, serviceKey } from './services/query_client';
 import { TimetableService, type TimetableEntry } from './services/timetable_service';
 import { useCurrentUser } from './services/user_record';
@@ -20,6 +21,7 @@ import { Fonts, Palette, StatusColors, useSurfaceColors } from './theme/app_them
 import { Radius, Spacing } from './theme/tokens';
 import { Card } from './ui/card';
 import { showMessage } from './ui/messages';
+import { ErrorView } from './ui/states';
 import { PageFrame } from './ui/page_frame';
 import { useMounted } from './ui/use_mounted';
 import { decimalText } from './results_rules';
@@ -133,7 +135,7 @@ export function AttendancePage({ navigation }: NativeStackScreenProps<RootStackP
       centred={failure !== null || rows.length === 0}
     >
       {failure !== null ? (
-        <FailureText text={`Failed to load attendance: ${String(failure)}`} />
+        <ErrorView text={loadFailureText('Failed to load attendance', failure)} onRetry={_fetch} />
       ) : rows.length === 0 ? (
         <EmptyCourses />
       ) : (
@@ -147,11 +149,6 @@ export function AttendancePage({ navigation }: NativeStackScreenProps<RootStackP
       )}
     </PageFrame>
   );
-}
-
-function FailureText({ text }: { text: string }) {
-  const colors = useSurfaceColors();
-  return <Text style={[styles.centredText, { color: colors.errorColor }]}>{text}</Text>;
 }
 
 function EmptyCourses() {
@@ -252,7 +249,7 @@ export function CourseAttendanceDetailPage({
       // The overview reloads itself when this page closes.
       void queryClient.invalidateQueries({ queryKey: historyKey(userId, courseId) });
     } catch (err) {
-      if (isMounted()) showMessage(`Error: ${String(err)}`);
+      if (isMounted()) showMessage(failureText(err));
     }
   };
 

@@ -6,8 +6,8 @@ import { Text } from 'react-native-paper';
 
 import type { RootStackParamList } from './navigation';
 import { HighlightedSnippet } from './search_snippet';
-import { KindChip, SearchField, SearchNotice, textOf } from './search_parts';
-import { ServiceError, type JsonObject } from './services/api_client';
+import { KindChip, SearchField, SearchNotice, searchFailureText, textOf } from './search_parts';
+import { type JsonObject } from './services/api_client';
 import { CaseLawService, type CitationEntry } from './services/case_law_service';
 import { queryClient, serviceKey } from './services/query_client';
 import { UnifiedSearchService, type HitType, type SearchHit } from './services/unified_search_service';
@@ -19,8 +19,6 @@ import { PrimaryButton } from './ui/form';
 import { PageFrame } from './ui/page_frame';
 import { useMounted } from './ui/use_mounted';
 
-const SEARCH_FAILED = 'Search failed. Please try again.';
-const CONNECTION_FAILED = 'Connection error. Is the server (and Meilisearch) running?';
 const DETAIL_FAILED = 'Could not load case details.';
 const NO_FULL_TEXT = 'Full judgment text has not been ingested for this case yet.';
 const NO_ANALYSIS = 'Case analysis (facts, ratio decidendi, obiter dicta) has not been added for this case yet.';
@@ -66,7 +64,7 @@ export function CaseLawPage({ navigation }: NativeStackScreenProps<RootStackPara
       setResults(hits);
     } catch (err) {
       if (!isMounted() || ticket !== latest.current) return;
-      setErrorText(err instanceof ServiceError ? SEARCH_FAILED : CONNECTION_FAILED);
+      setErrorText(searchFailureText(err));
     } finally {
       if (isMounted() && ticket === latest.current) setSearching(false);
     }

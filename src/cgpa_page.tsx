@@ -27,7 +27,7 @@ import {
   type TrendPoint,
 } from './results_rules';
 import type { JsonObject } from './services/api_client';
-import { CONNECTION_ERROR, failureText } from './services/failure_text';
+import { failureText } from './services/failure_text';
 import { queryClient, serviceKey } from './services/query_client';
 import { ResultsService, type RankRecord, type ResultsSummary } from './services/results_service';
 import { useCurrentUser } from './services/user_record';
@@ -35,7 +35,8 @@ import { Fonts, Palette, StatusColors, useAccentColors, useSurfaceColors } from 
 import { Radius, Spacing } from './theme/tokens';
 import { Card } from './ui/card';
 import { showDialog } from './ui/dialogs';
-import { AppTextInput, ErrorBox, PrimaryButton, SecondaryButton } from './ui/form';
+import { counted } from './counted';
+import { AppTextInput, ErrorBox, FieldError, PrimaryButton, SecondaryButton } from './ui/form';
 import { showMessage } from './ui/messages';
 import { PageFrame } from './ui/page_frame';
 import { PickerField } from './ui/picker';
@@ -90,7 +91,7 @@ export function CGPAViewer({ navigation }: NativeStackScreenProps<RootStackParam
       await removal.mutateAsync(resultId);
       void reloadResults();
     } catch (err) {
-      showMessage(`Error: ${failureText(err)}`);
+      showMessage(failureText(err));
     }
   };
 
@@ -176,7 +177,7 @@ export function CGPAViewer({ navigation }: NativeStackScreenProps<RootStackParam
       {failed ? (
         <>
           <MaterialCommunityIcons name="alert-circle-outline" size={56} color={colors.errorColor} />
-          <Text style={[styles.centredText, { color: colors.errorColor }]}>{CONNECTION_ERROR}</Text>
+          <Text style={[styles.centredText, { color: colors.errorColor }]}>{failureText(results.error)}</Text>
           <Button mode="contained" onPress={_fetchAll} buttonColor={Palette.deepGreen} textColor={Palette.cream}>
             Retry
           </Button>
@@ -276,7 +277,7 @@ function _infoCard({
   title: string;
   text: string;
   icon: IconName;
-  iconColor: string;
+  iconColor?: string;
 }) {
   return <InfoCard title={title} text={text} icon={icon} iconColor={iconColor} />;
 }
@@ -292,12 +293,14 @@ function InfoCard({
   title: string;
   text: string;
   icon: IconName;
-  iconColor: string;
+  /** The theme's information colour when none is given. */
+  iconColor?: string;
 }) {
   const colors = useSurfaceColors();
+  const accents = useAccentColors();
   return (
     <Card padding={Spacing.lg} style={styles.infoCard}>
-      <MaterialCommunityIcons name={icon} size={30} color={iconColor} />
+      <MaterialCommunityIcons name={icon} size={30} color={iconColor ?? accents.infoIcon} />
       <View style={styles.infoText}>
         <Text variant="titleMedium">{title}</Text>
         <Text style={{ color: colors.textSecondary }}>{text}</Text>
@@ -316,7 +319,6 @@ function _buildRankCard(rank: RankRecord | null) {
     title: shown.title,
     text: shown.text,
     icon: 'information-outline',
-    iconColor: StatusColors.neutral,
   });
 }
 
@@ -349,7 +351,7 @@ function SemesterCard({
         <View style={styles.flex}>
           <Text variant="titleMedium">{label}</Text>
           <Text style={[styles.small, { color: colors.textSecondary }]}>
-            {`GPA: ${gpaText(semester.semesterGPA)} • ${courses.length} courses`}
+            {`GPA: ${gpaText(semester.semesterGPA)} • ${counted(courses.length, 'course', 'courses')}`}
           </Text>
         </View>
         <MaterialCommunityIcons
@@ -450,7 +452,7 @@ function CGPASettingsDialog({
       void reloadResults();
       onDone();
     } catch (err) {
-      showMessage(`Error: ${failureText(err)}`);
+      showMessage(failureText(err));
     }
   };
 
@@ -528,6 +530,8 @@ function WhatIfDialog({ q, c }: { q: number; c: number }) {
   );
 }
 
+export const SCORE_REFUSED = 'Enter a score from 0 to 100';
+
 /** Records one course result; closes itself a second after a success. */
 export function AddResultPage({ navigation }: NativeStackScreenProps<RootStackParamList, 'AddResult'>) {
   const colors = useSurfaceColors();
@@ -537,6 +541,7 @@ export function AddResultPage({ navigation }: NativeStackScreenProps<RootStackPa
   const [semester, setSemester] = useState<string>('First');
   const [session, setSession] = useState(() => defaultSession());
   const [error, setError] = useState<string | null>(null);
+  const [scoreError, setScoreError] = useState<string | null>(null);
   const [success, setSuccess] = useState<string | null>(null);
   const [closing, setClosing] = useState(false);
   const recording = useMutation({
@@ -555,10 +560,17 @@ export function AddResultPage({ navigation }: NativeStackScreenProps<RootStackPa
   const _addResult = async () => {
     setError(null);
     setSuccess(null);
+    // An empty or non-numeric score must not go in as 0 (an F).
+    const value = parseDecimal(score);
+    if (value === null || value < 0 || value > 100) {
+      setScoreError(SCORE_REFUSED);
+      return;
+    }
+    setScoreError(null);
     try {
       await recording.mutateAsync({
         code: code.trim().toUpperCase(),
-        score: parseDecimal(score) ?? 0,
+        score: value,
         semester,
         session: session.trim() === '' ? null : session.trim(),
       });
@@ -583,6 +595,7 @@ export function AddResultPage({ navigation }: NativeStackScreenProps<RootStackPa
           autoCapitalize="characters"
         />
         <AppTextInput label="Score (0-100)" value={score} onChangeText={setScore} keyboardType="numeric" />
+        {scoreError !== null && <FieldError text={scoreError} />}
         <PickerField
           label="Semester"
           value={semester}

@@ -9,7 +9,7 @@ import { ClassTimeFields, Divider, EDITOR_BUTTON, FieldPair, HelpedInput, Switch
 import type { RootStackParamList } from './navigation';
 import { ClassReminderService } from './services/class_reminder_service';
 import { CourseService, LEVELS, type CourseRecord } from './services/course_service';
-import { failureText } from './services/failure_text';
+import { failureText, loadFailureText } from './services/failure_text';
 import { queryClient, serviceKey } from './services/query_client';
 import { SEMESTERS } from './services/timetable_service';
 import { useCurrentUser, userRole } from './services/user_record';
@@ -117,7 +117,7 @@ export function CoursesPage({ navigation }: NativeStackScreenProps<RootStackPara
       void queryClient.invalidateQueries({ queryKey: serviceKey('CourseService', 'getCourses') });
       if (isMounted()) showMessage('Course deleted', 4000);
     } catch (err) {
-      if (isMounted()) showMessage(`Error: ${failureText(err)}`);
+      if (isMounted()) showMessage(failureText(err));
     }
   };
 
@@ -129,7 +129,13 @@ export function CoursesPage({ navigation }: NativeStackScreenProps<RootStackPara
   const loading = courses.isFetching && !pulling;
   let body;
   if (loading) body = <LoadingView />;
-  else if (courses.isError) body = <ErrorView text={`Failed to load courses: ${failureText(courses.error)}`} />;
+  else if (courses.isError)
+    body = (
+      <ErrorView
+        text={loadFailureText('Failed to load courses', courses.error)}
+        onRetry={() => void courses.refetch()}
+      />
+    );
   else if (list.length === 0) {
     body = (
       <View style={styles.empty}>
@@ -272,7 +278,9 @@ function CourseCard({
         <View style={styles.cardText}>
           <Text style={[styles.code, { color: colors.textPrimary }]}>{code}</Text>
           <Text style={[styles.small, { color: colors.textSecondary }]}>{text(course.title)}</Text>
-          <Text style={[styles.small, { color: colors.textSecondary }]}>{`\u{1F468}\u{1F3EB} ${lecturer}`}</Text>
+          <Text
+            style={[styles.small, { color: colors.textSecondary }]}
+          >{`\u{1F468}\u{200D}\u{1F3EB} ${lecturer}`}</Text>
         </View>
         {canChange && (
           <>
@@ -318,7 +326,7 @@ export function AddEditCoursePage({
           <LoadingView />
         ) : (
           <ErrorView
-            text={list.isError ? `Failed to load courses: ${failureText(list.error)}` : 'Course not found'}
+            text={list.isError ? loadFailureText('Failed to load courses', list.error) : 'Course not found'}
             onRetry={() => void list.refetch()}
           />
         )}

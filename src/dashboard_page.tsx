@@ -59,6 +59,11 @@ const TOOLBAR_HEIGHT = 56;
 const ON_GOLD = Palette.darkestGreen;
 const EXPANDED_EXTRA = 132;
 
+const ROLE_LABELS: Record<string, string> = { student: 'Student', class_rep: 'Class Rep', admin: 'Admin' };
+
+/** The role in words ("Class Rep"), never the stored key. */
+export const roleLabel = (user: UserRecord): string => ROLE_LABELS[userRole(user)] ?? 'Student';
+
 const GRADUATED_DIALOG_TEXT =
   "Congratulations on completing the programme! Class-specific features (Timetable, Courses, Attendance) are no longer active on your dashboard since there's no level above 500. Your academic records — CGPA and results — remain fully available.";
 
@@ -257,6 +262,7 @@ function Greeting({
   user: UserRecord;
   fullName: string;
   graduated: boolean;
+  /** Course managers carry a pill; the crown is the administrators' alone. */
   courseManager: boolean;
 }) {
   return (
@@ -271,11 +277,11 @@ function Greeting({
         {/* The pill rides on the level line, so the name has the row's whole width. */}
         <View style={styles.levelRow}>
           <Text style={styles.levelLine}>
-            {graduated ? '🎓 Graduated' : `Level ${String(user.level)} · ${userRole(user)}`}
+            {graduated ? '🎓 Graduated' : `Level ${String(user.level)} · ${roleLabel(user)}`}
           </Text>
           {courseManager && (
             <View style={styles.pill}>
-              <Text style={styles.pillText}>👑 Admin</Text>
+              <Text style={styles.pillText}>{userRole(user) === 'admin' ? '👑 Admin' : 'Class Rep'}</Text>
             </View>
           )}
         </View>

@@ -47,9 +47,15 @@ export function _formatCountdown(due: Date, now: Date = new Date()): string {
   return `${hours}h ${minutes - 60 * hours}m left`;
 }
 
-const KINDS = {
-  exam: { gradient: ['#5E1826', '#9C3348'] as const, badge: 'EXAM', badgeColor: StatusColors.bad },
-  assignment: { gradient: ['#9C6B0B', '#DDB74C'] as const, badge: 'ASSIGNMENT', badgeColor: StatusColors.middle },
+export const KINDS = {
+  exam: { gradient: ['#5E1826', '#9C3348'] as const, badge: 'EXAM', badgeColor: StatusColors.bad, ink: '#FFFFFF' },
+  // White cannot be read on gold: the gold card carries the palette's dark text, as the dashboard's gold cards do.
+  assignment: {
+    gradient: [Palette.gold, Palette.lightGold] as const,
+    badge: 'ASSIGNMENT',
+    badgeColor: Palette.darkestGreen,
+    ink: Palette.darkestGreen,
+  },
 };
 
 /** The dashboard's row of upcoming exams and deadlines; silent (and taking no space) when there are none. */
@@ -113,15 +119,15 @@ function DeadlineCard({ deadline }: { deadline: DeadlineRecord }) {
       <View style={styles.pill}>
         <Text style={[styles.pillText, { color: kind.badgeColor }]}>{kind.badge}</Text>
       </View>
-      <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+      <Text style={[styles.title, { color: kind.ink }]} numberOfLines={1} ellipsizeMode="tail">
         {title}
       </Text>
-      <Text style={styles.course} numberOfLines={1}>
+      <Text style={[styles.course, { color: kind.ink }]} numberOfLines={1}>
         {course}
       </Text>
       <View style={styles.flex} />
       {countdown !== null && (
-        <Text style={styles.countdown} numberOfLines={1}>
+        <Text style={[styles.countdown, { color: kind.ink }]} numberOfLines={1}>
           {countdown}
         </Text>
       )}
@@ -153,8 +159,8 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
   },
   pillText: { fontFamily: Fonts.bodyBold, fontWeight: '700', fontSize: 10, letterSpacing: 1 },
-  title: { color: '#FFFFFF', fontFamily: Fonts.bodyBold, fontWeight: '700', fontSize: 15, marginTop: 6 },
-  course: { color: 'rgba(255,255,255,0.8)', fontSize: 12 },
+  title: { fontFamily: Fonts.bodyBold, fontWeight: '700', fontSize: 15, marginTop: 6 },
+  course: { fontSize: 12, opacity: 0.85 },
   flex: { flex: 1 },
-  countdown: { color: '#FFFFFF', fontFamily: Fonts.bodyBold, fontWeight: '700', fontSize: 20 },
+  countdown: { fontFamily: Fonts.bodyBold, fontWeight: '700', fontSize: 20 },
 });

@@ -8,13 +8,14 @@ import { Button, IconButton, Text } from 'react-native-paper';
 
 import type { RootStackParamList } from './navigation';
 import type { JsonValue } from './services/api_client';
+import { failureText } from './services/failure_text';
 import { FlashcardService, type CardRecord, type Verdict } from './services/flashcard_service';
 import { useCurrentUser } from './services/user_record';
 import { Fonts, Palette, useSurfaceColors } from './theme/app_theme';
 import { Radius, Spacing } from './theme/tokens';
 import { NATIVE_DRIVER } from './ui/animation';
 import { PageFrame } from './ui/page_frame';
-import { LoadingView } from './ui/states';
+import { ErrorView, LoadingView } from './ui/states';
 import { useMounted } from './ui/use_mounted';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
@@ -104,6 +105,7 @@ export function FlashcardPage({ navigation }: NativeStackScreenProps<RootStackPa
   const [deck, setDeck] = useState<CardRecord[]>([]);
   const [currentIndex, setCurrentIndex] = useState(0);
   const [loading, setLoading] = useState(true);
+  const [loadError, setLoadError] = useState<string | null>(null);
   const [unknownOnly, setUnknownOnly] = useState(false);
   const [knownCount, setKnownCount] = useState(0);
   const [unknownCount, setUnknownCount] = useState(0);
@@ -136,12 +138,16 @@ export function FlashcardPage({ navigation }: NativeStackScreenProps<RootStackPa
 
   const _loadDeck = async (onlyUnknown: boolean = unknownOnly) => {
     setLoading(true);
+    setLoadError(null);
     let cards: CardRecord[];
     try {
       cards = await deckRead.mutateAsync();
-    } catch {
-      // The previous deck and position stay.
-      if (isMounted()) setLoading(false);
+    } catch (err) {
+      // The previous deck and position stay; with none there is nothing to drill, so the page says why.
+      if (isMounted()) {
+        setLoadError(failureText(err));
+        setLoading(false);
+      }
       return;
     }
     if (!isMounted()) return;
@@ -234,7 +240,9 @@ export function FlashcardPage({ navigation }: NativeStackScreenProps<RootStackPa
 
   let body;
   if (loading) body = <LoadingView />;
-  else if (deck.length === 0) {
+  else if (deck.length === 0 && loadError !== null) {
+    body = <ErrorView text={loadError} onRetry={() => void _loadDeck()} />;
+  } else if (deck.length === 0) {
     body = (
       <View style={styles.centre}>
         <MaterialCommunityIcons name="cards-outline" size={56} color={Palette.darkGold} />

@@ -7,7 +7,7 @@ import { IconButton, Text } from 'react-native-paper';
 import { runSearch } from './case_law_page';
 import type { RootStackParamList } from './navigation';
 import { Speech } from './platform/speech';
-import { KindChip, SearchField, SearchNotice, textOf } from './search_parts';
+import { KindChip, SearchField, SearchNotice, searchFailureText, textOf } from './search_parts';
 import { HighlightedSnippet, snippetSegments } from './search_snippet';
 import type { JsonObject } from './services/api_client';
 import { serviceKey } from './services/query_client';
@@ -20,7 +20,6 @@ import { showMessage } from './ui/messages';
 import { PageFrame } from './ui/page_frame';
 import { useMounted } from './ui/use_mounted';
 
-const CONNECTION_FAILED = 'Connection error. Is the server running?';
 const NO_SPEECH = "Voice search isn't available on this device/browser";
 const WINE = '#7A2436';
 const PURPLE = '#4A2A55';
@@ -80,9 +79,9 @@ export function GlobalSearchPage({ navigation }: NativeStackScreenProps<RootStac
       const hits = await runSearch(trimmed);
       if (!isMounted() || ticket !== latest.current) return;
       setResults(hits);
-    } catch {
+    } catch (err) {
       if (!isMounted() || ticket !== latest.current) return;
-      setErrorText(CONNECTION_FAILED);
+      setErrorText(searchFailureText(err));
     } finally {
       if (isMounted() && ticket === latest.current) setSearching(false);
     }

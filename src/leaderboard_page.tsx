@@ -4,8 +4,11 @@ import { useInfiniteQuery } from '@tanstack/react-query';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
+import { counted } from './counted';
 import type { RootStackParamList } from './navigation';
 import { textOf } from './search_parts';
+import { ServiceError } from './services/api_client';
+import { NO_CONNECTION } from './services/failure_text';
 import { QuizGamificationService, type LeaderboardEntry } from './services/quiz_gamification_service';
 import { queryClient, serviceKey } from './services/query_client';
 import { useCurrentUser } from './services/user_record';
@@ -48,11 +51,10 @@ export function LeaderboardPage({ navigation }: NativeStackScreenProps<RootStack
     board.isFetching && !board.isFetchingNextPage ? (
       <LoadingView />
     ) : board.error !== null && !board.isFetchNextPageError ? (
-      <View style={styles.centre}>
-        <Text style={[styles.centredText, { color: colors.textSecondary }]}>
-          Could not load the leaderboard right now
-        </Text>
-      </View>
+      <ErrorView
+        text={board.error instanceof ServiceError ? 'Could not load the leaderboard right now' : NO_CONNECTION}
+        onRetry={() => void board.refetch()}
+      />
     ) : entries.length === 0 ? (
       <View style={styles.centre}>
         <MaterialCommunityIcons name="trophy-outline" size={64} color={Palette.gold} />
@@ -96,7 +98,7 @@ const _buildRow = (index: number, entry: LeaderboardEntry, userId: string | null
 function LeaderboardRow({ rank, entry, isYou }: { rank: number; entry: LeaderboardEntry; isYou: boolean }) {
   const colors = useSurfaceColors();
   const name = typeof entry.full_name === 'string' ? entry.full_name : 'Anonymous';
-  const detail = `Level ${textOf(entry.level)} · ${textOf(entry.quizzes_completed)} quizzes · 🔥 ${textOf(entry.current_streak)} day streak`;
+  const detail = `Level ${textOf(entry.level)} · ${counted(textOf(entry.quizzes_completed), 'quiz', 'quizzes')} · 🔥 ${textOf(entry.current_streak)} day streak`;
   return (
     <View
       style={[

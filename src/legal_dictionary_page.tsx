@@ -7,6 +7,7 @@ import { Button, Divider, IconButton, Text, TextInput, TouchableRipple } from 'r
 
 import type { RootStackParamList } from './navigation';
 import { showAddToRevisionListSheet } from './revision_lists_page';
+import { searchFailureText } from './search_parts';
 import { ServiceError, type JsonValue } from './services/api_client';
 import {
   DictionaryService,
@@ -35,13 +36,15 @@ const RECENT_ROWS = 10;
 const RELATED_CHIPS = 5;
 const FAVOURITE_RED = StatusColors.bad;
 
-const CONNECTION_ERROR = 'Connection error. Is the server running?';
+/** The longest term the service looks up and records; a longer one is refused with a 400. */
+export const DICTIONARY_QUERY_MAX = 200;
 
 /** The text a failed search shows. */
-export function searchFailureText(err: unknown, term: string): string {
-  if (!(err instanceof ServiceError)) return CONNECTION_ERROR;
-  if (err.status === 404) return `No results found for "${term}". Try a different search term.`;
-  return 'Search failed. Please try again.';
+export function dictionaryFailureText(err: unknown, term: string): string {
+  if (err instanceof ServiceError && err.status === 404) {
+    return `No results found for "${term}". Try a different search term.`;
+  }
+  return searchFailureText(err);
 }
 
 /** True when any favourite's "id", as text, is the given id; never for an empty id. */
@@ -148,7 +151,7 @@ export function LegalDictionaryPage({ navigation }: NativeStackScreenProps<RootS
     } catch (err) {
       if (!isMounted()) return;
       setFailedTerm(term);
-      setErrorText(searchFailureText(err, term));
+      setErrorText(dictionaryFailureText(err, term));
     }
     setSearching(false);
   };
@@ -238,15 +241,6 @@ export function LegalDictionaryPage({ navigation }: NativeStackScreenProps<RootS
         onRelated={_searchFor}
         onGenerateIRAC={() => void _loadIRAC(textOf(termRecord.term) ?? '')}
       />
-    );
-  } else if (text !== '') {
-    body = (
-      <Centred icon="magnify" iconColor={colors.textSecondary}>
-        <Text variant="titleMedium" style={[styles.centredText, { color: colors.textPrimary }]}>
-          No results found
-        </Text>
-        <Text style={[styles.centredText, { color: colors.textSecondary }]}>Try a different search term</Text>
-      </Centred>
     );
   } else if (recentSearches.length > 0) {
     body = <RecentSearches searches={recentSearches} onOpen={_searchFor} />;
@@ -362,6 +356,7 @@ function SearchField({
         returnKeyType="search"
         autoCapitalize="none"
         autoCorrect={false}
+        maxLength={DICTIONARY_QUERY_MAX}
         left={<TextInput.Icon icon="magnify" color={Palette.darkGold} {...DECORATIVE} />}
         right={
           value !== '' ? (

@@ -82,7 +82,7 @@ import { ThemeController, useThemeMode } from './theme/theme_controller';
 import { DialogHost } from './ui/dialogs';
 import { Elevation, Radius, Spacing } from './theme/tokens';
 import { Card } from './ui/card';
-import { AppTextInput, ErrorBox, LinkButton, PrimaryButton } from './ui/form';
+import { AppTextInput, ErrorBox, FieldError, LinkButton, PrimaryButton } from './ui/form';
 import { MessageHost } from './ui/messages';
 import { SheetHost } from './ui/sheets';
 import { useMounted } from './ui/use_mounted';
@@ -391,6 +391,7 @@ export function LoginPage() {
   const [password, setPassword] = useState('');
   const [_isLoading, setIsLoading] = useState(false);
   const [_error, setError] = useState<string | null>(null);
+  const [missing, setMissing] = useState({ email: false, password: false });
   const inFlight = useRef(false);
   const isMounted = useMounted();
   const signIn = useMutation({
@@ -400,6 +401,13 @@ export function LoginPage() {
   const _login = async () => {
     // One request per press: a second press before the answer is handled does nothing.
     if (inFlight.current) return;
+    // An empty field is named under itself rather than sent and refused as a wrong password.
+    const empty = { email: email.trim() === '', password: password === '' };
+    setMissing(empty);
+    if (empty.email || empty.password) {
+      setError(null);
+      return;
+    }
     inFlight.current = true;
     setIsLoading(true);
     setError(null);
@@ -444,6 +452,7 @@ export function LoginPage() {
           onChangeText={setEmail}
           onSubmitEditing={() => void _login()}
         />
+        {missing.email && <FieldError text="Enter your email" />}
         <AppTextInput
           label="Password"
           icon="lock-outline"
@@ -453,6 +462,7 @@ export function LoginPage() {
           onChangeText={setPassword}
           onSubmitEditing={() => void _login()}
         />
+        {missing.password && <FieldError text="Enter your password" />}
         {_error !== null && <ErrorBox text={_error} />}
         <PrimaryButton label="Login" loading={_isLoading} onPress={() => void _login()} />
         <LinkButton label="Don't have an account? Register" onPress={() => navigation.navigate('Signup')} />

@@ -6,10 +6,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 
+import { counted } from './counted';
 import { leaderboardKey } from './leaderboard_page';
 import type { RootStackParamList } from './navigation';
 import { textOf } from './search_parts';
 import { ServiceError, type JsonObject, type JsonValue } from './services/api_client';
+import { NO_CONNECTION } from './services/failure_text';
 import { countOf, QuizGamificationService, type SubmissionResult } from './services/quiz_gamification_service';
 import { CHECK_FAILED, QUIZ_LENGTH, QuizService, type PickVerdict, type QuestionRecord } from './services/quiz_service';
 import { queryClient, serviceKey } from './services/query_client';
@@ -24,8 +26,9 @@ import { useMounted } from './ui/use_mounted';
 import { badgeIconFor } from './widgets/badge_icon';
 import { DEEP_ORANGE, statsKey } from './widgets/quiz_streak_badge';
 
-const CONNECTION_FAILED = 'Connection error. Is the server running?';
 const CORRECT_GREEN = '#1E6B48';
+// White cannot be read on gold: the points card carries the palette's dark text, as the dashboard's gold cards do.
+const ON_GOLD = Palette.darkestGreen;
 
 /** Why a pick has no verdict yet, and whether sending it again can help. */
 interface PickFailure {
@@ -110,7 +113,7 @@ export function QuizPage({ navigation }: NativeStackScreenProps<RootStackParamLi
       setQuestions(quiz);
     } catch (err) {
       if (!isMounted() || ticket !== generation.current) return;
-      setErrorText(err instanceof ServiceError ? err.message : CONNECTION_FAILED);
+      setErrorText(err instanceof ServiceError ? err.message : NO_CONNECTION);
     } finally {
       if (isMounted() && ticket === generation.current) setLoading(false);
     }
@@ -192,7 +195,7 @@ export function QuizPage({ navigation }: NativeStackScreenProps<RootStackParamLi
       const result = await submission.mutateAsync(textOf(questions[0]?.quizId));
       if (isMounted()) setSubmissionResult(result);
     } catch (err) {
-      if (isMounted()) setSubmitError(err instanceof ServiceError ? err.message : CONNECTION_FAILED);
+      if (isMounted()) setSubmitError(err instanceof ServiceError ? err.message : NO_CONNECTION);
     } finally {
       if (isMounted()) setSubmitting(false);
     }
@@ -452,17 +455,17 @@ function ResultsScreen({ score, count, result, submitError, onRetrySubmit, onLea
         </Text>
         <Text style={[styles.scoreLine, { color: colors.textPrimary }]}>{scoreLine}</Text>
         <LinearGradient
-          colors={['#9C6B0B', '#DDB74C']}
+          colors={[Palette.gold, Palette.lightGold]}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 1 }}
           style={styles.points}
         >
-          <Text style={styles.pointsEarned}>{`+${countOf(result, 'pointsEarned')} points`}</Text>
+          <Text style={styles.pointsEarned}>{`+${counted(countOf(result, 'pointsEarned'), 'point', 'points')}`}</Text>
           <Text style={styles.breakdown}>{breakdownOf(shownScore, result)}</Text>
           <View style={styles.pointsRow}>
-            <MaterialCommunityIcons name="fire" size={18} color="#FFFFFF" />
+            <MaterialCommunityIcons name="fire" size={18} color={ON_GOLD} />
             <Text style={styles.pointsFact}>{`${countOf(result, 'currentStreak')} day streak`}</Text>
-            <MaterialCommunityIcons name="star" size={18} color="#FFFFFF" style={styles.star} />
+            <MaterialCommunityIcons name="star" size={18} color={ON_GOLD} style={styles.star} />
             <Text style={styles.pointsFact}>{`${countOf(result, 'totalPoints')} total`}</Text>
           </View>
         </LinearGradient>
@@ -541,23 +544,10 @@ const styles = StyleSheet.create({
   results: { alignItems: 'center' },
   scoreLine: { fontSize: 16, textAlign: 'center' },
   points: { alignSelf: 'stretch', borderRadius: Radius.card, padding: Spacing.xl, alignItems: 'center', gap: 6 },
-  pointsEarned: {
-    color: '#FFFFFF',
-    fontFamily: Fonts.headingBold,
-    fontWeight: '700',
-    fontSize: 32,
-    textShadowColor: 'rgba(0,0,0,0.25)',
-    textShadowRadius: 3,
-  },
-  breakdown: { color: '#FFFFFF', fontSize: 13, textShadowColor: 'rgba(0,0,0,0.25)', textShadowRadius: 2 },
+  pointsEarned: { color: ON_GOLD, fontFamily: Fonts.headingBold, fontWeight: '700', fontSize: 32 },
+  breakdown: { color: ON_GOLD, fontSize: 13 },
   pointsRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: Spacing.xs },
-  pointsFact: {
-    color: '#FFFFFF',
-    fontFamily: Fonts.bodyBold,
-    fontWeight: '700',
-    textShadowColor: 'rgba(0,0,0,0.25)',
-    textShadowRadius: 2,
-  },
+  pointsFact: { color: ON_GOLD, fontFamily: Fonts.bodyBold, fontWeight: '700' },
   star: { marginLeft: Spacing.md },
   badgesHeading: { fontFamily: Fonts.heading, fontWeight: '600', fontSize: 19, marginTop: Spacing.sm },
   full: { alignSelf: 'stretch' },

@@ -7,6 +7,7 @@ import { Button, Divider, FAB, IconButton, Text, TouchableRipple } from 'react-n
 
 import type { RootStackParamList } from './navigation';
 import { ServiceError, type JsonValue } from './services/api_client';
+import { failureText, NO_CONNECTION } from './services/failure_text';
 import { RevisionListService, type ListItemRecord, type RevisionListRecord } from './services/revision_list_service';
 import { queryClient, serviceKey } from './services/query_client';
 import { useCurrentUser } from './services/user_record';
@@ -14,14 +15,13 @@ import { Fonts, Palette, useAccentColors, useSurfaceColors } from './theme/app_t
 import { COLUMN_MAX_WIDTH, Spacing } from './theme/tokens';
 import { Card } from './ui/card';
 import { DialogTextField, showDialog } from './ui/dialogs';
+import { FieldError } from './ui/form';
 import { showMessage } from './ui/messages';
 import { PageFrame } from './ui/page_frame';
 import { showSheet } from './ui/sheets';
 import { LoadingView } from './ui/states';
 import { useMounted } from './ui/use_mounted';
 import { isNotFound, NotFoundPage } from './not_found_page';
-
-const CONNECTION_ERROR = 'Connection error. Is the server running?';
 
 const textOf = (value: JsonValue | undefined): string => (typeof value === 'string' ? value : '');
 
@@ -57,14 +57,17 @@ function askNewList(confirmLabel: 'Create' | 'Create & Add'): Promise<NewList | 
 function NewListForm({ confirmLabel, onClose }: { confirmLabel: string; onClose: (value: NewList | null) => void }) {
   const [name, setName] = useState('');
   const [course, setCourse] = useState('');
+  const [nameMissing, setNameMissing] = useState(false);
   const accents = useAccentColors();
-  // Only a name that is more than blanks closes the dialog.
+  // Only a name that is more than blanks closes the dialog; a blank one says so under the field.
   const confirm = () => {
     if (name.trim() !== '') onClose({ name, course });
+    else setNameMissing(true);
   };
   return (
     <View style={styles.form}>
       <DialogTextField label="List name" hint="e.g. Contract Law Midterm" value={name} onChange={setName} autoFocus />
+      {nameMissing && <FieldError text="Enter a name for the list" />}
       <DialogTextField label="Course (optional)" hint="e.g. Contract Law" value={course} onChange={setCourse} />
       <View style={styles.formActions}>
         <Button onPress={() => onClose(null)} textColor={accents.textButton} labelStyle={styles.action}>
@@ -110,7 +113,7 @@ export function RevisionListsPage({ navigation }: NativeStackScreenProps<RootSta
       void reloadLists();
     } catch (err) {
       if (!isMounted()) return;
-      showMessage(err instanceof ServiceError ? 'Could not create the list' : CONNECTION_ERROR, 4000);
+      showMessage(err instanceof ServiceError ? 'Could not create the list' : NO_CONNECTION, 4000);
     }
   };
 
@@ -138,7 +141,7 @@ export function RevisionListsPage({ navigation }: NativeStackScreenProps<RootSta
       ? null
       : lists.error instanceof ServiceError
         ? 'Failed to load your revision lists'
-        : CONNECTION_ERROR;
+        : NO_CONNECTION;
   const loading = lists.isFetching && !pulling;
   const data = lists.data ?? [];
 
@@ -280,12 +283,14 @@ export function RevisionListDetailPage({
     );
   };
 
-  // A failed read reads as an empty list: whatever was there stays.
+  // A failed reload keeps what was there; a failed first read says why and offers Retry.
   const data = items.data ?? [];
   if (isNotFound(items.error)) return <NotFoundPage />;
   let body;
   if (items.isPending && items.error === null) body = <LoadingView />;
-  else if (data.length === 0) {
+  else if (items.data === undefined && items.error !== null) {
+    body = <LoadFailure text={failureText(items.error)} onRetry={() => void items.refetch()} />;
+  } else if (data.length === 0) {
     body = (
       <View style={styles.centre}>
         <MaterialCommunityIcons name="inbox-outline" size={64} color={colors.textSecondary} />
@@ -398,9 +403,14 @@ function AddToListSheet({
     content = <ActivityIndicator color={Palette.gold} style={styles.sheetSpinner} accessibilityLabel="Loading" />;
   } else if (data === undefined) {
     content = (
-      <Text style={[styles.sheetPad, { color: colors.errorColor }]}>
-        {lists.error instanceof ServiceError ? 'Could not load your lists' : 'Connection error'}
-      </Text>
+      <View style={styles.sheetPad}>
+        <Text style={{ color: colors.errorColor }}>
+          {lists.error instanceof ServiceError ? 'Could not load your lists' : NO_CONNECTION}
+        </Text>
+        <Button onPress={() => void lists.refetch()} textColor={accents.textButton} style={styles.sheetRetry}>
+          Retry
+        </Button>
+      </View>
     );
   } else if (data.length === 0) {
     content = (
@@ -464,6 +474,7 @@ function AddToListSheet({
 }
 
 const styles = StyleSheet.create({
+  sheetRetry: { alignSelf: 'flex-start' },
   form: { gap: Spacing.md, paddingTop: Spacing.xs },
   formActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: Spacing.sm, marginTop: Spacing.sm },
   action: { fontFamily: Fonts.bodyBold, fontWeight: '700' },

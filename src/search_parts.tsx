@@ -3,7 +3,8 @@ import { type ReactNode, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
-import type { JsonValue } from './services/api_client';
+import { ServiceError, type JsonValue } from './services/api_client';
+import { NO_CONNECTION } from './services/failure_text';
 import { Fonts, Palette, useAccentColors, useSurfaceColors } from './theme/app_theme';
 import { Radius, Spacing } from './theme/tokens';
 
@@ -15,6 +16,17 @@ export function textOf(value: JsonValue | undefined): string {
   return String(value);
 }
 
+/** The longest query the unified search accepts; a longer one is refused with a 400. */
+export const UNIFIED_QUERY_MAX = 300;
+
+export const SEARCH_FAILED = 'Search failed. Please try again.';
+
+/** A failed search: the service's sentence for a refused query, a fixed text for other refusals. */
+export function searchFailureText(err: unknown): string {
+  if (!(err instanceof ServiceError)) return NO_CONNECTION;
+  return err.status === 400 ? err.message : SEARCH_FAILED;
+}
+
 /** The search box of the search pages: a search icon, the field, a clear icon while there is text, extras after. */
 export function SearchField({
   hint,
@@ -23,8 +35,10 @@ export function SearchField({
   onSubmit,
   onClear,
   trailing,
+  maxLength = UNIFIED_QUERY_MAX,
 }: {
   hint: string;
+  maxLength?: number;
   value: string;
   onChangeText: (text: string) => void;
   onSubmit: () => void;
@@ -54,6 +68,7 @@ export function SearchField({
         onBlur={() => setFocused(false)}
         returnKeyType="search"
         autoCorrect={false}
+        maxLength={maxLength}
         style={[styles.input, { color: colors.textPrimary }]}
       />
       {value !== '' && (

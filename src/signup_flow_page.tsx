@@ -10,13 +10,14 @@ import { homeForUser, resetStackTo, type RootStackParamList } from './navigation
 import { type JsonObject } from './services/api_client';
 import { AuthService } from './services/auth_service';
 import { ClassReminderService } from './services/class_reminder_service';
+import { NO_CONNECTION } from './services/failure_text';
 import { hasStudyAccess, leadMinutes } from './services/user_record';
 import { WordOfDayService } from './services/word_of_day_service';
 import { Palette, useAccentColors, useSurfaceColors } from './theme/app_theme';
 import { Radius, Spacing } from './theme/tokens';
 import { Card } from './ui/card';
 import { CrossFade } from './ui/cross_fade';
-import { AppTextInput, ErrorBox, PrimaryButton, SecondaryButton } from './ui/form';
+import { AppTextInput, ErrorBox, FieldError, PrimaryButton, SecondaryButton } from './ui/form';
 import { PageFrame } from './ui/page_frame';
 import { PickerField } from './ui/picker';
 import { useMounted } from './ui/use_mounted';
@@ -74,6 +75,7 @@ export function SignupFlowPage() {
   const [isLawStudent, setIsLawStudent] = useState<boolean | null>(null);
   const [matric, setMatric] = useState('');
   const [matricQualified, setMatricQualified] = useState(false);
+  const [matricMissing, setMatricMissing] = useState(false);
   const [chosenRole, setChosenRole] = useState<IntendedRole | null>(null);
   const [fullName, setFullName] = useState('');
   const [email, setEmail] = useState('');
@@ -112,7 +114,7 @@ export function SignupFlowPage() {
         if (isMounted()) resetStackTo(homeForUser(answer.user));
       }
     } catch {
-      if (isMounted()) setError('Cannot connect to server. Is it running?');
+      if (isMounted()) setError(NO_CONNECTION);
     } finally {
       inFlight.current = false;
       if (isMounted()) setSubmitting(false);
@@ -134,10 +136,17 @@ export function SignupFlowPage() {
         return (
           <MatricEntryStep
             matric={matric}
-            onMatricChange={setMatric}
+            missing={matricMissing}
+            onMatricChange={(text) => {
+              setMatric(text);
+              setMatricMissing(false);
+            }}
             onBack={() => setStep('askLawStudent')}
             onContinue={() => {
-              if (matric.trim() === '') return;
+              if (matric.trim() === '') {
+                setMatricMissing(true);
+                return;
+              }
               const qualifies = _matricQualifies(matric);
               setMatricQualified(qualifies);
               setStep(qualifies ? 'finalDetails' : 'everyoneElseChoice');
@@ -235,11 +244,13 @@ function AskLawStudentStep({ onAnswer }: { onAnswer: (isLawStudent: boolean) => 
 
 function MatricEntryStep({
   matric,
+  missing,
   onMatricChange,
   onBack,
   onContinue,
 }: {
   matric: string;
+  missing: boolean;
   onMatricChange: (text: string) => void;
   onBack: () => void;
   onContinue: () => void;
@@ -259,6 +270,7 @@ function MatricEntryStep({
         onChangeText={onMatricChange}
         onSubmitEditing={onContinue}
       />
+      {missing && <FieldError text="Enter your matric number" />}
       <PrimaryButton label="Continue" onPress={onContinue} />
     </View>
   );

@@ -11,7 +11,7 @@ import { ClassTimeFields, EDITOR_BUTTON, HelpLine, HelpedInput, InfoBox, Success
 import type { RootStackParamList } from './navigation';
 import { ClassReminderService } from './services/class_reminder_service';
 import { CourseService, type CourseRecord } from './services/course_service';
-import { failureText } from './services/failure_text';
+import { failureText, loadFailureText } from './services/failure_text';
 import { queryClient, serviceKey } from './services/query_client';
 import {
   DAYS,
@@ -36,15 +36,18 @@ import { useMounted } from './ui/use_mounted';
 
 type Day = (typeof DAYS)[number];
 
-const DAY_COLOURS: Record<Day, readonly [string, string]> = {
+export const DAY_COLOURS: Record<Day, readonly [string, string]> = {
   Monday: ['#16273D', '#2F5B85'],
   Tuesday: ['#123A2E', '#2F7A5E'],
-  Wednesday: ['#9C6B0B', '#DDB74C'],
+  Wednesday: [Palette.gold, Palette.lightGold],
   Thursday: ['#5E1826', '#9C3348'],
   Friday: ['#3A1F42', '#74366B'],
   Saturday: ['#0B3635', '#1E6F6E'],
   Sunday: ['#2A3A52', '#4F6B95'],
 };
+
+// White cannot be read on gold: Wednesday carries the palette's dark text, as the dashboard's gold cards do.
+export const inkOf = (day: Day) => (day === 'Wednesday' ? Palette.darkestGreen : '#FFFFFF');
 
 const CLASH = StatusColors.bad;
 const CLOSE_AFTER_SUCCESS_MS = 1000;
@@ -207,7 +210,7 @@ export function TimetablePage({ navigation }: NativeStackScreenProps<RootStackPa
       await _fetchTimetable();
       if (isMounted()) showMessage('Class deleted successfully');
     } catch (err) {
-      if (isMounted()) showMessage(`Error: ${failureText(err)}`);
+      if (isMounted()) showMessage(failureText(err));
     }
   };
 
@@ -234,7 +237,7 @@ export function TimetablePage({ navigation }: NativeStackScreenProps<RootStackPa
   else if (timetable.isError) {
     content = (
       <TimetableError
-        text={`Failed to load timetable: ${failureText(timetable.error)}`}
+        text={loadFailureText('Failed to load timetable', timetable.error)}
         onRetry={() => void _fetchTimetable()}
       />
     );
@@ -451,15 +454,16 @@ function DayView({
   const colors = useSurfaceColors();
   const now = new Date();
   const count = entries.length;
+  const ink = inkOf(day);
   return (
     <ScrollView contentContainerStyle={styles.dayScroll}>
       <View style={styles.dayColumn}>
         <LinearGradient colors={DAY_COLOURS[day]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.dayHeader}>
-          <MaterialCommunityIcons name="calendar-today" size={22} color="#FFFFFF" />
-          <Text style={styles.dayName} accessibilityRole="header" aria-level={2}>
+          <MaterialCommunityIcons name="calendar-today" size={22} color={ink} />
+          <Text style={[styles.dayName, { color: ink }]} accessibilityRole="header" aria-level={2}>
             {day}
           </Text>
-          <Text style={styles.dayCount}>{`${count} class${count === 1 ? '' : 'es'}`}</Text>
+          <Text style={[styles.dayCount, { color: ink }]}>{`${count} class${count === 1 ? '' : 'es'}`}</Text>
         </LinearGradient>
         {count === 0 ? (
           <View style={styles.noClasses}>
@@ -503,6 +507,7 @@ function ClassCard({
   onDelete: () => void;
 }) {
   const [from, to] = DAY_COLOURS[day];
+  const ink = inkOf(day);
   const code = text(entry.course_code);
   const venue = text(entry.venue);
   const lecturer = typeof entry.lecturer === 'string' ? entry.lecturer : 'TBA';
@@ -516,7 +521,7 @@ function ClassCard({
         style={[styles.classCard, clashes && styles.clashBorder]}
       >
         <View style={styles.cardTop}>
-          <Text style={styles.cardCode}>{code}</Text>
+          <Text style={[styles.cardCode, { color: ink }]}>{code}</Text>
           {badge !== null && (
             <View style={[styles.badge, clashes && styles.clashBadge]}>
               <Text style={[styles.badgeText, { color: clashes ? CLASH : Palette.darkestGreen }]}>{badge}</Text>
@@ -525,33 +530,30 @@ function ClassCard({
           <View style={styles.flex} />
           {canEdit && (
             <>
-              <IconButton
-                icon="pencil-outline"
-                iconColor="#FFFFFF"
-                accessibilityLabel={`Edit ${code}`}
-                onPress={onEdit}
-              />
+              <IconButton icon="pencil-outline" iconColor={ink} accessibilityLabel={`Edit ${code}`} onPress={onEdit} />
               <IconButton
                 icon="delete-outline"
-                iconColor="#FFFFFF"
+                iconColor={ink}
                 accessibilityLabel={`Delete ${code}`}
                 onPress={onDelete}
               />
             </>
           )}
         </View>
-        <Text style={styles.cardTitle} numberOfLines={1} ellipsizeMode="tail">
+        <Text style={[styles.cardTitle, { color: ink }]} numberOfLines={1} ellipsizeMode="tail">
           {text(entry.course_title)}
         </Text>
         <View style={styles.cardLine}>
-          <MaterialCommunityIcons name="clock-outline" size={16} color="#FFFFFFCC" />
-          <Text style={styles.cardDetail}>{`${text(entry.start_time)} – ${text(entry.end_time)}`}</Text>
-          <MaterialCommunityIcons name="map-marker-outline" size={16} color="#FFFFFFCC" style={styles.gapLeft} />
-          <Text style={styles.cardDetail}>{venue === '' ? 'TBA' : venue}</Text>
+          <MaterialCommunityIcons name="clock-outline" size={16} color={ink} />
+          <Text
+            style={[styles.cardDetail, { color: ink }]}
+          >{`${text(entry.start_time)} – ${text(entry.end_time)}`}</Text>
+          <MaterialCommunityIcons name="map-marker-outline" size={16} color={ink} style={styles.gapLeft} />
+          <Text style={[styles.cardDetail, { color: ink }]}>{venue === '' ? 'TBA' : venue}</Text>
         </View>
         <View style={styles.cardLine}>
-          <MaterialCommunityIcons name="account-outline" size={16} color="#FFFFFFCC" />
-          <Text style={styles.cardDetail}>{lecturer}</Text>
+          <MaterialCommunityIcons name="account-outline" size={16} color={ink} />
+          <Text style={[styles.cardDetail, { color: ink }]}>{lecturer}</Text>
         </View>
       </LinearGradient>
     </View>
@@ -587,7 +589,7 @@ export function AddTimetablePage({
         <PageFrame title="Add Class" onBack={close}>
           {courses.isError && !courses.isFetching ? (
             <ErrorView
-              text={`Failed to load courses: ${failureText(courses.error)}`}
+              text={loadFailureText('Failed to load courses', courses.error)}
               onRetry={() => void courses.refetch()}
             />
           ) : (
@@ -614,7 +616,7 @@ export function AddTimetablePage({
           <LoadingView />
         ) : (
           <ErrorView
-            text={timetable.isError ? `Failed to load timetable: ${failureText(timetable.error)}` : 'Class not found'}
+            text={timetable.isError ? loadFailureText('Failed to load timetable', timetable.error) : 'Class not found'}
             onRetry={() => void timetable.refetch()}
           />
         )}
@@ -847,8 +849,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: Spacing.lg,
     paddingVertical: Spacing.md,
   },
-  dayName: { flex: 1, color: '#FFFFFF', fontFamily: Fonts.heading, fontSize: 19, fontWeight: '600' },
-  dayCount: { color: '#FFFFFFE6', fontFamily: Fonts.bodyBold, fontWeight: '700' },
+  dayName: { flex: 1, fontFamily: Fonts.heading, fontSize: 19, fontWeight: '600' },
+  dayCount: { fontFamily: Fonts.bodyBold, fontWeight: '700' },
   noClasses: { alignItems: 'center', gap: Spacing.sm, paddingVertical: Spacing.xxxl },
   cardShadow: {
     borderRadius: Radius.card,
@@ -860,7 +862,7 @@ const styles = StyleSheet.create({
   classCard: { borderRadius: Radius.card, padding: Spacing.lg, gap: Spacing.xs, overflow: 'hidden' },
   clashBorder: { borderWidth: 2, borderColor: CLASH },
   cardTop: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm, minHeight: 44 },
-  cardCode: { color: '#FFFFFF', fontFamily: Fonts.bodyBold, fontWeight: '700', fontSize: 20 },
+  cardCode: { fontFamily: Fonts.bodyBold, fontWeight: '700', fontSize: 20 },
   badge: {
     backgroundColor: Palette.lightGold,
     borderRadius: Radius.pill,
@@ -869,9 +871,9 @@ const styles = StyleSheet.create({
   },
   clashBadge: { backgroundColor: '#FFFFFF' },
   badgeText: { fontFamily: Fonts.bodyBold, fontWeight: '700', fontSize: 12 },
-  cardTitle: { color: '#FFFFFFE6', fontSize: 15 },
+  cardTitle: { fontSize: 15 },
   cardLine: { flexDirection: 'row', alignItems: 'center', gap: 6, flexWrap: 'wrap' },
-  cardDetail: { color: '#FFFFFFE6', fontSize: 13 },
+  cardDetail: { fontSize: 13 },
   gapLeft: { marginLeft: Spacing.md },
   form: { gap: Spacing.field },
   field: { gap: Spacing.xs },

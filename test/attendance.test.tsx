@@ -162,29 +162,35 @@ describe('the overview', () => {
     {
       name: 'the timetable read',
       path: '/api/timetable/user/u-1',
-      text: 'Failed to load attendance: Exception: Failed to load timetable',
+      text: 'Failed to load attendance: Failed to load timetable',
     },
     {
       name: 'the summary read',
       path: '/api/attendance/u-1/summary',
-      text: 'Failed to load attendance: Exception: Failed to load attendance summary',
+      text: 'Failed to load attendance: Failed to load attendance summary',
     },
-  ])('a failing $name replaces the list with "$text"; the refresh button loads again', async ({ path, text }) => {
+  ])('a failing $name replaces the list with "$text"; "Retry" loads again', async ({ path, text }) => {
     let failing = true;
     serve((request) => (request.url === BASE + path && failing ? answer(500, { error: 'boom' }) : undefined));
     await openOverview();
     expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.queryByText('LAW301')).toBeNull();
     failing = false;
-    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('LAW301')).toBeTruthy();
     expect(screen.queryByText(text)).toBeNull();
   });
 
-  it('a lost connection shows the transport error after the prefix', async () => {
+  it('a lost connection says so in a sentence after the prefix, never the exception', async () => {
     serve((request) => (request.url.endsWith('/summary') ? new TypeError('Network request failed') : undefined));
     await openOverview();
-    expect(await screen.findByText('Failed to load attendance: TypeError: Network request failed')).toBeTruthy();
+    expect(
+      await screen.findByText(
+        'Failed to load attendance: No connection to the service. Check your network and try again.',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByText(/TypeError/)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
   });
 });
 
@@ -269,17 +275,17 @@ describe('a course', () => {
     {
       name: 'a refusal with its text',
       result: () => answer(409, { error: 'Already marked today' }),
-      text: 'Error: Exception: Already marked today',
+      text: 'Already marked today',
     },
     {
       name: 'a refusal without text',
       result: () => answer(500, 'oops'),
-      text: 'Error: Exception: Failed to mark attendance',
+      text: 'Failed to mark attendance',
     },
     {
       name: 'no connection',
       result: () => new TypeError('Network request failed'),
-      text: 'Error: TypeError: Network request failed',
+      text: 'No connection to the service. Check your network and try again.',
     },
   ])('a failed mark ($name) shows "$text" and leaves the history alone', async ({ result, text }) => {
     serve((request) => (request.method === 'POST' ? result() : undefined));

@@ -83,7 +83,12 @@ describe('searching', () => {
     {
       name: 'a lost connection',
       reply: new TypeError('Failed to fetch'),
-      text: 'Connection error. Is the server (and Meilisearch) running?',
+      text: 'No connection to the service. Check your network and try again.',
+    },
+    {
+      name: 'a refused query',
+      reply: answer(400, { error: 'Search text must be at most 300 characters' }),
+      text: 'Search text must be at most 300 characters',
     },
   ])('$name shows its text, which stays after clearing until the next search', async ({ reply, text }) => {
     await openCaseLaw(search('negligence', reply), search('care', answer(200, { results: [DONOGHUE] })));

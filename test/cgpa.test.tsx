@@ -381,7 +381,7 @@ describe('the tracker', () => {
     const cards = screen.getAllByText(/^(First|Second) Semester 2024\/2025$/).map((node) => node.props.children);
     expect(cards).toEqual(['First Semester 2024/2025', 'Second Semester 2024/2025']);
     expect(screen.getByText('GPA: 4.5 • 2 courses')).toBeTruthy();
-    expect(screen.getByText('GPA: 2.4 • 1 courses')).toBeTruthy();
+    expect(screen.getByText('GPA: 2.4 • 1 course')).toBeTruthy();
     // Both reads went out, once each.
     expect(requests('GET', '/api/results/u-1')).toHaveLength(1);
     expect(requests('GET', '/api/results/u-1/rank')).toHaveLength(1);
@@ -464,47 +464,52 @@ describe('the tracker', () => {
     expect(screen.queryByText(/Below your alert threshold/)).toBeNull();
   });
 
-  it('a failed summary read shows the connection error and "Retry" loads again', async () => {
+  it('a failed summary read with no connection says so and "Retry" loads again', async () => {
     let failing = true;
     serve({
       overrides: (request) =>
         request.url.endsWith('/api/results/u-1') && failing ? new TypeError('Network request failed') : undefined,
     });
     await openTracker();
-    expect(await screen.findByText('Connection error. Is the server running?')).toBeTruthy();
+    expect(await screen.findByText('No connection to the service. Check your network and try again.')).toBeTruthy();
     failing = false;
     press('Retry');
     expect(await screen.findByText('3.75')).toBeTruthy();
   });
 
   it.each([
-    { name: 'no connection', failure: () => new TypeError('Network request failed') },
-    { name: 'a 500 answer', failure: () => answer(500, { error: 'Database is locked' }) },
-  ])(
-    'a reload failing with $name after a good load shows the connection error, not the old numbers',
-    async ({ failure }) => {
-      let failing = false;
-      serve({
-        overrides: (request) => {
-          if (request.method === 'DELETE') return answer(200, {});
-          return request.url.endsWith('/api/results/u-1') && failing ? failure() : undefined;
-        },
-      });
-      await openTracker();
-      fireEvent.press(await screen.findByRole('button', { name: 'First Semester 2024/2025' }));
-      failing = true;
-      press('Delete LAW201');
-      fireEvent.press((await findDialog('Delete Result')).getByRole('button', { name: 'Delete' }));
-      expect(await screen.findByText('Connection error. Is the server running?')).toBeTruthy();
-      expect(screen.queryByText('3.75')).toBeNull();
-      expect(screen.queryByText('YOUR CGPA')).toBeNull();
-      expect(screen.queryByText(/Database is locked|TypeError|Exception/)).toBeNull();
-      failing = false;
-      press('Retry');
-      expect(await screen.findByText('3.75')).toBeTruthy();
-      expect(screen.queryByText('Connection error. Is the server running?')).toBeNull();
+    {
+      name: 'no connection',
+      failure: () => new TypeError('Network request failed'),
+      text: 'No connection to the service. Check your network and try again.',
     },
-  );
+    {
+      name: 'a 500 answer',
+      failure: () => answer(500, { error: 'Database is locked' }),
+      text: 'Failed to load results',
+    },
+  ])('a reload failing with $name after a good load shows "$text", not the old numbers', async ({ failure, text }) => {
+    let failing = false;
+    serve({
+      overrides: (request) => {
+        if (request.method === 'DELETE') return answer(200, {});
+        return request.url.endsWith('/api/results/u-1') && failing ? failure() : undefined;
+      },
+    });
+    await openTracker();
+    fireEvent.press(await screen.findByRole('button', { name: 'First Semester 2024/2025' }));
+    failing = true;
+    press('Delete LAW201');
+    fireEvent.press((await findDialog('Delete Result')).getByRole('button', { name: 'Delete' }));
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.queryByText('3.75')).toBeNull();
+    expect(screen.queryByText('YOUR CGPA')).toBeNull();
+    expect(screen.queryByText(/Database is locked|TypeError|Exception/)).toBeNull();
+    failing = false;
+    press('Retry');
+    expect(await screen.findByText('3.75')).toBeTruthy();
+    expect(screen.queryByText(text)).toBeNull();
+  });
 
   it.each([
     { name: 'no "semesters"', summary: { cgpa: null, total_credits: 0, total_courses: 0 } },
@@ -561,12 +566,12 @@ describe('deleting a result', () => {
     {
       name: 'a refusal shows the fixed text, whatever the answer says',
       failure: () => answer(403, { error: 'Not yours' }),
-      text: 'Error: Failed to delete result',
+      text: 'Failed to delete result',
     },
     {
       name: 'no connection says so in a sentence',
       failure: () => new TypeError('Network request failed'),
-      text: 'Error: No connection to the service. Check your network and try again.',
+      text: 'No connection to the service. Check your network and try again.',
     },
   ])('$name', async ({ failure, text }) => {
     const dialog = await openAndAskToDelete((request) => (request.method === 'DELETE' ? failure() : undefined));
@@ -629,7 +634,7 @@ describe('the settings dialog', () => {
     press('Ranking & alert settings');
     const dialog = await findDialog('CGPA Settings');
     fireEvent.press(dialog.getByRole('button', { name: 'Save' }));
-    expect(await screen.findByText('Error: Failed to update preferences')).toBeTruthy();
+    expect(await screen.findByText('Failed to update preferences')).toBeTruthy();
     expect(screen.getByText('CGPA Settings')).toBeTruthy();
     fireEvent.press(dialog.getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByText('CGPA Settings')).toBeNull());
@@ -740,9 +745,10 @@ describe('recording a result', () => {
     await waitFor(() => expect(stackRouteNames()).toEqual(['AuthWrapper', 'CGPATracker']));
   });
 
-  it('an empty score records 0 and an empty session sends none', async () => {
+  it('an empty session sends none', async () => {
     await openRecorder((request) => (request.method === 'POST' ? answer(201, {}) : undefined));
     fireEvent.changeText(screen.getByLabelText('Course Code (e.g., LAW201)'), 'LAW201');
+    fireEvent.changeText(screen.getByLabelText('Score (0-100)'), '0');
     fireEvent.changeText(screen.getByLabelText('Session (Year)'), '  ');
     press('Add Result');
     await screen.findByText('Result added successfully!');
@@ -751,6 +757,30 @@ describe('recording a result', () => {
       score: 0,
       semester: 'First',
     });
+  });
+
+  it.each([
+    { name: 'empty', score: '' },
+    { name: 'blank', score: '   ' },
+    { name: 'not a number', score: 'abc' },
+    { name: 'a number with letters after it', score: '55abc' },
+    { name: 'below 0', score: '-1' },
+    { name: 'above 100', score: '100.5' },
+  ])('a score that is $name is refused under the field and nothing is sent', async ({ score }) => {
+    await openRecorder((request) => (request.method === 'POST' ? answer(201, {}) : undefined));
+    fireEvent.changeText(screen.getByLabelText('Course Code (e.g., LAW201)'), 'LAW201');
+    fireEvent.changeText(screen.getByLabelText('Score (0-100)'), score);
+    press('Add Result');
+    expect(await screen.findByText('Enter a score from 0 to 100')).toBeTruthy();
+    await act(async () => {});
+    expect(requests('POST', '/api/results')).toEqual([]);
+    expect(screen.getByLabelText('Score (0-100)').props.value).toBe(score);
+    // A good score then goes through and the message goes.
+    fireEvent.changeText(screen.getByLabelText('Score (0-100)'), '100');
+    press('Add Result');
+    await screen.findByText('Result added successfully!');
+    expect(screen.queryByText('Enter a score from 0 to 100')).toBeNull();
+    expect(JSON.parse(requests('POST', '/api/results')[0]?.body ?? 'null')).toMatchObject({ score: 100 });
   });
 
   it.each([

@@ -57,10 +57,10 @@ describe('the course list', () => {
     expect(screen.getByText('300 (your class)')).toBeTruthy();
     expect(screen.getByText('LAW101')).toBeTruthy();
     expect(screen.getByText('Law of Contract')).toBeTruthy();
-    expect(screen.getByText('\u{1F468}\u{1F3EB} Dr Bello')).toBeTruthy();
+    expect(screen.getByText('\u{1F468}\u{200D}\u{1F3EB} Dr Bello')).toBeTruthy();
     // No code: an empty title line and "?" in the avatar; no lecturer: "TBA".
     expect(screen.getByText('?')).toBeTruthy();
-    expect(screen.getByText('\u{1F468}\u{1F3EB} TBA')).toBeTruthy();
+    expect(screen.getByText('\u{1F468}\u{200D}\u{1F3EB} TBA')).toBeTruthy();
     for (const name of ['Add course', 'Edit LAW101', 'Delete LAW101', 'Add another course']) {
       expect(screen.queryByRole('button', { name })).toBeNull();
     }
@@ -90,19 +90,23 @@ describe('the course list', () => {
     expect(screen.getByRole('button', { name: 'Level: Level 200' })).toBeTruthy();
   });
 
-  it('a failed load shows its text; the level row stays and the refresh button loads again', async () => {
+  it.each([
+    { name: 'a refusal', reply: answer(500, { error: 'ignored' }), text: 'Failed to load courses' },
+    {
+      name: 'a lost connection',
+      reply: new TypeError('Failed to fetch'),
+      text: 'Failed to load courses: No connection to the service. Check your network and try again.',
+    },
+  ])('$name shows "$text"; the level row stays and "Retry" loads again', async ({ reply, text }) => {
     let fail = true;
     await openCourses(ADMIN, (request) =>
-      request.path === '/api/courses?level=300'
-        ? fail
-          ? answer(500, { error: 'ignored' })
-          : answer(200, [LAW101])
-        : undefined,
+      request.path === '/api/courses?level=300' ? (fail ? reply : answer(200, [LAW101])) : undefined,
     );
-    expect(screen.getByText('Failed to load courses: Failed to load courses')).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByText(/TypeError|Exception/)).toBeNull();
     expect(screen.getByRole('radio', { name: '400' })).toBeTruthy();
     fail = false;
-    press('Refresh');
+    press('Retry');
     expect(await screen.findByText('LAW101')).toBeTruthy();
     expect(screen.queryByText(/Failed to load courses/)).toBeNull();
   });
@@ -143,7 +147,7 @@ describe('deleting a course', () => {
     ]);
   });
 
-  it('a refusal shows "Error: " and the service text; the list stays', async () => {
+  it('a refusal shows the service text alone; the list stays', async () => {
     await openCourses(
       CLASS_REP,
       courses(300, [LAW101]),
@@ -151,7 +155,7 @@ describe('deleting a course', () => {
     );
     press('Delete LAW101');
     fireEvent.press((await findDialog('Delete Course')).getByRole('button', { name: 'Delete' }));
-    expect(await screen.findByText('Error: Only your own level')).toBeTruthy();
+    expect(await screen.findByText('Only your own level')).toBeTruthy();
     expect(screen.getByText('LAW101')).toBeTruthy();
   });
 });

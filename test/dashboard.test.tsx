@@ -46,16 +46,22 @@ const press = (name: string) => fireEvent.press(screen.getByRole('button', { nam
 
 describe('the header by role', () => {
   it.each([
-    { name: 'a class representative', role: 'class_rep', manager: true },
-    { name: 'an admin', role: 'admin', manager: true },
-    { name: 'a student', role: 'student', manager: false },
-    { name: 'a record without role', role: undefined, manager: false },
-  ])('$name: "👑 Admin" and "Manage Courses" shown: $manager', async ({ role, manager }) => {
-    await openDashboard(role === undefined ? without(STUDENT, 'role') : { ...STUDENT, role });
-    expect(screen.getByText(`Level 300 · ${role ?? 'student'}`)).toBeTruthy();
-    expect(screen.queryByText('👑 Admin') !== null).toBe(manager);
-    expect(screen.queryByRole('button', { name: 'Manage Courses' }) !== null).toBe(manager);
-  });
+    { name: 'a class representative', role: 'class_rep', label: 'Class Rep', pill: 'Class Rep', manager: true },
+    { name: 'an admin', role: 'admin', label: 'Admin', pill: '👑 Admin', manager: true },
+    { name: 'a student', role: 'student', label: 'Student', pill: null, manager: false },
+    { name: 'a record without role', role: undefined, label: 'Student', pill: null, manager: false },
+  ])(
+    '$name: "Level 300 · $label", the pill $pill, "Manage Courses": $manager',
+    async ({ role, label, pill, manager }) => {
+      await openDashboard(role === undefined ? without(STUDENT, 'role') : { ...STUDENT, role });
+      expect(screen.getByText(`Level 300 · ${label}`)).toBeTruthy();
+      // The crown is the administrators' alone.
+      expect(screen.queryByText('👑 Admin') !== null).toBe(pill === '👑 Admin');
+      if (pill === 'Class Rep') expect(screen.getByText('Class Rep')).toBeTruthy();
+      expect(screen.queryByText(/class_rep/)).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Manage Courses' }) !== null).toBe(manager);
+    },
+  );
 
   it('"Manage Courses" opens the courses page for a class representative', async () => {
     await openDashboard({ ...STUDENT, role: 'class_rep' });
@@ -83,7 +89,7 @@ describe('the header by role', () => {
 
   it('"is_graduated" given as the text "true" does not count as graduated', async () => {
     await openDashboard({ ...STUDENT, is_graduated: 'true' });
-    expect(screen.getByText('Level 300 · student')).toBeTruthy();
+    expect(screen.getByText('Level 300 · Student')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Timetable' })).toBeTruthy();
   });
 });

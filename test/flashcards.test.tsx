@@ -103,12 +103,27 @@ describe('going through the deck', () => {
     expect(await screen.findByText(statusLine(2, 3, 0, 1))).toBeTruthy();
   });
 
-  it.each([
-    { name: 'an empty deck', reply: answer(200, []) },
-    { name: 'a deck that cannot be read', reply: answer(500, { error: 'Boom' }) },
-  ])('$name says "No flashcards available yet."', async ({ reply }) => {
-    await openFlashcards(deckRoute(reply));
+  it('an empty deck says "No flashcards available yet."', async () => {
+    await openFlashcards(deckRoute(answer(200, [])));
     expect(screen.getByText('No flashcards available yet.')).toBeTruthy();
+  });
+
+  it.each([
+    { name: 'a refusal', reply: answer(500, { error: 'Boom' }), text: 'Failed to load flashcards' },
+    {
+      name: 'a lost connection',
+      reply: new TypeError('offline'),
+      text: 'No connection to the service. Check your network and try again.',
+    },
+  ])('a first read failing with $name says "$text"; Retry reads again', async ({ reply, text }) => {
+    let calls = 0;
+    await openFlashcards(deckRoute(() => (++calls === 1 ? reply : answer(200, DECK))));
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.queryByText('No flashcards available yet.')).toBeNull();
+    fireEvent.press(await screen.findByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText(statusLine(1, 3, 0, 0))).toBeTruthy();
+    expect(screen.queryByText(text)).toBeNull();
+    expect(calls).toBe(2);
   });
 });
 

@@ -77,17 +77,32 @@ describe('typing a search', () => {
   });
 
   it.each([
-    { name: 'a refusal', reply: answer(503, { error: 'Down' }) },
-    { name: 'a lost connection', reply: new TypeError('Failed to fetch') },
-  ])('$name shows the connection text, kept after clearing until the next search', async ({ reply }) => {
+    { name: 'a refusal', reply: answer(503, { error: 'Down' }), text: 'Search failed. Please try again.' },
+    {
+      name: 'a refused query',
+      reply: answer(400, { error: 'Search text must be at most 300 characters' }),
+      text: 'Search text must be at most 300 characters',
+    },
+    {
+      name: 'a lost connection',
+      reply: new TypeError('Failed to fetch'),
+      text: 'No connection to the service. Check your network and try again.',
+    },
+  ])('$name shows "$text", kept after clearing until the next search', async ({ reply, text }) => {
     await openSearch(search('tort', reply), search('care', answer(200, { results: [CASE_HIT] })));
     typeAndSubmit('tort');
-    await screen.findByText('Connection error. Is the server running?');
+    await screen.findByText(text);
+    expect(screen.queryByText(/Connection error/)).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Clear' }));
-    expect(screen.getByText('Connection error. Is the server running?')).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
     typeAndSubmit('care');
     await screen.findByText('Donoghue v Stevenson');
-    expect(screen.queryByText('Connection error. Is the server running?')).toBeNull();
+    expect(screen.queryByText(text)).toBeNull();
+  });
+
+  it('the field takes no more than the service accepts', async () => {
+    await openSearch();
+    expect(screen.getByLabelText(HINT).props.maxLength).toBe(300);
   });
 
   it('nothing found says so; clear empties the field and goes back to the invitation', async () => {

@@ -64,6 +64,14 @@ describe('the leaderboard', () => {
     expect(screen.getAllByText('pts')).toHaveLength(4);
   });
 
+  it.each([
+    { quizzes: 1, text: 'Level 300 · 1 quiz · 🔥 2 day streak' },
+    { quizzes: 0, text: 'Level 300 · 0 quizzes · 🔥 2 day streak' },
+  ])('$quizzes completed reads "$text"', async ({ quizzes, text }) => {
+    await openLeaderboard(leaderboard(answer(200, [{ ...entry('u-7', 'Chidi Eze', 10), quizzes_completed: quizzes }])));
+    expect(await screen.findByText(text)).toBeTruthy();
+  });
+
   it('a user not on the rows loaded sees no own row; a nameless player is "Anonymous"', async () => {
     await openLeaderboard(leaderboard(answer(200, [entry('u-5', undefined, 90), entry('u-6', 'Femi', 80)])));
     await screen.findByText('Anonymous');
@@ -75,12 +83,20 @@ describe('the leaderboard', () => {
     {
       name: 'a lost connection',
       reply: new TypeError('Failed to fetch'),
-      text: 'Could not load the leaderboard right now',
+      text: 'No connection to the service. Check your network and try again.',
     },
-    { name: 'no players yet', reply: answer(200, []), text: 'No scores yet — be the first!' },
-  ])('$name: "$text"', async ({ reply, text }) => {
-    await openLeaderboard(leaderboard(reply));
+  ])('$name: "$text", and Retry reads again', async ({ reply, text }) => {
+    let calls = 0;
+    await openLeaderboard(leaderboard(() => (++calls === 1 ? reply : answer(200, BOARD))));
     expect(await screen.findByText(text)).toBeTruthy();
+    press('Retry');
+    expect(await screen.findByText('Chidi Eze')).toBeTruthy();
+    expect(calls).toBe(2);
+  });
+
+  it('no players yet: "No scores yet — be the first!"', async () => {
+    await openLeaderboard(leaderboard(answer(200, [])));
+    expect(await screen.findByText('No scores yet — be the first!')).toBeTruthy();
   });
 
   it('refresh while loading starts a new request and keeps the spinner until it answers', async () => {

@@ -213,7 +213,16 @@ describe('searching', () => {
       text: 'No results found for "res ipsa". Try a different search term.',
     },
     { name: 'another status', reply: answer(500, { error: 'Boom' }), text: 'Search failed. Please try again.' },
-    { name: 'a lost connection', reply: new TypeError('offline'), text: 'Connection error. Is the server running?' },
+    {
+      name: 'a refused term',
+      reply: answer(400, { error: 'Search term must be at most 200 characters' }),
+      text: 'Search term must be at most 200 characters',
+    },
+    {
+      name: 'a lost connection',
+      reply: new TypeError('offline'),
+      text: 'No connection to the service. Check your network and try again.',
+    },
   ])('$name shows "$text" and keeps the field', async ({ reply, text }) => {
     await openDictionary(...dictionary({ 'res ipsa': reply }));
     await searchFor('res ipsa');
@@ -227,7 +236,7 @@ describe('searching', () => {
       ...dictionary({ Tort: answer(200, TORT) }),
     );
     await searchFor('Tort');
-    expect(await screen.findByText('Connection error. Is the server running?')).toBeTruthy();
+    expect(await screen.findByText('No connection to the service. Check your network and try again.')).toBeTruthy();
     expect(dictionaryRequests()).not.toContain('GET /api/dictionary/irac-enhanced/Tort');
   });
 
@@ -259,11 +268,19 @@ describe('searching', () => {
     expect(field().props.value).toBe('');
   });
 
-  it('a field with text and no record reads "No results found"', async () => {
-    await openDictionary(...dictionary({}));
+  it('typing alone says nothing was found only once the search has answered', async () => {
+    await openDictionary(...dictionary({ zzz: answer(404, { error: 'nope' }) }));
     typeInto('zzz');
-    expect(await screen.findByText('No results found')).toBeTruthy();
-    expect(screen.getByText('Try a different search term')).toBeTruthy();
+    await act(async () => {});
+    expect(screen.queryByText(/No results found/)).toBeNull();
+    expect(screen.getByText('Search for legal terms')).toBeTruthy();
+    await searchFor('zzz');
+    expect(await screen.findByText('No results found for "zzz". Try a different search term.')).toBeTruthy();
+  });
+
+  it('the field takes no more than the service records', async () => {
+    await openDictionary(...dictionary({}));
+    expect(field().props.maxLength).toBe(200);
   });
 });
 

@@ -62,12 +62,32 @@ describe('signing in', () => {
     expect(JSON.parse(sent[0].body ?? '')).toEqual({ email: 'ada@ondravia.edu', password: 'pw' });
   });
 
-  it('sends empty fields as they are', async () => {
-    installFetch(() => answer(400, { error: 'Email and password are required' }));
+  it.each([
+    { name: 'both fields empty', email: '', password: '', shown: ['Enter your email', 'Enter your password'] },
+    { name: 'an e-mail of blanks', email: '   ', password: 'pw', shown: ['Enter your email'] },
+    { name: 'no password', email: 'ada@ondravia.edu', password: '', shown: ['Enter your password'] },
+  ])('$name: the empty field is named and nothing is sent', async ({ email, password, shown }) => {
+    installFetch(() => answer(400, { error: 'Invalid email or password' }));
     await openLoginPage();
-    fireEvent.press(screen.getByRole('button', { name: 'Login' }));
-    await screen.findByText('Email and password are required');
-    expect(JSON.parse(sent[0].body ?? '')).toEqual({ email: '', password: '' });
+    signIn(email, password);
+    for (const text of shown) expect(await screen.findByText(text)).toBeTruthy();
+    for (const text of ['Enter your email', 'Enter your password'].filter((text) => !shown.includes(text))) {
+      expect(screen.queryByText(text)).toBeNull();
+    }
+    await act(async () => {});
+    expect(sent).toEqual([]);
+    expect(screen.queryByText('Invalid email or password')).toBeNull();
+  });
+
+  it('filling the named field in and pressing again signs in, and the message goes', async () => {
+    installFetch(() => answer(400, { error: 'Invalid email or password' }));
+    await openLoginPage();
+    signIn('ada@ondravia.edu', '');
+    await screen.findByText('Enter your password');
+    signIn('ada@ondravia.edu', 'pw');
+    await screen.findByText('Invalid email or password');
+    expect(screen.queryByText('Enter your password')).toBeNull();
+    expect(sent).toHaveLength(1);
   });
 
   it.each([

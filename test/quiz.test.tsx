@@ -146,6 +146,7 @@ describe('taking a quiz', () => {
       line: '2 / 3 correct (67%)',
       icon: 'Graduation cap',
       breakdown: '20 base + 5 streak bonus',
+      points: '+25 points',
       heading: null,
     },
     {
@@ -165,15 +166,17 @@ describe('taking a quiz', () => {
       line: '3 / 3 correct (100%)',
       icon: 'Trophy',
       breakdown: '30 base + 20 perfect bonus + 5 streak bonus',
+      points: '+55 points',
       heading: '🎉 New Badges Unlocked!',
     },
     {
       name: 'the service counted fewer than the page: its count is shown',
       correct: 3,
-      result: { score: 1, totalQuestions: 3, pointsEarned: 10, streakBonus: 0, perfectBonus: 0 },
+      result: { score: 1, totalQuestions: 3, pointsEarned: 1, streakBonus: 0, perfectBonus: 0 },
       line: '1 / 3 correct (33%)',
       icon: 'Graduation cap',
       breakdown: '10 base + 0 streak bonus',
+      points: '+1 point',
       heading: null,
     },
     {
@@ -183,14 +186,16 @@ describe('taking a quiz', () => {
       line: '0 / 3 correct (0%)',
       icon: 'Graduation cap',
       breakdown: '0 base + 0 streak bonus',
+      points: '+0 points',
       heading: null,
     },
-  ])('$name', async ({ correct, result, line, icon, breakdown, heading }) => {
+  ])('$name', async ({ correct, result, line, icon, breakdown, points, heading }) => {
     await openQuiz(generate(answer(200, TEN.slice(0, 3))), stats(STATS), checks(), submit(answer(201, result)));
     await answerAll(3, correct);
     await screen.findByText(line);
     expect(screen.getByLabelText(icon)).toBeTruthy();
     expect(screen.getByText(breakdown)).toBeTruthy();
+    expect(screen.getByText(points)).toBeTruthy();
     expect(screen.queryByText(/New Badges? Unlocked!/)?.props.children ?? null).toBe(heading);
     if (heading !== null) {
       expect(screen.getByTestId('badge-icon-gavel')).toBeTruthy();
@@ -329,7 +334,7 @@ describe('loading the quiz', () => {
     {
       name: 'a lost connection',
       reply: new TypeError('Failed to fetch'),
-      text: 'Connection error. Is the server running?',
+      text: 'No connection to the service. Check your network and try again.',
     },
   ])('$name shows its text, and Retry asks again', async ({ reply, text }) => {
     let calls = 0;
@@ -356,7 +361,7 @@ describe('after the last question', () => {
     {
       name: 'a submission lost on the way',
       failure: new TypeError('Failed to fetch'),
-      text: 'Connection error. Is the server running?',
+      text: 'No connection to the service. Check your network and try again.',
     },
   ])('$name keeps the checked score and sends the quiz again on Retry', async ({ failure, text }) => {
     let calls = 0;

@@ -64,7 +64,7 @@ describe('the lists page', () => {
     {
       name: 'a lost connection',
       failure: new TypeError('Network request failed'),
-      text: 'Connection error. Is the server running?',
+      text: 'No connection to the service. Check your network and try again.',
     },
   ])('$name shows "$text" with Retry, which reads again', async ({ failure, text }) => {
     let calls = 0;
@@ -77,15 +77,17 @@ describe('the lists page', () => {
 });
 
 describe('creating a list', () => {
-  it('a name of blanks keeps the dialog open and sends nothing', async () => {
+  it('a name of blanks keeps the dialog open, says the name is missing and sends nothing', async () => {
     await openLists(listsRoute(answer(200, [])));
     await screen.findByText('No revision lists yet');
     fireEvent.press(screen.getByRole('button', { name: 'New List' }));
     const dialog = await findDialog('New Revision List');
     type('List name', '   ');
+    expect(screen.queryByText('Enter a name for the list')).toBeNull();
     fireEvent.press(dialog.getByRole('button', { name: 'Create' }));
     await act(async () => {});
     expect(screen.getByRole('header', { name: 'New Revision List' })).toBeTruthy();
+    expect(dialog.getByText('Enter a name for the list')).toBeTruthy();
     expect(bodiesOf('POST', '/api/revision-lists')).toEqual([]);
   });
 
@@ -111,7 +113,11 @@ describe('creating a list', () => {
 
   it.each([
     { name: 'a refusal', failure: answer(400, { error: 'Bad' }), text: 'Could not create the list' },
-    { name: 'a lost connection', failure: new TypeError('offline'), text: 'Connection error. Is the server running?' },
+    {
+      name: 'a lost connection',
+      failure: new TypeError('offline'),
+      text: 'No connection to the service. Check your network and try again.',
+    },
   ])('$name shows "$text"', async ({ failure, text }) => {
     await openLists(listsRoute(answer(200, [])), on('POST', '/api/revision-lists', failure));
     await screen.findByText('No revision lists yet');
@@ -185,14 +191,33 @@ describe('a list of terms', () => {
     expect(screen.getByText('Consideration')).toBeTruthy();
   });
 
-  it.each([
-    { name: 'no terms', reply: answer(200, []) },
-    { name: 'a failed read', reply: answer(500, { error: 'Boom' }) },
-  ])('with $name it reads as an empty list', async ({ reply }) => {
-    await openLists(listsRoute(answer(200, LISTS)), on('GET', '/api/revision-lists/l-2/items', reply));
+  it('with no terms it says so', async () => {
+    await openLists(listsRoute(answer(200, LISTS)), on('GET', '/api/revision-lists/l-2/items', answer(200, [])));
     fireEvent.press(await screen.findByText('Torts'));
     expect(await screen.findByText('No terms in this list yet')).toBeTruthy();
     expect(screen.getByText('Add terms from the Legal Dictionary')).toBeTruthy();
+  });
+
+  it.each([
+    { name: 'a refusal', reply: answer(500, { error: 'Boom' }), text: 'Failed to load the list' },
+    {
+      name: 'a lost connection',
+      reply: new TypeError('offline'),
+      text: 'No connection to the service. Check your network and try again.',
+    },
+  ])('a failed first read ($name) says "$text" with Retry, which reads again', async ({ reply, text }) => {
+    let calls = 0;
+    await openLists(
+      listsRoute(answer(200, LISTS)),
+      on('GET', '/api/revision-lists/l-2/items', () => (++calls === 1 ? reply : answer(200, ITEMS))),
+    );
+    fireEvent.press(await screen.findByText('Torts'));
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.queryByText('No terms in this list yet')).toBeNull();
+    // The pushed page may still be coming in: its button is reachable once it is.
+    fireEvent.press(await screen.findByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Consideration')).toBeTruthy();
+    expect(calls).toBe(2);
   });
 
   it.each([
@@ -258,10 +283,22 @@ describe('the add-to-list sheet', () => {
   it.each([
     { name: 'no lists', reply: answer(200, []), text: 'You have no revision lists yet — create one below.' },
     { name: 'a refusal', reply: answer(500, {}), text: 'Could not load your lists' },
-    { name: 'a lost connection', reply: new TypeError('offline'), text: 'Connection error' },
+    {
+      name: 'a lost connection',
+      reply: new TypeError('offline'),
+      text: 'No connection to the service. Check your network and try again.',
+    },
   ])('with $name it says "$text"', async ({ reply, text }) => {
     await openSheet(listsRoute(reply));
     expect(await screen.findByText(text)).toBeTruthy();
+  });
+
+  it('a failed read offers Retry, which reads the lists again', async () => {
+    let calls = 0;
+    await openSheet(listsRoute(() => (++calls === 1 ? new TypeError('offline') : answer(200, LISTS))));
+    fireEvent.press(await screen.findByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Contract Midterm')).toBeTruthy();
+    expect(calls).toBe(2);
   });
 
   it('"Create new list" closes the sheet before the dialog; cancelling leaves nothing open', async () => {

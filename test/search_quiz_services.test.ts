@@ -17,6 +17,8 @@ interface Row {
   answers: unknown;
   gets: unknown;
   fallback: string;
+  /** A refused query (400) carries the service's own sentence through. */
+  refusalShown?: boolean;
 }
 
 const HIT = { type: 'case', id: 'c1', title: 'Donoghue v Stevenson', snippet: 'the <mark>duty</mark> of care' };
@@ -31,6 +33,7 @@ const rows: Row[] = [
     answers: { results: [HIT], total: 1 },
     gets: [HIT],
     fallback: 'Search failed',
+    refusalShown: true,
   },
   {
     name: 'UnifiedSearchService.search without "results" gives an empty list',
@@ -41,6 +44,7 @@ const rows: Row[] = [
     answers: {},
     gets: [],
     fallback: 'Search failed',
+    refusalShown: true,
   },
   {
     name: 'UnifiedSearchService.getCase',
@@ -116,7 +120,7 @@ const rows: Row[] = [
   },
 ];
 
-describe.each(rows)('$name', ({ call, method, path, body, success, answers, gets, fallback }) => {
+describe.each(rows)('$name', ({ call, method, path, body, success, answers, gets, fallback, refusalShown }) => {
   it('sends the request and hands back what the answer carries', async () => {
     installFetch(() => answer(success, answers));
     await expect(call()).resolves.toEqual(gets);
@@ -127,15 +131,16 @@ describe.each(rows)('$name', ({ call, method, path, body, success, answers, gets
     expect(sent[0].body === undefined ? undefined : JSON.parse(sent[0].body)).toEqual(body);
   });
 
-  it.each([{ status: success === 200 ? 201 : 200 }, { status: 400 }, { status: 500 }])(
-    "a $status answer raises the fixed text, never the answer's own",
-    async ({ status }) => {
-      installFetch(() => answer(status, { error: 'Refused here' }));
-      const failure = call();
-      await expect(failure).rejects.toBeInstanceOf(ServiceError);
-      await expect(failure).rejects.toMatchObject({ message: fallback, status });
-    },
-  );
+  it.each([
+    { status: success === 200 ? 201 : 200, text: fallback },
+    { status: 400, text: refusalShown ? 'Refused here' : fallback },
+    { status: 500, text: fallback },
+  ])('a $status answer raises "$text"', async ({ status, text }) => {
+    installFetch(() => answer(status, { error: 'Refused here' }));
+    const failure = call();
+    await expect(failure).rejects.toBeInstanceOf(ServiceError);
+    await expect(failure).rejects.toMatchObject({ message: text, status });
+  });
 
   it('a lost connection passes through untouched', async () => {
     installFetch(() => new TypeError('Failed to fetch'));

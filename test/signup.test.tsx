@@ -237,15 +237,22 @@ describe('sign-up steps and the body sent', () => {
     });
   });
 
-  it.each(['', '   '])('"Continue" with the matric %p does nothing', async (matric) => {
+  it.each(['', '   '])('"Continue" with the matric %p stays and asks for the number', async (matric) => {
     refuse();
     await openSignup();
     press('Yes, I am');
+    await screen.findByLabelText('Matric Number');
+    expect(screen.queryByText('Enter your matric number')).toBeNull();
     await enterMatric(matric);
-    await act(async () => {});
+    expect(await screen.findByText('Enter your matric number')).toBeTruthy();
     expect(screen.getByText('What is your matric number?')).toBeTruthy();
     expect(screen.queryByText('How would you like to join?')).toBeNull();
     expect(screen.queryByText('Almost there')).toBeNull();
+    // Typing takes the message away; a number then goes on.
+    fireEvent.changeText(screen.getByLabelText('Matric Number'), '19/CIL/042');
+    expect(screen.queryByText('Enter your matric number')).toBeNull();
+    press('Continue');
+    expect(await screen.findByText('Almost there')).toBeTruthy();
   });
 
   it('back from the final step of a non-law student returns to the choice step, then to the first question', async () => {
@@ -367,17 +374,17 @@ describe('creating the account', () => {
     {
       name: 'no connection',
       result: () => new TypeError('Network request failed'),
-      shown: 'Cannot connect to server. Is it running?',
+      shown: 'No connection to the service. Check your network and try again.',
     },
     {
       name: 'a body that is not JSON',
       result: () => answer(502, '<html>Bad Gateway</html>'),
-      shown: 'Cannot connect to server. Is it running?',
+      shown: 'No connection to the service. Check your network and try again.',
     },
     {
       name: 'a 201 whose token is not text',
       result: () => answer(201, { token: null, user: STUDENT }),
-      shown: 'Cannot connect to server. Is it running?',
+      shown: 'No connection to the service. Check your network and try again.',
     },
   ];
 

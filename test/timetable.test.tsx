@@ -250,7 +250,7 @@ describe('load failures', () => {
       name: 'the entries',
       failing: `/api/timetable/user/u-1${Q}`,
       reply: () => answer(500, { error: 'ignored' }),
-      text: 'Failed to load timetable: Failed to load timetable',
+      text: 'Failed to load timetable',
     },
     {
       name: 'the clashes',
@@ -315,7 +315,7 @@ describe('deleting a class', () => {
     await waitFor(() => expect(dayPage('Monday').getByText('No classes on Monday')).toBeTruthy());
   });
 
-  it('"Cancel" sends nothing; a refusal shows "Error: " and the fixed text', async () => {
+  it('"Cancel" sends nothing; a refusal shows the fixed text', async () => {
     await openTimetable(
       CLASS_REP,
       semesters([FIRST]),
@@ -329,7 +329,7 @@ describe('deleting a class', () => {
     expect(requests().filter((line) => line.startsWith('DELETE'))).toEqual([]);
     press('Delete LAW101');
     fireEvent.press((await findDialog('Delete Class')).getByRole('button', { name: 'Delete' }));
-    expect(await screen.findByText('Error: Failed to delete timetable entry')).toBeTruthy();
+    expect(await screen.findByText('Failed to delete timetable entry')).toBeTruthy();
     expect(dayPage('Monday').getByText('LAW101')).toBeTruthy();
   });
 });

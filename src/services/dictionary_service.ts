@@ -82,7 +82,7 @@ export const DictionaryService = {
   /** The term with its IRAC breakdown; a 404 raises with the status 404, so the page can say nothing was found. */
   async lookup(term: string): Promise<TermRecord> {
     const response = await ApiClient.get(`/api/dictionary/irac-enhanced/${segment(term)}`);
-    const body = expectStatus<unknown>(response, 200, 'Search failed');
+    const body = expectStatus<unknown>(response, 200, 'Search failed', { useAnswerError: response.status === 400 });
     if (!isJsonObject(body)) throw new ServiceError('Search failed', response.status);
     return body;
   },

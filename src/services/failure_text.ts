@@ -1,8 +1,5 @@
 import { ServiceError } from './api_client';
 
-/** The load-failure text the study pages show under their Retry. */
-export const CONNECTION_ERROR = 'Connection error. Is the server running?';
-
 /** What a request that never got an answer reads as, wherever an action failed. */
 export const NO_CONNECTION = 'No connection to the service. Check your network and try again.';
 
@@ -12,4 +9,13 @@ export const NO_CONNECTION = 'No connection to the service. Check your network a
  */
 export function failureText(err: unknown): string {
   return err instanceof ServiceError ? err.message : NO_CONNECTION;
+}
+
+/**
+ * A page's own load-failure words followed by the reason, without saying the same words twice when the service's
+ * sentence is the page's own ("Failed to load courses").
+ */
+export function loadFailureText(pageText: string, err: unknown): string {
+  const reason = failureText(err);
+  return reason === pageText ? pageText : `${pageText}: ${reason}`;
 }

@@ -23,7 +23,8 @@ export const searchPath = (query: string, types?: readonly HitType[]) =>
 export const UnifiedSearchService = {
   async search(query: string, types?: readonly HitType[]): Promise<SearchHit[]> {
     const response = await ApiClient.get(searchPath(query, types));
-    return resultsOf(expectStatus(response, 200, 'Search failed'));
+    // A refused query (too long) carries the service's own sentence.
+    return resultsOf(expectStatus(response, 200, 'Search failed', { useAnswerError: response.status === 400 }));
   },
 
   // The ids come from the service's own answers and go into the path as they are.

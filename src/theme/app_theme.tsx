@@ -88,6 +88,8 @@ export interface AccentColors {
   choiceIcon: string;
   /** Text of small gold tags ("SOON"). */
   tagText: string;
+  /** Information icons on cards: the slate blue is lost on the dark card. */
+  infoIcon: string;
 }
 
 const accentsFor = (dark: boolean): AccentColors => ({
@@ -97,6 +99,7 @@ const accentsFor = (dark: boolean): AccentColors => ({
   filledButtonEdge: dark ? Palette.lightGold : Palette.deepGreen,
   choiceIcon: dark ? Palette.lightGold : Palette.deepGreen,
   tagText: dark ? Palette.lightGold : Palette.darkestGreen,
+  infoIcon: dark ? '#9DB4CF' : StatusColors.neutral,
 });
 
 /** The Paper theme with the app's own colour roles: one object answers every "which colour". */

@@ -160,7 +160,18 @@ export function ErrorBox({ text }: { text: string }) {
   );
 }
 
+/** What is wrong with the field just above it, in the error colour. */
+export function FieldError({ text }: { text: string }) {
+  const colors = useSurfaceColors();
+  return (
+    <Text accessibilityRole="alert" style={[styles.fieldError, { color: colors.errorColor }]}>
+      {text}
+    </Text>
+  );
+}
+
 const styles = StyleSheet.create({
+  fieldError: { fontSize: 13, marginTop: -4, marginLeft: 4 },
   outline: { borderRadius: Radius.control },
   input: { fontFamily: Fonts.body },
   content: { fontFamily: Fonts.body },
