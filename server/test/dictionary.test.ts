@@ -82,6 +82,15 @@ describe('dictionary lookups', () => {
     const missing = await send(h, ada, 'GET', `/api/dictionary/irac-enhanced/${encodeURIComponent('zzz unknown')}`);
     assert.equal(missing.statusCode, 404);
     assert.equal(typeof body(missing).error, 'string');
+    // The longest term the search field takes is looked up (even in a script of 3-byte letters); a longer one is refused.
+    for (const [term, status] of [
+      ['é'.repeat(200), 404],
+      ['ह'.repeat(200), 404],
+      ['x'.repeat(201), 400],
+    ] as const) {
+      const answer = await send(h, ada, 'GET', `/api/dictionary/irac-enhanced/${encodeURIComponent(term)}`);
+      assert.equal(answer.statusCode, status, `${term.length} × ${term[0]}`);
+    }
 
     const byId: { term: string } = await getJson(ada, `/api/dictionary/term/${termId(h, 'Hearsay')}`);
     assert.equal(byId.term, 'Hearsay');

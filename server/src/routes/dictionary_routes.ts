@@ -91,7 +91,11 @@ const suggestQuery = {
   properties: { q: { type: 'string', maxLength: MAX_SEARCH_LENGTH }, limit: { type: 'string' } },
 } as const;
 const userParams = { type: 'object', required: ['userId'], properties: { userId: { type: 'string' } } } as const;
-const termTextParams = { type: 'object', required: ['term'], properties: { term: { type: 'string' } } } as const;
+const termTextParams = {
+  type: 'object',
+  required: ['term'],
+  properties: { term: { type: 'string', maxLength: MAX_SEARCH_LENGTH } },
+} as const;
 const termIdParams = { type: 'object', required: ['id'], properties: { id: { type: 'string' } } } as const;
 
 const historyBody = {
