@@ -184,8 +184,8 @@ export function buildApp(config: Config, db: Db, options: BuildOptions = {}): Fa
     trustProxy: trustProxyOption(config.trustProxy),
     // Fastify's own 503 while closing has another shape; in-flight requests finish before the database closes.
     return503OnClosing: false,
-    // A dictionary term travels in the path: 200 characters, percent-encoded up to nine bytes each.
-    maxParamLength: 2048,
+    // A dictionary term travels in the path: 200 characters, each up to 12 once percent-encoded.
+    maxParamLength: 2400,
     frameworkErrors: (error, request, reply) => {
       applySecurityHeaders(request.raw, reply.raw, () => {
         reply.header('cache-control', 'no-store');

@@ -39,7 +39,7 @@ describe('errors the framework answers itself', () => {
     headers?: Record<string, string>;
   }[] = [
     { name: 'a bad percent-encoding in the path', status: 400, method: 'GET', url: `/api/users/${MARK}%E0%A4%A` },
-    { name: 'a path parameter too long', status: 414, method: 'GET', url: `/api/users/${MARK}${'x'.repeat(2100)}` },
+    { name: 'a path parameter too long', status: 414, method: 'GET', url: `/api/users/${MARK}${'x'.repeat(2500)}` },
     { name: 'an unknown route', status: 404, method: 'GET', url: `/api/${MARK}` },
     {
       name: 'a charset that is not UTF-8',
