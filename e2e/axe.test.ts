@@ -30,7 +30,12 @@ function demoIds() {
     const userId = (email: string) => one('SELECT id FROM users WHERE email = ?', email);
     const vendorId = one('SELECT id FROM vendors WHERE owner_user_id = ?', userId(DEMO.vendor));
     return {
-      courseId: one('SELECT id FROM courses WHERE level = 300 ORDER BY code'),
+      ...(db
+        .prepare('SELECT id AS courseId, code AS courseCode FROM courses WHERE level = 300 ORDER BY code')
+        .get() as {
+        courseId: string;
+        courseCode: string;
+      }),
       entryId: one(
         'SELECT t.id FROM timetable_entries t JOIN courses c ON c.id = t.course_id WHERE c.level = 300 ORDER BY t.id',
       ),
@@ -72,7 +77,7 @@ const ADDRESSES: Record<SignedInPage, string> = {
   Dashboard: '/dashboard',
   MarketHubHome: '/market',
   Attendance: '/attendance',
-  CourseAttendanceDetail: '/attendance/:courseId',
+  CourseAttendanceDetail: '/attendance/:courseId?courseCode=:courseCode',
   CGPATracker: '/cgpa',
   AddResult: '/cgpa/add',
   Timetable: '/timetable',
@@ -86,7 +91,8 @@ const ADDRESSES: Record<SignedInPage, string> = {
   Quiz: '/quiz',
   Leaderboard: '/leaderboard',
   RevisionLists: '/revision-lists',
-  RevisionListDetail: '/revision-lists/:listId',
+  // The list's name rides along as a query parameter, as the lists page opens it.
+  RevisionListDetail: '/revision-lists/:listId?name=Accessibility',
   LegalDictionary: '/dictionary',
   Flashcards: '/flashcards',
   MarketBrowse: '/market/browse',
@@ -234,7 +240,12 @@ describe('axe finds no serious or critical violation on any page', () => {
             await page.goto(WEB_URL + address);
             try {
               // The address opened its page rather than leaving the home page shown.
-              await page.waitForFunction((path) => window.location.pathname === path, address);
+              // A home page is shown at the root address.
+              const home = name === 'Dashboard' || name === 'MarketHubHome';
+              await page.waitForFunction(
+                ({ path, home }) => window.location.pathname === path || (home && window.location.pathname === '/'),
+                { path: address.split('?')[0], home },
+              );
               await check(page, `${mode} ${name}`, found);
             } catch (err) {
               // One page that does not settle is reported with the rest rather than hiding them.

@@ -279,7 +279,7 @@ export function TimetablePage({ navigation }: NativeStackScreenProps<RootStackPa
         }
       />
       <DayTabs index={index} onSelect={setIndex} />
-      <View style={styles.body}>
+      <View style={styles.body} role="main">
         {selected !== null && (
           <SemesterBar selected={selected} canSwitch={known.length > 1} onSwitch={() => void _showSemesterSwitcher()} />
         )}
