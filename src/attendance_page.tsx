@@ -191,6 +191,7 @@ function CourseCard({
           <View
             style={[styles.track, { backgroundColor: colors.surfaceBgDeep }]}
             accessibilityRole="progressbar"
+            accessibilityLabel={`${row.course_code} attendance`}
             accessibilityValue={{ min: 0, max: 100, now: filled }}
           >
             <View
