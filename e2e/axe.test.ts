@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 
 import type { RouteName } from '../src/navigation';
@@ -195,7 +195,7 @@ async function check(page: Page, label: string, found: string[]) {
   for (const violation of await seriousViolations(page)) found.push(`${label}: ${violation}`);
 }
 
-async function useMode(page: Page, mode: string) {
+async function applyMode(page: Page, mode: string) {
   await page.evaluate((m) => window.localStorage.setItem('theme_mode', m), mode);
 }
 
@@ -211,7 +211,7 @@ describe('axe finds no serious or critical violation on any page', () => {
   for (const mode of MODES) {
     it(`${mode}: welcome, login and sign-up`, () =>
       withPhone(browser, slug(`axe ${mode} signed out`), async (page) => {
-        await useMode(page, mode);
+        await applyMode(page, mode);
         await page.reload();
         const found: string[] = [];
         // Signed out, every address shows the welcome page: the others are reached through it.
@@ -234,7 +234,7 @@ describe('axe finds no serious or critical violation on any page', () => {
         await page.waitForFunction(() => window.localStorage.getItem('token') !== null);
         const found: string[] = [];
         for (const mode of MODES) {
-          await useMode(page, mode);
+          await applyMode(page, mode);
           for (const name of pages) {
             const address = addressOf(name, ids);
             await page.goto(WEB_URL + address);

@@ -32,6 +32,5 @@ export function DecorativeIcon({ name, color, size, direction, allowFontScaling,
 export const PAPER_SETTINGS: Settings = { icon: DecorativeIcon };
 
 const styles = StyleSheet.create({
-  // eslint-disable-next-line react-native/no-color-literals
   icon: { backgroundColor: 'transparent' },
 });
