@@ -41,6 +41,19 @@ async function openFinalSignupStep(page: Page) {
   await page.getByText('Almost there').waitFor();
 }
 
+/** WCAG contrast ratio of two computed colours ("rgb(r, g, b)"). */
+function contrast(first: string, second: string): number {
+  const luminance = (colour: string) => {
+    const [r, g, b] = (colour.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((part) => {
+      const c = Number(part) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [light, dark] = [luminance(first), luminance(second)].sort((a, b) => b - a);
+  return (light + 0.05) / (dark + 0.05);
+}
+
 /** Waits until the focused element is inside `scope` (a dialog, say). */
 const waitForFocusIn = (page: Page, name: string) =>
   page.waitForFunction(
@@ -69,6 +82,48 @@ describe('keyboard', () => {
       }
     },
   );
+
+  for (const mode of ['light', 'dark']) {
+    journey(
+      `${mode}: the focused Login button shows a 2 px ring at 3:1 against the card and the button`,
+      async (page) => {
+        await page.evaluate((m) => window.localStorage.setItem('theme_mode', m), mode);
+        await page.reload();
+        await openLogin(page);
+        await page.getByRole('textbox', { name: 'Password' }).focus();
+        await page.keyboard.press('Tab');
+        assert.equal(await focusedName(page), 'Login');
+        const ring = await page.evaluate(() => {
+          const element = document.activeElement as HTMLElement;
+          const style = getComputedStyle(element);
+          // The first painted background from the button, then from the card around it (no named helpers here).
+          const [button, card] = [element, element.parentElement?.parentElement ?? null].map((start) => {
+            for (let node: Element | null = start; node !== null; node = node.parentElement) {
+              const colour = getComputedStyle(node).backgroundColor;
+              if (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;
+            }
+            return 'rgb(255, 255, 255)';
+          });
+          return {
+            width: style.outlineWidth,
+            inner: style.outlineColor,
+            outer: /rgba?\([^)]*\)/.exec(style.boxShadow)?.[0] ?? '',
+            button,
+            card,
+          };
+        });
+        assert.equal(ring.width, '2px');
+        // Two bands: whatever the surface, one of them stands out from the button and one from the card.
+        for (const [surface, colour] of [
+          ['button', ring.button],
+          ['card', ring.card],
+        ]) {
+          const best = Math.max(contrast(ring.inner, colour), contrast(ring.outer, colour));
+          assert.ok(best >= 3, `ring ${ring.inner} / ${ring.outer} on the ${surface} ${colour}: ${best.toFixed(2)}:1`);
+        }
+      },
+    );
+  }
 
   journey('Enter in the Email field signs in', async (page) => {
     await openLogin(page);

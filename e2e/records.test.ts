@@ -67,10 +67,10 @@ describe('attendance', () => {
       await page.getByRole('button', { name: 'Attendance' }).click();
       await page.getByRole('heading', { name: 'Attendance Tracker' }).waitFor();
       await page.waitForURL((url) => url.pathname === '/attendance');
-      const first = page.getByRole('button', { name: /^LAW\d+, / }).first();
+      const first = page.getByRole('button', { name: /^LAW\d+ / }).first();
       await first.waitFor();
       const label = (await first.getAttribute('aria-label')) ?? '';
-      const code = label.split(',')[0]!;
+      const code = label.split(' ')[0]!;
       await screenshot(page, 'attendance-light');
 
       await first.click();
@@ -90,20 +90,21 @@ describe('attendance', () => {
       await page.getByRole('button', { name: 'Back' }).click();
       await page.getByRole('heading', { name: 'Welcome, Ada Okonkwo' }).waitFor();
       await page.getByRole('button', { name: 'Attendance' }).click();
-      const card = page.getByRole('button', { name: new RegExp(`^${code}, \\d`) });
+      const card = page.getByRole('button', { name: new RegExp(`^${code} .*, \\d`) });
       await card.waitFor();
-      const line = ((await card.getAttribute('aria-label')) ?? '').slice(code.length + 2);
+      // The name is "code title, line".
+      const line = ((await card.getAttribute('aria-label')) ?? '').split(', ').pop() ?? '';
       assert.match(line, /^\d+(\.\d+)?% attended · \d+ class(es)? logged$/);
       assert.equal(await backgroundOf(page, `attendance-bar-${courseId}`), colourFor(line));
 
       await useDarkMode(page);
       await page.getByRole('heading', { name: 'Attendance Tracker' }).waitFor();
       await page
-        .getByRole('button', { name: /^LAW\d+, / })
+        .getByRole('button', { name: /^LAW\d+ / })
         .first()
         .waitFor();
       await screenshot(page, 'attendance-dark');
-      await page.getByRole('button', { name: new RegExp(`^${code}, `) }).click();
+      await page.getByRole('button', { name: new RegExp(`^${code} `) }).click();
       await page.getByText(today(), { exact: true }).first().waitFor();
       await screenshot(page, 'attendance-course-dark');
     }));

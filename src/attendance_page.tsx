@@ -179,16 +179,18 @@ function CourseCard({
   const line = attendanceLine(summary);
   const filled = percentage === null ? 0 : Math.max(0, Math.min(100, percentage));
   return (
-    <Card onPress={onOpen} accessibilityLabel={`${row.course_code}, ${line}`} padding={Spacing.lg}>
+    <Card onPress={onOpen} accessibilityLabel={`${row.course_code} ${row.course_title}, ${line}`} padding={Spacing.lg}>
       <View style={styles.cardRow}>
         <View style={styles.cardBody}>
-          <Text style={[styles.code, { color: colors.textPrimary }]}>{row.course_code}</Text>
+          {/* Trailing spaces keep code, title and line apart as words in the page's text, as the name reads them. */}
+          <Text style={[styles.code, { color: colors.textPrimary }]}>{`${row.course_code} `}</Text>
           <Text numberOfLines={1} style={[styles.small, { color: colors.textSecondary }]}>
-            {row.course_title}
+            {`${row.course_title} `}
           </Text>
           <View
             style={[styles.track, { backgroundColor: colors.surfaceBgDeep }]}
             accessibilityRole="progressbar"
+            accessibilityLabel={`${row.course_code} attendance`}
             accessibilityValue={{ min: 0, max: 100, now: filled }}
           >
             <View

@@ -338,21 +338,22 @@ function SemesterCard({
   const colors = useSurfaceColors();
   const [expanded, setExpanded] = useState(false);
   const courses = coursesOf(semester);
+  const line = `GPA: ${gpaText(semester.semesterGPA)} • ${counted(courses.length, 'course', 'courses')}`;
   return (
     <Card padding={0}>
       <Pressable
         accessibilityRole="button"
         accessibilityState={{ expanded }}
         aria-expanded={expanded}
-        accessibilityLabel={label}
+        // Its name holds all its visible text, the GPA line too.
+        accessibilityLabel={`${label}, ${line}`}
         onPress={() => setExpanded(!expanded)}
         style={styles.semesterHeader}
       >
         <View style={styles.flex}>
-          <Text variant="titleMedium">{label}</Text>
-          <Text style={[styles.small, { color: colors.textSecondary }]}>
-            {`GPA: ${gpaText(semester.semesterGPA)} • ${counted(courses.length, 'course', 'courses')}`}
-          </Text>
+          {/* The trailing space keeps title and line two words in the page's text, as the name reads them. */}
+          <Text variant="titleMedium">{`${label} `}</Text>
+          <Text style={[styles.small, { color: colors.textSecondary }]}>{line}</Text>
         </View>
         <MaterialCommunityIcons
           name={expanded ? 'chevron-up' : 'chevron-down'}

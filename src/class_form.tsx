@@ -139,10 +139,8 @@ export function SwitchRow({
         value={value}
         onValueChange={onValueChange}
         color={Palette.gold}
+        // The switch carries its own role and state (on the web, its checkbox input): one control, one name.
         accessibilityLabel={label}
-        accessibilityRole="switch"
-        accessibilityState={{ checked: value }}
-        aria-checked={value}
       />
     </View>
   );

@@ -134,7 +134,7 @@ export function DashboardPage() {
   return (
     <View style={[styles.page, { backgroundColor: colors.surfaceBg }]}>
       {/* First in the tree, so its buttons come before the cards for keyboards and screen readers; drawn on top. */}
-      <Animated.View style={[styles.header, { height: headerHeight }]}>
+      <Animated.View style={[styles.header, { height: headerHeight }]} role="banner">
         <Animated.View style={[StyleSheet.absoluteFill, { opacity: expandedOpacity }]}>
           <LinearGradient
             colors={PAGE_GRADIENT}
@@ -174,6 +174,7 @@ export function DashboardPage() {
         </View>
       </Animated.View>
       <Animated.ScrollView
+        role="main"
         contentContainerStyle={[styles.content, { paddingTop: expandedHeight + 16 }]}
         scrollEventThrottle={16}
         // The header's height follows the scroll: a layout property, which only the JS driver can animate.

@@ -88,6 +88,9 @@ function DeadlineRow({ deadlines }: { deadlines: DeadlineRecord[] }) {
       </View>
       <ScrollView
         horizontal
+        // A row wider than the screen: keyboards reach its hidden cards by focusing and scrolling it.
+        focusable
+        accessibilityLabel="Upcoming deadlines"
         showsHorizontalScrollIndicator={false}
         style={styles.row}
         contentContainerStyle={styles.rowContent}

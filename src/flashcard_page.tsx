@@ -350,6 +350,7 @@ function CardView(props: CardViewProps) {
       <View
         style={[styles.progressTrack, { backgroundColor: colors.hairlineColor }]}
         accessibilityRole="progressbar"
+        accessibilityLabel="Cards studied"
         accessibilityValue={{ min: 0, max: size, now: index }}
       >
         <View style={[styles.progressFill, { width: `${(index / size) * 100}%` }]} />

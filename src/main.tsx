@@ -60,6 +60,8 @@ import { FlashcardPage } from './flashcard_page';
 import { NotFoundPage } from './not_found_page';
 import { LegalDictionaryPage } from './legal_dictionary_page';
 import { RevisionListDetailPage, RevisionListsPage } from './revision_lists_page';
+import { PAPER_SETTINGS } from './ui/icon';
+import { installFocusRing } from './theme/focus_ring';
 import { isJsonObject, withTimeout } from './services/api_client';
 import { AuthService } from './services/auth_service';
 import { ClassReminderService } from './services/class_reminder_service';
@@ -112,6 +114,7 @@ export default function App() {
     Lato_700Bold,
   });
   useEffect(() => {
+    installFocusRing();
     void main().then(() => setStarted(true));
   }, []);
   if (CONFIG_ERROR) return <ConfigurationErrorScreen text={CONFIG_ERROR} />;
@@ -138,7 +141,7 @@ export function KavrelDavAdo() {
   return (
     <QueryClientProvider client={queryClient}>
       <SafeAreaProvider>
-        <PaperProvider theme={paperTheme}>
+        <PaperProvider theme={paperTheme} settings={PAPER_SETTINGS}>
           <ThemeChangeAnimation />
           <StatusBar style="light" />
           <NavigationContainer
@@ -340,7 +343,7 @@ export function AuthWrapper() {
 function BrandFrame({ children }: { children: ReactNode }) {
   return (
     <LinearGradient colors={PAGE_GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.fill}>
-      <ScrollView contentContainerStyle={styles.brandScroll} keyboardShouldPersistTaps="handled">
+      <ScrollView contentContainerStyle={styles.brandScroll} keyboardShouldPersistTaps="handled" role="main">
         <View style={styles.brandColumn}>
           <LinearGradient colors={GOLD_GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.emblem}>
             <MaterialCommunityIcons name="gavel" size={44} color={Palette.darkestGreen} />

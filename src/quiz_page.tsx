@@ -332,6 +332,7 @@ function QuestionScreen({
         <View
           style={[styles.track, { backgroundColor: colors.surfaceBgDeep }]}
           accessibilityRole="progressbar"
+          accessibilityLabel="Quiz progress"
           accessibilityValue={{ min: 0, max: count, now: index }}
         >
           <View testID="quiz-progress" style={[styles.bar, { width: `${progress * 100}%` }]} />

@@ -240,8 +240,9 @@ function ListCard({ list, onOpen, onDelete }: { list: RevisionListRecord; onOpen
               <MaterialCommunityIcons name="bookmark" size={22} color={colors.successColor} />
             </View>
             <View style={styles.rowText}>
+              {/* The trailing space keeps name and line two words in the page's text, as the label reads them. */}
               <Text style={[styles.name, { color: colors.textPrimary }]} numberOfLines={1}>
-                {name}
+                {`${name} `}
               </Text>
               <Text style={[styles.small, { color: colors.textSecondary }]}>{subtitle}</Text>
             </View>

@@ -281,8 +281,8 @@ export function TimetablePage({ navigation }: NativeStackScreenProps<RootStackPa
           </>
         }
       />
-      <DayTabs index={index} onSelect={setIndex} />
-      <View style={styles.body}>
+      <View style={styles.body} role="main">
+        <DayTabs index={index} onSelect={setIndex} />
         {selected !== null && (
           <SemesterBar selected={selected} canSwitch={known.length > 1} onSwitch={() => void _showSemesterSwitcher()} />
         )}

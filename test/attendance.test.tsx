@@ -103,7 +103,7 @@ describe('the overview', () => {
     serve();
     await openOverview();
     await screen.findByText('LAW301');
-    const codes = screen.getAllByText(/^LAW3\d\d$/).map((node) => node.props.children);
+    const codes = screen.getAllByText(/^LAW3\d\d$/).map((node) => String(node.props.children).trim());
     expect(codes).toEqual(['LAW301', 'LAW303', 'LAW305', 'LAW307', 'LAW309']);
     // The first of three weekly meetings names the course.
     expect(screen.getByText('Constitutional Law')).toBeTruthy();
@@ -206,7 +206,7 @@ describe('a course', () => {
         : undefined,
     );
     await openOverview();
-    fireEvent.press(await screen.findByRole('button', { name: 'LAW301, 75.0% attended · 4 classes logged' }));
+    fireEvent.press(await screen.findByRole('button', { name: /^LAW301 .+, 75\.0% attended · 4 classes logged$/ }));
     expect(await screen.findByRole('header', { name: 'LAW301' })).toBeTruthy();
     expect(await screen.findByText('2026-03-07')).toBeTruthy();
     // Shown in the order received, the status with a capital.
@@ -224,14 +224,14 @@ describe('a course', () => {
   it('an empty history says so', async () => {
     serve();
     await openOverview();
-    fireEvent.press(await screen.findByRole('button', { name: /^LAW303,/ }));
+    fireEvent.press(await screen.findByRole('button', { name: /^LAW303 / }));
     expect(await screen.findByText('No attendance history yet')).toBeTruthy();
   });
 
   it('a failing history read is silent: the empty history stays and no message shows', async () => {
     serve((request) => (request.url.endsWith('/api/attendance/u-1/c-2') ? answer(500, {}) : undefined));
     await openOverview();
-    fireEvent.press(await screen.findByRole('button', { name: /^LAW303,/ }));
+    fireEvent.press(await screen.findByRole('button', { name: /^LAW303 / }));
     expect(await screen.findByText('No attendance history yet')).toBeTruthy();
     expect(screen.queryByText(/Failed to load attendance history/)).toBeNull();
   });
@@ -247,7 +247,7 @@ describe('a course', () => {
       request.method === 'POST' ? new Promise<FakeAnswer>((resolve) => (release = resolve)) : undefined,
     );
     await openOverview();
-    fireEvent.press(await screen.findByRole('button', { name: /^LAW301,/ }));
+    fireEvent.press(await screen.findByRole('button', { name: /^LAW301 / }));
     await screen.findByText('No attendance history yet');
     const historyReads = requestsTo('/api/attendance/u-1/c-1').length;
 
@@ -290,7 +290,7 @@ describe('a course', () => {
   ])('a failed mark ($name) shows "$text" and leaves the history alone', async ({ result, text }) => {
     serve((request) => (request.method === 'POST' ? result() : undefined));
     await openOverview();
-    fireEvent.press(await screen.findByRole('button', { name: /^LAW301,/ }));
+    fireEvent.press(await screen.findByRole('button', { name: /^LAW301 / }));
     await screen.findByText('No attendance history yet');
     const historyReads = requestsTo('/api/attendance/u-1/c-1').length;
     fireEvent.press(screen.getByRole('button', { name: 'Absent' }));

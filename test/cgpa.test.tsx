@@ -378,7 +378,9 @@ describe('the tracker', () => {
     expect(screen.getByText('You rank #3 of 12')).toBeTruthy();
     expect(screen.getByText('Among opted-in Level 300 classmates')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'What-if: Target CGPA Planner' })).toBeTruthy();
-    const cards = screen.getAllByText(/^(First|Second) Semester 2024\/2025$/).map((node) => node.props.children);
+    const cards = screen
+      .getAllByText(/^(First|Second) Semester 2024\/2025$/)
+      .map((node) => String(node.props.children).trim());
     expect(cards).toEqual(['First Semester 2024/2025', 'Second Semester 2024/2025']);
     expect(screen.getByText('GPA: 4.5 • 2 courses')).toBeTruthy();
     expect(screen.getByText('GPA: 2.4 • 1 course')).toBeTruthy();
@@ -407,7 +409,7 @@ describe('the tracker', () => {
     serve();
     await openTracker();
     expect(screen.queryByText('LAW201')).toBeNull();
-    fireEvent.press(await screen.findByRole('button', { name: 'First Semester 2024/2025' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'First Semester 2024/2025, GPA: 4.5 • 2 courses' }));
     expect(screen.getByText('LAW201')).toBeTruthy();
     expect(screen.getByText('Law of Contract')).toBeTruthy();
     expect(screen.getByText('72%')).toBeTruthy();
@@ -416,7 +418,7 @@ describe('the tracker', () => {
     expect(StyleSheet.flatten(badgeA.props.style).backgroundColor).toBe('#123A2E');
     expect(StyleSheet.flatten(screen.getByLabelText('Grade B').props.style).backgroundColor).toBe('#35506B');
 
-    fireEvent.press(screen.getByRole('button', { name: 'Second Semester 2024/2025' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Second Semester 2024/2025, GPA: 2.4 • 1 courses' }));
     expect(screen.getByText('Unknown')).toBeTruthy();
     expect(screen.getByText('38%')).toBeTruthy();
     expect(StyleSheet.flatten(screen.getByLabelText('Grade ?').props.style).backgroundColor).toBe(LIGHT.textSecondary);

@@ -448,7 +448,7 @@ const _ChatTitleBar = function ChatTitleBar({
   const insets = useSafeAreaInsets();
   const dark = useSurfaceColors().isDarkMode;
   return (
-    <View style={[styles.bar, { paddingTop: insets.top }]} testID="chat-title-bar">
+    <View style={[styles.bar, { paddingTop: insets.top }]} testID="chat-title-bar" role="banner">
       <View style={[styles.barRow, { paddingLeft: 4 + insets.left, paddingRight: 4 + insets.right }]}>
         {onBack ? (
           <IconButton icon="arrow-left" iconColor={Palette.lightGold} accessibilityLabel="Back" onPress={onBack} />

@@ -143,34 +143,43 @@ function ShellFrame({
           {tab.page}
         </View>
       ))}
-      <View
-        style={[
-          styles.tabBar,
-          { backgroundColor: colors.cardBg, borderTopColor: colors.hairlineColor, paddingBottom: insets.bottom },
-        ]}
-      >
-        {/* The tabs stand in the page column; only the bar's background spans a wide window. */}
-        <View style={styles.tabRow} accessibilityRole="tablist">
-          {tabs.map((tab, i) => {
-            const selected = i === index;
-            const tint = selected ? (colors.isDarkMode ? Palette.lightGold : Palette.deepGreen) : colors.textSecondary;
-            return (
-              <Pressable
-                key={tab.label}
-                accessibilityRole="tab"
-                accessibilityState={{ selected }}
-                aria-selected={selected}
-                accessibilityLabel={tab.label}
-                onPress={() => setIndex(i)}
-                style={styles.tab}
-              >
-                <View style={[styles.tabIcon, selected && styles.tabIconSelected]}>
-                  <MaterialCommunityIcons name={tab.icon} size={22} color={tint} />
-                </View>
-                <Text style={[styles.tabLabel, { color: tint }, selected && styles.tabLabelSelected]}>{tab.label}</Text>
-              </Pressable>
-            );
-          })}
+      {/* The sections' tab bar is the page's navigation landmark. */}
+      <View role="navigation" aria-label="Sections">
+        <View
+          style={[
+            styles.tabBar,
+            { backgroundColor: colors.cardBg, borderTopColor: colors.hairlineColor, paddingBottom: insets.bottom },
+          ]}
+        >
+          {/* The tabs stand in the page column; only the bar's background spans a wide window. */}
+          <View style={styles.tabRow} accessibilityRole="tablist">
+            {tabs.map((tab, i) => {
+              const selected = i === index;
+              const tint = selected
+                ? colors.isDarkMode
+                  ? Palette.lightGold
+                  : Palette.deepGreen
+                : colors.textSecondary;
+              return (
+                <Pressable
+                  key={tab.label}
+                  accessibilityRole="tab"
+                  accessibilityState={{ selected }}
+                  aria-selected={selected}
+                  accessibilityLabel={tab.label}
+                  onPress={() => setIndex(i)}
+                  style={styles.tab}
+                >
+                  <View style={[styles.tabIcon, selected && styles.tabIconSelected]}>
+                    <MaterialCommunityIcons name={tab.icon} size={22} color={tint} />
+                  </View>
+                  <Text style={[styles.tabLabel, { color: tint }, selected && styles.tabLabelSelected]}>
+                    {tab.label}
+                  </Text>
+                </Pressable>
+              );
+            })}
+          </View>
         </View>
       </View>
     </View>

@@ -196,11 +196,12 @@ function OrderCard({
       <View style={styles.cardRow}>
         {avatar}
         <View style={styles.cardText}>
+          {/* Trailing spaces keep the texts apart as words in the page's text, as the label reads them. */}
           <Text style={[styles.cardTitle, { color: colors.textPrimary }]} numberOfLines={1}>
-            {title}
+            {`${title} `}
           </Text>
           <Text style={[styles.cardSubtitle, { color: colors.textSecondary }]} numberOfLines={1}>
-            {subtitle}
+            {`${subtitle} `}
           </Text>
         </View>
         <StatusPill status={status} color={statusColor} />

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Fonts, GoldDivider, Palette } from '../theme/app_theme';
 
-/** The deep green app bar with the gold rule under it; its title is the page's top heading. */
+/** The deep green app bar with the gold rule under it; its title is the page's top heading, the bar its banner. */
 export function AppBar({ title, onBack, actions }: { title: string; onBack?: () => void; actions?: ReactNode }) {
   const insets = useSafeAreaInsets();
   // The top heading is also the browser tab's title; a bar outside a navigator (a sheet) leaves it alone.
@@ -15,7 +15,7 @@ export function AppBar({ title, onBack, actions }: { title: string; onBack?: () 
     navigation?.setOptions({ title });
   }, [navigation, title]);
   return (
-    <View style={[styles.bar, { paddingTop: insets.top }]}>
+    <View style={[styles.bar, { paddingTop: insets.top }]} role="banner">
       <View style={styles.row}>
         {onBack && (
           <IconButton icon="arrow-left" iconColor={Palette.lightGold} accessibilityLabel="Back" onPress={onBack} />

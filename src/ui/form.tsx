@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { ActivityIndicator, StyleSheet, View, type KeyboardTypeOptions, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, View, type KeyboardTypeOptions, type ViewStyle } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
 import { Fonts, Palette, useAccentColors, useSurfaceColors } from '../theme/app_theme';
@@ -43,7 +43,8 @@ export function AppTextInput({
       autoCapitalize={autoCapitalize ?? (secure || keyboardType === 'email-address' ? 'none' : 'sentences')}
       autoCorrect={!secure && keyboardType !== 'email-address'}
       spellCheck={!secure}
-      autoComplete={autoComplete}
+      // The browser's token for a saved password is "current-password"; the phones take "password".
+      autoComplete={autoComplete === 'password' && Platform.OS === 'web' ? 'current-password' : autoComplete}
       onSubmitEditing={onSubmitEditing}
       left={icon ? <TextInput.Icon icon={icon} color={Palette.darkGold} {...DECORATIVE} /> : undefined}
       outlineColor={accents.controlOutline}

@@ -99,9 +99,12 @@ export function PageFrame({
     <View style={[styles.page, { backgroundColor: colors.surfaceBg }]}>
       <AppBar title={title} onBack={onBack} actions={actions} />
       {body === 'fixed' ? (
-        <View style={[styles.fixed, edges, { paddingBottom: insets.bottom }, contentStyle]}>{shown}</View>
+        <View style={[styles.fixed, edges, { paddingBottom: insets.bottom }, contentStyle]} role="main">
+          {shown}
+        </View>
       ) : (
         <ScrollView
+          role="main"
           style={styles.fixed}
           contentContainerStyle={[styles.scroll, edges, { paddingBottom: Spacing.xl + insets.bottom }]}
           keyboardShouldPersistTaps="handled"

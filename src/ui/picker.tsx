@@ -91,10 +91,11 @@ export function PickerField<T>({ label, value, options, onChange, icon, compact 
       ]}
     >
       {icon && <MaterialCommunityIcons name={icon} size={24} color={Palette.darkGold} style={styles.icon} />}
-      <View style={styles.fieldText}>
-        {!compact && <Text style={[styles.label, { color: colors.textSecondary }]}>{label}</Text>}
+      {/* One text, the label and value on two lines: read as words, so the visible text is within the name. */}
+      <Text style={styles.fieldText}>
+        {!compact && <Text style={[styles.label, { color: colors.textSecondary }]}>{`${label}\n`}</Text>}
         <Text style={[styles.value, { color: colors.textPrimary }]}>{shown}</Text>
-      </View>
+      </Text>
       <MaterialCommunityIcons name="menu-down" size={24} color={colors.textSecondary} />
     </Pressable>
   );
