@@ -418,7 +418,7 @@ describe('the tracker', () => {
     expect(StyleSheet.flatten(badgeA.props.style).backgroundColor).toBe('#123A2E');
     expect(StyleSheet.flatten(screen.getByLabelText('Grade B').props.style).backgroundColor).toBe('#35506B');
 
-    fireEvent.press(screen.getByRole('button', { name: 'Second Semester 2024/2025, GPA: 2.4 • 1 courses' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Second Semester 2024/2025, GPA: 2.4 • 1 course' }));
     expect(screen.getByText('Unknown')).toBeTruthy();
     expect(screen.getByText('38%')).toBeTruthy();
     expect(StyleSheet.flatten(screen.getByLabelText('Grade ?').props.style).backgroundColor).toBe(LIGHT.textSecondary);
