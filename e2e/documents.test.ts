@@ -74,7 +74,8 @@ describe('the printed documents', () => {
 
   it('a transcript with a hostile course title prints it as text, wrapped, on numbered pages naming the student', async () => {
     const admin = await tokenOf(DEMO.admin);
-    const code = `DOC${100 + Math.floor(Math.random() * 899)}`;
+    // Sorted after the demo courses, so pickers that open on the first course of the level still do.
+    const code = `PRT${100 + Math.floor(Math.random() * 899)}`;
     const title = `${LONG_WORD.slice(0, 60)} & <i>Trusts</i> ⚖️`;
     await call(admin, 'POST', '/api/courses', { code, title, level: 300, credit_units: 4 }, 201);
     const student = await signUp('Ada <Obi> & Sons', {
