@@ -22,7 +22,7 @@ import { useCart } from './cart_service';
 import { ChatInboxPage } from './chat_page';
 import { countText } from './count_text';
 import { MarketService, numberOf, type RegistrationRecord } from './market_service';
-import { NotificationsBell } from './notifications_page';
+import { countBadgeStyles, NotificationsBell } from './notifications_page';
 import { OrderHistoryPage, VendorOrdersPage } from './orders_page';
 import { VendorBrowsePage } from './vendor_browse_page';
 import { VendorItemsManagePage } from './vendor_items_manage_page';
@@ -230,8 +230,8 @@ const _CustomerShell = function CustomerShell({
                 onPress={() => navigation.push('Cart')}
               />
               {itemCount > 0 && (
-                <View style={styles.badge} pointerEvents="none">
-                  <Text style={styles.badgeText} accessibilityLabel={`${itemCount} in cart`}>
+                <View style={countBadgeStyles.badge} pointerEvents="none">
+                  <Text style={countBadgeStyles.badgeText} accessibilityLabel={`${itemCount} in cart`}>
                     {itemCount}
                   </Text>
                 </View>
@@ -482,19 +482,6 @@ const styles = StyleSheet.create({
   tabIconSelected: { backgroundColor: 'rgba(201, 162, 39, 0.22)' },
   tabLabel: { fontSize: 12 },
   tabLabelSelected: { fontFamily: Fonts.bodyBold, fontWeight: '700' },
-  badge: {
-    position: 'absolute',
-    top: 4,
-    right: 2,
-    minWidth: 18,
-    height: 18,
-    borderRadius: 9,
-    paddingHorizontal: 4,
-    backgroundColor: Palette.gold,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeText: { color: Palette.darkestGreen, fontSize: 11, fontWeight: '700', lineHeight: 14 },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -80,8 +80,8 @@ export function NotificationsBell() {
         onPress={() => navigation.push('Notifications')}
       />
       {badge !== null && (
-        <View style={styles.badge} pointerEvents="none" aria-hidden>
-          <Text style={styles.badgeText}>{badge}</Text>
+        <View style={countBadgeStyles.badge} pointerEvents="none" aria-hidden>
+          <Text style={countBadgeStyles.badgeText}>{badge}</Text>
         </View>
       )}
     </View>
@@ -202,15 +202,8 @@ function NotificationRow({ notification, onPress }: { notification: Notification
 // Gold at 6% opacity.
 const UNREAD_BACKGROUND = `${Palette.gold}0F`;
 
-const styles = StyleSheet.create({
-  list: { width: '100%', maxWidth: COLUMN_MAX_WIDTH, alignSelf: 'center', paddingVertical: Spacing.sm },
-  row: { minHeight: 64, justifyContent: 'center', paddingHorizontal: Spacing.lg, paddingVertical: Spacing.md },
-  rowInner: { flexDirection: 'row', alignItems: 'center', gap: Spacing.lg },
-  iconCircle: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-  rowText: { flex: 1, gap: 2 },
-  message: { fontFamily: Fonts.body, fontSize: 15, fontWeight: '400' },
-  unreadMessage: { fontFamily: Fonts.bodyBold, fontWeight: '700' },
-  time: { fontSize: 12 },
+/** The gold count over an app-bar icon: unread notifications here, the cart's units in the market home. */
+export const countBadgeStyles = StyleSheet.create({
   badge: {
     position: 'absolute',
     top: 4,
@@ -224,4 +217,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   badgeText: { color: Palette.darkestGreen, fontSize: 11, fontWeight: '700', lineHeight: 14 },
+});
+
+const styles = StyleSheet.create({
+  list: { width: '100%', maxWidth: COLUMN_MAX_WIDTH, alignSelf: 'center', paddingVertical: Spacing.sm },
+  row: { minHeight: 64, justifyContent: 'center', paddingHorizontal: Spacing.lg, paddingVertical: Spacing.md },
+  rowInner: { flexDirection: 'row', alignItems: 'center', gap: Spacing.lg },
+  iconCircle: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  rowText: { flex: 1, gap: 2 },
+  message: { fontFamily: Fonts.body, fontSize: 15, fontWeight: '400' },
+  unreadMessage: { fontFamily: Fonts.bodyBold, fontWeight: '700' },
+  time: { fontSize: 12 },
 });
