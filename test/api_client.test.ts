@@ -1,5 +1,6 @@
 import { TokenStore } from '../src/platform/testing/fake_token_store';
-import { ApiClient, expectStatus, ServiceError, strippedErrorText, type ApiResponse } from '../src/services/api_client';
+import { ApiClient, expectStatus, ServiceError, type ApiResponse } from '../src/services/api_client';
+import { failureText, NO_CONNECTION } from '../src/services/failure_text';
 import { answer, BASE, installFetch, sent } from './fake_fetch';
 
 afterEach(() => {
@@ -168,7 +169,7 @@ describe('service errors', () => {
     }
     expect(caught).toBeInstanceOf(ServiceError);
     expect(String(caught)).toBe(`Exception: ${message}`);
-    expect(strippedErrorText(caught)).toBe(message);
+    expect(failureText(caught)).toBe(message);
     // The status travels with the error, so callers need not read the text.
     expect((caught as ServiceError).status).toBe(response.status);
   });
@@ -177,8 +178,8 @@ describe('service errors', () => {
     expect(expectStatus({ status: 201, body: '[{"id":"1"}]' }, 201, 'x')).toEqual([{ id: '1' }]);
   });
 
-  it('strips only the first "Exception: "', () => {
-    expect(strippedErrorText(new ServiceError('Exception: nested'))).toBe('Exception: nested');
-    expect(strippedErrorText(new TypeError('Failed to fetch'))).toBe('TypeError: Failed to fetch');
+  it('shows a failure that never reached the service as the connection sentence', () => {
+    expect(failureText(new ServiceError('Exception: nested'))).toBe('Exception: nested');
+    expect(failureText(new TypeError('Failed to fetch'))).toBe(NO_CONNECTION);
   });
 });

@@ -163,14 +163,20 @@ describe('the inbox', () => {
   });
 
   it.each([
-    { name: 'no conversations', reply: answer(200, []), text: 'No conversations yet' },
-    { name: 'a refusal', reply: answer(500, { error: 'Database is busy' }), text: 'Database is busy' },
-    { name: 'a refusal without a text', reply: answer(500, 'oops'), text: 'Failed to load chats' },
-  ])('$name shows "$text" and no retry', async ({ reply, text }) => {
+    { name: 'no conversations', reply: answer(200, []), text: 'No conversations yet', retry: false },
+    { name: 'a refusal', reply: answer(500, { error: 'Database is busy' }), text: 'Database is busy', retry: true },
+    { name: 'a refusal without a text', reply: answer(500, 'oops'), text: 'Failed to load chats', retry: true },
+  ])('$name shows "$text" (retry offered: $retry)', async ({ reply, text, retry }) => {
     serve(on('GET', CONVERSATIONS_PATH, reply));
     renderChat(CUSTOMER);
     expect(await screen.findByText(text)).toBeTruthy();
-    expect(screen.queryByRole('button')).toBeNull();
+    if (!retry) {
+      expect(screen.queryByRole('button')).toBeNull();
+      return;
+    }
+    const reads = gets(CONVERSATIONS_PATH);
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(gets(CONVERSATIONS_PATH)).toBe(reads + 1));
   });
 
   it('reads the conversations again when a chat opened from it closes', async () => {

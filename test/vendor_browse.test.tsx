@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList, StyleSheet } from 'react-native';
 
+import { NO_CONNECTION } from '../src/services/failure_text';
 import { navigatorKey } from '../src/main';
 import { CartService, QUANTITY_LIMIT_TEXT } from '../src/market/cart_service';
 import type { RootStackParamList } from '../src/navigation';
@@ -296,7 +297,7 @@ describe('the vendor profile', () => {
     {
       name: 'the reviews',
       route: on('GET', '/api/market/vendors/v-1/reviews', new TypeError('Network request failed')),
-      text: 'TypeError: Network request failed',
+      text: NO_CONNECTION,
     },
   ])('a failure to read $name shows "$text" and nothing of the vendor', async ({ route, text }) => {
     await openKitchen(route, ...kitchenRoutes());

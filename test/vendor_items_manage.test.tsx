@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 
+import { NO_CONNECTION } from '../src/services/failure_text';
 import { navigatorKey } from '../src/main';
 import { ImagePicker } from '../src/platform/testing/fake_image_picker';
 import { queryClient, serviceKey } from '../src/services/query_client';
@@ -303,7 +304,7 @@ describe('adding an item', () => {
     {
       case: "the transport's text",
       reply: new TypeError('Network request failed'),
-      shown: 'TypeError: Network request failed',
+      shown: NO_CONNECTION,
     },
   ])('keeps the sheet open with every input and the photo after a failure, showing $case', async ({ reply, shown }) => {
     await openProducts(writeRoute('POST', '/api/market/vendor/items', () => reply));
@@ -451,7 +452,7 @@ describe('removing an item', () => {
     fireEvent.press(dialog.getByRole('button', { name: 'Cancel' }));
   });
 
-  it('reports a failed removal with "Failed: " and the error\'s text form, leaving the list as it was', async () => {
+  it("reports a failed removal with the service's sentence, leaving the list as it was", async () => {
     await openProducts(
       writeRoute('DELETE', '/api/market/vendor/items/i-1', () => answer(409, { error: 'Item is in an open order' })),
     );
@@ -459,7 +460,7 @@ describe('removing an item', () => {
     const readsBefore = itemReads();
     fireEvent.press(screen.getByRole('button', { name: 'Delete Jollof rice' }));
     fireEvent.press((await findDialog('Remove product?')).getByRole('button', { name: 'Remove' }));
-    expect(await screen.findByText('Failed: Exception: Item is in an open order')).toBeTruthy();
+    expect(await screen.findByText('Item is in an open order')).toBeTruthy();
     expect(screen.getByText('Jollof rice')).toBeTruthy();
     expect(itemReads()).toBe(readsBefore);
   });

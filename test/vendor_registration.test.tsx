@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { NO_CONNECTION } from '../src/services/failure_text';
 import { navigatorKey } from '../src/main';
 import { ImagePicker } from '../src/platform/testing/fake_image_picker';
 import { answer, sent, type FakeAnswer } from './fake_fetch';
@@ -257,17 +258,17 @@ describe('the vendor registration page', () => {
     {
       failure: 'a refusal with its text',
       reply: answer(500, { error: 'Payment settings are not configured' }),
-      message: 'Could not load payment details. Exception: Payment settings are not configured',
+      message: 'Could not load payment details. Payment settings are not configured',
     },
     {
       failure: 'a refusal without text',
       reply: answer(502, '<html>Bad gateway</html>'),
-      message: 'Could not load payment details. Exception: Failed to load payment info',
+      message: 'Could not load payment details. Failed to load payment info',
     },
     {
       failure: 'a lost connection',
       reply: new TypeError('Network request failed'),
-      message: 'Could not load payment details. TypeError: Network request failed',
+      message: `Could not load payment details. ${NO_CONNECTION}`,
     },
   ])('shows $failure of the payment details, and reads them again on the way back in', async ({ reply, message }) => {
     paymentAnswers = [reply, answer(200, PAYMENT_INFO)];
@@ -320,7 +321,7 @@ describe('the vendor registration page', () => {
 
     registerAnswer = new TypeError('Network request failed');
     press('Submit Registration');
-    expect(await screen.findByText('TypeError: Network request failed')).toBeTruthy();
+    expect(await screen.findByText(NO_CONNECTION)).toBeTruthy();
   });
 
   it('sends one registration however often Submit is pressed while it is on its way', async () => {
@@ -406,11 +407,13 @@ describe('the vendor application page', () => {
   it.each([
     { failure: 'the service text', reply: answer(500, { error: 'Database is busy' }), message: 'Database is busy' },
     { failure: 'the fallback', reply: answer(500, ''), message: 'Failed to load your application' },
-  ])('shows $failure when the read fails, without a retry', async ({ reply, message }) => {
+  ])('shows $failure when the read fails, and reads again on Retry', async ({ reply, message }) => {
     registrationAnswer = reply;
     await openApplication();
     expect(await screen.findByText(message)).toBeTruthy();
-    expect(screen.queryByRole('button', { name: /retry/i })).toBeNull();
+    registrationAnswer = answer(200, registration('approved'));
+    press('Retry');
+    expect(await screen.findByText('Approved')).toBeTruthy();
   });
 
   it('reads again only after a registration went through, not when its page is just closed', async () => {

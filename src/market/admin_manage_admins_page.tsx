@@ -6,7 +6,7 @@ import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import type { RootStackParamList } from '../navigation';
-import { isJsonObject, strippedErrorText, type JsonValue } from '../services/api_client';
+import { isJsonObject, type JsonValue } from '../services/api_client';
 import { queryClient, serviceKey } from '../services/query_client';
 import { Fonts, Palette, useAccentColors, useSurfaceColors } from '../theme/app_theme';
 import { COLUMN_MAX_WIDTH, Radius, Spacing } from '../theme/tokens';
@@ -112,7 +112,7 @@ export function AdminManageAdminsPage({ navigation }: NativeStackScreenProps<Roo
   let adminSection;
   if (admins.isFetching) adminSection = <LoadingView />;
   else if (admins.error !== null)
-    adminSection = <ErrorView text={strippedErrorText(admins.error)} onRetry={() => void admins.refetch()} />;
+    adminSection = <ErrorView text={failureText(admins.error)} onRetry={() => void admins.refetch()} />;
   else
     adminSection = adminList.map((admin, index) => (
       <AdminCard

@@ -6,7 +6,7 @@ import { FlatList, Image, StyleSheet, View } from 'react-native';
 import { Button, SegmentedButtons, Text } from 'react-native-paper';
 
 import type { RootStackParamList } from '../navigation';
-import { isJsonObject, strippedErrorText, type JsonValue } from '../services/api_client';
+import { isJsonObject, type JsonValue } from '../services/api_client';
 import { queryClient, serviceKey } from '../services/query_client';
 import { Fonts, Palette, useAccentColors, useSurfaceColors } from '../theme/app_theme';
 import { COLUMN_MAX_WIDTH, Radius, Spacing } from '../theme/tokens';
@@ -116,7 +116,7 @@ export function AdminVendorReviewPage({ navigation }: NativeStackScreenProps<Roo
   // A further page keeps the list shown, with its own spinner below it.
   if (registrations.isFetching && !registrations.isFetchingNextPage) body = <LoadingView />;
   else if (registrations.error !== null && !registrations.isFetchNextPageError)
-    body = <ErrorView text={strippedErrorText(registrations.error)} onRetry={() => void registrations.refetch()} />;
+    body = <ErrorView text={failureText(registrations.error)} onRetry={() => void registrations.refetch()} />;
   else if (list.length === 0) body = <EmptyView text={`No ${_filter} applications`} />;
   else
     body = (

@@ -19,7 +19,7 @@ import { Button, IconButton, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../navigation';
-import { strippedErrorText, type JsonValue } from '../services/api_client';
+import { type JsonValue } from '../services/api_client';
 import { queryClient, serviceKey } from '../services/query_client';
 import { useCurrentUser } from '../services/user_record';
 import { Fonts, GoldDivider, Palette, useAccentColors, useSurfaceColors } from '../theme/app_theme';
@@ -122,10 +122,11 @@ export function ChatInboxPage() {
     [userId, openChat],
   );
 
-  // A load shows the progress indicator, a pull its own; a failed load replaces the list until the page is
-  // created anew: no retry and no pull in that state.
+  // A load shows the progress indicator, a pull its own; a failed load replaces the list and offers Retry.
   if (conversations.isFetching && !pulling) return <LoadingView />;
-  if (conversations.error !== null) return <ErrorView text={strippedErrorText(conversations.error)} />;
+  if (conversations.error !== null) {
+    return <ErrorView text={failureText(conversations.error)} onRetry={() => void conversations.refetch()} />;
+  }
   const list = conversations.data ?? [];
   if (list.length === 0) return <EmptyView text="No conversations yet" />;
   return (

@@ -7,7 +7,7 @@ import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Divider, IconButton, Text, TouchableRipple } from 'react-native-paper';
 
 import { openAddress, type RootStackParamList } from '../navigation';
-import { strippedErrorText } from '../services/api_client';
+import { failureText } from '../services/failure_text';
 import { serviceKey } from '../services/query_client';
 import { useCurrentUser } from '../services/user_record';
 import { Fonts, Palette, useSurfaceColors } from '../theme/app_theme';
@@ -137,7 +137,7 @@ export function NotificationsPage({ navigation }: NativeStackScreenProps<RootSta
   };
 
   const list = notifications.data?.pages.flatMap((page) => page.items) ?? [];
-  const state = loadStateOf(notifications, strippedErrorText);
+  const state = loadStateOf(notifications, failureText);
   return (
     <PageFrame
       title="Notifications"

@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import type { RootStackParamList } from '../navigation';
-import { strippedErrorText } from '../services/api_client';
+import { failureText } from '../services/failure_text';
 import { serviceKey } from '../services/query_client';
 import { Fonts, Palette, type SurfaceColors, useAccentColors, useSurfaceColors } from '../theme/app_theme';
 import { Radius, Spacing } from '../theme/tokens';
@@ -90,7 +90,9 @@ export function MyVendorApplicationPage({
 
   const build = () => {
     if (loading) return <LoadingView />;
-    if (registration.isError) return <ErrorView text={strippedErrorText(registration.error)} />;
+    if (registration.isError) {
+      return <ErrorView text={failureText(registration.error)} onRetry={() => void registration.refetch()} />;
+    }
     const record = registration.data ?? null;
     return record === null ? _buildNoApplication() : _buildStatus(record);
   };

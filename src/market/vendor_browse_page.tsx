@@ -19,7 +19,7 @@ import { Button, Divider, IconButton, Text, TouchableRipple } from 'react-native
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../navigation';
-import { strippedErrorText } from '../services/api_client';
+import { failureText } from '../services/failure_text';
 import { queryClient, serviceKey } from '../services/query_client';
 import { Fonts, GoldDivider, PAGE_GRADIENT, Palette, useAccentColors, useSurfaceColors } from '../theme/app_theme';
 import { COLUMN_MAX_WIDTH, Radius, Spacing } from '../theme/tokens';
@@ -164,7 +164,8 @@ export function VendorBrowsePage() {
   const list = vendors.data ?? [];
   let body;
   if (loading) body = <LoadingView />;
-  else if (vendors.isError) body = <ErrorView text={strippedErrorText(vendors.error)} />;
+  else if (vendors.isError)
+    body = <ErrorView text={failureText(vendors.error)} onRetry={() => void vendors.refetch()} />;
   else if (list.length === 0) body = <EmptyView text="No vendors in this category yet" />;
   else {
     body = (
@@ -312,7 +313,7 @@ export function VendorProfilePage({ navigation, route }: NativeStackScreenProps<
         vendorView: false,
       });
     } catch (err) {
-      if (isMounted()) showMessage(strippedErrorText(err));
+      if (isMounted()) showMessage(failureText(err));
     } finally {
       if (isMounted()) setMessaging(false);
     }
@@ -336,7 +337,7 @@ export function VendorProfilePage({ navigation, route }: NativeStackScreenProps<
       <PageFrame
         title=""
         onBack={goBack}
-        error={failures.length > 0 ? strippedErrorText(failures[0].error) : 'Vendor not found'}
+        error={failures.length > 0 ? failureText(failures[0].error) : 'Vendor not found'}
       />
     );
   }
@@ -662,7 +663,7 @@ export function ItemDetailPage({ navigation, route }: NativeStackScreenProps<Roo
   const item = itemsQuery.data?.find((entry) => textOf(entry.id) === itemId);
 
   if (loading || failure !== undefined || vendor === undefined || item === undefined) {
-    const error = loading ? null : failure !== undefined ? strippedErrorText(failure.error) : 'Item not found';
+    const error = loading ? null : failure !== undefined ? failureText(failure.error) : 'Item not found';
     const retry = () => {
       void vendorQuery.refetch();
       void itemsQuery.refetch();

@@ -8,7 +8,7 @@ import { FAB, IconButton, Switch, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../navigation';
-import { strippedErrorText } from '../services/api_client';
+import { failureText } from '../services/failure_text';
 import { queryClient, serviceKey } from '../services/query_client';
 import { Fonts, Palette, useAccentColors, useSurfaceColors } from '../theme/app_theme';
 import { COLUMN_MAX_WIDTH, Radius, Spacing } from '../theme/tokens';
@@ -109,14 +109,14 @@ export function VendorItemsManagePage({ embedded = false }: { embedded?: boolean
       await MarketService.deleteVendorItem(itemId);
       void reloadCatalogue();
     } catch (err) {
-      if (isMounted()) showMessage(`Failed: ${String(err)}`);
+      if (isMounted()) showMessage(failureText(err));
     }
   };
 
   const list = items.data ?? [];
   let body: ReactNode;
   if (items.isFetching) body = <LoadingView />;
-  else if (items.isError) body = <ErrorView text={strippedErrorText(items.error)} onRetry={_load} />;
+  else if (items.isError) body = <ErrorView text={failureText(items.error)} onRetry={_load} />;
   else if (list.length === 0) body = <EmptyView text={EMPTY_TEXT} />;
   else {
     body = (
@@ -293,7 +293,7 @@ function ItemEditorSheet({ item, onClose }: { item: ItemRecord | null; onClose: 
       if (isMounted()) onClose(true);
     } catch (err) {
       if (!isMounted()) return;
-      setError(strippedErrorText(err));
+      setError(failureText(err));
       setSaving(false);
     }
   };

@@ -6,7 +6,7 @@ import { ActivityIndicator, Image, type KeyboardTypeOptions, Pressable, StyleShe
 import { IconButton, Text, TextInput } from 'react-native-paper';
 
 import type { RootStackParamList } from '../navigation';
-import { strippedErrorText } from '../services/api_client';
+import { failureText } from '../services/failure_text';
 import { Fonts, PAGE_GRADIENT, Palette, useAccentColors, useSurfaceColors } from '../theme/app_theme';
 import { Radius, Spacing } from '../theme/tokens';
 import { DECORATIVE, ErrorBox, PrimaryButton } from '../ui/form';
@@ -95,7 +95,7 @@ export function VendorRegistrationPage({
       setLoadingPayment(false);
     } catch (err) {
       if (!isMounted() || read !== paymentRead.current) return;
-      setError(`Could not load payment details. ${String(err)}`);
+      setError(`Could not load payment details. ${failureText(err)}`);
       setLoadingPayment(false);
     }
   };
@@ -140,7 +140,7 @@ export function VendorRegistrationPage({
       setSubmitting(false);
     } catch (err) {
       if (!isMounted()) return;
-      setError(strippedErrorText(err));
+      setError(failureText(err));
       setSubmitting(false);
     } finally {
       sending.current = false;

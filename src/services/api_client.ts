@@ -33,11 +33,6 @@ export class ServiceError extends Error {
   }
 }
 
-/** The text form of an error with its first "Exception: " removed. */
-export function strippedErrorText(err: unknown): string {
-  return String(err).replace('Exception: ', '');
-}
-
 export function isJsonObject(value: unknown): value is JsonObject {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }

@@ -2,6 +2,7 @@ import { type ReactNode } from 'react';
 import { RefreshControl, ScrollView, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { failureText } from '../services/failure_text';
 import { Palette, useSurfaceColors } from '../theme/app_theme';
 import { COLUMN_MAX_WIDTH, Spacing } from '../theme/tokens';
 import { AppBar } from './app_bar';
@@ -44,12 +45,12 @@ export interface QueryLike {
 }
 
 /**
- * A query's state as frame props: `<PageFrame title="Courses" {...loadStateOf(courses, strippedErrorText)}>`.
+ * A query's state as frame props: `<PageFrame title="Courses" {...loadStateOf(courses)}>`.
  * The error only replaces the body while there is nothing to show; a failed refresh keeps the last data.
  */
 export function loadStateOf(
   query: QueryLike,
-  describeError: (error: unknown) => string = String,
+  describeError: (error: unknown) => string = failureText,
   retryLabel?: string,
 ): PageLoadState {
   const refetch = () => void query.refetch();
