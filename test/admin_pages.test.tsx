@@ -342,10 +342,14 @@ describe('the manage admins page', () => {
     expect(screen.getByText('Already admin')).toBeTruthy();
     expect(screen.getAllByRole('button', { name: 'Make Admin' })).toHaveLength(1);
 
-    // Only spaces: the results go and nothing is sent.
+    // No match says so, with the text searched for.
+    fireEvent.changeText(searchField(), 'zz');
+    expect(await screen.findByText('No users match "zz"')).toBeTruthy();
+
+    // Only spaces: the results go, nothing is sent and there is no "no match" line.
     fireEvent.changeText(searchField(), '   ');
-    await waitFor(() => expect(screen.queryByText('Ada Vendor')).toBeNull());
-    expect(searches()).toHaveLength(2);
+    await waitFor(() => expect(screen.queryByText('No users match "zz"')).toBeNull());
+    expect(searches()).toHaveLength(3);
   });
 
   it('a failed search keeps the earlier results; a late answer of an older search is dropped', async () => {

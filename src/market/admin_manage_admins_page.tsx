@@ -46,6 +46,8 @@ export function AdminManageAdminsPage({ navigation }: NativeStackScreenProps<Roo
   const [_input, setInput] = useState('');
   const [_results, setResults] = useState<AccountRecord[]>([]);
   const [_searching, setSearching] = useState(false);
+  // The search text the results shown belong to; null before any answer.
+  const [_answered, setAnswered] = useState<string | null>(null);
   const setRole = useMutation({
     mutationFn: ({ userId, action }: { userId: string; action: 'promote' | 'revoke' }) =>
       MarketService.adminSetUserRole(userId, action),
@@ -62,6 +64,7 @@ export function AdminManageAdminsPage({ navigation }: NativeStackScreenProps<Roo
     const trimmed = query.trim();
     if (trimmed === '') {
       setResults([]);
+      setAnswered(null);
       setSearching(false);
       return;
     }
@@ -74,6 +77,7 @@ export function AdminManageAdminsPage({ navigation }: NativeStackScreenProps<Roo
       });
       if (!isMounted() || search !== latestSearch.current) return;
       setResults(Array.isArray(found) ? found.filter(isJsonObject) : []);
+      setAnswered(trimmed);
       setSearching(false);
     } catch {
       // A failed search says nothing: the earlier results stay.
@@ -159,9 +163,21 @@ export function AdminManageAdminsPage({ navigation }: NativeStackScreenProps<Roo
         ListHeaderComponent={header}
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
+        ListEmptyComponent={
+          _answered !== null && !_searching ? <NoMatch text={`No users match "${_answered}"`} /> : null
+        }
         renderItem={({ item }) => <UserCard account={item} onPromote={() => void _promote(textOf(item.id))} />}
       />
     </PageFrame>
+  );
+}
+
+function NoMatch({ text }: { text: string }) {
+  const colors = useSurfaceColors();
+  return (
+    <Text style={[styles.noMatch, { color: colors.textSecondary }]} accessibilityLiveRegion="polite">
+      {text}
+    </Text>
   );
 }
 
@@ -269,6 +285,7 @@ const styles = StyleSheet.create({
   section: { gap: Spacing.md },
   sectionTitle: { marginTop: Spacing.sm },
   searching: { alignItems: 'center', paddingVertical: Spacing.md },
+  noMatch: { textAlign: 'center', paddingVertical: Spacing.md },
   card: { alignSelf: 'stretch' },
   row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
   avatar: {
