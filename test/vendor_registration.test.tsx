@@ -153,6 +153,21 @@ describe('the vendor registration page', () => {
     expect(paymentReads()).toHaveLength(0);
   });
 
+  it.each(['not a phone ☎', '12345', '0801-234-567x'])(
+    'stays on the business details with the phone %j',
+    async (phone) => {
+      await openRegistration();
+      type('Business Name', 'Kemi Prints');
+      type('Phone Number', phone);
+      press('Continue to Payment');
+      expect(
+        await screen.findByText('Enter a phone number of 7 to 15 digits, for example +234 801 234 5678'),
+      ).toBeTruthy();
+      expect(screen.getByText('Business details')).toBeTruthy();
+      expect(paymentReads()).toHaveLength(0);
+    },
+  );
+
   it('walks the four steps and uploads every field, the logo and the proof, in order', async () => {
     await openRegistration();
     type('Business Name', '  Kemi Prints  ');

@@ -142,6 +142,14 @@ export function isPlausibleEmail(email: string): boolean {
   return characterCount(email) <= 254 && /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/u.test(email);
 }
 
+/** 7 to 15 digits (the international maximum), with an optional leading "+" and spaces, dashes, dots or brackets. */
+export function isPlausiblePhone(phone: string): boolean {
+  const digits = phone.replace(/\D/g, '').length;
+  return /^\+?[\d\s().-]+$/.test(phone) && digits >= 7 && digits <= 15;
+}
+
+export const PHONE_PROBLEM = 'Enter a phone number of 7 to 15 digits, for example +234 801 234 5678';
+
 /**
  * The text with refused characters written as \u{…}, safe to print in a terminal or a log; with `ascii`, every
  * character beyond ASCII too, so a look-alike letter shows itself.

@@ -166,6 +166,11 @@ describe('registering', () => {
       error: 'Choose a category: food, stationery, printing or other',
     },
     { name: 'no proof', fields: DETAILS, files: [picture('logo')], error: 'Please upload proof of payment' },
+    ...['not a phone ☎', '12345', '+234 801 234 5678 9012', '0801-234-567x'].map((phone) => ({
+      name: `the phone number ${JSON.stringify(phone)}`,
+      fields: [...DETAILS.filter(([key]) => key !== 'phone_number'), ['phone_number', phone]] as [string, string][],
+      error: 'Enter a phone number of 7 to 15 digits, for example +234 801 234 5678',
+    })),
     {
       name: 'a business name over 100 characters',
       fields: [

@@ -56,6 +56,13 @@ const shown = (value: unknown): string =>
   typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
 
 /** Four steps to apply as a vendor: the business, the fee and where to pay it, the proof, and the wait. */
+// The service's rule: 7 to 15 digits, an optional leading "+", spaces, dashes, dots or brackets.
+const PHONE_PROBLEM = 'Enter a phone number of 7 to 15 digits, for example +234 801 234 5678';
+function isPlausiblePhone(phone: string): boolean {
+  const digits = phone.replace(/\D/g, '').length;
+  return /^\+?[\d\s().-]+$/.test(phone) && digits >= 7 && digits <= 15;
+}
+
 export function VendorRegistrationPage({
   navigation,
 }: NativeStackScreenProps<RootStackParamList, 'VendorRegistration'>) {
@@ -82,6 +89,10 @@ export function VendorRegistrationPage({
   const _goToPayment = async () => {
     if (businessName.trim() === '') {
       setError('Business name is required');
+      return;
+    }
+    if (phone.trim() !== '' && !isPlausiblePhone(phone.trim())) {
+      setError(PHONE_PROBLEM);
       return;
     }
     setError(null);

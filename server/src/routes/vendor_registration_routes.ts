@@ -12,6 +12,7 @@ import { multilineText, optionalText, requiredText } from '../fields.ts';
 import { badRequest, conflict, HttpError } from '../http_errors.ts';
 import { DEMO_VENDOR_FEE } from '../market_demo.ts';
 import type { RouteContext, ServiceApp } from '../route_context.ts';
+import { isPlausiblePhone, PHONE_PROBLEM } from '../text.ts';
 import { readUploadForm, reencodePicture, removePicture, storePicture, uploadRateLimit } from '../uploads.ts';
 import { registrationRecord } from './market_routes.ts';
 
@@ -93,6 +94,7 @@ export function vendorRegistrationRoutes(app: ServiceApp, { db, config, requireU
         phone_number: optionalText('Phone number', field('phone_number'), MAX_PHONE_LENGTH) ?? null,
         payment_reference: optionalText('Payment reference', field('payment_reference'), MAX_REFERENCE_LENGTH) ?? null,
       };
+      if (details.phone_number !== null && !isPlausiblePhone(details.phone_number)) throw badRequest(PHONE_PROBLEM);
       const proof = form.files.get('payment_proof');
       if (proof === undefined) throw badRequest('Please upload proof of payment');
       const logoUpload = form.files.get('logo');
