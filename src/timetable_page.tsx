@@ -417,11 +417,14 @@ function ConflictBanner({ count }: { count: number }) {
   // The clash colour is dark: on the dark theme it stands on a light tint of itself to stay readable.
   const ground = colors.isDarkMode ? '#F3DDE2' : `${CLASH}1F`;
   return (
-    <View style={[styles.banner, { backgroundColor: ground, borderColor: `${CLASH}55` }]} accessibilityRole="alert">
-      <MaterialCommunityIcons name="alert-outline" size={20} color={CLASH} />
-      <Text style={[styles.bannerText, { color: CLASH }]}>
-        {`${count} exam${count >= 2 ? 's' : ''} clash with a scheduled class`}
-      </Text>
+    // In the cards' column, so it lines up with them at any width.
+    <View style={styles.bannerColumn}>
+      <View style={[styles.banner, { backgroundColor: ground, borderColor: `${CLASH}55` }]} accessibilityRole="alert">
+        <MaterialCommunityIcons name="alert-outline" size={20} color={CLASH} />
+        <Text style={[styles.bannerText, { color: CLASH }]}>
+          {`${count} exam${count >= 2 ? 's' : ''} clash with a scheduled class`}
+        </Text>
+      </View>
     </View>
   );
 }
@@ -827,12 +830,17 @@ const styles = StyleSheet.create({
   sheetBody: { paddingHorizontal: Spacing.lg, gap: Spacing.xs },
   sheetHeading: { fontFamily: Fonts.bodyBold, fontWeight: '700', marginBottom: Spacing.sm },
   semesterRowTitle: { fontFamily: Fonts.bodyBold, fontWeight: '700', fontSize: 15 },
+  bannerColumn: {
+    width: '100%',
+    maxWidth: COLUMN_MAX_WIDTH,
+    alignSelf: 'center',
+    paddingHorizontal: Spacing.lg,
+    marginTop: Spacing.md,
+  },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: Spacing.sm,
-    marginHorizontal: Spacing.lg,
-    marginTop: Spacing.md,
     padding: Spacing.md,
     borderRadius: Radius.box,
     borderWidth: 1,
