@@ -9,7 +9,7 @@ import path from 'node:path';
 import { createChatData } from '../src/data/chat_data.ts';
 import { createMarketData } from '../src/data/market_data.ts';
 import { createOrdersData } from '../src/data/orders_data.ts';
-import { openDatabase } from '../src/db.ts';
+import { openDatabase } from '../src/data/db.ts';
 import { percentile, startService } from './bench_service.ts';
 
 const ORDERS = 40_000;

@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { createCasesData } from '../src/data/cases_data.ts';
 import { createDictionaryData } from '../src/data/dictionary_data.ts';
-import { migrate, openDatabase } from '../src/db.ts';
+import { migrate, openDatabase } from '../src/data/db.ts';
 import { percentile, startService } from './bench_service.ts';
 
 const TERMS = 10_000;

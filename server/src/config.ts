@@ -1,7 +1,14 @@
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { characterCount, cleanText, hasLoneSurrogate, isPlausibleEmail, normaliseEmail, visible } from './text.ts';
+import {
+  characterCount,
+  cleanText,
+  hasLoneSurrogate,
+  isPlausibleEmail,
+  normaliseEmail,
+  visible,
+} from './rules/text.ts';
 
 /** The `server/` folder: relative paths in the settings are taken from here, wherever the process starts. */
 export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');

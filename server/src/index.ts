@@ -1,11 +1,11 @@
 import type { AddressInfo } from 'node:net';
-import { ensureAdministrator, type AdminOutcome } from './admin_account.ts';
-import { buildApp, servicePasswordHasher } from './app.ts';
+import { ensureAdministrator, type AdminOutcome } from './data/admin_account.ts';
+import { buildApp, servicePasswordHasher } from './http/app.ts';
 import { ConfigError, loadConfig } from './config.ts';
-import { databaseStartupError, openMigratedDatabase } from './db.ts';
-import { DEMO_ACCOUNTS, seedDemoData } from './seed.ts';
-import { fsReason, prepareUploadsFolder, refuseSystemPath, StartupError } from './storage.ts';
-import { removeUnrecordedPictures } from './uploads.ts';
+import { databaseStartupError, openMigratedDatabase } from './data/db.ts';
+import { DEMO_ACCOUNTS, seedDemoData } from './demo/seed.ts';
+import { fsReason, prepareUploadsFolder, refuseSystemPath, StartupError } from './data/storage.ts';
+import { removeUnrecordedPictures } from './http/uploads.ts';
 
 function describeAdmin(email: string, outcome: AdminOutcome): string | null {
   if (outcome.created) return `Administrator ${email} created.`;

@@ -9,7 +9,7 @@ import {
   termOn,
   termsForSwitcher,
   type Term,
-} from '../src/academic_calendar.ts';
+} from '../src/rules/academic_calendar.ts';
 
 const term = (semester: Term['semester'], session: string): Term => ({ semester, session });
 

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { termOn } from '../src/academic_calendar.ts';
-import { seedAcademicDemo } from '../src/academic_demo.ts';
-import { seedDemoData } from '../src/seed.ts';
+import { termOn } from '../src/rules/academic_calendar.ts';
+import { seedAcademicDemo } from '../src/demo/academic_demo.ts';
+import { seedDemoData } from '../src/demo/seed.ts';
 import { createHarness, postJson, registerStudent, type Harness, type Session } from './helpers.ts';
 import { send } from './study_helpers.ts';
 

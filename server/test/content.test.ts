@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { termKey } from '../src/dictionary_rules.ts';
+import { termKey } from '../src/rules/dictionary_rules.ts';
 import { type Harness } from './helpers.ts';
 import { studyToolsHarness } from './study_tools_helpers.ts';
 

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { poolKey, POOL_SIZE } from '../src/dictionary_rules.ts';
+import { poolKey, POOL_SIZE } from '../src/rules/dictionary_rules.ts';
 import { createDictionaryData } from '../src/data/dictionary_data.ts';
-import { migrate, openDatabase } from '../src/db.ts';
-import { STUDY_TERMS } from '../src/study_content.ts';
+import { migrate, openDatabase } from '../src/data/db.ts';
+import { STUDY_TERMS } from '../src/demo/study_content.ts';
 import { body, makeTempDir, type Harness, type Session } from './helpers.ts';
 import { customer, send, studyUser } from './study_helpers.ts';
 import { studyToolsHarness, termId } from './study_tools_helpers.ts';

@@ -6,7 +6,7 @@ import { createRequire } from 'node:module';
 import { after, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { SERVER_ROOT } from '../src/config.ts';
-import { migrate, openDatabase } from '../src/db.ts';
+import { migrate, openDatabase } from '../src/data/db.ts';
 import { makeTempDir, startService } from './helpers.ts';
 
 const DEMO_PASSWORD = 'demo-pass-for-tests';

@@ -3,7 +3,7 @@ import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance, FastifySchemaValidationError } from 'fastify';
 import { createHarness, type Harness } from './helpers.ts';
-import { validationMessage } from '../src/validation.ts';
+import { validationMessage } from '../src/http/validation.ts';
 
 // Put into each request, so that an answer echoing the request shows it.
 const MARK = 'zq9marker';

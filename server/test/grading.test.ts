@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { gpaOf, gradeFor, weightedGpa } from '../src/grading.ts';
+import { gpaOf, gradeFor, weightedGpa } from '../src/rules/grading.ts';
 
 describe('gradeFor', () => {
   // Each band's edges, and decimals either side of the half-mark that decides the whole mark.

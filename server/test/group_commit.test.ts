@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { openDatabase, type Db } from '../src/db.ts';
-import { createGroupCommit } from '../src/group_commit.ts';
+import { openDatabase, type Db } from '../src/data/db.ts';
+import { createGroupCommit } from '../src/data/group_commit.ts';
 import { makeTempDir } from './helpers.ts';
 
 let dir: string;

@@ -4,10 +4,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
-import { buildApp, servicePasswordHasher, type BuildOptions } from '../src/app.ts';
+import { buildApp, servicePasswordHasher, type BuildOptions } from '../src/http/app.ts';
 import { loadConfig, SERVER_ROOT, type Config } from '../src/config.ts';
-import { migrate, openDatabase, type Db } from '../src/db.ts';
-import type { PasswordHasher } from '../src/passwords.ts';
+import { migrate, openDatabase, type Db } from '../src/data/db.ts';
+import type { PasswordHasher } from '../src/rules/passwords.ts';
 
 export interface Harness {
   app: FastifyInstance;

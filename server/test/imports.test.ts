@@ -59,6 +59,18 @@ describe('service modules', () => {
     assert.equal(cycle, null, `import loop: ${cycle?.map((file) => path.relative(SOURCE, file)).join(' -> ')}`);
   });
 
+  it('keep routes, rules and data free of the demo content', () => {
+    const demo = path.join(SOURCE, 'demo') + path.sep;
+    const offenders = [...importGraph()].flatMap(([file, targets]) =>
+      ['routes', 'rules', 'data'].some((layer) => file.startsWith(path.join(SOURCE, layer) + path.sep))
+        ? targets
+            .filter((target) => target.startsWith(demo))
+            .map((target) => `${path.relative(SOURCE, file)} -> ${path.relative(SOURCE, target)}`)
+        : [],
+    );
+    assert.deepEqual(offenders, []);
+  });
+
   it('finds a loop when there is one', () => {
     const a = '/x/a.ts';
     const b = '/x/b.ts';

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { after, describe, it } from 'node:test';
-import { buildApp } from '../src/app.ts';
-import { migrate, openDatabase, type Db } from '../src/db.ts';
-import { createLoginGuard, FAILURE_LIMIT, FAILURE_WINDOW_MS } from '../src/login_guard.ts';
+import { buildApp } from '../src/http/app.ts';
+import { migrate, openDatabase, type Db } from '../src/data/db.ts';
+import { createLoginGuard, FAILURE_LIMIT, FAILURE_WINDOW_MS } from '../src/data/login_guard.ts';
 import { makeTempDir, testConfig } from './helpers.ts';
 
 const dirs: string[] = [];

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { seedDemoData } from '../src/seed.ts';
+import { seedDemoData } from '../src/demo/seed.ts';
 import { createHarness, postJson, type Harness, type Session } from './helpers.ts';
 import { call, expectStatus } from './market_helpers.ts';
 

@@ -7,7 +7,7 @@ import {
   ORDER_STATUSES,
   type OrderRole,
   type OrderStatus,
-} from '../src/order_chain.ts';
+} from '../src/rules/order_chain.ts';
 
 // The only moves anyone may make; every other pair of status, role and target is refused.
 const ALLOWED: readonly [OrderRole, OrderStatus, OrderStatus][] = [

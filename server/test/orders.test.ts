@@ -3,9 +3,9 @@ import { randomUUID } from 'node:crypto';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { createOrdersData } from '../src/data/orders_data.ts';
-import { migrate, openDatabase } from '../src/db.ts';
+import { migrate, openDatabase } from '../src/data/db.ts';
 import { migrations } from '../src/migrations/index.ts';
-import { seedDemoData } from '../src/seed.ts';
+import { seedDemoData } from '../src/demo/seed.ts';
 import { auth, createHarness, postJson, type Harness, type Session } from './helpers.ts';
 import { call, expectStatus, marketUser, vendorWithItems, type TestVendor } from './market_helpers.ts';
 

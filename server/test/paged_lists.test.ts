@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import { createChatData } from '../src/data/chat_data.ts';
 import { createNotificationsData } from '../src/data/notifications_data.ts';
 import { createUsersData } from '../src/data/users_data.ts';
-import { NEXT_PAGE_HEADER } from '../src/paging.ts';
+import { NEXT_PAGE_HEADER } from '../src/http/paging.ts';
 import { createHarness, registerStudent, type Harness, type Session } from './helpers.ts';
 import { call, marketUser, vendorWithItems } from './market_helpers.ts';
 

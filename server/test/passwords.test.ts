@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import bcrypt from 'bcryptjs';
-import { createLimiter, createPasswordHasher } from '../src/passwords.ts';
+import { createLimiter, createPasswordHasher } from '../src/rules/passwords.ts';
 import { auth, body, createHarness, postJson, uniqueEmail, type Harness } from './helpers.ts';
 
 let h: Harness;

@@ -11,9 +11,9 @@ import {
   sample,
   streakAfterQuiz,
   type Random,
-} from '../src/quiz_rules.ts';
+} from '../src/rules/quiz_rules.ts';
 import { createDictionaryData } from '../src/data/dictionary_data.ts';
-import { seedStudyContent } from '../src/study_demo.ts';
+import { seedStudyContent } from '../src/demo/study_demo.ts';
 import { body, createHarness, registerStudent, type Harness, type Session } from './helpers.ts';
 import { customer, send, studyUser } from './study_helpers.ts';
 import { studyToolsHarness } from './study_tools_helpers.ts';

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { createDictionaryData } from '../src/data/dictionary_data.ts';
-import { isAskable, maskHeadword } from '../src/quiz_rules.ts';
+import { isAskable, maskHeadword } from '../src/rules/quiz_rules.ts';
 import { createHarness, type Harness, type Session } from './helpers.ts';
 import { send, studyUser } from './study_helpers.ts';
 import { studyToolsHarness } from './study_tools_helpers.ts';

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { MIN_RANK_COHORT, rankInCohort, type Standing } from '../src/ranking.ts';
+import { MIN_RANK_COHORT, rankInCohort, type Standing } from '../src/rules/ranking.ts';
 
 const cohort = (...cgpas: number[]): Standing[] => cgpas.map((cgpa, i) => ({ userId: `u${i}`, cgpa }));
 

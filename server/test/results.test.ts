@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
-import { termOn } from '../src/academic_calendar.ts';
+import { termOn } from '../src/rules/academic_calendar.ts';
 import { body, createHarness, type Harness, type Session } from './helpers.ts';
 import { addCourse, send, studyUser } from './study_helpers.ts';
 

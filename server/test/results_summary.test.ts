@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { attendancePercentage } from '../src/attendance_rules.ts';
-import { summariseResults, type RecordedResult } from '../src/results_summary.ts';
+import { attendancePercentage } from '../src/rules/attendance_rules.ts';
+import { summariseResults, type RecordedResult } from '../src/rules/results_summary.ts';
 
 let next = 0;
 const result = (semester: string, session: string, code: string, score: number, units: number): RecordedResult => ({

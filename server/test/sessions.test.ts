@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
-import { buildApp } from '../src/app.ts';
+import { buildApp } from '../src/http/app.ts';
 import { auth, body, createHarness, postJson, registerStudent, type Harness, type Session } from './helpers.ts';
 
 let h: Harness;

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import bcrypt from 'bcryptjs';
-import { ensureAdministrator } from '../src/admin_account.ts';
-import { DEMO_ACCOUNTS, seedDemoData } from '../src/seed.ts';
+import { ensureAdministrator } from '../src/data/admin_account.ts';
+import { DEMO_ACCOUNTS, seedDemoData } from '../src/demo/seed.ts';
 import { auth, body, createHarness, postJson, registerStudent, type Harness } from './helpers.ts';
 
 const DEMO_PASSWORD = 'demo-pass-for-tests';

@@ -1,6 +1,6 @@
-import { seedStudyContent } from '../src/study_demo.ts';
+import { seedStudyContent } from '../src/demo/study_demo.ts';
 import { createHarness, type Harness } from './helpers.ts';
-import type { BuildOptions } from '../src/app.ts';
+import type { BuildOptions } from '../src/http/app.ts';
 
 /** A harness whose database holds the sample dictionary, cases and statutes. */
 export async function studyToolsHarness(options: BuildOptions = {}): Promise<Harness> {

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { setTimeout as wait } from 'node:timers/promises';
-import { REQUEST_TIME_LIMIT_MS } from '../src/app.ts';
+import { REQUEST_TIME_LIMIT_MS } from '../src/http/app.ts';
 import { createHarness, registerStudent, type Harness } from './helpers.ts';
 
 const LIMIT_MS = 2000;

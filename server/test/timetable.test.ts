@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
-import { termOn } from '../src/academic_calendar.ts';
+import { termOn } from '../src/rules/academic_calendar.ts';
 import { createDeadlinesData } from '../src/data/deadlines_data.ts';
 import { body, createHarness, type Harness, type Session } from './helpers.ts';
 import { addCourse, addEntry, send, studyUser, type CourseAnswer, type EntryAnswer } from './study_helpers.ts';

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { findClassConflicts, findExamConflicts, parseClock } from '../src/timetable_rules.ts';
+import { findClassConflicts, findExamConflicts, parseClock } from '../src/rules/timetable_rules.ts';
 
 describe('parseClock', () => {
   for (const [text, stored] of [

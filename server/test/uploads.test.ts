@@ -4,7 +4,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import zlib from 'node:zlib';
 import sharp from 'sharp';
-import { HEIC_REFUSED, NOT_A_PICTURE, TOO_MANY_PIXELS, UNREADABLE_PICTURE } from '../src/uploads.ts';
+import { HEIC_REFUSED, NOT_A_PICTURE, TOO_MANY_PIXELS, UNREADABLE_PICTURE } from '../src/http/uploads.ts';
 import { auth, createHarness, postJson, type Harness, type Session } from './helpers.ts';
 import { call, expectStatus, marketUser, vendorWithItems, type TestVendor } from './market_helpers.ts';
 import { formBody, GIF, JPEG, PNG, picture, sendForm, storedFiles, type FilePart } from './upload_helpers.ts';

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fsp from 'node:fs/promises';
 import { after, afterEach, before, describe, it, mock } from 'node:test';
 import type { LightMyRequestResponse } from 'fastify';
-import { OUT_OF_SPACE } from '../src/storage.ts';
+import { OUT_OF_SPACE } from '../src/data/storage.ts';
 import { body, createHarness, postJson, uniqueEmail, type Harness } from './helpers.ts';
 import { marketUser, vendorWithItems, type TestVendor } from './market_helpers.ts';
 import { JPEG, PNG, picture, sendForm, storedFiles } from './upload_helpers.ts';

@@ -1,5 +1,5 @@
-import type { Db } from '../db.ts';
-import { NEWEST, type PageRequest } from '../paging.ts';
+import type { Db } from './db.ts';
+import { NEWEST, type PageRequest } from '../http/paging.ts';
 import { APPLICATION_COLUMNS, type ApplicationRow, type RegistrationStatus } from './market_data.ts';
 import type { AccountType, Role } from './users_data.ts';
 

@@ -1,5 +1,5 @@
-import type { Db } from '../db.ts';
-import { NEWEST, type PageRequest } from '../paging.ts';
+import type { Db } from './db.ts';
+import { NEWEST, type PageRequest } from '../http/paging.ts';
 
 export interface ConversationRow {
   id: string;

@@ -1,5 +1,5 @@
-import type { Db } from '../db.ts';
-import { poolKey, POOL_SIZE, termKey } from '../dictionary_rules.ts';
+import type { Db } from './db.ts';
+import { poolKey, POOL_SIZE, termKey } from '../rules/dictionary_rules.ts';
 
 /** A terms row as stored; the lists are JSON text. */
 export interface TermRow {

@@ -1,4 +1,4 @@
-import type { Db } from '../db.ts';
+import type { Db } from './db.ts';
 
 export const VENDOR_CATEGORIES = ['food', 'stationery', 'printing', 'other'] as const;
 export type VendorCategory = (typeof VENDOR_CATEGORIES)[number];

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import type { Db } from '../db.ts';
-import { NEWEST, type PageRequest } from '../paging.ts';
+import type { Db } from './db.ts';
+import { NEWEST, type PageRequest } from '../http/paging.ts';
 
 export interface NotificationRow {
   id: string;

@@ -1,6 +1,6 @@
-import type { Db } from '../db.ts';
-import type { OrderStatus } from '../order_chain.ts';
-import { NEWEST, type PageRequest } from '../paging.ts';
+import type { Db } from './db.ts';
+import type { OrderStatus } from '../rules/order_chain.ts';
+import { NEWEST, type PageRequest } from '../http/paging.ts';
 
 export interface OrderRow {
   id: string;

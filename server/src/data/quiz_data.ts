@@ -1,5 +1,5 @@
-import type { Db } from '../db.ts';
-import type { Question, QuestionTerm } from '../quiz_rules.ts';
+import type { Db } from './db.ts';
+import type { Question, QuestionTerm } from '../rules/quiz_rules.ts';
 
 export interface QuizRow {
   id: string;

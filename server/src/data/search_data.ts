@@ -1,5 +1,5 @@
-import type { Db } from '../db.ts';
-import { MATCH_END, MATCH_START } from '../search_query.ts';
+import type { Db } from './db.ts';
+import { MATCH_END, MATCH_START } from '../rules/search_query.ts';
 
 export type HitKind = 'term' | 'case' | 'statute';
 // The index's rowid is id * 3 plus the kind's place here (migration 010).

@@ -1,5 +1,5 @@
-import type { Term } from '../academic_calendar.ts';
-import type { Db } from '../db.ts';
+import type { Term } from '../rules/academic_calendar.ts';
+import type { Db } from './db.ts';
 
 /** An entry as answered: course code, title and level come from its course. */
 export interface TimetableEntryRow {

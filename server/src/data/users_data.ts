@@ -1,4 +1,4 @@
-import type { Db } from '../db.ts';
+import type { Db } from './db.ts';
 
 export type Role = 'admin' | 'class_rep' | 'student';
 export type AccountType = 'student' | 'vendor' | 'customer';

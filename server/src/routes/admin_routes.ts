@@ -1,11 +1,11 @@
 import type { FastifyRequest } from 'fastify';
-import { actingUserOf } from '../auth.ts';
+import { actingUserOf } from '../http/auth.ts';
 import { createAdminData, type ListedApplication } from '../data/admin_data.ts';
 import { createMarketData } from '../data/market_data.ts';
-import { multilineText } from '../fields.ts';
-import { badRequest, conflict, forbidden, HttpError } from '../http_errors.ts';
-import { pageOf, pageQueryProperties, pageRequest } from '../paging.ts';
-import type { RouteContext, ServiceApp } from '../route_context.ts';
+import { multilineText } from '../http/fields.ts';
+import { badRequest, conflict, forbidden, HttpError } from '../http/http_errors.ts';
+import { pageOf, pageQueryProperties, pageRequest } from '../http/paging.ts';
+import type { RouteContext, ServiceApp } from '../http/route_context.ts';
 import { nullableText, registrationRecord } from './market_routes.ts';
 
 const MAX_REASON_LENGTH = 500;

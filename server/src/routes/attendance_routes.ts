@@ -1,13 +1,13 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import { isCalendarDate, latestStartedDate } from '../academic_calendar.ts';
-import { attendancePercentage } from '../attendance_rules.ts';
-import { actingUserOf } from '../auth.ts';
+import { isCalendarDate, latestStartedDate } from '../rules/academic_calendar.ts';
+import { attendancePercentage } from '../rules/attendance_rules.ts';
+import { actingUserOf } from '../http/auth.ts';
 import { ATTENDANCE_STATUSES, createAttendanceData } from '../data/attendance_data.ts';
 import { createCoursesData } from '../data/courses_data.ts';
-import { badRequest, forbidden, HttpError } from '../http_errors.ts';
-import type { RouteContext, ServiceApp } from '../route_context.ts';
-import { ownUserInPath, requireStudyAccess } from '../study_access.ts';
+import { badRequest, forbidden, HttpError } from '../http/http_errors.ts';
+import type { RouteContext, ServiceApp } from '../http/route_context.ts';
+import { ownUserInPath, requireStudyAccess } from '../http/study_access.ts';
 
 const summaryRecord = {
   type: 'object',

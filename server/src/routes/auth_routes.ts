@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { issueToken, sessionTokenHashOf } from '../auth.ts';
+import { issueToken, sessionTokenHashOf } from '../http/auth.ts';
 import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from '../config.ts';
 import {
   createUsersData,
@@ -9,9 +9,9 @@ import {
   type AccountType,
   type NewUser,
 } from '../data/users_data.ts';
-import { badRequest, conflict, HttpError } from '../http_errors.ts';
-import type { RouteContext, ServiceApp } from '../route_context.ts';
-import { userRecordSchema } from '../schemas.ts';
+import { badRequest, conflict, HttpError } from '../http/http_errors.ts';
+import type { RouteContext, ServiceApp } from '../http/route_context.ts';
+import { userRecordSchema } from '../http/schemas.ts';
 import {
   characterCount,
   cleanText,
@@ -19,7 +19,7 @@ import {
   isPlausibleEmail,
   normaliseEmail,
   textProblemMessage,
-} from '../text.ts';
+} from '../rules/text.ts';
 
 const MAX_NAME_LENGTH = 120;
 const MAX_MATRIC_LENGTH = 40;

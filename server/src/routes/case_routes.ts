@@ -1,7 +1,7 @@
 import { createCasesData, type CitationRow } from '../data/cases_data.ts';
-import { HttpError } from '../http_errors.ts';
-import type { RouteContext, ServiceApp } from '../route_context.ts';
-import { requireStudyAccess } from '../study_access.ts';
+import { HttpError } from '../http/http_errors.ts';
+import type { RouteContext, ServiceApp } from '../http/route_context.ts';
+import { requireStudyAccess } from '../http/study_access.ts';
 
 const nullableText = { type: ['string', 'null'] } as const;
 

@@ -1,13 +1,13 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import { actingUserOf } from '../auth.ts';
+import { actingUserOf } from '../http/auth.ts';
 import { createChatData, type ConversationView, type ListedMessage } from '../data/chat_data.ts';
 import { createMarketData } from '../data/market_data.ts';
 import { createNotificationsData } from '../data/notifications_data.ts';
-import { requiredText } from '../fields.ts';
-import { HttpError } from '../http_errors.ts';
-import { pageOf, pageQuery, pageRequest } from '../paging.ts';
-import type { RouteContext, ServiceApp } from '../route_context.ts';
+import { requiredText } from '../http/fields.ts';
+import { HttpError } from '../http/http_errors.ts';
+import { pageOf, pageQuery, pageRequest } from '../http/paging.ts';
+import type { RouteContext, ServiceApp } from '../http/route_context.ts';
 import { nullableText, vendorNotFound } from './market_routes.ts';
 
 export const MAX_MESSAGE_LENGTH = 2000;

@@ -1,15 +1,15 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import { actingUserOf } from '../auth.ts';
+import { actingUserOf } from '../http/auth.ts';
 import { createAttendanceData } from '../data/attendance_data.ts';
 import { createCoursesData, DEFAULT_CREDIT_UNITS, type CourseRow } from '../data/courses_data.ts';
 import { createDeadlinesData } from '../data/deadlines_data.ts';
 import { createResultsData } from '../data/results_data.ts';
 import { createTimetableData } from '../data/timetable_data.ts';
 import { isUniqueViolation, LEVELS } from '../data/users_data.ts';
-import { courseCodeField, optionalText, requiredText, webAddressField } from '../fields.ts';
-import { conflict, HttpError } from '../http_errors.ts';
-import type { RouteContext, ServiceApp } from '../route_context.ts';
+import { courseCodeField, optionalText, requiredText, webAddressField } from '../http/fields.ts';
+import { conflict, HttpError } from '../http/http_errors.ts';
+import type { RouteContext, ServiceApp } from '../http/route_context.ts';
 import { firstClassBody, newEntryOf } from './timetable_routes.ts';
 import {
   assertMayManageLevel,
@@ -18,7 +18,7 @@ import {
   parseLevel,
   requireCourseManager,
   requireStudyAccess,
-} from '../study_access.ts';
+} from '../http/study_access.ts';
 
 const MAX_TITLE_LENGTH = 200;
 const MAX_LECTURER_LENGTH = 120;

@@ -1,8 +1,8 @@
-import { actingUserOf } from '../auth.ts';
+import { actingUserOf } from '../http/auth.ts';
 import { createDeadlinesData } from '../data/deadlines_data.ts';
-import { badRequest } from '../http_errors.ts';
-import type { RouteContext, ServiceApp } from '../route_context.ts';
-import { ownLevelOf, ownUserInPath, requireStudyAccess } from '../study_access.ts';
+import { badRequest } from '../http/http_errors.ts';
+import type { RouteContext, ServiceApp } from '../http/route_context.ts';
+import { ownLevelOf, ownUserInPath, requireStudyAccess } from '../http/study_access.ts';
 
 const MAX_LIMIT = 50;
 const DEFAULT_LIMIT = 20;

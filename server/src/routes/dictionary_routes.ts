@@ -1,10 +1,10 @@
-import { actingUserOf } from '../auth.ts';
+import { actingUserOf } from '../http/auth.ts';
 import { createDictionaryData, type TermRow } from '../data/dictionary_data.ts';
-import { requiredText } from '../fields.ts';
-import { badRequest, HttpError } from '../http_errors.ts';
-import type { RouteContext, ServiceApp } from '../route_context.ts';
-import { ownUserInPath, requireStudyAccess } from '../study_access.ts';
-import { TERM_NOT_FOUND, termIdField, termNamedBy } from '../term_lookup.ts';
+import { requiredText } from '../http/fields.ts';
+import { badRequest, HttpError } from '../http/http_errors.ts';
+import type { RouteContext, ServiceApp } from '../http/route_context.ts';
+import { ownUserInPath, requireStudyAccess } from '../http/study_access.ts';
+import { TERM_NOT_FOUND, termIdField, termNamedBy } from '../http/term_lookup.ts';
 
 const MAX_SEARCH_LENGTH = 200;
 const DEFAULT_SUGGESTIONS = 8;

@@ -1,10 +1,10 @@
-import { actingUserOf } from '../auth.ts';
+import { actingUserOf } from '../http/auth.ts';
 import { createDictionaryData } from '../data/dictionary_data.ts';
 import { createFlashcardsData, type CardRow } from '../data/flashcards_data.ts';
-import { badRequest } from '../http_errors.ts';
-import type { RouteContext, ServiceApp } from '../route_context.ts';
-import { ownUserInPath, requireStudyAccess } from '../study_access.ts';
-import { termIdField, termNamedBy } from '../term_lookup.ts';
+import { badRequest } from '../http/http_errors.ts';
+import type { RouteContext, ServiceApp } from '../http/route_context.ts';
+import { ownUserInPath, requireStudyAccess } from '../http/study_access.ts';
+import { termIdField, termNamedBy } from '../http/term_lookup.ts';
 
 const DEFAULT_DECK = 100;
 const MAX_DECK = 500;

@@ -1,7 +1,7 @@
-import { actingUserOf } from '../auth.ts';
+import { actingUserOf } from '../http/auth.ts';
 import { createMarketData, VENDOR_CATEGORIES, type ItemRow, type VendorRow } from '../data/market_data.ts';
-import { HttpError } from '../http_errors.ts';
-import type { RouteContext, ServiceApp } from '../route_context.ts';
+import { HttpError } from '../http/http_errors.ts';
+import type { RouteContext, ServiceApp } from '../http/route_context.ts';
 
 export const nullableText = { type: ['string', 'null'] } as const;
 

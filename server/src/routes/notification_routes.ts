@@ -1,8 +1,8 @@
-import { actingUserOf } from '../auth.ts';
+import { actingUserOf } from '../http/auth.ts';
 import { createNotificationsData, type NotificationRow } from '../data/notifications_data.ts';
-import { HttpError } from '../http_errors.ts';
-import { pageOf, pageQuery, pageRequest } from '../paging.ts';
-import type { RouteContext, ServiceApp } from '../route_context.ts';
+import { HttpError } from '../http/http_errors.ts';
+import { pageOf, pageQuery, pageRequest } from '../http/paging.ts';
+import type { RouteContext, ServiceApp } from '../http/route_context.ts';
 
 const notificationRecord = {
   type: 'object',

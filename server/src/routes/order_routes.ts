@@ -1,18 +1,18 @@
 import { createHash, randomUUID } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import { actingUserOf } from '../auth.ts';
+import { actingUserOf } from '../http/auth.ts';
 import type { UserRow } from '../data/users_data.ts';
 import { createChatData } from '../data/chat_data.ts';
 import { createMarketData } from '../data/market_data.ts';
 import { createNotificationsData } from '../data/notifications_data.ts';
 import { createOrdersData, type LineRow, type OrderRow, type OrderSummaryRow } from '../data/orders_data.ts';
-import { optionalText, requiredText } from '../fields.ts';
-import { createGroupCommit } from '../group_commit.ts';
-import { badRequest, conflict, forbidden, HttpError } from '../http_errors.ts';
-import { mayMove, ORDER_STATUSES, type OrderRole, type OrderStatus } from '../order_chain.ts';
-import { NotificationTexts, STATUS_LABELS } from '../notification_texts.ts';
-import { pageOf, pageQuery, pageRequest } from '../paging.ts';
-import type { RouteContext, ServiceApp } from '../route_context.ts';
+import { optionalText, requiredText } from '../http/fields.ts';
+import { createGroupCommit } from '../data/group_commit.ts';
+import { badRequest, conflict, forbidden, HttpError } from '../http/http_errors.ts';
+import { mayMove, ORDER_STATUSES, type OrderRole, type OrderStatus } from '../rules/order_chain.ts';
+import { NotificationTexts, STATUS_LABELS } from '../rules/notification_texts.ts';
+import { pageOf, pageQuery, pageRequest } from '../http/paging.ts';
+import type { RouteContext, ServiceApp } from '../http/route_context.ts';
 import { naira, nullableText, vendorNotFound } from './market_routes.ts';
 
 /** Lines in one order and units of one line: a cart, not a wholesale purchase. */

@@ -1,9 +1,9 @@
 import { randomInt, randomUUID } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import { actingUserOf } from '../auth.ts';
+import { actingUserOf } from '../http/auth.ts';
 import { createQuizData, type QuizStatsRow } from '../data/quiz_data.ts';
-import { badRequest, conflict, HttpError } from '../http_errors.ts';
-import { pageOf, pageQuery, pageRequest } from '../paging.ts';
+import { badRequest, conflict, HttpError } from '../http/http_errors.ts';
+import { pageOf, pageQuery, pageRequest } from '../http/paging.ts';
 import {
   attemptPoints,
   BADGES,
@@ -19,9 +19,9 @@ import {
   streakAfterQuiz,
   type Badge,
   type Random,
-} from '../quiz_rules.ts';
-import type { RouteContext, ServiceApp } from '../route_context.ts';
-import { ownUserInPath, requireStudyAccess } from '../study_access.ts';
+} from '../rules/quiz_rules.ts';
+import type { RouteContext, ServiceApp } from '../http/route_context.ts';
+import { ownUserInPath, requireStudyAccess } from '../http/study_access.ts';
 
 const DEFAULT_QUESTIONS = 10;
 const MAX_QUESTIONS = 10;

@@ -1,15 +1,15 @@
 import { randomUUID } from 'node:crypto';
-import { SEMESTERS, SESSION_RULE, sessionStartYear, termOn } from '../academic_calendar.ts';
-import { actingUserOf } from '../auth.ts';
+import { SEMESTERS, SESSION_RULE, sessionStartYear, termOn } from '../rules/academic_calendar.ts';
+import { actingUserOf } from '../http/auth.ts';
 import { createCoursesData } from '../data/courses_data.ts';
 import { createResultsData, type CohortResult } from '../data/results_data.ts';
-import { courseCodeField } from '../fields.ts';
-import { gradeFor, weightedGpa } from '../grading.ts';
-import { badRequest, forbidden, HttpError } from '../http_errors.ts';
-import { MIN_RANK_COHORT, rankInCohort, type Standing } from '../ranking.ts';
-import { gradeResult, summariseResults } from '../results_summary.ts';
-import type { RouteContext, ServiceApp } from '../route_context.ts';
-import { ownLevelOf, ownUserInPath, requireStudyAccess } from '../study_access.ts';
+import { courseCodeField } from '../http/fields.ts';
+import { gradeFor, weightedGpa } from '../rules/grading.ts';
+import { badRequest, forbidden, HttpError } from '../http/http_errors.ts';
+import { MIN_RANK_COHORT, rankInCohort, type Standing } from '../rules/ranking.ts';
+import { gradeResult, summariseResults } from '../rules/results_summary.ts';
+import type { RouteContext, ServiceApp } from '../http/route_context.ts';
+import { ownLevelOf, ownUserInPath, requireStudyAccess } from '../http/study_access.ts';
 
 const gradedResult = {
   type: 'object',

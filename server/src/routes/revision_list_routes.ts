@@ -1,15 +1,15 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import { actingUserOf } from '../auth.ts';
+import { actingUserOf } from '../http/auth.ts';
 import { createDictionaryData } from '../data/dictionary_data.ts';
 import { createRevisionListsData, type ListItemRow, type RevisionListRow } from '../data/revision_lists_data.ts';
 import { isUniqueViolation } from '../data/users_data.ts';
-import { termKey } from '../dictionary_rules.ts';
-import { optionalText, requiredText } from '../fields.ts';
-import { conflict, forbidden, HttpError } from '../http_errors.ts';
-import type { RouteContext, ServiceApp } from '../route_context.ts';
-import { ownUserInPath, requireStudyAccess } from '../study_access.ts';
-import { termIdField, termNamedBy } from '../term_lookup.ts';
+import { termKey } from '../rules/dictionary_rules.ts';
+import { optionalText, requiredText } from '../http/fields.ts';
+import { conflict, forbidden, HttpError } from '../http/http_errors.ts';
+import type { RouteContext, ServiceApp } from '../http/route_context.ts';
+import { ownUserInPath, requireStudyAccess } from '../http/study_access.ts';
+import { termIdField, termNamedBy } from '../http/term_lookup.ts';
 
 const MAX_NAME_LENGTH = 100;
 const MAX_COURSE_LENGTH = 100;

@@ -1,8 +1,8 @@
 import { createSearchData, KINDS, type HitKind, type RawHit } from '../data/search_data.ts';
-import { badRequest } from '../http_errors.ts';
-import type { RouteContext, ServiceApp } from '../route_context.ts';
-import { ftsMatch, queryWords, renderSnippet } from '../search_query.ts';
-import { requireStudyAccess } from '../study_access.ts';
+import { badRequest } from '../http/http_errors.ts';
+import type { RouteContext, ServiceApp } from '../http/route_context.ts';
+import { ftsMatch, queryWords, renderSnippet } from '../rules/search_query.ts';
+import { requireStudyAccess } from '../http/study_access.ts';
 
 const MAX_QUERY_LENGTH = 300;
 const DEFAULT_RESULTS = 30;

@@ -11,15 +11,15 @@ import {
   termsForSwitcher,
   type Semester,
   type Term,
-} from '../academic_calendar.ts';
-import { actingUserOf } from '../auth.ts';
+} from '../rules/academic_calendar.ts';
+import { actingUserOf } from '../http/auth.ts';
 import { createCoursesData, type CourseRow } from '../data/courses_data.ts';
 import { createDeadlinesData } from '../data/deadlines_data.ts';
 import { createTimetableData, type NewTimetableEntry, type TimetableEntryRow } from '../data/timetable_data.ts';
 import { LEVELS } from '../data/users_data.ts';
-import { courseCodeField, optionalText, textField } from '../fields.ts';
-import { badRequest, HttpError } from '../http_errors.ts';
-import type { RouteContext, ServiceApp } from '../route_context.ts';
+import { courseCodeField, optionalText, textField } from '../http/fields.ts';
+import { badRequest, HttpError } from '../http/http_errors.ts';
+import type { RouteContext, ServiceApp } from '../http/route_context.ts';
 import {
   assertMayManageLevel,
   assertMayReadLevel,
@@ -29,8 +29,8 @@ import {
   parseLevel,
   requireCourseManager,
   requireStudyAccess,
-} from '../study_access.ts';
-import { findClassConflicts, findExamConflicts, minutesOf, parseClock } from '../timetable_rules.ts';
+} from '../http/study_access.ts';
+import { findClassConflicts, findExamConflicts, minutesOf, parseClock } from '../rules/timetable_rules.ts';
 
 const MAX_TITLE_LENGTH = 200;
 const MAX_NAME_LENGTH = 120;

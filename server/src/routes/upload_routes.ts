@@ -1,8 +1,8 @@
 import fs from 'node:fs/promises';
 import type { FastifyReply } from 'fastify';
-import { HttpError } from '../http_errors.ts';
-import type { RouteContext, ServiceApp } from '../route_context.ts';
-import { storedPicturePath, type PictureKind } from '../uploads.ts';
+import { HttpError } from '../http/http_errors.ts';
+import type { RouteContext, ServiceApp } from '../http/route_context.ts';
+import { storedPicturePath, type PictureKind } from '../http/uploads.ts';
 
 const nameParams = { type: 'object', required: ['name'], properties: { name: { type: 'string' } } } as const;
 

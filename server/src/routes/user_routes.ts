@@ -1,10 +1,10 @@
 import type { FromSchema } from 'json-schema-to-ts';
 import type { FastifyRequest } from 'fastify';
-import { actingUserOf } from '../auth.ts';
+import { actingUserOf } from '../http/auth.ts';
 import { createUsersData, REMINDER_LEAD_MINUTES, toPublicUser } from '../data/users_data.ts';
-import { forbidden } from '../http_errors.ts';
-import type { RouteContext, ServiceApp } from '../route_context.ts';
-import { userRecordSchema } from '../schemas.ts';
+import { forbidden } from '../http/http_errors.ts';
+import type { RouteContext, ServiceApp } from '../http/route_context.ts';
+import { userRecordSchema } from '../http/schemas.ts';
 
 const userIdParams = {
   type: 'object',

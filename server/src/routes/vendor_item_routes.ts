@@ -1,10 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import { actingUserOf } from '../auth.ts';
+import { actingUserOf } from '../http/auth.ts';
 import { createMarketData, type ItemFields, type ItemRow, type VendorRow } from '../data/market_data.ts';
-import { multilineText, requiredText } from '../fields.ts';
-import { badRequest, forbidden, HttpError } from '../http_errors.ts';
-import type { RouteContext, ServiceApp } from '../route_context.ts';
+import { multilineText, requiredText } from '../http/fields.ts';
+import { badRequest, forbidden, HttpError } from '../http/http_errors.ts';
+import type { RouteContext, ServiceApp } from '../http/route_context.ts';
 import {
   readUploadForm,
   reencodePicture,
@@ -12,7 +12,7 @@ import {
   storePicture,
   uploadRateLimit,
   type UploadForm,
-} from '../uploads.ts';
+} from '../http/uploads.ts';
 import { itemAnswer, itemRecord } from './market_routes.ts';
 
 const MAX_ITEM_NAME_LENGTH = 100;

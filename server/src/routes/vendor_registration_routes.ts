@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { actingUserOf } from '../auth.ts';
+import { actingUserOf } from '../http/auth.ts';
 import type { VendorFee } from '../config.ts';
 import {
   createMarketData,
@@ -8,12 +8,11 @@ import {
   type VendorCategory,
 } from '../data/market_data.ts';
 import { isUniqueViolation } from '../data/users_data.ts';
-import { multilineText, optionalText, requiredText } from '../fields.ts';
-import { badRequest, conflict, HttpError } from '../http_errors.ts';
-import { DEMO_VENDOR_FEE } from '../market_demo.ts';
-import type { RouteContext, ServiceApp } from '../route_context.ts';
-import { isPlausiblePhone, PHONE_PROBLEM } from '../text.ts';
-import { readUploadForm, reencodePicture, removePicture, storePicture, uploadRateLimit } from '../uploads.ts';
+import { multilineText, optionalText, requiredText } from '../http/fields.ts';
+import { badRequest, conflict, HttpError } from '../http/http_errors.ts';
+import type { RouteContext, ServiceApp } from '../http/route_context.ts';
+import { isPlausiblePhone, PHONE_PROBLEM } from '../rules/text.ts';
+import { readUploadForm, reencodePicture, removePicture, storePicture, uploadRateLimit } from '../http/uploads.ts';
 import { registrationRecord } from './market_routes.ts';
 
 const MAX_BUSINESS_NAME_LENGTH = 100;
@@ -44,8 +43,7 @@ const isCategory = (value: string): value is VendorCategory => (VENDOR_CATEGORIE
 export function vendorRegistrationRoutes(app: ServiceApp, { db, config, requireUser }: RouteContext): void {
   const market = createMarketData(db);
   const maxFileBytes = config.uploadMaxMb * 1024 * 1024;
-  // Demo values only with the demo data: a real service shows no account it was not told about.
-  const fee: VendorFee | null = config.vendorFee ?? (config.seedDemo ? DEMO_VENDOR_FEE : null);
+  const fee: VendorFee | null = config.vendorFee;
 
   app.get(
     '/api/market/vendor-registration/payment-info',

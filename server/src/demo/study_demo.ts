@@ -1,7 +1,7 @@
 import { STUDY_CASES, STUDY_CITATIONS, STUDY_STATUTES, type CaseKey } from './case_content.ts';
-import { createCasesData } from './data/cases_data.ts';
-import { createDictionaryData } from './data/dictionary_data.ts';
-import type { Db } from './db.ts';
+import { createCasesData } from '../data/cases_data.ts';
+import { createDictionaryData } from '../data/dictionary_data.ts';
+import type { Db } from '../data/db.ts';
 import { STUDY_TERMS } from './study_content.ts';
 
 /**

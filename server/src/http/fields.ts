@@ -1,5 +1,5 @@
 import { badRequest } from './http_errors.ts';
-import { characterCount, cleanText, textProblemMessage } from './text.ts';
+import { characterCount, cleanText, textProblemMessage } from '../rules/text.ts';
 
 // Typed-in study texts (titles, names, venues): stored trimmed, in NFC, without hidden characters, bounded.
 

@@ -1,5 +1,5 @@
 import zlib from 'node:zlib';
-import type { VendorCategory } from './data/market_data.ts';
+import type { VendorCategory } from '../data/market_data.ts';
 
 // The demo's logos and item photos, drawn here rather than fetched: a flat background with a simple picture of
 // what the shop sells, written as PNG.

@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
-import { createUsersData } from './data/users_data.ts';
+import { createUsersData } from './users_data.ts';
 import type { Db } from './db.ts';
-import type { PasswordHasher } from './passwords.ts';
-import { normaliseEmail } from './text.ts';
+import type { PasswordHasher } from '../rules/passwords.ts';
+import { normaliseEmail } from '../rules/text.ts';
 
 export interface AdminOutcome {
   created: boolean;

@@ -5,9 +5,9 @@ import type {} from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 import { fileTypeFromBuffer } from 'file-type';
 import sharp from 'sharp';
-import type { Db } from './db.ts';
+import type { Db } from '../data/db.ts';
 import { badRequest, HttpError } from './http_errors.ts';
-import { createLimiter } from './passwords.ts';
+import { createLimiter } from '../rules/passwords.ts';
 
 // Pictures people upload (logos, item photos, payment proofs). What a file is comes from its bytes alone: the
 // name and the declared type are the sender's word and are never used, not even for the stored name. Every

@@ -1,5 +1,5 @@
 import { readdirSync, readFileSync } from 'node:fs';
-import type { NewTerm } from './data/dictionary_data.ts';
+import type { NewTerm } from '../data/dictionary_data.ts';
 
 // The dictionary's sample content lives in content/terms/, one file per category: short study notes written for
 // this app, not an authoritative legal text. Authorities are cited only where the citation is certain; statute

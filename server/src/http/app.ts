@@ -13,36 +13,37 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 import { createRequireUser } from './auth.ts';
-import type { Config, CorsOrigins, TrustProxy } from './config.ts';
-import { createUsersData } from './data/users_data.ts';
-import { isBusyError, type Db } from './db.ts';
+import type { Config, CorsOrigins, TrustProxy } from '../config.ts';
+import { DEMO_VENDOR_FEE } from '../demo/market_demo.ts';
+import { createUsersData } from '../data/users_data.ts';
+import { isBusyError, type Db } from '../data/db.ts';
 import { HttpError, SERVICE_BUSY } from './http_errors.ts';
-import { createLoginGuard } from './login_guard.ts';
+import { createLoginGuard } from '../data/login_guard.ts';
 import { NEXT_PAGE_HEADER } from './paging.ts';
-import { isOutOfSpaceError, OUT_OF_SPACE } from './storage.ts';
-import { createPasswordHasher, threadPoolSize, type PasswordHasher } from './passwords.ts';
+import { isOutOfSpaceError, OUT_OF_SPACE } from '../data/storage.ts';
+import { createPasswordHasher, threadPoolSize, type PasswordHasher } from '../rules/passwords.ts';
 import type { RouteContext, RouteModule } from './route_context.ts';
-import { attendanceRoutes } from './routes/attendance_routes.ts';
-import { authRoutes } from './routes/auth_routes.ts';
-import { courseRoutes } from './routes/course_routes.ts';
-import { caseRoutes } from './routes/case_routes.ts';
-import { chatRoutes } from './routes/chat_routes.ts';
-import { deadlineRoutes } from './routes/deadline_routes.ts';
-import { dictionaryRoutes } from './routes/dictionary_routes.ts';
-import { flashcardRoutes } from './routes/flashcard_routes.ts';
-import { marketRoutes } from './routes/market_routes.ts';
-import { notificationRoutes } from './routes/notification_routes.ts';
-import { orderRoutes } from './routes/order_routes.ts';
-import { quizRoutes } from './routes/quiz_routes.ts';
-import { revisionListRoutes } from './routes/revision_list_routes.ts';
-import { searchRoutes } from './routes/search_routes.ts';
-import { resultsRoutes } from './routes/results_routes.ts';
-import { timetableRoutes } from './routes/timetable_routes.ts';
-import { userRoutes } from './routes/user_routes.ts';
-import { uploadRoutes } from './routes/upload_routes.ts';
-import { vendorRegistrationRoutes } from './routes/vendor_registration_routes.ts';
-import { vendorItemRoutes } from './routes/vendor_item_routes.ts';
-import { adminRoutes } from './routes/admin_routes.ts';
+import { attendanceRoutes } from '../routes/attendance_routes.ts';
+import { authRoutes } from '../routes/auth_routes.ts';
+import { courseRoutes } from '../routes/course_routes.ts';
+import { caseRoutes } from '../routes/case_routes.ts';
+import { chatRoutes } from '../routes/chat_routes.ts';
+import { deadlineRoutes } from '../routes/deadline_routes.ts';
+import { dictionaryRoutes } from '../routes/dictionary_routes.ts';
+import { flashcardRoutes } from '../routes/flashcard_routes.ts';
+import { marketRoutes } from '../routes/market_routes.ts';
+import { notificationRoutes } from '../routes/notification_routes.ts';
+import { orderRoutes } from '../routes/order_routes.ts';
+import { quizRoutes } from '../routes/quiz_routes.ts';
+import { revisionListRoutes } from '../routes/revision_list_routes.ts';
+import { searchRoutes } from '../routes/search_routes.ts';
+import { resultsRoutes } from '../routes/results_routes.ts';
+import { timetableRoutes } from '../routes/timetable_routes.ts';
+import { userRoutes } from '../routes/user_routes.ts';
+import { uploadRoutes } from '../routes/upload_routes.ts';
+import { vendorRegistrationRoutes } from '../routes/vendor_registration_routes.ts';
+import { vendorItemRoutes } from '../routes/vendor_item_routes.ts';
+import { adminRoutes } from '../routes/admin_routes.ts';
 import { validationMessage } from './validation.ts';
 
 /** One module per domain; a new feature appends its own. */
@@ -278,7 +279,8 @@ export function buildApp(config: Config, db: Db, options: BuildOptions = {}): Fa
 
   const users = createUsersData(db);
   const context: RouteContext = {
-    config,
+    // Demo values only with the demo data: a real service shows no account it was not told about.
+    config: { ...config, vendorFee: config.vendorFee ?? (config.seedDemo ? DEMO_VENDOR_FEE : null) },
     db,
     requireUser: createRequireUser(users),
     passwords: options.passwords ?? servicePasswordHasher(config),

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { UserRow, UsersData } from './data/users_data.ts';
+import type { UserRow, UsersData } from '../data/users_data.ts';
 import { unauthorized } from './http_errors.ts';
 
 declare module 'fastify' {

@@ -1,14 +1,14 @@
 import { randomUUID } from 'node:crypto';
-import type { VendorFee } from './config.ts';
-import { createChatData } from './data/chat_data.ts';
-import { createMarketData, type VendorCategory } from './data/market_data.ts';
-import { createNotificationsData } from './data/notifications_data.ts';
-import { createOrdersData, type LineRow } from './data/orders_data.ts';
-import type { Db } from './db.ts';
+import type { VendorFee } from '../config.ts';
+import { createChatData } from '../data/chat_data.ts';
+import { createMarketData, type VendorCategory } from '../data/market_data.ts';
+import { createNotificationsData } from '../data/notifications_data.ts';
+import { createOrdersData, type LineRow } from '../data/orders_data.ts';
+import type { Db } from '../data/db.ts';
 import { demoItemPhoto, demoLogo, flatPng } from './demo_pictures.ts';
-import { NotificationTexts } from './notification_texts.ts';
-import { ORDER_STATUSES, type OrderStatus } from './order_chain.ts';
-import { removePicture, storePicture } from './uploads.ts';
+import { NotificationTexts } from '../rules/notification_texts.ts';
+import { ORDER_STATUSES, type OrderStatus } from '../rules/order_chain.ts';
+import { removePicture, storePicture } from '../http/uploads.ts';
 
 interface DemoShop {
   ownerEmail: string;

@@ -1,6 +1,6 @@
-import type { DictionaryData, TermRow } from './data/dictionary_data.ts';
+import type { DictionaryData, TermRow } from '../data/dictionary_data.ts';
 import { badRequest, HttpError } from './http_errors.ts';
-import { cleanText } from './text.ts';
+import { cleanText } from '../rules/text.ts';
 
 export const TERM_NOT_FOUND = 'Term not found';
 

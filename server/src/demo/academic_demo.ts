@@ -7,13 +7,13 @@ import {
   termOn,
   type Day,
   type Semester,
-} from './academic_calendar.ts';
-import { createAttendanceData, type AttendanceStatus } from './data/attendance_data.ts';
-import { createCoursesData, type CourseRow } from './data/courses_data.ts';
-import { createDeadlinesData, type DeadlineType } from './data/deadlines_data.ts';
-import { createResultsData } from './data/results_data.ts';
-import { createTimetableData } from './data/timetable_data.ts';
-import type { Db } from './db.ts';
+} from '../rules/academic_calendar.ts';
+import { createAttendanceData, type AttendanceStatus } from '../data/attendance_data.ts';
+import { createCoursesData, type CourseRow } from '../data/courses_data.ts';
+import { createDeadlinesData, type DeadlineType } from '../data/deadlines_data.ts';
+import { createResultsData } from '../data/results_data.ts';
+import { createTimetableData } from '../data/timetable_data.ts';
+import type { Db } from '../data/db.ts';
 
 // Demo courses, a week of classes in the current term, deadlines ahead of the seeding time, and a record for
 // the demo student: attendance this term and results over the two sessions before it.

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { actingUserOf } from './auth.ts';
-import { LEVELS, type Level, type UserRow } from './data/users_data.ts';
+import { LEVELS, type Level, type UserRow } from '../data/users_data.ts';
 import { badRequest, forbidden } from './http_errors.ts';
 
 // Who may do what in the study half. Everything here runs on the acting user from the token; hooks run before

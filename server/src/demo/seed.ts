@@ -1,10 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import { seedAcademicDemo } from './academic_demo.ts';
 import { removeDemoPictures, seedMarketDemo, storeDemoPictures } from './market_demo.ts';
-import type { Config } from './config.ts';
-import { createUsersData, type NewUser } from './data/users_data.ts';
-import type { Db } from './db.ts';
-import type { PasswordHasher } from './passwords.ts';
+import type { Config } from '../config.ts';
+import { createUsersData, type NewUser } from '../data/users_data.ts';
+import type { Db } from '../data/db.ts';
+import type { PasswordHasher } from '../rules/passwords.ts';
 import { seedStudyContent } from './study_demo.ts';
 
 export type DemoAccount = Omit<NewUser, 'id' | 'password_hash' | 'created_at'> & {

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { SERVER_ROOT } from './config.ts';
+import { SERVER_ROOT } from '../config.ts';
 
 /** A start-up failure the operator can fix; printed as one line, without a stack. */
 export class StartupError extends Error {

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import type { NewCase, NewStatute } from './data/cases_data.ts';
+import type { NewCase, NewStatute } from '../data/cases_data.ts';
 
 // The sample case law and statutes live in content/: short study summaries written for this app, not law reports.
 // A field is left out where it is not certain. A case lists under "cites" the keys of the earlier cases its

@@ -1,8 +1,8 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Migration } from './migrations/migration.ts';
-import { migrations as registeredMigrations } from './migrations/index.ts';
+import type { Migration } from '../migrations/migration.ts';
+import { migrations as registeredMigrations } from '../migrations/index.ts';
 import {
   ensurePrivateFolder,
   fsReason,

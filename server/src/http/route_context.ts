@@ -7,10 +7,10 @@ import type {
   RawServerDefault,
 } from 'fastify';
 import type { RequireUser } from './auth.ts';
-import type { Config } from './config.ts';
-import type { Db } from './db.ts';
-import type { LoginGuard } from './login_guard.ts';
-import type { PasswordHasher } from './passwords.ts';
+import type { Config } from '../config.ts';
+import type { Db } from '../data/db.ts';
+import type { LoginGuard } from '../data/login_guard.ts';
+import type { PasswordHasher } from '../rules/passwords.ts';
 
 /** The app as route modules see it: body, params and answer types come from the route schemas. */
 export type ServiceApp = FastifyInstance<
