@@ -8,7 +8,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { receiptHtml } from '../src/market/receipt_document';
+import { receiptHtml } from '../src/market/orders/receipt_document';
 import { ARTIFACTS, DEMO, launchBrowser, newPhone, signIn, slug, withPhone } from './helpers';
 import { capturePrinting, pdfOf, printedDocuments } from './printing';
 import { call, signUp, tokenOf } from './service_api';

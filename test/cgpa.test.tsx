@@ -17,8 +17,8 @@ import {
   targetPlan,
   trendAxisLabel,
   trendTooltip,
-} from '../src/results_rules';
-import type { JsonObject } from '../src/services/api_client';
+} from '../src/study/records/results/results_rules';
+import type { JsonObject } from '../src/api/api_client';
 import { surfaceColorsFor } from '../src/theme/app_theme';
 import { answer, BASE, installFetch, sent, type FakeAnswer, type SentRequest } from './fake_fetch';
 import { findDialog, stackRouteNames, startApp, storeSession, STUDENT } from './render_app';

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { values } from '../src/platform/testing/fake_preferences';
 import { TokenStore } from '../src/platform/testing/fake_token_store';
-import type { UserRecord } from '../src/services/user_record';
+import type { UserRecord } from '../src/app/user_record';
 import { surfaceColorsFor } from '../src/theme/app_theme';
 import { answer, BASE, installFetch, sent, type FakeAnswer } from './fake_fetch';
 import { findDialog, stackRouteNames, startApp, storeSession, STUDENT } from './render_app';

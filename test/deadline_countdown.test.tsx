@@ -3,8 +3,12 @@ import { View } from 'react-native';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { PaperProvider } from 'react-native-paper';
 
-import { _formatCountdown, DeadlineCountdownWidget, parseDueDate } from '../src/deadline_countdown_widget';
-import { queryClient } from '../src/services/query_client';
+import {
+  _formatCountdown,
+  DeadlineCountdownWidget,
+  parseDueDate,
+} from '../src/study/records/deadlines/deadline_countdown_widget';
+import { queryClient } from '../src/api/query_client';
 import { AppTheme } from '../src/theme/app_theme';
 import { answer, BASE, installFetch, sent, type FakeAnswer } from './fake_fetch';
 import { startApp, storeSession, STUDENT } from './render_app';

@@ -9,8 +9,8 @@ import {
   lookKeyOf,
   shuffled,
   stampFor,
-} from '../src/flashcard_page';
-import type { JsonObject } from '../src/services/api_client';
+} from '../src/study/tools/flashcards/flashcard_page';
+import type { JsonObject } from '../src/api/api_client';
 import { answer, type FakeAnswer } from './fake_fetch';
 import { startApp, storeSession, STUDENT } from './render_app';
 import { bodiesOf, on, requests, serve, type Route } from './study_service_fake';

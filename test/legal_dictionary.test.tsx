@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { JsonObject } from '../src/services/api_client';
+import type { JsonObject } from '../src/api/api_client';
 import { dismissAllSheets } from '../src/ui/sheets';
 import { answer, BASE, sent, type FakeAnswer } from './fake_fetch';
 import { startApp, storeSession, STUDENT } from './render_app';

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { UserRecord } from '../src/services/user_record';
+import type { UserRecord } from '../src/app/user_record';
 
 import * as Linking from 'expo-linking';
 
-import { navigatorKey } from '../src/main';
-import { CartService } from '../src/market/cart_service';
-import { routesForPath } from '../src/navigation';
+import { navigatorKey } from '../src/app/main';
+import { CartService } from '../src/market/cart/cart_service';
+import { routesForPath } from '../src/app/navigation';
 import { Preferences } from '../src/platform/testing/fake_preferences';
 import { TokenStore } from '../src/platform/testing/fake_token_store';
 import { stackRouteNames, startApp, storeSession } from './render_app';

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
-import { notificationKind } from '../src/market/notifications_page';
-import { navigatorKey } from '../src/main';
+import { notificationKind } from '../src/market/notifications/notifications_page';
+import { navigatorKey } from '../src/app/main';
 import { Palette, surfaceColorsFor } from '../src/theme/app_theme';
 import { DeviceTimeZone } from '../src/platform/testing/fake_device_time_zone';
 import { answer, type FakeAnswer } from './fake_fetch';

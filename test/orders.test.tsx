@@ -6,12 +6,12 @@ import { FlatList, StyleSheet } from 'react-native';
 import { PaperProvider, Snackbar } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { navigatorKey } from '../src/main';
-import { OrderDetailPage, VendorOrdersPage } from '../src/market/orders_page';
+import { navigatorKey } from '../src/app/main';
+import { OrderDetailPage, VendorOrdersPage } from '../src/market/orders/orders_page';
 import { jobs, Print } from '../src/platform/testing/fake_print';
-import { NO_CONNECTION } from '../src/services/failure_text';
-import { queryClient } from '../src/services/query_client';
-import { CurrentUser } from '../src/services/user_record';
+import { NO_CONNECTION } from '../src/api/failure_text';
+import { queryClient } from '../src/api/query_client';
+import { CurrentUser } from '../src/app/user_record';
 import { AppTheme, Palette, surfaceColorsFor } from '../src/theme/app_theme';
 import { DialogHost, dismissAllDialogs } from '../src/ui/dialogs';
 import { MessageHost, showMessage } from '../src/ui/messages';

@@ -1,9 +1,9 @@
 import { act, render, screen, within } from '@testing-library/react-native';
 
-import { KavrelDavAdo, main, navigatorKey } from '../src/main';
+import { KavrelDavAdo, main, navigatorKey } from '../src/app/main';
 import { Preferences } from '../src/platform/testing/fake_preferences';
 import { TokenStore } from '../src/platform/testing/fake_token_store';
-import { CurrentUser, type UserRecord } from '../src/services/user_record';
+import { CurrentUser, type UserRecord } from '../src/app/user_record';
 import { dismissAllDialogs } from '../src/ui/dialogs';
 
 export const STUDENT: UserRecord = {

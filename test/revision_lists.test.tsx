@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { navigatorKey } from '../src/main';
-import { routesForPath } from '../src/navigation';
-import { showAddToRevisionListSheet } from '../src/revision_lists_page';
+import { navigatorKey } from '../src/app/main';
+import { routesForPath } from '../src/app/navigation';
+import { showAddToRevisionListSheet } from '../src/study/tools/revision_lists/revision_lists_page';
 import { dismissAllSheets } from '../src/ui/sheets';
 import { answer, type FakeAnswer } from './fake_fetch';
 import { findDialog, startApp, storeSession, STUDENT } from './render_app';

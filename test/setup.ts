@@ -21,5 +21,5 @@ jest.mock(
 // Cached answers (and their clean-up timers) never pass from one test to the next.
 afterEach(() => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  (require('../src/services/query_client') as typeof import('../src/services/query_client')).queryClient.clear();
+  (require('../src/api/query_client') as typeof import('../src/api/query_client')).queryClient.clear();
 });

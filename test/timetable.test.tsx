@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import type { UserRecord } from '../src/services/user_record';
-import { _getTimeUntilClass, _isClassUpcoming } from '../src/timetable_page';
+import type { UserRecord } from '../src/app/user_record';
+import { _getTimeUntilClass, _isClassUpcoming } from '../src/study/records/timetable/timetable_page';
 import { dismissAllSheets } from '../src/ui/sheets';
 import { answer, type FakeAnswer } from './fake_fetch';
 import { findDialog, stackRouteNames, startApp, storeSession, STUDENT } from './render_app';

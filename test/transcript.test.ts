@@ -1,6 +1,11 @@
-import { cssString } from '../src/print_layout';
-import { escapeHtml, exportTimestamp, transcriptHtml, transcriptJobName } from '../src/transcript_document';
-import type { JsonObject } from '../src/services/api_client';
+import { cssString } from '../src/ui/print_layout';
+import {
+  escapeHtml,
+  exportTimestamp,
+  transcriptHtml,
+  transcriptJobName,
+} from '../src/study/records/results/transcript_document';
+import type { JsonObject } from '../src/api/api_client';
 
 const semester = (gpa: number, courses: JsonObject[]) => ({ semesterGPA: gpa, courses });
 

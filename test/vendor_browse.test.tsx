@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList, StyleSheet } from 'react-native';
 
-import { NO_CONNECTION } from '../src/services/failure_text';
-import { navigatorKey } from '../src/main';
-import { CartService, QUANTITY_LIMIT_TEXT } from '../src/market/cart_service';
-import type { RootStackParamList } from '../src/navigation';
+import { NO_CONNECTION } from '../src/api/failure_text';
+import { navigatorKey } from '../src/app/main';
+import { CartService, QUANTITY_LIMIT_TEXT } from '../src/market/cart/cart_service';
+import type { RootStackParamList } from '../src/app/navigation';
 import { surfaceColorsFor } from '../src/theme/app_theme';
 import { showMessage } from '../src/ui/messages';
 import { answer, type FakeAnswer } from './fake_fetch';

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 
-import { NO_CONNECTION } from '../src/services/failure_text';
-import { navigatorKey } from '../src/main';
+import { NO_CONNECTION } from '../src/api/failure_text';
+import { navigatorKey } from '../src/app/main';
 import { ImagePicker } from '../src/platform/testing/fake_image_picker';
-import { queryClient, serviceKey } from '../src/services/query_client';
+import { queryClient, serviceKey } from '../src/api/query_client';
 import { dismissAllSheets } from '../src/ui/sheets';
 import { answer, BASE, sent, type FakeAnswer, type SentRequest } from './fake_fetch';
 import { formParts, recordFormData } from './form_parts';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { NO_CONNECTION } from '../src/services/failure_text';
-import { navigatorKey } from '../src/main';
+import { NO_CONNECTION } from '../src/api/failure_text';
+import { navigatorKey } from '../src/app/main';
 import { ImagePicker } from '../src/platform/testing/fake_image_picker';
 import { answer, sent, type FakeAnswer } from './fake_fetch';
 import { formParts, recordFormData } from './form_parts';

@@ -4,7 +4,7 @@ import { answer, BASE, installFetch, sent, type FakeAnswer } from './fake_fetch'
 
 // Each test is a fresh process: the service prepares the zone and the facility once per process.
 type Modules = {
-  service: typeof import('../src/services/word_of_day_service');
+  service: typeof import('../src/study/tools/dictionary/word_of_day_service');
   notifications: typeof import('../src/platform/testing/fake_notifications');
   zone: typeof import('../src/platform/testing/fake_device_time_zone');
   preferences: typeof import('../src/platform/testing/fake_preferences');
@@ -16,7 +16,7 @@ beforeEach(() => {
   jest.resetModules();
   /* eslint-disable @typescript-eslint/no-require-imports */
   m = {
-    service: require('../src/services/word_of_day_service'),
+    service: require('../src/study/tools/dictionary/word_of_day_service'),
     notifications: require('../src/platform/testing/fake_notifications'),
     zone: require('../src/platform/testing/fake_device_time_zone'),
     preferences: require('../src/platform/testing/fake_preferences'),

@@ -1,6 +1,13 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { ftsMatch, MATCH_END, MATCH_START, MAX_QUERY_WORDS, queryWords, renderSnippet } from '../src/rules/search_query.ts';
+import {
+  ftsMatch,
+  MATCH_END,
+  MATCH_START,
+  MAX_QUERY_WORDS,
+  queryWords,
+  renderSnippet,
+} from '../src/rules/search_query.ts';
 
 describe('a typed query as FTS5 text', () => {
   const cases: [query: string, words: string[]][] = [

@@ -1,0 +1,37 @@
+import { ApiClient, expectStatus, isJsonObject, ServiceError, type JsonObject } from '../api/api_client';
+import { ClassReminderService } from '../study/records/timetable/class_reminder_service';
+import { Session } from './session';
+import { CurrentUser } from './user_record';
+
+const profilePath = (userId: string) => `/api/users/${encodeURIComponent(userId)}`;
+
+/** The signed-in user's own record on the service. */
+export const UserService = {
+  /** The profile object itself (not wrapped). */
+  async getProfile(userId: string): Promise<JsonObject> {
+    const response = await ApiClient.get(profilePath(userId));
+    const answer = expectStatus(response, 200, 'Failed to load profile');
+    if (!isJsonObject(answer)) throw new ServiceError('Failed to load profile', response.status);
+    return answer;
+  },
+
+  /**
+   * A new class-reminder lead time: in the shared record at once, then sent, then stored whatever the
+   * service answered. Offline, the choice stays in memory only.
+   */
+  async changeReminderLeadTime(minutes: number): Promise<void> {
+    const user = CurrentUser.update({ class_reminder_lead_minutes: minutes });
+    try {
+      const response = await ApiClient.put(`${profilePath(String(user.id))}/reminder-lead-time`, {
+        lead_minutes: minutes,
+      });
+      // A 401 has just ended the session: writing the profile back would outlive it.
+      if (response.status === 401) return;
+      await Session.storeUser(user);
+      // The reminders follow the new lead time; never awaited.
+      void ClassReminderService.scheduleForUser(String(user.id), minutes);
+    } catch {
+      // No connection: the stored profile keeps the old value.
+    }
+  },
+};

@@ -1,0 +1,110 @@
+import { ApiClient, expectStatus, type JsonObject } from '../../../api/api_client';
+
+/** One weekly class meeting, as the service sends it. */
+export type TimetableEntry = JsonObject;
+
+export interface SemesterRecord {
+  semester: string;
+  session: string;
+}
+
+export interface ConflictReport {
+  classConflicts?: { entries?: TimetableEntry[] }[];
+  examConflicts?: unknown[];
+}
+
+export const DAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'] as const;
+export const SEMESTERS = ['First', 'Second', 'Summer'] as const;
+
+/** "?semester=…&session=…" with each parameter only when given ("" when neither is). */
+function semesterQuery(semester?: string | null, session?: string | null): string {
+  const parts: string[] = [];
+  if (semester) parts.push(`semester=${encodeURIComponent(semester)}`);
+  if (session) parts.push(`session=${encodeURIComponent(session)}`);
+  return parts.length === 0 ? '' : `?${parts.join('&')}`;
+}
+
+const segment = (value: string | number) => encodeURIComponent(String(value));
+
+export interface NewTimetableEntry {
+  courseCode: string;
+  day: string;
+  startTime: string;
+  endTime: string;
+  venue: string;
+  lecturer: string;
+  level: number;
+  semester?: string | null;
+  session?: string | null;
+  courseTitle?: string | null;
+}
+
+export interface TimetableEntryChange {
+  day: string;
+  startTime: string;
+  endTime: string;
+  venue: string;
+  lecturer: string;
+  courseTitle?: string | null;
+}
+
+export const TimetableService = {
+  async getTimetableByLevel(level: number, semester?: string | null, session?: string | null) {
+    const response = await ApiClient.get(`/api/timetable/${segment(level)}${semesterQuery(semester, session)}`);
+    return expectStatus<TimetableEntry[]>(response, 200, 'Failed to load timetable');
+  },
+
+  async getTimetableForUser(userId: string, { semester, session }: { semester?: string; session?: string } = {}) {
+    const response = await ApiClient.get(`/api/timetable/user/${segment(userId)}${semesterQuery(semester, session)}`);
+    return expectStatus<TimetableEntry[]>(response, 200, 'Failed to load timetable');
+  },
+
+  async getSemesters(level: number) {
+    const response = await ApiClient.get(`/api/timetable/semesters/${segment(level)}`);
+    return expectStatus<SemesterRecord[]>(response, 200, 'Failed to load semesters');
+  },
+
+  async getConflicts(level: number, semester?: string | null, session?: string | null) {
+    const response = await ApiClient.get(
+      `/api/timetable/conflicts/${segment(level)}${semesterQuery(semester, session)}`,
+    );
+    return expectStatus<ConflictReport>(response, 200, 'Failed to load conflicts');
+  },
+
+  async addTimetableEntry(entry: NewTimetableEntry): Promise<TimetableEntry> {
+    const body: JsonObject = {
+      course_code: entry.courseCode,
+      level: entry.level,
+      day_of_week: entry.day,
+      start_time: entry.startTime,
+      end_time: entry.endTime,
+      // Always sent, the empty venue included.
+      venue: entry.venue,
+      lecturer: entry.lecturer,
+    };
+    if (entry.courseTitle) body.course_title = entry.courseTitle;
+    if (entry.semester) body.semester = entry.semester;
+    if (entry.session) body.session = entry.session;
+    const response = await ApiClient.post('/api/timetable', body);
+    return expectStatus<TimetableEntry>(response, 201, 'Failed to add timetable entry', { useAnswerError: true });
+  },
+
+  /** Course, level, semester and session of an entry cannot change: they are not sent. */
+  async updateTimetableEntry(entryId: string, change: TimetableEntryChange): Promise<TimetableEntry> {
+    const body: JsonObject = {
+      day_of_week: change.day,
+      start_time: change.startTime,
+      end_time: change.endTime,
+      venue: change.venue,
+      lecturer: change.lecturer,
+    };
+    if (change.courseTitle) body.course_title = change.courseTitle;
+    const response = await ApiClient.put(`/api/timetable/${segment(entryId)}`, body);
+    return expectStatus<TimetableEntry>(response, 200, 'Failed to update timetable entry', { useAnswerError: true });
+  },
+
+  async deleteTimetableEntry(entryId: string): Promise<void> {
+    const response = await ApiClient.delete(`/api/timetable/${segment(entryId)}`);
+    expectStatus(response, 200, 'Failed to delete timetable entry');
+  },
+};

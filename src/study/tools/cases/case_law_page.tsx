@@ -1,0 +1,291 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useQuery } from '@tanstack/react-query';
+import { useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { RootStackParamList } from '../../../app/navigation';
+import { HighlightedSnippet } from '../search/search_snippet';
+import { KindChip, SearchField, SearchNotice, searchFailureText, textOf } from '../search/search_parts';
+import { type JsonObject } from '../../../api/api_client';
+import { CaseLawService, type CitationEntry } from './case_law_service';
+import { queryClient, serviceKey } from '../../../api/query_client';
+import { UnifiedSearchService, type HitType, type SearchHit } from '../search/unified_search_service';
+import { Fonts, Palette, StatusColors, useSurfaceColors } from '../../../theme/app_theme';
+import { COLUMN_MAX_WIDTH, Spacing } from '../../../theme/tokens';
+import { Card } from '../../../ui/card';
+import { showDialog } from '../../../ui/dialogs';
+import { PrimaryButton } from '../../../ui/form';
+import { PageFrame } from '../../../ui/page_frame';
+import { useMounted } from '../../../ui/use_mounted';
+
+const DETAIL_FAILED = 'Could not load case details.';
+const NO_FULL_TEXT = 'Full judgment text has not been ingested for this case yet.';
+const NO_ANALYSIS = 'Case analysis (facts, ratio decidendi, obiter dicta) has not been added for this case yet.';
+
+/** Shown when it holds anything: missing, null and empty values are left out alike. */
+const shown = (record: JsonObject | null | undefined, key: string): string => textOf(record?.[key]);
+
+export const searchKey = (query: string, types?: readonly HitType[]) =>
+  serviceKey('UnifiedSearchService', 'search', query, ...(types === undefined ? [] : [types]));
+
+/** Runs one search (of every kind, or of the kinds named) through the shared cache; every press asks again. */
+export const runSearch = (query: string, types?: readonly HitType[]) =>
+  queryClient.fetchQuery({
+    queryKey: searchKey(query, types),
+    queryFn: () => UnifiedSearchService.search(query, types),
+    staleTime: 0,
+  });
+
+// Dictionary terms have their own page; here they would only pass for statutes.
+const CASE_LAW_TYPES: readonly HitType[] = ['case', 'statute'];
+
+/** Case law and statutes: search, hit cards with marked snippets, and a case's detail with its citations. */
+export function CaseLawPage({ navigation }: NativeStackScreenProps<RootStackParamList, 'CaseLaw'>) {
+  const [query, setQuery] = useState('');
+  const [results, setResults] = useState<SearchHit[]>([]);
+  const [searching, setSearching] = useState(false);
+  const [searched, setSearched] = useState(false);
+  const [errorText, setErrorText] = useState<string | null>(null);
+  const isMounted = useMounted();
+  // Only the latest search may change the page: an older answer arriving later is dropped.
+  const latest = useRef(0);
+
+  const _search = async () => {
+    const trimmed = query.trim();
+    if (trimmed === '') return;
+    const ticket = ++latest.current;
+    setSearching(true);
+    setSearched(true);
+    setErrorText(null);
+    try {
+      const hits = await runSearch(trimmed, CASE_LAW_TYPES);
+      if (!isMounted() || ticket !== latest.current) return;
+      setResults(hits);
+    } catch (err) {
+      if (!isMounted() || ticket !== latest.current) return;
+      setErrorText(searchFailureText(err));
+    } finally {
+      if (isMounted() && ticket === latest.current) setSearching(false);
+    }
+  };
+
+  const clear = () => {
+    setQuery('');
+    setResults([]);
+    setSearched(false);
+  };
+
+  const body =
+    errorText !== null ? (
+      <SearchNotice icon="alert-circle-outline" title={errorText} tone="error" />
+    ) : !searched ? (
+      <SearchNotice
+        large
+        icon="scale-balance"
+        iconColor={Palette.gold}
+        title="Search Nigerian case law and statutes"
+        subtitle="Keyword + natural-language search, fused for the best of both"
+      />
+    ) : !searching && results.length === 0 ? (
+      <SearchNotice icon="magnify-close" title="No matching cases or statutes found" />
+    ) : (
+      <FlatList
+        data={results}
+        keyExtractor={(hit, index) => `${index}-${textOf(hit.id)}`}
+        renderItem={({ item }) => <HitCard hit={item} onOpen={() => _showDetail(item)} />}
+        contentContainerStyle={styles.list}
+        keyboardShouldPersistTaps="handled"
+      />
+    );
+
+  return (
+    <PageFrame title="Case Law & Statutes" onBack={() => navigation.goBack()} body="fixed">
+      <View style={styles.searchRow}>
+        <SearchField
+          hint="Search cases and statutes..."
+          value={query}
+          onChangeText={setQuery}
+          onSubmit={() => void _search()}
+          onClear={clear}
+        />
+        <PrimaryButton label="Search" loading={searching} onPress={() => void _search()} style={styles.searchButton} />
+      </View>
+      {body}
+    </PageFrame>
+  );
+}
+
+/** A case opens its detail; any other hit only says the statute view is still to come. */
+function _showDetail(hit: SearchHit) {
+  if (hit.type === 'case') {
+    const caseId = textOf(hit.id);
+    void showDialog({
+      title: <CaseDialogTitle caseId={caseId} />,
+      content: <_CaseDetailDialog caseId={caseId} />,
+      actions: [{ label: 'Close', value: undefined }],
+      dismissValue: undefined,
+    });
+    return;
+  }
+  void showDialog({
+    title: textOf(hit.title),
+    content: 'Statute section detail view is coming soon.',
+    actions: [{ label: 'Close', value: undefined }],
+    dismissValue: undefined,
+  });
+}
+
+function HitCard({ hit, onOpen }: { hit: SearchHit; onOpen: () => void }) {
+  const colors = useSurfaceColors();
+  const isCase = hit.type === 'case';
+  const title = textOf(hit.title);
+  const snippet = textOf(hit.snippet);
+  return (
+    <View style={styles.cell}>
+      <Card onPress={onOpen} padding={Spacing.lg} style={styles.card} accessibilityLabel={title}>
+        <View style={styles.chipRow}>
+          <KindChip label={isCase ? 'Case' : 'Statute'} color={isCase ? StatusColors.good : StatusColors.middle} />
+          {isCase && shown(hit, 'year') !== '' && (
+            <Text style={[styles.small, { color: colors.textSecondary }]}>{shown(hit, 'year')}</Text>
+          )}
+        </View>
+        <Text style={[styles.title, { color: colors.textPrimary }]} numberOfLines={2}>
+          {title}
+        </Text>
+        {isCase && shown(hit, 'citation') !== '' && (
+          <Text style={[styles.citation, { color: colors.textSecondary }]}>{shown(hit, 'citation')}</Text>
+        )}
+        {isCase && shown(hit, 'court') !== '' && (
+          <Text style={[styles.small, { color: colors.textSecondary }]}>{shown(hit, 'court')}</Text>
+        )}
+        {snippet !== '' && <HighlightedSnippet snippet={snippet} />}
+      </Card>
+    </View>
+  );
+}
+
+const detailKey = (caseId: string) => serviceKey('CaseLawService', 'getDetail', caseId);
+
+/** The case and its citations, requested together; either failing outright fails the whole. */
+function useCaseDetail(caseId: string) {
+  return useQuery({
+    queryKey: detailKey(caseId),
+    queryFn: async () => {
+      const [record, citations] = await Promise.all([
+        CaseLawService.getCase(caseId),
+        CaseLawService.getCitations(caseId),
+      ]);
+      return { record, citations };
+    },
+  });
+}
+
+function CaseDialogTitle({ caseId }: { caseId: string }) {
+  const detail = useCaseDetail(caseId);
+  const name = shown(detail.data?.record, 'case_name');
+  return name === '' ? 'Loading...' : name;
+}
+
+function CaseDetailDialog({ caseId }: { caseId: string }) {
+  const colors = useSurfaceColors();
+  const detail = useCaseDetail(caseId);
+  if (detail.isPending && detail.error === null) {
+    return (
+      <View style={styles.spinnerBox} accessibilityLabel="Loading">
+        <ActivityIndicator color={Palette.gold} />
+      </View>
+    );
+  }
+  if (detail.data === undefined) return <Text style={{ color: colors.textSecondary }}>{DETAIL_FAILED}</Text>;
+  const { record, citations } = detail.data;
+  const line = (label: string, key: string) =>
+    shown(record, key) !== '' && (
+      <Text style={[styles.line, { color: colors.textPrimary }]}>{`${label}${shown(record, key)}`}</Text>
+    );
+  const judges = shown(record, 'presiding_judges');
+  const noAnalysis = shown(record, 'facts_summary') === '' && shown(record, 'ratio_decidendi') === '';
+  const fullText = shown(record, 'full_text');
+  return (
+    <View style={styles.detail}>
+      {line('Citation: ', 'citation')}
+      {line('Court: ', 'court')}
+      {line('Year: ', 'year')}
+      {judges !== '' && <Text style={[styles.small, { color: colors.textSecondary }]}>{`Judges: ${judges}`}</Text>}
+      <_CaseAnalysisSection title="Facts" value={shown(record, 'facts_summary')} />
+      <_CaseAnalysisSection title="Ratio Decidendi" value={shown(record, 'ratio_decidendi')} />
+      <_CaseAnalysisSection title="Obiter Dicta" value={shown(record, 'obiter_dicta')} />
+      {noAnalysis && <Text style={[styles.note, { color: colors.textSecondary }]}>{NO_ANALYSIS}</Text>}
+      <View style={[styles.rule, { backgroundColor: colors.hairlineColor }]} />
+      <Text style={[styles.body, { color: colors.textSecondary }]}>{fullText === '' ? NO_FULL_TEXT : fullText}</Text>
+      <View style={[styles.rule, { backgroundColor: colors.hairlineColor }]} />
+      <_CitationSection title="Cites" entries={citations.cites} />
+      <_CitationSection title="Cited by" entries={citations.citedBy} />
+    </View>
+  );
+}
+
+function CaseAnalysisSection({ title, value }: { title: string; value: string }) {
+  const colors = useSurfaceColors();
+  if (value === '') return null;
+  return (
+    <View style={styles.section}>
+      <Text style={[styles.heading, { color: colors.textPrimary }]}>{title}</Text>
+      <Text style={[styles.body, { color: colors.textSecondary }]}>{value}</Text>
+    </View>
+  );
+}
+
+function CitationSection({ title, entries }: { title: string; entries: CitationEntry[] }) {
+  const colors = useSurfaceColors();
+  return (
+    <View style={styles.section}>
+      <Text style={[styles.heading, { color: colors.textPrimary }]}>{`${title} (${entries.length})`}</Text>
+      {entries.length === 0 ? (
+        <Text style={[styles.note, { color: colors.textSecondary }]}>None found in the corpus yet.</Text>
+      ) : (
+        entries.map((entry, index) => {
+          const citation = shown(entry, 'citation');
+          return (
+            <Text key={index} style={[styles.body, { color: colors.textSecondary }]}>
+              {`• ${textOf(entry.case_name)}${citation === '' ? '' : ` — ${citation}`}`}
+            </Text>
+          );
+        })
+      )}
+    </View>
+  );
+}
+
+// The page's private panels, under the names the page's description gives them.
+const _CaseDetailDialog = CaseDetailDialog;
+const _CaseAnalysisSection = CaseAnalysisSection;
+const _CitationSection = CitationSection;
+
+const styles = StyleSheet.create({
+  searchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.sm,
+    padding: Spacing.lg,
+    width: '100%',
+    maxWidth: COLUMN_MAX_WIDTH,
+    alignSelf: 'center',
+  },
+  searchButton: { alignSelf: 'center', minWidth: 104 },
+  list: { paddingHorizontal: Spacing.lg, paddingBottom: Spacing.xxl, gap: Spacing.md },
+  cell: { width: '100%', maxWidth: COLUMN_MAX_WIDTH - 2 * Spacing.lg, alignSelf: 'center' },
+  card: { gap: 6 },
+  chipRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
+  title: { fontFamily: Fonts.bodyBold, fontWeight: '700', fontSize: 16 },
+  citation: { fontStyle: 'italic', fontSize: 13 },
+  small: { fontSize: 12 },
+  spinnerBox: { height: 120, alignItems: 'center', justifyContent: 'center' },
+  detail: { gap: 6 },
+  line: { fontSize: 14 },
+  section: { gap: 4, marginTop: Spacing.sm },
+  heading: { fontFamily: Fonts.bodyBold, fontWeight: '700', fontSize: 13 },
+  body: { fontSize: 13, lineHeight: Math.round(13 * 1.4) },
+  note: { fontStyle: 'italic', fontSize: 13, marginTop: Spacing.sm },
+  rule: { height: 1, marginVertical: Spacing.sm },
+});

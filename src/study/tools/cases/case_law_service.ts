@@ -1,0 +1,38 @@
+import { ApiClient, isJsonObject, type JsonObject, type JsonValue } from '../../../api/api_client';
+import type { CaseRecord } from '../search/unified_search_service';
+
+/** A case on either side of a citation: "case_name" and, when known, "citation". */
+export type CitationEntry = JsonObject;
+
+export interface CitationsRecord {
+  /** The cases this case cites. */
+  cites: CitationEntry[];
+  /** The cases that cite this one. */
+  citedBy: CitationEntry[];
+}
+
+const listOf = (value: JsonValue | undefined): CitationEntry[] =>
+  Array.isArray(value) ? value.filter(isJsonObject) : [];
+
+const casePath = (id: string) => `/api/cases/${encodeURIComponent(id)}`;
+
+/**
+ * A case's detail and its citations both ways. A refusal is not an error here: the dialog then shows its
+ * fallbacks (no record, empty lists). A lost connection or an answer that is not JSON still raises.
+ */
+export const CaseLawService = {
+  async getCase(id: string): Promise<CaseRecord | null> {
+    const response = await ApiClient.get(casePath(id));
+    if (response.status !== 200) return null;
+    const record: unknown = JSON.parse(response.body);
+    return isJsonObject(record) ? record : null;
+  },
+
+  async getCitations(id: string): Promise<CitationsRecord> {
+    const response = await ApiClient.get(`${casePath(id)}/citations`);
+    if (response.status !== 200) return { cites: [], citedBy: [] };
+    const record: unknown = JSON.parse(response.body);
+    if (!isJsonObject(record)) return { cites: [], citedBy: [] };
+    return { cites: listOf(record.cites), citedBy: listOf(record.citedBy) };
+  },
+};

@@ -1,0 +1,106 @@
+import {
+  ApiClient,
+  expectStatus,
+  isJsonObject,
+  ServiceError,
+  type JsonObject,
+  type JsonValue,
+} from '../../../api/api_client';
+
+/**
+ * A dictionary term as the IRAC-enhanced lookup returns it; every key is optional ("id", "term",
+ * "is_internet_result", "source", "latin_origin", "category", "definition", "example_sentence",
+ * "related_terms", "scenario", "issue", "rule", "application", "conclusion", "authorities").
+ * Unified search and revision lists read the same record.
+ */
+export type TermRecord = JsonObject;
+
+/** "term" and an optional "category". */
+export type SuggestionRecord = JsonObject;
+
+/** A favourite: its "id" names the term; after a local add it is the whole term record. */
+export type FavoriteRecord = JsonObject;
+
+export const SUGGESTION_LIMIT = 8;
+
+/** A key counts as present when it exists and is not null. */
+export const isPresent = (value: JsonValue | undefined): value is Exclude<JsonValue, null> =>
+  value !== undefined && value !== null;
+
+/** A text field, or null when it is missing or not text. */
+export const textOf = (value: JsonValue | undefined): string | null => (typeof value === 'string' ? value : null);
+
+/** The texts of an array field; null when missing, not an array, or empty. */
+export function textsOf(value: JsonValue | undefined): string[] | null {
+  if (!Array.isArray(value)) return null;
+  const texts = value.map((item) => (typeof item === 'string' ? item : String(item)));
+  return texts.length === 0 ? null : texts;
+}
+
+/** What a favourite toggle sends: the record's "id" as text, else its "term", else empty (nothing is sent). */
+export function favoriteKeyOf(record: TermRecord): string {
+  if (isPresent(record.id)) return String(record.id);
+  return textOf(record.term) ?? '';
+}
+
+const segment = (value: string) => encodeURIComponent(value);
+
+/** The exact match alone when there is one, else the suggestions. */
+export function suggestionsOf(answer: unknown): SuggestionRecord[] {
+  if (!isJsonObject(answer)) return [];
+  if (isJsonObject(answer.exact_match)) return [answer.exact_match];
+  return Array.isArray(answer.suggestions) ? answer.suggestions.filter(isJsonObject) : [];
+}
+
+export const DictionaryService = {
+  async getCategories(): Promise<string[]> {
+    const response = await ApiClient.get('/api/dictionary/categories');
+    const body = expectStatus<unknown>(response, 200, 'Failed to load categories');
+    return Array.isArray(body) ? body.filter((item): item is string => typeof item === 'string') : [];
+  },
+
+  async getFavorites(userId: string): Promise<FavoriteRecord[]> {
+    const response = await ApiClient.get(`/api/dictionary/favorites/${segment(userId)}`);
+    const body = expectStatus<unknown>(response, 200, 'Failed to load favourites');
+    return Array.isArray(body) ? body.filter(isJsonObject) : [];
+  },
+
+  /** The user's earlier search terms, in the order the service gives them. */
+  async getSearchHistory(userId: string): Promise<string[]> {
+    const response = await ApiClient.get(`/api/dictionary/search-history/${segment(userId)}`);
+    const body = expectStatus<unknown>(response, 200, 'Failed to load search history');
+    if (!Array.isArray(body)) return [];
+    return body
+      .filter(isJsonObject)
+      .flatMap((entry) => (typeof entry.search_term === 'string' ? [entry.search_term] : []));
+  },
+
+  /** The text goes out untrimmed, as typed. */
+  async suggest(text: string): Promise<SuggestionRecord[]> {
+    const response = await ApiClient.get(`/api/dictionary/suggest?q=${segment(text)}&limit=${SUGGESTION_LIMIT}`);
+    return suggestionsOf(expectStatus<unknown>(response, 200, 'Failed to load suggestions'));
+  },
+
+  /** Its status is not read; only a transport failure rejects. */
+  async recordSearch(term: string): Promise<void> {
+    await ApiClient.post('/api/dictionary/search-history', { search_term: term });
+  },
+
+  /** The term with its IRAC breakdown; a 404 raises with the status 404, so the page can say nothing was found. */
+  async lookup(term: string): Promise<TermRecord> {
+    const response = await ApiClient.get(`/api/dictionary/irac-enhanced/${segment(term)}`);
+    const body = expectStatus<unknown>(response, 200, 'Search failed', { useAnswerError: response.status === 400 });
+    if (!isJsonObject(body)) throw new ServiceError('Search failed', response.status);
+    return body;
+  },
+
+  /** Status not read. */
+  async addFavorite(key: string): Promise<void> {
+    await ApiClient.post('/api/dictionary/favorites', { term_id: key });
+  },
+
+  /** Status not read. */
+  async removeFavorite(key: string): Promise<void> {
+    await ApiClient.delete('/api/dictionary/favorites', { term_id: key });
+  },
+};

@@ -1,0 +1,43 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useQuery } from '@tanstack/react-query';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { countOf, QuizGamificationService } from './quiz_gamification_service';
+import { serviceKey } from '../../../api/query_client';
+
+export const DEEP_ORANGE = '#FF5722';
+
+export const statsKey = (userId: string) => serviceKey('QuizGamificationService', 'getStats', userId);
+
+/** The user's day streak in a small pill; nothing until it is known, nothing for no streak or a failed read. */
+export function QuizStreakBadge({ userId, style }: { userId: string; style?: StyleProp<ViewStyle> }) {
+  const stats = useQuery({ queryKey: statsKey(userId), queryFn: () => QuizGamificationService.getStats(userId) });
+  const streak = stats.data === undefined ? 0 : countOf(stats.data, 'currentStreak');
+  if (streak <= 0) return null;
+  return (
+    // Taps go through to the card underneath.
+    <View style={[styles.pill, style]} pointerEvents="none" accessibilityLabel={`${streak} day streak`}>
+      <MaterialCommunityIcons name="fire" size={14} color={DEEP_ORANGE} />
+      <Text style={styles.number}>{streak}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 2,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    borderRadius: 12,
+    backgroundColor: 'rgba(255,255,255,0.95)',
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  number: { color: DEEP_ORANGE, fontWeight: '900', fontSize: 11 },
+});
