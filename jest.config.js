@@ -8,6 +8,12 @@
 const expoPreset = require('jest-expo/jest-preset');
 const { getAndroidPreset, getIOSPreset, getWebPreset } = require('jest-expo/config');
 
+/** The path aliases of tsconfig.json, as Metro resolves them. */
+const ALIASES = {
+  '^@/(.*)$': '<rootDir>/src/$1',
+  '^@contract/(.*)$': '<rootDir>/server/src/contract/$1',
+};
+
 const SOURCES = '\\.[jt]sx?$';
 const DYNAMIC_IMPORT_PLUGIN = require.resolve('./test/dynamic_import_plugin.js');
 
@@ -38,13 +44,14 @@ const app = {
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/test/platform/'],
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   moduleNameMapper: {
-    '^(\\.{1,2}/)+platform/preferences$': '<rootDir>/src/platform/testing/fake_preferences.ts',
-    '^(\\.{1,2}/)+platform/token_store$': '<rootDir>/src/platform/testing/fake_token_store.ts',
-    '^(\\.{1,2}/)+platform/print$': '<rootDir>/src/platform/testing/fake_print.ts',
-    '^(\\.{1,2}/)+platform/notifications$': '<rootDir>/src/platform/testing/fake_notifications.ts',
-    '^(\\.{1,2}/)+platform/device_time_zone$': '<rootDir>/src/platform/testing/fake_device_time_zone.ts',
-    '^(\\.{1,2}/)+platform/speech$': '<rootDir>/src/platform/testing/fake_speech.ts',
-    '^(\\.{1,2}/)+platform/image_picker$': '<rootDir>/src/platform/testing/fake_image_picker.ts',
+    '^(?:(?:\\.{1,2}/)+|@/)platform/preferences$': '<rootDir>/src/platform/testing/fake_preferences.ts',
+    '^(?:(?:\\.{1,2}/)+|@/)platform/token_store$': '<rootDir>/src/platform/testing/fake_token_store.ts',
+    '^(?:(?:\\.{1,2}/)+|@/)platform/print$': '<rootDir>/src/platform/testing/fake_print.ts',
+    '^(?:(?:\\.{1,2}/)+|@/)platform/notifications$': '<rootDir>/src/platform/testing/fake_notifications.ts',
+    '^(?:(?:\\.{1,2}/)+|@/)platform/device_time_zone$': '<rootDir>/src/platform/testing/fake_device_time_zone.ts',
+    '^(?:(?:\\.{1,2}/)+|@/)platform/speech$': '<rootDir>/src/platform/testing/fake_speech.ts',
+    '^(?:(?:\\.{1,2}/)+|@/)platform/image_picker$': '<rootDir>/src/platform/testing/fake_image_picker.ts',
+    ...ALIASES,
   },
   transformIgnorePatterns,
 };
@@ -58,6 +65,7 @@ function platformProject(preset) {
     ...project,
     transform: babelFor(preset),
     roots: ['<rootDir>/test/platform'],
+    moduleNameMapper: ALIASES,
     transformIgnorePatterns,
   };
 }

@@ -1,9 +1,9 @@
-import { ServiceError } from '../src/api/api_client';
-import { AttendanceService } from '../src/study/records/attendance/attendance_service';
-import { CourseService } from '../src/study/records/courses/course_service';
-import { DeadlineService } from '../src/study/records/deadlines/deadline_service';
-import { ResultsService } from '../src/study/records/results/results_service';
-import { TimetableService } from '../src/study/records/timetable/timetable_service';
+import { ServiceError } from '@/api/api_client';
+import { AttendanceService } from '@/study/records/attendance/attendance_service';
+import { CourseService } from '@/study/records/courses/course_service';
+import { DeadlineService } from '@/study/records/deadlines/deadline_service';
+import { ResultsService } from '@/study/records/results/results_service';
+import { TimetableService } from '@/study/records/timetable/timetable_service';
 import { answer, BASE, installFetch, sent } from './fake_fetch';
 
 interface Row {

@@ -1,6 +1,6 @@
-import { TokenStore } from '../src/platform/testing/fake_token_store';
-import { ApiClient, expectStatus, ServiceError, type ApiResponse } from '../src/api/api_client';
-import { failureText, NO_CONNECTION } from '../src/api/failure_text';
+import { TokenStore } from '@/platform/testing/fake_token_store';
+import { ApiClient, expectStatus, ServiceError, type ApiResponse } from '@/api/api_client';
+import { failureText, NO_CONNECTION } from '@/api/failure_text';
 import { answer, BASE, installFetch, sent } from './fake_fetch';
 
 afterEach(() => {

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { navigatorKey } from '../src/app/main';
-import { CART_PREFERENCE_KEY, CartService, QUANTITY_LIMIT_TEXT } from '../src/market/cart/cart_service';
-import { logout } from '../src/app/navigation';
-import { values } from '../src/platform/testing/fake_preferences';
-import { NO_CONNECTION } from '../src/api/failure_text';
-import { queryClient, serviceKey } from '../src/api/query_client';
+import { navigatorKey } from '@/app/main';
+import { CART_PREFERENCE_KEY, CartService, QUANTITY_LIMIT_TEXT } from '@/market/cart/cart_service';
+import { logout } from '@/app/navigation';
+import { values } from '@/platform/testing/fake_preferences';
+import { NO_CONNECTION } from '@/api/failure_text';
+import { queryClient, serviceKey } from '@/api/query_client';
 import { answer, sent, type FakeAnswer } from './fake_fetch';
 import { stackRouteNames, startApp, storeSession, STUDENT } from './render_app';
 import { bodiesOf, on, requests, serve, type Route } from './study_service_fake';

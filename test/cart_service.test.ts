@@ -6,9 +6,9 @@ import {
   MAX_LINE_QUANTITY,
   useCart,
   type CartItem,
-} from '../src/market/cart/cart_service';
-import { values } from '../src/platform/testing/fake_preferences';
-import { CurrentUser } from '../src/app/user_record';
+} from '@/market/cart/cart_service';
+import { values } from '@/platform/testing/fake_preferences';
+import { CurrentUser } from '@/app/user_record';
 
 const line = (itemId: string, price: number, quantity = 1, itemName = `Item ${itemId}`): CartItem => ({
   itemId,

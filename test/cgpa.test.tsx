@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { processColor, StyleSheet } from 'react-native';
 
-import { jobs, Print } from '../src/platform/testing/fake_print';
+import { jobs, Print } from '@/platform/testing/fake_print';
 import {
   belowThreshold,
   cgpaBandColor,
@@ -17,9 +17,9 @@ import {
   targetPlan,
   trendAxisLabel,
   trendTooltip,
-} from '../src/study/records/results/results_rules';
-import type { JsonObject } from '../src/api/api_client';
-import { surfaceColorsFor } from '../src/theme/app_theme';
+} from '@/study/records/results/results_rules';
+import type { JsonObject } from '@/api/api_client';
+import { surfaceColorsFor } from '@/theme/app_theme';
 import { answer, BASE, installFetch, sent, type FakeAnswer, type SentRequest } from './fake_fetch';
 import { findDialog, stackRouteNames, startApp, storeSession, STUDENT } from './render_app';
 

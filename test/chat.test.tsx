@@ -6,13 +6,13 @@ import { FlatList, Image, StyleSheet, type StyleProp, type TextStyle } from 'rea
 import { PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ChatInboxPage, ChatPage, withNewestPage, type RecentMessages } from '../src/market/chat/chat_page';
-import type { RootStackParamList } from '../src/app/navigation';
-import { DeviceTimeZone } from '../src/platform/testing/fake_device_time_zone';
-import { queryClient } from '../src/api/query_client';
-import { CurrentUser, type UserRecord } from '../src/app/user_record';
-import { AppTheme, Palette } from '../src/theme/app_theme';
-import { MessageHost, showMessage } from '../src/ui/messages';
+import { ChatInboxPage, ChatPage, withNewestPage, type RecentMessages } from '@/market/chat/chat_page';
+import type { RootStackParamList } from '@/app/navigation';
+import { DeviceTimeZone } from '@/platform/testing/fake_device_time_zone';
+import { queryClient } from '@/api/query_client';
+import { CurrentUser, type UserRecord } from '@/app/user_record';
+import { AppTheme, Palette } from '@/theme/app_theme';
+import { MessageHost, showMessage } from '@/ui/messages';
 import { answer, BASE, sent, type FakeAnswer } from './fake_fetch';
 import { on, serve, type Route } from './study_service_fake';
 

@@ -1,16 +1,16 @@
 import { DateTime } from 'luxon';
 
-import type { ZonedNotification } from '../src/platform/notifications';
+import type { ZonedNotification } from '@/platform/notifications';
 import { answer, BASE, installFetch, sent, type FakeAnswer } from './fake_fetch';
 
 // Each test starts a fresh process: the service prepares the zone and the facility once per process.
 type Modules = {
-  service: typeof import('../src/study/records/timetable/class_reminder_service');
-  notifications: typeof import('../src/platform/testing/fake_notifications');
-  zone: typeof import('../src/platform/testing/fake_device_time_zone');
-  preferences: typeof import('../src/platform/testing/fake_preferences');
-  tokens: typeof import('../src/platform/testing/fake_token_store');
-  api: typeof import('../src/api/api_client');
+  service: typeof import('@/study/records/timetable/class_reminder_service');
+  notifications: typeof import('@/platform/testing/fake_notifications');
+  zone: typeof import('@/platform/testing/fake_device_time_zone');
+  preferences: typeof import('@/platform/testing/fake_preferences');
+  tokens: typeof import('@/platform/testing/fake_token_store');
+  api: typeof import('@/api/api_client');
 };
 let m: Modules;
 
@@ -18,12 +18,12 @@ beforeEach(() => {
   jest.resetModules();
   /* eslint-disable @typescript-eslint/no-require-imports */
   m = {
-    service: require('../src/study/records/timetable/class_reminder_service'),
-    notifications: require('../src/platform/testing/fake_notifications'),
-    zone: require('../src/platform/testing/fake_device_time_zone'),
-    preferences: require('../src/platform/testing/fake_preferences'),
-    tokens: require('../src/platform/testing/fake_token_store'),
-    api: require('../src/api/api_client'),
+    service: require('@/study/records/timetable/class_reminder_service'),
+    notifications: require('@/platform/testing/fake_notifications'),
+    zone: require('@/platform/testing/fake_device_time_zone'),
+    preferences: require('@/platform/testing/fake_preferences'),
+    tokens: require('@/platform/testing/fake_token_store'),
+    api: require('@/api/api_client'),
   };
   /* eslint-enable @typescript-eslint/no-require-imports */
   jest.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -1,4 +1,4 @@
-import { ConfigError, validateBaseUrl } from '../src/api/config';
+import { ConfigError, validateBaseUrl } from '@/api/config';
 
 describe('the service base URL', () => {
   it.each([

@@ -1,10 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { _defaultSession } from '../src/study/records/courses/courses_page';
+import { _defaultSession } from '@/study/records/courses/courses_page';
 import { stackRouteNames, findDialog, startApp, storeSession, STUDENT } from './render_app';
 import { answer, type FakeAnswer } from './fake_fetch';
 import { bodiesOf, on, requests, serve, type Route } from './study_service_fake';
-import type { UserRecord } from '../src/app/user_record';
+import type { UserRecord } from '@/app/user_record';
 
 // Monday 2 March 2026, 09:45 in Lagos.
 beforeEach(() => {

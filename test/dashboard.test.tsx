@@ -1,10 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { values } from '../src/platform/testing/fake_preferences';
-import { TokenStore } from '../src/platform/testing/fake_token_store';
-import type { UserRecord } from '../src/app/user_record';
-import { surfaceColorsFor } from '../src/theme/app_theme';
+import { values } from '@/platform/testing/fake_preferences';
+import { TokenStore } from '@/platform/testing/fake_token_store';
+import type { UserRecord } from '@/app/user_record';
+import { surfaceColorsFor } from '@/theme/app_theme';
 import { answer, BASE, installFetch, sent, type FakeAnswer } from './fake_fetch';
 import { findDialog, stackRouteNames, startApp, storeSession, STUDENT } from './render_app';
 

@@ -7,9 +7,9 @@ import {
   _formatCountdown,
   DeadlineCountdownWidget,
   parseDueDate,
-} from '../src/study/records/deadlines/deadline_countdown_widget';
-import { queryClient } from '../src/api/query_client';
-import { AppTheme } from '../src/theme/app_theme';
+} from '@/study/records/deadlines/deadline_countdown_widget';
+import { queryClient } from '@/api/query_client';
+import { AppTheme } from '@/theme/app_theme';
 import { answer, BASE, installFetch, sent, type FakeAnswer } from './fake_fetch';
 import { startApp, storeSession, STUDENT } from './render_app';
 

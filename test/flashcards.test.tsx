@@ -9,14 +9,14 @@ import {
   lookKeyOf,
   shuffled,
   stampFor,
-} from '../src/study/tools/flashcards/flashcard_page';
-import type { JsonObject } from '../src/api/api_client';
+} from '@/study/tools/flashcards/flashcard_page';
+import type { JsonObject } from '@/api/api_client';
 import { answer, type FakeAnswer } from './fake_fetch';
 import { startApp, storeSession, STUDENT } from './render_app';
 import { bodiesOf, on, requests, serve, type Route } from './study_service_fake';
 
 // The turn runs frame by frame on the JS driver, as in the browser; the test renderer's native driver ends it at once.
-jest.mock('../src/ui/animation', () => ({ ...jest.requireActual('../src/ui/animation'), NATIVE_DRIVER: false }));
+jest.mock('@/ui/animation', () => ({ ...jest.requireActual('@/ui/animation'), NATIVE_DRIVER: false }));
 
 const DECK = [
   { id: 1, term: 'Tort', definition: 'A civil wrong.', category: 'Tort Law', status: 'known' },

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Snackbar } from 'react-native-paper';
 
-import { calls, Speech } from '../src/platform/testing/fake_speech';
+import { calls, Speech } from '@/platform/testing/fake_speech';
 import { answer, type FakeAnswer } from './fake_fetch';
 import { findDialog, startApp, storeSession, STUDENT } from './render_app';
 import { on, requests, serve, type Route } from './study_service_fake';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { JsonObject } from '../src/api/api_client';
-import { dismissAllSheets } from '../src/ui/sheets';
+import type { JsonObject } from '@/api/api_client';
+import { dismissAllSheets } from '@/ui/sheets';
 import { answer, BASE, sent, type FakeAnswer } from './fake_fetch';
 import { startApp, storeSession, STUDENT } from './render_app';
 import { bodiesOf, on, requests, serve, type Route } from './study_service_fake';

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { UserRecord } from '../src/app/user_record';
+import type { UserRecord } from '@/app/user_record';
 
 import * as Linking from 'expo-linking';
 
-import { navigatorKey } from '../src/app/main';
-import { CartService } from '../src/market/cart/cart_service';
-import { routesForPath } from '../src/app/navigation';
-import { Preferences } from '../src/platform/testing/fake_preferences';
-import { TokenStore } from '../src/platform/testing/fake_token_store';
+import { navigatorKey } from '@/app/main';
+import { CartService } from '@/market/cart/cart_service';
+import { routesForPath } from '@/app/navigation';
+import { Preferences } from '@/platform/testing/fake_preferences';
+import { TokenStore } from '@/platform/testing/fake_token_store';
 import { stackRouteNames, startApp, storeSession } from './render_app';
 import { answer, type FakeAnswer } from './fake_fetch';
 import { on, requests, serve, type Route } from './study_service_fake';

@@ -6,9 +6,9 @@ import {
   pictureUrl,
   priceText,
   type PickedFile,
-} from '../src/market/common/market_service';
-import { TokenStore } from '../src/platform/testing/fake_token_store';
-import { ApiClient, ServiceError } from '../src/api/api_client';
+} from '@/market/common/market_service';
+import { TokenStore } from '@/platform/testing/fake_token_store';
+import { ApiClient, ServiceError } from '@/api/api_client';
 import { answer, BASE, installFetch, sent } from './fake_fetch';
 import { formParts, recordFormData } from './form_parts';
 

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
-import { notificationKind } from '../src/market/notifications/notifications_page';
-import { navigatorKey } from '../src/app/main';
-import { Palette, surfaceColorsFor } from '../src/theme/app_theme';
-import { DeviceTimeZone } from '../src/platform/testing/fake_device_time_zone';
+import { notificationKind } from '@/market/notifications/notifications_page';
+import { navigatorKey } from '@/app/main';
+import { Palette, surfaceColorsFor } from '@/theme/app_theme';
+import { DeviceTimeZone } from '@/platform/testing/fake_device_time_zone';
 import { answer, type FakeAnswer } from './fake_fetch';
 import { startApp, storeSession, STUDENT } from './render_app';
 import { on, requests, serve, type Route } from './study_service_fake';

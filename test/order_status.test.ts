@@ -16,7 +16,7 @@ import {
   timelineStep,
   vendorActionLabel,
   type OrderRole,
-} from '../src/market/orders/order_status';
+} from '@/market/orders/order_status';
 
 const statuses = ['requested', 'confirmed', 'preparing', 'out_for_delivery', 'completed', 'not_completed', 'cancelled'];
 const roles: OrderRole[] = ['vendor', 'customer'];

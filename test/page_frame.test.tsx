@@ -2,8 +2,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { AppTheme } from '../src/theme/app_theme';
-import { loadStateOf, PageFrame, type PageLoadState, type QueryLike } from '../src/ui/page_frame';
+import { AppTheme } from '@/theme/app_theme';
+import { loadStateOf, PageFrame, type PageLoadState, type QueryLike } from '@/ui/page_frame';
 
 const BODY = 'The page body';
 

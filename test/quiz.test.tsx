@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { badgeIconFor } from '../src/study/tools/quiz/badge_icon';
+import { badgeIconFor } from '@/study/tools/quiz/badge_icon';
 import { answer, type FakeAnswer } from './fake_fetch';
 import { stackRouteNames, startApp, storeSession, STUDENT } from './render_app';
 import { bodiesOf, on, requests, serve, type Route } from './study_service_fake';

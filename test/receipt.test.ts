@@ -1,5 +1,5 @@
-import { completedText } from '../src/market/orders/receipt_card';
-import { lineAmountText, nairaText, receiptFileName, receiptHtml } from '../src/market/orders/receipt_document';
+import { completedText } from '@/market/orders/receipt_card';
+import { lineAmountText, nairaText, receiptFileName, receiptHtml } from '@/market/orders/receipt_document';
 
 const ORDER = {
   id: '0f8c2b7e-4d1a-4c3e-9a55-2f7b8c9d0e1f',

@@ -1,10 +1,10 @@
 import { act, render, screen, within } from '@testing-library/react-native';
 
-import { KavrelDavAdo, main, navigatorKey } from '../src/app/main';
-import { Preferences } from '../src/platform/testing/fake_preferences';
-import { TokenStore } from '../src/platform/testing/fake_token_store';
-import { CurrentUser, type UserRecord } from '../src/app/user_record';
-import { dismissAllDialogs } from '../src/ui/dialogs';
+import { KavrelDavAdo, main, navigatorKey } from '@/app/main';
+import { Preferences } from '@/platform/testing/fake_preferences';
+import { TokenStore } from '@/platform/testing/fake_token_store';
+import { CurrentUser, type UserRecord } from '@/app/user_record';
+import { dismissAllDialogs } from '@/ui/dialogs';
 
 export const STUDENT: UserRecord = {
   id: 'u-1',

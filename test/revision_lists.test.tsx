@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { navigatorKey } from '../src/app/main';
-import { routesForPath } from '../src/app/navigation';
-import { showAddToRevisionListSheet } from '../src/study/tools/revision_lists/revision_lists_page';
-import { dismissAllSheets } from '../src/ui/sheets';
+import { navigatorKey } from '@/app/main';
+import { routesForPath } from '@/app/navigation';
+import { showAddToRevisionListSheet } from '@/study/tools/revision_lists/revision_lists_page';
+import { dismissAllSheets } from '@/ui/sheets';
 import { answer, type FakeAnswer } from './fake_fetch';
 import { findDialog, startApp, storeSession, STUDENT } from './render_app';
 import { bodiesOf, on, requests, serve, type Route } from './study_service_fake';

@@ -1,9 +1,9 @@
-import { TokenStore } from '../src/platform/testing/fake_token_store';
-import { ServiceError } from '../src/api/api_client';
-import { CaseLawService } from '../src/study/tools/cases/case_law_service';
-import { QuizGamificationService } from '../src/study/tools/quiz/quiz_gamification_service';
-import { CHECK_FAILED, QuizService } from '../src/study/tools/quiz/quiz_service';
-import { UnifiedSearchService } from '../src/study/tools/search/unified_search_service';
+import { TokenStore } from '@/platform/testing/fake_token_store';
+import { ServiceError } from '@/api/api_client';
+import { CaseLawService } from '@/study/tools/cases/case_law_service';
+import { QuizGamificationService } from '@/study/tools/quiz/quiz_gamification_service';
+import { CHECK_FAILED, QuizService } from '@/study/tools/quiz/quiz_service';
+import { UnifiedSearchService } from '@/study/tools/search/unified_search_service';
 import { answer, BASE, installFetch, sent } from './fake_fetch';
 
 interface Row {

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { HighlightedSnippet, snippetSegments } from '../src/study/tools/search/search_snippet';
+import { HighlightedSnippet, snippetSegments } from '@/study/tools/search/search_snippet';
 
 const plain = (text: string) => ({ text, highlighted: false });
 const marked = (text: string) => ({ text, highlighted: true });

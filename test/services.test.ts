@@ -1,8 +1,8 @@
-import { values } from '../src/platform/testing/fake_preferences';
-import { ServiceError } from '../src/api/api_client';
-import { AuthService } from '../src/app/auth_service';
-import { CurrentUser } from '../src/app/user_record';
-import { UserService } from '../src/app/user_service';
+import { values } from '@/platform/testing/fake_preferences';
+import { ServiceError } from '@/api/api_client';
+import { AuthService } from '@/app/auth_service';
+import { CurrentUser } from '@/app/user_record';
+import { UserService } from '@/app/user_service';
 import { answer, BASE, installFetch, sent } from './fake_fetch';
 import { STUDENT } from './render_app';
 

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { Notifications } from '../src/platform/testing/fake_notifications';
-import { Preferences, values } from '../src/platform/testing/fake_preferences';
-import { TokenStore } from '../src/platform/testing/fake_token_store';
-import { ApiClient, withTimeout } from '../src/api/api_client';
+import { Notifications } from '@/platform/testing/fake_notifications';
+import { Preferences, values } from '@/platform/testing/fake_preferences';
+import { TokenStore } from '@/platform/testing/fake_token_store';
+import { ApiClient, withTimeout } from '@/api/api_client';
 import { answer, BASE, installFetch, sent } from './fake_fetch';
 import { startApp, storeSession, STUDENT } from './render_app';
 

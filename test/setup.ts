@@ -1,8 +1,8 @@
 import { configure } from '@testing-library/react-native';
 
-import { ImagePicker } from '../src/platform/testing/fake_image_picker';
-import { Preferences } from '../src/platform/testing/fake_preferences';
-import { TokenStore } from '../src/platform/testing/fake_token_store';
+import { ImagePicker } from '@/platform/testing/fake_image_picker';
+import { Preferences } from '@/platform/testing/fake_preferences';
+import { TokenStore } from '@/platform/testing/fake_token_store';
 
 // Eight test files run side by side: a page's answer can take more than the default second to be drawn.
 configure({ asyncUtilTimeout: 5000 });
@@ -21,5 +21,5 @@ jest.mock(
 // Cached answers (and their clean-up timers) never pass from one test to the next.
 afterEach(() => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  (require('../src/api/query_client') as typeof import('../src/api/query_client')).queryClient.clear();
+  (require('@/api/query_client') as typeof import('@/api/query_client')).queryClient.clear();
 });

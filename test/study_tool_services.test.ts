@@ -1,7 +1,7 @@
-import { ServiceError, type JsonObject } from '../src/api/api_client';
-import { DictionaryService, favoriteKeyOf, suggestionsOf } from '../src/study/tools/dictionary/dictionary_service';
-import { FlashcardService } from '../src/study/tools/flashcards/flashcard_service';
-import { RevisionListService } from '../src/study/tools/revision_lists/revision_list_service';
+import { ServiceError, type JsonObject } from '@/api/api_client';
+import { DictionaryService, favoriteKeyOf, suggestionsOf } from '@/study/tools/dictionary/dictionary_service';
+import { FlashcardService } from '@/study/tools/flashcards/flashcard_service';
+import { RevisionListService } from '@/study/tools/revision_lists/revision_list_service';
 import { answer, BASE, installFetch, sent } from './fake_fetch';
 
 interface Row {

@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Appearance, type ColorSchemeName, StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { Preferences, values } from '../src/platform/testing/fake_preferences';
-import { AppTheme, surfaceColorsFor, type KavrelTheme } from '../src/theme/app_theme';
-import { Card } from '../src/ui/card';
-import { parseThemeMode, ThemeController } from '../src/theme/theme_controller';
+import { Preferences, values } from '@/platform/testing/fake_preferences';
+import { AppTheme, surfaceColorsFor, type KavrelTheme } from '@/theme/app_theme';
+import { Card } from '@/ui/card';
+import { parseThemeMode, ThemeController } from '@/theme/theme_controller';
 import { answer, installFetch } from './fake_fetch';
 import { findDialog, startApp, storeSession, STUDENT } from './render_app';
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import type { UserRecord } from '../src/app/user_record';
-import { _getTimeUntilClass, _isClassUpcoming } from '../src/study/records/timetable/timetable_page';
-import { dismissAllSheets } from '../src/ui/sheets';
+import type { UserRecord } from '@/app/user_record';
+import { _getTimeUntilClass, _isClassUpcoming } from '@/study/records/timetable/timetable_page';
+import { dismissAllSheets } from '@/ui/sheets';
 import { answer, type FakeAnswer } from './fake_fetch';
 import { findDialog, stackRouteNames, startApp, storeSession, STUDENT } from './render_app';
 import { bodiesOf, on, requests, serve, type Route } from './study_service_fake';

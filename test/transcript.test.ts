@@ -1,11 +1,11 @@
-import { cssString } from '../src/ui/print_layout';
+import { cssString } from '@/ui/print_layout';
 import {
   escapeHtml,
   exportTimestamp,
   transcriptHtml,
   transcriptJobName,
-} from '../src/study/records/results/transcript_document';
-import type { JsonObject } from '../src/api/api_client';
+} from '@/study/records/results/transcript_document';
+import type { JsonObject } from '@/api/api_client';
 
 const semester = (gpa: number, courses: JsonObject[]) => ({ semesterGPA: gpa, courses });
 

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList, StyleSheet } from 'react-native';
 
-import { NO_CONNECTION } from '../src/api/failure_text';
-import { navigatorKey } from '../src/app/main';
-import { CartService, QUANTITY_LIMIT_TEXT } from '../src/market/cart/cart_service';
-import type { RootStackParamList } from '../src/app/navigation';
-import { surfaceColorsFor } from '../src/theme/app_theme';
-import { showMessage } from '../src/ui/messages';
+import { NO_CONNECTION } from '@/api/failure_text';
+import { navigatorKey } from '@/app/main';
+import { CartService, QUANTITY_LIMIT_TEXT } from '@/market/cart/cart_service';
+import type { RootStackParamList } from '@/app/navigation';
+import { surfaceColorsFor } from '@/theme/app_theme';
+import { showMessage } from '@/ui/messages';
 import { answer, type FakeAnswer } from './fake_fetch';
 import { findDialog, stackRouteNames, startApp, storeSession, STUDENT } from './render_app';
 import { bodiesOf, on, requests, serve, type Route } from './study_service_fake';

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 
-import { NO_CONNECTION } from '../src/api/failure_text';
-import { navigatorKey } from '../src/app/main';
-import { ImagePicker } from '../src/platform/testing/fake_image_picker';
-import { queryClient, serviceKey } from '../src/api/query_client';
-import { dismissAllSheets } from '../src/ui/sheets';
+import { NO_CONNECTION } from '@/api/failure_text';
+import { navigatorKey } from '@/app/main';
+import { ImagePicker } from '@/platform/testing/fake_image_picker';
+import { queryClient, serviceKey } from '@/api/query_client';
+import { dismissAllSheets } from '@/ui/sheets';
 import { answer, BASE, sent, type FakeAnswer, type SentRequest } from './fake_fetch';
 import { formParts, recordFormData } from './form_parts';
 import { findDialog, startApp, storeSession } from './render_app';

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { NO_CONNECTION } from '../src/api/failure_text';
-import { navigatorKey } from '../src/app/main';
-import { ImagePicker } from '../src/platform/testing/fake_image_picker';
+import { NO_CONNECTION } from '@/api/failure_text';
+import { navigatorKey } from '@/app/main';
+import { ImagePicker } from '@/platform/testing/fake_image_picker';
 import { answer, sent, type FakeAnswer } from './fake_fetch';
 import { formParts, recordFormData } from './form_parts';
 import { stackRouteNames, startApp, storeSession } from './render_app';

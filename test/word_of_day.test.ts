@@ -4,11 +4,11 @@ import { answer, BASE, installFetch, sent, type FakeAnswer } from './fake_fetch'
 
 // Each test is a fresh process: the service prepares the zone and the facility once per process.
 type Modules = {
-  service: typeof import('../src/study/tools/dictionary/word_of_day_service');
-  notifications: typeof import('../src/platform/testing/fake_notifications');
-  zone: typeof import('../src/platform/testing/fake_device_time_zone');
-  preferences: typeof import('../src/platform/testing/fake_preferences');
-  tokens: typeof import('../src/platform/testing/fake_token_store');
+  service: typeof import('@/study/tools/dictionary/word_of_day_service');
+  notifications: typeof import('@/platform/testing/fake_notifications');
+  zone: typeof import('@/platform/testing/fake_device_time_zone');
+  preferences: typeof import('@/platform/testing/fake_preferences');
+  tokens: typeof import('@/platform/testing/fake_token_store');
 };
 let m: Modules;
 
@@ -16,11 +16,11 @@ beforeEach(() => {
   jest.resetModules();
   /* eslint-disable @typescript-eslint/no-require-imports */
   m = {
-    service: require('../src/study/tools/dictionary/word_of_day_service'),
-    notifications: require('../src/platform/testing/fake_notifications'),
-    zone: require('../src/platform/testing/fake_device_time_zone'),
-    preferences: require('../src/platform/testing/fake_preferences'),
-    tokens: require('../src/platform/testing/fake_token_store'),
+    service: require('@/study/tools/dictionary/word_of_day_service'),
+    notifications: require('@/platform/testing/fake_notifications'),
+    zone: require('@/platform/testing/fake_device_time_zone'),
+    preferences: require('@/platform/testing/fake_preferences'),
+    tokens: require('@/platform/testing/fake_token_store'),
   };
   /* eslint-enable @typescript-eslint/no-require-imports */
   jest.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -1,5 +1,5 @@
 import { API_BASE_URL } from './config';
-import { TokenStore } from '../platform/token_store';
+import { TokenStore } from '@/platform/token_store';
 
 export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };

@@ -1,4 +1,4 @@
-import { type JsonObject, postOutsideSession } from '../api/api_client';
+import { type JsonObject, postOutsideSession } from '@/api/api_client';
 import { readSessionAnswer, Session, type SessionAnswer } from './session';
 
 /**

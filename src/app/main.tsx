@@ -19,26 +19,26 @@ import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, View } 
 import { PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { CONFIG_ERROR, API_BASE_URL } from '../api/config';
-import { AttendancePage, CourseAttendanceDetailPage } from '../study/records/attendance/attendance_page';
-import { CaseLawPage } from '../study/tools/cases/case_law_page';
-import { GlobalSearchPage } from '../study/tools/search/global_search_page';
-import { LeaderboardPage } from '../study/tools/quiz/leaderboard_page';
-import { QuizPage } from '../study/tools/quiz/quiz_page';
-import { AddResultPage, CGPAViewer } from '../study/records/results/cgpa_page';
-import { AddEditCoursePage, CoursesPage } from '../study/records/courses/courses_page';
+import { CONFIG_ERROR, API_BASE_URL } from '@/api/config';
+import { AttendancePage, CourseAttendanceDetailPage } from '@/study/records/attendance/attendance_page';
+import { CaseLawPage } from '@/study/tools/cases/case_law_page';
+import { GlobalSearchPage } from '@/study/tools/search/global_search_page';
+import { LeaderboardPage } from '@/study/tools/quiz/leaderboard_page';
+import { QuizPage } from '@/study/tools/quiz/quiz_page';
+import { AddResultPage, CGPAViewer } from '@/study/records/results/cgpa_page';
+import { AddEditCoursePage, CoursesPage } from '@/study/records/courses/courses_page';
 import { DashboardPage } from './dashboard_page';
-import { AdminManageAdminsPage } from '../market/admin/admin_manage_admins_page';
-import { AdminVendorReviewPage } from '../market/admin/admin_vendor_review_page';
-import { CartPage, CheckoutPage } from '../market/cart/cart_page';
-import { ChatPage } from '../market/chat/chat_page';
-import { MarketHubHomePage } from '../market/home/market_hub_home_page';
-import { NotificationsPage } from '../market/notifications/notifications_page';
-import { MyOrdersPage, OrderDetailPage } from '../market/orders/orders_page';
-import { MyVendorApplicationPage } from '../market/vendor/vendor_application_page';
-import { ItemDetailPage, MarketBrowsePage, VendorProfilePage } from '../market/browse/vendor_browse_page';
-import { VendorRegistrationPage } from '../market/vendor/vendor_registration_page';
-import { VendorItemsManagePage } from '../market/vendor/vendor_items_manage_page';
+import { AdminManageAdminsPage } from '@/market/admin/admin_manage_admins_page';
+import { AdminVendorReviewPage } from '@/market/admin/admin_vendor_review_page';
+import { CartPage, CheckoutPage } from '@/market/cart/cart_page';
+import { ChatPage } from '@/market/chat/chat_page';
+import { MarketHubHomePage } from '@/market/home/market_hub_home_page';
+import { NotificationsPage } from '@/market/notifications/notifications_page';
+import { MyOrdersPage, OrderDetailPage } from '@/market/orders/orders_page';
+import { MyVendorApplicationPage } from '@/market/vendor/vendor_application_page';
+import { ItemDetailPage, MarketBrowsePage, VendorProfilePage } from '@/market/browse/vendor_browse_page';
+import { VendorRegistrationPage } from '@/market/vendor/vendor_registration_page';
+import { VendorItemsManagePage } from '@/market/vendor/vendor_items_manage_page';
 import {
   captureStartAddress,
   installNotificationTaps,
@@ -56,31 +56,31 @@ import {
   type RootStackParamList,
   type RouteName,
 } from './navigation';
-import { FlashcardPage } from '../study/tools/flashcards/flashcard_page';
+import { FlashcardPage } from '@/study/tools/flashcards/flashcard_page';
 import { NotFoundPage } from './not_found_page';
-import { LegalDictionaryPage } from '../study/tools/dictionary/legal_dictionary_page';
-import { RevisionListDetailPage, RevisionListsPage } from '../study/tools/revision_lists/revision_lists_page';
-import { PAPER_SETTINGS } from '../ui/icon';
-import { installFocusRing } from '../theme/focus_ring';
-import { isJsonObject, withTimeout } from '../api/api_client';
+import { LegalDictionaryPage } from '@/study/tools/dictionary/legal_dictionary_page';
+import { RevisionListDetailPage, RevisionListsPage } from '@/study/tools/revision_lists/revision_lists_page';
+import { PAPER_SETTINGS } from '@/ui/icon';
+import { installFocusRing } from '@/theme/focus_ring';
+import { isJsonObject, withTimeout } from '@/api/api_client';
 import { AuthService } from './auth_service';
-import { ClassReminderService } from '../study/records/timetable/class_reminder_service';
-import { queryClient, serviceKey } from '../api/query_client';
+import { ClassReminderService } from '@/study/records/timetable/class_reminder_service';
+import { queryClient, serviceKey } from '@/api/query_client';
 import { Session } from './session';
 import { UserService } from './user_service';
-import { WordOfDayService } from '../study/tools/dictionary/word_of_day_service';
+import { WordOfDayService } from '@/study/tools/dictionary/word_of_day_service';
 import { CurrentUser, hasStudyAccess, leadMinutes, mergeProfile, useCurrentUser, type UserRecord } from './user_record';
 import { SignupFlowPage } from './signup_flow_page';
-import { AddTimetablePage, TimetablePage } from '../study/records/timetable/timetable_page';
-import { AppTheme, Fonts, GOLD_GRADIENT, PAGE_GRADIENT, Palette, useSurfaceColors } from '../theme/app_theme';
-import { ThemeController, useThemeMode } from '../theme/theme_controller';
-import { DialogHost } from '../ui/dialogs';
-import { Elevation, Radius, Spacing } from '../theme/tokens';
-import { Card } from '../ui/card';
-import { AppTextInput, ErrorBox, FieldError, LinkButton, PrimaryButton } from '../ui/form';
-import { MessageHost } from '../ui/messages';
-import { SheetHost } from '../ui/sheets';
-import { useMounted } from '../ui/use_mounted';
+import { AddTimetablePage, TimetablePage } from '@/study/records/timetable/timetable_page';
+import { AppTheme, Fonts, GOLD_GRADIENT, PAGE_GRADIENT, Palette, useSurfaceColors } from '@/theme/app_theme';
+import { ThemeController, useThemeMode } from '@/theme/theme_controller';
+import { DialogHost } from '@/ui/dialogs';
+import { Elevation, Radius, Spacing } from '@/theme/tokens';
+import { Card } from '@/ui/card';
+import { AppTextInput, ErrorBox, FieldError, LinkButton, PrimaryButton } from '@/ui/form';
+import { MessageHost } from '@/ui/messages';
+import { SheetHost } from '@/ui/sheets';
+import { useMounted } from '@/ui/use_mounted';
 
 export { homeForUser, navigatorKey } from './navigation';
 

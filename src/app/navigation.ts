@@ -7,14 +7,14 @@ import {
 import * as Linking from 'expo-linking';
 import { Platform } from 'react-native';
 
-import { ApiClient } from '../api/api_client';
-import { Notifications } from '../platform/notifications';
+import { ApiClient } from '@/api/api_client';
+import { Notifications } from '@/platform/notifications';
 import { AuthService } from './auth_service';
-import { queryClient } from '../api/query_client';
+import { queryClient } from '@/api/query_client';
 import { Session } from './session';
 import { CurrentUser, hasStudyAccess, isGraduated, type UserRecord } from './user_record';
-import { dismissAllDialogs } from '../ui/dialogs';
-import { dismissAllSheets } from '../ui/sheets';
+import { dismissAllDialogs } from '@/ui/dialogs';
+import { dismissAllSheets } from '@/ui/sheets';
 
 export type RootStackParamList = {
   AuthWrapper: undefined;

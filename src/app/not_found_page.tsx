@@ -3,11 +3,11 @@ import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { homeForUser, resetStackTo } from './navigation';
-import { ServiceError } from '../api/api_client';
+import { ServiceError } from '@/api/api_client';
 import { CurrentUser } from './user_record';
-import { useSurfaceColors } from '../theme/app_theme';
-import { PrimaryButton } from '../ui/form';
-import { PageFrame } from '../ui/page_frame';
+import { useSurfaceColors } from '@/theme/app_theme';
+import { PrimaryButton } from '@/ui/form';
+import { PageFrame } from '@/ui/page_frame';
 
 /** A page's main read named something the service does not have (an address with a made-up id). */
 export const isNotFound = (error: unknown): boolean => error instanceof ServiceError && error.status === 404;

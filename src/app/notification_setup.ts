@@ -1,7 +1,7 @@
 import { IANAZone } from 'luxon';
 
-import { DeviceTimeZone } from '../platform/device_time_zone';
-import { Notifications } from '../platform/notifications';
+import { DeviceTimeZone } from '@/platform/device_time_zone';
+import { Notifications } from '@/platform/notifications';
 
 const ANDROID_ICON = '@mipmap/ic_launcher';
 

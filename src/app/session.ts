@@ -1,7 +1,7 @@
-import { CartService } from '../market/cart/cart_service';
-import { Preferences } from '../platform/preferences';
-import { type ApiResponse, isJsonObject } from '../api/api_client';
-import { TokenStore } from '../platform/token_store';
+import { CartService } from '@/market/cart/cart_service';
+import { Preferences } from '@/platform/preferences';
+import { type ApiResponse, isJsonObject } from '@/api/api_client';
+import { TokenStore } from '@/platform/token_store';
 import { CurrentUser, type UserRecord } from './user_record';
 
 /** The session is two entries: the bearer token and the profile as JSON text under "user"; the cart goes with it. */

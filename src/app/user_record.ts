@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-import { isJsonObject, type JsonObject } from '../api/api_client';
+import { isJsonObject, type JsonObject } from '@/api/api_client';
 
 /** The signed-in user's profile exactly as the service sent it; every key is kept. */
 export type UserRecord = JsonObject;

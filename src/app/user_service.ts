@@ -1,5 +1,5 @@
-import { ApiClient, expectStatus, isJsonObject, ServiceError, type JsonObject } from '../api/api_client';
-import { ClassReminderService } from '../study/records/timetable/class_reminder_service';
+import { ApiClient, expectStatus, isJsonObject, ServiceError, type JsonObject } from '@/api/api_client';
+import { ClassReminderService } from '@/study/records/timetable/class_reminder_service';
 import { Session } from './session';
 import { CurrentUser } from './user_record';
 

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Appearance } from 'react-native';
 
-import { Preferences } from '../platform/preferences';
+import { Preferences } from '@/platform/preferences';
 
 export type ThemeMode = 'light' | 'dark';
 

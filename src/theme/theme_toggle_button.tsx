@@ -4,7 +4,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { NATIVE_DRIVER } from '../ui/animation';
+import { NATIVE_DRIVER } from '@/ui/animation';
 import { Palette } from './app_theme';
 import { Elevation } from './tokens';
 import { ThemeController, useThemeMode } from './theme_controller';

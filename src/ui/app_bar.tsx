@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Fonts, GoldDivider, Palette } from '../theme/app_theme';
+import { Fonts, GoldDivider, Palette } from '@/theme/app_theme';
 
 /** The deep green app bar with the gold rule under it; its title is the page's top heading, the bar its banner. */
 export function AppBar({ title, onBack, actions }: { title: string; onBack?: () => void; actions?: ReactNode }) {

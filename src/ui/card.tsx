@@ -2,8 +2,8 @@ import { type ReactNode } from 'react';
 import { type AccessibilityRole, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
-import { useSurfaceColors } from '../theme/app_theme';
-import { Radius, Spacing } from '../theme/tokens';
+import { useSurfaceColors } from '@/theme/app_theme';
+import { Radius, Spacing } from '@/theme/tokens';
 
 interface CardProps {
   children: ReactNode;

@@ -9,8 +9,8 @@ import {
   type SurfaceColors,
   useAccentColors,
   useSurfaceColors,
-} from '../theme/app_theme';
-import { Radius, Spacing } from '../theme/tokens';
+} from '@/theme/app_theme';
+import { Radius, Spacing } from '@/theme/tokens';
 
 /** The colour role of an action, resolved against the theme at every draw, so a theme flip reaches open dialogs. */
 export type ActionTone = 'default' | 'danger';

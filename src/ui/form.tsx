@@ -2,8 +2,8 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { ActivityIndicator, Platform, StyleSheet, View, type KeyboardTypeOptions, type ViewStyle } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
-import { Fonts, Palette, useAccentColors, useSurfaceColors } from '../theme/app_theme';
-import { Elevation, Radius, Spacing } from '../theme/tokens';
+import { Fonts, Palette, useAccentColors, useSurfaceColors } from '@/theme/app_theme';
+import { Elevation, Radius, Spacing } from '@/theme/tokens';
 
 interface AppTextInputProps {
   label: string;

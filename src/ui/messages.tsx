@@ -2,8 +2,8 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-import { Fonts, Palette, useAccentColors, useSurfaceColors } from '../theme/app_theme';
-import { Radius } from '../theme/tokens';
+import { Fonts, Palette, useAccentColors, useSurfaceColors } from '@/theme/app_theme';
+import { Radius } from '@/theme/tokens';
 
 /** `success` draws the message on the theme's success colour (a confirmation); `default` on the usual dark ground. */
 export type MessageTone = 'default' | 'success';

@@ -2,9 +2,9 @@ import { type ReactNode } from 'react';
 import { RefreshControl, ScrollView, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { failureText } from '../api/failure_text';
-import { Palette, useSurfaceColors } from '../theme/app_theme';
-import { COLUMN_MAX_WIDTH, Spacing } from '../theme/tokens';
+import { failureText } from '@/api/failure_text';
+import { Palette, useSurfaceColors } from '@/theme/app_theme';
+import { COLUMN_MAX_WIDTH, Spacing } from '@/theme/tokens';
 import { AppBar } from './app_bar';
 import { EmptyView, ErrorView, LoadingView } from './states';
 

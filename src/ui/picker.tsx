@@ -2,8 +2,8 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { Palette, useAccentColors, useSurfaceColors } from '../theme/app_theme';
-import { Radius, Spacing } from '../theme/tokens';
+import { Palette, useAccentColors, useSurfaceColors } from '@/theme/app_theme';
+import { Radius, Spacing } from '@/theme/tokens';
 import { showDialog } from './dialogs';
 
 export interface PickerOption<T> {

@@ -3,8 +3,8 @@ import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useSurfaceColors } from '../theme/app_theme';
-import { Spacing } from '../theme/tokens';
+import { useSurfaceColors } from '@/theme/app_theme';
+import { Spacing } from '@/theme/tokens';
 
 export interface SheetOptions<T> {
   /** The sheet's accessible name. */

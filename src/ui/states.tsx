@@ -1,8 +1,8 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { Palette, useAccentColors, useSurfaceColors } from '../theme/app_theme';
-import { Spacing } from '../theme/tokens';
+import { Palette, useAccentColors, useSurfaceColors } from '@/theme/app_theme';
+import { Spacing } from '@/theme/tokens';
 
 /** The centred progress indicator a page shows while it loads. */
 export function LoadingView() {

@@ -3,12 +3,12 @@ import { onPhones, onWeb } from './platforms';
 
 jest.mock('expo-localization', () => ({ getCalendars: jest.fn() }));
 
-type Facility = (typeof import('../../src/platform/device_time_zone'))['DeviceTimeZone'];
+type Facility = (typeof import('@/platform/device_time_zone'))['DeviceTimeZone'];
 let DeviceTimeZone: Facility;
 
 beforeEach(() => {
   jest.resetModules();
-  ({ DeviceTimeZone } = require('../../src/platform/device_time_zone'));
+  ({ DeviceTimeZone } = require('@/platform/device_time_zone'));
 });
 
 const calendar = (timeZone: string | null) => ({

@@ -8,12 +8,12 @@ jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(),
 }));
 
-type Facility = (typeof import('../../src/platform/image_picker'))['ImagePicker'];
+type Facility = (typeof import('@/platform/image_picker'))['ImagePicker'];
 let ImagePicker: Facility;
 
 beforeEach(() => {
   jest.resetModules();
-  ({ ImagePicker } = require('../../src/platform/image_picker'));
+  ({ ImagePicker } = require('@/platform/image_picker'));
 });
 
 onPhones('picking from the photo library (expo-image-picker)', () => {

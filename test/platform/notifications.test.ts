@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { DateTime } from 'luxon';
 
-import type { NotificationChannel, ZonedNotification } from '../../src/platform/notifications';
+import type { NotificationChannel, ZonedNotification } from '@/platform/notifications';
 import { onPhones, onWeb, OS } from './platforms';
 
 // The facility's calls into expo-notifications, recorded; its enums are the real ones.
@@ -19,7 +19,7 @@ jest.mock('expo-notifications', () => ({
   getLastNotificationResponse: jest.fn(() => null),
 }));
 
-type Facility = typeof import('../../src/platform/notifications');
+type Facility = typeof import('@/platform/notifications');
 type ExpoNotifications = jest.Mocked<typeof import('expo-notifications')>;
 
 let Notifications: Facility['Notifications'];
@@ -29,7 +29,7 @@ let expo: ExpoNotifications;
 beforeEach(() => {
   jest.resetModules();
   if (OS !== 'web') expo = require('expo-notifications');
-  ({ Notifications } = require('../../src/platform/notifications'));
+  ({ Notifications } = require('@/platform/notifications'));
 });
 afterEach(() => {
   jest.useRealTimers();

@@ -8,12 +8,12 @@ jest.mock('@react-native-async-storage/async-storage', () =>
     : jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
-type Store = (typeof import('../../src/platform/preferences'))['Preferences'];
+type Store = (typeof import('@/platform/preferences'))['Preferences'];
 let Preferences: Store;
 
 beforeEach(() => {
   jest.resetModules();
-  ({ Preferences } = require('../../src/platform/preferences'));
+  ({ Preferences } = require('@/platform/preferences'));
 });
 
 // Keys the app writes; they must arrive unchanged so that phones and browsers share one layout.

@@ -41,12 +41,12 @@ jest.mock('expo-print', () => {
 });
 jest.mock('expo-sharing', () => ({ shareAsync: jest.fn(async () => undefined) }));
 
-type Facility = (typeof import('../../src/platform/print'))['Print'];
+type Facility = (typeof import('@/platform/print'))['Print'];
 let Print: Facility;
 
 beforeEach(() => {
   jest.resetModules();
-  ({ Print } = require('../../src/platform/print'));
+  ({ Print } = require('@/platform/print'));
 });
 
 const TRANSCRIPT = '<html><body><h1>Transcript</h1></body></html>';

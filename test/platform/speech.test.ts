@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import type { SpeechHandlers } from '../../src/platform/speech';
+import type { SpeechHandlers } from '@/platform/speech';
 import { onPhones, onWeb } from './platforms';
 
 // The native recognizer: what it is asked to do, and a way to fire its events.
@@ -21,12 +21,12 @@ jest.mock('expo-speech-recognition', () => {
   };
 });
 
-type Facility = (typeof import('../../src/platform/speech'))['Speech'];
+type Facility = (typeof import('@/platform/speech'))['Speech'];
 let Speech: Facility;
 
 beforeEach(() => {
   jest.resetModules();
-  ({ Speech } = require('../../src/platform/speech'));
+  ({ Speech } = require('@/platform/speech'));
 });
 
 const handlers = (): jest.Mocked<SpeechHandlers> => ({ onError: jest.fn(), onStatus: jest.fn() });

@@ -12,12 +12,12 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
-type Facility = (typeof import('../../src/platform/token_store'))['TokenStore'];
+type Facility = (typeof import('@/platform/token_store'))['TokenStore'];
 let TokenStore: Facility;
 
 beforeEach(() => {
   jest.resetModules();
-  ({ TokenStore } = require('../../src/platform/token_store'));
+  ({ TokenStore } = require('@/platform/token_store'));
 });
 
 onPhones('the bearer token in the secure store (expo-secure-store)', () => {

@@ -5,26 +5,26 @@ import { useState } from 'react';
 import { FlatList, Image, StyleSheet, View } from 'react-native';
 import { Button, SegmentedButtons, Text } from 'react-native-paper';
 
-import type { RootStackParamList } from '../../app/navigation';
-import { isJsonObject, type JsonValue } from '../../api/api_client';
-import { queryClient, serviceKey } from '../../api/query_client';
-import { Fonts, Palette, useAccentColors, useSurfaceColors } from '../../theme/app_theme';
-import { COLUMN_MAX_WIDTH, Radius, Spacing } from '../../theme/tokens';
-import { Card } from '../../ui/card';
-import { DialogTextField, showDialog } from '../../ui/dialogs';
-import { PrimaryButton } from '../../ui/form';
-import { showMessage } from '../../ui/messages';
-import { PageFrame } from '../../ui/page_frame';
-import { EmptyView, ErrorView, LoadingView } from '../../ui/states';
-import { useMounted } from '../../ui/use_mounted';
+import type { RootStackParamList } from '@/app/navigation';
+import { isJsonObject, type JsonValue } from '@/api/api_client';
+import { queryClient, serviceKey } from '@/api/query_client';
+import { Fonts, Palette, useAccentColors, useSurfaceColors } from '@/theme/app_theme';
+import { COLUMN_MAX_WIDTH, Radius, Spacing } from '@/theme/tokens';
+import { Card } from '@/ui/card';
+import { DialogTextField, showDialog } from '@/ui/dialogs';
+import { PrimaryButton } from '@/ui/form';
+import { showMessage } from '@/ui/messages';
+import { PageFrame } from '@/ui/page_frame';
+import { EmptyView, ErrorView, LoadingView } from '@/ui/states';
+import { useMounted } from '@/ui/use_mounted';
 import {
   failureText,
   MarketService,
   pictureUrl,
   type RegistrationRecord,
   type RegistrationStatus,
-} from '../common/market_service';
-import { loadMore, MoreFooter } from '../common/paged_list';
+} from '@/market/common/market_service';
+import { loadMore, MoreFooter } from '@/market/common/paged_list';
 
 export const registrationsKey = (status: RegistrationStatus) =>
   serviceKey('MarketService', 'adminListVendorRegistrations', status);

@@ -18,20 +18,20 @@ import {
 import { Button, Divider, IconButton, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '../../app/navigation';
-import { failureText } from '../../api/failure_text';
-import { queryClient, serviceKey } from '../../api/query_client';
-import { Fonts, GoldDivider, PAGE_GRADIENT, Palette, useAccentColors, useSurfaceColors } from '../../theme/app_theme';
-import { COLUMN_MAX_WIDTH, Radius, Spacing } from '../../theme/tokens';
-import { Card } from '../../ui/card';
-import { showDialog } from '../../ui/dialogs';
-import { showMessage } from '../../ui/messages';
-import { PageFrame } from '../../ui/page_frame';
-import { EmptyView, ErrorView, LoadingView } from '../../ui/states';
-import { useMounted } from '../../ui/use_mounted';
-import { CartService, MAX_LINE_QUANTITY, QUANTITY_LIMIT_TEXT, useCart } from '../cart/cart_service';
-import { countText } from '../common/count_text';
-import { MarketPicture } from '../common/market_picture';
+import type { RootStackParamList } from '@/app/navigation';
+import { failureText } from '@/api/failure_text';
+import { queryClient, serviceKey } from '@/api/query_client';
+import { Fonts, GoldDivider, PAGE_GRADIENT, Palette, useAccentColors, useSurfaceColors } from '@/theme/app_theme';
+import { COLUMN_MAX_WIDTH, Radius, Spacing } from '@/theme/tokens';
+import { Card } from '@/ui/card';
+import { showDialog } from '@/ui/dialogs';
+import { showMessage } from '@/ui/messages';
+import { PageFrame } from '@/ui/page_frame';
+import { EmptyView, ErrorView, LoadingView } from '@/ui/states';
+import { useMounted } from '@/ui/use_mounted';
+import { CartService, MAX_LINE_QUANTITY, QUANTITY_LIMIT_TEXT, useCart } from '@/market/cart/cart_service';
+import { countText } from '@/market/common/count_text';
+import { MarketPicture } from '@/market/common/market_picture';
 import {
   MarketService,
   numberOf,
@@ -39,8 +39,8 @@ import {
   type RegistrationRecord,
   type ReviewRecord,
   type VendorRecord,
-} from '../common/market_service';
-import { isNotFound, NotFoundPage } from '../common/not_found_page';
+} from '@/market/common/market_service';
+import { isNotFound, NotFoundPage } from '@/market/common/not_found_page';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;

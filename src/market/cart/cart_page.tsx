@@ -4,18 +4,18 @@ import { useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Divider, IconButton, Text, TextInput } from 'react-native-paper';
 
-import type { RootStackParamList } from '../../app/navigation';
-import { queryClient, serviceKey } from '../../api/query_client';
-import { Fonts, Palette, useAccentColors, useSurfaceColors } from '../../theme/app_theme';
-import { COLUMN_MAX_WIDTH, Radius, Spacing } from '../../theme/tokens';
-import { Card } from '../../ui/card';
-import { DECORATIVE, PrimaryButton } from '../../ui/form';
-import { showMessage } from '../../ui/messages';
-import { PageFrame } from '../../ui/page_frame';
-import { useMounted } from '../../ui/use_mounted';
+import type { RootStackParamList } from '@/app/navigation';
+import { queryClient, serviceKey } from '@/api/query_client';
+import { Fonts, Palette, useAccentColors, useSurfaceColors } from '@/theme/app_theme';
+import { COLUMN_MAX_WIDTH, Radius, Spacing } from '@/theme/tokens';
+import { Card } from '@/ui/card';
+import { DECORATIVE, PrimaryButton } from '@/ui/form';
+import { showMessage } from '@/ui/messages';
+import { PageFrame } from '@/ui/page_frame';
+import { useMounted } from '@/ui/use_mounted';
 import { CartService, MAX_LINE_QUANTITY, QUANTITY_LIMIT_TEXT, useCart, type CartItem } from './cart_service';
-import { DELIVERY_FEE_REMINDER } from '../common/delivery_fee_notice';
-import { failureText, MarketService, type DeliveryType } from '../common/market_service';
+import { DELIVERY_FEE_REMINDER } from '@/market/common/delivery_fee_notice';
+import { failureText, MarketService, type DeliveryType } from '@/market/common/market_service';
 
 /** "₦" and the amount rounded to the naira, no decimals: 2 x 1500 reads ₦3000. */
 export const nairaText = (amount: number): string => `₦${Math.round(amount)}`;

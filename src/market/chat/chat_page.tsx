@@ -18,18 +18,18 @@ import {
 import { Button, IconButton, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '../../app/navigation';
-import { type JsonValue } from '../../api/api_client';
-import { queryClient, serviceKey } from '../../api/query_client';
-import { useCurrentUser } from '../../app/user_record';
-import { Fonts, GoldDivider, Palette, useAccentColors, useSurfaceColors } from '../../theme/app_theme';
-import { Radius, Spacing } from '../../theme/tokens';
-import { showMessage } from '../../ui/messages';
-import { EmptyView, ErrorView, LoadingView } from '../../ui/states';
-import { useMounted } from '../../ui/use_mounted';
-import { useReloadOnReturn } from '../../ui/use_reload_on_return';
-import { _DeliveryFeeNotice } from '../common/delivery_fee_notice';
-import { MarketPicture } from '../common/market_picture';
+import type { RootStackParamList } from '@/app/navigation';
+import { type JsonValue } from '@/api/api_client';
+import { queryClient, serviceKey } from '@/api/query_client';
+import { useCurrentUser } from '@/app/user_record';
+import { Fonts, GoldDivider, Palette, useAccentColors, useSurfaceColors } from '@/theme/app_theme';
+import { Radius, Spacing } from '@/theme/tokens';
+import { showMessage } from '@/ui/messages';
+import { EmptyView, ErrorView, LoadingView } from '@/ui/states';
+import { useMounted } from '@/ui/use_mounted';
+import { useReloadOnReturn } from '@/ui/use_reload_on_return';
+import { _DeliveryFeeNotice } from '@/market/common/delivery_fee_notice';
+import { MarketPicture } from '@/market/common/market_picture';
 import {
   failureText,
   MarketService,
@@ -37,10 +37,10 @@ import {
   type ConversationRecord,
   type MessageRecord,
   type Page,
-} from '../common/market_service';
-import { dayMonthText, hourMinuteText } from '../common/market_time';
-import { loadMore, MoreFooter, type MorePages } from '../common/paged_list';
-import { isNotFound, NotFoundPage } from '../common/not_found_page';
+} from '@/market/common/market_service';
+import { dayMonthText, hourMinuteText } from '@/market/common/market_time';
+import { loadMore, MoreFooter, type MorePages } from '@/market/common/paged_list';
+import { isNotFound, NotFoundPage } from '@/market/common/not_found_page';
 
 /** New messages show up within this long: the chat has no push channel. */
 export const CHAT_REFRESH_MS = 3000;

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { surfaceColorsFor } from '../../theme/app_theme';
+import { surfaceColorsFor } from '@/theme/app_theme';
 
 /** The marketplace's one delivery-fee rule, as checkout reminds the customer of it. */
 export const DELIVERY_FEE_REMINDER = '⚠️ Reminder: delivery fees you agree on in chat must not exceed ₦700.';

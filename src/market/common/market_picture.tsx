@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Image, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { Palette, useSurfaceColors } from '../../theme/app_theme';
+import { Palette, useSurfaceColors } from '@/theme/app_theme';
 import { pictureUrl } from './market_service';
 
 const PLACEHOLDER_ICONS = { vendor: 'storefront-outline', item: 'food' } as const;

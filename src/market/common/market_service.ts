@@ -1,6 +1,6 @@
-import { API_BASE_URL } from '../../api/config';
-import { TokenStore } from '../../platform/token_store';
-import { ApiClient, answerErrorText, ServiceError, type ApiResponse, type JsonObject } from '../../api/api_client';
+import { API_BASE_URL } from '@/api/config';
+import { TokenStore } from '@/platform/token_store';
+import { ApiClient, answerErrorText, ServiceError, type ApiResponse, type JsonObject } from '@/api/api_client';
 
 // The service's records, read by key; the pages take what they need and keep the rest.
 export type VendorRecord = JsonObject;
@@ -100,7 +100,7 @@ function _page<T>(response: ApiResponse, fallback: string): Page<T> {
   return { items: Array.isArray(items) ? (items as T[]) : [], nextBefore: response.nextBefore ?? null };
 }
 
-export { failureText, NO_CONNECTION as CONNECTION_FAILED } from '../../api/failure_text';
+export { failureText, NO_CONNECTION as CONNECTION_FAILED } from '@/api/failure_text';
 
 function _check<T>(response: ApiResponse, successStatus: number, fallback: string): T {
   if (response.status !== successStatus) {

@@ -1,6 +1,6 @@
 import { DateTime } from 'luxon';
 
-import { DeviceTimeZone } from '../../platform/device_time_zone';
+import { DeviceTimeZone } from '@/platform/device_time_zone';
 
 function deviceZone(): string {
   try {

@@ -2,13 +2,13 @@ import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { homeForUser, resetStackTo } from '../../app/navigation';
-import { ServiceError } from '../../api/api_client';
-import { CurrentUser } from '../../app/user_record';
-import { useSurfaceColors } from '../../theme/app_theme';
-import { Spacing } from '../../theme/tokens';
-import { PrimaryButton } from '../../ui/form';
-import { PageFrame } from '../../ui/page_frame';
+import { homeForUser, resetStackTo } from '@/app/navigation';
+import { ServiceError } from '@/api/api_client';
+import { CurrentUser } from '@/app/user_record';
+import { useSurfaceColors } from '@/theme/app_theme';
+import { Spacing } from '@/theme/tokens';
+import { PrimaryButton } from '@/ui/form';
+import { PageFrame } from '@/ui/page_frame';
 
 /** A read the service answered 404: the id in the address names nothing (or nothing of this user's). */
 export const isNotFound = (err: unknown): boolean => err instanceof ServiceError && err.status === 404;

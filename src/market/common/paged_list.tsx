@@ -1,8 +1,8 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { Palette, useAccentColors, useSurfaceColors } from '../../theme/app_theme';
-import { Spacing } from '../../theme/tokens';
+import { Palette, useAccentColors, useSurfaceColors } from '@/theme/app_theme';
+import { Spacing } from '@/theme/tokens';
 
 /** What a list read a page at a time (an infinite query) tells about its older pages. */
 export interface MorePages {

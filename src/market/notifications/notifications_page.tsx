@@ -6,18 +6,18 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Divider, IconButton, Text, TouchableRipple } from 'react-native-paper';
 
-import { openAddress, type RootStackParamList } from '../../app/navigation';
-import { failureText } from '../../api/failure_text';
-import { serviceKey } from '../../api/query_client';
-import { useCurrentUser } from '../../app/user_record';
-import { Fonts, Palette, useSurfaceColors } from '../../theme/app_theme';
-import { COLUMN_MAX_WIDTH, Spacing } from '../../theme/tokens';
-import { loadStateOf, PageFrame } from '../../ui/page_frame';
-import { useMounted } from '../../ui/use_mounted';
-import { useReloadOnReturn } from '../../ui/use_reload_on_return';
-import { dateTimeText } from '../common/market_time';
-import { MarketService, type NotificationRecord } from '../common/market_service';
-import { loadMore, MoreFooter } from '../common/paged_list';
+import { openAddress, type RootStackParamList } from '@/app/navigation';
+import { failureText } from '@/api/failure_text';
+import { serviceKey } from '@/api/query_client';
+import { useCurrentUser } from '@/app/user_record';
+import { Fonts, Palette, useSurfaceColors } from '@/theme/app_theme';
+import { COLUMN_MAX_WIDTH, Spacing } from '@/theme/tokens';
+import { loadStateOf, PageFrame } from '@/ui/page_frame';
+import { useMounted } from '@/ui/use_mounted';
+import { useReloadOnReturn } from '@/ui/use_reload_on_return';
+import { dateTimeText } from '@/market/common/market_time';
+import { MarketService, type NotificationRecord } from '@/market/common/market_service';
+import { loadMore, MoreFooter } from '@/market/common/paged_list';
 
 export const notificationsKey = () => serviceKey('MarketService', 'getMyNotifications');
 

@@ -6,22 +6,22 @@ import { type ReactElement, type ReactNode, useCallback, useState } from 'react'
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 
-import type { RootStackParamList } from '../../app/navigation';
-import { isJsonObject, type JsonValue } from '../../api/api_client';
-import { queryClient, serviceKey } from '../../api/query_client';
-import { useCurrentUser } from '../../app/user_record';
-import { Fonts, Palette, type SurfaceColors, useAccentColors, useSurfaceColors } from '../../theme/app_theme';
-import { COLUMN_MAX_WIDTH, Radius, Spacing } from '../../theme/tokens';
-import { Card } from '../../ui/card';
-import { DangerDialogButtons, DialogTextField, showDialog } from '../../ui/dialogs';
-import { PrimaryButton } from '../../ui/form';
-import { showMessage } from '../../ui/messages';
-import { PageFrame } from '../../ui/page_frame';
-import { EmptyView, ErrorView, LoadingView } from '../../ui/states';
-import { useMounted } from '../../ui/use_mounted';
-import { useReloadOnReturn } from '../../ui/use_reload_on_return';
-import { countText } from '../common/count_text';
-import { MarketPicture } from '../common/market_picture';
+import type { RootStackParamList } from '@/app/navigation';
+import { isJsonObject, type JsonValue } from '@/api/api_client';
+import { queryClient, serviceKey } from '@/api/query_client';
+import { useCurrentUser } from '@/app/user_record';
+import { Fonts, Palette, type SurfaceColors, useAccentColors, useSurfaceColors } from '@/theme/app_theme';
+import { COLUMN_MAX_WIDTH, Radius, Spacing } from '@/theme/tokens';
+import { Card } from '@/ui/card';
+import { DangerDialogButtons, DialogTextField, showDialog } from '@/ui/dialogs';
+import { PrimaryButton } from '@/ui/form';
+import { showMessage } from '@/ui/messages';
+import { PageFrame } from '@/ui/page_frame';
+import { EmptyView, ErrorView, LoadingView } from '@/ui/states';
+import { useMounted } from '@/ui/use_mounted';
+import { useReloadOnReturn } from '@/ui/use_reload_on_return';
+import { countText } from '@/market/common/count_text';
+import { MarketPicture } from '@/market/common/market_picture';
 import {
   failureText,
   MarketService,
@@ -30,7 +30,7 @@ import {
   type OrderPage,
   type OrderRecord,
   type OrderSummary,
-} from '../common/market_service';
+} from '@/market/common/market_service';
 import {
   canDecline,
   cancellationText,
@@ -49,7 +49,7 @@ import {
   type StatusTone,
 } from './order_status';
 import { _ReceiptCard } from './receipt_card';
-import { isNotFound, NotFoundPage } from '../common/not_found_page';
+import { isNotFound, NotFoundPage } from '@/market/common/not_found_page';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 

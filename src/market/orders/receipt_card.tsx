@@ -3,10 +3,10 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import type { JsonValue } from '../../api/api_client';
-import { Fonts, PAGE_GRADIENT, Palette } from '../../theme/app_theme';
-import { Radius, Spacing } from '../../theme/tokens';
-import type { OrderLine, OrderRecord } from '../common/market_service';
+import type { JsonValue } from '@/api/api_client';
+import { Fonts, PAGE_GRADIENT, Palette } from '@/theme/app_theme';
+import { Radius, Spacing } from '@/theme/tokens';
+import type { OrderLine, OrderRecord } from '@/market/common/market_service';
 import { orderLineLabel, serviceText, shortOrderNumber } from './order_status';
 
 /** The completion time as the card shows it: the text up to its first ".", so fractional seconds drop. */
@@ -39,7 +39,7 @@ export function _ReceiptCard({ order, lines }: { order: OrderRecord; lines: read
       // The document builder and the printer load on the first receipt only.
       const [{ receiptFileName, receiptHtml }, { Print }] = await Promise.all([
         import('./receipt_document'),
-        import('../../platform/print'),
+        import('@/platform/print'),
       ]);
       await Print.shareHtmlAsPdf(receiptHtml(order, lines), { fileName: receiptFileName(order) });
     } catch {

@@ -1,4 +1,4 @@
-import { escapeHtml, pageBoxes, WRAPPING_TABLE } from '../../ui/print_layout';
+import { escapeHtml, pageBoxes, WRAPPING_TABLE } from '@/ui/print_layout';
 import { serviceText, shortOrderNumber } from './order_status';
 
 /** The order record and lines as the receipt reads them; every other key is left alone. */

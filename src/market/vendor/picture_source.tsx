@@ -1,12 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { ImagePicker } from '../../platform/image_picker';
-import { SecondaryButton } from '../../ui/form';
-import { showMessage } from '../../ui/messages';
-import { showSheet } from '../../ui/sheets';
-import { Spacing } from '../../theme/tokens';
-import type { PickedFile } from '../common/market_service';
+import { ImagePicker } from '@/platform/image_picker';
+import { SecondaryButton } from '@/ui/form';
+import { showMessage } from '@/ui/messages';
+import { showSheet } from '@/ui/sheets';
+import { Spacing } from '@/theme/tokens';
+import type { PickedFile } from '@/market/common/market_service';
 
 type Source = 'camera' | 'library' | null;
 

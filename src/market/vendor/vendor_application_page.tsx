@@ -5,16 +5,16 @@ import { type ComponentProps, useCallback, useEffect, useRef, useState } from 'r
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import type { RootStackParamList } from '../../app/navigation';
-import { failureText } from '../../api/failure_text';
-import { serviceKey } from '../../api/query_client';
-import { Fonts, Palette, type SurfaceColors, useAccentColors, useSurfaceColors } from '../../theme/app_theme';
-import { Radius, Spacing } from '../../theme/tokens';
-import { PrimaryButton } from '../../ui/form';
-import { PageFrame } from '../../ui/page_frame';
-import { ErrorView, LoadingView } from '../../ui/states';
-import { useMounted } from '../../ui/use_mounted';
-import { MarketService, type RegistrationRecord } from '../common/market_service';
+import type { RootStackParamList } from '@/app/navigation';
+import { failureText } from '@/api/failure_text';
+import { serviceKey } from '@/api/query_client';
+import { Fonts, Palette, type SurfaceColors, useAccentColors, useSurfaceColors } from '@/theme/app_theme';
+import { Radius, Spacing } from '@/theme/tokens';
+import { PrimaryButton } from '@/ui/form';
+import { PageFrame } from '@/ui/page_frame';
+import { ErrorView, LoadingView } from '@/ui/states';
+import { useMounted } from '@/ui/use_mounted';
+import { MarketService, type RegistrationRecord } from '@/market/common/market_service';
 import { takeRegistrationResult } from './vendor_registration_page';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];

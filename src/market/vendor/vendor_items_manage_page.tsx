@@ -7,27 +7,27 @@ import { FlatList, Image, Keyboard, Platform, Pressable, ScrollView, StyleSheet,
 import { FAB, IconButton, Switch, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '../../app/navigation';
-import { failureText } from '../../api/failure_text';
-import { queryClient, serviceKey } from '../../api/query_client';
-import { Fonts, Palette, useAccentColors, useSurfaceColors } from '../../theme/app_theme';
-import { COLUMN_MAX_WIDTH, Radius, Spacing } from '../../theme/tokens';
-import { Card } from '../../ui/card';
-import { DangerDialogButtons, showDialog } from '../../ui/dialogs';
-import { ErrorBox, PrimaryButton } from '../../ui/form';
-import { showMessage } from '../../ui/messages';
-import { PageFrame } from '../../ui/page_frame';
-import { showSheet } from '../../ui/sheets';
-import { EmptyView, ErrorView, LoadingView } from '../../ui/states';
-import { useMounted } from '../../ui/use_mounted';
-import { MarketPicture, PLACEHOLDER_BACKGROUND } from '../common/market_picture';
+import type { RootStackParamList } from '@/app/navigation';
+import { failureText } from '@/api/failure_text';
+import { queryClient, serviceKey } from '@/api/query_client';
+import { Fonts, Palette, useAccentColors, useSurfaceColors } from '@/theme/app_theme';
+import { COLUMN_MAX_WIDTH, Radius, Spacing } from '@/theme/tokens';
+import { Card } from '@/ui/card';
+import { DangerDialogButtons, showDialog } from '@/ui/dialogs';
+import { ErrorBox, PrimaryButton } from '@/ui/form';
+import { showMessage } from '@/ui/messages';
+import { PageFrame } from '@/ui/page_frame';
+import { showSheet } from '@/ui/sheets';
+import { EmptyView, ErrorView, LoadingView } from '@/ui/states';
+import { useMounted } from '@/ui/use_mounted';
+import { MarketPicture, PLACEHOLDER_BACKGROUND } from '@/market/common/market_picture';
 import {
   fileNameOf,
   MarketService,
   type ItemRecord,
   type PickedFile,
   type RegistrationRecord,
-} from '../common/market_service';
+} from '@/market/common/market_service';
 import { pickPicture } from './picture_source';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;

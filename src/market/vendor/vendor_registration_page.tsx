@@ -5,15 +5,15 @@ import { type ComponentProps, useRef, useState } from 'react';
 import { ActivityIndicator, Image, type KeyboardTypeOptions, Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Text, TextInput } from 'react-native-paper';
 
-import type { RootStackParamList } from '../../app/navigation';
-import { failureText } from '../../api/failure_text';
-import { Fonts, PAGE_GRADIENT, Palette, useAccentColors, useSurfaceColors } from '../../theme/app_theme';
-import { Radius, Spacing } from '../../theme/tokens';
-import { DECORATIVE, ErrorBox, PrimaryButton } from '../../ui/form';
-import { PageFrame } from '../../ui/page_frame';
-import { PickerField, type PickerOption } from '../../ui/picker';
-import { useMounted } from '../../ui/use_mounted';
-import { fileNameOf, MarketService, type PaymentInfoRecord, type PickedFile } from '../common/market_service';
+import type { RootStackParamList } from '@/app/navigation';
+import { failureText } from '@/api/failure_text';
+import { Fonts, PAGE_GRADIENT, Palette, useAccentColors, useSurfaceColors } from '@/theme/app_theme';
+import { Radius, Spacing } from '@/theme/tokens';
+import { DECORATIVE, ErrorBox, PrimaryButton } from '@/ui/form';
+import { PageFrame } from '@/ui/page_frame';
+import { PickerField, type PickerOption } from '@/ui/picker';
+import { useMounted } from '@/ui/use_mounted';
+import { fileNameOf, MarketService, type PaymentInfoRecord, type PickedFile } from '@/market/common/market_service';
 import { pickPicture } from './picture_source';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];

@@ -1,4 +1,4 @@
-import type { DeviceTimeZoneFacility } from '../device_time_zone';
+import type { DeviceTimeZoneFacility } from '@/platform/device_time_zone';
 
 let zone: string | Error = 'Africa/Lagos';
 

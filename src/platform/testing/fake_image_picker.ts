@@ -1,5 +1,5 @@
-import type { PickedFile } from '../../market/common/market_service';
-import type { ImagePickerFacility } from '../image_picker';
+import type { PickedFile } from '@/market/common/market_service';
+import type { ImagePickerFacility } from '@/platform/image_picker';
 
 const queued: (PickedFile | null)[] = [];
 const used: ('library' | 'camera')[] = [];

@@ -1,4 +1,4 @@
-import type { NotificationFacility, PendingNotification, ZonedNotification } from '../notifications';
+import type { NotificationFacility, PendingNotification, ZonedNotification } from '@/platform/notifications';
 
 /** In-memory notifications for tests: what is pending, which channels exist, and calls that can be made to fail. */
 export const scheduled = new Map<number, ZonedNotification>();

@@ -1,4 +1,4 @@
-import type { PreferenceStore } from '../preferences';
+import type { PreferenceStore } from '@/platform/preferences';
 
 /** In-memory preferences for tests; `values` is inspectable and `reset()` empties it. */
 export const values = new Map<string, string>();

@@ -1,4 +1,4 @@
-import type { PrintFacility } from '../print';
+import type { PrintFacility } from '@/platform/print';
 
 export interface PrintJob {
   kind: 'print' | 'share';

@@ -1,4 +1,4 @@
-import type { SpeechFacility, SpeechHandlers, SpeechStatus } from '../speech';
+import type { SpeechFacility, SpeechHandlers, SpeechStatus } from '@/platform/speech';
 
 /** A recognizer driven by the test: it says what is available, and speaks, pauses and fails on cue. */
 let available = true;

@@ -1,4 +1,4 @@
-import type { TokenStoreFacility } from '../token_store';
+import type { TokenStoreFacility } from '@/platform/token_store';
 
 let token: string | null = null;
 

@@ -5,27 +5,27 @@ import { useEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 
-import type { RootStackParamList } from '../../../app/navigation';
-import { type JsonValue } from '../../../api/api_client';
+import type { RootStackParamList } from '@/app/navigation';
+import { type JsonValue } from '@/api/api_client';
 import {
   AttendanceService,
   type AttendanceRecord,
   type AttendanceStatus,
   type AttendanceSummary,
 } from './attendance_service';
-import { failureText, loadFailureText } from '../../../api/failure_text';
-import { queryClient, serviceKey } from '../../../api/query_client';
-import { TimetableService, type TimetableEntry } from '../timetable/timetable_service';
-import { useCurrentUser } from '../../../app/user_record';
-import { Fonts, Palette, StatusColors, useSurfaceColors } from '../../../theme/app_theme';
-import { Radius, Spacing } from '../../../theme/tokens';
-import { Card } from '../../../ui/card';
-import { showMessage } from '../../../ui/messages';
-import { ErrorView } from '../../../ui/states';
-import { PageFrame } from '../../../ui/page_frame';
-import { useMounted } from '../../../ui/use_mounted';
-import { decimalText } from '../results/results_rules';
-import { isNotFound, NotFoundPage } from '../../../app/not_found_page';
+import { failureText, loadFailureText } from '@/api/failure_text';
+import { queryClient, serviceKey } from '@/api/query_client';
+import { TimetableService, type TimetableEntry } from '@/study/records/timetable/timetable_service';
+import { useCurrentUser } from '@/app/user_record';
+import { Fonts, Palette, StatusColors, useSurfaceColors } from '@/theme/app_theme';
+import { Radius, Spacing } from '@/theme/tokens';
+import { Card } from '@/ui/card';
+import { showMessage } from '@/ui/messages';
+import { ErrorView } from '@/ui/states';
+import { PageFrame } from '@/ui/page_frame';
+import { useMounted } from '@/ui/use_mounted';
+import { decimalText } from '@/study/records/results/results_rules';
+import { isNotFound, NotFoundPage } from '@/app/not_found_page';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 

@@ -1,4 +1,4 @@
-import { ApiClient, expectStatus, type JsonObject } from '../../../api/api_client';
+import { ApiClient, expectStatus, type JsonObject } from '@/api/api_client';
 
 /** Per course: "course_id", "attendance_percentage" (number or null), "total_count". */
 export type AttendanceSummary = JsonObject;

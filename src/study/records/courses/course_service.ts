@@ -1,4 +1,4 @@
-import { ApiClient, expectStatus, type JsonObject } from '../../../api/api_client';
+import { ApiClient, expectStatus, type JsonObject } from '@/api/api_client';
 
 /** A course as the service sends it; the app reads the keys it needs and keeps the rest. */
 export type CourseRecord = JsonObject;

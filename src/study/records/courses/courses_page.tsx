@@ -5,24 +5,31 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, Text, TouchableRipple } from 'react-native-paper';
 
-import { ClassTimeFields, Divider, EDITOR_BUTTON, FieldPair, HelpedInput, SwitchRow } from '../timetable/class_form';
-import type { RootStackParamList } from '../../../app/navigation';
-import { ClassReminderService } from '../timetable/class_reminder_service';
+import {
+  ClassTimeFields,
+  Divider,
+  EDITOR_BUTTON,
+  FieldPair,
+  HelpedInput,
+  SwitchRow,
+} from '@/study/records/timetable/class_form';
+import type { RootStackParamList } from '@/app/navigation';
+import { ClassReminderService } from '@/study/records/timetable/class_reminder_service';
 import { CourseService, LEVELS, type CourseRecord } from './course_service';
-import { failureText, loadFailureText } from '../../../api/failure_text';
-import { queryClient, serviceKey } from '../../../api/query_client';
-import { SEMESTERS } from '../timetable/timetable_service';
-import { useCurrentUser, userRole } from '../../../app/user_record';
-import { Fonts, Palette, useSurfaceColors } from '../../../theme/app_theme';
-import { Radius, Spacing } from '../../../theme/tokens';
-import { Card } from '../../../ui/card';
-import { showDialog } from '../../../ui/dialogs';
-import { ErrorBox, PrimaryButton, SecondaryButton } from '../../../ui/form';
-import { showMessage } from '../../../ui/messages';
-import { PageFrame } from '../../../ui/page_frame';
-import { PickerField } from '../../../ui/picker';
-import { ErrorView, LoadingView } from '../../../ui/states';
-import { useMounted } from '../../../ui/use_mounted';
+import { failureText, loadFailureText } from '@/api/failure_text';
+import { queryClient, serviceKey } from '@/api/query_client';
+import { SEMESTERS } from '@/study/records/timetable/timetable_service';
+import { useCurrentUser, userRole } from '@/app/user_record';
+import { Fonts, Palette, useSurfaceColors } from '@/theme/app_theme';
+import { Radius, Spacing } from '@/theme/tokens';
+import { Card } from '@/ui/card';
+import { showDialog } from '@/ui/dialogs';
+import { ErrorBox, PrimaryButton, SecondaryButton } from '@/ui/form';
+import { showMessage } from '@/ui/messages';
+import { PageFrame } from '@/ui/page_frame';
+import { PickerField } from '@/ui/picker';
+import { ErrorView, LoadingView } from '@/ui/states';
+import { useMounted } from '@/ui/use_mounted';
 
 /**
  * The academic year a new timetable entry is filed under: it turns in August,

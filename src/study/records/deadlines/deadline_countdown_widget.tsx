@@ -5,9 +5,9 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { DeadlineService, type DeadlineRecord } from './deadline_service';
-import { serviceKey } from '../../../api/query_client';
-import { Fonts, Palette, StatusColors, useSurfaceColors } from '../../../theme/app_theme';
-import { Radius, Spacing } from '../../../theme/tokens';
+import { serviceKey } from '@/api/query_client';
+import { Fonts, Palette, StatusColors, useSurfaceColors } from '@/theme/app_theme';
+import { Radius, Spacing } from '@/theme/tokens';
 
 // Extended or basic form (2026-03-07 or 20260307); the time may stop after the hour or the minutes.
 const ISO =

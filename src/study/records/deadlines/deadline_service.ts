@@ -1,4 +1,4 @@
-import { ApiClient, expectStatus, type JsonObject } from '../../../api/api_client';
+import { ApiClient, expectStatus, type JsonObject } from '@/api/api_client';
 
 /** "type" ("exam" or anything else), "title", "course_code", "due_date". */
 export type DeadlineRecord = JsonObject;

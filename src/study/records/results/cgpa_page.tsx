@@ -6,7 +6,7 @@ import { lazy, Suspense, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Switch, Text } from 'react-native-paper';
 
-import type { RootStackParamList } from '../../../app/navigation';
+import type { RootStackParamList } from '@/app/navigation';
 import {
   belowThreshold,
   cgpaBandColor,
@@ -26,21 +26,21 @@ import {
   type CourseResult,
   type TrendPoint,
 } from './results_rules';
-import type { JsonObject } from '../../../api/api_client';
-import { failureText } from '../../../api/failure_text';
-import { queryClient, serviceKey } from '../../../api/query_client';
+import type { JsonObject } from '@/api/api_client';
+import { failureText } from '@/api/failure_text';
+import { queryClient, serviceKey } from '@/api/query_client';
 import { ResultsService, type RankRecord, type ResultsSummary } from './results_service';
-import { useCurrentUser } from '../../../app/user_record';
-import { Fonts, Palette, StatusColors, useAccentColors, useSurfaceColors } from '../../../theme/app_theme';
-import { Radius, Spacing } from '../../../theme/tokens';
-import { Card } from '../../../ui/card';
-import { showDialog } from '../../../ui/dialogs';
-import { counted } from '../../../ui/counted';
-import { AppTextInput, ErrorBox, FieldError, PrimaryButton, SecondaryButton } from '../../../ui/form';
-import { showMessage } from '../../../ui/messages';
-import { PageFrame } from '../../../ui/page_frame';
-import { PickerField } from '../../../ui/picker';
-import { useMounted } from '../../../ui/use_mounted';
+import { useCurrentUser } from '@/app/user_record';
+import { Fonts, Palette, StatusColors, useAccentColors, useSurfaceColors } from '@/theme/app_theme';
+import { Radius, Spacing } from '@/theme/tokens';
+import { Card } from '@/ui/card';
+import { showDialog } from '@/ui/dialogs';
+import { counted } from '@/ui/counted';
+import { AppTextInput, ErrorBox, FieldError, PrimaryButton, SecondaryButton } from '@/ui/form';
+import { showMessage } from '@/ui/messages';
+import { PageFrame } from '@/ui/page_frame';
+import { PickerField } from '@/ui/picker';
+import { useMounted } from '@/ui/use_mounted';
 
 // Charts are heavy and only some students have a trend: the chart's code loads when first drawn.
 const GpaTrendChart = lazy(() => import('./gpa_trend_chart'));
@@ -126,7 +126,7 @@ export function CGPAViewer({ navigation }: NativeStackScreenProps<RootStackParam
       // The document builder and the printer load on the first export only.
       const [{ transcriptHtml, transcriptJobName }, { Print }] = await Promise.all([
         import('./transcript_document'),
-        import('../../../platform/print'),
+        import('@/platform/print'),
       ]);
       const student = { fullName, userId };
       await Print.printHtml(transcriptHtml(summary, student), { name: transcriptJobName(student) });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { LineChart } from 'react-native-gifted-charts';
 
 import { numberOr, trendAxisLabel, trendTooltip, type TrendPoint } from './results_rules';
-import { StatusColors, useSurfaceColors } from '../../../theme/app_theme';
+import { StatusColors, useSurfaceColors } from '@/theme/app_theme';
 
 const GOLD = StatusColors.middle;
 const HEIGHT = 200;

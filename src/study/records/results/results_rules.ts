@@ -1,7 +1,7 @@
-import type { JsonObject, JsonValue } from '../../../api/api_client';
+import type { JsonObject, JsonValue } from '@/api/api_client';
 import type { RankRecord, ResultsSummary } from './results_service';
-import type { SurfaceColors } from '../../../theme/app_theme';
-import { StatusColors } from '../../../theme/app_theme';
+import type { SurfaceColors } from '@/theme/app_theme';
+import { StatusColors } from '@/theme/app_theme';
 
 /** What the results model derives from the service's summary; the service computes every grade and GPA. */
 

@@ -1,4 +1,4 @@
-import { ApiClient, expectStatus, type JsonObject } from '../../../api/api_client';
+import { ApiClient, expectStatus, type JsonObject } from '@/api/api_client';
 
 /** "cgpa", "total_credits", "total_courses", "semesters", "trend", "gpa_alert_threshold". */
 export type ResultsSummary = JsonObject;

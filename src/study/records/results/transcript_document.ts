@@ -1,8 +1,8 @@
-import { escapeHtml, pageBoxes, safeFileName, WRAPPING_TABLE } from '../../../ui/print_layout';
+import { escapeHtml, pageBoxes, safeFileName, WRAPPING_TABLE } from '@/ui/print_layout';
 import { coursesOf, gpaText, plainText, semestersOf } from './results_rules';
 import type { ResultsSummary } from './results_service';
 
-export { escapeHtml } from '../../../ui/print_layout';
+export { escapeHtml } from '@/ui/print_layout';
 
 /** Local date and time as YYYY-MM-DD HH:MM:SS, fractions of a second cut off. */
 export function exportTimestamp(now: Date): string {

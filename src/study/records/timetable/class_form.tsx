@@ -2,11 +2,11 @@ import { type ReactNode } from 'react';
 import { type KeyboardTypeOptions, StyleSheet, View } from 'react-native';
 import { Switch, Text, TextInput } from 'react-native-paper';
 
-import { Fonts, Palette, useAccentColors, useSurfaceColors } from '../../../theme/app_theme';
-import { Radius, Spacing } from '../../../theme/tokens';
+import { Fonts, Palette, useAccentColors, useSurfaceColors } from '@/theme/app_theme';
+import { Radius, Spacing } from '@/theme/tokens';
 import { DAYS } from './timetable_service';
-import { AppTextInput } from '../../../ui/form';
-import { PickerField } from '../../../ui/picker';
+import { AppTextInput } from '@/ui/form';
+import { PickerField } from '@/ui/picker';
 
 /** The course and class editors' input: the app's text input with its help line, or a locked copy of it. */
 export function HelpedInput({

@@ -8,11 +8,11 @@ import { Button, IconButton, Text, TouchableRipple } from 'react-native-paper';
 import { TabView } from 'react-native-tab-view';
 
 import { ClassTimeFields, EDITOR_BUTTON, HelpLine, HelpedInput, InfoBox, SuccessBox } from './class_form';
-import type { RootStackParamList } from '../../../app/navigation';
+import type { RootStackParamList } from '@/app/navigation';
 import { ClassReminderService } from './class_reminder_service';
-import { CourseService, type CourseRecord } from '../courses/course_service';
-import { failureText, loadFailureText } from '../../../api/failure_text';
-import { queryClient, serviceKey } from '../../../api/query_client';
+import { CourseService, type CourseRecord } from '@/study/records/courses/course_service';
+import { failureText, loadFailureText } from '@/api/failure_text';
+import { queryClient, serviceKey } from '@/api/query_client';
 import {
   DAYS,
   TimetableService,
@@ -20,19 +20,19 @@ import {
   type SemesterRecord,
   type TimetableEntry,
 } from './timetable_service';
-import { useCurrentUser, userRole } from '../../../app/user_record';
-import { Fonts, GoldDivider, Palette, StatusColors, useAccentColors, useSurfaceColors } from '../../../theme/app_theme';
-import { COLUMN_MAX_WIDTH, Radius, Spacing } from '../../../theme/tokens';
-import { AppBar } from '../../../ui/app_bar';
-import { Card } from '../../../ui/card';
-import { showDialog } from '../../../ui/dialogs';
-import { ErrorBox, PrimaryButton } from '../../../ui/form';
-import { showMessage } from '../../../ui/messages';
-import { PageFrame } from '../../../ui/page_frame';
-import { PickerField, type PickerOption } from '../../../ui/picker';
-import { showSheet } from '../../../ui/sheets';
-import { ErrorView, LoadingView } from '../../../ui/states';
-import { useMounted } from '../../../ui/use_mounted';
+import { useCurrentUser, userRole } from '@/app/user_record';
+import { Fonts, GoldDivider, Palette, StatusColors, useAccentColors, useSurfaceColors } from '@/theme/app_theme';
+import { COLUMN_MAX_WIDTH, Radius, Spacing } from '@/theme/tokens';
+import { AppBar } from '@/ui/app_bar';
+import { Card } from '@/ui/card';
+import { showDialog } from '@/ui/dialogs';
+import { ErrorBox, PrimaryButton } from '@/ui/form';
+import { showMessage } from '@/ui/messages';
+import { PageFrame } from '@/ui/page_frame';
+import { PickerField, type PickerOption } from '@/ui/picker';
+import { showSheet } from '@/ui/sheets';
+import { ErrorView, LoadingView } from '@/ui/states';
+import { useMounted } from '@/ui/use_mounted';
 
 type Day = (typeof DAYS)[number];
 

@@ -1,4 +1,4 @@
-import { ApiClient, expectStatus, type JsonObject } from '../../../api/api_client';
+import { ApiClient, expectStatus, type JsonObject } from '@/api/api_client';
 
 /** One weekly class meeting, as the service sends it. */
 export type TimetableEntry = JsonObject;

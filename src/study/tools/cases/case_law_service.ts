@@ -1,5 +1,5 @@
-import { ApiClient, isJsonObject, type JsonObject, type JsonValue } from '../../../api/api_client';
-import type { CaseRecord } from '../search/unified_search_service';
+import { ApiClient, isJsonObject, type JsonObject, type JsonValue } from '@/api/api_client';
+import type { CaseRecord } from '@/study/tools/search/unified_search_service';
 
 /** A case on either side of a citation: "case_name" and, when known, "citation". */
 export type CitationEntry = JsonObject;

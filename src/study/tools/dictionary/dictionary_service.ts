@@ -1,11 +1,4 @@
-import {
-  ApiClient,
-  expectStatus,
-  isJsonObject,
-  ServiceError,
-  type JsonObject,
-  type JsonValue,
-} from '../../../api/api_client';
+import { ApiClient, expectStatus, isJsonObject, ServiceError, type JsonObject, type JsonValue } from '@/api/api_client';
 
 /**
  * A dictionary term as the IRAC-enhanced lookup returns it; every key is optional ("id", "term",

@@ -5,10 +5,10 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, IconButton, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
-import type { RootStackParamList } from '../../../app/navigation';
-import { showAddToRevisionListSheet } from '../revision_lists/revision_lists_page';
-import { searchFailureText } from '../search/search_parts';
-import { ServiceError, type JsonValue } from '../../../api/api_client';
+import type { RootStackParamList } from '@/app/navigation';
+import { showAddToRevisionListSheet } from '@/study/tools/revision_lists/revision_lists_page';
+import { searchFailureText } from '@/study/tools/search/search_parts';
+import { ServiceError, type JsonValue } from '@/api/api_client';
 import {
   DictionaryService,
   favoriteKeyOf,
@@ -19,15 +19,15 @@ import {
   type SuggestionRecord,
   type TermRecord,
 } from './dictionary_service';
-import { queryClient, serviceKey } from '../../../api/query_client';
-import { useCurrentUser } from '../../../app/user_record';
-import { Fonts, Palette, StatusColors, useAccentColors, useSurfaceColors } from '../../../theme/app_theme';
-import { COLUMN_MAX_WIDTH, Radius, Spacing } from '../../../theme/tokens';
-import { Card } from '../../../ui/card';
-import { DECORATIVE } from '../../../ui/form';
-import { PageFrame } from '../../../ui/page_frame';
-import { LoadingView } from '../../../ui/states';
-import { useMounted } from '../../../ui/use_mounted';
+import { queryClient, serviceKey } from '@/api/query_client';
+import { useCurrentUser } from '@/app/user_record';
+import { Fonts, Palette, StatusColors, useAccentColors, useSurfaceColors } from '@/theme/app_theme';
+import { COLUMN_MAX_WIDTH, Radius, Spacing } from '@/theme/tokens';
+import { Card } from '@/ui/card';
+import { DECORATIVE } from '@/ui/form';
+import { PageFrame } from '@/ui/page_frame';
+import { LoadingView } from '@/ui/states';
+import { useMounted } from '@/ui/use_mounted';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 

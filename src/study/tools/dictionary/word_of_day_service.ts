@@ -1,10 +1,10 @@
 import { DateTime } from 'luxon';
 
-import { API_BASE_URL } from '../../../api/config';
-import { Notifications, type NotificationChannel } from '../../../platform/notifications';
-import { Preferences } from '../../../platform/preferences';
-import { isJsonObject, withTimeout } from '../../../api/api_client';
-import { createNotificationSetup } from '../../../app/notification_setup';
+import { API_BASE_URL } from '@/api/config';
+import { Notifications, type NotificationChannel } from '@/platform/notifications';
+import { Preferences } from '@/platform/preferences';
+import { isJsonObject, withTimeout } from '@/api/api_client';
+import { createNotificationSetup } from '@/app/notification_setup';
 
 const FIRST_ID = 5000;
 const DAYS_AHEAD = 30;

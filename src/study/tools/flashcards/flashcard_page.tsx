@@ -6,17 +6,17 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, PanResponder, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 
-import type { RootStackParamList } from '../../../app/navigation';
-import type { JsonValue } from '../../../api/api_client';
-import { failureText } from '../../../api/failure_text';
+import type { RootStackParamList } from '@/app/navigation';
+import type { JsonValue } from '@/api/api_client';
+import { failureText } from '@/api/failure_text';
 import { FlashcardService, type CardRecord, type Verdict } from './flashcard_service';
-import { useCurrentUser } from '../../../app/user_record';
-import { Fonts, Palette, useSurfaceColors } from '../../../theme/app_theme';
-import { Radius, Spacing } from '../../../theme/tokens';
-import { NATIVE_DRIVER } from '../../../ui/animation';
-import { PageFrame } from '../../../ui/page_frame';
-import { ErrorView, LoadingView } from '../../../ui/states';
-import { useMounted } from '../../../ui/use_mounted';
+import { useCurrentUser } from '@/app/user_record';
+import { Fonts, Palette, useSurfaceColors } from '@/theme/app_theme';
+import { Radius, Spacing } from '@/theme/tokens';
+import { NATIVE_DRIVER } from '@/ui/animation';
+import { PageFrame } from '@/ui/page_frame';
+import { ErrorView, LoadingView } from '@/ui/states';
+import { useMounted } from '@/ui/use_mounted';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 

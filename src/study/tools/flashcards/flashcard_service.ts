@@ -1,4 +1,4 @@
-import { ApiClient, expectStatus, isJsonObject, type JsonObject } from '../../../api/api_client';
+import { ApiClient, expectStatus, isJsonObject, type JsonObject } from '@/api/api_client';
 
 /** "id", "term", "definition", "category", "is_maxim" and the student's last "status" ("known" or "unknown"). */
 export type CardRecord = JsonObject;

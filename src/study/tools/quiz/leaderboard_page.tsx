@@ -4,18 +4,18 @@ import { useInfiniteQuery } from '@tanstack/react-query';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
-import { counted } from '../../../ui/counted';
-import type { RootStackParamList } from '../../../app/navigation';
-import { textOf } from '../search/search_parts';
-import { ServiceError } from '../../../api/api_client';
-import { NO_CONNECTION } from '../../../api/failure_text';
+import { counted } from '@/ui/counted';
+import type { RootStackParamList } from '@/app/navigation';
+import { textOf } from '@/study/tools/search/search_parts';
+import { ServiceError } from '@/api/api_client';
+import { NO_CONNECTION } from '@/api/failure_text';
 import { QuizGamificationService, type LeaderboardEntry } from './quiz_gamification_service';
-import { queryClient, serviceKey } from '../../../api/query_client';
-import { useCurrentUser } from '../../../app/user_record';
-import { Fonts, Palette, useSurfaceColors } from '../../../theme/app_theme';
-import { COLUMN_MAX_WIDTH, Radius, Spacing } from '../../../theme/tokens';
-import { PageFrame } from '../../../ui/page_frame';
-import { ErrorView, LoadingView } from '../../../ui/states';
+import { queryClient, serviceKey } from '@/api/query_client';
+import { useCurrentUser } from '@/app/user_record';
+import { Fonts, Palette, useSurfaceColors } from '@/theme/app_theme';
+import { COLUMN_MAX_WIDTH, Radius, Spacing } from '@/theme/tokens';
+import { PageFrame } from '@/ui/page_frame';
+import { ErrorView, LoadingView } from '@/ui/states';
 
 export const leaderboardKey = () => serviceKey('QuizGamificationService', 'getLeaderboard');
 

@@ -1,4 +1,4 @@
-import { ApiClient, expectStatus, isJsonObject, type JsonObject } from '../../../api/api_client';
+import { ApiClient, expectStatus, isJsonObject, type JsonObject } from '@/api/api_client';
 
 /** "currentStreak" and "totalPoints" (each 0 when missing); other keys are kept but not read. */
 export type QuizStats = JsonObject;

@@ -5,7 +5,7 @@ import {
   isJsonObject,
   ServiceError,
   type JsonObject,
-} from '../../../api/api_client';
+} from '@/api/api_client';
 
 /**
  * One question: "quizId", "questionId", "question" and "options" (texts, in the order shown). The right

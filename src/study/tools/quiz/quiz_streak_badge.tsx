@@ -4,7 +4,7 @@ import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { countOf, QuizGamificationService } from './quiz_gamification_service';
-import { serviceKey } from '../../../api/query_client';
+import { serviceKey } from '@/api/query_client';
 
 export const DEEP_ORANGE = '#FF5722';
 

@@ -1,4 +1,4 @@
-import { ApiClient, expectStatus, isJsonObject, ServiceError, type JsonObject } from '../../../api/api_client';
+import { ApiClient, expectStatus, isJsonObject, ServiceError, type JsonObject } from '@/api/api_client';
 
 /** "id", "name", "course" (text or null) and "item_count". */
 export type RevisionListRecord = JsonObject;

@@ -3,10 +3,10 @@ import { type ReactNode, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
-import { ServiceError, type JsonValue } from '../../../api/api_client';
-import { NO_CONNECTION } from '../../../api/failure_text';
-import { Fonts, Palette, useAccentColors, useSurfaceColors } from '../../../theme/app_theme';
-import { Radius, Spacing } from '../../../theme/tokens';
+import { ServiceError, type JsonValue } from '@/api/api_client';
+import { NO_CONNECTION } from '@/api/failure_text';
+import { Fonts, Palette, useAccentColors, useSurfaceColors } from '@/theme/app_theme';
+import { Radius, Spacing } from '@/theme/tokens';
 
 /** A record's value as text: none for a missing value, JSON for a list or an object. */
 export function textOf(value: JsonValue | undefined): string {

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { Fonts, useSurfaceColors } from '../../../theme/app_theme';
+import { Fonts, useSurfaceColors } from '@/theme/app_theme';
 
 export interface SnippetSegment {
   text: string;

@@ -1,4 +1,4 @@
-import { ApiClient, expectStatus, isJsonObject, type JsonObject, type JsonValue } from '../../../api/api_client';
+import { ApiClient, expectStatus, isJsonObject, type JsonObject, type JsonValue } from '@/api/api_client';
 
 /** One hit of the unified search: "type", "id", "title", "year", "citation", "court", "snippet" and the like. */
 export type SearchHit = JsonObject;
