@@ -402,16 +402,17 @@ describe('deleting my account', () => {
     const listed = await expectStatus<{ id: string }[]>(call(h, bo, 'GET', '/api/market/vendors'), 200);
     assert.ok(!listed.some((vendor) => vendor.id === adaShop.id));
     assert.equal((await call(h, bo, 'GET', `/api/market/vendors/${adaShop.id}`)).statusCode, 404);
-    const refused = await call(h, bo, 'POST', '/api/market/orders', {
-      vendor_id: adaShop.id,
-      delivery_type: 'pickup',
-      items: [{ vendor_item_id: adaShop.itemId, quantity: 1 }],
-    });
-    assert.ok(refused.statusCode >= 400 && refused.statusCode < 500, refused.payload);
-    assert.equal(
-      (await call(h, bo, 'POST', '/api/market/conversations', { vendor_id: adaShop.id })).statusCode >= 400,
-      true,
-    );
+    const closedShop: [string, Record<string, unknown>][] = [
+      [
+        '/api/market/orders',
+        { vendor_id: adaShop.id, delivery_type: 'pickup', items: [{ vendor_item_id: adaShop.itemId, quantity: 1 }] },
+      ],
+      ['/api/market/conversations', { vendor_id: adaShop.id }],
+    ];
+    for (const [url, payload] of closedShop) {
+      assert.deepEqual(await expectStatus(call(h, bo, 'POST', url, payload), 404), { error: 'Vendor not found' }, url);
+    }
+    assert.equal((await call(h, bo, 'GET', `/api/market/vendors/${adaShop.id}/items`)).statusCode, 404);
 
     // The class's course stays for the classmates; the person is in no list and cannot sign in.
     const classmate = await studyUser(h, 200);

@@ -41,16 +41,6 @@ export async function startMailCatcher({ refuse = false } = {}) {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.server.address() as AddressInfo;
 
-  /** Resolves once `count` mails have arrived in all; fails after `timeoutMs`. */
-  async function waitForMails(count: number, timeoutMs = 10_000): Promise<CaughtMail[]> {
-    const deadline = Date.now() + timeoutMs;
-    while (mails.length < count) {
-      if (Date.now() > deadline) throw new Error(`expected ${count} mails, got ${mails.length}`);
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
-    return mails.slice();
-  }
-
   /** The `nth` mail (from 1) to `address`, once it has arrived. */
   async function waitForMailTo(address: string, nth = 1, timeoutMs = 10_000): Promise<CaughtMail> {
     const deadline = Date.now() + timeoutMs;
@@ -66,7 +56,6 @@ export async function startMailCatcher({ refuse = false } = {}) {
     waitForMailTo,
     url: `smtp://127.0.0.1:${port}`,
     mails,
-    waitForMails,
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }

@@ -103,6 +103,25 @@ describe('asking for a reset link', () => {
     assert.equal((await login(email, 'a brand new pass')).statusCode, 200);
   });
 
+  it('sends nothing to the address of a deleted account', async () => {
+    const gone = await registerStudent(h);
+    const email = gone.user.email as string;
+    const removed = await h.inject({
+      method: 'DELETE',
+      url: `/api/users/${gone.user.id}`,
+      headers: { 'content-type': 'application/json', ...auth(gone.token) },
+      payload: JSON.stringify({ password: gone.password }),
+    });
+    assert.equal(removed.statusCode, 204, removed.payload);
+    assert.deepEqual((await forgot(email)).json(), SENT);
+    // Handled in turn: once the next account's mail is in, the request for the deleted one was done with.
+    const next = await registerStudent(h);
+    await forgot(next.user.email as string);
+    await catcher.waitForMailTo(next.user.email as string);
+    assert.equal(resetRows(gone.user.id), 0);
+    assert.ok(!catcher.mails.some((mail) => mail.to === email));
+  });
+
   it('answers 503 with a sentence when no SMTP_URL is set', async () => {
     const off = await createHarness();
     try {
