@@ -179,6 +179,12 @@ export function createAccountData(db: Db) {
      UNION ALL SELECT i.image_url FROM vendor_items i JOIN vendors v ON v.id = i.vendor_id
                WHERE v.owner_user_id = @id`,
   );
+  const stillNamed = db
+    .prepare<{ path: string }, number>(
+      `SELECT EXISTS (SELECT 1 FROM vendors WHERE logo_url = @path OR payment_proof_url = @path)
+           OR EXISTS (SELECT 1 FROM vendor_items WHERE image_url = @path)`,
+    )
+    .pluck();
   const otherAdmins = db
     .prepare<[string], number>("SELECT COUNT(*) FROM users WHERE role = 'admin' AND deleted_at IS NULL AND id <> ?")
     .pluck();
@@ -201,7 +207,7 @@ export function createAccountData(db: Db) {
     'DELETE FROM notifications WHERE user_id = @id',
     'DELETE FROM order_placements WHERE user_id = @id',
     'DELETE FROM login_failures WHERE account_key = @email',
-    // Orders still under way end here, on both sides: the other side is told in the notifications below.
+    // Orders still under way end here, on both sides; deletePerson has told the other side first.
     `UPDATE orders SET status = 'cancelled', updated_at = @now
      WHERE status IN ${OPEN_STATUSES}
        AND (user_id = @id OR vendor_id IN (SELECT id FROM vendors WHERE owner_user_id = @id))`,
@@ -235,6 +241,10 @@ export function createAccountData(db: Db) {
         .all({ id: userId })
         .map((row) => row.path)
         .filter((path): path is string => path !== null);
+    },
+    /** Whether any record still names the picture (one file shared by two records keeps it). */
+    isPictureNamed(path: string): boolean {
+      return stillNamed.get({ path }) === 1;
     },
     isLastAdmin(user: UserRow): boolean {
       return user.role === 'admin' && otherAdmins.get(user.id)! === 0;

@@ -112,7 +112,7 @@ export function userRoutes(app: ServiceApp, { config, db, passwords, requireUser
           new Date(clock()).toISOString(),
           (orderId) => `Order ${orderNumber(orderId)} was cancelled: the other side closed their account.`,
         );
-        return held;
+        return held.filter((picture) => !accounts.isPictureNamed(picture));
       })();
       // Files cannot take part in the transaction; they go once the records naming them are gone.
       for (const picture of pictures) await removePicture(config.uploadsDir, picture);
