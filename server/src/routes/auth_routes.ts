@@ -12,7 +12,7 @@ import {
 import { badRequest, conflict, forbidden, HttpError } from '../http/http_errors.ts';
 import { createMailer } from '../http/mail.ts';
 import type { RouteContext, ServiceApp } from '../http/route_context.ts';
-import { userRecordSchema } from '../http/schemas.ts';
+import { userRecordSchema } from '../contract/users.ts';
 import {
   characterCount,
   cleanText,

@@ -9,7 +9,7 @@ import { MAX_PASSWORD_LENGTH } from '../config.ts';
 import { characterCount, hasLoneSurrogate } from '../rules/text.ts';
 import { removePicture } from '../http/uploads.ts';
 import type { RouteContext, ServiceApp } from '../http/route_context.ts';
-import { userRecordSchema } from '../http/schemas.ts';
+import { userRecordSchema } from '../contract/users.ts';
 
 const userIdParams = {
   type: 'object',

@@ -1,4 +1,6 @@
-/** Schemas shared by more than one route module. */
+// The contract between the service and the app: the JSON Schema of each record and request body, `as const`. The
+// service validates and serialises with them; the app takes its record types from them (FromSchema), so a changed
+// field breaks the type check on both sides. Files here import nothing but one another.
 
 /** The profile as sent; the serializer drops anything not listed, the password hash included. */
 export const userRecordSchema = {
