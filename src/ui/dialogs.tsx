@@ -124,6 +124,56 @@ export function DangerDialogButtons({
   );
 }
 
+/**
+ * The one destructive question: the message (and any `extra` content under it), Cancel and a filled danger button.
+ * Resolves true only when the danger button is pressed.
+ */
+export function confirmDanger({
+  title,
+  message,
+  confirmLabel,
+  extra,
+}: {
+  title: ReactNode;
+  message: string;
+  confirmLabel: string;
+  extra?: ReactNode;
+}): Promise<boolean> {
+  return showDialog<boolean>({
+    title,
+    content: (close) => <DangerBody message={message} confirmLabel={confirmLabel} extra={extra} onClose={close} />,
+    actions: [],
+    dismissValue: false,
+  });
+}
+
+function DangerBody({
+  message,
+  confirmLabel,
+  extra,
+  onClose,
+}: {
+  message: string;
+  confirmLabel: string;
+  extra?: ReactNode;
+  onClose: (yes: boolean) => void;
+}) {
+  const colors = useSurfaceColors();
+  return (
+    <View style={styles.dangerBody}>
+      <Text style={[styles.text, { color: colors.textSecondary }]}>{message}</Text>
+      {extra}
+      <View style={styles.dangerActions}>
+        <DangerDialogButtons
+          confirmLabel={confirmLabel}
+          onCancel={() => onClose(false)}
+          onConfirm={() => onClose(true)}
+        />
+      </View>
+    </View>
+  );
+}
+
 function AppDialog({ dialog, isTop }: { dialog: OpenDialog; isTop: boolean }) {
   const colors = useSurfaceColors();
   const accents = useAccentColors();
@@ -291,4 +341,6 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: Spacing.xxl, paddingBottom: Spacing.sm },
   text: { fontFamily: Fonts.body, fontSize: 15, lineHeight: 22 },
   action: { fontFamily: Fonts.bodyBold, fontWeight: '700' },
+  dangerBody: { gap: Spacing.lg },
+  dangerActions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: Spacing.sm },
 });

@@ -1,3 +1,4 @@
+import type React from 'react';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { ActivityIndicator, Platform, StyleSheet, View, type KeyboardTypeOptions, type ViewStyle } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
@@ -5,7 +6,13 @@ import { Button, Text, TextInput } from 'react-native-paper';
 import { Fonts, Palette, useAccentColors, useSurfaceColors } from '@/theme/app_theme';
 import { Elevation, Radius, Spacing } from '@/theme/tokens';
 
-interface AppTextInputProps {
+type PaperInputProps = React.ComponentProps<typeof TextInput>;
+
+/**
+ * The one text field. Anything else Paper's input takes (maxLength, multiline, right, placeholder, error, style…)
+ * passes through; the look and the accessible name stay the app's.
+ */
+interface AppTextInputProps extends Omit<PaperInputProps, 'label' | 'value' | 'onChangeText' | 'autoComplete'> {
   label: string;
   value: string;
   onChangeText: (text: string) => void;
@@ -28,11 +35,14 @@ export function AppTextInput({
   autoCapitalize,
   autoComplete,
   onSubmitEditing,
+  style,
+  ...rest
 }: AppTextInputProps) {
   const colors = useSurfaceColors();
   const accents = useAccentColors();
   return (
     <TextInput
+      {...rest}
       mode="outlined"
       label={label}
       accessibilityLabel={label}
@@ -51,8 +61,8 @@ export function AppTextInput({
       activeOutlineColor={Palette.gold}
       outlineStyle={styles.outline}
       textColor={colors.textPrimary}
-      style={[styles.input, { backgroundColor: colors.cardBg }]}
-      contentStyle={styles.content}
+      style={[styles.input, { backgroundColor: colors.cardBg }, style]}
+      contentStyle={[styles.content, rest.contentStyle]}
       theme={{ colors: { onSurfaceVariant: colors.textSecondary } }}
     />
   );
