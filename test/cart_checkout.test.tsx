@@ -227,11 +227,11 @@ describe('the checkout page', () => {
 
   it('a placed order empties the cart, replaces checkout by the order and names the vendor; the lists are stale', async () => {
     fillCart();
-    queryClient.setQueryData(serviceKey('MarketService', 'getMyOrders'), {
+    queryClient.setQueryData(serviceKey('OrdersService', 'getMyOrders'), {
       pages: [{ orders: [], nextBefore: null }],
       pageParams: [null],
     });
-    queryClient.setQueryData(serviceKey('MarketService', 'getMyConversations'), []);
+    queryClient.setQueryData(serviceKey('ChatService', 'getMyConversations'), []);
     await openCart(CONVERSATION_STARTED, ORDER_PLACED);
     fireEvent.press(screen.getByRole('button', { name: 'Checkout' }));
     await screen.findByRole('header', { name: 'Checkout' });
@@ -245,8 +245,11 @@ describe('the checkout page', () => {
     // The checkout page gave its place to the order.
     expect(stackRouteNames().slice(1)).toEqual(['Cart', 'OrderDetail']);
     expect(currentRoute()?.params).toEqual({ orderId: 'o-77' });
-    for (const operation of ['getMyOrders', 'getMyConversations']) {
-      expect(queryClient.getQueryState(serviceKey('MarketService', operation))?.isInvalidated).toBe(true);
+    for (const [service, operation] of [
+      ['OrdersService', 'getMyOrders'],
+      ['ChatService', 'getMyConversations'],
+    ]) {
+      expect(queryClient.getQueryState(serviceKey(service, operation))?.isInvalidated).toBe(true);
     }
     // Back lands on the cart, now empty.
     act(() => navigatorKey.goBack());

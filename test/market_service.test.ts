@@ -1,12 +1,18 @@
 import {
   fileNameOf,
-  MarketService,
   mediaTypeOf,
   numberOf,
   pictureUrl,
   priceText,
   type PickedFile,
+  errorOf,
 } from '@/market/common/market_service';
+import { AdminService } from '@/market/admin/admin_service';
+import { BrowseService } from '@/market/browse/browse_service';
+import { ChatService } from '@/market/chat/chat_service';
+import { NotificationsService } from '@/market/notifications/notifications_service';
+import { OrdersService } from '@/market/orders/orders_service';
+import { VendorService } from '@/market/vendor/vendor_service';
 import { TokenStore } from '@/platform/testing/fake_token_store';
 import { ApiClient, ServiceError } from '@/api/api_client';
 import { answer, BASE, installFetch, sent } from './fake_fetch';
@@ -50,7 +56,7 @@ const LAST_PAGE = { orders: [{ id: 'x' }], nextBefore: null };
 const rows: Row[] = [
   {
     name: 'getVendors for every category',
-    call: () => MarketService.getVendors('All'),
+    call: () => BrowseService.getVendors('All'),
     method: 'GET',
     path: '/api/market/vendors',
     success: 200,
@@ -58,7 +64,7 @@ const rows: Row[] = [
   },
   {
     name: 'getVendors for one category, in lower case',
-    call: () => MarketService.getVendors('Food'),
+    call: () => BrowseService.getVendors('Food'),
     method: 'GET',
     path: '/api/market/vendors?category=food',
     success: 200,
@@ -66,7 +72,7 @@ const rows: Row[] = [
   },
   {
     name: 'getVendor',
-    call: () => MarketService.getVendor('v1'),
+    call: () => BrowseService.getVendor('v1'),
     method: 'GET',
     path: '/api/market/vendors/v1',
     success: 200,
@@ -74,7 +80,7 @@ const rows: Row[] = [
   },
   {
     name: 'getVendorItems keeps an id with a slash inside its segment',
-    call: () => MarketService.getVendorItems('v/1'),
+    call: () => BrowseService.getVendorItems('v/1'),
     method: 'GET',
     path: '/api/market/vendors/v%2F1/items',
     success: 200,
@@ -82,7 +88,7 @@ const rows: Row[] = [
   },
   {
     name: 'getVendorReviews',
-    call: () => MarketService.getVendorReviews('v1'),
+    call: () => BrowseService.getVendorReviews('v1'),
     method: 'GET',
     path: '/api/market/vendors/v1/reviews',
     success: 200,
@@ -90,7 +96,7 @@ const rows: Row[] = [
   },
   {
     name: 'getMyRegistration',
-    call: () => MarketService.getMyRegistration(),
+    call: () => VendorService.getMyRegistration(),
     method: 'GET',
     path: '/api/market/vendors/my-registration',
     success: 200,
@@ -98,7 +104,7 @@ const rows: Row[] = [
   },
   {
     name: 'getPaymentInfo',
-    call: () => MarketService.getPaymentInfo(),
+    call: () => VendorService.getPaymentInfo(),
     method: 'GET',
     path: '/api/market/vendor-registration/payment-info',
     success: 200,
@@ -106,7 +112,7 @@ const rows: Row[] = [
   },
   {
     name: 'registerVendor with only what is required',
-    call: () => MarketService.registerVendor({ businessName: 'Ada Prints', category: 'printing', paymentProof: proof }),
+    call: () => VendorService.registerVendor({ businessName: 'Ada Prints', category: 'printing', paymentProof: proof }),
     method: 'POST',
     path: '/api/market/vendors/register',
     form: [
@@ -120,7 +126,7 @@ const rows: Row[] = [
   {
     name: 'registerVendor with everything, logo before the proof',
     call: () =>
-      MarketService.registerVendor({
+      VendorService.registerVendor({
         businessName: 'Ada Prints',
         category: 'printing',
         description: '',
@@ -147,7 +153,7 @@ const rows: Row[] = [
   },
   {
     name: 'getMyVendorItems',
-    call: () => MarketService.getMyVendorItems(),
+    call: () => VendorService.getMyVendorItems(),
     method: 'GET',
     path: '/api/market/vendor/items',
     success: 200,
@@ -155,7 +161,7 @@ const rows: Row[] = [
   },
   {
     name: 'addVendorItem without a photo or description sends no file part',
-    call: () => MarketService.addVendorItem('Jollof rice', null, 15, true),
+    call: () => VendorService.addVendorItem('Jollof rice', null, 15, true),
     method: 'POST',
     path: '/api/market/vendor/items',
     form: [
@@ -168,7 +174,7 @@ const rows: Row[] = [
   },
   {
     name: 'addVendorItem with a description and a photo',
-    call: () => MarketService.addVendorItem('Jollof rice', 'Hot', 99.5, false, photo),
+    call: () => VendorService.addVendorItem('Jollof rice', 'Hot', 99.5, false, photo),
     method: 'POST',
     path: '/api/market/vendor/items',
     form: [
@@ -183,7 +189,7 @@ const rows: Row[] = [
   },
   {
     name: 'updateVendorItem always sends the description',
-    call: () => MarketService.updateVendorItem('i1', 'Jollof rice', '', 1500, true, { uri: 'file:///x/IMG_1.HEIC' }),
+    call: () => VendorService.updateVendorItem('i1', 'Jollof rice', '', 1500, true, { uri: 'file:///x/IMG_1.HEIC' }),
     method: 'PUT',
     path: '/api/market/vendor/items/i1',
     form: [
@@ -198,7 +204,7 @@ const rows: Row[] = [
   },
   {
     name: 'deleteVendorItem',
-    call: () => MarketService.deleteVendorItem('i1'),
+    call: () => VendorService.deleteVendorItem('i1'),
     method: 'DELETE',
     path: '/api/market/vendor/items/i1',
     success: 200,
@@ -206,7 +212,7 @@ const rows: Row[] = [
   },
   {
     name: 'getVendorOrders',
-    call: () => MarketService.getVendorOrders(),
+    call: () => OrdersService.getVendorOrders(),
     method: 'GET',
     path: '/api/market/vendor/orders',
     success: 200,
@@ -215,7 +221,7 @@ const rows: Row[] = [
   },
   {
     name: 'createOrder for pickup outside a chat',
-    call: () => MarketService.createOrder('v1', 'pickup', [{ vendor_item_id: 'i1', quantity: 2 }]),
+    call: () => OrdersService.createOrder('v1', 'pickup', [{ vendor_item_id: 'i1', quantity: 2 }]),
     method: 'POST',
     path: '/api/market/orders',
     json: '{"vendor_id":"v1","delivery_type":"pickup","items":[{"vendor_item_id":"i1","quantity":2}]}',
@@ -225,7 +231,7 @@ const rows: Row[] = [
   {
     name: 'createOrder for delivery from a chat, keys in their order',
     call: () =>
-      MarketService.createOrder(
+      OrdersService.createOrder(
         'v1',
         'delivery',
         [
@@ -245,7 +251,7 @@ const rows: Row[] = [
   },
   {
     name: 'getMyOrders',
-    call: () => MarketService.getMyOrders(),
+    call: () => OrdersService.getMyOrders(),
     method: 'GET',
     path: '/api/market/orders/my',
     success: 200,
@@ -254,7 +260,7 @@ const rows: Row[] = [
   },
   {
     name: 'getOrder',
-    call: () => MarketService.getOrder('o1'),
+    call: () => OrdersService.getOrder('o1'),
     method: 'GET',
     path: '/api/market/orders/o1',
     success: 200,
@@ -262,7 +268,7 @@ const rows: Row[] = [
   },
   {
     name: 'updateOrderStatus',
-    call: () => MarketService.updateOrderStatus('o1', 'confirmed'),
+    call: () => OrdersService.updateOrderStatus('o1', 'confirmed'),
     method: 'PATCH',
     path: '/api/market/orders/o1/status',
     json: '{"status":"confirmed"}',
@@ -271,7 +277,7 @@ const rows: Row[] = [
   },
   {
     name: 'completeOrder',
-    call: () => MarketService.completeOrder('o1'),
+    call: () => OrdersService.completeOrder('o1'),
     method: 'POST',
     path: '/api/market/orders/o1/complete',
     success: 200,
@@ -279,7 +285,7 @@ const rows: Row[] = [
   },
   {
     name: 'reportNotCompleted',
-    call: () => MarketService.reportNotCompleted('o1', 'Never came'),
+    call: () => OrdersService.reportNotCompleted('o1', 'Never came'),
     method: 'POST',
     path: '/api/market/orders/o1/not-completed',
     json: '{"reason":"Never came"}',
@@ -288,7 +294,7 @@ const rows: Row[] = [
   },
   {
     name: 'submitReview without a comment',
-    call: () => MarketService.submitReview('o1', 5),
+    call: () => OrdersService.submitReview('o1', 5),
     method: 'POST',
     path: '/api/market/reviews',
     json: '{"order_id":"o1","rating":5}',
@@ -297,7 +303,7 @@ const rows: Row[] = [
   },
   {
     name: 'submitReview with a comment',
-    call: () => MarketService.submitReview('o1', 2, 'Cold'),
+    call: () => OrdersService.submitReview('o1', 2, 'Cold'),
     method: 'POST',
     path: '/api/market/reviews',
     json: '{"order_id":"o1","rating":2,"comment":"Cold"}',
@@ -306,7 +312,7 @@ const rows: Row[] = [
   },
   {
     name: 'startConversation',
-    call: () => MarketService.startConversation('v1'),
+    call: () => ChatService.startConversation('v1'),
     method: 'POST',
     path: '/api/market/conversations',
     json: '{"vendor_id":"v1"}',
@@ -315,7 +321,7 @@ const rows: Row[] = [
   },
   {
     name: 'getMyConversations',
-    call: () => MarketService.getMyConversations(),
+    call: () => ChatService.getMyConversations(),
     method: 'GET',
     path: '/api/market/conversations/my',
     success: 200,
@@ -323,7 +329,7 @@ const rows: Row[] = [
   },
   {
     name: 'getMessages',
-    call: () => MarketService.getMessages('c1'),
+    call: () => ChatService.getMessages('c1'),
     method: 'GET',
     path: '/api/market/conversations/c1/messages',
     success: 200,
@@ -332,7 +338,7 @@ const rows: Row[] = [
   },
   {
     name: 'sendMessage',
-    call: () => MarketService.sendMessage('c1', 'Hello'),
+    call: () => ChatService.sendMessage('c1', 'Hello'),
     method: 'POST',
     path: '/api/market/conversations/c1/messages',
     json: '{"message_text":"Hello"}',
@@ -341,7 +347,7 @@ const rows: Row[] = [
   },
   {
     name: 'getMyNotifications',
-    call: () => MarketService.getMyNotifications(),
+    call: () => NotificationsService.getMyNotifications(),
     method: 'GET',
     path: '/api/notifications/my',
     success: 200,
@@ -350,7 +356,7 @@ const rows: Row[] = [
   },
   {
     name: 'adminListVendorRegistrations',
-    call: () => MarketService.adminListVendorRegistrations('pending'),
+    call: () => AdminService.adminListVendorRegistrations('pending'),
     method: 'GET',
     path: '/api/market/admin/vendor-registrations?status=pending',
     success: 200,
@@ -359,7 +365,7 @@ const rows: Row[] = [
   },
   {
     name: 'adminReviewVendor approving',
-    call: () => MarketService.adminReviewVendor('r1', 'approve'),
+    call: () => AdminService.adminReviewVendor('r1', 'approve'),
     method: 'PATCH',
     path: '/api/market/admin/vendor-registrations/r1',
     json: '{"action":"approve"}',
@@ -368,7 +374,7 @@ const rows: Row[] = [
   },
   {
     name: 'adminReviewVendor rejecting with a reason',
-    call: () => MarketService.adminReviewVendor('r1', 'reject', 'Blurry proof'),
+    call: () => AdminService.adminReviewVendor('r1', 'reject', 'Blurry proof'),
     method: 'PATCH',
     path: '/api/market/admin/vendor-registrations/r1',
     json: '{"action":"reject","rejection_reason":"Blurry proof"}',
@@ -377,7 +383,7 @@ const rows: Row[] = [
   },
   {
     name: 'adminListAdmins',
-    call: () => MarketService.adminListAdmins(),
+    call: () => AdminService.adminListAdmins(),
     method: 'GET',
     path: '/api/admin/admins',
     success: 200,
@@ -385,7 +391,7 @@ const rows: Row[] = [
   },
   {
     name: 'adminSearchUsers encodes the query as one component',
-    call: () => MarketService.adminSearchUsers('ada & co'),
+    call: () => AdminService.adminSearchUsers('ada & co'),
     method: 'GET',
     path: '/api/admin/users?q=ada%20%26%20co',
     success: 200,
@@ -393,7 +399,7 @@ const rows: Row[] = [
   },
   {
     name: 'adminSetUserRole',
-    call: () => MarketService.adminSetUserRole('u1', 'promote'),
+    call: () => AdminService.adminSetUserRole('u1', 'promote'),
     method: 'PATCH',
     path: '/api/admin/users/u1/role',
     json: '{"action":"promote"}',
@@ -451,8 +457,8 @@ describe.each(rows)('$name', ({ call, method, path, json, form, success, fallbac
 });
 
 describe.each([
-  { name: 'getMyOrders', read: MarketService.getMyOrders, path: '/api/market/orders/my' },
-  { name: 'getVendorOrders', read: MarketService.getVendorOrders, path: '/api/market/vendor/orders' },
+  { name: 'getMyOrders', read: OrdersService.getMyOrders, path: '/api/market/orders/my' },
+  { name: 'getVendorOrders', read: OrdersService.getVendorOrders, path: '/api/market/vendor/orders' },
 ])('$name a page at a time', ({ read, path }) => {
   it('hands back the next page cursor from X-Next-Before, and asks for that page with it', async () => {
     installFetch((request) =>
@@ -474,7 +480,7 @@ describe.each([
 
 describe('createOrder with an Idempotency-Key', () => {
   const place = (key?: string | null) =>
-    MarketService.createOrder('v1', 'pickup', [{ vendor_item_id: 'i1', quantity: 1 }], null, 'c1', key);
+    OrdersService.createOrder('v1', 'pickup', [{ vendor_item_id: 'i1', quantity: 1 }], null, 'c1', key);
 
   it('sends the key as its header beside the usual ones', async () => {
     await TokenStore.set('tok-1');
@@ -496,18 +502,20 @@ describe('createOrder with an Idempotency-Key', () => {
 
 describe('requests without a stored token', () => {
   it.each([
-    { kind: 'a JSON read', call: () => MarketService.getMyOrders() },
-    { kind: 'an upload', call: () => MarketService.addVendorItem('Tea', null, 100, true) },
+    { kind: 'a JSON read', call: () => OrdersService.getMyOrders() },
+    { kind: 'an upload', call: () => VendorService.addVendorItem('Tea', null, 100, true) },
   ])('$kind goes out without "Authorization"', async ({ call }) => {
     installFetch(() => answer(201, {}));
     await call().catch(() => undefined);
     expect(sent[0].headers.Authorization).toBeUndefined();
   });
 
-  it('_authHeaders gives the bearer alone, or nothing', async () => {
-    await expect(MarketService._authHeaders()).resolves.toEqual({});
+  it('an upload carries the bearer alone, or no header at all', async () => {
+    installFetch(() => answer(201, {}));
+    await VendorService.addVendorItem('Tea', null, 100, true);
     await TokenStore.set('t');
-    await expect(MarketService._authHeaders()).resolves.toEqual({ Authorization: 'Bearer t' });
+    await VendorService.addVendorItem('Tea', null, 100, true);
+    expect(sent.map((request) => request.headers)).toEqual([{}, { Authorization: 'Bearer t' }]);
   });
 });
 
@@ -515,15 +523,15 @@ describe('a 401 answer', () => {
   it.each([
     {
       kind: 'an upload fails without ending the session',
-      call: () => MarketService.addVendorItem('Tea', null, 1, true),
+      call: () => VendorService.addVendorItem('Tea', null, 1, true),
       ends: false,
     },
     {
       kind: 'an item edit fails without ending the session',
-      call: () => MarketService.updateVendorItem('i1', 'Tea', '', 1, true, photo),
+      call: () => VendorService.updateVendorItem('i1', 'Tea', '', 1, true, photo),
       ends: false,
     },
-    { kind: 'a JSON operation ends the session', call: () => MarketService.getMyOrders(), ends: true },
+    { kind: 'a JSON operation ends the session', call: () => OrdersService.getMyOrders(), ends: true },
   ])('to $kind', async ({ call, ends }) => {
     const onUnauthorized = jest.fn(async () => undefined);
     ApiClient.onUnauthorized = onUnauthorized;
@@ -536,28 +544,28 @@ describe('a 401 answer', () => {
 describe('getMyRegistration', () => {
   it('returns null for a 404: the user has not applied', async () => {
     installFetch(() => answer(404, { error: 'No registration' }));
-    await expect(MarketService.getMyRegistration()).resolves.toBeNull();
+    await expect(VendorService.getMyRegistration()).resolves.toBeNull();
   });
 });
 
 describe('markNotificationRead', () => {
   it.each([200, 404, 500])('sends an empty JSON PATCH and raises nothing for a %i', async (status) => {
     installFetch(() => answer(status, { error: 'x' }));
-    await expect(MarketService.markNotificationRead('n1')).resolves.toBeUndefined();
+    await expect(NotificationsService.markNotificationRead('n1')).resolves.toBeUndefined();
     expect(sent[0]).toMatchObject({ method: 'PATCH', url: `${BASE}/api/notifications/n1/read`, body: undefined });
     expect(sent[0].headers['Content-Type']).toBe('application/json');
   });
 
   it('lets a transport failure through', async () => {
     installFetch(() => new TypeError('Network request failed'));
-    await expect(MarketService.markNotificationRead('n1')).rejects.toThrow('Network request failed');
+    await expect(NotificationsService.markNotificationRead('n1')).rejects.toThrow('Network request failed');
   });
 });
 
 describe('a success answer that is not JSON', () => {
   it('reaches the caller as a decoding error', async () => {
     installFetch(() => answer(200, '<html>'));
-    await expect(MarketService.getVendors('All')).rejects.toBeInstanceOf(SyntaxError);
+    await expect(BrowseService.getVendors('All')).rejects.toBeInstanceOf(SyntaxError);
   });
 });
 
@@ -565,7 +573,7 @@ describe('a web upload', () => {
   it('sends the picked Blob under the name and type of its file', async () => {
     installFetch(() => answer(201, {}));
     const file = new File([new Uint8Array([1, 2, 3])], 'menu.webp', { type: '' });
-    await MarketService.addVendorItem('Tea', null, 1, true, { uri: 'blob:http://localhost:8081/5e1f-77aa', file });
+    await VendorService.addVendorItem('Tea', null, 1, true, { uri: 'blob:http://localhost:8081/5e1f-77aa', file });
     const part = formParts(sent[0])[3];
     expect(part).toMatchObject({ name: 'image', fileName: 'menu.webp' });
     expect(part.value).toBeInstanceOf(Blob);
@@ -574,7 +582,7 @@ describe('a web upload', () => {
   });
 });
 
-describe('MarketService._errorOf', () => {
+describe('errorOf', () => {
   it.each([
     { body: '{"error":"Out of stock"}', expected: 'Out of stock' },
     { body: '{"error":7}', expected: null },
@@ -585,7 +593,7 @@ describe('MarketService._errorOf', () => {
     { body: 'Internal Server Error', expected: null },
     { body: '', expected: null },
   ])('$body gives $expected', ({ body, expected }) => {
-    expect(MarketService._errorOf(body)).toBe(expected);
+    expect(errorOf(body)).toBe(expected);
   });
 });
 
@@ -653,17 +661,17 @@ describe('paged lists', () => {
   it.each([
     {
       name: 'getMessages',
-      call: (before?: string) => MarketService.getMessages('c 1', before),
+      call: (before?: string) => ChatService.getMessages('c 1', before),
       path: '/api/market/conversations/c%201/messages',
     },
     {
       name: 'getMyNotifications',
-      call: (before?: string) => MarketService.getMyNotifications(before),
+      call: (before?: string) => NotificationsService.getMyNotifications(before),
       path: '/api/notifications/my',
     },
     {
       name: 'adminListVendorRegistrations',
-      call: (before?: string) => MarketService.adminListVendorRegistrations('approved', before),
+      call: (before?: string) => AdminService.adminListVendorRegistrations('approved', before),
       path: '/api/market/admin/vendor-registrations?status=approved',
     },
   ])('$name asks for the page before a cursor and hands on the next one', async ({ call, path }) => {

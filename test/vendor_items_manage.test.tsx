@@ -202,7 +202,7 @@ describe('adding an item', () => {
     );
     await screen.findByText('Jollof rice');
     // The customers' menu of this shop was read before: it must not stay as it was.
-    queryClient.setQueryData(serviceKey('MarketService', 'getVendorItems', 'v-1'), [JOLLOF, ZOBO]);
+    queryClient.setQueryData(serviceKey('BrowseService', 'getVendorItems', 'v-1'), [JOLLOF, ZOBO]);
     const readsBefore = itemReads();
 
     const sheet = await openAdd();
@@ -234,7 +234,7 @@ describe('adding an item', () => {
     expect(await screen.findByText('Egusi soup')).toBeTruthy();
     expect(screen.getByText('₦250 · Available')).toBeTruthy();
     expect(itemReads()).toBe(readsBefore + 1);
-    expect(queryClient.getQueryState(serviceKey('MarketService', 'getVendorItems', 'v-1'))?.isInvalidated).toBe(true);
+    expect(queryClient.getQueryState(serviceKey('BrowseService', 'getVendorItems', 'v-1'))?.isInvalidated).toBe(true);
   });
 
   it('sends a typed description, no file part without a photo, a switched-off availability, and accepts 0', async () => {
@@ -419,7 +419,7 @@ describe('removing an item', () => {
       }),
     );
     await screen.findByText('Zobo drink');
-    queryClient.setQueryData(serviceKey('MarketService', 'getVendorItems', 'v-1'), [JOLLOF, ZOBO]);
+    queryClient.setQueryData(serviceKey('BrowseService', 'getVendorItems', 'v-1'), [JOLLOF, ZOBO]);
     const readsBefore = itemReads();
     fireEvent.press(screen.getByRole('button', { name: 'Delete Zobo drink' }));
     const dialog = await findDialog('Remove product?');
@@ -434,7 +434,7 @@ describe('removing an item', () => {
         `DELETE ${BASE}/api/market/vendor/items/i-2`,
       ]);
       expect(itemReads()).toBe(readsBefore + 1);
-      expect(queryClient.getQueryState(serviceKey('MarketService', 'getVendorItems', 'v-1'))?.isInvalidated).toBe(true);
+      expect(queryClient.getQueryState(serviceKey('BrowseService', 'getVendorItems', 'v-1'))?.isInvalidated).toBe(true);
     } else {
       expect(writes()).toHaveLength(0);
       expect(itemReads()).toBe(readsBefore);

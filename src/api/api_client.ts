@@ -108,6 +108,18 @@ export const ApiClient = {
   put: (path: string, body: JsonValue) => send('PUT', path, body),
   patch: (path: string, body?: JsonValue) => send('PATCH', path, body),
   delete: (path: string, body?: JsonValue) => send('DELETE', path, body),
+  /**
+   * A form upload: only the bearer header (fetch writes the multipart boundary itself), and a 401 fails like any
+   * other status instead of ending the session.
+   */
+  async upload(method: 'POST' | 'PUT', path: string, form: FormData): Promise<ApiResponse> {
+    const res = await fetch(API_BASE_URL + path, {
+      method,
+      headers: await _headers({ withContentType: false }),
+      body: form,
+    });
+    return { status: res.status, body: await res.text() };
+  },
 };
 
 /**

@@ -17,10 +17,11 @@ import { showMessage } from '@/ui/messages';
 import { PageFrame } from '@/ui/page_frame';
 import { ErrorView, LoadingView } from '@/ui/states';
 import { useMounted } from '@/ui/use_mounted';
-import { type AccountRecord, failureText, MarketService } from '@/market/common/market_service';
+import { type AccountRecord, failureText } from '@/market/common/market_service';
+import { AdminService } from '@/market/admin/admin_service';
 
-export const adminsKey = serviceKey('MarketService', 'adminListAdmins');
-export const userSearchKey = (query: string) => serviceKey('MarketService', 'adminSearchUsers', query);
+export const adminsKey = serviceKey('AdminService', 'adminListAdmins');
+export const userSearchKey = (query: string) => serviceKey('AdminService', 'adminSearchUsers', query);
 
 const textOf = (value: JsonValue | undefined): string =>
   value === undefined || value === null ? '' : typeof value === 'string' ? value : JSON.stringify(value);
@@ -42,7 +43,7 @@ function confirmRevoke(displayName: string): Promise<boolean> {
 /** Administrators see who else is one, take the role away, and give it to users found by name or e-mail. */
 export function AdminManageAdminsPage({ navigation }: NativeStackScreenProps<RootStackParamList, 'AdminManageAdmins'>) {
   const isMounted = useMounted();
-  const admins = useQuery({ queryKey: adminsKey, queryFn: () => MarketService.adminListAdmins() });
+  const admins = useQuery({ queryKey: adminsKey, queryFn: () => AdminService.adminListAdmins() });
   const [_input, setInput] = useState('');
   const [_results, setResults] = useState<AccountRecord[]>([]);
   const [_searching, setSearching] = useState(false);
@@ -50,7 +51,7 @@ export function AdminManageAdminsPage({ navigation }: NativeStackScreenProps<Roo
   const [_answered, setAnswered] = useState<string | null>(null);
   const setRole = useMutation({
     mutationFn: ({ userId, action }: { userId: string; action: 'promote' | 'revoke' }) =>
-      MarketService.adminSetUserRole(userId, action),
+      AdminService.adminSetUserRole(userId, action),
   });
   // Every keystroke sends its own search; only the latest one's answer is shown, whatever order they come back in.
   const latestSearch = useRef(0);
@@ -72,7 +73,7 @@ export function AdminManageAdminsPage({ navigation }: NativeStackScreenProps<Roo
     try {
       const found = await queryClient.fetchQuery({
         queryKey: userSearchKey(trimmed),
-        queryFn: () => MarketService.adminSearchUsers(trimmed),
+        queryFn: () => AdminService.adminSearchUsers(trimmed),
         staleTime: 0,
       });
       if (!isMounted() || search !== latestSearch.current) return;
@@ -94,7 +95,7 @@ export function AdminManageAdminsPage({ navigation }: NativeStackScreenProps<Roo
     }
     // Found users carry their role too: cached searches are out of date now.
     void queryClient.invalidateQueries({
-      queryKey: serviceKey('MarketService', 'adminSearchUsers'),
+      queryKey: serviceKey('AdminService', 'adminSearchUsers'),
       refetchType: 'none',
     });
     return true;

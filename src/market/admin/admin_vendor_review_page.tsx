@@ -19,15 +19,15 @@ import { EmptyView, ErrorView, LoadingView } from '@/ui/states';
 import { useMounted } from '@/ui/use_mounted';
 import {
   failureText,
-  MarketService,
   pictureUrl,
   type RegistrationRecord,
   type RegistrationStatus,
 } from '@/market/common/market_service';
+import { AdminService } from '@/market/admin/admin_service';
 import { loadMore, MoreFooter } from '@/market/common/paged_list';
 
 export const registrationsKey = (status: RegistrationStatus) =>
-  serviceKey('MarketService', 'adminListVendorRegistrations', status);
+  serviceKey('AdminService', 'adminListVendorRegistrations', status);
 
 const FILTERS: { value: RegistrationStatus; label: string }[] = [
   { value: 'pending', label: 'Pending' },
@@ -51,8 +51,8 @@ const textOf = (value: JsonValue | undefined): string =>
  * registration, which may be the signed-in administrator's.
  */
 function markDecided(): void {
-  void queryClient.invalidateQueries({ queryKey: serviceKey('MarketService', 'getVendors') });
-  void queryClient.invalidateQueries({ queryKey: serviceKey('MarketService', 'getMyRegistration') });
+  void queryClient.invalidateQueries({ queryKey: serviceKey('BrowseService', 'getVendors') });
+  void queryClient.invalidateQueries({ queryKey: serviceKey('VendorService', 'getMyRegistration') });
 }
 
 /** The "Reject Application" dialog; resolves to the typed reason, or null when cancelled or dismissed. */
@@ -78,18 +78,18 @@ export function AdminVendorReviewPage({ navigation }: NativeStackScreenProps<Roo
   // The latest first, a page at a time as the list is scrolled.
   const registrations = useInfiniteQuery({
     queryKey: registrationsKey(_filter),
-    queryFn: ({ pageParam }) => MarketService.adminListVendorRegistrations(_filter, pageParam),
+    queryFn: ({ pageParam }) => AdminService.adminListVendorRegistrations(_filter, pageParam),
     initialPageParam: null as string | null,
     getNextPageParam: (page) => page.nextBefore,
   });
   const review = useMutation({
     mutationFn: ({ id, action, reason }: { id: string; action: 'approve' | 'reject'; reason?: string }) =>
-      MarketService.adminReviewVendor(id, action, reason),
+      AdminService.adminReviewVendor(id, action, reason),
   });
 
   // The shown filter reads again at once; the others are only marked, and read when chosen.
   const _load = () =>
-    void queryClient.invalidateQueries({ queryKey: serviceKey('MarketService', 'adminListVendorRegistrations') });
+    void queryClient.invalidateQueries({ queryKey: serviceKey('AdminService', 'adminListVendorRegistrations') });
 
   const decide = async (id: string, action: 'approve' | 'reject', reason?: string) => {
     try {

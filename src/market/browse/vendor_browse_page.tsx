@@ -33,13 +33,15 @@ import { CartService, MAX_LINE_QUANTITY, QUANTITY_LIMIT_TEXT, useCart } from '@/
 import { countText } from '@/market/common/count_text';
 import { MarketPicture } from '@/market/common/market_picture';
 import {
-  MarketService,
   numberOf,
   type ItemRecord,
   type RegistrationRecord,
   type ReviewRecord,
   type VendorRecord,
 } from '@/market/common/market_service';
+import { BrowseService } from '@/market/browse/browse_service';
+import { ChatService } from '@/market/chat/chat_service';
+import { VendorService } from '@/market/vendor/vendor_service';
 import { isNotFound, NotFoundPage } from '@/market/common/not_found_page';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
@@ -67,10 +69,10 @@ const CATEGORY_ICONS: Record<string, IconName> = {
   other: 'shape-outline',
 };
 
-export const vendorsKey = (category: string) => serviceKey('MarketService', 'getVendors', category);
-export const vendorKey = (vendorId: string) => serviceKey('MarketService', 'getVendor', vendorId);
-export const vendorItemsKey = (vendorId: string) => serviceKey('MarketService', 'getVendorItems', vendorId);
-export const vendorReviewsKey = (vendorId: string) => serviceKey('MarketService', 'getVendorReviews', vendorId);
+export const vendorsKey = (category: string) => serviceKey('BrowseService', 'getVendors', category);
+export const vendorKey = (vendorId: string) => serviceKey('BrowseService', 'getVendor', vendorId);
+export const vendorItemsKey = (vendorId: string) => serviceKey('BrowseService', 'getVendorItems', vendorId);
+export const vendorReviewsKey = (vendorId: string) => serviceKey('BrowseService', 'getVendorReviews', vendorId);
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 const presentText = (value: unknown): string | null =>
@@ -110,8 +112,8 @@ export const OWN_SHOP_TEXT = 'You cannot order from your own shop.';
  */
 function useMyRegistration() {
   return useQuery({
-    queryKey: serviceKey('MarketService', 'getMyRegistration'),
-    queryFn: () => MarketService.getMyRegistration(),
+    queryKey: serviceKey('VendorService', 'getMyRegistration'),
+    queryFn: () => VendorService.getMyRegistration(),
     staleTime: Infinity,
   });
 }
@@ -131,7 +133,7 @@ export function VendorBrowsePage() {
   const [pulling, setPulling] = useState(false);
   const vendors = useQuery({
     queryKey: vendorsKey(category),
-    queryFn: () => MarketService.getVendors(category),
+    queryFn: () => BrowseService.getVendors(category),
     // A second browse page made at the same moment (the customer shell's tab under an opened
     // "market/browse") takes the list just read instead of asking for it again; chips and pulls always ask.
     staleTime: JUST_LOADED_MS,
@@ -291,9 +293,9 @@ export function VendorProfilePage({ navigation, route }: NativeStackScreenProps<
   // The three loads run side by side.
   const [vendorQuery, itemsQuery, reviewsQuery] = useQueries({
     queries: [
-      { queryKey: vendorKey(vendorId), queryFn: () => MarketService.getVendor(vendorId) },
-      { queryKey: vendorItemsKey(vendorId), queryFn: () => MarketService.getVendorItems(vendorId) },
-      { queryKey: vendorReviewsKey(vendorId), queryFn: () => MarketService.getVendorReviews(vendorId) },
+      { queryKey: vendorKey(vendorId), queryFn: () => BrowseService.getVendor(vendorId) },
+      { queryKey: vendorItemsKey(vendorId), queryFn: () => BrowseService.getVendorItems(vendorId) },
+      { queryKey: vendorReviewsKey(vendorId), queryFn: () => BrowseService.getVendorReviews(vendorId) },
     ],
   });
   const loads = [vendorQuery, itemsQuery, reviewsQuery];
@@ -302,7 +304,7 @@ export function VendorProfilePage({ navigation, route }: NativeStackScreenProps<
   const _messageVendor = async (vendor: VendorRecord) => {
     setMessaging(true);
     try {
-      const conversation = await MarketService.startConversation(vendorId);
+      const conversation = await ChatService.startConversation(vendorId);
       if (!isMounted()) return;
       const logoPath = presentText(vendor.logo_url);
       navigation.push('Chat', {
@@ -641,12 +643,12 @@ export function ItemDetailPage({ navigation, route }: NativeStackScreenProps<Roo
   // Already-loaded records are used as they are: the profile below loaded them a moment ago.
   const vendorQuery = useQuery({
     queryKey: vendorKey(vendorId),
-    queryFn: () => MarketService.getVendor(vendorId),
+    queryFn: () => BrowseService.getVendor(vendorId),
     staleTime: Infinity,
   });
   const itemsQuery = useQuery({
     queryKey: vendorItemsKey(vendorId),
-    queryFn: () => MarketService.getVendorItems(vendorId),
+    queryFn: () => BrowseService.getVendorItems(vendorId),
     staleTime: Infinity,
   });
   // Waited for, so the cart is never offered for a moment on one's own shop; a failure only leaves it offered.

@@ -15,7 +15,9 @@ import { PageFrame } from '@/ui/page_frame';
 import { useMounted } from '@/ui/use_mounted';
 import { CartService, MAX_LINE_QUANTITY, QUANTITY_LIMIT_TEXT, useCart, type CartItem } from './cart_service';
 import { DELIVERY_FEE_REMINDER } from '@/market/common/delivery_fee_notice';
-import { failureText, MarketService, type DeliveryType } from '@/market/common/market_service';
+import { failureText, type DeliveryType } from '@/market/common/market_service';
+import { ChatService } from '@/market/chat/chat_service';
+import { OrdersService } from '@/market/orders/orders_service';
 
 /** "₦" and the amount rounded to the naira, no decimals: 2 x 1500 reads ₦3000. */
 export const nairaText = (amount: number): string => `₦${Math.round(amount)}`;
@@ -160,12 +162,12 @@ export function CheckoutPage({ navigation, route }: NativeStackScreenProps<RootS
     try {
       let conversationId = openedConversationId;
       if (conversationId === null) {
-        const conversation = await MarketService.startConversation(vendorId);
+        const conversation = await ChatService.startConversation(vendorId);
         // A new conversation shows in the inbox even when the order then fails.
-        void queryClient.invalidateQueries({ queryKey: serviceKey('MarketService', 'getMyConversations') });
+        void queryClient.invalidateQueries({ queryKey: serviceKey('ChatService', 'getMyConversations') });
         conversationId = String(conversation.id);
       }
-      const order = await MarketService.createOrder(
+      const order = await OrdersService.createOrder(
         vendorId,
         deliveryType,
         lines.map((line) => ({ vendor_item_id: line.itemId, quantity: line.quantity })),
@@ -173,8 +175,8 @@ export function CheckoutPage({ navigation, route }: NativeStackScreenProps<RootS
         conversationId,
         idempotencyKey,
       );
-      void queryClient.invalidateQueries({ queryKey: serviceKey('MarketService', 'getMyOrders') });
-      void queryClient.invalidateQueries({ queryKey: serviceKey('MarketService', 'getMyConversations') });
+      void queryClient.invalidateQueries({ queryKey: serviceKey('OrdersService', 'getMyOrders') });
+      void queryClient.invalidateQueries({ queryKey: serviceKey('ChatService', 'getMyConversations') });
       const vendorName = CartService.vendorName ?? 'the vendor';
       CartService.clear();
       if (!isMounted()) return;

@@ -32,12 +32,12 @@ import { _DeliveryFeeNotice } from '@/market/common/delivery_fee_notice';
 import { MarketPicture } from '@/market/common/market_picture';
 import {
   failureText,
-  MarketService,
   numberOf,
   type ConversationRecord,
   type MessageRecord,
   type Page,
 } from '@/market/common/market_service';
+import { ChatService } from '@/market/chat/chat_service';
 import { dayMonthText, hourMinuteText } from '@/market/common/market_time';
 import { loadMore, MoreFooter, type MorePages } from '@/market/common/paged_list';
 import { isNotFound, NotFoundPage } from '@/market/common/not_found_page';
@@ -45,11 +45,11 @@ import { isNotFound, NotFoundPage } from '@/market/common/not_found_page';
 /** New messages show up within this long: the chat has no push channel. */
 export const CHAT_REFRESH_MS = 3000;
 
-export const conversationsKey = () => serviceKey('MarketService', 'getMyConversations');
-export const messagesKey = (conversationId: string) => serviceKey('MarketService', 'getMessages', conversationId);
+export const conversationsKey = () => serviceKey('ChatService', 'getMyConversations');
+export const messagesKey = (conversationId: string) => serviceKey('ChatService', 'getMessages', conversationId);
 /** The pages before `before`, read as the chat is scrolled back. */
 export const olderMessagesKey = (conversationId: string, before: string | null) =>
-  serviceKey('MarketService', 'getMessages', conversationId, 'before', before);
+  serviceKey('ChatService', 'getMessages', conversationId, 'before', before);
 
 const textOf = (value: JsonValue | undefined): string => (typeof value === 'string' ? value : '');
 const idOf = (value: JsonValue | undefined): string =>
@@ -99,7 +99,7 @@ export function ChatInboxPage() {
   const colors = useSurfaceColors();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const [pulling, setPulling] = useState(false);
-  const conversations = useQuery({ queryKey: conversationsKey(), queryFn: () => MarketService.getMyConversations() });
+  const conversations = useQuery({ queryKey: conversationsKey(), queryFn: () => ChatService.getMyConversations() });
   const { refetch } = conversations;
 
   const _load = useCallback(() => refetch(), [refetch]);
@@ -246,7 +246,7 @@ export function ChatPage() {
   const openedByAddress = params.title === undefined;
   const conversations = useQuery({
     queryKey: conversationsKey(),
-    queryFn: () => MarketService.getMyConversations(),
+    queryFn: () => ChatService.getMyConversations(),
     enabled: openedByAddress,
     staleTime: Infinity,
   });
@@ -265,7 +265,7 @@ export function ChatPage() {
   const messages = useQuery({
     queryKey: messagesKey(conversationId),
     queryFn: async () => {
-      const page = await MarketService.getMessages(conversationId);
+      const page = await ChatService.getMessages(conversationId);
       return withNewestPage(queryClient.getQueryData<RecentMessages>(messagesKey(conversationId)), page);
     },
     // A conversation the service does not know is not asked for again.
@@ -277,7 +277,7 @@ export function ChatPage() {
   const olderBefore = messages.data?.olderBefore ?? null;
   const older = useInfiniteQuery({
     queryKey: olderMessagesKey(conversationId, olderBefore),
-    queryFn: ({ pageParam }) => MarketService.getMessages(conversationId, pageParam),
+    queryFn: ({ pageParam }) => ChatService.getMessages(conversationId, pageParam),
     initialPageParam: olderBefore,
     getNextPageParam: (page) => page.nextBefore,
     enabled: wantOlder && olderBefore !== null,
@@ -305,7 +305,7 @@ export function ChatPage() {
     if (text === '') return;
     setInput('');
     try {
-      await MarketService.sendMessage(conversationId, text);
+      await ChatService.sendMessage(conversationId, text);
       if (isMounted()) void _load();
     } catch (err) {
       if (!isMounted()) return;

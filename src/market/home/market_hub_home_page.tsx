@@ -21,7 +21,8 @@ import { useMounted } from '@/ui/use_mounted';
 import { useCart } from '@/market/cart/cart_service';
 import { ChatInboxPage } from '@/market/chat/chat_page';
 import { countText } from '@/market/common/count_text';
-import { MarketService, numberOf, type RegistrationRecord } from '@/market/common/market_service';
+import { numberOf, type RegistrationRecord } from '@/market/common/market_service';
+import { VendorService } from '@/market/vendor/vendor_service';
 import { countBadgeStyles, NotificationsBell } from '@/market/notifications/notifications_page';
 import { OrderHistoryPage, VendorOrdersPage } from '@/market/orders/orders_page';
 import { VendorBrowsePage } from '@/market/browse/vendor_browse_page';
@@ -40,7 +41,7 @@ interface ShellProps {
   openRegistrationPage: (page: RegistrationPage) => void;
 }
 
-export const registrationKey = () => serviceKey('MarketService', 'getMyRegistration');
+export const registrationKey = () => serviceKey('VendorService', 'getMyRegistration');
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
@@ -52,7 +53,7 @@ export function MarketHubHomePage() {
   const user = useCurrentUser();
   const navigation = useNavigation<Navigation>();
   const isMounted = useMounted();
-  const registrationQuery = useQuery({ queryKey: registrationKey(), queryFn: () => MarketService.getMyRegistration() });
+  const registrationQuery = useQuery({ queryKey: registrationKey(), queryFn: () => VendorService.getMyRegistration() });
   // A failed read keeps what was there (none at first), without a message.
   const registration = registrationQuery.data ?? null;
 

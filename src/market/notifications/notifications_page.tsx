@@ -16,10 +16,11 @@ import { loadStateOf, PageFrame } from '@/ui/page_frame';
 import { useMounted } from '@/ui/use_mounted';
 import { useReloadOnReturn } from '@/ui/use_reload_on_return';
 import { dateTimeText } from '@/market/common/market_time';
-import { MarketService, type NotificationRecord } from '@/market/common/market_service';
+import { type NotificationRecord } from '@/market/common/market_service';
+import { NotificationsService } from '@/market/notifications/notifications_service';
 import { loadMore, MoreFooter } from '@/market/common/paged_list';
 
-export const notificationsKey = () => serviceKey('MarketService', 'getMyNotifications');
+export const notificationsKey = () => serviceKey('NotificationsService', 'getMyNotifications');
 
 /** Unread unless the service says exactly true. */
 export const isUnread = (notification: NotificationRecord): boolean => notification.is_read !== true;
@@ -53,7 +54,7 @@ export function notificationKind(notification: NotificationRecord): Notification
 }
 
 /** The bell's own read: the newest page only, apart from the list page's pages. */
-export const unreadKey = () => serviceKey('MarketService', 'getMyNotifications', 'bell');
+export const unreadKey = () => serviceKey('NotificationsService', 'getMyNotifications', 'bell');
 
 /** The badge's text: the unread count, "99+" past that; none when all are read. */
 export function unreadBadgeText(count: number): string | null {
@@ -64,7 +65,7 @@ export function unreadBadgeText(count: number): string | null {
 /** The title-bar bell of the market home, with the unread count; opens the list. */
 export function NotificationsBell() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const newest = useQuery({ queryKey: unreadKey(), queryFn: () => MarketService.getMyNotifications() });
+  const newest = useQuery({ queryKey: unreadKey(), queryFn: () => NotificationsService.getMyNotifications() });
   const { refetch } = newest;
   // Back from the list (or an order opened from it): the count may have dropped.
   useReloadOnReturn(useCallback(() => void refetch(), [refetch]));
@@ -97,7 +98,7 @@ export function NotificationsPage({ navigation }: NativeStackScreenProps<RootSta
   // Newest first, a page at a time as the list is scrolled; a reload reads every page shown again.
   const notifications = useInfiniteQuery({
     queryKey: notificationsKey(),
-    queryFn: ({ pageParam }) => MarketService.getMyNotifications(pageParam),
+    queryFn: ({ pageParam }) => NotificationsService.getMyNotifications(pageParam),
     initialPageParam: null as string | null,
     getNextPageParam: (page) => page.nextBefore,
   });
@@ -120,7 +121,7 @@ export function NotificationsPage({ navigation }: NativeStackScreenProps<RootSta
   const _open = async (notification: NotificationRecord) => {
     if (isUnread(notification)) {
       try {
-        await MarketService.markNotificationRead(String(notification.id));
+        await NotificationsService.markNotificationRead(String(notification.id));
       } catch {
         // The service cannot be reached: the tap ends here, nothing opens and nothing reloads.
         return;

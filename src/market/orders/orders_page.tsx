@@ -24,13 +24,13 @@ import { countText } from '@/market/common/count_text';
 import { MarketPicture } from '@/market/common/market_picture';
 import {
   failureText,
-  MarketService,
   numberOf,
   type OrderLine,
   type OrderPage,
   type OrderRecord,
   type OrderSummary,
 } from '@/market/common/market_service';
+import { OrdersService } from '@/market/orders/orders_service';
 import {
   canDecline,
   cancellationText,
@@ -53,9 +53,9 @@ import { isNotFound, NotFoundPage } from '@/market/common/not_found_page';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
-export const myOrdersKey = serviceKey('MarketService', 'getMyOrders');
-export const vendorOrdersKey = serviceKey('MarketService', 'getVendorOrders');
-export const orderKey = (orderId: string) => serviceKey('MarketService', 'getOrder', orderId);
+export const myOrdersKey = serviceKey('OrdersService', 'getMyOrders');
+export const vendorOrdersKey = serviceKey('OrdersService', 'getVendorOrders');
+export const orderKey = (orderId: string) => serviceKey('OrdersService', 'getOrder', orderId);
 
 /**
  * After an order moved, both lists are out of date. They are only marked: a shown list reads again when the
@@ -217,7 +217,7 @@ export function OrderHistoryPage() {
     <View style={styles.fill}>
       <OrderList
         queryKey={myOrdersKey}
-        load={MarketService.getMyOrders}
+        load={OrdersService.getMyOrders}
         emptyText="No orders yet"
         renderCard={(order, open) => (
           <OrderCard
@@ -250,7 +250,7 @@ export function VendorOrdersPage() {
     <View style={styles.fill}>
       <OrderList
         queryKey={vendorOrdersKey}
-        load={MarketService.getVendorOrders}
+        load={OrdersService.getVendorOrders}
         emptyText="No incoming orders yet"
         renderCard={(order, open) => (
           <OrderCard
@@ -425,7 +425,7 @@ export function OrderDetailPage({ navigation, route }: NativeStackScreenProps<Ro
   const colors = useSurfaceColors();
   const isMounted = useMounted();
   const [busy, setBusy] = useState(false);
-  const query = useQuery({ queryKey: orderKey(orderId), queryFn: () => MarketService.getOrder(orderId) });
+  const query = useQuery({ queryKey: orderKey(orderId), queryFn: () => OrdersService.getOrder(orderId) });
 
   const _load = () => void queryClient.invalidateQueries({ queryKey: orderKey(orderId) });
 
@@ -448,9 +448,9 @@ export function OrderDetailPage({ navigation, route }: NativeStackScreenProps<Ro
     }
   };
 
-  const _advanceStatus = (next: OrderStatus) => _runMove(() => MarketService.updateOrderStatus(orderId, next));
+  const _advanceStatus = (next: OrderStatus) => _runMove(() => OrdersService.updateOrderStatus(orderId, next));
 
-  const _markCompleted = () => _runMove(() => MarketService.completeOrder(orderId));
+  const _markCompleted = () => _runMove(() => OrdersService.completeOrder(orderId));
 
   const _decline = async () => {
     const decline = await showDialog<boolean>({
@@ -459,7 +459,7 @@ export function OrderDetailPage({ navigation, route }: NativeStackScreenProps<Ro
       actions: [],
       dismissValue: false,
     });
-    if (decline) await _runMove(() => MarketService.updateOrderStatus(orderId, 'cancelled'));
+    if (decline) await _runMove(() => OrdersService.updateOrderStatus(orderId, 'cancelled'));
   };
 
   const _reportNotCompleted = async () => {
@@ -473,7 +473,7 @@ export function OrderDetailPage({ navigation, route }: NativeStackScreenProps<Ro
     if (trimmed === '') return;
     setBusy(true);
     try {
-      await MarketService.reportNotCompleted(orderId, trimmed);
+      await OrdersService.reportNotCompleted(orderId, trimmed);
       markOrderListsStale();
       if (isMounted()) {
         showMessage('The vendor has been notified and asked to resolve this.', 4000);
@@ -496,7 +496,7 @@ export function OrderDetailPage({ navigation, route }: NativeStackScreenProps<Ro
     if (answer === null) return;
     const comment = answer.comment.trim();
     try {
-      await MarketService.submitReview(orderId, answer.rating, comment === '' ? undefined : comment);
+      await OrdersService.submitReview(orderId, answer.rating, comment === '' ? undefined : comment);
       markOrderListsStale();
       if (isMounted()) {
         showMessage('Thanks for your review!', 4000);

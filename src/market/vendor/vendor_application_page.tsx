@@ -14,7 +14,8 @@ import { PrimaryButton } from '@/ui/form';
 import { PageFrame } from '@/ui/page_frame';
 import { ErrorView, LoadingView } from '@/ui/states';
 import { useMounted } from '@/ui/use_mounted';
-import { MarketService, type RegistrationRecord } from '@/market/common/market_service';
+import { type RegistrationRecord } from '@/market/common/market_service';
+import { VendorService } from '@/market/vendor/vendor_service';
 import { takeRegistrationResult } from './vendor_registration_page';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -54,8 +55,8 @@ export function MyVendorApplicationPage({
   const isMounted = useMounted();
   // The same read as the market home's, so its shell follows what this page finds.
   const registration = useQuery({
-    queryKey: serviceKey('MarketService', 'getMyRegistration'),
-    queryFn: () => MarketService.getMyRegistration(),
+    queryKey: serviceKey('VendorService', 'getMyRegistration'),
+    queryFn: () => VendorService.getMyRegistration(),
     refetchOnMount: 'always',
   });
   // A read after a registration shows the progress again, as the first one does.

@@ -21,18 +21,13 @@ import { showSheet } from '@/ui/sheets';
 import { EmptyView, ErrorView, LoadingView } from '@/ui/states';
 import { useMounted } from '@/ui/use_mounted';
 import { MarketPicture, PLACEHOLDER_BACKGROUND } from '@/market/common/market_picture';
-import {
-  fileNameOf,
-  MarketService,
-  type ItemRecord,
-  type PickedFile,
-  type RegistrationRecord,
-} from '@/market/common/market_service';
+import { fileNameOf, type ItemRecord, type PickedFile, type RegistrationRecord } from '@/market/common/market_service';
+import { VendorService } from '@/market/vendor/vendor_service';
 import { pickPicture } from './picture_source';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
-export const myVendorItemsKey = () => serviceKey('MarketService', 'getMyVendorItems');
+export const myVendorItemsKey = () => serviceKey('VendorService', 'getMyVendorItems');
 
 const EMPTY_TEXT = 'No products yet — tap "Add Product" to get started';
 /** Room under the last card so the floating button never covers it. */
@@ -63,7 +58,7 @@ export function readPrice(text: string): number | null {
  */
 function reloadCatalogue(): Promise<unknown> {
   const registration = queryClient.getQueryData<RegistrationRecord | null>(
-    serviceKey('MarketService', 'getMyRegistration'),
+    serviceKey('VendorService', 'getMyRegistration'),
   );
   const vendorId = textOf(registration?.id);
   return Promise.all([
@@ -71,8 +66,8 @@ function reloadCatalogue(): Promise<unknown> {
     queryClient.invalidateQueries({
       queryKey:
         vendorId === ''
-          ? serviceKey('MarketService', 'getVendorItems')
-          : serviceKey('MarketService', 'getVendorItems', vendorId),
+          ? serviceKey('BrowseService', 'getVendorItems')
+          : serviceKey('BrowseService', 'getVendorItems', vendorId),
     }),
   ]);
 }
@@ -89,7 +84,7 @@ export function VendorItemsManagePage({ embedded = false }: { embedded?: boolean
   const isMounted = useMounted();
   // In the shell the tab bar below keeps clear of the device's bottom edge.
   const bottomInset = embedded ? 0 : insets.bottom;
-  const items = useQuery({ queryKey: myVendorItemsKey(), queryFn: () => MarketService.getMyVendorItems() });
+  const items = useQuery({ queryKey: myVendorItemsKey(), queryFn: () => VendorService.getMyVendorItems() });
 
   const _load = () => void items.refetch();
 
@@ -112,7 +107,7 @@ export function VendorItemsManagePage({ embedded = false }: { embedded?: boolean
     });
     if (yes !== true) return;
     try {
-      await MarketService.deleteVendorItem(itemId);
+      await VendorService.deleteVendorItem(itemId);
       void reloadCatalogue();
     } catch (err) {
       if (isMounted()) showMessage(failureText(err));
@@ -291,9 +286,9 @@ function ItemEditorSheet({ item, onClose }: { item: ItemRecord | null; onClose: 
     const description = _descController.trim();
     try {
       if (item === null) {
-        await MarketService.addVendorItem(name, description === '' ? null : description, price, _available, photo);
+        await VendorService.addVendorItem(name, description === '' ? null : description, price, _available, photo);
       } else {
-        await MarketService.updateVendorItem(textOf(item.id), name, description, price, _available, photo);
+        await VendorService.updateVendorItem(textOf(item.id), name, description, price, _available, photo);
       }
       void reloadCatalogue();
       if (isMounted()) onClose(true);

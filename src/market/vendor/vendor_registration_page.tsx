@@ -13,7 +13,8 @@ import { DECORATIVE, ErrorBox, PrimaryButton } from '@/ui/form';
 import { PageFrame } from '@/ui/page_frame';
 import { PickerField, type PickerOption } from '@/ui/picker';
 import { useMounted } from '@/ui/use_mounted';
-import { fileNameOf, MarketService, type PaymentInfoRecord, type PickedFile } from '@/market/common/market_service';
+import { fileNameOf, type PaymentInfoRecord, type PickedFile } from '@/market/common/market_service';
+import { VendorService } from '@/market/vendor/vendor_service';
 import { pickPicture } from './picture_source';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -100,7 +101,7 @@ export function VendorRegistrationPage({
     setLoadingPayment(true);
     const read = ++paymentRead.current;
     try {
-      const info = await MarketService.getPaymentInfo();
+      const info = await VendorService.getPaymentInfo();
       if (!isMounted() || read !== paymentRead.current) return;
       setPaymentInfo(info);
       setLoadingPayment(false);
@@ -134,7 +135,7 @@ export function VendorRegistrationPage({
     setSubmitting(true);
     setError(null);
     try {
-      await MarketService.registerVendor({
+      await VendorService.registerVendor({
         businessName: businessName.trim(),
         category,
         description: optional(description),

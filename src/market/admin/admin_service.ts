@@ -1,0 +1,51 @@
+import { ApiClient, type JsonObject } from '@/api/api_client';
+import {
+  checked,
+  given,
+  pageOf,
+  pagePath,
+  segment,
+  type AccountRecord,
+  type Page,
+  type RegistrationRecord,
+  type RegistrationStatus,
+} from '@/market/common/market_service';
+
+/** Administration: vendor applications and administrators. */
+export const AdminService = {
+  async adminListVendorRegistrations(
+    status: RegistrationStatus,
+    before?: string | null,
+  ): Promise<Page<RegistrationRecord>> {
+    const path = pagePath(`/api/market/admin/vendor-registrations?status=${segment(status)}`, before);
+    return pageOf(await ApiClient.get(path), 'Failed to load registrations');
+  },
+
+  async adminReviewVendor(
+    registrationId: string,
+    action: 'approve' | 'reject',
+    rejectionReason?: string | null,
+  ): Promise<RegistrationRecord> {
+    const body: JsonObject = { action };
+    if (given(rejectionReason)) body.rejection_reason = rejectionReason;
+    const response = await ApiClient.patch(`/api/market/admin/vendor-registrations/${segment(registrationId)}`, body);
+    return checked(response, 200, 'Failed to review registration');
+  },
+
+  async adminListAdmins(): Promise<AccountRecord[]> {
+    return checked(await ApiClient.get('/api/admin/admins'), 200, 'Failed to load admins');
+  },
+
+  async adminSearchUsers(query: string): Promise<AccountRecord[]> {
+    return checked(
+      await ApiClient.get(`/api/admin/users?q=${encodeURIComponent(query)}`),
+      200,
+      'Failed to search users',
+    );
+  },
+
+  async adminSetUserRole(userId: string, action: 'promote' | 'revoke'): Promise<AccountRecord> {
+    const response = await ApiClient.patch(`/api/admin/users/${segment(userId)}/role`, { action });
+    return checked(response, 200, 'Failed to update role');
+  },
+};
