@@ -65,11 +65,14 @@ export function expectStatus<T = unknown>(
   return (response.body === '' ? null : JSON.parse(response.body)) as T;
 }
 
-async function _headers({ withContentType = true } = {}): Promise<Record<string, string>> {
+/** The stored bearer token: the one place it is read. */
+export const storedToken = (): Promise<string | null> => TokenStore.get();
+
+async function _headers({ withContentType = true, withToken = true } = {}): Promise<Record<string, string>> {
   const headers: Record<string, string> = {};
   if (withContentType) headers['Content-Type'] = 'application/json';
   // Read at every request so a new sign-in or a logout applies at once.
-  const token = await TokenStore.get();
+  const token = withToken ? await storedToken() : null;
   if (token !== null) headers.Authorization = `Bearer ${token}`;
   return headers;
 }
@@ -141,10 +144,15 @@ export async function postOutsideSession(
 
 /**
  * Reads straight from the service, outside the 401 handling, for background work (the notification
- * schedulers): the stored bearer token when there is one, no content type, abandoned after `timeoutMs`.
+ * schedulers): the stored bearer token when there is one (none with `withToken: false`, for a public read),
+ * no content type, abandoned after `timeoutMs`.
  */
-export async function getOutsideSession(path: string, timeoutMs: number): Promise<ApiResponse> {
-  const headers = await _headers({ withContentType: false });
+export async function getOutsideSession(
+  path: string,
+  timeoutMs: number,
+  { withToken = true }: { withToken?: boolean } = {},
+): Promise<ApiResponse> {
+  const headers = await _headers({ withContentType: false, withToken });
   const abort = typeof AbortController === 'undefined' ? null : new AbortController();
   const request = (async () => {
     const res = await fetch(API_BASE_URL + path, { method: 'GET', headers, signal: abort?.signal });

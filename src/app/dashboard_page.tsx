@@ -14,7 +14,7 @@ import { UserService } from './user_service';
 import { isCourseManager, isGraduated, leadMinutes, useCurrentUser, userRole, type UserRecord } from './user_record';
 import { Fonts, GoldDivider, PAGE_GRADIENT, Palette, useAccentColors, useSurfaceColors } from '@/theme/app_theme';
 import { COLUMN_MAX_WIDTH, Radius, Spacing } from '@/theme/tokens';
-import { ThemeToggleButton } from '@/theme/theme_toggle_button';
+import { ThemeToggleButton } from '@/ui/theme_toggle_button';
 import { DeadlineCountdownWidget } from '@/study/records/deadlines/deadline_countdown_widget';
 import { Card } from '@/ui/card';
 import { showDialog } from '@/ui/dialogs';

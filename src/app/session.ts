@@ -1,12 +1,12 @@
 import { CartService } from '@/market/cart/cart_service';
 import { Preferences } from '@/platform/preferences';
-import { type ApiResponse, isJsonObject } from '@/api/api_client';
+import { type ApiResponse, isJsonObject, storedToken } from '@/api/api_client';
 import { TokenStore } from '@/platform/token_store';
 import { CurrentUser, type UserRecord } from './user_record';
 
 /** The session is two entries: the bearer token and the profile as JSON text under "user"; the cart goes with it. */
 export const Session = {
-  readToken: () => TokenStore.get(),
+  readToken: storedToken,
   readUserText: () => Preferences.getString('user'),
   async start(token: string, user: UserRecord): Promise<void> {
     await TokenStore.set(token);

@@ -1,6 +1,6 @@
 import * as ExpoImagePicker from 'expo-image-picker';
 
-import type { PickedFile } from '@/market/common/market_service';
+import type { PickedFile } from '@/platform/picked_file';
 
 /** Getting one picture from the device (logos, payment proofs, item photos). */
 export interface ImagePickerFacility {

@@ -1,5 +1,6 @@
 import { API_BASE_URL } from '@/api/config';
 import { ApiClient, answerErrorText, ServiceError, type ApiResponse, type JsonObject } from '@/api/api_client';
+import type { PickedFile } from '@/platform/picked_file';
 
 // The service's records, read by key; the pages take what they need and keep the rest.
 export type VendorRecord = JsonObject;
@@ -15,14 +16,7 @@ export type MessageRecord = JsonObject;
 export type NotificationRecord = JsonObject;
 export type AccountRecord = JsonObject;
 
-/**
- * A picture picked on the device. Native uploads stream it from `uri`; the web picker hands over the
- * picked `file` as well, since a browser cannot read a `blob:` address into a form part by itself.
- */
-export interface PickedFile {
-  uri: string;
-  file?: Blob;
-}
+export type { PickedFile };
 
 export type DeliveryType = 'delivery' | 'pickup';
 export type RegistrationStatus = 'pending' | 'approved' | 'rejected';

@@ -13,7 +13,7 @@ import { queryClient, serviceKey } from '@/api/query_client';
 import { useCurrentUser, type UserRecord } from '@/app/user_record';
 import { Fonts, PAGE_GRADIENT, Palette, useSurfaceColors } from '@/theme/app_theme';
 import { COLUMN_MAX_WIDTH, Radius, Spacing } from '@/theme/tokens';
-import { ThemeToggleButton } from '@/theme/theme_toggle_button';
+import { ThemeToggleButton } from '@/ui/theme_toggle_button';
 import { AppBar } from '@/ui/app_bar';
 import { Card } from '@/ui/card';
 import { LoadingView } from '@/ui/states';

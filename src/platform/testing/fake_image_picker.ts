@@ -1,4 +1,4 @@
-import type { PickedFile } from '@/market/common/market_service';
+import type { PickedFile } from '@/platform/picked_file';
 import type { ImagePickerFacility } from '@/platform/image_picker';
 
 const queued: (PickedFile | null)[] = [];

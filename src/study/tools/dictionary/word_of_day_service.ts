@@ -1,9 +1,8 @@
 import { DateTime } from 'luxon';
 
-import { API_BASE_URL } from '@/api/config';
 import { Notifications, type NotificationChannel } from '@/platform/notifications';
 import { Preferences } from '@/platform/preferences';
-import { isJsonObject, withTimeout } from '@/api/api_client';
+import { getOutsideSession, isJsonObject } from '@/api/api_client';
 import { createNotificationSetup } from '@/app/notification_setup';
 
 const FIRST_ID = 5000;
@@ -51,22 +50,7 @@ function _decodePool(text: string): WordOfDayEntry[] {
 }
 
 /** The public pool, read with no headers at all: no token, so no session handling applies. */
-async function _fetchPool(): Promise<{ status: number; body: string }> {
-  const abort = typeof AbortController === 'undefined' ? null : new AbortController();
-  const request = (async () => {
-    const res = await fetch(`${API_BASE_URL}/api/dictionary/word-of-day-pool`, {
-      method: 'GET',
-      signal: abort?.signal,
-    });
-    return { status: res.status, body: await res.text() };
-  })();
-  try {
-    return await withTimeout(request, FETCH_TIMEOUT_MS);
-  } catch (err) {
-    abort?.abort();
-    throw err;
-  }
-}
+const _fetchPool = () => getOutsideSession('/api/dictionary/word-of-day-pool', FETCH_TIMEOUT_MS, { withToken: false });
 
 /** The stored pool, fetched anew when missing or 7 days old; an old pool serves until a new one arrives. */
 async function _getPool(): Promise<WordOfDayEntry[]> {

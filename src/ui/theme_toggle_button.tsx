@@ -5,9 +5,9 @@ import { Animated, Easing, Pressable, StyleSheet } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { NATIVE_DRIVER } from '@/ui/animation';
-import { Palette } from './app_theme';
-import { Elevation } from './tokens';
-import { ThemeController, useThemeMode } from './theme_controller';
+import { Palette } from '@/theme/app_theme';
+import { Elevation } from '@/theme/tokens';
+import { ThemeController, useThemeMode } from '@/theme/theme_controller';
 
 const DURATION = 300;
 const easeOutCubic = Easing.out(Easing.cubic);
