@@ -41,6 +41,7 @@ const app = {
     '^(\\.{1,2}/)+platform/preferences$': '<rootDir>/src/platform/testing/fake_preferences.ts',
     '^(\\.{1,2}/)+platform/token_store$': '<rootDir>/src/platform/testing/fake_token_store.ts',
     '^(\\.{1,2}/)+platform/print$': '<rootDir>/src/platform/testing/fake_print.ts',
+    '^(\\.{1,2}/)+platform/save_file$': '<rootDir>/src/platform/testing/fake_save_file.ts',
     '^(\\.{1,2}/)+platform/notifications$': '<rootDir>/src/platform/testing/fake_notifications.ts',
     '^(\\.{1,2}/)+platform/device_time_zone$': '<rootDir>/src/platform/testing/fake_device_time_zone.ts',
     '^(\\.{1,2}/)+platform/speech$': '<rootDir>/src/platform/testing/fake_speech.ts',

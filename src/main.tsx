@@ -20,6 +20,7 @@ import { PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CONFIG_ERROR, API_BASE_URL } from './config';
+import { AccountPage } from './account_page';
 import { AttendancePage, CourseAttendanceDetailPage } from './attendance_page';
 import { CaseLawPage } from './case_law_page';
 import { GlobalSearchPage } from './global_search_page';
@@ -28,6 +29,8 @@ import { QuizPage } from './quiz_page';
 import { AddResultPage, CGPAViewer } from './cgpa_page';
 import { AddEditCoursePage, CoursesPage } from './courses_page';
 import { DashboardPage } from './dashboard_page';
+import { DeleteAccountPage } from './delete_account_page';
+import { ForgotPasswordPage } from './forgot_password_page';
 import { AdminManageAdminsPage } from './market/admin_manage_admins_page';
 import { AdminVendorReviewPage } from './market/admin_vendor_review_page';
 import { CartPage, CheckoutPage } from './market/cart_page';
@@ -58,6 +61,8 @@ import {
 } from './navigation';
 import { FlashcardPage } from './flashcard_page';
 import { NotFoundPage } from './not_found_page';
+import { PrivacyPage } from './privacy_page';
+import { ResetPasswordPage } from './reset_password_page';
 import { LegalDictionaryPage } from './legal_dictionary_page';
 import { RevisionListDetailPage, RevisionListsPage } from './revision_lists_page';
 import { PAPER_SETTINGS } from './ui/icon';
@@ -160,6 +165,11 @@ export function KavrelDavAdo() {
               <Stack.Screen name="AuthWrapper" component={AuthWrapper} />
               <Stack.Screen name="Login" component={LoginPage} options={{ title: 'Sign in' }} />
               <Stack.Screen name="Signup" component={SignupFlowPage} />
+              <Stack.Screen name="ForgotPassword" component={ForgotPasswordPage} />
+              <Stack.Screen name="ResetPassword" component={ResetPasswordPage} />
+              <Stack.Screen name="Account" component={AccountPage} />
+              <Stack.Screen name="DeleteAccount" component={DeleteAccountPage} />
+              <Stack.Screen name="Privacy" component={PrivacyPage} />
               <Stack.Screen name="Dashboard" component={DashboardPage} options={{ title: HOME_TITLES.Dashboard }} />
               <Stack.Screen
                 name="MarketHubHome"
@@ -468,6 +478,7 @@ export function LoginPage() {
         {missing.password && <FieldError text="Enter your password" />}
         {_error !== null && <ErrorBox text={_error} />}
         <PrimaryButton label="Login" loading={_isLoading} onPress={() => void _login()} />
+        <LinkButton label="Forgot password?" onPress={() => navigation.navigate('ForgotPassword')} />
         <LinkButton label="Don't have an account? Register" onPress={() => navigation.navigate('Signup')} />
       </Card>
     </BrandFrame>
