@@ -45,7 +45,7 @@ export function ResetPasswordPage() {
   };
 
   return (
-    <PageFrame title="Choose a new password" centred>
+    <PageFrame title="Reset password" centred>
       <Card style={styles.card}>
         <Text variant="headlineSmall" accessibilityRole="header" aria-level={2}>
           Choose a new password
