@@ -20,8 +20,8 @@ import { useMounted } from './ui/use_mounted';
 
 export const REMOVED_TEXT =
   'Deleting your account removes your profile and sign-in, your courses, timetable, attendance and results, ' +
-  'your quiz history, flashcards, revision lists, favourites and search history, your notifications and your ' +
-  'vendor application.';
+  'your quiz history, flashcards, revision lists, favourites and search history, and your notifications. ' +
+  'A shop you run is closed: it is no longer listed and takes no new orders.';
 
 export const KEPT_TEXT =
   'Orders, chat messages and reviews that other people took part in stay for them, with your name replaced by ' +

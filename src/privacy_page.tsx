@@ -55,7 +55,7 @@ export const PRIVACY_SECTIONS: Section[] = [
     title: 'Your copy and deleting your account',
     points: [
       'On the Account page, Export my data saves everything the service holds about you as one JSON file.',
-      'Delete my account on the Account page removes your account and what belongs only to you. Orders, chat messages and reviews other people took part in stay for them, with your name shown as "Deleted user".',
+      'Delete my account on the Account page removes your account and what belongs only to you, and closes a shop you run. Orders, chat messages and reviews other people took part in stay for them, with your name shown as "Deleted user".',
     ],
   },
 ];
