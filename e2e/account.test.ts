@@ -5,7 +5,17 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { API_URL, expectMarketHome, launchBrowser, signIn, slug, uniqueEmail, WEB_URL, withPhone } from './helpers';
+import {
+  API_URL,
+  expectMarketHome,
+  launchBrowser,
+  screenshot,
+  signIn,
+  slug,
+  uniqueEmail,
+  WEB_URL,
+  withPhone,
+} from './helpers';
 import { startServiceWithMail } from './mail_service';
 
 let browser: Browser;
@@ -169,4 +179,38 @@ describe('account management', () => {
       await page.getByRole('button', { name: 'Create Account' }).click();
       await expectMarketHome(page, person.name);
     }));
+
+  for (const width of [390, 1280]) {
+    it(`the account pages fit a ${width} px window, light and dark`, () =>
+      withPhone(
+        browser,
+        slug(`account pages ${width}`),
+        async (page) => {
+          const person = await newCustomer('Page Looker');
+          await useMailService(page);
+          await signIn(page, person.email, person.password);
+          await expectMarketHome(page, person.name);
+          for (const mode of ['light', 'dark']) {
+            await page.evaluate((m) => window.localStorage.setItem('theme_mode', m), mode);
+            for (const [name, address, heading] of [
+              ['account', '/account', 'Change password'],
+              ['privacy', '/privacy', 'Who sees it'],
+              ['delete-account', '/delete-account', 'What is removed and what stays'],
+              ['forgot-password', '/forgot-password', 'Reset your password'],
+              ['reset-password', '/reset-password/look-token', 'Choose a new password'],
+            ]) {
+              await page.goto(WEB_URL + address);
+              await page.getByRole('heading', { name: heading }).first().waitFor();
+              // Nothing runs off the side: no sideways scrolling on a phone or a desktop.
+              const overflow = await page.evaluate(
+                () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
+              );
+              assert.ok(overflow <= 0, `${name} at ${width} px in ${mode} is ${overflow} px too wide`);
+              await screenshot(page, `account-${name}-${mode}-${width}`);
+            }
+          }
+        },
+        width,
+      ));
+  }
 });
