@@ -6,7 +6,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { ROOT, start, stop, waitForPort } from './lib.mjs';
+import { resetLinkOf, ROOT, start, startMailCatcher, stop, waitForPort } from './lib.mjs';
 
 const apiPort = Number(process.env.PORT ?? 8787);
 const webPort = Number(process.env.WEB_PORT ?? 8081);
@@ -68,6 +68,13 @@ for (const [port, what, variable] of [
   }
 }
 
+// Reset mails go to a local catcher instead of a mail provider; each link is printed here.
+const mailCatcher = await startMailCatcher((mail) => {
+  const link = resetLinkOf(mail);
+  if (link !== null) console.log(`\nPassword reset link for ${mail.to?.text ?? 'an account'}: ${link}\n`);
+});
+const webHost = lan ? host : 'localhost';
+
 let stopping = false;
 let expo;
 const service = start(process.execPath, ['server/src/launch.cjs'], {
@@ -78,6 +85,8 @@ const service = start(process.execPath, ['server/src/launch.cjs'], {
     SEED_DEMO: '1',
     DEMO_PASSWORD: demo.password,
     DEMO_PASSWORD_SOURCE: demo.source,
+    SMTP_URL: process.env.SMTP_URL ?? mailCatcher.url,
+    APP_ORIGIN: process.env.APP_ORIGIN ?? `http://${webHost}:${webPort}`,
   },
 });
 
@@ -85,7 +94,7 @@ const service = start(process.execPath, ['server/src/launch.cjs'], {
 async function shutdown(code) {
   if (stopping) return;
   stopping = true;
-  await Promise.all([stop(expo), stop(service)]);
+  await Promise.all([stop(expo), stop(service), mailCatcher.close()]);
   process.exit(code);
 }
 process.on('SIGINT', () => void shutdown(0));
@@ -114,6 +123,7 @@ Kavrel DavAdo
   Web app:            http://localhost:${webPort}   (opens once the bundler is ready)
   Companion service:  ${apiUrl}
   Demo sign-ins: the accounts listed above, password ${demo.password} (from ${demo.source})
+  Password reset mails: caught locally; each link is printed here as it is sent.
   Phone: run with KAVREL_LAN=1 and scan the QR code below with Expo Go.
 `);
 

@@ -39,6 +39,41 @@ export async function waitForPort(port, timeoutMs, isAlive = () => true) {
   throw new Error(`nothing listened on port ${port} within ${timeoutMs} ms`);
 }
 
+/**
+ * A local SMTP server on a free loopback port standing in for a mail provider: it takes every mail and hands it,
+ * parsed by mailparser, to `onMail`. Answers the SMTP_URL to give the service, and `close`.
+ */
+export async function startMailCatcher(onMail) {
+  const [{ SMTPServer }, { simpleParser }] = await Promise.all([import('smtp-server'), import('mailparser')]);
+  const server = new SMTPServer({
+    authOptional: true,
+    // Plain SMTP on loopback; the service's transport would otherwise try to upgrade to TLS.
+    disabledCommands: ['STARTTLS'],
+    logger: false,
+    onData(stream, _session, done) {
+      simpleParser(stream).then(
+        (mail) => {
+          onMail(mail);
+          done();
+        },
+        (error) => done(error),
+      );
+    },
+  });
+  await new Promise((resolve, reject) => {
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', resolve);
+  });
+  const { port } = server.server.address();
+  return { url: `smtp://127.0.0.1:${port}`, close: () => new Promise((resolve) => server.close(resolve)) };
+}
+
+/** The reset link in a caught mail's text, or null. */
+export function resetLinkOf(mail) {
+  const match = /\bhttps?:\/\/\S+\/reset-password\/[A-Za-z0-9_-]{43}\b/.exec(mail.text ?? '');
+  return match === null ? null : match[0];
+}
+
 /** Starts a child in its own process group so that stopping it stops its children too. */
 export function start(command, args, options = {}) {
   const child = spawn(command, args, { cwd: ROOT, detached: true, stdio: 'inherit', ...options });
@@ -103,10 +138,18 @@ export function buildWebExport(apiUrl, dist) {
 
 /**
  * Starts the companion service on loopback `port` with its database and uploads under `work`, answering the web
- * app at `webUrl`; with a `demoPassword` it seeds the demo data, signing in with that password. Wait for the port
- * before use.
+ * app at `webUrl`; with a `demoPassword` it seeds the demo data, signing in with that password; with an `smtpUrl`
+ * (see startMailCatcher) it sends reset mails there. Wait for the port before use.
  */
-export function startService({ port, databasePath, work, webUrl, demoPassword = null, stdio = 'inherit' }) {
+export function startService({
+  port,
+  databasePath,
+  work,
+  webUrl,
+  demoPassword = null,
+  stdio = 'inherit',
+  smtpUrl = null,
+}) {
   return start(process.execPath, ['server/src/launch.cjs'], {
     env: {
       ...process.env,
@@ -121,6 +164,9 @@ export function startService({ port, databasePath, work, webUrl, demoPassword = 
       QUIZ_RATE_LIMIT_PER_HOUR: '10000',
       ORDER_RATE_LIMIT_PER_MINUTE: '10000',
       MESSAGE_RATE_LIMIT_PER_MINUTE: '10000',
+      // Reset links point at the web app under test; without an SMTP_URL the reset feature is off.
+      APP_ORIGIN: webUrl,
+      ...(smtpUrl === null ? {} : { SMTP_URL: smtpUrl }),
     },
     stdio: ['ignore', stdio, 'inherit'],
   });

@@ -41,6 +41,13 @@ export interface Config {
   messageRateLimitPerMinute: number;
   /** The one-time vendor fee and the account it is paid into; null when not set up. */
   vendorFee: VendorFee | null;
+  /** Where password reset mails go out; null turns the feature off. */
+  smtpUrl: string | null;
+  mailFrom: string;
+  /** The web app's origin, which reset links point to. */
+  appOrigin: string;
+  /** Reset mails per account per hour. */
+  resetMailsPerHour: number;
 }
 
 export interface VendorFee {
@@ -143,7 +150,60 @@ export function loadConfig(env: Env, serverRoot: string = SERVER_ROOT): Config {
       1_000_000,
     ),
     vendorFee: parseVendorFee(read),
+    smtpUrl: parseSmtpUrl(read('SMTP_URL')),
+    mailFrom: parseMailFrom(read('MAIL_FROM')),
+    appOrigin: parseAppOrigin(read('APP_ORIGIN')),
+    resetMailsPerHour: parseInteger('RESET_MAILS_PER_HOUR', read('RESET_MAILS_PER_HOUR'), 3, 1, 1000),
   };
+}
+
+export const DEFAULT_MAIL_FROM = 'Kavrel DavAdo <no-reply@kavrel-davado.invalid>';
+
+/** The URL is never printed back: it may carry the mail account's password. */
+function parseSmtpUrl(raw: string | undefined): string | null {
+  if (raw === undefined) return null;
+  let parsed: URL;
+  try {
+    parsed = new URL(raw);
+  } catch {
+    throw new ConfigError('SMTP_URL must be a URL such as smtp://user:password@mail.example.com:587.');
+  }
+  if ((parsed.protocol !== 'smtp:' && parsed.protocol !== 'smtps:') || parsed.hostname === '') {
+    throw new ConfigError('SMTP_URL must start with smtp:// or smtps:// and name a host.');
+  }
+  return raw;
+}
+
+function parseMailFrom(raw: string | undefined): string {
+  if (raw === undefined) return DEFAULT_MAIL_FROM;
+  const cleaned = cleanText(raw);
+  // A line break here would let the setting add mail headers.
+  if (!cleaned.ok) throw new ConfigError('MAIL_FROM holds a control, invisible, text-direction or broken character.');
+  if (!/@/.test(cleaned.text) || characterCount(cleaned.text) > 200) {
+    throw new ConfigError('MAIL_FROM must be an address such as Kavrel DavAdo <no-reply@example.com>.');
+  }
+  return cleaned.text;
+}
+
+function parseAppOrigin(raw: string | undefined): string {
+  if (raw === undefined) return 'http://localhost:8081';
+  const problem = new ConfigError(
+    `APP_ORIGIN must be an origin such as https://app.example.com, got "${visible(raw)}".`,
+  );
+  let parsed: URL;
+  try {
+    parsed = new URL(raw.replace(/\/+$/, ''));
+  } catch {
+    throw problem;
+  }
+  const onlyOrigin =
+    (parsed.protocol === 'http:' || parsed.protocol === 'https:') &&
+    parsed.pathname === '/' &&
+    parsed.search === '' &&
+    parsed.hash === '' &&
+    parsed.username === '';
+  if (!onlyOrigin) throw problem;
+  return parsed.origin;
 }
 
 const VENDOR_FEE_SETTINGS = [

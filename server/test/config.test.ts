@@ -25,6 +25,10 @@ describe('loadConfig', () => {
       orderRateLimitPerMinute: 10,
       messageRateLimitPerMinute: 30,
       vendorFee: null,
+      smtpUrl: null,
+      mailFrom: 'Kavrel DavAdo <no-reply@kavrel-davado.invalid>',
+      appOrigin: 'http://localhost:8081',
+      resetMailsPerHour: 3,
     };
     assert.deepEqual(loadConfig({}), expected);
     assert.equal(path.basename(SERVER_ROOT), 'server');
@@ -82,6 +86,14 @@ describe('loadConfig', () => {
     { env: { ORDER_RATE_LIMIT_PER_MINUTE: '2' }, expect: { orderRateLimitPerMinute: 2 } },
     { env: { MESSAGE_RATE_LIMIT_PER_MINUTE: '7' }, expect: { messageRateLimitPerMinute: 7 } },
     {
+      env: { SMTP_URL: 'smtp://user:pass@mail.example.com:587' },
+      expect: { smtpUrl: 'smtp://user:pass@mail.example.com:587' },
+    },
+    { env: { SMTP_URL: 'smtps://mail.example.com' }, expect: { smtpUrl: 'smtps://mail.example.com' } },
+    { env: { MAIL_FROM: ' Campus <help@example.com> ' }, expect: { mailFrom: 'Campus <help@example.com>' } },
+    { env: { APP_ORIGIN: 'https://app.example.com/' }, expect: { appOrigin: 'https://app.example.com' } },
+    { env: { RESET_MAILS_PER_HOUR: '5' }, expect: { resetMailsPerHour: 5 } },
+    {
       env: {
         VENDOR_FEE_AMOUNT: '7500',
         VENDOR_FEE_BANK_NAME: ' First Campus Bank ',
@@ -127,6 +139,14 @@ describe('loadConfig', () => {
     { env: { TRUST_PROXY: '10.0.0.2,' }, message: /TRUST_PROXY .*got ""/ },
     { env: { TRUST_PROXY: '10.0.0.0/33' }, message: /TRUST_PROXY .*"10.0.0.0\/33"/ },
     { env: { TRUST_PROXY: '10.0.0.300' }, message: /TRUST_PROXY .*"10.0.0.300"/ },
+    { env: { SMTP_URL: 'mail.example.com:587' }, message: /SMTP_URL must start with smtp:\/\/ or smtps:\/\// },
+    { env: { SMTP_URL: 'https://mail.example.com' }, message: /SMTP_URL must start with smtp:\/\// },
+    { env: { SMTP_URL: 'not a url' }, message: /SMTP_URL must be a URL/ },
+    { env: { MAIL_FROM: 'Campus\r\nBcc: x@example.com' }, message: /MAIL_FROM holds a control/ },
+    { env: { MAIL_FROM: 'Campus' }, message: /MAIL_FROM must be an address/ },
+    { env: { APP_ORIGIN: 'https://app.example.com/reset' }, message: /APP_ORIGIN must be an origin/ },
+    { env: { APP_ORIGIN: 'javascript:alert(1)' }, message: /APP_ORIGIN must be an origin/ },
+    { env: { RESET_MAILS_PER_HOUR: '0' }, message: /RESET_MAILS_PER_HOUR must be between 1 and 1000/ },
     {
       env: { ADMIN_EMAIL: 'boss@example.com', ADMIN_PASSWORD: 'x'.repeat(1025) },
       message: /ADMIN_PASSWORD must be at most 1024/,

@@ -25,13 +25,14 @@ export interface ListedApplication extends ApplicationRow {
 export type AdminData = ReturnType<typeof createAdminData>;
 
 export function createAdminData(db: Db) {
-  const COLUMNS = 'SELECT id, full_name, email, role, account_type FROM users';
-  const admins = db.prepare<[], AccountRow>(`${COLUMNS} WHERE role = 'admin' ORDER BY full_name COLLATE NOCASE, id`);
+  // Deleted accounts are tombstones: the tools neither list nor find them.
+  const COLUMNS = 'SELECT id, full_name, email, role, account_type FROM users WHERE deleted_at IS NULL';
+  const admins = db.prepare<[], AccountRow>(`${COLUMNS} AND role = 'admin' ORDER BY full_name COLLATE NOCASE, id`);
   const search = db.prepare<[string, string, number], AccountRow>(
-    `${COLUMNS} WHERE full_name LIKE ? ESCAPE '\\' OR email LIKE ? ESCAPE '\\'
+    `${COLUMNS} AND (full_name LIKE ? ESCAPE '\\' OR email LIKE ? ESCAPE '\\')
      ORDER BY full_name COLLATE NOCASE, email LIMIT ?`,
   );
-  const byId = db.prepare<[string], AccountRow>(`${COLUMNS} WHERE id = ?`);
+  const byId = db.prepare<[string], AccountRow>(`${COLUMNS} AND id = ?`);
   // One range of the (registration_status) index, whose entries run in rowid order, read backwards.
   const applications = db.prepare<{ status: RegistrationStatus; before: number; limit: number }, ListedApplication>(
     `${APPLICATION_COLUMNS}, v.rowid AS position

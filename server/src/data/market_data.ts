@@ -101,13 +101,16 @@ export type MarketData = ReturnType<typeof createMarketData>;
 export function createMarketData(db: Db) {
   const select = SELECT_VENDOR;
   const approved = db.prepare<[], VendorRow>(
-    `${select} WHERE v.registration_status = 'approved' ORDER BY v.business_name COLLATE NOCASE, v.id`,
+    `${select} WHERE v.registration_status = 'approved' AND v.closed_at IS NULL
+     ORDER BY v.business_name COLLATE NOCASE, v.id`,
   );
   const approvedIn = db.prepare<[string], VendorRow>(
-    `${select} WHERE v.registration_status = 'approved' AND v.category = ?
+    `${select} WHERE v.registration_status = 'approved' AND v.closed_at IS NULL AND v.category = ?
      ORDER BY v.business_name COLLATE NOCASE, v.id`,
   );
   const byId = db.prepare<[string], VendorRow>(`${select} WHERE v.id = ?`);
+  // A shop whose owner deleted the account is closed: no longer listed or ordered from.
+  const openById = db.prepare<[string], VendorRow>(`${select} WHERE v.id = ? AND v.closed_at IS NULL`);
   const byOwner = db.prepare<[string], VendorRow>(`${select} WHERE v.owner_user_id = ?`);
   const insertVendor = db.prepare<NewVendor>(
     `INSERT INTO vendors (id, owner_user_id, business_name, category, description, location_description,
@@ -175,7 +178,7 @@ export function createMarketData(db: Db) {
       return byId.get(id);
     },
     findApproved(id: string): VendorRow | undefined {
-      const vendor = byId.get(id);
+      const vendor = openById.get(id);
       return vendor?.registration_status === 'approved' ? vendor : undefined;
     },
     findByOwner(userId: string): VendorRow | undefined {

@@ -21,6 +21,8 @@ export interface UserRow {
   account_type: AccountType;
   matric_number: string | null;
   created_at: string;
+  /** Set when the account was deleted: the row stays as a tombstone. */
+  deleted_at: string | null;
 }
 
 /** The profile the app receives. */
@@ -97,6 +99,29 @@ export function createUsersData(db: Db) {
   const deleteAllExpired = db.prepare<[number]>('DELETE FROM auth_tokens WHERE expires_at <= ?');
   const deleteToken = db.prepare<[string]>('DELETE FROM auth_tokens WHERE token_hash = ?');
   const deleteTokensOf = db.prepare<[string]>('DELETE FROM auth_tokens WHERE user_id = ?');
+  const deleteOtherTokens = db.prepare<[string, string]>(
+    'DELETE FROM auth_tokens WHERE user_id = ? AND token_hash <> ?',
+  );
+
+  const insertReset = db.prepare<[string, string, number, number]>(
+    'INSERT INTO password_resets (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+  );
+  const resetsSince = db
+    .prepare<[string, number], number>('SELECT COUNT(*) FROM password_resets WHERE user_id = ? AND created_at > ?')
+    .pluck();
+  const liveReset = db
+    .prepare<[string, number], string>(
+      `SELECT user_id FROM password_resets r JOIN users u ON u.id = r.user_id
+       WHERE r.token_hash = ? AND r.used_at IS NULL AND r.expires_at > ? AND u.deleted_at IS NULL`,
+    )
+    .pluck();
+  // Conditional, so that of two resets with one link at the same moment only one goes through.
+  const useReset = db.prepare<[number, string, number]>(
+    'UPDATE password_resets SET used_at = ? WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?',
+  );
+  const useResetsOf = db.prepare<[number, string]>(
+    'UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL',
+  );
 
   return {
     findById(id: string): UserRow | undefined {
@@ -149,6 +174,29 @@ export function createUsersData(db: Db) {
     },
     deleteTokensOfUser(userId: string): void {
       deleteTokensOf.run(userId);
+    },
+    /** Every session of the user but the one whose hash is `keepHash`. */
+    deleteOtherTokens(userId: string, keepHash: string): void {
+      deleteOtherTokens.run(userId, keepHash);
+    },
+    insertReset(tokenHash: string, userId: string, createdAt: number, expiresAt: number): void {
+      insertReset.run(tokenHash, userId, createdAt, expiresAt);
+    },
+    /** Reset links made for the user after `since` (ms), used or not. */
+    countResetsSince(userId: string, since: number): number {
+      return resetsSince.get(userId, since)!;
+    },
+    /** The user a live (unused, unexpired) reset link belongs to. */
+    findLiveReset(tokenHash: string, now: number): string | undefined {
+      return liveReset.get(tokenHash, now);
+    },
+    /** Marks the link used; false when it was used (or expired) in the meantime. */
+    useReset(tokenHash: string, now: number): boolean {
+      return useReset.run(now, tokenHash, now).changes === 1;
+    },
+    /** Every other outstanding link of the user stops working. */
+    useAllResetsOf(userId: string, now: number): void {
+      useResetsOf.run(now, userId);
     },
   };
 }

@@ -19,6 +19,7 @@ import { orderIdempotencyMigration } from './018_order_idempotency.ts';
 import { loginFailuresMigration } from './019_login_failures.ts';
 import { listIndexesMigration } from './020_list_indexes.ts';
 import { searchTermBodyMigration } from './021_search_term_body.ts';
+import { accountManagementMigration } from './022_account_management.ts';
 import type { Migration } from './migration.ts';
 
 /** Every schema step, oldest first. A new feature appends its own here. */
@@ -44,4 +45,5 @@ export const migrations: readonly Migration[] = [
   loginFailuresMigration,
   listIndexesMigration,
   searchTermBodyMigration,
+  accountManagementMigration,
 ];

@@ -1,5 +1,5 @@
-import { randomUUID } from 'node:crypto';
-import { issueToken, sessionTokenHashOf } from '../auth.ts';
+import { randomBytes, randomUUID } from 'node:crypto';
+import { actingUserOf, hashToken, issueToken, sessionTokenHashOf } from '../auth.ts';
 import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from '../config.ts';
 import {
   createUsersData,
@@ -9,7 +9,8 @@ import {
   type AccountType,
   type NewUser,
 } from '../data/users_data.ts';
-import { badRequest, conflict, HttpError } from '../http_errors.ts';
+import { badRequest, conflict, forbidden, HttpError } from '../http_errors.ts';
+import { createMailer } from '../mail.ts';
 import type { RouteContext, ServiceApp } from '../route_context.ts';
 import { userRecordSchema } from '../schemas.ts';
 import {
@@ -59,6 +60,43 @@ const sessionAnswer = {
 
 const emptyAnswer = { type: 'object', additionalProperties: false, properties: {} } as const;
 
+const messageAnswer = {
+  type: 'object',
+  required: ['message'],
+  additionalProperties: false,
+  properties: { message: { type: 'string' } },
+} as const;
+
+const forgotBody = {
+  type: 'object',
+  required: ['email'],
+  properties: { email: { type: 'string' } },
+} as const;
+
+const resetBody = {
+  type: 'object',
+  required: ['token', 'password'],
+  properties: { token: { type: 'string' }, password: { type: 'string' } },
+} as const;
+
+const changeBody = {
+  type: 'object',
+  required: ['current_password', 'new_password'],
+  properties: { current_password: { type: 'string' }, new_password: { type: 'string' } },
+} as const;
+
+export const RESET_LINK_MINUTES = 30;
+const HOUR_MS = 60 * 60 * 1000;
+export const RESET_SENT = 'If an account exists for that address, we have sent a link';
+export const RESET_OFF =
+  'Password reset by e-mail is not set up on this service. Ask an administrator to help you sign in.';
+export const RESET_LINK_DEAD = 'This link has expired or has already been used. Ask for a new one.';
+export const RESET_DONE = 'Your password has been changed. Sign in with your new password.';
+export const PASSWORD_CHANGED = 'Your password has been changed.';
+export const CURRENT_PASSWORD_WRONG = 'Your current password is not right.';
+// Reset tokens are made like session tokens: 32 random bytes in base64url.
+const RESET_TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
+
 /** Faculty of Law matric numbers carry the programme code CIL or CML somewhere in them. */
 export function matricQualifies(matric: string): boolean {
   const upper = matric.trim().toUpperCase();
@@ -72,11 +110,16 @@ function cleanField(label: string, raw: string): string {
   return cleaned.text;
 }
 
-function checkNewPassword(password: string): void {
+export function checkNewPassword(password: string): void {
   if (hasLoneSurrogate(password)) throw badRequest(textProblemMessage('Password', 'broken'));
   const length = characterCount(password);
   if (length < MIN_PASSWORD_LENGTH) throw badRequest(`Password must be at least ${MIN_PASSWORD_LENGTH} characters`);
   if (length > MAX_PASSWORD_LENGTH) throw badRequest(`Password must be at most ${MAX_PASSWORD_LENGTH} characters`);
+}
+
+function errorCode(error: unknown): string | undefined {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? code : undefined;
 }
 
 function lockedOut(waitMs: number): HttpError {
@@ -88,8 +131,12 @@ function lockedOut(waitMs: number): HttpError {
   );
 }
 
-export function authRoutes(app: ServiceApp, { config, db, passwords, loginGuard, requireUser }: RouteContext): void {
+export function authRoutes(
+  app: ServiceApp,
+  { config, db, passwords, loginGuard, requireUser, clock }: RouteContext,
+): void {
   const users = createUsersData(db);
+  const mailer = createMailer(config, RESET_LINK_MINUTES);
   const rateLimit = { max: config.authRateLimitPerMinute, timeWindow: 60_000 };
 
   app.post(
@@ -201,6 +248,99 @@ export function authRoutes(app: ServiceApp, { config, db, passwords, loginGuard,
     { schema: { response: { 200: emptyAnswer } }, onRequest: [requireUser] },
     async (request) => {
       users.deleteToken(sessionTokenHashOf(request));
+      return {};
+    },
+  );
+
+  app.post(
+    '/api/auth/forgot-password',
+    { schema: { body: forgotBody, response: { 200: messageAnswer } }, config: { rateLimit } },
+    async (request) => {
+      if (mailer === null) throw new HttpError(503, RESET_OFF);
+      const email = normaliseEmail(request.body.email);
+      // Known or not, the request does the same reads and answers the same. Storing the link and sending the mail
+      // happen after the answer has gone, so neither the write nor the mail server shows in its timing.
+      const user = email.ok && isPlausibleEmail(email.text) ? users.findByEmail(email.text) : undefined;
+      const token = randomBytes(32).toString('base64url');
+      const tokenHash = hashToken(token);
+      if (user === undefined || user.deleted_at !== null) return { message: RESET_SENT };
+      setImmediate(() => {
+        try {
+          const now = clock();
+          // Beyond the hourly allowance the answer stays the same and no mail goes out.
+          if (users.countResetsSince(user.id, now - HOUR_MS) >= config.resetMailsPerHour) return;
+          users.insertReset(tokenHash, user.id, now, now + RESET_LINK_MINUTES * 60_000);
+        } catch (error) {
+          request.log.warn({ code: errorCode(error) }, 'password reset link not stored');
+          return;
+        }
+        const link = `${config.appOrigin}/reset-password/${token}`;
+        // Never the link or the address in the log.
+        mailer.sendPasswordReset({ to: user.email, link }).catch((error: unknown) => {
+          request.log.warn({ code: errorCode(error) }, 'password reset mail not sent');
+        });
+      });
+      return { message: RESET_SENT };
+    },
+  );
+
+  app.post(
+    '/api/auth/reset-password',
+    { schema: { body: resetBody, response: { 200: messageAnswer } }, config: { rateLimit } },
+    async (request) => {
+      const { token, password } = request.body;
+      const tokenHash = RESET_TOKEN_PATTERN.test(token) ? hashToken(token) : null;
+      const userId = tokenHash === null ? undefined : users.findLiveReset(tokenHash, clock());
+      if (tokenHash === null || userId === undefined) throw badRequest(RESET_LINK_DEAD);
+      checkNewPassword(password);
+      const passwordHash = await passwords.hash(password);
+      db.transaction(() => {
+        const now = clock();
+        // Checked again after hashing: a second reset with the same link may have gone first.
+        if (!users.useReset(tokenHash, now)) throw badRequest(RESET_LINK_DEAD);
+        users.setPasswordHash(userId, passwordHash);
+        users.useAllResetsOf(userId, now);
+        users.deleteTokensOfUser(userId);
+      })();
+      // Whoever guessed at the account is not helped by this: the password they guessed at is gone.
+      const user = users.findById(userId);
+      if (user !== undefined) loginGuard.recordSuccess(user.email);
+      return { message: RESET_DONE };
+    },
+  );
+
+  app.post(
+    '/api/auth/change-password',
+    {
+      schema: { body: changeBody, response: { 200: messageAnswer } },
+      onRequest: [requireUser],
+      config: { rateLimit },
+    },
+    async (request) => {
+      const me = actingUserOf(request);
+      const { current_password: current, new_password: next } = request.body;
+      const acceptable = characterCount(current) <= MAX_PASSWORD_LENGTH && !hasLoneSurrogate(current);
+      const check = acceptable ? await passwords.verify(current, me.password_hash) : { ok: false };
+      // 403, not 401: the session is fine, the password is not.
+      if (!check.ok) throw forbidden(CURRENT_PASSWORD_WRONG);
+      checkNewPassword(next);
+      const passwordHash = await passwords.hash(next);
+      db.transaction(() => {
+        if (!users.replacePasswordHash(me.id, me.password_hash, passwordHash)) {
+          throw conflict('Your password was changed meanwhile. Sign in again and try once more.');
+        }
+        users.deleteOtherTokens(me.id, sessionTokenHashOf(request));
+        users.useAllResetsOf(me.id, clock());
+      })();
+      return { message: PASSWORD_CHANGED };
+    },
+  );
+
+  app.post(
+    '/api/auth/logout-all',
+    { schema: { response: { 200: emptyAnswer } }, onRequest: [requireUser] },
+    async (request) => {
+      users.deleteTokensOfUser(actingUserOf(request).id);
       return {};
     },
   );

@@ -1,8 +1,13 @@
 import type { FromSchema } from 'json-schema-to-ts';
 import type { FastifyRequest } from 'fastify';
 import { actingUserOf } from '../auth.ts';
+import { createAccountData } from '../data/account_data.ts';
 import { createUsersData, REMINDER_LEAD_MINUTES, toPublicUser } from '../data/users_data.ts';
-import { forbidden } from '../http_errors.ts';
+import { conflict, forbidden } from '../http_errors.ts';
+import { orderNumber } from '../notification_texts.ts';
+import { MAX_PASSWORD_LENGTH } from '../config.ts';
+import { characterCount, hasLoneSurrogate } from '../text.ts';
+import { removePicture } from '../uploads.ts';
 import type { RouteContext, ServiceApp } from '../route_context.ts';
 import { userRecordSchema } from '../schemas.ts';
 
@@ -18,6 +23,16 @@ const leadTimeBody = {
   properties: { lead_minutes: { type: 'integer', enum: [...REMINDER_LEAD_MINUTES] } },
 } as const;
 
+const deleteBody = {
+  type: 'object',
+  required: ['password'],
+  properties: { password: { type: 'string' } },
+} as const;
+
+export const WRONG_PASSWORD = 'The password is not right.';
+export const LAST_ADMIN =
+  'You are the last administrator. Make someone else an administrator before you delete your account.';
+
 /**
  * Runs before the body is read, so a stranger learns nothing from validation answers.
  * Another user's id is refused whether or not it exists, so ids cannot be probed.
@@ -30,8 +45,10 @@ function ownRecordOnly(message: string) {
   };
 }
 
-export function userRoutes(app: ServiceApp, { db, requireUser }: RouteContext): void {
+export function userRoutes(app: ServiceApp, { config, db, passwords, requireUser, clock }: RouteContext): void {
   const users = createUsersData(db);
+  const accounts = createAccountData(db);
+  const rateLimit = { max: config.authRateLimitPerMinute, timeWindow: 60_000 };
 
   app.get(
     '/api/users/:id',
@@ -52,6 +69,54 @@ export function userRoutes(app: ServiceApp, { db, requireUser }: RouteContext): 
       const me = actingUserOf(request);
       users.setReminderLeadMinutes(me.id, request.body.lead_minutes);
       return toPublicUser(users.findById(me.id)!);
+    },
+  );
+
+  app.get(
+    '/api/users/:id/export',
+    {
+      schema: { params: userIdParams },
+      onRequest: [requireUser, ownRecordOnly('You can only export your own data.')],
+    },
+    async (request, reply) => {
+      const now = new Date(clock()).toISOString();
+      // One read transaction, so the parts of the export agree with each other.
+      const data = db.transaction(() => accounts.exportOf(actingUserOf(request), now))();
+      reply.header('content-disposition', `attachment; filename="kavrel-davado-data-${now.slice(0, 10)}.json"`);
+      return data;
+    },
+  );
+
+  app.delete(
+    '/api/users/:id',
+    {
+      schema: { params: userIdParams, body: deleteBody },
+      onRequest: [requireUser, ownRecordOnly('You can only delete your own account.')],
+      config: { rateLimit },
+    },
+    async (request, reply) => {
+      const me = actingUserOf(request);
+      const { password } = request.body;
+      const acceptable = characterCount(password) <= MAX_PASSWORD_LENGTH && !hasLoneSurrogate(password);
+      // 403, not 401: the session is fine, the password is not.
+      if (!acceptable || !(await passwords.verify(password, me.password_hash)).ok) throw forbidden(WRONG_PASSWORD);
+
+      const pictures = db.transaction(() => {
+        // Read again inside the transaction: a role may have changed while the password was checked.
+        const current = users.findById(me.id);
+        if (current === undefined || current.deleted_at !== null) return [];
+        if (accounts.isLastAdmin(current)) throw conflict(LAST_ADMIN);
+        const held = accounts.picturesOf(current.id);
+        accounts.deletePerson(
+          current,
+          new Date(clock()).toISOString(),
+          (orderId) => `Order ${orderNumber(orderId)} was cancelled: the other side closed their account.`,
+        );
+        return held.filter((picture) => !accounts.isPictureNamed(picture));
+      })();
+      // Files cannot take part in the transaction; they go once the records naming them are gone.
+      for (const picture of pictures) await removePicture(config.uploadsDir, picture);
+      return reply.code(204).send();
     },
   );
 }
