@@ -76,9 +76,8 @@ describe('account management', () => {
       await page.getByRole('button', { name: 'Send link' }).click();
       await page.getByText('If an account exists for that address, we have sent a link').waitFor();
 
-      const mail = await service.mailTo(person.email);
-      const link = /(https?:\/\/\S+\/reset-password\/[A-Za-z0-9_-]+)/.exec(mail.text)?.[1];
-      assert.ok(link !== undefined && link.startsWith(`${WEB_URL}/reset-password/`), `no link in: ${mail.text}`);
+      const link = await service.resetLinkTo(person.email);
+      assert.ok(link.startsWith(`${WEB_URL}/reset-password/`), link);
 
       const chosen = newPassword();
       await page.goto(link);
