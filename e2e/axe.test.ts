@@ -110,6 +110,12 @@ const ADDRESSES: Record<SignedInPage, string> = {
   AdminVendorReview: '/admin/vendor-applications',
   AdminManageAdmins: '/admin/admins',
   NotFound: '/no-such-page',
+  ForgotPassword: '/forgot-password',
+  // A made-up token: the page shows its form whatever the link is worth.
+  ResetPassword: '/reset-password/axe-check-token',
+  Account: '/account',
+  DeleteAccount: '/delete-account',
+  Privacy: '/privacy',
 };
 
 /** A page's address, its `:id` parameters filled from the demo records. */
@@ -134,6 +140,11 @@ const VISITS: { account: string; email: string; pages: SignedInPage[] }[] = [
       'LegalDictionary',
       'Flashcards',
       'NotFound',
+      'ForgotPassword',
+      'ResetPassword',
+      'Account',
+      'DeleteAccount',
+      'Privacy',
     ],
   },
   {
@@ -221,9 +232,23 @@ describe('axe finds no serious or critical violation on any page', () => {
         await page.getByRole('button', { name: 'Get Started' }).click();
         await page.getByText('Welcome back').waitFor();
         await check(page, 'login', found);
+        await page.getByRole('button', { name: 'Forgot password?' }).click();
+        await page.getByText('Reset your password').waitFor();
+        await check(page, 'forgot password', found);
+        await page.getByRole('button', { name: 'Back to sign in' }).click();
         await page.getByRole('button', { name: "Don't have an account? Register" }).click();
         await page.getByText('Join Kavrel DavAdo').waitFor();
         await check(page, 'sign-up', found);
+        // The pages open to anyone open from their address without a session.
+        for (const [label, address, heading] of [
+          ['privacy', '/privacy', 'What we store'],
+          ['delete account', '/delete-account', 'How to delete your account'],
+          ['reset password', '/reset-password/axe-check-token', 'Choose a new password'],
+        ]) {
+          await page.goto(WEB_URL + address);
+          await page.getByRole('heading', { name: heading }).first().waitFor();
+          await check(page, label, found);
+        }
         assert.deepEqual(found, []);
       }));
   }

@@ -10,6 +10,8 @@ export interface ApiResponse {
   body: string;
   /** A paged list's cursor of its next (older) page; absent on the last page and on other answers. */
   nextBefore?: string;
+  /** The answer's `Content-Disposition` (a download's file name), when there is one the page may read. */
+  disposition?: string;
 }
 
 /** The header a paged list's answer names its next page in. */
@@ -97,6 +99,8 @@ async function send(
   const response: ApiResponse = { status: res.status, body: await res.text() };
   const nextBefore = res.headers?.get(NEXT_PAGE_HEADER);
   if (nextBefore) response.nextBefore = nextBefore;
+  const disposition = res.headers?.get('Content-Disposition');
+  if (disposition) response.disposition = disposition;
   _checkUnauthorized(response);
   return response;
 }

@@ -110,15 +110,17 @@ export function DashboardPage() {
   };
 
   const openProfile = async () => {
-    const choice = await showDialog<'close' | 'logout'>({
+    const choice = await showDialog<'close' | 'account' | 'logout'>({
       title: 'Your Profile',
       content: <ProfileDialogContent />,
       actions: [
         { label: 'Close', value: 'close' },
+        { label: 'Account', value: 'account' },
         { label: 'Logout', value: 'logout', tone: 'danger' },
       ],
       dismissValue: 'close',
     });
+    if (choice === 'account') navigation.push('Account');
     if (choice === 'logout') await _logout();
   };
 

@@ -39,6 +39,9 @@ import { MyVendorApplicationPage } from '@/market/vendor/vendor_application_page
 import { ItemDetailPage, MarketBrowsePage, VendorProfilePage } from '@/market/browse/vendor_browse_page';
 import { VendorRegistrationPage } from '@/market/vendor/vendor_registration_page';
 import { VendorItemsManagePage } from '@/market/vendor/vendor_items_manage_page';
+import { AccountPage } from './account/account_page';
+import { DeleteAccountPage } from './account/delete_account_page';
+import { ForgotPasswordPage } from './account/forgot_password_page';
 import {
   captureStartAddress,
   installNotificationTaps,
@@ -70,6 +73,8 @@ import { Session } from './session';
 import { UserService } from './user_service';
 import { WordOfDayService } from '@/study/tools/dictionary/word_of_day_service';
 import { CurrentUser, hasStudyAccess, leadMinutes, mergeProfile, useCurrentUser, type UserRecord } from './user_record';
+import { PrivacyPage } from './account/privacy_page';
+import { ResetPasswordPage } from './account/reset_password_page';
 import { SignupFlowPage } from './signup_flow_page';
 import { AddTimetablePage, TimetablePage } from '@/study/records/timetable/timetable_page';
 import { AppTheme, Fonts, GOLD_GRADIENT, PAGE_GRADIENT, Palette, useSurfaceColors } from '@/theme/app_theme';
@@ -153,6 +158,11 @@ export function KavrelDavAdo() {
               <Stack.Screen name="AuthWrapper" component={AuthWrapper} />
               <Stack.Screen name="Login" component={LoginPage} options={{ title: 'Sign in' }} />
               <Stack.Screen name="Signup" component={SignupFlowPage} />
+              <Stack.Screen name="ForgotPassword" component={ForgotPasswordPage} />
+              <Stack.Screen name="ResetPassword" component={ResetPasswordPage} />
+              <Stack.Screen name="Account" component={AccountPage} />
+              <Stack.Screen name="DeleteAccount" component={DeleteAccountPage} />
+              <Stack.Screen name="Privacy" component={PrivacyPage} />
               <Stack.Screen name="Dashboard" component={DashboardPage} options={{ title: HOME_TITLES.Dashboard }} />
               <Stack.Screen
                 name="MarketHubHome"
@@ -461,6 +471,7 @@ export function LoginPage() {
         {missing.password && <FieldError text="Enter your password" />}
         {_error !== null && <ErrorBox text={_error} />}
         <PrimaryButton label="Login" loading={_isLoading} onPress={() => void _login()} />
+        <LinkButton label="Forgot password?" onPress={() => navigation.navigate('ForgotPassword')} />
         <LinkButton label="Don't have an account? Register" onPress={() => navigation.navigate('Signup')} />
       </Card>
     </BrandFrame>

@@ -20,6 +20,11 @@ export type RootStackParamList = {
   AuthWrapper: undefined;
   Login: undefined;
   Signup: undefined;
+  ForgotPassword: undefined;
+  ResetPassword: { token: string };
+  Account: undefined;
+  DeleteAccount: undefined;
+  Privacy: undefined;
   Dashboard: undefined;
   // The shown tab ("chats", "orders", …); none is the first.
   MarketHubHome: { tab?: string } | undefined;
@@ -76,6 +81,13 @@ export const ROUTES: { readonly [Name in RouteName]: { readonly path: string; re
   AuthWrapper: { path: '', access: 'anyone' },
   Login: { path: 'login', access: 'signedOut' },
   Signup: { path: 'signup', access: 'signedOut' },
+  ForgotPassword: { path: 'forgot-password', access: 'anyone' },
+  // Opened from the mail's link, in whatever browser, signed in or not.
+  ResetPassword: { path: 'reset-password/:token', access: 'anyone' },
+  Account: { path: 'account', access: 'signedIn' },
+  // Reachable without the app installed: the web address stores point people to for deleting an account.
+  DeleteAccount: { path: 'delete-account', access: 'anyone' },
+  Privacy: { path: 'privacy', access: 'anyone' },
   Dashboard: { path: 'dashboard', access: 'study' },
   // The shell's tab rides along as a query parameter (?tab=orders): a path of its own would clash with the
   // market pages (market/orders, market/products).
@@ -246,6 +258,12 @@ function keepForSignIn(path: string): void {
   if (wanted) afterSignIn = path;
 }
 
+/** A page open to anyone that asks the visitor to sign in first comes back after the sign-in. */
+export function signInAndReturnTo(path: string): void {
+  afterSignIn = path;
+  resetStackTo('Login');
+}
+
 /** After a sign-in: the address kept from before it opens on top of the user's home page, once. */
 export function openKeptAddress(user: UserRecord): void {
   const path = afterSignIn;
@@ -268,7 +286,15 @@ export function openAddress(path: string, user: UserRecord | null): void {
     navigatorKey.dispatch({ type: 'NAVIGATE', payload: { name: 'NotFound', path } });
     return;
   }
-  if (user === null) return;
+  if (user === null) {
+    // Pages open to anyone open on top of the welcome page without a session.
+    for (const route of requested) {
+      if (ROUTES[route.name].access === 'anyone') {
+        navigatorKey.dispatch({ type: 'PUSH', payload: { name: route.name, params: route.params } });
+      }
+    }
+    return;
+  }
   const home = homeForUser(user);
   for (const route of requested) {
     if (route.name === home && route.name === 'MarketHubHome' && route.params?.tab !== undefined) {

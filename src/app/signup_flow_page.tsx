@@ -17,7 +17,7 @@ import { Palette, useAccentColors, useSurfaceColors } from '@/theme/app_theme';
 import { Radius, Spacing } from '@/theme/tokens';
 import { Card } from '@/ui/card';
 import { CrossFade } from '@/ui/cross_fade';
-import { AppTextInput, ErrorBox, FieldError, PrimaryButton, SecondaryButton } from '@/ui/form';
+import { AppTextInput, ErrorBox, FieldError, LinkButton, PrimaryButton, SecondaryButton } from '@/ui/form';
 import { PageFrame } from '@/ui/page_frame';
 import { PickerField } from '@/ui/picker';
 import { useMounted } from '@/ui/use_mounted';
@@ -181,6 +181,7 @@ export function SignupFlowPage() {
             error={_error}
             onBack={() => setStep(withLevel ? 'matricEntry' : 'everyoneElseChoice')}
             onSubmit={() => void _submit()}
+            onOpenPrivacy={() => navigation.navigate('Privacy')}
           />
         );
       }
@@ -366,6 +367,7 @@ interface FinalDetailsProps {
   error: string | null;
   onBack: () => void;
   onSubmit: () => void;
+  onOpenPrivacy: () => void;
 }
 
 function FinalDetailsStep(props: FinalDetailsProps) {
@@ -410,6 +412,7 @@ function FinalDetailsStep(props: FinalDetailsProps) {
       )}
       {props.error !== null && <ErrorBox text={props.error} />}
       <PrimaryButton label="Create Account" loading={props.submitting} onPress={props.onSubmit} />
+      <LinkButton label="How we handle your data" onPress={props.onOpenPrivacy} />
     </View>
   );
 }

@@ -286,6 +286,7 @@ export function DialogTextField({
   hint,
   lines,
   autoFocus,
+  secure,
   style,
 }: {
   label: string;
@@ -294,6 +295,8 @@ export function DialogTextField({
   hint?: string;
   lines?: number;
   autoFocus?: boolean;
+  /** A password: hidden, never capitalised or corrected. */
+  secure?: boolean;
   style?: StyleProp<ViewStyle>;
 }) {
   const colors = useSurfaceColors();
@@ -312,6 +315,9 @@ export function DialogTextField({
         multiline={lines !== undefined}
         numberOfLines={lines}
         autoFocus={autoFocus}
+        secureTextEntry={secure}
+        autoCapitalize={secure ? 'none' : undefined}
+        autoCorrect={secure ? false : undefined}
         outlineColor={accents.controlOutline}
         activeOutlineColor={Palette.gold}
         outlineStyle={styles.fieldOutline}

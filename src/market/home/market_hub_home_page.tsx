@@ -416,6 +416,12 @@ const _AccountTab = function AccountTab({
             />
           </>
         )}
+        <AccountCard
+          icon="shield-account-outline"
+          title="Account and privacy"
+          subtitle="Password, export or delete your data"
+          onPress={() => navigation.push('Account')}
+        />
         <Card padding={Spacing.lg} style={styles.accountCard}>
           <View style={styles.row}>
             <MaterialCommunityIcons name="palette-outline" size={24} color={Palette.darkGold} />
