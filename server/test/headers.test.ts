@@ -50,5 +50,8 @@ describe('security headers', () => {
     });
     assert.equal(response.statusCode, 200);
     assert.equal(response.headers['access-control-allow-origin'], 'http://localhost:8081');
+    // What the web app reads from answers: a list's next page, a refusal's wait, a download's file name.
+    const exposed = String(response.headers['access-control-expose-headers']).toLowerCase().split(/,\s*/);
+    for (const name of ['x-next-before', 'retry-after', 'content-disposition']) assert.ok(exposed.includes(name), name);
   });
 });

@@ -264,8 +264,8 @@ export function buildApp(config: Config, db: Db, options: BuildOptions = {}): Fa
   app.register(cors, {
     origin: corsOrigin(config.corsOrigins),
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-    // The web app reads the next page's cursor of a paged list.
-    exposedHeaders: [NEXT_PAGE_HEADER, 'retry-after'],
+    // The web app reads the next page's cursor of a paged list, a refusal's wait and a download's file name.
+    exposedHeaders: [NEXT_PAGE_HEADER, 'retry-after', 'content-disposition'],
   });
 
   // Limits are set per route (sign-in, sign-up, uploads, messages), not on every request.
