@@ -390,6 +390,14 @@ describe('deleting my account', () => {
       inbox.find((conversation) => conversation.id === bought.conversation_id)?.customer_name,
       'Deleted user',
     );
+    // Nobody is left to read a reply.
+    const reply = await expectStatus<{ error: string }>(
+      call(h, rival.owner, 'POST', `/api/market/conversations/${bought.conversation_id}/messages`, {
+        message_text: 'Are you there?',
+      }),
+      409,
+    );
+    assert.equal(reply.error, 'This person has deleted their account, so new messages cannot reach them.');
     const told = await expectStatus<{ message: string }[]>(call(h, rival.owner, 'GET', '/api/notifications/my'), 200);
     assert.ok(
       told.some((note) => note.message.includes('cancelled') && note.message.includes(openPurchase.id.slice(0, 8))),

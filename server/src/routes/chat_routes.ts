@@ -4,8 +4,9 @@ import { actingUserOf } from '../http/auth.ts';
 import { createChatData, type ConversationView, type ListedMessage } from '../data/chat_data.ts';
 import { createMarketData } from '../data/market_data.ts';
 import { createNotificationsData } from '../data/notifications_data.ts';
+import { createUsersData } from '../data/users_data.ts';
 import { requiredText } from '../http/fields.ts';
-import { HttpError } from '../http/http_errors.ts';
+import { conflict, HttpError } from '../http/http_errors.ts';
 import { pageOf, pageQuery, pageRequest } from '../http/paging.ts';
 import type { RouteContext, ServiceApp } from '../http/route_context.ts';
 import { nullableText, vendorNotFound } from './market_routes.ts';
@@ -85,10 +86,13 @@ function preview(text: string): string {
   return characters.length <= PREVIEW_LENGTH ? text : `${characters.slice(0, PREVIEW_LENGTH - 1).join('')}…`;
 }
 
+export const RECIPIENT_DELETED = 'This person has deleted their account, so new messages cannot reach them.';
+
 export function chatRoutes(app: ServiceApp, { config, db, requireUser, clock }: RouteContext): void {
   const market = createMarketData(db);
   const chats = createChatData(db);
   const notifications = createNotificationsData(db);
+  const users = createUsersData(db);
   const now = () => new Date(clock()).toISOString();
 
   /** The conversation as the caller sees it; 404 for anyone but its customer and its vendor. */
@@ -166,6 +170,8 @@ export function chatRoutes(app: ServiceApp, { config, db, requireUser, clock }: 
       };
       const recipient =
         me.id === conversation.customer_user_id ? conversation.vendor_owner_id : conversation.customer_user_id;
+      // The conversation stays readable, but nobody is left to read a new message.
+      if (users.findById(recipient)?.deleted_at != null) throw conflict(RECIPIENT_DELETED);
       const sender = me.id === conversation.customer_user_id ? me.full_name : conversation.vendor_name;
       db.transaction(() => {
         chats.addMessage(message);
