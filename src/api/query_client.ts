@@ -16,3 +16,11 @@ export const queryClient = new QueryClient({
 export function serviceKey(service: string, operation: string, ...args: readonly unknown[]): readonly unknown[] {
   return [service, operation, ...args];
 }
+
+/**
+ * One operation's key family: with arguments, one query's key; with fewer (or none), the prefix that matches every
+ * query of the operation with those first arguments, for invalidation.
+ */
+export function keyFamily<Args extends readonly unknown[]>(service: string, operation: string) {
+  return (...args: Partial<Args>): readonly unknown[] => serviceKey(service, operation, ...args);
+}

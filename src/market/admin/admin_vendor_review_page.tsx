@@ -1,3 +1,5 @@
+import { vendorKeys } from '@/market/vendor/queries';
+import { browseKeys } from '@/market/browse/queries';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useInfiniteQuery, useMutation } from '@tanstack/react-query';
@@ -51,8 +53,8 @@ const textOf = (value: JsonValue | undefined): string =>
  * registration, which may be the signed-in administrator's.
  */
 function markDecided(): void {
-  void queryClient.invalidateQueries({ queryKey: serviceKey('BrowseService', 'getVendors') });
-  void queryClient.invalidateQueries({ queryKey: serviceKey('VendorService', 'getMyRegistration') });
+  void queryClient.invalidateQueries({ queryKey: browseKeys.vendors() });
+  void queryClient.invalidateQueries({ queryKey: vendorKeys.registration() });
 }
 
 /** The "Reject Application" dialog; resolves to the typed reason, or null when cancelled or dismissed. */

@@ -1,3 +1,5 @@
+import { vendorKeys } from '@/market/vendor/queries';
+import { browseKeys } from '@/market/browse/queries';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
@@ -71,7 +73,7 @@ const CATEGORY_ICONS: Record<string, IconName> = {
 
 export const vendorsKey = (category: string) => serviceKey('BrowseService', 'getVendors', category);
 export const vendorKey = (vendorId: string) => serviceKey('BrowseService', 'getVendor', vendorId);
-export const vendorItemsKey = (vendorId: string) => serviceKey('BrowseService', 'getVendorItems', vendorId);
+export const vendorItemsKey = (vendorId: string) => browseKeys.vendorItems(vendorId);
 export const vendorReviewsKey = (vendorId: string) => serviceKey('BrowseService', 'getVendorReviews', vendorId);
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -112,7 +114,7 @@ export const OWN_SHOP_TEXT = 'You cannot order from your own shop.';
  */
 function useMyRegistration() {
   return useQuery({
-    queryKey: serviceKey('VendorService', 'getMyRegistration'),
+    queryKey: vendorKeys.registration(),
     queryFn: () => VendorService.getMyRegistration(),
     staleTime: Infinity,
   });

@@ -1,3 +1,4 @@
+import { vendorKeys } from '@/market/vendor/queries';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
@@ -9,7 +10,7 @@ import { Button, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { logout, type RootStackParamList } from '@/app/navigation';
-import { queryClient, serviceKey } from '@/api/query_client';
+import { queryClient } from '@/api/query_client';
 import { useCurrentUser, type UserRecord } from '@/app/user_record';
 import { Fonts, PAGE_GRADIENT, Palette, useSurfaceColors } from '@/theme/app_theme';
 import { COLUMN_MAX_WIDTH, Radius, Spacing } from '@/theme/tokens';
@@ -41,7 +42,7 @@ interface ShellProps {
   openRegistrationPage: (page: RegistrationPage) => void;
 }
 
-export const registrationKey = () => serviceKey('VendorService', 'getMyRegistration');
+export const registrationKey = () => vendorKeys.registration();
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 

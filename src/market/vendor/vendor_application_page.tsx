@@ -1,3 +1,4 @@
+import { vendorKeys } from '@/market/vendor/queries';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useQuery } from '@tanstack/react-query';
@@ -7,7 +8,6 @@ import { Button, Text } from 'react-native-paper';
 
 import type { RootStackParamList } from '@/app/navigation';
 import { failureText } from '@/api/failure_text';
-import { serviceKey } from '@/api/query_client';
 import { Fonts, Palette, type SurfaceColors, useAccentColors, useSurfaceColors } from '@/theme/app_theme';
 import { Radius, Spacing } from '@/theme/tokens';
 import { PrimaryButton } from '@/ui/form';
@@ -55,7 +55,7 @@ export function MyVendorApplicationPage({
   const isMounted = useMounted();
   // The same read as the market home's, so its shell follows what this page finds.
   const registration = useQuery({
-    queryKey: serviceKey('VendorService', 'getMyRegistration'),
+    queryKey: vendorKeys.registration(),
     queryFn: () => VendorService.getMyRegistration(),
     refetchOnMount: 'always',
   });

@@ -1,3 +1,5 @@
+import { vendorKeys } from '@/market/vendor/queries';
+import { browseKeys } from '@/market/browse/queries';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
@@ -57,17 +59,12 @@ export function readPrice(text: string): number | null {
  * cached menu is marked stale instead.
  */
 function reloadCatalogue(): Promise<unknown> {
-  const registration = queryClient.getQueryData<RegistrationRecord | null>(
-    serviceKey('VendorService', 'getMyRegistration'),
-  );
+  const registration = queryClient.getQueryData<RegistrationRecord | null>(vendorKeys.registration());
   const vendorId = textOf(registration?.id);
   return Promise.all([
     queryClient.invalidateQueries({ queryKey: myVendorItemsKey() }),
     queryClient.invalidateQueries({
-      queryKey:
-        vendorId === ''
-          ? serviceKey('BrowseService', 'getVendorItems')
-          : serviceKey('BrowseService', 'getVendorItems', vendorId),
+      queryKey: vendorId === '' ? browseKeys.vendorItems() : browseKeys.vendorItems(vendorId),
     }),
   ]);
 }
