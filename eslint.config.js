@@ -14,6 +14,6 @@ module.exports = defineConfig([
     rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
-    ignores: ['dist/*', 'node_modules/*', 'server/data/*', '.expo/*', 'coverage/*'],
+    ignores: ['dist/*', 'server/dist/*', 'node_modules/*', 'server/data/*', '.expo/*', 'coverage/*'],
   },
 ]);

@@ -6,7 +6,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { resetLinkOf, ROOT, start, startMailCatcher, stop, waitForPort } from './lib.mjs';
+import { buildService, resetLinkOf, ROOT, start, startMailCatcher, stop, waitForPort } from './lib.mjs';
 
 const apiPort = Number(process.env.PORT ?? 8787);
 const webPort = Number(process.env.WEB_PORT ?? 8081);
@@ -67,6 +67,8 @@ for (const [port, what, variable] of [
     process.exit(1);
   }
 }
+
+buildService();
 
 // Reset mails go to a local catcher instead of a mail provider; each link is printed here.
 const mailCatcher = await startMailCatcher((mail) => {

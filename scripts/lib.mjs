@@ -136,6 +136,11 @@ export function buildWebExport(apiUrl, dist) {
   );
 }
 
+/** Compiles the companion service to JavaScript when its sources changed since the last build (a few seconds). */
+export function buildService() {
+  execFileSync(process.execPath, [path.join(ROOT, 'server', 'build.cjs')], { cwd: ROOT, stdio: 'inherit' });
+}
+
 /**
  * Starts the companion service on loopback `port` with its database and uploads under `work`, answering the web
  * app at `webUrl`; with a `demoPassword` it seeds the demo data, signing in with that password; with an `smtpUrl`

@@ -5,7 +5,17 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { buildWebExport, findChromium, freePort, ROOT, start, startService, stop, waitForPort } from './lib.mjs';
+import {
+  buildService,
+  buildWebExport,
+  findChromium,
+  freePort,
+  ROOT,
+  start,
+  startService,
+  stop,
+  waitForPort,
+} from './lib.mjs';
 import { serveStatic } from './static_server.mjs';
 
 const work = mkdtempSync(path.join(os.tmpdir(), 'kavrel-e2e-'));
@@ -26,6 +36,7 @@ try {
   console.log(`Building the web export for ${apiUrl} ...`);
   await buildWebExport(apiUrl, dist);
 
+  buildService();
   service = startService({ port: apiPort, databasePath, work, webUrl, demoPassword });
   await waitForPort(apiPort, 30_000, () => !service.exitedEarly);
   web = await serveStatic(dist, webPort);

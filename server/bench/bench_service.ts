@@ -1,12 +1,12 @@
 // What the benchmarks share: the real service on a free loopback port, and small measuring helpers.
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /**
- * Starts the service through the entry point npm start uses (which sizes the thread pool unless
+ * Starts the compiled service through the entry point npm start uses (which sizes the thread pool unless
  * UV_THREADPOOL_SIZE is given), with a database in `dir` and the per-address sign-in limit out of the way:
  * a benchmark comes from one address.
  */
@@ -14,6 +14,8 @@ export async function startService(
   dir: string,
   env: Record<string, string> = {},
 ): Promise<{ base: string; stop: () => Promise<void> }> {
+  // Measured as it runs in production: compiled.
+  execFileSync(process.execPath, [path.join(SERVER_ROOT, 'build.cjs')], { stdio: 'inherit' });
   const child = spawn(process.execPath, [path.join(SERVER_ROOT, 'src', 'launch.cjs')], {
     cwd: SERVER_ROOT,
     env: {

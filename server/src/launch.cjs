@@ -9,4 +9,6 @@ if (!process.env.UV_THREADPOOL_SIZE) {
   const hashing = Math.floor(os.availableParallelism() / 2);
   process.env.UV_THREADPOOL_SIZE = String(Math.min(64, Math.max(4, hashing + 1)));
 }
-import('tsx').then(() => import('./index.ts'));
+// The compiled service when it is fresh (npm start builds it); otherwise the sources through the TypeScript loader.
+if (require('../build.cjs').distIsFresh()) import('../dist/index.js');
+else import('tsx').then(() => import('./index.ts'));

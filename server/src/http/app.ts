@@ -1,7 +1,6 @@
-import { STATUS_CODES } from 'node:http';
+import { type IncomingMessage, type ServerResponse, STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import securityHeaders from 'helmet';
@@ -167,8 +166,18 @@ const HELMET_OPTIONS = {
   frameguard: { action: 'deny' },
   strictTransportSecurity: { maxAge: 15_552_000, includeSubDomains: false },
 } as const;
-// Answers Fastify gives before routing (a bad URL) skip every hook: they get the same headers from here.
-const applySecurityHeaders = securityHeaders(HELMET_OPTIONS);
+/** Helmet's headers for these options, worked out once at start: every answer carries the same set. */
+const SECURITY_HEADERS: Readonly<Record<string, string>> = (() => {
+  const headers: Record<string, string> = {};
+  const recorder = {
+    setHeader: (name: string, value: unknown) => void (headers[name.toLowerCase()] = String(value)),
+    removeHeader: (name: string) => void delete headers[name.toLowerCase()],
+  };
+  securityHeaders(HELMET_OPTIONS)({} as IncomingMessage, recorder as unknown as ServerResponse, () => undefined);
+  return Object.freeze(headers);
+})();
+// Answers carry tokens and profiles: no browser or proxy cache may keep them.
+const API_HEADERS = Object.freeze({ ...SECURITY_HEADERS, 'cache-control': 'no-store' });
 
 const UTF8 = /^"?utf-?8"?$/i;
 function declaredCharset(contentType: string | undefined): string | null {
@@ -186,12 +195,14 @@ export function buildApp(config: Config, db: Db, options: BuildOptions = {}): Fa
     // Fastify's own 503 while closing has another shape; in-flight requests finish before the database closes.
     return503OnClosing: false,
     // A dictionary term travels in the path: 200 characters, each up to 12 once percent-encoded.
-    maxParamLength: 2400,
-    frameworkErrors: (error, request, reply) => {
-      applySecurityHeaders(request.raw, reply.raw, () => {
-        reply.header('cache-control', 'no-store');
-        void sendError(reply, FRAMEWORK_STATUS[error.code] ?? 400, frameworkMessage(error.code, 400));
-      });
+    routerOptions: { maxParamLength: 2400 },
+    // Answers Fastify gives before routing (a bad URL) skip every hook: they get the same headers here.
+    frameworkErrors: (error, _request, reply) => {
+      void sendError(
+        reply.headers(API_HEADERS),
+        FRAMEWORK_STATUS[error.code] ?? 400,
+        frameworkMessage(error.code, 400),
+      );
     },
     clientErrorHandler: answerClientError,
     ajv: {
@@ -203,8 +214,11 @@ export function buildApp(config: Config, db: Db, options: BuildOptions = {}): Fa
     },
   });
 
-  app.addHook('onRequest', async (request) => {
+  app.addHook('onRequest', (request, reply, done) => {
     answeredBeforeBody.delete(request.raw.socket);
+    // Set first, so a route may still give its own (a picture's cache lifetime).
+    reply.headers(request.url.startsWith('/api') ? API_HEADERS : SECURITY_HEADERS);
+    done();
   });
   app.addHook('onResponse', async (request) => {
     if (!request.raw.complete) answeredBeforeBody.add(request.raw.socket);
@@ -254,12 +268,6 @@ export function buildApp(config: Config, db: Db, options: BuildOptions = {}): Fa
   });
 
   app.setNotFoundHandler((_request, reply) => sendError(reply, 404, 'Not found'));
-
-  app.register(helmet, { global: true, ...HELMET_OPTIONS });
-  // Answers carry tokens and profiles: no browser or proxy cache may keep them.
-  app.addHook('onSend', async (request, reply) => {
-    if (request.url.startsWith('/api')) reply.header('cache-control', 'no-store');
-  });
 
   app.register(cors, {
     origin: corsOrigin(config.corsOrigins),
