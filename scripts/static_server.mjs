@@ -1,10 +1,11 @@
 // Serves the web export as a production host should: every page address answers with the app (index.html), so a
 // reload or a shared link opens any page; fingerprinted files are cached for a year, everything else is checked
-// again on each use, the HTML above all (it names the current bundles).
+// again on each use, the HTML above all (it names the current bundles); text files go brotli- or gzip-compressed.
 //   node scripts/static_server.mjs <export folder> <port>
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, readFileSync, statSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -61,6 +62,51 @@ function resolveTarget(base, urlPath) {
   return { file: index, stats: statSync(index) };
 }
 
+/** Text formats shrink several times when compressed; pictures and fonts in woff2 are compressed already. */
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.webmanifest',
+  '.txt',
+  '.svg',
+  '.ttf',
+  '.otf',
+]);
+
+/** The best encoding the browser takes: brotli, then gzip; null for none. A token with q=0 is refused. */
+export function chosenEncoding(acceptEncoding = '') {
+  const taken = new Set(
+    acceptEncoding
+      .split(',')
+      .map((part) => part.trim().split(/\s*;\s*/))
+      .filter(([, q]) => !/^q=0(\.0*)?$/.test(q ?? ''))
+      .map(([name]) => name.toLowerCase()),
+  );
+  if (taken.has('br')) return 'br';
+  if (taken.has('gzip')) return 'gzip';
+  return null;
+}
+
+// Each file is compressed once per encoding and version, then served from memory.
+const compressed = new Map();
+function compressedBody(file, etag, encoding) {
+  const key = `${encoding} ${etag} ${file}`;
+  let body = compressed.get(key);
+  if (body === undefined) {
+    const raw = readFileSync(file);
+    body =
+      encoding === 'br'
+        ? zlib.brotliCompressSync(raw, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 9 } })
+        : zlib.gzipSync(raw, { level: 9 });
+    compressed.set(key, body);
+  }
+  return body;
+}
+
 function plain(res, status, text, headers = {}) {
   res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': REVALIDATE, ...headers });
   res.end(text);
@@ -104,8 +150,23 @@ export function serveStatic(root, port, host = '127.0.0.1') {
       ETag: etag,
       'Last-Modified': stats.mtime.toUTCString(),
     };
+    const compressible = COMPRESSIBLE.has(path.extname(file).toLowerCase());
+    if (compressible) headers.Vary = 'Accept-Encoding';
     if (req.headers['if-none-match'] === etag) {
       res.writeHead(304, headers).end();
+      return;
+    }
+    const encoding = compressible ? chosenEncoding(req.headers['accept-encoding']) : null;
+    if (encoding !== null) {
+      let body;
+      try {
+        body = compressedBody(file, etag, encoding);
+      } catch {
+        res.destroy();
+        return;
+      }
+      res.writeHead(200, { ...headers, 'Content-Encoding': encoding, 'Content-Length': body.length });
+      res.end(req.method === 'HEAD' ? undefined : body);
       return;
     }
     res.writeHead(200, { ...headers, 'Content-Length': stats.size });

@@ -2,9 +2,12 @@
 //   node --test scripts/static_server.test.mjs
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { Buffer } from 'node:buffer';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import zlib from 'node:zlib';
 
 import { IMMUTABLE, REVALIDATE, serveStatic } from './static_server.mjs';
 
@@ -69,7 +72,10 @@ describe('static server', () => {
   }
 
   it('answers HEAD with the headers only and refuses other methods', async () => {
-    const head = await fetch(`${origin}/market/orders/abc`, { method: 'HEAD' });
+    const head = await fetch(`${origin}/market/orders/abc`, {
+      method: 'HEAD',
+      headers: { 'Accept-Encoding': 'identity' },
+    });
     assert.equal(head.status, 200);
     assert.equal(head.headers.get('content-length'), String(INDEX.length));
     assert.equal(await head.text(), '');
@@ -77,6 +83,37 @@ describe('static server', () => {
     assert.equal(post.status, 405);
     assert.equal(post.headers.get('allow'), 'GET, HEAD');
   });
+
+  // Raw bytes as they travel: fetch would undo the compression before the test saw it.
+  const rawGet = (address, acceptEncoding) =>
+    new Promise((resolve, reject) => {
+      http
+        .get(origin + address, { headers: { 'Accept-Encoding': acceptEncoding } }, (res) => {
+          const chunks = [];
+          res.on('data', (chunk) => chunks.push(chunk));
+          res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+        })
+        .on('error', reject);
+    });
+  const decoders = { br: zlib.brotliDecompressSync, gzip: zlib.gunzipSync };
+  const script = `/_expo/static/js/web/index-${HASH}.js`;
+  for (const [address, acceptEncoding, encoding, body] of [
+    [script, 'gzip, deflate, br', 'br', 'console.log(1)'],
+    [script, 'gzip', 'gzip', 'console.log(1)'],
+    [script, 'br;q=0, gzip;q=0.5', 'gzip', 'console.log(1)'],
+    [script, 'identity', undefined, 'console.log(1)'],
+    ['/market/orders/abc', 'br', 'br', INDEX],
+    // A picture is compressed already.
+    ['/icon-192.png', 'br, gzip', undefined, 'png'],
+  ]) {
+    it(`sends ${address} ${encoding ?? 'uncompressed'} for "${acceptEncoding}"`, async () => {
+      const res = await rawGet(address, acceptEncoding);
+      assert.equal(res.headers['content-encoding'], encoding);
+      assert.equal(Number(res.headers['content-length']), res.body.length);
+      const decoded = encoding === undefined ? res.body : decoders[encoding](res.body);
+      assert.equal(decoded.toString(), body);
+    });
+  }
 
   it('answers 304 to a copy it still holds', async () => {
     const first = await fetch(`${origin}/manifest.webmanifest`);
