@@ -1,0 +1,85 @@
+import { useNavigation } from '@react-navigation/native';
+import { Component, type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
+
+import { PageFrame } from '@/ui/page_frame';
+
+/** What a page whose code did not arrive says; Retry asks for it again. */
+export const PAGE_LOAD_FAILED = 'This page could not be loaded. Check your network and try again.';
+
+type Module = Record<string, unknown>;
+
+/** A page's code that could not be fetched; any other error of a page is not the loader's to show. */
+class PageLoadError extends Error {}
+
+/**
+ * A page whose code is fetched the first time it is opened, as its own bundle on the web. Until it arrives the page
+ * frame shows its loading state under the page's title; if it cannot be fetched, the frame's error with Retry.
+ */
+export function lazyPage<Props extends object>(
+  load: () => Promise<Module>,
+  name: string,
+  title: string,
+): ComponentType<Props> {
+  // One fetch for every opening of the page; a failed one is forgotten, so Retry fetches again.
+  let pending: Promise<{ default: ComponentType<Props> }> | null = null;
+  const fetchPage = () =>
+    (pending ??= load().then(
+      (module) => ({ default: module[name] as ComponentType<Props> }),
+      (error: unknown) => {
+        pending = null;
+        throw new PageLoadError(String(error));
+      },
+    ));
+
+  // A rejected lazy component stays rejected: Retry puts a fresh one in its place.
+  let Page = lazy(fetchPage);
+
+  function LazyPage(props: Props) {
+    const [attempt, setAttempt] = useState(0);
+    const retry = () => {
+      Page = lazy(fetchPage);
+      setAttempt((count) => count + 1);
+    };
+    return (
+      <LoadFailureBoundary key={attempt} title={title} onRetry={retry}>
+        <Suspense fallback={<Frame title={title} loading />}>
+          <Page {...props} />
+        </Suspense>
+      </LoadFailureBoundary>
+    );
+  }
+  LazyPage.displayName = `Lazy(${name})`;
+  return LazyPage;
+}
+
+function Frame({ title, loading, onRetry }: { title: string; loading?: boolean; onRetry?: () => void }) {
+  const navigation = useNavigation();
+  return (
+    <PageFrame
+      title={title}
+      onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
+      loading={loading}
+      error={loading ? null : PAGE_LOAD_FAILED}
+      onRetry={onRetry}
+    />
+  );
+}
+
+class LoadFailureBoundary extends Component<
+  { title: string; onRetry: () => void; children: ReactNode },
+  { error: unknown }
+> {
+  override state: { error: unknown } = { error: null };
+
+  static getDerivedStateFromError(error: unknown): { error: unknown } {
+    return { error };
+  }
+
+  override render() {
+    const { error } = this.state;
+    if (error === null) return this.props.children;
+    // Not a failed fetch: handed on, as if this boundary were not here.
+    if (!(error instanceof PageLoadError)) throw error;
+    return <Frame title={this.props.title} onRetry={this.props.onRetry} />;
+  }
+}
