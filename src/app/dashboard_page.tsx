@@ -2,15 +2,14 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useMutation } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Animated, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { IconButton, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { logout, type RootStackParamList } from './navigation';
-import { queryClient, serviceKey } from '@/api/query_client';
-import { UserService } from './user_service';
+import type { RootStackParamList } from './navigation';
+import { logout } from './session_life';
+import { useReminderLeadTimeMutation } from './queries';
 import { isCourseManager, isGraduated, leadMinutes, useCurrentUser, userRole, type UserRecord } from './user_record';
 import { Fonts, GoldDivider, PAGE_GRADIENT, Palette, useAccentColors, useSurfaceColors } from '@/theme/app_theme';
 import { COLUMN_MAX_WIDTH, Radius, Spacing } from '@/theme/tokens';
@@ -434,11 +433,7 @@ const _buildGraduatedNotice = () => <GraduatedNotice />;
 function ProfileDialogContent() {
   const user = useCurrentUser() ?? {};
   const colors = useSurfaceColors();
-  const leadTime = useMutation({
-    mutationFn: UserService.changeReminderLeadTime,
-    onSettled: () =>
-      queryClient.invalidateQueries({ queryKey: serviceKey('UserService', 'getProfile', String(user.id)) }),
-  });
+  const leadTime = useReminderLeadTimeMutation(String(user.id));
   const line = (label: string, value: unknown) => (
     <Text style={[styles.profileLine, { color: colors.textSecondary }]}>
       {`${label}: ${value === undefined ? 'null' : String(value)}`}

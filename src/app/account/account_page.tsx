@@ -1,18 +1,18 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useMutation, useQuery } from '@tanstack/react-query';
+import { useMutation } from '@tanstack/react-query';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { confirmationProblem, newPasswordProblem } from './account_checks';
 import { DeleteAccountSection } from './delete_account_page';
-import { logout, type RootStackParamList } from '@/app/navigation';
+import type { RootStackParamList } from '@/app/navigation';
+import { logout } from '@/app/session_life';
 import { SaveFile } from '@/platform/save_file';
 import { AccountService } from '@/app/account/account_service';
 import { failureText, loadFailureText } from '@/api/failure_text';
-import { serviceKey } from '@/api/query_client';
-import { UserService } from '@/app/user_service';
+import { useProfileQuery } from '@/app/queries';
 import { useCurrentUser } from '@/app/user_record';
 import { useSurfaceColors } from '@/theme/app_theme';
 import { Spacing } from '@/theme/tokens';
@@ -93,11 +93,7 @@ export function AccountPage() {
   const isMounted = useMounted();
   const user = useCurrentUser();
   const userId = user === null ? '' : String(user.id);
-  const profile = useQuery({
-    queryKey: serviceKey('UserService', 'getProfile', userId),
-    queryFn: () => UserService.getProfile(userId),
-    enabled: userId !== '',
-  });
+  const profile = useProfileQuery(userId);
   const everywhere = useMutation({ mutationFn: () => AccountService.logoutEverywhere() });
   const exportData = useMutation({
     mutationFn: async () => {

@@ -5,7 +5,8 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { logout, type RootStackParamList, signInAndReturnTo } from '@/app/navigation';
+import { type RootStackParamList, signInAndReturnTo } from '@/app/navigation';
+import { logout } from '@/app/session_life';
 import { AccountService } from '@/app/account/account_service';
 import { failureText } from '@/api/failure_text';
 import { useCurrentUser } from '@/app/user_record';
