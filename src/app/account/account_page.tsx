@@ -1,16 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useMutation } from '@tanstack/react-query';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { confirmationProblem, newPasswordProblem } from './account_checks';
-import { DeleteAccountSection } from './delete_account_page';
+import { DeleteAccountSection } from './delete_account_parts';
+import { useChangePasswordMutation, useExportDataMutation, useLogoutEverywhereMutation } from './queries';
 import type { RootStackParamList } from '@/app/navigation';
 import { logout } from '@/app/session_life';
-import { SaveFile } from '@/platform/save_file';
-import { AccountService } from '@/app/account/account_service';
 import { failureText, loadFailureText } from '@/api/failure_text';
 import { useProfileQuery } from '@/app/queries';
 import { useCurrentUser } from '@/app/user_record';
@@ -19,7 +17,6 @@ import { Spacing } from '@/theme/tokens';
 import { Card } from '@/ui/card';
 import { showDialog } from '@/ui/dialogs';
 import { AppTextInput, ErrorBox, FieldError, LinkButton, PrimaryButton, SecondaryButton } from '@/ui/form';
-import { showMessage } from '@/ui/messages';
 import { loadStateOf, PageFrame } from '@/ui/page_frame';
 import { useMounted } from '@/ui/use_mounted';
 
@@ -35,13 +32,10 @@ function ChangePasswordCard() {
   const [next, setNext] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [problems, setProblems] = useState<PasswordProblems>(NO_PROBLEMS);
-  const change = useMutation({
-    mutationFn: ({ from, to }: { from: string; to: string }) => AccountService.changePassword(from, to),
-    onSuccess: () => {
-      setCurrent('');
-      setNext('');
-      setConfirmation('');
-    },
+  const change = useChangePasswordMutation(() => {
+    setCurrent('');
+    setNext('');
+    setConfirmation('');
   });
 
   const submit = () => {
@@ -94,15 +88,8 @@ export function AccountPage() {
   const user = useCurrentUser();
   const userId = user === null ? '' : String(user.id);
   const profile = useProfileQuery(userId);
-  const everywhere = useMutation({ mutationFn: () => AccountService.logoutEverywhere() });
-  const exportData = useMutation({
-    mutationFn: async () => {
-      const file = await AccountService.exportData(userId);
-      await SaveFile.saveText(file.text, { fileName: file.fileName, mimeType: 'application/json' });
-      return file.fileName;
-    },
-    onSuccess: (fileName) => showMessage(`Saved your data as ${fileName}.`, 4000, 'success'),
-  });
+  const everywhere = useLogoutEverywhereMutation();
+  const exportData = useExportDataMutation(userId);
 
   const signOutEverywhere = async () => {
     const yes = await showDialog<boolean>({
