@@ -15,7 +15,7 @@ import { useCurrentUser } from '@/app/user_record';
 import { useSurfaceColors } from '@/theme/app_theme';
 import { Spacing } from '@/theme/tokens';
 import { Card } from '@/ui/card';
-import { showDialog } from '@/ui/dialogs';
+import { confirmDanger } from '@/ui/dialogs';
 import { AppTextInput, ErrorBox, FieldError, LinkButton, PrimaryButton, SecondaryButton } from '@/ui/form';
 import { loadStateOf, PageFrame } from '@/ui/page_frame';
 import { useMounted } from '@/ui/use_mounted';
@@ -92,14 +92,10 @@ export function AccountPage() {
   const exportData = useExportDataMutation(userId);
 
   const signOutEverywhere = async () => {
-    const yes = await showDialog<boolean>({
+    const yes = await confirmDanger({
       title: 'Sign out everywhere?',
-      content: 'Every device signed in to your account will be signed out, this one too.',
-      actions: [
-        { label: 'Cancel', value: false },
-        { label: 'Sign out everywhere', value: true, tone: 'danger' },
-      ],
-      dismissValue: false,
+      message: 'Every device signed in to your account will be signed out, this one too.',
+      confirmLabel: 'Sign out everywhere',
     });
     if (!yes || everywhere.isPending) return;
     try {
