@@ -19,11 +19,14 @@ export function useProfileQuery(userId: string) {
   });
 }
 
-/** A new class-reminder lead time; the profile is read again whatever the service answered. */
+/**
+ * A new class-reminder lead time. The change never fails here (offline it stays in memory), so the profile is
+ * read again after every choice.
+ */
 export function useReminderLeadTimeMutation(userId: string) {
   return useMutation({
     mutationFn: UserService.changeReminderLeadTime,
-    onSettled: () => queryClient.invalidateQueries({ queryKey: userKeys.profile(userId) }),
+    onSuccess: () => queryClient.invalidateQueries({ queryKey: userKeys.profile(userId) }),
   });
 }
 
