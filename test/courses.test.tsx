@@ -26,7 +26,7 @@ const ADMIN = { ...STUDENT, role: 'admin' };
 
 const without = (user: UserRecord, key: string): UserRecord => {
   const copy = { ...user };
-  delete copy[key];
+  delete (copy as Record<string, unknown>)[key];
   return copy;
 };
 

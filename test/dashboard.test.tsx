@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { values } from '@/platform/testing/fake_preferences';
 import { TokenStore } from '@/platform/testing/fake_token_store';
-import type { UserRecord } from '@/app/user_record';
+import type { JsonObject } from '@/api/api_client';
 import { surfaceColorsFor } from '@/theme/app_theme';
 import { answer, BASE, installFetch, sent, type FakeAnswer } from './fake_fetch';
 import { findDialog, stackRouteNames, startApp, storeSession, STUDENT } from './render_app';
@@ -28,14 +28,14 @@ const GRADUATED_NOTICE =
 const GRADUATED_DIALOG_TEXT =
   "Congratulations on completing the programme! Class-specific features (Timetable, Courses, Attendance) are no longer active on your dashboard since there's no level above 500. Your academic records — CGPA and results — remain fully available.";
 
-const without = (user: UserRecord, key: string): UserRecord => {
+const without = (user: JsonObject, key: string): JsonObject => {
   const copy = { ...user };
   delete copy[key];
   return copy;
 };
 
 /** Signed in with `user`; the profile refresh at start finds nothing new, lead-time changes answer `onPut`. */
-async function openDashboard(user: UserRecord, onPut: () => FakeAnswer = () => answer(200, {})) {
+async function openDashboard(user: JsonObject, onPut: () => FakeAnswer = () => answer(200, {})) {
   installFetch((request) => (request.method === 'PUT' ? onPut() : answer(404, { error: 'Not found' })));
   await storeSession(user);
   await startApp();

@@ -3,6 +3,7 @@ import { act, render, screen, within } from '@testing-library/react-native';
 import { KavrelDavAdo, main, navigatorKey } from '@/app/main';
 import { Preferences } from '@/platform/testing/fake_preferences';
 import { TokenStore } from '@/platform/testing/fake_token_store';
+import type { JsonObject } from '@/api/api_client';
 import { CurrentUser, type UserRecord } from '@/app/user_record';
 import { dismissAllDialogs } from '@/ui/dialogs';
 
@@ -18,8 +19,11 @@ export const STUDENT: UserRecord = {
   account_type: 'student',
 };
 
-/** Stores a session the way sign-in leaves it. */
-export async function storeSession(user: UserRecord | string | null, token: string | null = 'tok') {
+/**
+ * Stores a session the way sign-in leaves it. The stored profile is whatever the device holds, so it may break
+ * the service's record shape (a wrong type, a key of its own).
+ */
+export async function storeSession(user: JsonObject | string | null, token: string | null = 'tok') {
   if (token !== null) await TokenStore.set(token);
   if (user !== null) await Preferences.setString('user', typeof user === 'string' ? user : JSON.stringify(user));
 }

@@ -7,14 +7,8 @@ import {
 import * as Linking from 'expo-linking';
 import { Platform } from 'react-native';
 
-import { ApiClient } from '@/api/api_client';
 import { Notifications } from '@/platform/notifications';
-import { AuthService } from './auth_service';
-import { queryClient } from '@/api/query_client';
-import { Session } from './session';
 import { CurrentUser, hasStudyAccess, isGraduated, type UserRecord } from './user_record';
-import { dismissAllDialogs } from '@/ui/dialogs';
-import { dismissAllSheets } from '@/ui/sheets';
 
 export type RootStackParamList = {
   AuthWrapper: undefined;
@@ -316,39 +310,4 @@ export function openAddress(path: string, user: UserRecord | null): void {
 export function resetStackTo(name: 'AuthWrapper' | 'Login' | HomeRoute): void {
   if (!navigatorKey.isReady()) return;
   navigatorKey.reset({ index: 0, routes: [{ name, key: freshKey(name) }] });
-}
-
-/** What the app keeps of a session beside the stored one: the shared record and every cached answer. */
-function forgetSession(): void {
-  CurrentUser.set(null);
-  queryClient.clear();
-}
-
-/** Any 401 answer through the REST transport ends the session. */
-export function installSessionExpiry(): void {
-  ApiClient.onUnauthorized = handleSessionExpiry;
-}
-
-/** Session expiry (any 401): drop the session and start again from a new root page. */
-export async function handleSessionExpiry(): Promise<void> {
-  await Session.clear();
-  if (navigatorKey.isReady()) {
-    dismissAllDialogs();
-    dismissAllSheets();
-    resetStackTo('AuthWrapper');
-  }
-  forgetSession();
-}
-
-/** Logout: end the token on the service (not waited for), drop the session, leave the login page alone. */
-export async function logout(isStillShown: () => boolean): Promise<void> {
-  const token = await Session.readToken();
-  if (token !== null) AuthService.revoke(token);
-  await Session.clear();
-  if (isStillShown()) {
-    dismissAllDialogs();
-    dismissAllSheets();
-    resetStackTo('Login');
-  }
-  forgetSession();
 }

@@ -35,5 +35,6 @@ export function readSessionAnswer(response: ApiResponse, successStatus: number):
   if (!isJsonObject(answer) || typeof answer.token !== 'string' || !isJsonObject(answer.user)) {
     throw new Error('Malformed session answer');
   }
-  return { token: answer.token, user: answer.user };
+  // Only the shape is checked: the fields are the service's, as its contract types them.
+  return { token: answer.token, user: answer.user as UserRecord };
 }

@@ -1,18 +1,15 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useMutation } from '@tanstack/react-query';
 import { type ReactNode, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text, TouchableRipple } from 'react-native-paper';
 
 import { homeForUser, resetStackTo, type RootStackParamList } from './navigation';
 import { type JsonObject } from '@/api/api_client';
-import { AuthService } from './auth_service';
-import { ClassReminderService } from '@/study/records/timetable/class_reminder_service';
 import { NO_CONNECTION } from '@/api/failure_text';
-import { hasStudyAccess, leadMinutes } from './user_record';
-import { WordOfDayService } from '@/study/tools/dictionary/word_of_day_service';
+import { useSignUpMutation } from './queries';
+import { scheduleAfterSignUp } from './session_life';
 import { Palette, useAccentColors, useSurfaceColors } from '@/theme/app_theme';
 import { Radius, Spacing } from '@/theme/tokens';
 import { Card } from '@/ui/card';
@@ -84,7 +81,7 @@ export function SignupFlowPage() {
   const [submitting, setSubmitting] = useState(false);
   const [_error, setError] = useState<string | null>(null);
   const inFlight = useRef(false);
-  const register = useMutation({ mutationFn: (body: JsonObject) => AuthService.register(body) });
+  const register = useSignUpMutation();
 
   const _submit = async () => {
     if (inFlight.current) return;
@@ -106,11 +103,7 @@ export function SignupFlowPage() {
       if ('refusal' in answer) {
         if (isMounted()) setError(answer.refusal ?? 'Registration failed');
       } else {
-        // Only a new user with study access has classes to be reminded of; never awaited.
-        if (hasStudyAccess(answer.user)) {
-          void WordOfDayService.initializeAndSchedule();
-          void ClassReminderService.scheduleForUser(String(answer.user.id), leadMinutes(answer.user));
-        }
+        scheduleAfterSignUp(answer.user);
         if (isMounted()) resetStackTo(homeForUser(answer.user));
       }
     } catch {

@@ -1,9 +1,16 @@
 import { useSyncExternalStore } from 'react';
 
-import { isJsonObject, type JsonObject } from '@/api/api_client';
+import type { FromSchema } from 'json-schema-to-ts';
 
-/** The signed-in user's profile exactly as the service sent it; every key is kept. */
-export type UserRecord = JsonObject;
+import { isJsonObject } from '@/api/api_client';
+import type { userRecordSchema } from '@contract/users';
+
+/**
+ * The signed-in user's profile, its fields typed as the service defines them. The record is only ever spread,
+ * never rebuilt, so every key the service sent is kept; a stored profile is checked for its id and lead time
+ * alone, so any field may be missing.
+ */
+export type UserRecord = Partial<FromSchema<typeof userRecordSchema>>;
 
 export type Role = 'admin' | 'class_rep' | 'student';
 
@@ -19,7 +26,7 @@ export const leadMinutes = (user: UserRecord): number =>
 /** The old record with every entry of the answer put over it. */
 export function mergeProfile(old: UserRecord, answer: unknown): UserRecord {
   if (!isJsonObject(answer)) throw new Error('Profile answer is not an object');
-  return { ...old, ...answer };
+  return { ...old, ...(answer as UserRecord) };
 }
 
 // One shared record: whatever a page changes is seen by every page showing it.

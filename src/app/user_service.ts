@@ -1,14 +1,14 @@
-import { ApiClient, expectStatus, isJsonObject, ServiceError, type JsonObject } from '@/api/api_client';
+import { ApiClient, expectStatus, isJsonObject, ServiceError } from '@/api/api_client';
 import { ClassReminderService } from '@/study/records/timetable/class_reminder_service';
 import { Session } from './session';
-import { CurrentUser } from './user_record';
+import { CurrentUser, type UserRecord } from './user_record';
 
 const profilePath = (userId: string) => `/api/users/${encodeURIComponent(userId)}`;
 
 /** The signed-in user's own record on the service. */
 export const UserService = {
   /** The profile object itself (not wrapped). */
-  async getProfile(userId: string): Promise<JsonObject> {
+  async getProfile(userId: string): Promise<UserRecord> {
     const response = await ApiClient.get(profilePath(userId));
     const answer = expectStatus(response, 200, 'Failed to load profile');
     if (!isJsonObject(answer)) throw new ServiceError('Failed to load profile', response.status);

@@ -2,6 +2,11 @@
 // service validates and serialises with them; the app takes its record types from them (FromSchema), so a changed
 // field breaks the type check on both sides. Files here import nothing but one another.
 
+export type Level = 100 | 200 | 300 | 400 | 500;
+
+export const LEVELS: readonly Level[] = [100, 200, 300, 400, 500];
+export const REMINDER_LEAD_MINUTES = [10, 15, 30, 60] as const;
+
 /** The profile as sent; the serializer drops anything not listed, the password hash included. */
 export const userRecordSchema = {
   type: 'object',
@@ -32,4 +37,44 @@ export const userRecordSchema = {
     matric_number: { type: ['string', 'null'] },
     created_at: { type: 'string' },
   },
+} as const;
+
+// Shapes and types only; the rules that need a sentence of their own are checked in the handlers.
+export const registerBody = {
+  type: 'object',
+  required: ['full_name', 'email', 'password', 'is_law_student'],
+  properties: {
+    full_name: { type: 'string' },
+    email: { type: 'string' },
+    password: { type: 'string' },
+    is_law_student: { type: 'boolean' },
+    matric_number: { type: 'string' },
+    level: { type: 'integer', enum: [...LEVELS] },
+    intended_role: { type: 'string', enum: ['vendor', 'customer'] },
+  },
+} as const;
+
+export const loginBody = {
+  type: 'object',
+  required: ['email', 'password'],
+  properties: {
+    email: { type: 'string' },
+    password: { type: 'string' },
+  },
+} as const;
+
+/** The answer to a sign-in or a sign-up: the new session's bearer token and the profile. */
+export const sessionAnswer = {
+  type: 'object',
+  required: ['token', 'user'],
+  additionalProperties: false,
+  properties: { token: { type: 'string' }, user: userRecordSchema },
+} as const;
+
+export const emptyAnswer = { type: 'object', additionalProperties: false, properties: {} } as const;
+
+export const leadTimeBody = {
+  type: 'object',
+  required: ['lead_minutes'],
+  properties: { lead_minutes: { type: 'integer', enum: [...REMINDER_LEAD_MINUTES] } },
 } as const;

@@ -1,11 +1,10 @@
+import type { FromSchema } from 'json-schema-to-ts';
+import type { userRecordSchema } from '../contract/users.ts';
 import type { Db } from './db.ts';
 
 export type Role = 'admin' | 'class_rep' | 'student';
 export type AccountType = 'student' | 'vendor' | 'customer';
-export type Level = 100 | 200 | 300 | 400 | 500;
-
-export const LEVELS: readonly Level[] = [100, 200, 300, 400, 500];
-export const REMINDER_LEAD_MINUTES = [10, 15, 30, 60] as const;
+export { LEVELS, REMINDER_LEAD_MINUTES, type Level } from '../contract/users.ts';
 
 /** A users row as stored. Never sent as is: see toPublicUser. */
 export interface UserRow {
@@ -25,20 +24,8 @@ export interface UserRow {
   deleted_at: string | null;
 }
 
-/** The profile the app receives. */
-export interface PublicUser {
-  id: string;
-  full_name: string;
-  email: string;
-  role: Role;
-  level: number | null;
-  has_study_access: boolean;
-  is_graduated: boolean;
-  class_reminder_lead_minutes: number;
-  account_type: AccountType;
-  matric_number: string | null;
-  created_at: string;
-}
+/** The profile the app receives, as the contract describes it; the role and the account type are narrower here. */
+export type PublicUser = FromSchema<typeof userRecordSchema> & { role: Role; account_type: AccountType };
 
 /** What an insert needs: the profile (its lead time takes the default) and the password hash. */
 export type NewUser = Omit<PublicUser, 'class_reminder_lead_minutes'> & { password_hash: string };

@@ -4,7 +4,6 @@ import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from '../config.ts';
 import {
   createUsersData,
   isUniqueViolation,
-  LEVELS,
   toPublicUser,
   type AccountType,
   type NewUser,
@@ -12,7 +11,8 @@ import {
 import { badRequest, conflict, forbidden, HttpError } from '../http/http_errors.ts';
 import { createMailer } from '../http/mail.ts';
 import type { RouteContext, ServiceApp } from '../http/route_context.ts';
-import { userRecordSchema } from '../contract/users.ts';
+import { emptyAnswer, loginBody, registerBody, sessionAnswer } from '../contract/users.ts';
+import { changePasswordBody, forgotPasswordBody, messageAnswer, resetPasswordBody } from '../contract/account.ts';
 import {
   characterCount,
   cleanText,
@@ -26,64 +26,6 @@ const MAX_NAME_LENGTH = 120;
 const MAX_MATRIC_LENGTH = 40;
 const EMAIL_TAKEN = 'An account with this email already exists';
 const BAD_CREDENTIALS = 'Invalid email or password';
-
-// Shapes and types only; the rules that need a sentence of their own are checked in the handler.
-const registerBody = {
-  type: 'object',
-  required: ['full_name', 'email', 'password', 'is_law_student'],
-  properties: {
-    full_name: { type: 'string' },
-    email: { type: 'string' },
-    password: { type: 'string' },
-    is_law_student: { type: 'boolean' },
-    matric_number: { type: 'string' },
-    level: { type: 'integer', enum: [...LEVELS] },
-    intended_role: { type: 'string', enum: ['vendor', 'customer'] },
-  },
-} as const;
-
-const loginBody = {
-  type: 'object',
-  required: ['email', 'password'],
-  properties: {
-    email: { type: 'string' },
-    password: { type: 'string' },
-  },
-} as const;
-
-const sessionAnswer = {
-  type: 'object',
-  required: ['token', 'user'],
-  additionalProperties: false,
-  properties: { token: { type: 'string' }, user: userRecordSchema },
-} as const;
-
-const emptyAnswer = { type: 'object', additionalProperties: false, properties: {} } as const;
-
-const messageAnswer = {
-  type: 'object',
-  required: ['message'],
-  additionalProperties: false,
-  properties: { message: { type: 'string' } },
-} as const;
-
-const forgotBody = {
-  type: 'object',
-  required: ['email'],
-  properties: { email: { type: 'string' } },
-} as const;
-
-const resetBody = {
-  type: 'object',
-  required: ['token', 'password'],
-  properties: { token: { type: 'string' }, password: { type: 'string' } },
-} as const;
-
-const changeBody = {
-  type: 'object',
-  required: ['current_password', 'new_password'],
-  properties: { current_password: { type: 'string' }, new_password: { type: 'string' } },
-} as const;
 
 export const RESET_LINK_MINUTES = 30;
 const HOUR_MS = 60 * 60 * 1000;
@@ -254,7 +196,7 @@ export function authRoutes(
 
   app.post(
     '/api/auth/forgot-password',
-    { schema: { body: forgotBody, response: { 200: messageAnswer } }, config: { rateLimit } },
+    { schema: { body: forgotPasswordBody, response: { 200: messageAnswer } }, config: { rateLimit } },
     async (request) => {
       if (mailer === null) throw new HttpError(503, RESET_OFF);
       const email = normaliseEmail(request.body.email);
@@ -286,7 +228,7 @@ export function authRoutes(
 
   app.post(
     '/api/auth/reset-password',
-    { schema: { body: resetBody, response: { 200: messageAnswer } }, config: { rateLimit } },
+    { schema: { body: resetPasswordBody, response: { 200: messageAnswer } }, config: { rateLimit } },
     async (request) => {
       const { token, password } = request.body;
       const tokenHash = RESET_TOKEN_PATTERN.test(token) ? hashToken(token) : null;
@@ -312,7 +254,7 @@ export function authRoutes(
   app.post(
     '/api/auth/change-password',
     {
-      schema: { body: changeBody, response: { 200: messageAnswer } },
+      schema: { body: changePasswordBody, response: { 200: messageAnswer } },
       onRequest: [requireUser],
       config: { rateLimit },
     },

@@ -2,31 +2,20 @@ import type { FromSchema } from 'json-schema-to-ts';
 import type { FastifyRequest } from 'fastify';
 import { actingUserOf } from '../http/auth.ts';
 import { createAccountData } from '../data/account_data.ts';
-import { createUsersData, REMINDER_LEAD_MINUTES, toPublicUser } from '../data/users_data.ts';
+import { createUsersData, toPublicUser } from '../data/users_data.ts';
 import { conflict, forbidden } from '../http/http_errors.ts';
 import { orderNumber } from '../rules/notification_texts.ts';
 import { MAX_PASSWORD_LENGTH } from '../config.ts';
 import { characterCount, hasLoneSurrogate } from '../rules/text.ts';
 import { removePicture } from '../http/uploads.ts';
 import type { RouteContext, ServiceApp } from '../http/route_context.ts';
-import { userRecordSchema } from '../contract/users.ts';
+import { leadTimeBody, userRecordSchema } from '../contract/users.ts';
+import { deleteAccountBody } from '../contract/account.ts';
 
 const userIdParams = {
   type: 'object',
   required: ['id'],
   properties: { id: { type: 'string' } },
-} as const;
-
-const leadTimeBody = {
-  type: 'object',
-  required: ['lead_minutes'],
-  properties: { lead_minutes: { type: 'integer', enum: [...REMINDER_LEAD_MINUTES] } },
-} as const;
-
-const deleteBody = {
-  type: 'object',
-  required: ['password'],
-  properties: { password: { type: 'string' } },
 } as const;
 
 export const WRONG_PASSWORD = 'The password is not right.';
@@ -90,7 +79,7 @@ export function userRoutes(app: ServiceApp, { config, db, passwords, requireUser
   app.delete(
     '/api/users/:id',
     {
-      schema: { params: userIdParams, body: deleteBody },
+      schema: { params: userIdParams, body: deleteAccountBody },
       onRequest: [requireUser, ownRecordOnly('You can only delete your own account.')],
       config: { rateLimit },
     },

@@ -1,25 +1,22 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useMutation, useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { confirmationProblem, newPasswordProblem } from './account_checks';
-import { DeleteAccountSection } from './delete_account_page';
-import { logout, type RootStackParamList } from '@/app/navigation';
-import { SaveFile } from '@/platform/save_file';
-import { AccountService } from '@/app/account/account_service';
+import { DeleteAccountSection } from './delete_account_parts';
+import { useChangePasswordMutation, useExportDataMutation, useLogoutEverywhereMutation } from './queries';
+import type { RootStackParamList } from '@/app/navigation';
+import { logout } from '@/app/session_life';
 import { failureText, loadFailureText } from '@/api/failure_text';
-import { serviceKey } from '@/api/query_client';
-import { UserService } from '@/app/user_service';
+import { useProfileQuery } from '@/app/queries';
 import { useCurrentUser } from '@/app/user_record';
 import { useSurfaceColors } from '@/theme/app_theme';
 import { Spacing } from '@/theme/tokens';
 import { Card } from '@/ui/card';
-import { showDialog } from '@/ui/dialogs';
+import { confirmDanger } from '@/ui/dialogs';
 import { AppTextInput, ErrorBox, FieldError, LinkButton, PrimaryButton, SecondaryButton } from '@/ui/form';
-import { showMessage } from '@/ui/messages';
 import { loadStateOf, PageFrame } from '@/ui/page_frame';
 import { useMounted } from '@/ui/use_mounted';
 
@@ -35,13 +32,10 @@ function ChangePasswordCard() {
   const [next, setNext] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [problems, setProblems] = useState<PasswordProblems>(NO_PROBLEMS);
-  const change = useMutation({
-    mutationFn: ({ from, to }: { from: string; to: string }) => AccountService.changePassword(from, to),
-    onSuccess: () => {
-      setCurrent('');
-      setNext('');
-      setConfirmation('');
-    },
+  const change = useChangePasswordMutation(() => {
+    setCurrent('');
+    setNext('');
+    setConfirmation('');
   });
 
   const submit = () => {
@@ -93,30 +87,15 @@ export function AccountPage() {
   const isMounted = useMounted();
   const user = useCurrentUser();
   const userId = user === null ? '' : String(user.id);
-  const profile = useQuery({
-    queryKey: serviceKey('UserService', 'getProfile', userId),
-    queryFn: () => UserService.getProfile(userId),
-    enabled: userId !== '',
-  });
-  const everywhere = useMutation({ mutationFn: () => AccountService.logoutEverywhere() });
-  const exportData = useMutation({
-    mutationFn: async () => {
-      const file = await AccountService.exportData(userId);
-      await SaveFile.saveText(file.text, { fileName: file.fileName, mimeType: 'application/json' });
-      return file.fileName;
-    },
-    onSuccess: (fileName) => showMessage(`Saved your data as ${fileName}.`, 4000, 'success'),
-  });
+  const profile = useProfileQuery(userId);
+  const everywhere = useLogoutEverywhereMutation();
+  const exportData = useExportDataMutation(userId);
 
   const signOutEverywhere = async () => {
-    const yes = await showDialog<boolean>({
+    const yes = await confirmDanger({
       title: 'Sign out everywhere?',
-      content: 'Every device signed in to your account will be signed out, this one too.',
-      actions: [
-        { label: 'Cancel', value: false },
-        { label: 'Sign out everywhere', value: true, tone: 'danger' },
-      ],
-      dismissValue: false,
+      message: 'Every device signed in to your account will be signed out, this one too.',
+      confirmLabel: 'Sign out everywhere',
     });
     if (!yes || everywhere.isPending) return;
     try {

@@ -1,13 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useMutation } from '@tanstack/react-query';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { emailProblem } from './account_checks';
 import { type RootStackParamList } from '@/app/navigation';
-import { AccountService } from '@/app/account/account_service';
+import { usePasswordResetRequestMutation } from './queries';
 import { failureText } from '@/api/failure_text';
 import { useSurfaceColors } from '@/theme/app_theme';
 import { Spacing } from '@/theme/tokens';
@@ -21,7 +20,7 @@ export function ForgotPasswordPage() {
   const colors = useSurfaceColors();
   const [email, setEmail] = useState('');
   const [problem, setProblem] = useState<string | null>(null);
-  const send = useMutation({ mutationFn: (address: string) => AccountService.requestPasswordReset(address) });
+  const send = usePasswordResetRequestMutation();
 
   const submit = () => {
     if (send.isPending) return;

@@ -1,13 +1,12 @@
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useMutation } from '@tanstack/react-query';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { confirmationProblem, newPasswordProblem } from './account_checks';
 import { homeForUser, resetStackTo, type RootStackParamList } from '@/app/navigation';
-import { AccountService } from '@/app/account/account_service';
+import { useResetPasswordMutation } from './queries';
 import { failureText } from '@/api/failure_text';
 import { CurrentUser } from '@/app/user_record';
 import { useSurfaceColors } from '@/theme/app_theme';
@@ -27,9 +26,7 @@ export function ResetPasswordPage() {
     password: null,
     confirmation: null,
   });
-  const reset = useMutation({
-    mutationFn: (chosen: string) => AccountService.resetPassword(String(params?.token ?? ''), chosen),
-  });
+  const reset = useResetPasswordMutation(String(params?.token ?? ''));
 
   const submit = () => {
     if (reset.isPending) return;

@@ -9,7 +9,8 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { logout, type RootStackParamList } from '@/app/navigation';
+import type { RootStackParamList } from '@/app/navigation';
+import { logout } from '@/app/session_life';
 import { queryClient } from '@/api/query_client';
 import { useCurrentUser, type UserRecord } from '@/app/user_record';
 import { Fonts, PAGE_GRADIENT, Palette, useSurfaceColors } from '@/theme/app_theme';

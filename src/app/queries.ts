@@ -1,0 +1,43 @@
+import { useMutation, useQuery } from '@tanstack/react-query';
+
+import { queryClient, keyFamily } from '@/api/query_client';
+import type { JsonObject } from '@/api/api_client';
+import { AuthService } from './auth_service';
+import { UserService } from './user_service';
+
+/** The signed-in user's own profile on the service. */
+export const userKeys = {
+  profile: keyFamily<[userId: string]>('UserService', 'getProfile'),
+};
+
+/** The profile as the service has it now; nothing is asked without a user. */
+export function useProfileQuery(userId: string) {
+  return useQuery({
+    queryKey: userKeys.profile(userId),
+    queryFn: () => UserService.getProfile(userId),
+    enabled: userId !== '',
+  });
+}
+
+/**
+ * A new class-reminder lead time. The change never fails here (offline it stays in memory), so the profile is
+ * read again after every choice.
+ */
+export function useReminderLeadTimeMutation(userId: string) {
+  return useMutation({
+    mutationFn: UserService.changeReminderLeadTime,
+    onSuccess: () => queryClient.invalidateQueries({ queryKey: userKeys.profile(userId) }),
+  });
+}
+
+/** A sign-in; on success the session is stored before the answer arrives. */
+export function useSignInMutation() {
+  return useMutation({
+    mutationFn: ({ email, password }: { email: string; password: string }) => AuthService.login(email, password),
+  });
+}
+
+/** A sign-up; on success the session is stored before the answer arrives. */
+export function useSignUpMutation() {
+  return useMutation({ mutationFn: (body: JsonObject) => AuthService.register(body) });
+}
