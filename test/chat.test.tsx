@@ -6,7 +6,9 @@ import { FlatList, Image, StyleSheet, type StyleProp, type TextStyle } from 'rea
 import { PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ChatInboxPage, ChatPage, withNewestPage, type RecentMessages } from '@/market/chat/chat_page';
+import { ChatInboxPage } from '@/market/chat/chat_inbox_page';
+import { ChatPage } from '@/market/chat/chat_page';
+import { withNewestPage, type RecentMessages } from '@/market/chat/queries';
 import type { RootStackParamList } from '@/app/navigation';
 import { DeviceTimeZone } from '@/platform/testing/fake_device_time_zone';
 import { queryClient } from '@/api/query_client';

@@ -20,7 +20,7 @@ import { Card } from '@/ui/card';
 import { LoadingView } from '@/ui/states';
 import { useMounted } from '@/ui/use_mounted';
 import { useCart } from '@/market/cart/cart_service';
-import { ChatInboxPage } from '@/market/chat/chat_page';
+import { ChatInboxPage } from '@/market/chat/chat_inbox_page';
 import { countText } from '@/market/common/count_text';
 import { numberOf, type RegistrationRecord } from '@/market/common/market_service';
 import { VendorService } from '@/market/vendor/vendor_service';
