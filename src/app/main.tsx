@@ -30,7 +30,8 @@ import { AddEditCoursePage, CoursesPage } from '@/study/records/courses/courses_
 import { DashboardPage } from './dashboard_page';
 import { AdminManageAdminsPage } from '@/market/admin/admin_manage_admins_page';
 import { AdminVendorReviewPage } from '@/market/admin/admin_vendor_review_page';
-import { CartPage, CheckoutPage } from '@/market/cart/cart_page';
+import { CartPage } from '@/market/cart/cart_page';
+import { CheckoutPage } from '@/market/cart/checkout_page';
 import { ChatPage } from '@/market/chat/chat_page';
 import { MarketHubHomePage } from '@/market/home/market_hub_home_page';
 import { NotificationsPage } from '@/market/notifications/notifications_page';
