@@ -400,6 +400,7 @@ describe('the chat', () => {
 /** Message `n` of a conversation: later ones have larger numbers. */
 const numbered = (n: number) => ({
   id: `m-${n}`,
+  conversation_id: 'c-1',
   sender_user_id: n % 2 === 0 ? 'u-v' : 'u-c',
   message_text: `Message ${n}`,
   created_at: `2026-03-07T08:${String(n).padStart(2, '0')}:00Z`,

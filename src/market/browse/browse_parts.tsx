@@ -10,13 +10,8 @@ import { Fonts, GoldDivider, PAGE_GRADIENT, Palette, useAccentColors, useSurface
 import { COLUMN_MAX_WIDTH, Radius, Spacing } from '@/theme/tokens';
 import { countText } from '@/market/common/count_text';
 import { MarketPicture } from '@/market/common/market_picture';
-import {
-  numberOf,
-  type ItemRecord,
-  type RegistrationRecord,
-  type ReviewRecord,
-  type VendorRecord,
-} from '@/market/common/market_service';
+import { numberOf, type RegistrationRecord } from '@/market/common/market_service';
+import type { ItemRecord, ReviewRecord, VendorRecord } from './browse_service';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;

@@ -12,7 +12,8 @@ import { PageFrame } from '@/ui/page_frame';
 import { useMounted } from '@/ui/use_mounted';
 import { CartService, MAX_LINE_QUANTITY, QUANTITY_LIMIT_TEXT, useCart } from '@/market/cart/cart_service';
 import { MarketPicture } from '@/market/common/market_picture';
-import { numberOf, type ItemRecord } from '@/market/common/market_service';
+import { numberOf } from '@/market/common/market_service';
+import type { ItemRecord } from './browse_service';
 import { isAvailable, isOwnShop, OWN_SHOP_TEXT, presentText, styles, textOf, wholeNaira } from './browse_parts';
 import { useMyRegistrationQuery, useVendorItemsQuery, useVendorQuery } from './queries';
 

@@ -14,7 +14,7 @@ import { Card } from '@/ui/card';
 import { EmptyView, ErrorView, LoadingView } from '@/ui/states';
 import { useMounted } from '@/ui/use_mounted';
 import { MarketPicture } from '@/market/common/market_picture';
-import type { VendorRecord } from '@/market/common/market_service';
+import type { VendorRecord } from './browse_service';
 import { CATEGORIES, GRID_GAP, GRID_PADDING, ratingText, styles, textOf, type Category } from './browse_parts';
 import { browseKeys, useVendorsQuery } from './queries';
 

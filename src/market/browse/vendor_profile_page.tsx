@@ -12,7 +12,7 @@ import { showMessage } from '@/ui/messages';
 import { PageFrame } from '@/ui/page_frame';
 import { LoadingView } from '@/ui/states';
 import { useMounted } from '@/ui/use_mounted';
-import type { ItemRecord, ReviewRecord, VendorRecord } from '@/market/common/market_service';
+import type { ItemRecord, ReviewRecord, VendorRecord } from './browse_service';
 import { ChatService } from '@/market/chat/chat_service';
 import { isNotFound, NotFoundPage } from '@/market/common/not_found_page';
 import {
@@ -127,7 +127,10 @@ export function VendorProfilePage({ navigation, route }: NativeStackScreenProps<
         stickySectionHeadersEnabled={false}
         // More than a screen's worth at first, so a short menu and its reviews are drawn at once.
         initialNumToRender={20}
-        keyExtractor={(entry: ItemRecord | ReviewRecord, index: number) => `${textOf(entry.id)}-${index}`}
+        // Reviews carry no id: their index tells them apart.
+        keyExtractor={(entry: ItemRecord | ReviewRecord, index: number) =>
+          `${textOf('id' in entry ? entry.id : undefined)}-${index}`
+        }
         contentContainerStyle={{ paddingTop: expanded, paddingBottom: Spacing.xxxl + insets.bottom }}
         scrollEventThrottle={16}
         // The header's height follows the scroll: a layout property, which only the JS driver can animate.
@@ -144,10 +147,11 @@ export function VendorProfilePage({ navigation, route }: NativeStackScreenProps<
           ) : null
         }
         renderItem={({ item, section }) =>
+          // Each section holds its own kind of record.
           section.key === 'menu' ? (
-            <_ItemRow item={item} vendor={vendor} ownShop={ownShop} />
+            <_ItemRow item={item as ItemRecord} vendor={vendor} ownShop={ownShop} />
           ) : (
-            <_ReviewRow review={item} />
+            <_ReviewRow review={item as ReviewRecord} />
           )
         }
       />

@@ -8,7 +8,8 @@ import { queryClient } from '@/api/query_client';
 import { Palette, useSurfaceColors } from '@/theme/app_theme';
 import { EmptyView, ErrorView, LoadingView } from '@/ui/states';
 import { useReloadOnReturn } from '@/ui/use_reload_on_return';
-import { failureText, type ConversationRecord } from '@/market/common/market_service';
+import { failureText } from '@/market/common/market_service';
+import type { ConversationRecord } from './chat_service';
 import { _ConversationRow, chatParamsFor, idOf, styles, useUserId } from './chat_parts';
 import { chatKeys, useConversationsQuery } from './queries';
 

@@ -11,7 +11,8 @@ import { showMessage } from '@/ui/messages';
 import { EmptyView, LoadingView } from '@/ui/states';
 import { useMounted } from '@/ui/use_mounted';
 import { _DeliveryFeeNotice } from '@/market/common/delivery_fee_notice';
-import { failureText, type MessageRecord } from '@/market/common/market_service';
+import { failureText } from '@/market/common/market_service';
+import type { MessageRecord } from './chat_service';
 import { loadMore, MoreFooter, type MorePages } from '@/market/common/paged_list';
 import { isNotFound, NotFoundPage } from '@/market/common/not_found_page';
 import {

@@ -10,7 +10,8 @@ import { useCurrentUser } from '@/app/user_record';
 import { Fonts, GoldDivider, Palette, useAccentColors, useSurfaceColors } from '@/theme/app_theme';
 import { Radius, Spacing } from '@/theme/tokens';
 import { MarketPicture } from '@/market/common/market_picture';
-import { numberOf, type ConversationRecord, type MessageRecord } from '@/market/common/market_service';
+import { numberOf } from '@/market/common/market_service';
+import type { ConversationRecord, MessageRecord } from './chat_service';
 import { dayMonthText, hourMinuteText } from '@/market/common/market_time';
 
 export const textOf = (value: JsonValue | undefined): string => (typeof value === 'string' ? value : '');

@@ -1,8 +1,8 @@
 import { useInfiniteQuery, useMutation, useQuery } from '@tanstack/react-query';
 
 import { keyFamily, queryClient } from '@/api/query_client';
-import type { MessageRecord, Page } from '@/market/common/market_service';
-import { ChatService } from '@/market/chat/chat_service';
+import type { Page } from '@/market/common/market_service';
+import { ChatService, type MessageRecord } from '@/market/chat/chat_service';
 import { isNotFound } from '@/market/common/not_found_page';
 
 /** New messages show up within this long: the chat has no push channel. */

@@ -9,7 +9,8 @@ import { Radius, Spacing } from '@/theme/tokens';
 import { Card } from '@/ui/card';
 import { DangerDialogButtons, DialogTextField } from '@/ui/dialogs';
 import { PrimaryButton } from '@/ui/form';
-import { numberOf, type OrderLine, type OrderRecord } from '@/market/common/market_service';
+import { numberOf } from '@/market/common/market_service';
+import type { OrderLine, OrderRecord } from './orders_service';
 import {
   canDecline,
   cancellationText,

@@ -13,9 +13,9 @@ import { EmptyView, ErrorView, LoadingView } from '@/ui/states';
 import { useReloadOnReturn } from '@/ui/use_reload_on_return';
 import { countText } from '@/market/common/count_text';
 import { MarketPicture } from '@/market/common/market_picture';
-import { failureText, type OrderSummary } from '@/market/common/market_service';
+import { failureText } from '@/market/common/market_service';
 import { serviceText, statusListText, statusTone, type StatusTone } from './order_status';
-import { keepNewestOrderPage, type OrderSide, useOrderListQuery } from './queries';
+import { keepNewestOrderPage, type OrderSide, type OrderSummaryOf, useOrderListQuery } from './queries';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -31,17 +31,17 @@ export function toneColor(tone: StatusTone, colors: SurfaceColors): string {
   return colors.errorColor;
 }
 
-interface OrderListProps {
-  side: OrderSide;
+interface OrderListProps<S extends OrderSide> {
+  side: S;
   emptyText: string;
-  renderCard: (order: OrderSummary, open: () => void) => ReactElement;
+  renderCard: (order: OrderSummaryOf[S], open: () => void) => ReactElement;
 }
 
 /**
  * A list's states: progress, the error text, the empty text, or the cards with pull-to-refresh. The service
  * answers a page at a time; the next one is read as the end of the list comes into view.
  */
-function OrderList({ side, emptyText, renderCard }: OrderListProps) {
+function OrderList<S extends OrderSide>({ side, emptyText, renderCard }: OrderListProps<S>) {
   const navigation = useNavigation<Navigation>();
   const [pulling, setPulling] = useState(false);
   const orders = useOrderListQuery(side);
@@ -62,7 +62,8 @@ function OrderList({ side, emptyText, renderCard }: OrderListProps) {
   if (orders.isFetching && !isFetchingNextPage && !pulling) return <LoadingView />;
   if (orders.error !== null && !isFetchNextPageError) return <ErrorView text={failureText(orders.error)} />;
   const data = (orders.data?.pages ?? []).flatMap((page) =>
-    Array.isArray(page.orders) ? page.orders.filter(isJsonObject) : [],
+    // A record that is not an object is left out rather than drawn as an empty card.
+    Array.isArray(page.orders) ? page.orders.filter((order) => isJsonObject(order as JsonValue)) : [],
   );
   if (data.length === 0) return <EmptyView text={emptyText} />;
   return (

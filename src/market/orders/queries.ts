@@ -1,8 +1,12 @@
 import { type InfiniteData, useInfiniteQuery, useMutation, useQuery } from '@tanstack/react-query';
 
 import { keyFamily, queryClient } from '@/api/query_client';
-import type { OrderPage } from '@/market/common/market_service';
-import { OrdersService } from '@/market/orders/orders_service';
+import {
+  OrdersService,
+  type CustomerOrderSummary,
+  type OrderPage,
+  type VendorOrderSummary,
+} from '@/market/orders/orders_service';
 
 /** Orders from both sides: the customer's, the vendor's incoming ones, and one order. */
 export const orderKeys = {
@@ -14,14 +18,22 @@ export const orderKeys = {
 /** The customer's orders or the vendor's incoming ones. */
 export type OrderSide = 'customer' | 'vendor';
 
+/** What each side's list holds. */
+export interface OrderSummaryOf {
+  customer: CustomerOrderSummary;
+  vendor: VendorOrderSummary;
+}
+
 export const orderListKey = (side: OrderSide) =>
   side === 'customer' ? orderKeys.myOrders() : orderKeys.vendorOrders();
 
-const loadPage = (side: OrderSide, before: string | null) =>
-  side === 'customer' ? OrdersService.getMyOrders(before) : OrdersService.getVendorOrders(before);
+const loadPage = <S extends OrderSide>(side: S, before: string | null) =>
+  (side === 'customer' ? OrdersService.getMyOrders(before) : OrdersService.getVendorOrders(before)) as Promise<
+    OrderPage<OrderSummaryOf[S]>
+  >;
 
 /** One side's list, a page at a time, newest first. */
-export function useOrderListQuery(side: OrderSide) {
+export function useOrderListQuery<S extends OrderSide>(side: S) {
   return useInfiniteQuery({
     queryKey: orderListKey(side),
     queryFn: ({ pageParam }) => loadPage(side, pageParam),
@@ -32,7 +44,7 @@ export function useOrderListQuery(side: OrderSide) {
 
 /** A reload shows the list from its top again, so only the newest page is kept to be read anew. */
 export function keepNewestOrderPage(side: OrderSide): void {
-  queryClient.setQueryData<InfiniteData<OrderPage, string | null>>(
+  queryClient.setQueryData<InfiniteData<OrderPage<OrderSummaryOf[OrderSide]>, string | null>>(
     orderListKey(side),
     (data) => data && { pages: data.pages.slice(0, 1), pageParams: data.pageParams.slice(0, 1) },
   );
