@@ -6,7 +6,7 @@ import { Button, IconButton, Text } from 'react-native-paper';
 import type { RootStackParamList } from '@/app/navigation';
 import { failureText } from '@/api/failure_text';
 import { Palette, useAccentColors, useSurfaceColors } from '@/theme/app_theme';
-import { showDialog } from '@/ui/dialogs';
+import { confirmDanger } from '@/ui/dialogs';
 import { showMessage } from '@/ui/messages';
 import { PageFrame } from '@/ui/page_frame';
 import { useMounted } from '@/ui/use_mounted';
@@ -60,14 +60,10 @@ export function ItemDetailPage({ navigation, route }: NativeStackScreenProps<Roo
     const cartVendorId = textOf(vendor.id);
     const vendorName = presentText(vendor.business_name) ?? 'Vendor';
     if (CartService.belongsToDifferentVendor(cartVendorId)) {
-      const clear = await showDialog<boolean>({
+      const clear = await confirmDanger({
         title: 'Start a new cart?',
-        content: `Your cart has items from ${CartService.vendorName ?? ''}. Adding from ${vendorName} will clear it — carts can only hold items from one vendor at a time.`,
-        actions: [
-          { label: 'Cancel', value: false },
-          { label: 'Clear & Add', value: true },
-        ],
-        dismissValue: false,
+        message: `Your cart has items from ${CartService.vendorName ?? ''}. Adding from ${vendorName} will clear it — carts can only hold items from one vendor at a time.`,
+        confirmLabel: 'Clear & Add',
       });
       if (clear !== true) return;
     }
