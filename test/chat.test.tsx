@@ -6,7 +6,9 @@ import { FlatList, Image, StyleSheet, type StyleProp, type TextStyle } from 'rea
 import { PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ChatInboxPage, ChatPage, withNewestPage, type RecentMessages } from '@/market/chat/chat_page';
+import { ChatInboxPage } from '@/market/chat/chat_inbox_page';
+import { ChatPage } from '@/market/chat/chat_page';
+import { withNewestPage, type RecentMessages } from '@/market/chat/queries';
 import type { RootStackParamList } from '@/app/navigation';
 import { DeviceTimeZone } from '@/platform/testing/fake_device_time_zone';
 import { queryClient } from '@/api/query_client';
@@ -398,6 +400,7 @@ describe('the chat', () => {
 /** Message `n` of a conversation: later ones have larger numbers. */
 const numbered = (n: number) => ({
   id: `m-${n}`,
+  conversation_id: 'c-1',
   sender_user_id: n % 2 === 0 ? 'u-v' : 'u-c',
   message_text: `Message ${n}`,
   created_at: `2026-03-07T08:${String(n).padStart(2, '0')}:00Z`,

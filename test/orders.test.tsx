@@ -7,7 +7,8 @@ import { PaperProvider, Snackbar } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigatorKey } from '@/app/main';
-import { OrderDetailPage, VendorOrdersPage } from '@/market/orders/orders_page';
+import { OrderDetailPage } from '@/market/orders/order_detail_page';
+import { VendorOrdersPage } from '@/market/orders/vendor_orders_page';
 import { jobs, Print } from '@/platform/testing/fake_print';
 import { NO_CONNECTION } from '@/api/failure_text';
 import { queryClient } from '@/api/query_client';

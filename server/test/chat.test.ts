@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { MAX_MESSAGE_LENGTH } from '../src/routes/chat_routes.ts';
+import { MAX_MESSAGE_LENGTH } from '../src/contract/chat.ts';
 import { createHarness, type Harness, type Session } from './helpers.ts';
 import { call, expectStatus, marketUser, vendorWithItems, type TestVendor } from './market_helpers.ts';
 

@@ -1,6 +1,8 @@
 import type { Db } from './db.ts';
 
-export const VENDOR_CATEGORIES = ['food', 'stationery', 'printing', 'other'] as const;
+import { VENDOR_CATEGORIES } from '../contract/market.ts';
+
+export { VENDOR_CATEGORIES };
 export type VendorCategory = (typeof VENDOR_CATEGORIES)[number];
 
 export interface VendorRow {

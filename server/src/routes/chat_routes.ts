@@ -9,65 +9,12 @@ import { requiredText } from '../http/fields.ts';
 import { conflict, HttpError } from '../http/http_errors.ts';
 import { pageOf, pageQuery, pageRequest } from '../http/paging.ts';
 import type { RouteContext, ServiceApp } from '../http/route_context.ts';
-import { nullableText, vendorNotFound } from './market_routes.ts';
+import { conversationRecord, MAX_MESSAGE_LENGTH, messageBody, messageRecord, startBody } from '../contract/chat.ts';
+import { vendorNotFound } from './market_routes.ts';
 
-export const MAX_MESSAGE_LENGTH = 2000;
 const PREVIEW_LENGTH = 80;
 /** The chat polls the newest page every few seconds; older pages are read as the user scrolls back. */
 export const MESSAGE_PAGE = { default: 100, max: 500 };
-
-const conversationRecord = {
-  type: 'object',
-  required: [
-    'id',
-    'customer_user_id',
-    'customer_name',
-    'vendor_id',
-    'vendor_name',
-    'vendor_logo_url',
-    'last_message',
-    'last_message_at',
-    'unread_count',
-  ],
-  additionalProperties: false,
-  properties: {
-    id: { type: 'string' },
-    customer_user_id: { type: 'string' },
-    customer_name: { type: 'string' },
-    vendor_id: { type: 'string' },
-    vendor_name: { type: 'string' },
-    vendor_logo_url: nullableText,
-    last_message: nullableText,
-    last_message_at: nullableText,
-    unread_count: { type: 'integer' },
-  },
-} as const;
-
-const messageRecord = {
-  type: 'object',
-  required: ['id', 'conversation_id', 'sender_user_id', 'message_text', 'created_at'],
-  additionalProperties: false,
-  properties: {
-    id: { type: 'string' },
-    conversation_id: { type: 'string' },
-    sender_user_id: { type: 'string' },
-    message_text: { type: 'string' },
-    created_at: { type: 'string' },
-  },
-} as const;
-
-const startBody = {
-  type: 'object',
-  required: ['vendor_id'],
-  properties: { vendor_id: { type: 'string', minLength: 1, maxLength: 100 } },
-} as const;
-
-// The schema bound is generous (characters may take several UTF-16 units); the field check counts characters.
-const messageBody = {
-  type: 'object',
-  required: ['message_text'],
-  properties: { message_text: { type: 'string', maxLength: MAX_MESSAGE_LENGTH * 2 } },
-} as const;
 
 const conversationParams = { type: 'object', required: ['id'], properties: { id: { type: 'string' } } } as const;
 

@@ -1,13 +1,6 @@
-/** Every status an order can hold, in the order the chain runs. */
-export const ORDER_STATUSES = [
-  'requested',
-  'confirmed',
-  'preparing',
-  'out_for_delivery',
-  'completed',
-  'not_completed',
-  'cancelled',
-] as const;
+import { ORDER_STATUSES } from '../contract/orders.ts';
+
+export { ORDER_STATUSES };
 
 export type OrderStatus = (typeof ORDER_STATUSES)[number];
 export type OrderRole = 'customer' | 'vendor';

@@ -1,11 +1,12 @@
+import type { FromSchema } from 'json-schema-to-ts';
+
+import type { itemRecord, reviewRecord, vendorRecord } from '@contract/market';
 import { ApiClient } from '@/api/api_client';
-import {
-  checked,
-  segment,
-  type ItemRecord,
-  type ReviewRecord,
-  type VendorRecord,
-} from '@/market/common/market_service';
+import { checked, segment } from '@/market/common/market_service';
+
+export type VendorRecord = FromSchema<typeof vendorRecord>;
+export type ItemRecord = FromSchema<typeof itemRecord>;
+export type ReviewRecord = FromSchema<typeof reviewRecord>;
 
 /** The market's shops, their menus and reviews. */
 export const BrowseService = {

@@ -1,13 +1,11 @@
+import type { FromSchema } from 'json-schema-to-ts';
+
+import type { conversationRecord, messageRecord } from '@contract/chat';
 import { ApiClient } from '@/api/api_client';
-import {
-  checked,
-  pageOf,
-  pagePath,
-  segment,
-  type ConversationRecord,
-  type MessageRecord,
-  type Page,
-} from '@/market/common/market_service';
+import { checked, pageOf, pagePath, segment, type Page } from '@/market/common/market_service';
+
+export type ConversationRecord = FromSchema<typeof conversationRecord>;
+export type MessageRecord = FromSchema<typeof messageRecord>;
 
 /** Conversations between a customer and a shop. */
 export const ChatService = {

@@ -2,17 +2,10 @@ import { API_BASE_URL } from '@/api/config';
 import { ApiClient, answerErrorText, ServiceError, type ApiResponse, type JsonObject } from '@/api/api_client';
 import type { PickedFile } from '@/platform/picked_file';
 
-// The service's records, read by key; the pages take what they need and keep the rest.
-export type VendorRecord = JsonObject;
+// Records of the features not yet typed from the service's schemas, read by key.
 export type ItemRecord = JsonObject;
-export type ReviewRecord = JsonObject;
 export type RegistrationRecord = JsonObject;
 export type PaymentInfoRecord = JsonObject;
-export type OrderSummary = JsonObject;
-export type OrderRecord = JsonObject;
-export type OrderLine = JsonObject;
-export type ConversationRecord = JsonObject;
-export type MessageRecord = JsonObject;
 export type NotificationRecord = JsonObject;
 export type AccountRecord = JsonObject;
 
@@ -149,15 +142,4 @@ export interface RegistrationInput {
 export interface OrderLineInput {
   vendor_item_id: string;
   quantity: number;
-}
-
-/** One page of an order list, newest first, and the cursor of the next (older) page: null on the last. */
-export interface OrderPage {
-  orders: OrderSummary[];
-  nextBefore: string | null;
-}
-
-export async function orderPage(path: string, before: string | null | undefined, fallback: string): Promise<OrderPage> {
-  const response = await ApiClient.get(given(before) ? `${path}?before=${segment(before)}` : path);
-  return { orders: checked(response, 200, fallback), nextBefore: response.nextBefore ?? null };
 }

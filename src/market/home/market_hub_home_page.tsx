@@ -21,12 +21,13 @@ import { Card } from '@/ui/card';
 import { LoadingView } from '@/ui/states';
 import { useMounted } from '@/ui/use_mounted';
 import { useCart } from '@/market/cart/cart_service';
-import { ChatInboxPage } from '@/market/chat/chat_page';
+import { ChatInboxPage } from '@/market/chat/chat_inbox_page';
 import { countText } from '@/market/common/count_text';
 import { numberOf, type RegistrationRecord } from '@/market/common/market_service';
 import { VendorService } from '@/market/vendor/vendor_service';
 import { countBadgeStyles, NotificationsBell } from '@/market/notifications/notifications_page';
-import { OrderHistoryPage, VendorOrdersPage } from '@/market/orders/orders_page';
+import { OrderHistoryPage } from '@/market/orders/order_history_page';
+import { VendorOrdersPage } from '@/market/orders/vendor_orders_page';
 import { VendorBrowsePage } from '@/market/browse/vendor_browse_page';
 import { VendorItemsManagePage } from '@/market/vendor/vendor_items_manage_page';
 

@@ -1,20 +1,32 @@
+import type { FromSchema } from 'json-schema-to-ts';
+
+import type { customerSummary, orderLine, orderRecord, reviewAnswer, vendorSummary } from '@contract/orders';
 import { ApiClient, type JsonObject } from '@/api/api_client';
-import {
-  checked,
-  given,
-  orderPage,
-  segment,
-  type DeliveryType,
-  type OrderLineInput,
-  type OrderPage,
-  type OrderRecord,
-  type ReviewRecord,
-} from '@/market/common/market_service';
+import { checked, given, segment, type DeliveryType, type OrderLineInput } from '@/market/common/market_service';
+
+export type OrderRecord = FromSchema<typeof orderRecord>;
+export type OrderLine = FromSchema<typeof orderLine>;
+/** An order in the customer's list. */
+export type CustomerOrderSummary = FromSchema<typeof customerSummary>;
+/** An order in the vendor's incoming list. */
+export type VendorOrderSummary = FromSchema<typeof vendorSummary>;
+export type OrderReview = FromSchema<typeof reviewAnswer>;
+
+/** One page of an order list, newest first, and the cursor of the next (older) page: null on the last. */
+export interface OrderPage<T> {
+  orders: T[];
+  nextBefore: string | null;
+}
+
+async function orderPage<T>(path: string, before: string | null | undefined, fallback: string): Promise<OrderPage<T>> {
+  const response = await ApiClient.get(given(before) ? `${path}?before=${segment(before)}` : path);
+  return { orders: checked(response, 200, fallback), nextBefore: response.nextBefore ?? null };
+}
 
 /** Orders from both sides, their moves and reviews. */
 export const OrdersService = {
   /** The newest page of the vendor's incoming orders, or the page older than the cursor `before`. */
-  async getVendorOrders(before?: string | null): Promise<OrderPage> {
+  async getVendorOrders(before?: string | null): Promise<OrderPage<VendorOrderSummary>> {
     return orderPage('/api/market/vendor/orders', before, 'Failed to load incoming orders');
   },
 
@@ -37,7 +49,7 @@ export const OrdersService = {
   },
 
   /** The newest page of the user's orders as customer, or the page older than the cursor `before`. */
-  async getMyOrders(before?: string | null): Promise<OrderPage> {
+  async getMyOrders(before?: string | null): Promise<OrderPage<CustomerOrderSummary>> {
     return orderPage('/api/market/orders/my', before, 'Failed to load orders');
   },
 
@@ -60,7 +72,7 @@ export const OrdersService = {
     return checked(response, 200, 'Failed to report order');
   },
 
-  async submitReview(orderId: string, rating: number, comment?: string | null): Promise<ReviewRecord> {
+  async submitReview(orderId: string, rating: number, comment?: string | null): Promise<OrderReview> {
     const body: JsonObject = { order_id: orderId, rating };
     if (given(comment)) body.comment = comment;
     return checked(await ApiClient.post('/api/market/reviews', body), 201, 'Failed to submit review');

@@ -6,7 +6,7 @@ import { Button, Text } from 'react-native-paper';
 import type { JsonValue } from '@/api/api_client';
 import { Fonts, PAGE_GRADIENT, Palette } from '@/theme/app_theme';
 import { Radius, Spacing } from '@/theme/tokens';
-import type { OrderLine, OrderRecord } from '@/market/common/market_service';
+import type { OrderLine, OrderRecord } from './orders_service';
 import { orderLineLabel, serviceText, shortOrderNumber } from './order_status';
 
 /** The completion time as the card shows it: the text up to its first ".", so fractional seconds drop. */
