@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
-import { notificationKind } from '@/market/notifications/notifications_page';
+import { notificationKind } from '@/market/notifications/notifications_parts';
 import { navigatorKey } from '@/app/main';
 import { Palette, surfaceColorsFor } from '@/theme/app_theme';
 import { DeviceTimeZone } from '@/platform/testing/fake_device_time_zone';

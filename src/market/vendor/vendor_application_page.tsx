@@ -16,7 +16,7 @@ import { ErrorView, LoadingView } from '@/ui/states';
 import { useMounted } from '@/ui/use_mounted';
 import { type RegistrationRecord } from '@/market/common/market_service';
 import { VendorService } from '@/market/vendor/vendor_service';
-import { takeRegistrationResult } from './vendor_registration_page';
+import { takeRegistrationResult } from './registration_result';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
