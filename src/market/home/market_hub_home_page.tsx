@@ -1,6 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import { useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
@@ -15,8 +14,7 @@ import { useMounted } from '@/ui/use_mounted';
 import { useCart } from '@/market/cart/cart_service';
 import { ChatInboxPage } from '@/market/chat/chat_page';
 import { type RegistrationRecord } from '@/market/common/market_service';
-import { VendorService } from '@/market/vendor/vendor_service';
-import { vendorKeys } from '@/market/vendor/queries';
+import { useRegistrationQuery, vendorKeys } from '@/market/vendor/queries';
 import { countBadgeStyles, NotificationsBell } from '@/market/notifications/notifications_parts';
 import { OrderHistoryPage } from '@/market/orders/orders_page';
 import { VendorBrowsePage } from '@/market/browse/vendor_browse_page';
@@ -38,8 +36,6 @@ interface ShellProps {
   openRegistrationPage: (page: RegistrationPage) => void;
 }
 
-export const registrationKey = () => vendorKeys.registration();
-
 /**
  * The marketplace home: the vendor shell for an approved registration, the customer shell for everyone
  * else. Only the first answer shows the progress page; later reads keep the shell until they answer.
@@ -48,12 +44,12 @@ export function MarketHubHomePage() {
   const user = useCurrentUser();
   const navigation = useNavigation<Navigation>();
   const isMounted = useMounted();
-  const registrationQuery = useQuery({ queryKey: registrationKey(), queryFn: () => VendorService.getMyRegistration() });
+  const registrationQuery = useRegistrationQuery();
   // A failed read keeps what was there (none at first), without a message.
   const registration = registrationQuery.data ?? null;
 
   const _refreshVendorStatus = useCallback(() => {
-    void queryClient.refetchQueries({ queryKey: registrationKey(), exact: true });
+    void queryClient.refetchQueries({ queryKey: vendorKeys.registration(), exact: true });
   }, []);
 
   const refreshOnReturn = useRef(false);

@@ -1,7 +1,5 @@
-import { vendorKeys } from '@/market/vendor/queries';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useQuery } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { FAB, Text } from 'react-native-paper';
@@ -18,8 +16,8 @@ import { showSheet } from '@/ui/sheets';
 import { EmptyView, ErrorView, LoadingView } from '@/ui/states';
 import { useMounted } from '@/ui/use_mounted';
 import { type ItemRecord } from '@/market/common/market_service';
-import { VendorService } from '@/market/vendor/vendor_service';
-import { ItemCard, ItemEditorSheet, reloadCatalogue, textOf } from './vendor_items_parts';
+import { useDeleteItemMutation, useMyVendorItemsQuery } from '@/market/vendor/queries';
+import { ItemCard, ItemEditorSheet, textOf } from './vendor_items_parts';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -39,7 +37,8 @@ export function VendorItemsManagePage({ embedded = false }: { embedded?: boolean
   const isMounted = useMounted();
   // In the shell the tab bar below keeps clear of the device's bottom edge.
   const bottomInset = embedded ? 0 : insets.bottom;
-  const items = useQuery({ queryKey: vendorKeys.myItems(), queryFn: () => VendorService.getMyVendorItems() });
+  const items = useMyVendorItemsQuery();
+  const remove = useDeleteItemMutation();
 
   const _load = () => void items.refetch();
 
@@ -62,8 +61,7 @@ export function VendorItemsManagePage({ embedded = false }: { embedded?: boolean
     });
     if (yes !== true) return;
     try {
-      await VendorService.deleteVendorItem(itemId);
-      void reloadCatalogue();
+      await remove.mutateAsync(itemId);
     } catch (err) {
       if (isMounted()) showMessage(failureText(err));
     }

@@ -1,20 +1,17 @@
-import { vendorKeys } from '@/market/vendor/queries';
-import { browseKeys } from '@/market/browse/queries';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Image, Keyboard, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, Switch, Text, TextInput } from 'react-native-paper';
 
 import { failureText } from '@/api/failure_text';
-import { queryClient } from '@/api/query_client';
 import { Fonts, Palette, useAccentColors, useSurfaceColors } from '@/theme/app_theme';
 import { Radius, Spacing } from '@/theme/tokens';
 import { Card } from '@/ui/card';
 import { ErrorBox, PrimaryButton } from '@/ui/form';
 import { useMounted } from '@/ui/use_mounted';
 import { MarketPicture, PLACEHOLDER_BACKGROUND } from '@/market/common/market_picture';
-import { fileNameOf, type ItemRecord, type PickedFile, type RegistrationRecord } from '@/market/common/market_service';
-import { VendorService } from '@/market/vendor/vendor_service';
+import { fileNameOf, type ItemRecord, type PickedFile } from '@/market/common/market_service';
+import { useSaveItemMutation } from '@/market/vendor/queries';
 import { pickPicture } from './picture_source';
 
 export const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -33,22 +30,6 @@ export function readPrice(text: string): number | null {
   if (!DECIMAL.test(text)) return null;
   const value = Number(text);
   return Number.isFinite(value) ? value : null;
-}
-
-/**
- * After a change to the catalogue: the vendor's own list and the menu customers read. The shop's id is
- * the approved registration's; a page opened by its address alone may not have read it, and then every
- * cached menu is marked stale instead.
- */
-export function reloadCatalogue(): Promise<unknown> {
-  const registration = queryClient.getQueryData<RegistrationRecord | null>(vendorKeys.registration());
-  const vendorId = textOf(registration?.id);
-  return Promise.all([
-    queryClient.invalidateQueries({ queryKey: vendorKeys.myItems() }),
-    queryClient.invalidateQueries({
-      queryKey: vendorId === '' ? browseKeys.vendorItems() : browseKeys.vendorItems(vendorId),
-    }),
-  ]);
 }
 
 /** One item of the catalogue: photo, name, price and availability, edit and remove. */
@@ -117,6 +98,7 @@ export function ItemEditorSheet({ item, onClose }: { item: ItemRecord | null; on
   const accents = useAccentColors();
   const isMounted = useMounted();
   const keyboardHeight = useAndroidKeyboardHeight();
+  const save = useSaveItemMutation();
   const editing = item !== null;
 
   const [_nameController, setName] = useState(() => textOf(item?.item_name));
@@ -157,12 +139,14 @@ export function ItemEditorSheet({ item, onClose }: { item: ItemRecord | null; on
     setError(null);
     const description = _descController.trim();
     try {
-      if (item === null) {
-        await VendorService.addVendorItem(name, description === '' ? null : description, price, _available, photo);
-      } else {
-        await VendorService.updateVendorItem(textOf(item.id), name, description, price, _available, photo);
-      }
-      void reloadCatalogue();
+      await save.mutateAsync({
+        itemId: item === null ? null : textOf(item.id),
+        itemName: name,
+        description,
+        price,
+        isAvailable: _available,
+        image: photo,
+      });
       if (isMounted()) onClose(true);
     } catch (err) {
       if (!isMounted()) return;
