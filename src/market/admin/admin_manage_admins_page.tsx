@@ -15,7 +15,8 @@ import { showMessage } from '@/ui/messages';
 import { PageFrame } from '@/ui/page_frame';
 import { ErrorView, LoadingView } from '@/ui/states';
 import { useMounted } from '@/ui/use_mounted';
-import { type AccountRecord, failureText } from '@/market/common/market_service';
+import { failureText } from '@/market/common/market_service';
+import { type AccountRecord } from '@/market/admin/admin_service';
 import { fetchUserSearch, useAdminsQuery, useSetRoleMutation } from '@/market/admin/queries';
 
 const textOf = (value: JsonValue | undefined): string =>

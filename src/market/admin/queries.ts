@@ -4,7 +4,7 @@ import { keyFamily, queryClient } from '@/api/query_client';
 import { browseKeys } from '@/market/browse/queries';
 import { type RegistrationStatus } from '@/market/common/market_service';
 import { vendorKeys } from '@/market/vendor/queries';
-import { AdminService } from '@/market/admin/admin_service';
+import { AdminService, type ReviewAction, type RoleAction } from '@/market/admin/admin_service';
 
 /** Applications by status, the administrators and the user search. */
 export const adminKeys = {
@@ -30,7 +30,7 @@ export function useRegistrationsQuery(status: RegistrationStatus) {
  */
 export function useReviewMutation() {
   return useMutation({
-    mutationFn: ({ id, action, reason }: { id: string; action: 'approve' | 'reject'; reason?: string }) =>
+    mutationFn: ({ id, action, reason }: { id: string; action: ReviewAction; reason?: string }) =>
       AdminService.adminReviewVendor(id, action, reason),
     onSuccess: () => {
       void queryClient.invalidateQueries({ queryKey: browseKeys.vendors() });
@@ -55,7 +55,7 @@ export function fetchUserSearch(query: string) {
 
 export function useSetRoleMutation() {
   return useMutation({
-    mutationFn: ({ userId, action }: { userId: string; action: 'promote' | 'revoke' }) =>
+    mutationFn: ({ userId, action }: { userId: string; action: RoleAction }) =>
       AdminService.adminSetUserRole(userId, action),
     onSuccess: () => {
       // Found users carry their role too: cached searches are out of date now.

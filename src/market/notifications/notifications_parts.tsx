@@ -8,7 +8,7 @@ import { IconButton, Text } from 'react-native-paper';
 import type { RootStackParamList } from '@/app/navigation';
 import { Palette } from '@/theme/app_theme';
 import { useReloadOnReturn } from '@/ui/use_reload_on_return';
-import { type NotificationRecord } from '@/market/common/market_service';
+import { type NotificationRecord } from '@/market/notifications/notifications_service';
 import { useNewestNotificationsQuery } from '@/market/notifications/queries';
 
 /** Unread unless the service says exactly true. */

@@ -8,7 +8,8 @@ import { Fonts, PAGE_GRADIENT, Palette, useAccentColors, useSurfaceColors } from
 import { Radius, Spacing } from '@/theme/tokens';
 import { DECORATIVE, ErrorBox, PrimaryButton } from '@/ui/form';
 import { PickerField, type PickerOption } from '@/ui/picker';
-import { fileNameOf, type PaymentInfoRecord, type PickedFile } from '@/market/common/market_service';
+import { fileNameOf, type PickedFile } from '@/market/common/market_service';
+import { type PaymentInfoRecord } from '@/market/vendor/vendor_service';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
