@@ -9,7 +9,7 @@ import { isJsonObject, type JsonValue } from '@/api/api_client';
 import { Fonts, Palette, useAccentColors, useSurfaceColors } from '@/theme/app_theme';
 import { COLUMN_MAX_WIDTH, Radius, Spacing } from '@/theme/tokens';
 import { Card } from '@/ui/card';
-import { DangerDialogButtons, showDialog } from '@/ui/dialogs';
+import { confirmDanger } from '@/ui/dialogs';
 import { AppTextInput } from '@/ui/form';
 import { showMessage } from '@/ui/messages';
 import { PageFrame } from '@/ui/page_frame';
@@ -27,12 +27,10 @@ const displayNameOf = (account: AccountRecord): string => textOf(account.full_na
 
 /** The "Revoke admin access?" dialog; true only when "Revoke" is chosen. */
 function confirmRevoke(displayName: string): Promise<boolean> {
-  return showDialog<boolean>({
+  return confirmDanger({
     title: 'Revoke admin access?',
-    // Its own buttons: the confirming one is filled in the error colour.
-    actions: [],
-    dismissValue: false,
-    content: (close) => <RevokeBody displayName={displayName} onClose={close} />,
+    message: `${displayName} will lose admin access to both Kavrel DavAdo and Dedoza Vid.`,
+    confirmLabel: 'Revoke',
   });
 }
 
@@ -242,20 +240,6 @@ function Titles({ title, subtitle }: { title: string; subtitle: string }) {
   );
 }
 
-function RevokeBody({ displayName, onClose }: { displayName: string; onClose: (yes: boolean) => void }) {
-  const colors = useSurfaceColors();
-  return (
-    <View style={styles.dialogBody}>
-      <Text style={[styles.dialogText, { color: colors.textSecondary }]}>
-        {`${displayName} will lose admin access to both Kavrel DavAdo and Dedoza Vid.`}
-      </Text>
-      <View style={styles.dialogActions}>
-        <DangerDialogButtons confirmLabel="Revoke" onCancel={() => onClose(false)} onConfirm={() => onClose(true)} />
-      </View>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   list: {
     width: '100%',
@@ -292,7 +276,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   chipText: { fontFamily: Fonts.bodyBold, fontWeight: '700', fontSize: 13 },
-  dialogBody: { gap: Spacing.lg },
-  dialogText: { fontFamily: Fonts.body, fontSize: 15, lineHeight: 22 },
-  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: Spacing.sm },
 });

@@ -2,14 +2,14 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { FAB, Text } from 'react-native-paper';
+import { FAB } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '@/app/navigation';
 import { failureText } from '@/api/failure_text';
-import { Fonts, Palette, useAccentColors, useSurfaceColors } from '@/theme/app_theme';
+import { Palette, useAccentColors, useSurfaceColors } from '@/theme/app_theme';
 import { COLUMN_MAX_WIDTH, Spacing } from '@/theme/tokens';
-import { DangerDialogButtons, showDialog } from '@/ui/dialogs';
+import { confirmDanger } from '@/ui/dialogs';
 import { showMessage } from '@/ui/messages';
 import { PageFrame } from '@/ui/page_frame';
 import { showSheet } from '@/ui/sheets';
@@ -53,13 +53,12 @@ export function VendorItemsManagePage({ embedded = false }: { embedded?: boolean
   };
 
   const _delete = async (itemId: string) => {
-    const yes = await showDialog<boolean>({
+    const yes = await confirmDanger({
       title: 'Remove product?',
-      content: (close) => <RemoveItemBody onClose={close} />,
-      actions: [],
-      dismissValue: false,
+      message: 'This will remove it from your catalog. Existing orders keep a copy of what was ordered.',
+      confirmLabel: 'Remove',
     });
-    if (yes !== true) return;
+    if (!yes) return;
     try {
       await remove.mutateAsync(itemId);
     } catch (err) {
@@ -117,21 +116,6 @@ export function VendorItemsManagePage({ embedded = false }: { embedded?: boolean
 
 const CardGap = () => <View style={styles.cardGap} />;
 
-/** The remove question with Cancel and a filled "Remove", as the other destructive dialogs have. */
-function RemoveItemBody({ onClose }: { onClose: (yes: boolean) => void }) {
-  const colors = useSurfaceColors();
-  return (
-    <View style={styles.dialogBody}>
-      <Text style={[styles.dialogText, { color: colors.textSecondary }]}>
-        This will remove it from your catalog. Existing orders keep a copy of what was ordered.
-      </Text>
-      <View style={styles.dialogActions}>
-        <DangerDialogButtons confirmLabel="Remove" onCancel={() => onClose(false)} onConfirm={() => onClose(true)} />
-      </View>
-    </View>
-  );
-}
-
 // The page's private panels, under the names the page's description gives them.
 const _ItemCard = ItemCard;
 const _ItemEditorSheet = ItemEditorSheet;
@@ -147,9 +131,6 @@ const styles = StyleSheet.create({
     paddingTop: Spacing.lg,
   },
   cardGap: { height: Spacing.md },
-  dialogBody: { gap: Spacing.lg },
-  dialogText: { fontFamily: Fonts.body, fontSize: 15, lineHeight: 22 },
-  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: Spacing.sm },
   fab: {
     position: 'absolute',
     right: Spacing.xl,

@@ -7,7 +7,7 @@ import { failureText } from '@/api/failure_text';
 import { Fonts, Palette, useAccentColors, useSurfaceColors } from '@/theme/app_theme';
 import { Radius, Spacing } from '@/theme/tokens';
 import { Card } from '@/ui/card';
-import { ErrorBox, PrimaryButton } from '@/ui/form';
+import { AppTextInput, ErrorBox, PrimaryButton } from '@/ui/form';
 import { useMounted } from '@/ui/use_mounted';
 import { MarketPicture, PLACEHOLDER_BACKGROUND } from '@/market/common/market_picture';
 import { fileNameOf, type ItemRecord, type PickedFile } from '@/market/common/market_service';
@@ -200,15 +200,16 @@ export function ItemEditorSheet({ item, onClose }: { item: ItemRecord | null; on
           {photoText}
         </Text>
       </Pressable>
-      <EditorField label="Item Name" value={_nameController} onChangeText={setName} />
-      <EditorField label="Description (optional)" value={_descController} onChangeText={setDesc} multiline />
-      <EditorField
-        label="Price (₦)"
-        value={_priceController}
-        onChangeText={setPrice}
-        keyboardType="decimal-pad"
-        prefix="₦ "
+      <AppTextInput label="Item Name" value={_nameController} onChangeText={setName} numberOfLines={1} />
+      <AppTextInput
+        label="Description (optional)"
+        value={_descController}
+        onChangeText={setDesc}
+        multiline
+        numberOfLines={2}
+        style={styles.multiline}
       />
+      <PriceField value={_priceController} onChangeText={setPrice} />
       <View style={styles.switchRow}>
         <Text style={[styles.switchLabel, { color: colors.textPrimary }]}>Available</Text>
         <Switch value={_available} onValueChange={setAvailable} color={Palette.gold} accessibilityLabel="Available" />
@@ -224,24 +225,11 @@ export function ItemEditorSheet({ item, onClose }: { item: ItemRecord | null; on
   );
 }
 
-/** An outlined input in the look of the app's text input, with the multi-line and prefix forms the editor needs. */
-function EditorField({
-  label,
-  value,
-  onChangeText,
-  multiline = false,
-  keyboardType,
-  prefix,
-}: {
-  label: string;
-  value: string;
-  onChangeText: (text: string) => void;
-  multiline?: boolean;
-  keyboardType?: 'decimal-pad';
-  prefix?: string;
-}) {
+/** The price input: the app's text input with the naira sign before the number, which AppTextInput cannot carry. */
+function PriceField({ value, onChangeText }: { value: string; onChangeText: (text: string) => void }) {
   const colors = useSurfaceColors();
   const accents = useAccentColors();
+  const label = 'Price (₦)';
   return (
     <TextInput
       mode="outlined"
@@ -249,17 +237,15 @@ function EditorField({
       accessibilityLabel={label}
       value={value}
       onChangeText={onChangeText}
-      multiline={multiline}
-      numberOfLines={multiline ? 2 : 1}
-      keyboardType={keyboardType}
-      left={
-        prefix === undefined ? undefined : <TextInput.Affix text={prefix} textStyle={{ color: colors.textPrimary }} />
-      }
+      multiline={false}
+      numberOfLines={1}
+      keyboardType="decimal-pad"
+      left={<TextInput.Affix text="₦ " textStyle={{ color: colors.textPrimary }} />}
       outlineColor={accents.controlOutline}
       activeOutlineColor={Palette.gold}
       outlineStyle={styles.outline}
       textColor={colors.textPrimary}
-      style={[styles.input, multiline && styles.multiline, { backgroundColor: colors.cardBg }]}
+      style={[styles.input, { backgroundColor: colors.cardBg }]}
       contentStyle={styles.inputContent}
       theme={{ colors: { onSurfaceVariant: colors.textSecondary } }}
     />
