@@ -5,7 +5,7 @@ import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import type { RootStackParamList } from '@/app/navigation';
-import { isJsonObject, type JsonValue } from '@/api/api_client';
+import { isJsonObject } from '@/api/api_client';
 import { Fonts, Palette, useAccentColors, useSurfaceColors } from '@/theme/app_theme';
 import { COLUMN_MAX_WIDTH, Radius, Spacing } from '@/theme/tokens';
 import { Card } from '@/ui/card';
@@ -19,7 +19,7 @@ import { failureText } from '@/market/common/market_service';
 import { type AccountRecord } from '@/market/admin/admin_service';
 import { fetchUserSearch, useAdminsQuery, useSetRoleMutation } from '@/market/admin/queries';
 
-const textOf = (value: JsonValue | undefined): string =>
+const textOf = (value: unknown): string =>
   value === undefined || value === null ? '' : typeof value === 'string' ? value : JSON.stringify(value);
 
 /** The name the revoke dialog speaks of. */
