@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
-import { notificationKind } from '@/market/notifications/notifications_page';
+import { notificationKind } from '@/market/notifications/notifications_parts';
 import { navigatorKey } from '@/app/main';
 import { Palette, surfaceColorsFor } from '@/theme/app_theme';
 import { DeviceTimeZone } from '@/platform/testing/fake_device_time_zone';
@@ -124,7 +124,8 @@ describe('the icon of a notification', () => {
     ['a chat message', 'Bisi Ade: Is the rice ready?', null, 'message'],
     ['a message that quotes a rating', 'Bisi Ade: I rated order #o-1 5 of 5', null, 'message'],
   ])('%s is of kind %p', (_name, message, related_order_id, kind) => {
-    expect(notificationKind({ id: 'n', message, related_order_id })).toBe(kind);
+    const notification = { id: 'n', message, is_read: false, created_at: '2026-03-07T13:05:00Z', related_order_id };
+    expect(notificationKind(notification)).toBe(kind);
   });
 
   it('is drawn in a neutral tint, never the error red', async () => {

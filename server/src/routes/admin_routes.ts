@@ -6,9 +6,9 @@ import { multilineText } from '../http/fields.ts';
 import { badRequest, conflict, forbidden, HttpError } from '../http/http_errors.ts';
 import { pageOf, pageQueryProperties, pageRequest } from '../http/paging.ts';
 import type { RouteContext, ServiceApp } from '../http/route_context.ts';
+import { accountRecord, MAX_REASON_LENGTH, reviewBody, roleBody } from '../contract/admin.ts';
 import { nullableText, registrationRecord } from './market_routes.ts';
 
-const MAX_REASON_LENGTH = 500;
 const MAX_QUERY_LENGTH = 100;
 const SEARCH_LIMIT = 20;
 const APPLICATION_PAGE = { default: 50, max: 200 };
@@ -26,19 +26,6 @@ const applicationRecord = {
   },
 } as const;
 
-const accountRecord = {
-  type: 'object',
-  required: ['id', 'full_name', 'email', 'role', 'account_type'],
-  additionalProperties: false,
-  properties: {
-    id: { type: 'string' },
-    full_name: { type: 'string' },
-    email: { type: 'string' },
-    role: { type: 'string' },
-    account_type: { type: 'string' },
-  },
-} as const;
-
 const idParams = { type: 'object', required: ['id'], properties: { id: { type: 'string' } } } as const;
 
 const applicationsQuery = {
@@ -49,25 +36,10 @@ const applicationsQuery = {
 
 const applicationAnswer = ({ position: _position, ...application }: ListedApplication) => application;
 
-const reviewBody = {
-  type: 'object',
-  required: ['action'],
-  properties: {
-    action: { type: 'string', enum: ['approve', 'reject'] },
-    rejection_reason: { type: ['string', 'null'], maxLength: MAX_REASON_LENGTH * 4 },
-  },
-} as const;
-
 const usersQuery = {
   type: 'object',
   additionalProperties: false,
   properties: { q: { type: 'string', maxLength: MAX_QUERY_LENGTH * 4 } },
-} as const;
-
-const roleBody = {
-  type: 'object',
-  required: ['action'],
-  properties: { action: { type: 'string', enum: ['promote', 'revoke'] } },
 } as const;
 
 /**

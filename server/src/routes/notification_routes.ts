@@ -1,21 +1,9 @@
+import { notificationRecord } from '../contract/notifications.ts';
 import { actingUserOf } from '../http/auth.ts';
 import { createNotificationsData, type NotificationRow } from '../data/notifications_data.ts';
 import { HttpError } from '../http/http_errors.ts';
 import { pageOf, pageQuery, pageRequest } from '../http/paging.ts';
 import type { RouteContext, ServiceApp } from '../http/route_context.ts';
-
-const notificationRecord = {
-  type: 'object',
-  required: ['id', 'message', 'is_read', 'created_at', 'related_order_id'],
-  additionalProperties: false,
-  properties: {
-    id: { type: 'string' },
-    message: { type: 'string' },
-    is_read: { type: 'boolean' },
-    created_at: { type: 'string' },
-    related_order_id: { type: ['string', 'null'] },
-  },
-} as const;
 
 const notificationParams = { type: 'object', required: ['id'], properties: { id: { type: 'string' } } } as const;
 

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
+import { deletedItemAnswer } from '../contract/vendor_items.ts';
 import { actingUserOf } from '../http/auth.ts';
 import { createMarketData, type ItemFields, type ItemRow, type VendorRow } from '../data/market_data.ts';
 import { multilineText, requiredText } from '../http/fields.ts';
@@ -23,13 +24,6 @@ const MAX_PRICE = 10_000_000;
 const ITEM_FORM = { fields: ['item_name', 'description', 'price', 'is_available'], files: ['image'] } as const;
 
 const itemParams = { type: 'object', required: ['id'], properties: { id: { type: 'string' } } } as const;
-
-const deletedAnswer = {
-  type: 'object',
-  required: ['id', 'deleted'],
-  additionalProperties: false,
-  properties: { id: { type: 'string' }, deleted: { type: 'boolean' } },
-} as const;
 
 const itemNotFound = () => new HttpError(404, 'Item not found');
 
@@ -143,7 +137,7 @@ export function vendorItemRoutes(app: ServiceApp, { db, config, requireUser }: R
 
   app.delete(
     '/api/market/vendor/items/:id',
-    { schema: { params: itemParams, response: { 200: deletedAnswer } }, onRequest: requireUser },
+    { schema: { params: itemParams, response: { 200: deletedItemAnswer } }, onRequest: requireUser },
     async (request) => {
       const vendor = sellerOf(request);
       const item = ownItem(vendor, request.params.id);

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { paymentInfoRecord } from '../contract/vendor_registration.ts';
 import { actingUserOf } from '../http/auth.ts';
 import type { VendorFee } from '../config.ts';
 import {
@@ -24,18 +25,6 @@ const MAX_REFERENCE_LENGTH = 200;
 const REGISTRATION_FORM = {
   fields: ['business_name', 'category', 'description', 'location_description', 'phone_number', 'payment_reference'],
   files: ['logo', 'payment_proof'],
-} as const;
-
-const paymentInfoRecord = {
-  type: 'object',
-  required: ['amount', 'bank_name', 'account_number', 'account_name'],
-  additionalProperties: false,
-  properties: {
-    amount: { type: 'number' },
-    bank_name: { type: 'string' },
-    account_number: { type: 'string' },
-    account_name: { type: 'string' },
-  },
 } as const;
 
 const isCategory = (value: string): value is VendorCategory => (VENDOR_CATEGORIES as readonly string[]).includes(value);

@@ -1,29 +1,25 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useMutation, useQuery } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import type { RootStackParamList } from '@/app/navigation';
-import { isJsonObject, type JsonValue } from '@/api/api_client';
-import { queryClient, serviceKey } from '@/api/query_client';
+import { isJsonObject } from '@/api/api_client';
 import { Fonts, Palette, useAccentColors, useSurfaceColors } from '@/theme/app_theme';
 import { COLUMN_MAX_WIDTH, Radius, Spacing } from '@/theme/tokens';
 import { Card } from '@/ui/card';
-import { DangerDialogButtons, showDialog } from '@/ui/dialogs';
+import { confirmDanger } from '@/ui/dialogs';
 import { AppTextInput } from '@/ui/form';
 import { showMessage } from '@/ui/messages';
 import { PageFrame } from '@/ui/page_frame';
 import { ErrorView, LoadingView } from '@/ui/states';
 import { useMounted } from '@/ui/use_mounted';
-import { type AccountRecord, failureText } from '@/market/common/market_service';
-import { AdminService } from '@/market/admin/admin_service';
+import { failureText } from '@/market/common/market_service';
+import { type AccountRecord } from '@/market/admin/admin_service';
+import { fetchUserSearch, useAdminsQuery, useSetRoleMutation } from '@/market/admin/queries';
 
-export const adminsKey = serviceKey('AdminService', 'adminListAdmins');
-export const userSearchKey = (query: string) => serviceKey('AdminService', 'adminSearchUsers', query);
-
-const textOf = (value: JsonValue | undefined): string =>
+const textOf = (value: unknown): string =>
   value === undefined || value === null ? '' : typeof value === 'string' ? value : JSON.stringify(value);
 
 /** The name the revoke dialog speaks of. */
@@ -31,34 +27,27 @@ const displayNameOf = (account: AccountRecord): string => textOf(account.full_na
 
 /** The "Revoke admin access?" dialog; true only when "Revoke" is chosen. */
 function confirmRevoke(displayName: string): Promise<boolean> {
-  return showDialog<boolean>({
+  return confirmDanger({
     title: 'Revoke admin access?',
-    // Its own buttons: the confirming one is filled in the error colour.
-    actions: [],
-    dismissValue: false,
-    content: (close) => <RevokeBody displayName={displayName} onClose={close} />,
+    message: `${displayName} will lose admin access to both Kavrel DavAdo and Dedoza Vid.`,
+    confirmLabel: 'Revoke',
   });
 }
 
 /** Administrators see who else is one, take the role away, and give it to users found by name or e-mail. */
 export function AdminManageAdminsPage({ navigation }: NativeStackScreenProps<RootStackParamList, 'AdminManageAdmins'>) {
   const isMounted = useMounted();
-  const admins = useQuery({ queryKey: adminsKey, queryFn: () => AdminService.adminListAdmins() });
+  const admins = useAdminsQuery();
   const [_input, setInput] = useState('');
   const [_results, setResults] = useState<AccountRecord[]>([]);
   const [_searching, setSearching] = useState(false);
   // The search text the results shown belong to; null before any answer.
   const [_answered, setAnswered] = useState<string | null>(null);
-  const setRole = useMutation({
-    mutationFn: ({ userId, action }: { userId: string; action: 'promote' | 'revoke' }) =>
-      AdminService.adminSetUserRole(userId, action),
-  });
+  const setRole = useSetRoleMutation();
   // Every keystroke sends its own search; only the latest one's answer is shown, whatever order they come back in.
   const latestSearch = useRef(0);
   // What the field holds now, also for a promotion that answers after more typing.
   const inputNow = useRef('');
-
-  const _loadAdmins = () => void queryClient.invalidateQueries({ queryKey: adminsKey });
 
   const _search = async (query: string) => {
     const search = ++latestSearch.current;
@@ -71,11 +60,7 @@ export function AdminManageAdminsPage({ navigation }: NativeStackScreenProps<Roo
     }
     setSearching(true);
     try {
-      const found = await queryClient.fetchQuery({
-        queryKey: userSearchKey(trimmed),
-        queryFn: () => AdminService.adminSearchUsers(trimmed),
-        staleTime: 0,
-      });
+      const found = await fetchUserSearch(trimmed);
       if (!isMounted() || search !== latestSearch.current) return;
       setResults(Array.isArray(found) ? found.filter(isJsonObject) : []);
       setAnswered(trimmed);
@@ -93,24 +78,18 @@ export function AdminManageAdminsPage({ navigation }: NativeStackScreenProps<Roo
       if (isMounted()) showMessage(failureText(err));
       return false;
     }
-    // Found users carry their role too: cached searches are out of date now.
-    void queryClient.invalidateQueries({
-      queryKey: serviceKey('AdminService', 'adminSearchUsers'),
-      refetchType: 'none',
-    });
     return true;
   };
 
   const _promote = async (userId: string) => {
     if (!(await changeRole(userId, 'promote'))) return;
-    _loadAdmins();
     void _search(inputNow.current);
   };
 
   const _revoke = async (userId: string, displayName: string) => {
     if (!(await confirmRevoke(displayName))) return;
     // The results below are left as they are until the search text changes.
-    if (await changeRole(userId, 'revoke')) _loadAdmins();
+    await changeRole(userId, 'revoke');
   };
 
   const adminList = Array.isArray(admins.data) ? admins.data.filter(isJsonObject) : [];
@@ -261,20 +240,6 @@ function Titles({ title, subtitle }: { title: string; subtitle: string }) {
   );
 }
 
-function RevokeBody({ displayName, onClose }: { displayName: string; onClose: (yes: boolean) => void }) {
-  const colors = useSurfaceColors();
-  return (
-    <View style={styles.dialogBody}>
-      <Text style={[styles.dialogText, { color: colors.textSecondary }]}>
-        {`${displayName} will lose admin access to both Kavrel DavAdo and Dedoza Vid.`}
-      </Text>
-      <View style={styles.dialogActions}>
-        <DangerDialogButtons confirmLabel="Revoke" onCancel={() => onClose(false)} onConfirm={() => onClose(true)} />
-      </View>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   list: {
     width: '100%',
@@ -311,7 +276,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   chipText: { fontFamily: Fonts.bodyBold, fontWeight: '700', fontSize: 13 },
-  dialogBody: { gap: Spacing.lg },
-  dialogText: { fontFamily: Fonts.body, fontSize: 15, lineHeight: 22 },
-  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: Spacing.sm },
 });

@@ -1,3 +1,6 @@
+import type { FromSchema } from 'json-schema-to-ts';
+
+import type { accountRecord, reviewBody, roleBody } from '@contract/admin';
 import { ApiClient, type JsonObject } from '@/api/api_client';
 import {
   checked,
@@ -5,11 +8,14 @@ import {
   pageOf,
   pagePath,
   segment,
-  type AccountRecord,
   type Page,
   type RegistrationRecord,
   type RegistrationStatus,
 } from '@/market/common/market_service';
+
+export type AccountRecord = FromSchema<typeof accountRecord>;
+export type ReviewAction = FromSchema<typeof reviewBody>['action'];
+export type RoleAction = FromSchema<typeof roleBody>['action'];
 
 /** Administration: vendor applications and administrators. */
 export const AdminService = {
@@ -23,7 +29,7 @@ export const AdminService = {
 
   async adminReviewVendor(
     registrationId: string,
-    action: 'approve' | 'reject',
+    action: ReviewAction,
     rejectionReason?: string | null,
   ): Promise<RegistrationRecord> {
     const body: JsonObject = { action };
@@ -44,7 +50,7 @@ export const AdminService = {
     );
   },
 
-  async adminSetUserRole(userId: string, action: 'promote' | 'revoke'): Promise<AccountRecord> {
+  async adminSetUserRole(userId: string, action: RoleAction): Promise<AccountRecord> {
     const response = await ApiClient.patch(`/api/admin/users/${segment(userId)}/role`, { action });
     return checked(response, 200, 'Failed to update role');
   },

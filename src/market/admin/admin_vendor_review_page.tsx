@@ -1,15 +1,11 @@
-import { vendorKeys } from '@/market/vendor/queries';
-import { browseKeys } from '@/market/browse/queries';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useInfiniteQuery, useMutation } from '@tanstack/react-query';
 import { useState } from 'react';
 import { FlatList, Image, StyleSheet, View } from 'react-native';
 import { Button, SegmentedButtons, Text } from 'react-native-paper';
 
 import type { RootStackParamList } from '@/app/navigation';
 import { isJsonObject, type JsonValue } from '@/api/api_client';
-import { queryClient, serviceKey } from '@/api/query_client';
 import { Fonts, Palette, useAccentColors, useSurfaceColors } from '@/theme/app_theme';
 import { COLUMN_MAX_WIDTH, Radius, Spacing } from '@/theme/tokens';
 import { Card } from '@/ui/card';
@@ -25,11 +21,8 @@ import {
   type RegistrationRecord,
   type RegistrationStatus,
 } from '@/market/common/market_service';
-import { AdminService } from '@/market/admin/admin_service';
+import { useRegistrationsQuery, useReviewMutation } from '@/market/admin/queries';
 import { loadMore, MoreFooter } from '@/market/common/paged_list';
-
-export const registrationsKey = (status: RegistrationStatus) =>
-  serviceKey('AdminService', 'adminListVendorRegistrations', status);
 
 const FILTERS: { value: RegistrationStatus; label: string }[] = [
   { value: 'pending', label: 'Pending' },
@@ -47,15 +40,6 @@ const orNull = (value: JsonValue | undefined): string =>
 
 const textOf = (value: JsonValue | undefined): string =>
   value === undefined || value === null ? '' : typeof value === 'string' ? value : JSON.stringify(value);
-
-/**
- * Beside the lists, a decision changes the marketplace (an approved shop joins it) and the applicant's own
- * registration, which may be the signed-in administrator's.
- */
-function markDecided(): void {
-  void queryClient.invalidateQueries({ queryKey: browseKeys.vendors() });
-  void queryClient.invalidateQueries({ queryKey: vendorKeys.registration() });
-}
 
 /** The "Reject Application" dialog; resolves to the typed reason, or null when cancelled or dismissed. */
 async function askRejectionReason(): Promise<string | null> {
@@ -77,27 +61,12 @@ export function AdminVendorReviewPage({ navigation }: NativeStackScreenProps<Roo
   const isMounted = useMounted();
   const [_filter, setFilter] = useState<RegistrationStatus>('pending');
   // One cache entry per filter: a late answer for another filter never lands in the list shown.
-  // The latest first, a page at a time as the list is scrolled.
-  const registrations = useInfiniteQuery({
-    queryKey: registrationsKey(_filter),
-    queryFn: ({ pageParam }) => AdminService.adminListVendorRegistrations(_filter, pageParam),
-    initialPageParam: null as string | null,
-    getNextPageParam: (page) => page.nextBefore,
-  });
-  const review = useMutation({
-    mutationFn: ({ id, action, reason }: { id: string; action: 'approve' | 'reject'; reason?: string }) =>
-      AdminService.adminReviewVendor(id, action, reason),
-  });
-
-  // The shown filter reads again at once; the others are only marked, and read when chosen.
-  const _load = () =>
-    void queryClient.invalidateQueries({ queryKey: serviceKey('AdminService', 'adminListVendorRegistrations') });
+  const registrations = useRegistrationsQuery(_filter);
+  const review = useReviewMutation();
 
   const decide = async (id: string, action: 'approve' | 'reject', reason?: string) => {
     try {
       await review.mutateAsync({ id, action, reason });
-      markDecided();
-      _load();
     } catch (err) {
       // The service's own sentence: a missing reason, an application already decided, or one's own.
       if (isMounted()) showMessage(failureText(err));

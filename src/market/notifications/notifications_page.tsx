@@ -1,93 +1,21 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { Divider, IconButton, Text, TouchableRipple } from 'react-native-paper';
+import { Divider, Text, TouchableRipple } from 'react-native-paper';
 
 import { openAddress, type RootStackParamList } from '@/app/navigation';
 import { failureText } from '@/api/failure_text';
-import { serviceKey } from '@/api/query_client';
 import { useCurrentUser } from '@/app/user_record';
 import { Fonts, Palette, useSurfaceColors } from '@/theme/app_theme';
 import { COLUMN_MAX_WIDTH, Spacing } from '@/theme/tokens';
 import { loadStateOf, PageFrame } from '@/ui/page_frame';
 import { useMounted } from '@/ui/use_mounted';
-import { useReloadOnReturn } from '@/ui/use_reload_on_return';
 import { dateTimeText } from '@/market/common/market_time';
-import { type NotificationRecord } from '@/market/common/market_service';
-import { NotificationsService } from '@/market/notifications/notifications_service';
+import { NotificationsService, type NotificationRecord } from '@/market/notifications/notifications_service';
 import { loadMore, MoreFooter } from '@/market/common/paged_list';
-
-export const notificationsKey = () => serviceKey('NotificationsService', 'getMyNotifications');
-
-/** Unread unless the service says exactly true. */
-export const isUnread = (notification: NotificationRecord): boolean => notification.is_read !== true;
-
-/** The order a notification points to, or null. */
-function relatedOrderOf(notification: NotificationRecord): string | null {
-  const id = notification.related_order_id;
-  if (typeof id === 'number') return String(id);
-  return typeof id === 'string' && id !== '' ? id : null;
-}
-
-type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
-
-/** What a notification is about, which picks its icon. */
-export type NotificationKind = 'order' | 'review' | 'message';
-
-const KIND_ICONS: Record<NotificationKind, IconName> = {
-  order: 'receipt-text-outline',
-  review: 'star-outline',
-  message: 'chat-outline',
-};
-
-/**
- * The service sends no kind: a chat message points to no order, a review points to one and names its rating
- * ("… rated order #… 4 of 5"), every other one is an order update.
- */
-export function notificationKind(notification: NotificationRecord): NotificationKind {
-  const message = typeof notification.message === 'string' ? notification.message : '';
-  if (relatedOrderOf(notification) === null) return 'message';
-  return / rated order #\S+ \d of 5$/.test(message) ? 'review' : 'order';
-}
-
-/** The bell's own read: the newest page only, apart from the list page's pages. */
-export const unreadKey = () => serviceKey('NotificationsService', 'getMyNotifications', 'bell');
-
-/** The badge's text: the unread count, "99+" past that; none when all are read. */
-export function unreadBadgeText(count: number): string | null {
-  if (count <= 0) return null;
-  return count > 99 ? '99+' : String(count);
-}
-
-/** The title-bar bell of the market home, with the unread count; opens the list. */
-export function NotificationsBell() {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const newest = useQuery({ queryKey: unreadKey(), queryFn: () => NotificationsService.getMyNotifications() });
-  const { refetch } = newest;
-  // Back from the list (or an order opened from it): the count may have dropped.
-  useReloadOnReturn(useCallback(() => void refetch(), [refetch]));
-  // A failed read shows no badge; the bell still opens the list.
-  const unread = (newest.data?.items ?? []).filter(isUnread).length;
-  const badge = unreadBadgeText(unread);
-  return (
-    <View>
-      <IconButton
-        icon="bell-outline"
-        iconColor={Palette.lightGold}
-        accessibilityLabel={badge === null ? 'Notifications' : `Notifications, ${unread} unread`}
-        onPress={() => navigation.push('Notifications')}
-      />
-      {badge !== null && (
-        <View style={countBadgeStyles.badge} pointerEvents="none" aria-hidden>
-          <Text style={countBadgeStyles.badgeText}>{badge}</Text>
-        </View>
-      )}
-    </View>
-  );
-}
+import { useNotificationsQuery } from '@/market/notifications/queries';
+import { isUnread, KIND_ICONS, notificationKind, relatedOrderOf } from './notifications_parts';
 
 /** The signed-in user's market notifications; a tap marks one read and opens its order. */
 export function NotificationsPage({ navigation }: NativeStackScreenProps<RootStackParamList, 'Notifications'>) {
@@ -95,13 +23,7 @@ export function NotificationsPage({ navigation }: NativeStackScreenProps<RootSta
   const colors = useSurfaceColors();
   const isMounted = useMounted();
   const [pulling, setPulling] = useState(false);
-  // Newest first, a page at a time as the list is scrolled; a reload reads every page shown again.
-  const notifications = useInfiniteQuery({
-    queryKey: notificationsKey(),
-    queryFn: ({ pageParam }) => NotificationsService.getMyNotifications(pageParam),
-    initialPageParam: null as string | null,
-    getNextPageParam: (page) => page.nextBefore,
-  });
+  const notifications = useNotificationsQuery();
   const { refetch } = notifications;
 
   const _load = () => refetch();
@@ -202,23 +124,6 @@ function NotificationRow({ notification, onPress }: { notification: Notification
 
 // Gold at 6% opacity.
 const UNREAD_BACKGROUND = `${Palette.gold}0F`;
-
-/** The gold count over an app-bar icon: unread notifications here, the cart's units in the market home. */
-export const countBadgeStyles = StyleSheet.create({
-  badge: {
-    position: 'absolute',
-    top: 4,
-    right: 2,
-    minWidth: 18,
-    height: 18,
-    borderRadius: 9,
-    paddingHorizontal: 4,
-    backgroundColor: Palette.gold,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeText: { color: Palette.darkestGreen, fontSize: 11, fontWeight: '700', lineHeight: 14 },
-});
 
 const styles = StyleSheet.create({
   list: { width: '100%', maxWidth: COLUMN_MAX_WIDTH, alignSelf: 'center', paddingVertical: Spacing.sm },

@@ -1,5 +1,10 @@
+import type { FromSchema } from 'json-schema-to-ts';
+
+import type { notificationRecord } from '@contract/notifications';
 import { ApiClient } from '@/api/api_client';
-import { pageOf, pagePath, segment, type NotificationRecord, type Page } from '@/market/common/market_service';
+import { pageOf, pagePath, segment, type Page } from '@/market/common/market_service';
+
+export type NotificationRecord = FromSchema<typeof notificationRecord>;
 
 /** The user's notifications. */
 export const NotificationsService = {

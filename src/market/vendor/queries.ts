@@ -1,7 +1,67 @@
-import { keyFamily } from '@/api/query_client';
+import { useMutation, useQuery } from '@tanstack/react-query';
+
+import { keyFamily, queryClient } from '@/api/query_client';
+import { browseKeys } from '@/market/browse/queries';
+import { type PickedFile, type RegistrationRecord } from '@/market/common/market_service';
+import { VendorService } from '@/market/vendor/vendor_service';
 
 /** The signed-in user's vendor application (its id is their shop) and their own catalogue. */
 export const vendorKeys = {
   registration: keyFamily<[]>('VendorService', 'getMyRegistration'),
   myItems: keyFamily<[]>('VendorService', 'getMyVendorItems'),
 };
+
+/** Null when the user has not applied. */
+export function useRegistrationQuery(options: { refetchOnMount?: 'always' } = {}) {
+  return useQuery({
+    queryKey: vendorKeys.registration(),
+    queryFn: () => VendorService.getMyRegistration(),
+    ...options,
+  });
+}
+
+export function useMyVendorItemsQuery() {
+  return useQuery({ queryKey: vendorKeys.myItems(), queryFn: () => VendorService.getMyVendorItems() });
+}
+
+/**
+ * After a change to the catalogue: the vendor's own list and the menu customers read. The shop's id is
+ * the approved registration's; a page opened by its address alone may not have read it, and then every
+ * cached menu is marked stale instead. Not awaited: the change is done once the service has answered.
+ */
+function reloadCatalogue(): void {
+  const registration = queryClient.getQueryData<RegistrationRecord | null>(vendorKeys.registration());
+  const vendorId = typeof registration?.id === 'string' ? registration.id : '';
+  void queryClient.invalidateQueries({ queryKey: vendorKeys.myItems() });
+  void queryClient.invalidateQueries({
+    queryKey: vendorId === '' ? browseKeys.vendorItems() : browseKeys.vendorItems(vendorId),
+  });
+}
+
+export interface ItemChange {
+  /** Null adds a new item. */
+  itemId: string | null;
+  itemName: string;
+  description: string;
+  price: number;
+  isAvailable: boolean;
+  image: PickedFile | null;
+}
+
+/** Adds or edits an item; an empty description is not sent for a new one. */
+export function useSaveItemMutation() {
+  return useMutation({
+    mutationFn: ({ itemId, itemName, description, price, isAvailable, image }: ItemChange) =>
+      itemId === null
+        ? VendorService.addVendorItem(itemName, description === '' ? null : description, price, isAvailable, image)
+        : VendorService.updateVendorItem(itemId, itemName, description, price, isAvailable, image),
+    onSuccess: reloadCatalogue,
+  });
+}
+
+export function useDeleteItemMutation() {
+  return useMutation({
+    mutationFn: (itemId: string) => VendorService.deleteVendorItem(itemId),
+    onSuccess: reloadCatalogue,
+  });
+}

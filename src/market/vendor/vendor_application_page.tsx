@@ -1,7 +1,5 @@
-import { vendorKeys } from '@/market/vendor/queries';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useQuery } from '@tanstack/react-query';
 import { type ComponentProps, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
@@ -15,8 +13,8 @@ import { PageFrame } from '@/ui/page_frame';
 import { ErrorView, LoadingView } from '@/ui/states';
 import { useMounted } from '@/ui/use_mounted';
 import { type RegistrationRecord } from '@/market/common/market_service';
-import { VendorService } from '@/market/vendor/vendor_service';
-import { takeRegistrationResult } from './vendor_registration_page';
+import { useRegistrationQuery } from '@/market/vendor/queries';
+import { takeRegistrationResult } from './registration_result';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -54,11 +52,7 @@ export function MyVendorApplicationPage({
   const colors = useSurfaceColors();
   const isMounted = useMounted();
   // The same read as the market home's, so its shell follows what this page finds.
-  const registration = useQuery({
-    queryKey: vendorKeys.registration(),
-    queryFn: () => VendorService.getMyRegistration(),
-    refetchOnMount: 'always',
-  });
+  const registration = useRegistrationQuery({ refetchOnMount: 'always' });
   // A read after a registration shows the progress again, as the first one does.
   const [reloading, setReloading] = useState(false);
 

@@ -1,73 +1,29 @@
-import { vendorKeys } from '@/market/vendor/queries';
-import { browseKeys } from '@/market/browse/queries';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useQuery } from '@tanstack/react-query';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { FlatList, Image, Keyboard, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { FAB, IconButton, Switch, Text, TextInput } from 'react-native-paper';
+import type { ReactNode } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { FAB } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '@/app/navigation';
 import { failureText } from '@/api/failure_text';
-import { queryClient, serviceKey } from '@/api/query_client';
-import { Fonts, Palette, useAccentColors, useSurfaceColors } from '@/theme/app_theme';
-import { COLUMN_MAX_WIDTH, Radius, Spacing } from '@/theme/tokens';
-import { Card } from '@/ui/card';
-import { DangerDialogButtons, showDialog } from '@/ui/dialogs';
-import { ErrorBox, PrimaryButton } from '@/ui/form';
+import { Palette, useAccentColors, useSurfaceColors } from '@/theme/app_theme';
+import { COLUMN_MAX_WIDTH, Spacing } from '@/theme/tokens';
+import { confirmDanger } from '@/ui/dialogs';
 import { showMessage } from '@/ui/messages';
 import { PageFrame } from '@/ui/page_frame';
 import { showSheet } from '@/ui/sheets';
 import { EmptyView, ErrorView, LoadingView } from '@/ui/states';
 import { useMounted } from '@/ui/use_mounted';
-import { MarketPicture, PLACEHOLDER_BACKGROUND } from '@/market/common/market_picture';
-import { fileNameOf, type ItemRecord, type PickedFile, type RegistrationRecord } from '@/market/common/market_service';
-import { VendorService } from '@/market/vendor/vendor_service';
-import { pickPicture } from './picture_source';
+import { type ItemRecord } from '@/market/common/market_service';
+import { useDeleteItemMutation, useMyVendorItemsQuery } from '@/market/vendor/queries';
+import { ItemCard, ItemEditorSheet, textOf } from './vendor_items_parts';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
-
-export const myVendorItemsKey = () => serviceKey('VendorService', 'getMyVendorItems');
 
 const EMPTY_TEXT = 'No products yet — tap "Add Product" to get started';
 /** Room under the last card so the floating button never covers it. */
 const FAB_ROOM = 96;
-
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
-
-/** Only the value true counts. */
-const isAvailable = (item: ItemRecord): boolean => item.is_available === true;
-
-/** A price exactly as the service sent it: 1500 stays "1500", the text "99.50" stays "99.50". */
-const sentPrice = (value: unknown): string =>
-  typeof value === 'number' || typeof value === 'string' ? String(value) : '';
-
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-/** The typed price as a real number; null when it is not a finite decimal number. */
-export function readPrice(text: string): number | null {
-  if (!DECIMAL.test(text)) return null;
-  const value = Number(text);
-  return Number.isFinite(value) ? value : null;
-}
-
-/**
- * After a change to the catalogue: the vendor's own list and the menu customers read. The shop's id is
- * the approved registration's; a page opened by its address alone may not have read it, and then every
- * cached menu is marked stale instead.
- */
-function reloadCatalogue(): Promise<unknown> {
-  const registration = queryClient.getQueryData<RegistrationRecord | null>(vendorKeys.registration());
-  const vendorId = textOf(registration?.id);
-  return Promise.all([
-    queryClient.invalidateQueries({ queryKey: myVendorItemsKey() }),
-    queryClient.invalidateQueries({
-      queryKey: vendorId === '' ? browseKeys.vendorItems() : browseKeys.vendorItems(vendorId),
-    }),
-  ]);
-}
 
 /**
  * The vendor's own catalogue: every item with its price and availability, add, edit and remove.
@@ -81,7 +37,8 @@ export function VendorItemsManagePage({ embedded = false }: { embedded?: boolean
   const isMounted = useMounted();
   // In the shell the tab bar below keeps clear of the device's bottom edge.
   const bottomInset = embedded ? 0 : insets.bottom;
-  const items = useQuery({ queryKey: myVendorItemsKey(), queryFn: () => VendorService.getMyVendorItems() });
+  const items = useMyVendorItemsQuery();
+  const remove = useDeleteItemMutation();
 
   const _load = () => void items.refetch();
 
@@ -96,16 +53,14 @@ export function VendorItemsManagePage({ embedded = false }: { embedded?: boolean
   };
 
   const _delete = async (itemId: string) => {
-    const yes = await showDialog<boolean>({
+    const yes = await confirmDanger({
       title: 'Remove product?',
-      content: (close) => <RemoveItemBody onClose={close} />,
-      actions: [],
-      dismissValue: false,
+      message: 'This will remove it from your catalog. Existing orders keep a copy of what was ordered.',
+      confirmLabel: 'Remove',
     });
-    if (yes !== true) return;
+    if (!yes) return;
     try {
-      await VendorService.deleteVendorItem(itemId);
-      void reloadCatalogue();
+      await remove.mutateAsync(itemId);
     } catch (err) {
       if (isMounted()) showMessage(failureText(err));
     }
@@ -161,252 +116,6 @@ export function VendorItemsManagePage({ embedded = false }: { embedded?: boolean
 
 const CardGap = () => <View style={styles.cardGap} />;
 
-/** The remove question with Cancel and a filled "Remove", as the other destructive dialogs have. */
-function RemoveItemBody({ onClose }: { onClose: (yes: boolean) => void }) {
-  const colors = useSurfaceColors();
-  return (
-    <View style={styles.dialogBody}>
-      <Text style={[styles.dialogText, { color: colors.textSecondary }]}>
-        This will remove it from your catalog. Existing orders keep a copy of what was ordered.
-      </Text>
-      <View style={styles.dialogActions}>
-        <DangerDialogButtons confirmLabel="Remove" onCancel={() => onClose(false)} onConfirm={() => onClose(true)} />
-      </View>
-    </View>
-  );
-}
-
-/** One item of the catalogue: photo, name, price and availability, edit and remove. */
-function ItemCard({ item, onEdit, onDelete }: { item: ItemRecord; onEdit: () => void; onDelete: () => void }) {
-  const colors = useSurfaceColors();
-  const accents = useAccentColors();
-  const name = textOf(item.item_name);
-  const available = isAvailable(item);
-  const subtitle = `₦${sentPrice(item.price)} · ${available ? 'Available' : 'Unavailable'}`;
-  return (
-    <Card padding={Spacing.md}>
-      <View style={styles.cardRow} testID={`vendor-item-${textOf(item.id)}`}>
-        <MarketPicture path={item.image_url} kind="item" iconSize={24} style={styles.cardPhoto} />
-        <View style={styles.cardText}>
-          <Text style={[styles.cardTitle, { color: colors.textPrimary }]}>{name}</Text>
-          <Text style={[styles.cardSubtitle, { color: available ? colors.successColor : colors.errorColor }]}>
-            {subtitle}
-          </Text>
-        </View>
-        <IconButton
-          icon="pencil"
-          iconColor={accents.choiceIcon}
-          accessibilityLabel={`Edit ${name}`.trim()}
-          onPress={onEdit}
-          style={styles.iconButton}
-        />
-        <IconButton
-          icon="delete-outline"
-          iconColor={colors.errorColor}
-          accessibilityLabel={`Delete ${name}`.trim()}
-          onPress={onDelete}
-          style={styles.iconButton}
-        />
-      </View>
-    </Card>
-  );
-}
-
-/** The picked file's own name: a browser's blob: address names nothing, the picked File does. */
-function pickedName(picked: PickedFile): string {
-  if (typeof File !== 'undefined' && picked.file instanceof File && picked.file.name !== '') return picked.file.name;
-  return fileNameOf(picked.uri);
-}
-
-/** The on-screen keyboard's height on Android, where the sheet's host does not move the sheet itself. */
-function useAndroidKeyboardHeight(): number {
-  const [height, setHeight] = useState(0);
-  useEffect(() => {
-    if (Platform.OS !== 'android') return;
-    const shown = Keyboard.addListener('keyboardDidShow', (event) => setHeight(event.endCoordinates.height));
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
-  return height;
-}
-
-/**
- * Adds an item (`item` null) or edits one, photo included. Closes with true once saved; a failed save keeps
- * the sheet open with everything typed and picked.
- */
-function ItemEditorSheet({ item, onClose }: { item: ItemRecord | null; onClose: (saved: boolean) => void }) {
-  const colors = useSurfaceColors();
-  const accents = useAccentColors();
-  const isMounted = useMounted();
-  const keyboardHeight = useAndroidKeyboardHeight();
-  const editing = item !== null;
-
-  const [_nameController, setName] = useState(() => textOf(item?.item_name));
-  const [_descController, setDesc] = useState(() => textOf(item?.description));
-  const [_priceController, setPrice] = useState(() => sentPrice(item?.price));
-  const [_available, setAvailable] = useState(() =>
-    item?.is_available === undefined || item.is_available === null ? true : item.is_available === true,
-  );
-  const [photo, setPhoto] = useState<PickedFile | null>(null);
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const picking = useRef(false);
-
-  const _pickPhoto = async () => {
-    if (picking.current) return;
-    picking.current = true;
-    try {
-      const picked = await pickPicture();
-      if (picked !== null && isMounted()) setPhoto(picked);
-    } finally {
-      picking.current = false;
-    }
-  };
-
-  const _save = async () => {
-    const name = _nameController.trim();
-    const priceInput = _priceController.trim();
-    if (name === '' || priceInput === '') {
-      setError('Item name and price are required');
-      return;
-    }
-    const price = readPrice(priceInput);
-    if (price === null || price < 0) {
-      setError('Enter a valid price');
-      return;
-    }
-    setSaving(true);
-    setError(null);
-    const description = _descController.trim();
-    try {
-      if (item === null) {
-        await VendorService.addVendorItem(name, description === '' ? null : description, price, _available, photo);
-      } else {
-        await VendorService.updateVendorItem(textOf(item.id), name, description, price, _available, photo);
-      }
-      void reloadCatalogue();
-      if (isMounted()) onClose(true);
-    } catch (err) {
-      if (!isMounted()) return;
-      setError(failureText(err));
-      setSaving(false);
-    }
-  };
-
-  const hasStoredPhoto = editing && textOf(item.image_url).trim() !== '';
-  const photoText =
-    photo !== null
-      ? pickedName(photo)
-      : hasStoredPhoto
-        ? 'Photo already set (tap to replace)'
-        : 'Add a photo (optional)';
-  let preview: ReactNode;
-  if (photo !== null) {
-    preview = <Image source={{ uri: photo.uri }} style={styles.preview} resizeMode="cover" testID="picked-photo" />;
-  } else if (hasStoredPhoto) {
-    preview = <MarketPicture path={item.image_url} kind="item" iconSize={28} style={styles.preview} />;
-  } else {
-    preview = (
-      <View style={[styles.preview, styles.previewIcon]}>
-        <MaterialCommunityIcons name="image-plus" size={30} color={accents.choiceIcon} />
-      </View>
-    );
-  }
-
-  const title = editing ? 'Edit Product' : 'Add Product';
-  return (
-    <ScrollView
-      style={styles.sheetScroll}
-      contentContainerStyle={[styles.sheetColumn, { paddingBottom: Spacing.xl + keyboardHeight }]}
-      keyboardShouldPersistTaps="handled"
-    >
-      <Text variant="headlineSmall" accessibilityRole="header" aria-level={2} style={{ color: colors.textPrimary }}>
-        {title}
-      </Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={photoText}
-        onPress={() => void _pickPhoto()}
-        style={({ pressed }) => [
-          styles.photoBox,
-          { borderColor: colors.hairlineColor, backgroundColor: colors.surfaceBg },
-          pressed && styles.pressed,
-        ]}
-      >
-        {preview}
-        <Text style={[styles.photoText, { color: colors.textPrimary }]} numberOfLines={2}>
-          {photoText}
-        </Text>
-      </Pressable>
-      <EditorField label="Item Name" value={_nameController} onChangeText={setName} />
-      <EditorField label="Description (optional)" value={_descController} onChangeText={setDesc} multiline />
-      <EditorField
-        label="Price (₦)"
-        value={_priceController}
-        onChangeText={setPrice}
-        keyboardType="decimal-pad"
-        prefix="₦ "
-      />
-      <View style={styles.switchRow}>
-        <Text style={[styles.switchLabel, { color: colors.textPrimary }]}>Available</Text>
-        <Switch value={_available} onValueChange={setAvailable} color={Palette.gold} accessibilityLabel="Available" />
-      </View>
-      {error !== null && <ErrorBox text={error} />}
-      <PrimaryButton
-        label={editing ? 'Save Changes' : 'Add Product'}
-        loading={saving}
-        onPress={() => void _save()}
-        style={styles.saveButton}
-      />
-    </ScrollView>
-  );
-}
-
-/** An outlined input in the look of the app's text input, with the multi-line and prefix forms the editor needs. */
-function EditorField({
-  label,
-  value,
-  onChangeText,
-  multiline = false,
-  keyboardType,
-  prefix,
-}: {
-  label: string;
-  value: string;
-  onChangeText: (text: string) => void;
-  multiline?: boolean;
-  keyboardType?: 'decimal-pad';
-  prefix?: string;
-}) {
-  const colors = useSurfaceColors();
-  const accents = useAccentColors();
-  return (
-    <TextInput
-      mode="outlined"
-      label={label}
-      accessibilityLabel={label}
-      value={value}
-      onChangeText={onChangeText}
-      multiline={multiline}
-      numberOfLines={multiline ? 2 : 1}
-      keyboardType={keyboardType}
-      left={
-        prefix === undefined ? undefined : <TextInput.Affix text={prefix} textStyle={{ color: colors.textPrimary }} />
-      }
-      outlineColor={accents.controlOutline}
-      activeOutlineColor={Palette.gold}
-      outlineStyle={styles.outline}
-      textColor={colors.textPrimary}
-      style={[styles.input, multiline && styles.multiline, { backgroundColor: colors.cardBg }]}
-      contentStyle={styles.inputContent}
-      theme={{ colors: { onSurfaceVariant: colors.textSecondary } }}
-    />
-  );
-}
-
 // The page's private panels, under the names the page's description gives them.
 const _ItemCard = ItemCard;
 const _ItemEditorSheet = ItemEditorSheet;
@@ -422,41 +131,10 @@ const styles = StyleSheet.create({
     paddingTop: Spacing.lg,
   },
   cardGap: { height: Spacing.md },
-  cardRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
-  cardPhoto: { width: 52, height: 52, borderRadius: Radius.box },
-  cardText: { flex: 1, gap: 2 },
-  cardTitle: { fontFamily: Fonts.bodyBold, fontWeight: '700', fontSize: 15 },
-  cardSubtitle: { fontSize: 14 },
-  iconButton: { margin: 0, width: 44, height: 44 },
-  dialogBody: { gap: Spacing.lg },
-  dialogText: { fontFamily: Fonts.body, fontSize: 15, lineHeight: 22 },
-  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: Spacing.sm },
   fab: {
     position: 'absolute',
     right: Spacing.xl,
     backgroundColor: Palette.deepGreen,
     borderWidth: 1,
   },
-  sheetScroll: { flexGrow: 0, flexShrink: 1 },
-  sheetColumn: { paddingHorizontal: Spacing.xl, gap: Spacing.field },
-  photoBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: Spacing.md,
-    borderWidth: 1,
-    borderRadius: Radius.box,
-    padding: Spacing.md,
-    minHeight: 88,
-  },
-  pressed: { opacity: 0.85 },
-  preview: { width: 64, height: 64, borderRadius: Radius.box },
-  previewIcon: { backgroundColor: PLACEHOLDER_BACKGROUND, alignItems: 'center', justifyContent: 'center' },
-  photoText: { flex: 1 },
-  outline: { borderRadius: Radius.control },
-  input: { fontFamily: Fonts.body },
-  multiline: { minHeight: 76 },
-  inputContent: { fontFamily: Fonts.body },
-  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 44 },
-  switchLabel: { fontFamily: Fonts.bodyBold, fontWeight: '700', fontSize: 16 },
-  saveButton: { minHeight: 50, justifyContent: 'center' },
 });

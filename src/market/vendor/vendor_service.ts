@@ -1,3 +1,6 @@
+import type { FromSchema } from 'json-schema-to-ts';
+
+import type { paymentInfoRecord } from '@contract/vendor_registration';
 import { ApiClient } from '@/api/api_client';
 import {
   checked,
@@ -6,11 +9,12 @@ import {
   segment,
   uploadForm,
   type ItemRecord,
-  type PaymentInfoRecord,
   type PickedFile,
   type RegistrationInput,
   type RegistrationRecord,
 } from '@/market/common/market_service';
+
+export type PaymentInfoRecord = FromSchema<typeof paymentInfoRecord>;
 
 /** A vendor's application and own catalogue. */
 export const VendorService = {
