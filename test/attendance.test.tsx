@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import * as Linking from 'expo-linking';
 import { StyleSheet } from 'react-native';
 
-import { attendanceColor, courseRowsOf, localDate } from '@/study/records/attendance/attendance_page';
+import { attendanceColor, courseRowsOf, localDate } from '@/study/records/attendance/attendance_parts';
 import { answer, BASE, installFetch, sent, type FakeAnswer, type SentRequest } from './fake_fetch';
 import { stackRouteNames, startApp, storeSession, STUDENT } from './render_app';
 

@@ -20,13 +20,15 @@ import { PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CONFIG_ERROR, API_BASE_URL } from '@/api/config';
-import { AttendancePage, CourseAttendanceDetailPage } from '@/study/records/attendance/attendance_page';
+import { AttendancePage } from '@/study/records/attendance/attendance_page';
+import { CourseAttendanceDetailPage } from '@/study/records/attendance/course_attendance_detail_page';
 import { CaseLawPage } from '@/study/tools/cases/case_law_page';
 import { GlobalSearchPage } from '@/study/tools/search/global_search_page';
 import { LeaderboardPage } from '@/study/tools/quiz/leaderboard_page';
 import { QuizPage } from '@/study/tools/quiz/quiz_page';
 import { AddResultPage, CGPAViewer } from '@/study/records/results/cgpa_page';
-import { AddEditCoursePage, CoursesPage } from '@/study/records/courses/courses_page';
+import { AddEditCoursePage } from '@/study/records/courses/add_edit_course_page';
+import { CoursesPage } from '@/study/records/courses/courses_page';
 import { DashboardPage } from './dashboard_page';
 import { AdminManageAdminsPage } from '@/market/admin/admin_manage_admins_page';
 import { AdminVendorReviewPage } from '@/market/admin/admin_vendor_review_page';

@@ -1,0 +1,29 @@
+import { useQuery } from '@tanstack/react-query';
+
+import { keyFamily } from '@/api/query_client';
+import { TimetableService } from './timetable_service';
+
+/** Every timetable read, for invalidation after any change to classes or courses. */
+const all = (): readonly unknown[] => ['TimetableService'];
+
+/** The weekly timetable as every feature reads it: by level or for one user, per semester, and its semesters. */
+export const timetableKeys = {
+  all,
+  byLevel: keyFamily<[level: number, semester: string | null, session: string | null]>(
+    'TimetableService',
+    'getTimetableByLevel',
+  ),
+  forUser: keyFamily<[userId: string, semester?: string | null, session?: string | null]>(
+    'TimetableService',
+    'getTimetableForUser',
+  ),
+  semesters: keyFamily<[level: number]>('TimetableService', 'getSemesters'),
+};
+
+/** Every class of the user's courses, across semesters. */
+export function useUserTimetableQuery(userId: string) {
+  return useQuery({
+    queryKey: timetableKeys.forUser(userId),
+    queryFn: () => TimetableService.getTimetableForUser(userId),
+  });
+}
