@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { UserRecord } from '@/app/user_record';
-import { _getTimeUntilClass, _isClassUpcoming } from '@/study/records/timetable/timetable_page';
+import { _getTimeUntilClass, _isClassUpcoming } from '@/study/records/timetable/timetable_parts';
 import { dismissAllSheets } from '@/ui/sheets';
 import { answer, type FakeAnswer } from './fake_fetch';
 import { findDialog, stackRouteNames, startApp, storeSession, STUDENT } from './render_app';
