@@ -18,9 +18,9 @@ import {
   semestersOf,
   trendOf,
   type CourseResult,
+  type SemesterResults,
   type TrendPoint,
 } from './results_rules';
-import type { JsonObject } from '@/api/api_client';
 import { failureText } from '@/api/failure_text';
 import { type RankRecord, type ResultsSummary } from './results_service';
 import { useCurrentUser } from '@/app/user_record';
@@ -315,7 +315,7 @@ function SemesterCard({
   onDelete,
 }: {
   label: string;
-  semester: JsonObject;
+  semester: SemesterResults;
   onDelete: (resultId: string) => void;
 }) {
   const colors = useSurfaceColors();
@@ -387,7 +387,7 @@ function CourseRow({ course, onDelete }: { course: CourseResult; onDelete: (resu
   );
 }
 
-const _buildSemesterCard = (label: string, semester: JsonObject, onDelete: (resultId: string) => void) => (
+const _buildSemesterCard = (label: string, semester: SemesterResults, onDelete: (resultId: string) => void) => (
   <SemesterCard key={label} label={label} semester={semester} onDelete={onDelete} />
 );
 
