@@ -63,10 +63,14 @@ export function useSaveCourseMutation(course: CourseRecord | undefined) {
           ? null
           : { ...input.schedule, lecturer: input.lecturer === '' ? 'TBA' : input.lecturer };
       await CourseService.addCourse(input.code, input.title, input.level, lecturerOrNone, outlineOrNone, firstClass);
-      if (firstClass === null) return;
-      void queryClient.invalidateQueries({ queryKey: timetableKeys.all() });
-      void ClassReminderService.refreshFromCache();
     },
-    onSuccess: reloadCourses,
+    onSuccess: (_, input) => {
+      // A first class put the course on the timetable: its reads and the reminders follow.
+      if (course === undefined && input.schedule !== null) {
+        void queryClient.invalidateQueries({ queryKey: timetableKeys.all() });
+        void ClassReminderService.refreshFromCache();
+      }
+      return reloadCourses();
+    },
   });
 }
