@@ -7,6 +7,9 @@ import { DAYS, type TimetableEntry } from './timetable_service';
 import { useCurrentUser, userRole } from '@/app/user_record';
 import { Fonts, Palette, StatusColors, useSurfaceColors } from '@/theme/app_theme';
 import { COLUMN_MAX_WIDTH, Radius, Spacing } from '@/theme/tokens';
+
+// The day view of the timetable and the helpers its pages share.
+
 export type Day = (typeof DAYS)[number];
 
 export const DAY_COLOURS: Record<Day, readonly [string, string]> = {
