@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import * as Linking from 'expo-linking';
 import { StyleSheet } from 'react-native';
 
-import { attendanceColor, courseRowsOf, localDate } from '@/study/records/attendance/attendance_page';
+import { attendanceColor, courseRowsOf, localDate } from '@/study/records/attendance/attendance_parts';
+import type { TimetableEntry } from '@/study/records/timetable/timetable_service';
 import { answer, BASE, installFetch, sent, type FakeAnswer, type SentRequest } from './fake_fetch';
 import { stackRouteNames, startApp, storeSession, STUDENT } from './render_app';
 
@@ -98,6 +99,9 @@ function barWidthOf(courseId: string): unknown {
   return StyleSheet.flatten(screen.getByTestId(`attendance-bar-${courseId}`).props.style).width;
 }
 
+/** A record as the wire may bring it (fields missing or of the wrong kind), for code typed by the service's record. */
+const received = <T,>(value: unknown): T => value as T;
+
 describe('the overview', () => {
   it('one card per course, sorted by code, with the share attended, its colour and the class count', async () => {
     serve();
@@ -144,11 +148,13 @@ describe('the overview', () => {
   });
 
   it('a missing course code sorts first, as ""', () => {
-    const rows = courseRowsOf([
-      { course_id: 'b', course_code: 'B1' },
-      { course_id: 'a', course_title: 'No code' },
-      { course_id: 'c', course_code: 'A1' },
-    ]);
+    const rows = courseRowsOf(
+      received<TimetableEntry[]>([
+        { course_id: 'b', course_code: 'B1' },
+        { course_id: 'a', course_title: 'No code' },
+        { course_id: 'c', course_code: 'A1' },
+      ]),
+    );
     expect(rows.map((row) => row.course_id)).toEqual(['a', 'c', 'b']);
   });
 

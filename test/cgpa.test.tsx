@@ -19,6 +19,7 @@ import {
   trendTooltip,
 } from '@/study/records/results/results_rules';
 import type { JsonObject } from '@/api/api_client';
+import type { RankRecord, ResultsSummary } from '@/study/records/results/results_service';
 import { surfaceColorsFor } from '@/theme/app_theme';
 import { answer, BASE, installFetch, sent, type FakeAnswer, type SentRequest } from './fake_fetch';
 import { findDialog, stackRouteNames, startApp, storeSession, STUDENT } from './render_app';
@@ -33,6 +34,9 @@ const course = (id: string, code: string, title: string, score: number, grade: s
   grade,
   grade_points: gp,
 });
+
+/** A record as the wire may bring it (fields missing or of the wrong kind), for code typed by the service's record. */
+const received = <T,>(value: unknown): T => value as T;
 
 const SUMMARY: JsonObject = {
   cgpa: 3.75,
@@ -144,7 +148,7 @@ describe('the results rules', () => {
   ])('threshold $threshold flags $below', ({ threshold, below }) => {
     const summary: JsonObject = { trend };
     if (threshold !== undefined) summary.gpa_alert_threshold = threshold;
-    expect(belowThreshold(summary).map((point) => point.label)).toEqual(below);
+    expect(belowThreshold(received<ResultsSummary>(summary)).map((point) => point.label)).toEqual(below);
   });
 
   it.each([
@@ -163,7 +167,7 @@ describe('the results rules', () => {
     },
     { name: 'a rank', rank: RANKED, shown: ['You rank #3 of 12', 'Among opted-in Level 300 classmates'] },
   ])('rank display with $name', ({ rank, shown }) => {
-    const display = rankDisplay(rank as JsonObject | null);
+    const display = rankDisplay(received<RankRecord | null>(rank));
     expect(display === null ? null : [display.title, display.text]).toEqual(shown);
   });
 
@@ -291,7 +295,7 @@ describe('the results rules', () => {
   ])(
     'an exact $text on the boundary from CGPA $cgpa over $credits units',
     ({ cgpa, credits, target, remaining, text, color }) => {
-      const { q, c } = qualityPoints({ cgpa, total_credits: credits });
+      const { q, c } = qualityPoints(received<ResultsSummary>({ cgpa, total_credits: credits }));
       expect(targetPlan(q, c, target, remaining)).toEqual({ text, color });
     },
   );
@@ -334,7 +338,7 @@ describe('the results rules', () => {
     { summary: { cgpa: 3.5 }, q: 0, c: 0 },
     { summary: { cgpa: null, total_credits: 10 }, q: 0, c: 10 },
   ])('quality points of $summary', ({ summary, q, c }) => {
-    expect(qualityPoints(summary)).toEqual({ q, c });
+    expect(qualityPoints(received<ResultsSummary>(summary))).toEqual({ q, c });
   });
 
   it.each([

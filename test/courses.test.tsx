@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { _defaultSession } from '@/study/records/courses/courses_page';
+import { _defaultSession } from '@/study/records/courses/add_edit_course_page';
 import { stackRouteNames, findDialog, startApp, storeSession, STUDENT } from './render_app';
 import { answer, type FakeAnswer } from './fake_fetch';
 import { bodiesOf, on, requests, serve, type Route } from './study_service_fake';

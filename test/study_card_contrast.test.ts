@@ -1,6 +1,6 @@
 import { KINDS } from '@/study/records/deadlines/deadline_countdown_widget';
 import { AppTheme } from '@/theme/app_theme';
-import { DAY_COLOURS, inkOf } from '@/study/records/timetable/timetable_page';
+import { DAY_COLOURS, inkOf } from '@/study/records/timetable/timetable_parts';
 import { contrastRatio } from './contrast';
 
 // Normal text needs 4.5:1 against every part of the gradient it sits on; icons need 3:1.

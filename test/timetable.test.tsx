@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { UserRecord } from '@/app/user_record';
-import { _getTimeUntilClass, _isClassUpcoming } from '@/study/records/timetable/timetable_page';
+import { _getTimeUntilClass, _isClassUpcoming } from '@/study/records/timetable/timetable_parts';
+import type { TimetableEntry } from '@/study/records/timetable/timetable_service';
 import { dismissAllSheets } from '@/ui/sheets';
 import { answer, type FakeAnswer } from './fake_fetch';
 import { findDialog, stackRouteNames, startApp, storeSession, STUDENT } from './render_app';
@@ -29,6 +30,9 @@ const CLASS_REP = { ...STUDENT, role: 'class_rep' };
 const FIRST = { semester: 'First', session: '2025/2026' };
 const SECOND = { semester: 'Second', session: '2025/2026' };
 const Q = '?semester=First&session=2025%2F2026';
+
+/** A record as the wire may bring it (fields missing or of the wrong kind), for code typed by the service's record. */
+const received = <T,>(value: unknown): T => value as T;
 
 const entry = (fields: Record<string, unknown>) => ({
   id: 't-1',
@@ -238,7 +242,7 @@ describe('the day pages', () => {
     { start: 'soon', upcoming: false, text: 'Soon!' },
     { start: undefined, upcoming: false, text: 'Soon!' },
   ])('at 08:30 a start of $start: upcoming $upcoming, "$text"', ({ start, upcoming, text }) => {
-    const e = entry({ start_time: start });
+    const e = received<TimetableEntry>(entry({ start_time: start }));
     expect(_isClassUpcoming(e, MONDAY_0830)).toBe(upcoming);
     expect(_getTimeUntilClass(e, MONDAY_0830)).toBe(text);
   });

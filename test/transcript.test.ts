@@ -6,10 +6,14 @@ import {
   transcriptJobName,
 } from '@/study/records/results/transcript_document';
 import type { JsonObject } from '@/api/api_client';
+import type { ResultsSummary } from '@/study/records/results/results_service';
+
+/** A record as the wire may bring it (fields missing or of the wrong kind), for code typed by the service's record. */
+const received = <T>(value: unknown): T => value as T;
 
 const semester = (gpa: number, courses: JsonObject[]) => ({ semesterGPA: gpa, courses });
 
-const SUMMARY: JsonObject = {
+const SUMMARY = received<ResultsSummary>({
   cgpa: 3.75,
   total_credits: 42,
   total_courses: 4,
@@ -41,7 +45,7 @@ const SUMMARY: JsonObject = {
       { id: 'r-4', course_code: 'LAW299', course_title: 'Clinic', score: 55, grade: 'C', grade_points: 3 },
     ]),
   },
-};
+});
 
 const NOW = new Date(2026, 4, 12, 14, 3, 27, 912);
 const text = (html: string) => html.replace(/<[^>]+>/g, '');
@@ -135,7 +139,9 @@ describe('the transcript document', () => {
   });
 
   it('a summary without semesters still prints its heading and summary', () => {
-    const body = text(transcriptHtml({ cgpa: null, total_credits: 0 }, { userId: 'u-1' }, NOW));
+    const body = text(
+      transcriptHtml(received<ResultsSummary>({ cgpa: null, total_credits: 0 }), { userId: 'u-1' }, NOW),
+    );
     expect(body).toContain('Cumulative GPA (CGPA): ');
     expect(body).toContain('Total Credit Units: 0');
     expect(body).not.toContain('Semester GPA');

@@ -1,7 +1,8 @@
+import { ATTENDANCE_STATUSES } from '../contract/attendance.ts';
 import type { Db } from './db.ts';
 
-export type AttendanceStatus = 'present' | 'absent' | 'excused';
-export const ATTENDANCE_STATUSES: readonly AttendanceStatus[] = ['present', 'absent', 'excused'];
+export { ATTENDANCE_STATUSES };
+export type AttendanceStatus = (typeof ATTENDANCE_STATUSES)[number];
 
 export interface AttendanceMark {
   id: string;

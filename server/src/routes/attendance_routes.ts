@@ -3,65 +3,18 @@ import type { FastifyRequest } from 'fastify';
 import { isCalendarDate, latestStartedDate } from '../rules/academic_calendar.ts';
 import { attendancePercentage } from '../rules/attendance_rules.ts';
 import { actingUserOf } from '../http/auth.ts';
-import { ATTENDANCE_STATUSES, createAttendanceData } from '../data/attendance_data.ts';
+import { createAttendanceData } from '../data/attendance_data.ts';
+import { markBody, markRecord, summaryRecord } from '../contract/attendance.ts';
 import { createCoursesData } from '../data/courses_data.ts';
 import { badRequest, forbidden, HttpError } from '../http/http_errors.ts';
 import type { RouteContext, ServiceApp } from '../http/route_context.ts';
 import { ownUserInPath, requireStudyAccess } from '../http/study_access.ts';
-
-const summaryRecord = {
-  type: 'object',
-  required: [
-    'course_id',
-    'course_code',
-    'course_title',
-    'attendance_percentage',
-    'total_count',
-    'present_count',
-    'absent_count',
-    'excused_count',
-  ],
-  additionalProperties: false,
-  properties: {
-    course_id: { type: 'string' },
-    course_code: { type: 'string' },
-    course_title: { type: 'string' },
-    attendance_percentage: { type: ['number', 'null'] },
-    total_count: { type: 'integer' },
-    present_count: { type: 'integer' },
-    absent_count: { type: 'integer' },
-    excused_count: { type: 'integer' },
-  },
-} as const;
-
-const markRecord = {
-  type: 'object',
-  required: ['id', 'course_id', 'class_date', 'status'],
-  additionalProperties: false,
-  properties: {
-    id: { type: 'string' },
-    course_id: { type: 'string' },
-    class_date: { type: 'string' },
-    status: { type: 'string' },
-  },
-} as const;
 
 const userParams = { type: 'object', required: ['userId'], properties: { userId: { type: 'string' } } } as const;
 const historyParams = {
   type: 'object',
   required: ['userId', 'courseId'],
   properties: { userId: { type: 'string' }, courseId: { type: 'string' } },
-} as const;
-
-const markBody = {
-  type: 'object',
-  required: ['user_id', 'course_id', 'class_date', 'status'],
-  properties: {
-    user_id: { type: 'string' },
-    course_id: { type: 'string' },
-    class_date: { type: 'string' },
-    status: { type: 'string', enum: [...ATTENDANCE_STATUSES] },
-  },
 } as const;
 
 const READ_OWN = 'You can only see your own attendance';

@@ -6,11 +6,12 @@ import { createCoursesData, DEFAULT_CREDIT_UNITS, type CourseRow } from '../data
 import { createDeadlinesData } from '../data/deadlines_data.ts';
 import { createResultsData } from '../data/results_data.ts';
 import { createTimetableData } from '../data/timetable_data.ts';
-import { isUniqueViolation, LEVELS } from '../data/users_data.ts';
+import { isUniqueViolation } from '../data/users_data.ts';
 import { courseCodeField, optionalText, requiredText, webAddressField } from '../http/fields.ts';
 import { conflict, HttpError } from '../http/http_errors.ts';
 import type { RouteContext, ServiceApp } from '../http/route_context.ts';
-import { firstClassBody, newEntryOf } from './timetable_routes.ts';
+import { newEntryOf } from './timetable_routes.ts';
+import { courseChangeBody, courseRecord, newCourseBody } from '../contract/courses.ts';
 import {
   assertMayManageLevel,
   assertMayReadLevel,
@@ -24,21 +25,6 @@ const MAX_TITLE_LENGTH = 200;
 const MAX_LECTURER_LENGTH = 120;
 const MAX_URL_LENGTH = 2048;
 
-const courseRecord = {
-  type: 'object',
-  required: ['id', 'code', 'title', 'lecturer', 'outline_url', 'level', 'credit_units'],
-  additionalProperties: false,
-  properties: {
-    id: { type: 'string' },
-    code: { type: 'string' },
-    title: { type: 'string' },
-    lecturer: { type: ['string', 'null'] },
-    outline_url: { type: ['string', 'null'] },
-    level: { type: 'integer' },
-    credit_units: { type: 'integer' },
-  },
-} as const;
-
 const listQuery = {
   type: 'object',
   properties: { level: { type: 'string' } },
@@ -48,39 +34,6 @@ const courseParams = {
   type: 'object',
   required: ['id'],
   properties: { id: { type: 'string' } },
-} as const;
-
-const levelField = { type: 'integer', enum: [...LEVELS] } as const;
-const creditUnitsField = { type: 'integer', minimum: 1, maximum: 6 } as const;
-const optionalTextField = { type: ['string', 'null'] } as const;
-
-// Shapes and types only; texts are cleaned and judged in the handlers.
-const newCourseBody = {
-  type: 'object',
-  required: ['code', 'title', 'level'],
-  properties: {
-    code: { type: 'string' },
-    title: { type: 'string' },
-    level: levelField,
-    lecturer: optionalTextField,
-    outline_url: optionalTextField,
-    credit_units: creditUnitsField,
-    // Put on the timetable in the same step: the course and its class are stored together or not at all.
-    first_class: firstClassBody,
-  },
-} as const;
-
-// No code: it never changes. Lecturer, outline and credit units left out keep their stored values.
-const courseChangeBody = {
-  type: 'object',
-  required: ['title', 'level'],
-  properties: {
-    title: { type: 'string' },
-    level: levelField,
-    lecturer: optionalTextField,
-    outline_url: optionalTextField,
-    credit_units: creditUnitsField,
-  },
 } as const;
 
 const emptyAnswer = { type: 'object', additionalProperties: false, properties: {} } as const;

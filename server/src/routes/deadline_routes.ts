@@ -1,26 +1,12 @@
 import { actingUserOf } from '../http/auth.ts';
 import { createDeadlinesData } from '../data/deadlines_data.ts';
+import { deadlineRecord } from '../contract/deadlines.ts';
 import { badRequest } from '../http/http_errors.ts';
 import type { RouteContext, ServiceApp } from '../http/route_context.ts';
 import { ownLevelOf, ownUserInPath, requireStudyAccess } from '../http/study_access.ts';
 
 const MAX_LIMIT = 50;
 const DEFAULT_LIMIT = 20;
-
-const deadlineRecord = {
-  type: 'object',
-  required: ['id', 'type', 'title', 'course_id', 'course_code', 'course_title', 'due_date'],
-  additionalProperties: false,
-  properties: {
-    id: { type: 'string' },
-    type: { type: 'string' },
-    title: { type: 'string' },
-    course_id: { type: 'string' },
-    course_code: { type: 'string' },
-    course_title: { type: 'string' },
-    due_date: { type: 'string' },
-  },
-} as const;
 
 const userParams = { type: 'object', required: ['userId'], properties: { userId: { type: 'string' } } } as const;
 

@@ -1,5 +1,13 @@
 import { randomUUID } from 'node:crypto';
-import { SEMESTERS, SESSION_RULE, sessionStartYear, termOn } from '../rules/academic_calendar.ts';
+import { SESSION_RULE, sessionStartYear, termOn } from '../rules/academic_calendar.ts';
+import {
+  newResultBody,
+  preferencesAnswer,
+  preferencesBody,
+  rankAnswer,
+  recordedAnswer,
+  summaryAnswer,
+} from '../contract/results.ts';
 import { actingUserOf } from '../http/auth.ts';
 import { createCoursesData } from '../data/courses_data.ts';
 import { createResultsData, type CohortResult } from '../data/results_data.ts';
@@ -11,112 +19,11 @@ import { gradeResult, summariseResults } from '../rules/results_summary.ts';
 import type { RouteContext, ServiceApp } from '../http/route_context.ts';
 import { ownLevelOf, ownUserInPath, requireStudyAccess } from '../http/study_access.ts';
 
-const gradedResult = {
-  type: 'object',
-  required: ['id', 'course_code', 'course_title', 'score', 'grade', 'grade_points', 'credit_units'],
-  additionalProperties: false,
-  properties: {
-    id: { type: 'string' },
-    course_code: { type: 'string' },
-    course_title: { type: 'string' },
-    score: { type: 'number' },
-    grade: { type: 'string' },
-    grade_points: { type: 'integer' },
-    credit_units: { type: 'integer' },
-  },
-} as const;
-
-const summaryAnswer = {
-  type: 'object',
-  required: ['cgpa', 'total_credits', 'total_courses', 'semesters', 'trend', 'gpa_alert_threshold'],
-  additionalProperties: false,
-  properties: {
-    cgpa: { type: ['number', 'null'] },
-    total_credits: { type: 'integer' },
-    total_courses: { type: 'integer' },
-    semesters: {
-      type: 'object',
-      additionalProperties: {
-        type: 'object',
-        required: ['semesterGPA', 'courses'],
-        additionalProperties: false,
-        properties: { semesterGPA: { type: 'number' }, courses: { type: 'array', items: gradedResult } },
-      },
-    },
-    trend: {
-      type: 'array',
-      items: {
-        type: 'object',
-        required: ['label', 'gpa', 'semester', 'session'],
-        additionalProperties: false,
-        properties: {
-          label: { type: 'string' },
-          gpa: { type: 'number' },
-          semester: { type: 'string' },
-          session: { type: 'string' },
-        },
-      },
-    },
-    gpa_alert_threshold: { type: ['number', 'null'] },
-  },
-} as const;
-
-const rankAnswer = {
-  type: 'object',
-  required: ['optedIn', 'rank', 'cohortSize', 'level', 'message'],
-  additionalProperties: false,
-  properties: {
-    optedIn: { type: 'boolean' },
-    rank: { type: ['integer', 'null'] },
-    cohortSize: { type: 'integer' },
-    level: { type: 'integer' },
-    message: { type: ['string', 'null'] },
-  },
-} as const;
-
-const recordedAnswer = {
-  type: 'object',
-  required: [...gradedResult.required, 'semester', 'session'],
-  additionalProperties: false,
-  properties: { ...gradedResult.properties, semester: { type: 'string' }, session: { type: 'string' } },
-} as const;
-
-const preferencesAnswer = {
-  type: 'object',
-  required: ['share_cgpa_for_ranking', 'gpa_alert_threshold'],
-  additionalProperties: false,
-  properties: {
-    share_cgpa_for_ranking: { type: 'boolean' },
-    gpa_alert_threshold: { type: ['number', 'null'] },
-  },
-} as const;
-
 const userParams = { type: 'object', required: ['userId'], properties: { userId: { type: 'string' } } } as const;
 const resultParams = {
   type: 'object',
   required: ['resultId'],
   properties: { resultId: { type: 'string' } },
-} as const;
-
-const newResultBody = {
-  type: 'object',
-  required: ['course_code', 'score', 'semester'],
-  properties: {
-    course_code: { type: 'string' },
-    score: { type: 'number', minimum: 0, maximum: 100 },
-    semester: { type: 'string', enum: [...SEMESTERS] },
-    session: { type: 'string' },
-  },
-} as const;
-
-// A threshold left out keeps the stored one; null removes it.
-const preferencesBody = {
-  type: 'object',
-  required: ['share_cgpa_for_ranking'],
-  properties: {
-    share_cgpa_for_ranking: { type: 'boolean' },
-    gpa_alert_threshold: { type: ['number', 'null'], minimum: 0, maximum: 5 },
-  },
 } as const;
 
 const emptyAnswer = { type: 'object', additionalProperties: false, properties: {} } as const;

@@ -2,9 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import {
   chooseTerm,
-  DAYS,
   type Day,
-  SEMESTERS,
   SESSION_RULE,
   sessionStartYear,
   termOn,
@@ -16,7 +14,15 @@ import { actingUserOf } from '../http/auth.ts';
 import { createCoursesData, type CourseRow } from '../data/courses_data.ts';
 import { createDeadlinesData } from '../data/deadlines_data.ts';
 import { createTimetableData, type NewTimetableEntry, type TimetableEntryRow } from '../data/timetable_data.ts';
-import { LEVELS } from '../data/users_data.ts';
+import {
+  conflictReport,
+  entryChangeBody,
+  entryList,
+  entryRecord,
+  newEntryBody,
+  semesterField,
+  semesterRecord,
+} from '../contract/timetable.ts';
 import { courseCodeField, optionalText, textField } from '../http/fields.ts';
 import { badRequest, HttpError } from '../http/http_errors.ts';
 import type { RouteContext, ServiceApp } from '../http/route_context.ts';
@@ -36,128 +42,13 @@ const MAX_TITLE_LENGTH = 200;
 const MAX_NAME_LENGTH = 120;
 const TBA = 'TBA';
 
-const entryRecord = {
-  type: 'object',
-  required: [
-    'id',
-    'course_id',
-    'course_code',
-    'course_title',
-    'day_of_week',
-    'start_time',
-    'end_time',
-    'venue',
-    'lecturer',
-    'level',
-    'semester',
-    'session',
-  ],
-  additionalProperties: false,
-  properties: {
-    id: { type: 'string' },
-    course_id: { type: 'string' },
-    course_code: { type: 'string' },
-    course_title: { type: 'string' },
-    day_of_week: { type: 'string' },
-    start_time: { type: 'string' },
-    end_time: { type: 'string' },
-    venue: { type: 'string' },
-    lecturer: { type: 'string' },
-    level: { type: 'integer' },
-    semester: { type: 'string' },
-    session: { type: 'string' },
-  },
-} as const;
-
-const entryList = { type: 'array', items: entryRecord } as const;
-
-const semesterRecord = {
-  type: 'object',
-  required: ['semester', 'session'],
-  additionalProperties: false,
-  properties: { semester: { type: 'string' }, session: { type: 'string' } },
-} as const;
-
-const conflictReport = {
-  type: 'object',
-  required: ['semester', 'session', 'classConflicts', 'examConflicts'],
-  additionalProperties: false,
-  properties: {
-    semester: { type: 'string' },
-    session: { type: 'string' },
-    classConflicts: {
-      type: 'array',
-      items: {
-        type: 'object',
-        required: ['day_of_week', 'entries'],
-        additionalProperties: false,
-        properties: { day_of_week: { type: 'string' }, entries: entryList },
-      },
-    },
-    examConflicts: {
-      type: 'array',
-      items: {
-        type: 'object',
-        required: ['exam', 'entries'],
-        additionalProperties: false,
-        properties: {
-          exam: {
-            type: 'object',
-            required: ['id', 'title', 'course_code', 'due_date'],
-            additionalProperties: false,
-            properties: {
-              id: { type: 'string' },
-              title: { type: 'string' },
-              course_code: { type: 'string' },
-              due_date: { type: 'string' },
-            },
-          },
-          entries: entryList,
-        },
-      },
-    },
-  },
-} as const;
-
 const levelParams = { type: 'object', required: ['level'], properties: { level: { type: 'string' } } } as const;
 const userParams = { type: 'object', required: ['userId'], properties: { userId: { type: 'string' } } } as const;
 const entryParams = { type: 'object', required: ['entryId'], properties: { entryId: { type: 'string' } } } as const;
 
-const semesterField = { type: 'string', enum: [...SEMESTERS] } as const;
-const dayField = { type: 'string', enum: [...DAYS] } as const;
-
 const termQuery = {
   type: 'object',
   properties: { semester: semesterField, session: { type: 'string' } },
-} as const;
-
-// Shapes and types only; times, texts and the session are judged in newEntryOf with a sentence each.
-const newClassProperties = {
-  day_of_week: dayField,
-  start_time: { type: 'string' },
-  end_time: { type: 'string' },
-  venue: { type: 'string' },
-  lecturer: { type: 'string' },
-  course_title: { type: ['string', 'null'] },
-  semester: semesterField,
-  session: { type: 'string' },
-} as const;
-
-const newEntryBody = {
-  type: 'object',
-  required: ['course_code', 'level', 'day_of_week', 'start_time', 'end_time', 'venue', 'lecturer'],
-  properties: {
-    course_code: { type: 'string' },
-    level: { type: 'integer', enum: [...LEVELS] },
-    ...newClassProperties,
-  },
-} as const;
-
-/** A course's first class, sent with the new course: venue and lecturer may be left out. */
-export const firstClassBody = {
-  type: 'object',
-  required: ['day_of_week', 'start_time', 'end_time'],
-  properties: newClassProperties,
 } as const;
 
 export interface NewClassFields {
@@ -170,20 +61,6 @@ export interface NewClassFields {
   semester?: Semester;
   session?: string;
 }
-
-// Course, level, semester and session of an entry never change.
-const entryChangeBody = {
-  type: 'object',
-  required: ['day_of_week', 'start_time', 'end_time', 'venue', 'lecturer'],
-  properties: {
-    day_of_week: dayField,
-    start_time: { type: 'string' },
-    end_time: { type: 'string' },
-    venue: { type: 'string' },
-    lecturer: { type: 'string' },
-    course_title: { type: ['string', 'null'] },
-  },
-} as const;
 
 const emptyAnswer = { type: 'object', additionalProperties: false, properties: {} } as const;
 

@@ -2,10 +2,10 @@
 // Within it the First semester is August to January, the Second February to June and the Summer term July.
 // Dates are read in the service's local time, the time the campus keeps.
 
-export const SEMESTERS = ['First', 'Second', 'Summer'] as const;
-export type Semester = (typeof SEMESTERS)[number];
+import { DAYS, SEMESTERS } from '../contract/timetable.ts';
 
-export const DAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'] as const;
+export { DAYS, SEMESTERS };
+export type Semester = (typeof SEMESTERS)[number];
 export type Day = (typeof DAYS)[number];
 
 export interface Term {

@@ -1,17 +1,12 @@
 import { useQuery } from '@tanstack/react-query';
 
-import { keyFamily } from '@/api/query_client';
 import { BrowseService } from '@/market/browse/browse_service';
 import { VendorService } from '@/market/vendor/vendor_service';
-import { vendorKeys } from '@/market/vendor/queries';
+import { vendorKeys } from '@/market/vendor/keys';
 
-/** The market's shops as every feature reads them: the list by category, one shop, its menu and its reviews. */
-export const browseKeys = {
-  vendors: keyFamily<[category: string]>('BrowseService', 'getVendors'),
-  vendor: keyFamily<[vendorId: string]>('BrowseService', 'getVendor'),
-  vendorItems: keyFamily<[vendorId: string]>('BrowseService', 'getVendorItems'),
-  vendorReviews: keyFamily<[vendorId: string]>('BrowseService', 'getVendorReviews'),
-};
+import { browseKeys } from './keys';
+
+export { browseKeys };
 
 /** How long a vendor list counts as just read, for a browse page that opens meanwhile. */
 const JUST_LOADED_MS = 5000;

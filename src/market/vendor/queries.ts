@@ -1,15 +1,13 @@
 import { useMutation, useQuery } from '@tanstack/react-query';
 
-import { keyFamily, queryClient } from '@/api/query_client';
-import { browseKeys } from '@/market/browse/queries';
+import { queryClient } from '@/api/query_client';
+import { browseKeys } from '@/market/browse/keys';
 import { type PickedFile, type RegistrationRecord } from '@/market/common/market_service';
 import { VendorService } from '@/market/vendor/vendor_service';
 
-/** The signed-in user's vendor application (its id is their shop) and their own catalogue. */
-export const vendorKeys = {
-  registration: keyFamily<[]>('VendorService', 'getMyRegistration'),
-  myItems: keyFamily<[]>('VendorService', 'getMyVendorItems'),
-};
+import { vendorKeys } from './keys';
+
+export { vendorKeys };
 
 /** Null when the user has not applied. */
 export function useRegistrationQuery(options: { refetchOnMount?: 'always' } = {}) {

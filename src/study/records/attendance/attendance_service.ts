@@ -1,11 +1,14 @@
-import { ApiClient, expectStatus, type JsonObject } from '@/api/api_client';
+import type { FromSchema } from 'json-schema-to-ts';
 
-/** Per course: "course_id", "attendance_percentage" (number or null), "total_count". */
-export type AttendanceSummary = JsonObject;
-/** One mark: "status" and "class_date". */
-export type AttendanceRecord = JsonObject;
+import type { ATTENDANCE_STATUSES, markRecord, summaryRecord } from '@contract/attendance';
+import { ApiClient, expectStatus } from '@/api/api_client';
 
-export type AttendanceStatus = 'present' | 'absent' | 'excused';
+/** Per course: the share of classes attended (null before any mark) and the counts. */
+export type AttendanceSummary = FromSchema<typeof summaryRecord>;
+/** One mark. */
+export type AttendanceRecord = FromSchema<typeof markRecord>;
+
+export type AttendanceStatus = (typeof ATTENDANCE_STATUSES)[number];
 
 const segment = (value: string) => encodeURIComponent(value);
 

@@ -1,7 +1,10 @@
+import type { FromSchema } from 'json-schema-to-ts';
+
+import type { courseRecord } from '@contract/courses';
 import { ApiClient, expectStatus, type JsonObject } from '@/api/api_client';
 
-/** A course as the service sends it; the app reads the keys it needs and keeps the rest. */
-export type CourseRecord = JsonObject;
+/** A course as the service sends it. */
+export type CourseRecord = FromSchema<typeof courseRecord>;
 
 export const LEVELS = [100, 200, 300, 400, 500] as const;
 

@@ -1,73 +1,24 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useMutation, useQuery } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, Text, TouchableRipple } from 'react-native-paper';
 
-import {
-  ClassTimeFields,
-  Divider,
-  EDITOR_BUTTON,
-  FieldPair,
-  HelpedInput,
-  SwitchRow,
-} from '@/study/records/timetable/class_form';
 import type { RootStackParamList } from '@/app/navigation';
-import { ClassReminderService } from '@/study/records/timetable/class_reminder_service';
-import { CourseService, LEVELS, type CourseRecord } from './course_service';
+import { LEVELS, type CourseRecord } from './course_service';
+import { text, useClassUser } from './courses_parts';
+import { courseKeys, useCoursesQuery, useDeleteCourseMutation } from './queries';
 import { failureText, loadFailureText } from '@/api/failure_text';
-import { queryClient, serviceKey } from '@/api/query_client';
-import { SEMESTERS } from '@/study/records/timetable/timetable_service';
-import { useCurrentUser, userRole } from '@/app/user_record';
+import { queryClient } from '@/api/query_client';
 import { Fonts, Palette, useSurfaceColors } from '@/theme/app_theme';
 import { Radius, Spacing } from '@/theme/tokens';
 import { Card } from '@/ui/card';
-import { showDialog } from '@/ui/dialogs';
-import { ErrorBox, PrimaryButton, SecondaryButton } from '@/ui/form';
+import { confirmDanger } from '@/ui/dialogs';
+import { PrimaryButton, SecondaryButton } from '@/ui/form';
 import { showMessage } from '@/ui/messages';
 import { PageFrame } from '@/ui/page_frame';
-import { PickerField } from '@/ui/picker';
 import { ErrorView, LoadingView } from '@/ui/states';
 import { useMounted } from '@/ui/use_mounted';
-
-/**
- * The academic year a new timetable entry is filed under: it turns in August,
- * so 15 July 2026 gives 2025/2026 and 1 August 2026 gives 2026/2027.
- */
-export function _defaultSession(today: Date = new Date()): string {
-  const year = today.getFullYear();
-  return today.getMonth() + 1 < 8 ? `${year - 1}/${year}` : `${year}/${year + 1}`;
-}
-
-const coursesKey = (level: number) => serviceKey('CourseService', 'getCourses', level);
-
-const coursesQuery = (level: number) => ({
-  queryKey: coursesKey(level),
-  queryFn: () => CourseService.getCourses(level),
-});
-
-const text = (value: unknown) => (typeof value === 'string' ? value : '');
-
-/** A level from a route parameter: a number in the app, a text when it came from an address. */
-function levelParam(value: unknown, fallback: number): number {
-  const level = typeof value === 'string' ? Number(value) : value;
-  return typeof level === 'number' && Number.isInteger(level) ? level : fallback;
-}
-
-function useClassUser() {
-  const user = useCurrentUser() ?? {};
-  const role = userRole(user);
-  return {
-    userId: text(user.id),
-    level: typeof user.level === 'number' ? user.level : LEVELS[0],
-    role,
-    /** May add, edit and delete courses: admins and class representatives. */
-    _isAdmin: role === 'admin' || role === 'class_rep',
-    /** May look at other levels: admins only. */
-    _canSwitchLevels: role === 'admin',
-  };
-}
 
 /** The course list of one level, with course administration for admins and class representatives. */
 export function CoursesPage({ navigation }: NativeStackScreenProps<RootStackParamList, 'Courses'>) {
@@ -76,7 +27,7 @@ export function CoursesPage({ navigation }: NativeStackScreenProps<RootStackPara
   const isMounted = useMounted();
   const [_selectedLevel, setSelectedLevel] = useState(level);
   const [pulling, setPulling] = useState(false);
-  const courses = useQuery(coursesQuery(_selectedLevel));
+  const courses = useCoursesQuery(_selectedLevel);
 
   const _fetch = () => void courses.refetch();
 
@@ -88,7 +39,7 @@ export function CoursesPage({ navigation }: NativeStackScreenProps<RootStackPara
       leftAt = Date.now();
     });
     const offFocus = navigation.addListener('focus', () => {
-      const state = queryClient.getQueryState(coursesKey(_selectedLevel));
+      const state = queryClient.getQueryState(courseKeys.courses(_selectedLevel));
       const reloaded =
         state !== undefined && (state.fetchStatus === 'fetching' || state.dataUpdatedAt >= (leftAt ?? 0));
       if (leftAt !== null && !reloaded) void refetch();
@@ -100,28 +51,17 @@ export function CoursesPage({ navigation }: NativeStackScreenProps<RootStackPara
     };
   }, [navigation, refetch, _selectedLevel]);
 
-  const remove = useMutation({
-    mutationFn: (course: CourseRecord) => CourseService.deleteCourse(text(course.id)),
-    // The service also removes the course's timetable entries.
-    onSuccess: () => {
-      void queryClient.invalidateQueries({ queryKey: ['TimetableService'] });
-    },
-  });
+  const remove = useDeleteCourseMutation();
 
   const _confirmDelete = async (course: CourseRecord) => {
-    const yes = await showDialog<boolean>({
+    const yes = await confirmDanger({
       title: 'Delete Course',
-      content: `Delete "${text(course.code)}"? This also removes its timetable entries, deadlines, results, and attendance records. This cannot be undone.`,
-      actions: [
-        { label: 'Cancel', value: false },
-        { label: 'Delete', value: true, tone: 'danger' },
-      ],
-      dismissValue: false,
+      message: `Delete "${text(course.code)}"? This also removes its timetable entries, deadlines, results, and attendance records. This cannot be undone.`,
+      confirmLabel: 'Delete',
     });
     if (!yes) return;
     try {
-      await remove.mutateAsync(course);
-      void queryClient.invalidateQueries({ queryKey: serviceKey('CourseService', 'getCourses') });
+      await remove.mutateAsync(text(course.id));
       if (isMounted()) showMessage('Course deleted', 4000);
     } catch (err) {
       if (isMounted()) showMessage(failureText(err));
@@ -310,220 +250,6 @@ function CourseCard({
   );
 }
 
-/** The course editor: add mode without a course id, edit mode with one (re-read by id from its level's list). */
-export function AddEditCoursePage({
-  navigation,
-  route,
-}: NativeStackScreenProps<RootStackParamList, 'AddCourse' | 'EditCourse'>) {
-  const { level: ownLevel } = useClassUser();
-  const params = (route.params ?? {}) as { courseId?: string; level?: unknown };
-  const level = levelParam(params.level, ownLevel);
-  const courseId = params.courseId;
-  const list = useQuery({ ...coursesQuery(level), enabled: courseId !== undefined });
-  const close = () => (navigation.canGoBack() ? navigation.goBack() : navigation.replace('Courses'));
-
-  if (courseId === undefined) {
-    return <CourseEditor level={level} onClose={close} />;
-  }
-  const course = list.data?.find((candidate) => candidate.id === courseId);
-  if (course === undefined) {
-    return (
-      <PageFrame title="Edit Course" onBack={close}>
-        {list.isPending ? (
-          <LoadingView />
-        ) : (
-          <ErrorView
-            text={list.isError ? loadFailureText('Failed to load courses', list.error) : 'Course not found'}
-            onRetry={() => void list.refetch()}
-          />
-        )}
-      </PageFrame>
-    );
-  }
-  return <CourseEditor level={level} course={course} onClose={close} />;
-}
-
-interface CourseSave {
-  code: string;
-  title: string;
-  level: number;
-  lecturer: string;
-  outlineUrl: string;
-  schedule: null | {
-    day: string;
-    startTime: string;
-    endTime: string;
-    venue: string;
-    semester: string;
-    session: string;
-  };
-}
-
-function CourseEditor({
-  level: openingLevel,
-  course,
-  onClose,
-}: {
-  level: number;
-  course?: CourseRecord;
-  onClose: () => void;
-}) {
-  const _isEditing = course !== undefined;
-  const isMounted = useMounted();
-  const [code, setCode] = useState(text(course?.code));
-  const [title, setTitle] = useState(text(course?.title));
-  const [lecturer, setLecturer] = useState(text(course?.lecturer));
-  const [outlineUrl, setOutlineUrl] = useState(text(course?.outline_url));
-  const [venue, setVenue] = useState('');
-  const [session, setSession] = useState(() => _defaultSession());
-  const [_level, setLevel] = useState(
-    typeof course?.level === 'number' && Number.isInteger(course.level) ? course.level : openingLevel,
-  );
-  const [schedule, setSchedule] = useState(true);
-  const [day, setDay] = useState<string>('Monday');
-  const [startTime, setStartTime] = useState('09:00');
-  const [endTime, setEndTime] = useState('10:30');
-  const [semester, setSemester] = useState<string>('First');
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-
-  const save = useMutation({
-    mutationFn: async (input: CourseSave) => {
-      const lecturerOrNone = input.lecturer === '' ? null : input.lecturer;
-      const outlineOrNone = input.outlineUrl === '' ? null : input.outlineUrl;
-      if (course !== undefined) {
-        await CourseService.updateCourse(text(course.id), input.title, input.level, lecturerOrNone, outlineOrNone);
-        return;
-      }
-      // The course and its first class travel together: the service keeps both or, refusing either, neither.
-      const firstClass =
-        input.schedule === null
-          ? null
-          : { ...input.schedule, lecturer: input.lecturer === '' ? 'TBA' : input.lecturer };
-      await CourseService.addCourse(input.code, input.title, input.level, lecturerOrNone, outlineOrNone, firstClass);
-      if (firstClass === null) return;
-      void queryClient.invalidateQueries({ queryKey: ['TimetableService'] });
-      void ClassReminderService.refreshFromCache();
-    },
-    onSuccess: () => queryClient.invalidateQueries({ queryKey: serviceKey('CourseService', 'getCourses') }),
-  });
-
-  const _save = async () => {
-    setSaving(true);
-    setError(null);
-    const scheduling = !_isEditing && schedule;
-    if (code.trim() === '' || title.trim() === '') {
-      setError('Course code and title are required');
-      setSaving(false);
-      return;
-    }
-    if (scheduling && !/^\d{4}\/\d{4}$/.test(session.trim())) {
-      setError('Session must be in the form YYYY/YYYY, e.g. 2025/2026');
-      setSaving(false);
-      return;
-    }
-    try {
-      await save.mutateAsync({
-        code: code.trim().toUpperCase().replace(/\s/g, ''),
-        title: title.trim(),
-        level: _level,
-        lecturer: lecturer.trim(),
-        outlineUrl: outlineUrl.trim(),
-        schedule: scheduling
-          ? { day, startTime, endTime, venue: venue.trim(), semester, session: session.trim() }
-          : null,
-      });
-      if (isMounted()) onClose();
-    } catch (err) {
-      if (isMounted()) setError(failureText(err));
-    } finally {
-      if (isMounted()) setSaving(false);
-    }
-  };
-
-  return (
-    <PageFrame title={_isEditing ? 'Edit Course' : 'Add Course'} onBack={onClose}>
-      <Card style={styles.form}>
-        <HelpedInput
-          label="Course Code *"
-          help={_isEditing ? "Course code can't be changed once created" : 'e.g. LAW101'}
-          value={code}
-          onChangeText={setCode}
-          disabled={_isEditing}
-          autoCapitalize="characters"
-        />
-        <HelpedInput
-          label="Course Title *"
-          help="e.g. Introduction to Nigerian Law"
-          value={title}
-          onChangeText={setTitle}
-        />
-        <PickerField
-          label="Level"
-          value={_level}
-          options={LEVELS.map((option) => ({ value: option, label: `Level ${option}` }))}
-          onChange={setLevel}
-        />
-        <HelpedInput label="Lecturer" help={'Leave blank for "TBA"'} value={lecturer} onChangeText={setLecturer} />
-        <HelpedInput
-          label="Course Outline URL"
-          help="Optional"
-          value={outlineUrl}
-          onChangeText={setOutlineUrl}
-          keyboardType="url"
-          autoCapitalize="none"
-        />
-        {!_isEditing && (
-          <>
-            <Divider />
-            <SwitchRow
-              label="Schedule a class time now"
-              line="Puts this course on the weekly timetable with a day and time"
-              value={schedule}
-              onValueChange={setSchedule}
-            />
-            {schedule && (
-              <>
-                <ClassTimeFields
-                  day={day}
-                  onDayChange={setDay}
-                  startTime={startTime}
-                  onStartTimeChange={setStartTime}
-                  endTime={endTime}
-                  onEndTimeChange={setEndTime}
-                />
-                <HelpedInput label="Venue" help="e.g. Room 101" value={venue} onChangeText={setVenue} />
-                <FieldPair>
-                  <PickerField
-                    label="Semester"
-                    value={semester}
-                    options={SEMESTERS.map((option) => ({ value: option, label: option }))}
-                    onChange={setSemester}
-                  />
-                  <HelpedInput
-                    label="Session (Year)"
-                    help="e.g. 2025/2026"
-                    value={session}
-                    onChangeText={setSession}
-                    keyboardType="numbers-and-punctuation"
-                  />
-                </FieldPair>
-              </>
-            )}
-          </>
-        )}
-        {error !== null && <ErrorBox text={error} />}
-        <PrimaryButton
-          label={_isEditing ? 'Save Changes' : 'Add Course'}
-          loading={saving}
-          onPress={() => void _save()}
-          style={EDITOR_BUTTON}
-        />
-      </Card>
-    </PageFrame>
-  );
-}
-
 const styles = StyleSheet.create({
   levelRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md, marginBottom: Spacing.lg },
   levelLabel: { fontFamily: Fonts.bodyBold, fontWeight: '700', fontSize: 15 },
@@ -548,5 +274,4 @@ const styles = StyleSheet.create({
   cardText: { flex: 1, gap: 2 },
   code: { fontFamily: Fonts.bodyBold, fontWeight: '700', fontSize: 16 },
   small: { fontSize: 13, lineHeight: 18 },
-  form: { gap: Spacing.field },
 });

@@ -1,11 +1,10 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useQuery } from '@tanstack/react-query';
 import { LinearGradient } from 'expo-linear-gradient';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { DeadlineService, type DeadlineRecord } from './deadline_service';
-import { serviceKey } from '@/api/query_client';
+import type { DeadlineRecord } from './deadline_service';
+import { useUpcomingDeadlinesQuery } from './queries';
 import { Fonts, Palette, StatusColors, useSurfaceColors } from '@/theme/app_theme';
 import { Radius, Spacing } from '@/theme/tokens';
 
@@ -60,10 +59,7 @@ export const KINDS = {
 
 /** The dashboard's row of upcoming exams and deadlines; silent (and taking no space) when there are none. */
 export function DeadlineCountdownWidget({ userId }: { userId: string }) {
-  const deadlines = useQuery({
-    queryKey: serviceKey('DeadlineService', 'getUpcoming', userId),
-    queryFn: () => DeadlineService.getUpcoming(userId),
-  });
+  const deadlines = useUpcomingDeadlinesQuery(userId);
   if (deadlines.isPending && deadlines.error === null) {
     return (
       <View style={styles.loading} accessibilityLabel="Loading deadlines">

@@ -1,7 +1,10 @@
-import { ApiClient, expectStatus, type JsonObject } from '@/api/api_client';
+import type { FromSchema } from 'json-schema-to-ts';
 
-/** "type" ("exam" or anything else), "title", "course_code", "due_date". */
-export type DeadlineRecord = JsonObject;
+import type { deadlineRecord } from '@contract/deadlines';
+import { ApiClient, expectStatus } from '@/api/api_client';
+
+/** An exam or assignment deadline; "type" is "exam" or anything else. */
+export type DeadlineRecord = FromSchema<typeof deadlineRecord>;
 
 export const DeadlineService = {
   /** At most five deadlines still ahead, soonest first, as the service orders them. */

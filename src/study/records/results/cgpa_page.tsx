@@ -1,54 +1,42 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useMutation, useQuery } from '@tanstack/react-query';
 import { LinearGradient } from 'expo-linear-gradient';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { Button, IconButton, Switch, Text } from 'react-native-paper';
+import { Button, IconButton, Text } from 'react-native-paper';
 
 import type { RootStackParamList } from '@/app/navigation';
 import {
   belowThreshold,
   cgpaBandColor,
   coursesOf,
-  defaultSession,
   gpaText,
   gradeColor,
-  parseDecimal,
-  planStatusLine,
   plainText,
   qualityPoints,
   rankDisplay,
-  SEMESTER_OPTIONS,
   semestersOf,
-  targetPlan,
   trendOf,
   type CourseResult,
+  type SemesterResults,
   type TrendPoint,
 } from './results_rules';
-import type { JsonObject } from '@/api/api_client';
 import { failureText } from '@/api/failure_text';
-import { queryClient, serviceKey } from '@/api/query_client';
-import { ResultsService, type RankRecord, type ResultsSummary } from './results_service';
+import { type RankRecord, type ResultsSummary } from './results_service';
 import { useCurrentUser } from '@/app/user_record';
 import { Fonts, Palette, StatusColors, useAccentColors, useSurfaceColors } from '@/theme/app_theme';
 import { Radius, Spacing } from '@/theme/tokens';
 import { Card } from '@/ui/card';
-import { showDialog } from '@/ui/dialogs';
+import { confirmDanger, showDialog } from '@/ui/dialogs';
 import { counted } from '@/ui/counted';
-import { AppTextInput, ErrorBox, FieldError, PrimaryButton, SecondaryButton } from '@/ui/form';
+import { SecondaryButton } from '@/ui/form';
 import { showMessage } from '@/ui/messages';
 import { PageFrame } from '@/ui/page_frame';
-import { PickerField } from '@/ui/picker';
-import { useMounted } from '@/ui/use_mounted';
+import { CGPASettingsDialog, storedThresholdText, WhatIfDialog } from './cgpa_dialogs';
+import { useDeleteResultMutation, useRankQuery, useResultsQuery } from './queries';
 
 // Charts are heavy and only some students have a trend: the chart's code loads when first drawn.
 const GpaTrendChart = lazy(() => import('./gpa_trend_chart'));
-
-const resultsKey = (userId: string) => serviceKey('ResultsService', 'getResults', userId);
-const rankKey = (userId: string) => serviceKey('ResultsService', 'getRank', userId);
-/** Every results read: a recorded, deleted or re-ranked result changes them all. */
-const reloadResults = () => queryClient.invalidateQueries({ queryKey: ['ResultsService'] });
 
 function useSignedInIds() {
   const user = useCurrentUser();
@@ -61,9 +49,9 @@ function useSignedInIds() {
 export function CGPAViewer({ navigation }: NativeStackScreenProps<RootStackParamList, 'CGPATracker'>) {
   const { userId, fullName } = useSignedInIds();
   const colors = useSurfaceColors();
-  const results = useQuery({ queryKey: resultsKey(userId), queryFn: () => ResultsService.getResults(userId) });
-  const rankQuery = useQuery({ queryKey: rankKey(userId), queryFn: () => ResultsService.getRank(userId) });
-  const removal = useMutation({ mutationFn: (resultId: string) => ResultsService.deleteResult(resultId) });
+  const results = useResultsQuery(userId);
+  const rankQuery = useRankQuery(userId);
+  const removal = useDeleteResultMutation();
 
   const summary: ResultsSummary | undefined = results.data ?? undefined;
   // A failed rank read hides the card, even when an earlier read had succeeded.
@@ -77,19 +65,14 @@ export function CGPAViewer({ navigation }: NativeStackScreenProps<RootStackParam
   };
 
   const _deleteResult = async (resultId: string) => {
-    const confirmed = await showDialog<boolean>({
+    const confirmed = await confirmDanger({
       title: 'Delete Result',
-      content: 'Remove this course result? This affects your CGPA calculation.',
-      actions: [
-        { label: 'Cancel', value: false },
-        { label: 'Delete', value: true, tone: 'danger' },
-      ],
-      dismissValue: false,
+      message: 'Remove this course result? This affects your CGPA calculation.',
+      confirmLabel: 'Delete',
     });
     if (!confirmed) return;
     try {
       await removal.mutateAsync(resultId);
-      void reloadResults();
     } catch (err) {
       showMessage(failureText(err));
     }
@@ -332,7 +315,7 @@ function SemesterCard({
   onDelete,
 }: {
   label: string;
-  semester: JsonObject;
+  semester: SemesterResults;
   onDelete: (resultId: string) => void;
 }) {
   const colors = useSurfaceColors();
@@ -404,227 +387,9 @@ function CourseRow({ course, onDelete }: { course: CourseResult; onDelete: (resu
   );
 }
 
-const _buildSemesterCard = (label: string, semester: JsonObject, onDelete: (resultId: string) => void) => (
+const _buildSemesterCard = (label: string, semester: SemesterResults, onDelete: (resultId: string) => void) => (
   <SemesterCard key={label} label={label} semester={semester} onDelete={onDelete} />
 );
-
-/** The stored alert threshold as the settings input shows it ("" when none). */
-function storedThresholdText(summary: ResultsSummary | undefined): string {
-  const stored = summary?.gpa_alert_threshold;
-  return typeof stored === 'number' || typeof stored === 'string' ? String(stored) : '';
-}
-
-/**
- * Ranking and alert settings. They open on the stored choices, so saving without a change keeps them
- * (a blank dialog would opt the student out and drop the threshold).
- */
-function CGPASettingsDialog({
-  userId,
-  initialShare,
-  initialThreshold,
-  onDone,
-}: {
-  userId: string;
-  initialShare: boolean;
-  initialThreshold: string;
-  onDone: () => void;
-}) {
-  const colors = useSurfaceColors();
-  const accents = useAccentColors();
-  const isMounted = useMounted();
-  const [share, setShare] = useState(initialShare);
-  const [threshold, setThreshold] = useState(initialThreshold);
-  const saving = useMutation({
-    mutationFn: (preferences: Parameters<typeof ResultsService.updatePreferences>[1]) =>
-      ResultsService.updatePreferences(userId, preferences),
-  });
-
-  const _save = async () => {
-    const typed = threshold.trim();
-    const parsed = typed === '' ? null : parseDecimal(typed);
-    try {
-      await saving.mutateAsync({
-        shareForRanking: share,
-        clearThreshold: typed === '',
-        // Unreadable text sends no threshold: the stored one stays.
-        threshold: parsed ?? undefined,
-      });
-      if (!isMounted()) return;
-      void reloadResults();
-      onDone();
-    } catch (err) {
-      showMessage(failureText(err));
-    }
-  };
-
-  return (
-    <View style={styles.dialogBody}>
-      <View style={styles.switchRow}>
-        <View style={styles.flex}>
-          <Text style={{ color: colors.textPrimary }}>Share CGPA for class ranking</Text>
-          <Text style={[styles.small, { color: colors.textSecondary }]}>
-            Opt-in only — others never see your name or score, and you never see theirs.
-          </Text>
-        </View>
-        <Switch
-          value={share}
-          onValueChange={setShare}
-          color={Palette.deepGreen}
-          accessibilityLabel="Share CGPA for class ranking"
-        />
-      </View>
-      <AppTextInput
-        label="Alert threshold (GPA)"
-        value={threshold}
-        onChangeText={setThreshold}
-        keyboardType="decimal-pad"
-      />
-      <Text style={[styles.small, { color: colors.textSecondary }]}>
-        {"Get warned if a semester's GPA falls below this. Leave blank to disable."}
-      </Text>
-      <View style={styles.dialogActions}>
-        <Button onPress={onDone} textColor={accents.textButton} labelStyle={styles.dialogAction}>
-          Cancel
-        </Button>
-        <Button
-          onPress={() => void _save()}
-          disabled={saving.isPending}
-          loading={saving.isPending}
-          textColor={accents.textButton}
-          labelStyle={styles.dialogAction}
-        >
-          Save
-        </Button>
-      </View>
-    </View>
-  );
-}
-
-/** The target planner: what average the remaining credit units need for a target CGPA. */
-function WhatIfDialog({ q, c }: { q: number; c: number }) {
-  const colors = useSurfaceColors();
-  const [target, setTarget] = useState('4.5');
-  const [remaining, setRemaining] = useState('30');
-  const [result, setResult] = useState<{ text: string; color: string } | null>(null);
-  const _calculate = () => setResult(targetPlan(q, c, target, remaining));
-  return (
-    <View style={styles.dialogBody}>
-      <Text style={[styles.small, { color: colors.textSecondary }]}>{planStatusLine(q, c)}</Text>
-      <AppTextInput label="Target CGPA" value={target} onChangeText={setTarget} keyboardType="decimal-pad" />
-      <AppTextInput
-        label="Remaining Credit Units"
-        value={remaining}
-        onChangeText={setRemaining}
-        keyboardType="number-pad"
-      />
-      <PrimaryButton label="Calculate" onPress={_calculate} />
-      {result !== null && (
-        <View
-          accessibilityRole="alert"
-          style={[styles.planBox, { backgroundColor: `${result.color}1A`, borderColor: `${result.color}4D` }]}
-        >
-          {/* The status greens and burgundies vanish on the dark card: there the text takes the theme's. */}
-          <Text style={{ color: colors.isDarkMode ? colors.textPrimary : result.color }}>{result.text}</Text>
-        </View>
-      )}
-    </View>
-  );
-}
-
-export const SCORE_REFUSED = 'Enter a score from 0 to 100';
-
-/** Records one course result; closes itself a second after a success. */
-export function AddResultPage({ navigation }: NativeStackScreenProps<RootStackParamList, 'AddResult'>) {
-  const colors = useSurfaceColors();
-  const isMounted = useMounted();
-  const [code, setCode] = useState('');
-  const [score, setScore] = useState('');
-  const [semester, setSemester] = useState<string>('First');
-  const [session, setSession] = useState(() => defaultSession());
-  const [error, setError] = useState<string | null>(null);
-  const [scoreError, setScoreError] = useState<string | null>(null);
-  const [success, setSuccess] = useState<string | null>(null);
-  const [closing, setClosing] = useState(false);
-  const recording = useMutation({
-    mutationFn: (result: { code: string; score: number; semester: string; session: string | null }) =>
-      ResultsService.addResult(result.code, result.score, result.semester, result.session),
-  });
-
-  useEffect(() => {
-    if (!closing) return;
-    const timer = setTimeout(() => {
-      if (navigation.canGoBack()) navigation.goBack();
-    }, 1000);
-    return () => clearTimeout(timer);
-  }, [closing, navigation]);
-
-  const _addResult = async () => {
-    setError(null);
-    setSuccess(null);
-    // An empty or non-numeric score must not go in as 0 (an F).
-    const value = parseDecimal(score);
-    if (value === null || value < 0 || value > 100) {
-      setScoreError(SCORE_REFUSED);
-      return;
-    }
-    setScoreError(null);
-    try {
-      await recording.mutateAsync({
-        code: code.trim().toUpperCase(),
-        score: value,
-        semester,
-        session: session.trim() === '' ? null : session.trim(),
-      });
-      if (!isMounted()) return;
-      setSuccess('Result added successfully!');
-      setCode('');
-      setScore('');
-      void reloadResults();
-      setClosing(true);
-    } catch (err) {
-      if (isMounted()) setError(failureText(err));
-    }
-  };
-
-  return (
-    <PageFrame title="Add Result" onBack={() => navigation.goBack()}>
-      <Card style={styles.form}>
-        <AppTextInput
-          label="Course Code (e.g., LAW201)"
-          value={code}
-          onChangeText={setCode}
-          autoCapitalize="characters"
-        />
-        <AppTextInput label="Score (0-100)" value={score} onChangeText={setScore} keyboardType="numeric" />
-        {scoreError !== null && <FieldError text={scoreError} />}
-        <PickerField
-          label="Semester"
-          value={semester}
-          options={SEMESTER_OPTIONS.map((option) => ({ value: option.value as string, label: option.label }))}
-          onChange={setSemester}
-        />
-        <View>
-          <AppTextInput label="Session (Year)" value={session} onChangeText={setSession} />
-          <Text style={[styles.help, { color: colors.textSecondary }]}>
-            e.g. 2025/2026 — keeps semesters distinct across years
-          </Text>
-        </View>
-        {error !== null && <ErrorBox text={error} />}
-        {success !== null && (
-          <Text accessibilityRole="alert" style={[styles.centredText, { color: colors.successColor }]}>
-            {success}
-          </Text>
-        )}
-        <PrimaryButton
-          label="Add Result"
-          loading={recording.isPending}
-          onPress={() => void _addResult()}
-          style={styles.submit}
-        />
-      </Card>
-    </PageFrame>
-  );
-}
 
 const styles = StyleSheet.create({
   column: { gap: Spacing.lg },
@@ -676,12 +441,4 @@ const styles = StyleSheet.create({
   courseCode: { fontFamily: Fonts.bodyBold, fontWeight: '700' },
   scores: { alignItems: 'flex-end' },
   score: { fontFamily: Fonts.bodyBold, fontWeight: '700', fontSize: 15 },
-  dialogBody: { gap: Spacing.md },
-  switchRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
-  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: Spacing.sm },
-  dialogAction: { fontFamily: Fonts.bodyBold, fontWeight: '700' },
-  planBox: { borderWidth: 1, borderRadius: Radius.box, padding: Spacing.md },
-  form: { gap: Spacing.field },
-  help: { fontSize: 12, marginTop: 4, marginLeft: 4 },
-  submit: { minHeight: 52 },
 });

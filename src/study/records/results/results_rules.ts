@@ -1,4 +1,3 @@
-import type { JsonObject, JsonValue } from '@/api/api_client';
 import type { RankRecord, ResultsSummary } from './results_service';
 import type { SurfaceColors } from '@/theme/app_theme';
 import { StatusColors } from '@/theme/app_theme';
@@ -27,29 +26,31 @@ export function decimalText(value: number): string {
 }
 
 /** A GPA or CGPA from the service: a whole value keeps one decimal (4 → "4.0"), others as they came. */
-export const gpaText = (value: JsonValue | undefined): string =>
-  typeof value === 'number' ? decimalText(value) : plainText(value);
+export const gpaText = (value: unknown): string => (typeof value === 'number' ? decimalText(value) : plainText(value));
 
 /** A number from the service, written as it came ("" when absent). */
-export const plainText = (value: JsonValue | undefined): string =>
-  value === undefined || value === null ? '' : String(value);
+export const plainText = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
-export const numberOr = (value: JsonValue | undefined, fallback: number): number =>
-  typeof value === 'number' ? value : fallback;
+export const numberOr = (value: unknown, fallback: number): number => (typeof value === 'number' ? value : fallback);
 
-export type TrendPoint = JsonObject;
-export type CourseResult = JsonObject;
+export type TrendPoint = ResultsSummary['trend'][number];
+/** One semester of the summary; a malformed one reads as empty. */
+export type SemesterResults = Partial<ResultsSummary['semesters'][string]>;
+export type CourseResult = NonNullable<SemesterResults['courses']>[number];
 
 export function trendOf(summary: ResultsSummary | null | undefined): TrendPoint[] {
   const trend = summary?.trend;
-  return Array.isArray(trend) ? trend.filter((point): point is JsonObject => isObject(point)) : [];
+  return Array.isArray(trend) ? trend.filter((point) => isObject(point)) : [];
 }
 
-const isObject = (value: JsonValue): value is JsonObject =>
+// The service's answer is read defensively: a record that is not an object is left out.
+const isObject = (value: unknown): value is object =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /** The semesters in the service's order: the member name is the label. */
-export function semestersOf(summary: ResultsSummary | null | undefined): { label: string; semester: JsonObject }[] {
+export function semestersOf(
+  summary: ResultsSummary | null | undefined,
+): { label: string; semester: SemesterResults }[] {
   const semesters = summary?.semesters;
   if (semesters === undefined || semesters === null || !isObject(semesters)) return [];
   return Object.entries(semesters).map(([label, semester]) => ({
@@ -58,14 +59,12 @@ export function semestersOf(summary: ResultsSummary | null | undefined): { label
   }));
 }
 
-export function coursesOf(semester: JsonObject): CourseResult[] {
-  return Array.isArray(semester.courses)
-    ? semester.courses.filter((course): course is JsonObject => isObject(course))
-    : [];
+export function coursesOf(semester: SemesterResults): CourseResult[] {
+  return Array.isArray(semester.courses) ? semester.courses.filter((course) => isObject(course)) : [];
 }
 
 /** The headline card's colour by CGPA band. */
-export function cgpaBandColor(cgpa: JsonValue | undefined, colors: SurfaceColors): string {
+export function cgpaBandColor(cgpa: unknown, colors: SurfaceColors): string {
   if (typeof cgpa !== 'number') return colors.textSecondary;
   if (cgpa >= 4.5) return '#0A241C';
   if (cgpa >= 3.5) return '#123A2E';
@@ -82,7 +81,7 @@ const GRADE_COLORS: Record<string, string> = {
   E: '#4A2A55',
 };
 
-export function gradeColor(grade: JsonValue | undefined, colors: SurfaceColors): string {
+export function gradeColor(grade: unknown, colors: SurfaceColors): string {
   if (typeof grade !== 'string') return colors.textSecondary;
   return GRADE_COLORS[grade] ?? colors.errorColor;
 }

@@ -1,9 +1,11 @@
+import type { FromSchema } from 'json-schema-to-ts';
+
+import type { rankAnswer, summaryAnswer } from '@contract/results';
 import { ApiClient, expectStatus, type JsonObject } from '@/api/api_client';
 
-/** "cgpa", "total_credits", "total_courses", "semesters", "trend", "gpa_alert_threshold". */
-export type ResultsSummary = JsonObject;
-/** "optedIn", "rank", "cohortSize", "level", "message". */
-export type RankRecord = JsonObject;
+/** The CGPA, the semesters with their courses, the trend and the alert threshold. */
+export type ResultsSummary = FromSchema<typeof summaryAnswer>;
+export type RankRecord = FromSchema<typeof rankAnswer>;
 
 export interface CgpaPreferences {
   shareForRanking: boolean;

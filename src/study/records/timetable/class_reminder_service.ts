@@ -44,7 +44,8 @@ async function _fetchTimetable(userId: string): Promise<TimetableEntry[]> {
     const response = await getOutsideSession(`/api/timetable/user/${encodeURIComponent(userId)}`, FETCH_TIMEOUT_MS);
     if (response.status !== 200) return [];
     const body: unknown = JSON.parse(response.body);
-    return Array.isArray(body) ? body.filter(isJsonObject) : [];
+    // Trusted as the service's entries, as every answer read through the session is; non-objects are dropped.
+    return Array.isArray(body) ? body.filter((entry: unknown): entry is TimetableEntry => isJsonObject(entry)) : [];
   } catch {
     return [];
   }

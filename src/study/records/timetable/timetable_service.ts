@@ -1,17 +1,13 @@
+import type { FromSchema } from 'json-schema-to-ts';
+
+import type { conflictReport, entryRecord, semesterRecord } from '@contract/timetable';
 import { ApiClient, expectStatus, type JsonObject } from '@/api/api_client';
 
 /** One weekly class meeting, as the service sends it. */
-export type TimetableEntry = JsonObject;
-
-export interface SemesterRecord {
-  semester: string;
-  session: string;
-}
-
-export interface ConflictReport {
-  classConflicts?: { entries?: TimetableEntry[] }[];
-  examConflicts?: unknown[];
-}
+export type TimetableEntry = FromSchema<typeof entryRecord>;
+export type SemesterRecord = FromSchema<typeof semesterRecord>;
+/** The class clashes and exam clashes of a level's semester. */
+export type ConflictReport = FromSchema<typeof conflictReport>;
 
 export const DAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'] as const;
 export const SEMESTERS = ['First', 'Second', 'Summer'] as const;

@@ -1,0 +1,13 @@
+import { useQuery } from '@tanstack/react-query';
+
+import { keyFamily } from '@/api/query_client';
+import { DeadlineService } from './deadline_service';
+
+/** The user's next deadlines, as the dashboard shows them. */
+export const deadlineKeys = {
+  upcoming: keyFamily<[userId: string]>('DeadlineService', 'getUpcoming'),
+};
+
+export function useUpcomingDeadlinesQuery(userId: string) {
+  return useQuery({ queryKey: deadlineKeys.upcoming(userId), queryFn: () => DeadlineService.getUpcoming(userId) });
+}

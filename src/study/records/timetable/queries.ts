@@ -1,0 +1,114 @@
+import { useMutation, useQuery } from '@tanstack/react-query';
+
+import { keyFamily, queryClient } from '@/api/query_client';
+import { ClassReminderService } from './class_reminder_service';
+import {
+  TimetableService,
+  type ConflictReport,
+  type NewTimetableEntry,
+  type TimetableEntry,
+  type TimetableEntryChange,
+} from './timetable_service';
+
+/** Every timetable read, for invalidation after any change to classes or courses. */
+const all = (): readonly unknown[] => ['TimetableService'];
+
+/** The weekly timetable as every feature reads it: by level or for one user, per semester, and its semesters. */
+export const timetableKeys = {
+  all,
+  byLevel: keyFamily<[level: number, semester: string | null, session: string | null]>(
+    'TimetableService',
+    'getTimetableByLevel',
+  ),
+  forUser: keyFamily<[userId: string, semester?: string | null, session?: string | null]>(
+    'TimetableService',
+    'getTimetableForUser',
+  ),
+  semesters: keyFamily<[level: number]>('TimetableService', 'getSemesters'),
+};
+
+/** Every class of the user's courses, across semesters. */
+export function useUserTimetableQuery(userId: string) {
+  return useQuery({
+    queryKey: timetableKeys.forUser(userId),
+    queryFn: () => TimetableService.getTimetableForUser(userId),
+  });
+}
+
+export function useSemestersQuery(level: number) {
+  return useQuery({ queryKey: timetableKeys.semesters(level), queryFn: () => TimetableService.getSemesters(level) });
+}
+
+export interface TimetableLoad {
+  entries: TimetableEntry[];
+  clashingIds: Set<string>;
+  examClashes: number;
+}
+
+function readLoad(entries: TimetableEntry[], conflicts: ConflictReport): TimetableLoad {
+  const clashingIds = new Set<string>();
+  for (const conflict of conflicts.classConflicts ?? []) {
+    for (const entry of conflict.entries ?? []) {
+      if (typeof entry.id === 'string') clashingIds.add(entry.id);
+    }
+  }
+  return { entries, clashingIds, examClashes: conflicts.examConflicts?.length ?? 0 };
+}
+
+/**
+ * One load: the entries (the whole level for those who may change it, else the user's own) and the
+ * clashes of the same level and semester, side by side; either failing fails the load.
+ */
+export function useTimetableLoadQuery(
+  who: { userId: string; level: number; canEdit: boolean },
+  semester: string | undefined,
+  session: string | undefined,
+  enabled: boolean,
+) {
+  return useQuery({
+    queryKey: who.canEdit
+      ? timetableKeys.byLevel(who.level, semester ?? null, session ?? null)
+      : timetableKeys.forUser(who.userId, semester ?? null, session ?? null),
+    queryFn: async (): Promise<TimetableLoad> => {
+      const [entries, conflicts] = await Promise.all([
+        who.canEdit
+          ? TimetableService.getTimetableByLevel(who.level, semester, session)
+          : TimetableService.getTimetableForUser(who.userId, { semester, session }),
+        TimetableService.getConflicts(who.level, semester, session),
+      ]);
+      const load = readLoad(entries, conflicts);
+      // Every successful load reschedules the reminders; not awaited.
+      void ClassReminderService.refreshFromCache();
+      return load;
+    },
+    enabled,
+  });
+}
+
+/** The page reloads its own timetable after a deletion, before it says the class is gone. */
+export function useDeleteEntryMutation() {
+  return useMutation({ mutationFn: (entryId: string) => TimetableService.deleteTimetableEntry(entryId) });
+}
+
+/** Asks every open timetable to load again. */
+const reloadTimetables = () =>
+  queryClient.invalidateQueries({
+    predicate: (query) =>
+      query.queryKey[0] === 'TimetableService' &&
+      (query.queryKey[1] === 'getTimetableByLevel' || query.queryKey[1] === 'getTimetableForUser'),
+  });
+
+/** Adds a class or, given its id, changes one. */
+export function useSaveEntryMutation() {
+  return useMutation({
+    mutationFn: async (
+      save: { entryId: string; change: TimetableEntryChange } | { entryId?: undefined; entry: NewTimetableEntry },
+    ) => {
+      if (save.entryId !== undefined) await TimetableService.updateTimetableEntry(save.entryId, save.change);
+      else await TimetableService.addTimetableEntry(save.entry);
+    },
+    onSuccess: () => {
+      void reloadTimetables();
+    },
+  });
+}
