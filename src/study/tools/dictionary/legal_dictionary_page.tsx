@@ -6,7 +6,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, IconButton, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
 import type { RootStackParamList } from '@/app/navigation';
-import { showAddToRevisionListSheet } from '@/study/tools/revision_lists/revision_lists_page';
+import { showAddToRevisionListSheet } from '@/study/tools/revision_lists/revision_list_parts';
 import { searchFailureText } from '@/study/tools/search/search_parts';
 import { ServiceError, type JsonValue } from '@/api/api_client';
 import {
