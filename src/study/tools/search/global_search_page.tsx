@@ -1,17 +1,15 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
-import { runSearch } from '@/study/tools/cases/case_law_page';
+import { runSearch, useHitDetailQuery } from './queries';
 import type { RootStackParamList } from '@/app/navigation';
 import { Speech } from '@/platform/speech';
 import { KindChip, SearchField, SearchNotice, searchFailureText, textOf } from './search_parts';
 import { HighlightedSnippet, snippetSegments } from './search_snippet';
 import type { JsonObject } from '@/api/api_client';
-import { serviceKey } from '@/api/query_client';
-import { UnifiedSearchService, type SearchHit } from './unified_search_service';
+import { type SearchHit } from './unified_search_service';
 import { Fonts, Palette, StatusColors, useSurfaceColors } from '@/theme/app_theme';
 import { COLUMN_MAX_WIDTH, Spacing } from '@/theme/tokens';
 import { Card } from '@/ui/card';
@@ -242,11 +240,7 @@ function _showDetail(hit: SearchHit) {
 function useDetail(hit: SearchHit, kind: string) {
   const id = textOf(hit.id);
   const fetches = kind === 'case' || kind === 'term';
-  const detail = useQuery({
-    queryKey: serviceKey('UnifiedSearchService', kind === 'case' ? 'getCase' : 'getTerm', id),
-    queryFn: () => (kind === 'case' ? UnifiedSearchService.getCase(id) : UnifiedSearchService.getTerm(id)),
-    enabled: fetches,
-  });
+  const detail = useHitDetailQuery(kind, id);
   return {
     loading: fetches && detail.isPending && detail.error === null,
     // A failed request falls back to the hit's own fields.
