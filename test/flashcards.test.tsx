@@ -9,7 +9,7 @@ import {
   lookKeyOf,
   shuffled,
   stampFor,
-} from '@/study/tools/flashcards/flashcard_page';
+} from '@/study/tools/flashcards/flashcard_parts';
 import type { JsonObject } from '@/api/api_client';
 import { answer, type FakeAnswer } from './fake_fetch';
 import { startApp, storeSession, STUDENT } from './render_app';
