@@ -75,14 +75,15 @@ const GRADIENTS: readonly (readonly [string, string])[] = [
 const textOf = (value: JsonValue | undefined): string | null => (typeof value === 'string' ? value : null);
 
 /** The card's look key: its "category", else its "term", else its position. */
-export const lookKeyOf = (card: CardRecord, index: number): string =>
+// Read from whatever part of a card is there: a card without category or term still gets a look.
+export const lookKeyOf = (card: Partial<Pick<CardRecord, 'category' | 'term'>>, index: number): string =>
   textOf(card.category) ?? textOf(card.term) ?? String(index);
 
 export const _iconFor = (key: string): IconName | null => ICONS[Math.abs(hashOf(key)) % 8];
 export const _gradientFor = (key: string): readonly [string, string] => GRADIENTS[Math.abs(hashOf(key)) % 9];
 
 /** The front's label, in capitals. */
-export const frontLabelOf = (card: CardRecord): string =>
+export const frontLabelOf = (card: Partial<Pick<CardRecord, 'category' | 'is_maxim'>>): string =>
   (card.is_maxim === true ? 'LEGAL MAXIM' : (textOf(card.category) ?? 'TERM')).toUpperCase();
 
 /** Drills dictionary terms and maxims on two-sided cards, sorted by swipe or button. */
