@@ -6,11 +6,11 @@ import { Text } from 'react-native-paper';
 import type { RootStackParamList } from '@/app/navigation';
 import { HighlightedSnippet } from '@/study/tools/search/search_snippet';
 import { KindChip, SearchField, SearchNotice, searchFailureText, textOf } from '@/study/tools/search/search_parts';
-import { type JsonObject } from '@/api/api_client';
+import type { JsonValue } from '@/api/api_client';
 import { type CitationEntry } from './case_law_service';
 import { useCaseDetailQuery } from './queries';
 import { runSearch } from '@/study/tools/search/queries';
-import { type HitType, type SearchHit } from '@/study/tools/search/unified_search_service';
+import { type CaseRecord, type HitType, type SearchHit } from '@/study/tools/search/unified_search_service';
 import { Fonts, Palette, StatusColors, useSurfaceColors } from '@/theme/app_theme';
 import { COLUMN_MAX_WIDTH, Spacing } from '@/theme/tokens';
 import { Card } from '@/ui/card';
@@ -24,7 +24,8 @@ const NO_FULL_TEXT = 'Full judgment text has not been ingested for this case yet
 const NO_ANALYSIS = 'Case analysis (facts, ratio decidendi, obiter dicta) has not been added for this case yet.';
 
 /** Shown when it holds anything: missing, null and empty values are left out alike. */
-const shown = (record: JsonObject | null | undefined, key: string): string => textOf(record?.[key]);
+const shown = <R extends object>(record: R | null | undefined, key: keyof R): string =>
+  textOf(record?.[key] as JsonValue | undefined);
 
 // Dictionary terms have their own page; here they would only pass for statutes.
 const CASE_LAW_TYPES: readonly HitType[] = ['case', 'statute'];
@@ -172,7 +173,7 @@ function CaseDetailDialog({ caseId }: { caseId: string }) {
   }
   if (detail.data === undefined) return <Text style={{ color: colors.textSecondary }}>{DETAIL_FAILED}</Text>;
   const { record, citations } = detail.data;
-  const line = (label: string, key: string) =>
+  const line = (label: string, key: keyof CaseRecord) =>
     shown(record, key) !== '' && (
       <Text style={[styles.line, { color: colors.textPrimary }]}>{`${label}${shown(record, key)}`}</Text>
     );

@@ -8,7 +8,7 @@ import type { RootStackParamList } from '@/app/navigation';
 import { Speech } from '@/platform/speech';
 import { KindChip, SearchField, SearchNotice, searchFailureText, textOf } from './search_parts';
 import { HighlightedSnippet, snippetSegments } from './search_snippet';
-import type { JsonObject } from '@/api/api_client';
+import type { JsonValue } from '@/api/api_client';
 import { type SearchHit } from './unified_search_service';
 import { Fonts, Palette, StatusColors, useSurfaceColors } from '@/theme/app_theme';
 import { COLUMN_MAX_WIDTH, Spacing } from '@/theme/tokens';
@@ -40,7 +40,9 @@ const unmarked = (snippet: string) =>
     .map((segment) => segment.text)
     .join('');
 
-const present = (record: JsonObject | null | undefined, key: string) => textOf(record?.[key]);
+// A hit, a case or a term: the dialog shows whichever of the fields the record has.
+type AnyRecord = { readonly [key: string]: JsonValue | undefined };
+const present = (record: AnyRecord | null | undefined, key: string) => textOf(record?.[key]);
 
 /** One search over cases, statutes and dictionary terms, typed or spoken. */
 export function GlobalSearchPage({ navigation }: NativeStackScreenProps<RootStackParamList, 'GlobalSearch'>) {

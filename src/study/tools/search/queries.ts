@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 
 import { keyFamily, queryClient } from '@/api/query_client';
-import { UnifiedSearchService, type HitType } from './unified_search_service';
+import { UnifiedSearchService, type CaseRecord, type HitType, type TermRecord } from './unified_search_service';
 
 /** Searches (of every kind, or of the kinds named) and the case or term behind a hit. */
 export const searchKeys = {
@@ -22,7 +22,8 @@ export const runSearch = (query: string, types?: readonly HitType[]) =>
 export function useHitDetailQuery(kind: string, id: string) {
   return useQuery({
     queryKey: kind === 'case' ? searchKeys.case(id) : searchKeys.term(id),
-    queryFn: () => (kind === 'case' ? UnifiedSearchService.getCase(id) : UnifiedSearchService.getTerm(id)),
+    queryFn: (): Promise<CaseRecord | TermRecord> =>
+      kind === 'case' ? UnifiedSearchService.getCase(id) : UnifiedSearchService.getTerm(id),
     enabled: kind === 'case' || kind === 'term',
   });
 }
