@@ -5,8 +5,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { counted } from '@/ui/counted';
 import { textOf } from '@/study/tools/search/search_parts';
-import { type JsonObject, type JsonValue } from '@/api/api_client';
-import { countOf, type SubmissionResult } from './quiz_gamification_service';
+import { countOf, type BadgeRecord, type SubmissionResult } from './quiz_gamification_service';
 import { type QuestionRecord } from './quiz_service';
 import { Fonts, Palette, useAccentColors, useSurfaceColors } from '@/theme/app_theme';
 import { COLUMN_MAX_WIDTH, Radius, Spacing } from '@/theme/tokens';
@@ -21,7 +20,7 @@ const CORRECT_GREEN = '#1E6B48';
 const ON_GOLD = Palette.darkestGreen;
 
 /** The service's count when its answer has one, else the page's own. */
-const countIn = (result: SubmissionResult | null, key: string, fallback: number): number =>
+const countIn = (result: SubmissionResult | null, key: keyof SubmissionResult, fallback: number): number =>
   typeof result?.[key] === 'number' ? countOf(result, key) : fallback;
 
 /** The share of correct answers as a whole percentage, halves rounded up. */
@@ -30,7 +29,7 @@ export function percentageOf(score: number, total: number): number {
 }
 
 /** The points line under the total: base, the perfect bonus only when there is one, then the streak bonus. */
-export function breakdownOf(score: number, result: JsonObject): string {
+export function breakdownOf(score: number, result: SubmissionResult): string {
   const perfect = countOf(result, 'perfectBonus');
   return `${score * 10} base${perfect > 0 ? ` + ${perfect} perfect bonus` : ''} + ${countOf(result, 'streakBonus')} streak bonus`;
 }
@@ -38,7 +37,7 @@ export function breakdownOf(score: number, result: JsonObject): string {
 export const badgesHeading = (count: number) => `🎉 New Badge${count >= 2 ? 's' : ''} Unlocked!`;
 
 const optionsOf = (question: QuestionRecord): string[] =>
-  Array.isArray(question.options) ? question.options.map((option: JsonValue) => textOf(option)) : [];
+  Array.isArray(question.options) ? question.options.map((option) => textOf(option)) : [];
 
 interface QuestionProps {
   question: QuestionRecord;
@@ -197,9 +196,8 @@ export function ResultsScreen({
     );
   }
   const badges = Array.isArray(result.newBadges)
-    ? result.newBadges.filter(
-        (badge): badge is JsonObject => typeof badge === 'object' && badge !== null && !Array.isArray(badge),
-      )
+    ? // Checked here too: the answer is not checked against the schema on its way in.
+      result.newBadges.filter((badge) => typeof badge === 'object' && badge !== null && !Array.isArray(badge))
     : [];
   return (
     <ScrollView contentContainerStyle={styles.scroll}>
@@ -258,9 +256,9 @@ export function ResultsScreen({
   );
 }
 
-const _buildBadgeUnlockCard = (badge: JsonObject) => <BadgeUnlockCard badge={badge} />;
+const _buildBadgeUnlockCard = (badge: BadgeRecord) => <BadgeUnlockCard badge={badge} />;
 
-function BadgeUnlockCard({ badge }: { badge: JsonObject }) {
+function BadgeUnlockCard({ badge }: { badge: BadgeRecord }) {
   const icon = typeof badge.icon === 'string' ? badge.icon : null;
   return (
     <LinearGradient colors={['#3A1F42', '#74366B']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.badge}>
