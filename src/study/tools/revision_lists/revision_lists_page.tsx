@@ -11,7 +11,7 @@ import { queryClient } from '@/api/query_client';
 import { useCurrentUser } from '@/app/user_record';
 import { Palette, useSurfaceColors } from '@/theme/app_theme';
 import { Card } from '@/ui/card';
-import { showDialog } from '@/ui/dialogs';
+import { confirmDanger } from '@/ui/dialogs';
 import { showMessage } from '@/ui/messages';
 import { PageFrame } from '@/ui/page_frame';
 import { LoadingView } from '@/ui/states';
@@ -54,14 +54,10 @@ export function RevisionListsPage({ navigation }: NativeStackScreenProps<RootSta
   };
 
   const _deleteList = async (list: RevisionListRecord) => {
-    const yes = await showDialog<boolean>({
+    const yes = await confirmDanger({
       title: 'Delete list?',
-      content: `Delete "${textOf(list.name)}"? This cannot be undone.`,
-      actions: [
-        { label: 'Cancel', value: false },
-        { label: 'Delete', value: true, tone: 'danger' },
-      ],
-      dismissValue: false,
+      message: `Delete "${textOf(list.name)}"? This cannot be undone.`,
+      confirmLabel: 'Delete',
     });
     if (!yes) return;
     // Not reported; the list shows what the service now holds.
