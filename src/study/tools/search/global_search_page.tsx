@@ -139,38 +139,6 @@ export function GlobalSearchPage({ navigation }: NativeStackScreenProps<RootStac
   };
 
   const colors = useSurfaceColors();
-  const _buildBody = () => {
-    if (searching) {
-      return (
-        <View style={styles.centre} accessibilityLabel="Loading">
-          <ActivityIndicator size="large" color={Palette.gold} />
-        </View>
-      );
-    }
-    if (errorText !== null) return <SearchNotice icon="alert-circle-outline" title={errorText} tone="error" />;
-    if (searched && results.length === 0) return <SearchNotice icon="magnify-close" title="No results found" />;
-    if (searched) {
-      return (
-        <FlatList
-          data={results}
-          keyExtractor={(hit, index) => `${index}-${textOf(hit.id)}`}
-          renderItem={({ item }) => _buildResultCard(item)}
-          contentContainerStyle={styles.list}
-          keyboardShouldPersistTaps="handled"
-        />
-      );
-    }
-    return (
-      <SearchNotice
-        large
-        icon="compass-outline"
-        iconColor={Palette.gold}
-        title="Search everything in one place"
-        subtitle="Cases, statutes, and dictionary terms — type or tap the mic"
-      />
-    );
-  };
-
   return (
     <PageFrame title="Search" onBack={() => navigation.goBack()} body="fixed">
       <View style={styles.top}>
@@ -194,8 +162,53 @@ export function GlobalSearchPage({ navigation }: NativeStackScreenProps<RootStac
         </View>
         {listening && <Text style={styles.listening}>Listening…</Text>}
       </View>
-      <View style={[styles.fill, { backgroundColor: colors.surfaceBg }]}>{_buildBody()}</View>
+      <View style={[styles.fill, { backgroundColor: colors.surfaceBg }]}>
+        <ResultsBody searching={searching} errorText={errorText} searched={searched} results={results} />
+      </View>
     </PageFrame>
+  );
+}
+
+/** Spinner, failure, no results, the hits, or the invitation before the first search. */
+function ResultsBody({
+  searching,
+  errorText,
+  searched,
+  results,
+}: {
+  searching: boolean;
+  errorText: string | null;
+  searched: boolean;
+  results: SearchHit[];
+}) {
+  if (searching) {
+    return (
+      <View style={styles.centre} accessibilityLabel="Loading">
+        <ActivityIndicator size="large" color={Palette.gold} />
+      </View>
+    );
+  }
+  if (errorText !== null) return <SearchNotice icon="alert-circle-outline" title={errorText} tone="error" />;
+  if (searched && results.length === 0) return <SearchNotice icon="magnify-close" title="No results found" />;
+  if (searched) {
+    return (
+      <FlatList
+        data={results}
+        keyExtractor={(hit, index) => `${index}-${textOf(hit.id)}`}
+        renderItem={({ item }) => _buildResultCard(item)}
+        contentContainerStyle={styles.list}
+        keyboardShouldPersistTaps="handled"
+      />
+    );
+  }
+  return (
+    <SearchNotice
+      large
+      icon="compass-outline"
+      iconColor={Palette.gold}
+      title="Search everything in one place"
+      subtitle="Cases, statutes, and dictionary terms — type or tap the mic"
+    />
   );
 }
 
