@@ -1,18 +1,14 @@
 import type { FromSchema } from 'json-schema-to-ts';
 
-import type { citationEntry } from '@contract/cases';
+import type { citationEntry, citationsAnswer } from '@contract/cases';
 import { ApiClient, isJsonObject, type JsonValue } from '@/api/api_client';
 import type { CaseRecord } from '@/study/tools/search/unified_search_service';
 
 /** A case on either side of a citation. */
 export type CitationEntry = FromSchema<typeof citationEntry>;
 
-export interface CitationsRecord {
-  /** The cases this case cites. */
-  cites: CitationEntry[];
-  /** The cases that cite this one. */
-  citedBy: CitationEntry[];
-}
+/** The cases this case cites, and the cases that cite it. */
+export type CitationsRecord = FromSchema<typeof citationsAnswer>;
 
 // The service answers with its contract's records; only the shape of the whole answer is checked here.
 const listOf = (value: JsonValue | undefined): CitationEntry[] =>
