@@ -9,8 +9,8 @@ import {
   lookKeyOf,
   shuffled,
   stampFor,
-} from '@/study/tools/flashcards/flashcard_page';
-import type { JsonObject } from '@/api/api_client';
+} from '@/study/tools/flashcards/flashcard_parts';
+import type { CardRecord } from '@/study/tools/flashcards/flashcard_service';
 import { answer, type FakeAnswer } from './fake_fetch';
 import { startApp, storeSession, STUDENT } from './render_app';
 import { bodiesOf, on, requests, serve, type Route } from './study_service_fake';
@@ -216,7 +216,7 @@ describe('swipes and looks', () => {
     expect(lookKeyOf({}, 7)).toBe('7');
   });
 
-  it.each<{ card: JsonObject; label: string }>([
+  it.each<{ card: Partial<CardRecord>; label: string }>([
     { card: { category: 'Evidence', is_maxim: true }, label: 'LEGAL MAXIM' },
     { card: { category: 'Evidence' }, label: 'EVIDENCE' },
     { card: {}, label: 'TERM' },

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { navigatorKey } from '@/app/main';
 import { routesForPath } from '@/app/navigation';
-import { showAddToRevisionListSheet } from '@/study/tools/revision_lists/revision_lists_page';
+import { showAddToRevisionListSheet } from '@/study/tools/revision_lists/revision_list_parts';
 import { dismissAllSheets } from '@/ui/sheets';
 import { answer, type FakeAnswer } from './fake_fetch';
 import { findDialog, startApp, storeSession, STUDENT } from './render_app';

@@ -67,7 +67,8 @@ import {
 import { FlashcardPage } from '@/study/tools/flashcards/flashcard_page';
 import { NotFoundPage } from './not_found_page';
 import { LegalDictionaryPage } from '@/study/tools/dictionary/legal_dictionary_page';
-import { RevisionListDetailPage, RevisionListsPage } from '@/study/tools/revision_lists/revision_lists_page';
+import { RevisionListsPage } from '@/study/tools/revision_lists/revision_lists_page';
+import { RevisionListDetailPage } from '@/study/tools/revision_lists/revision_list_detail_page';
 import { PAPER_SETTINGS } from '@/ui/icon';
 import { installFocusRing } from '@/theme/focus_ring';
 import { queryClient } from '@/api/query_client';

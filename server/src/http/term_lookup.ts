@@ -4,8 +4,7 @@ import { cleanText } from '../rules/text.ts';
 
 export const TERM_NOT_FOUND = 'Term not found';
 
-/** "term_id" as the app sends it: the id as text, or (for a record without id) the headword. */
-export const termIdField = { type: 'string', minLength: 1, maxLength: 200 } as const;
+export { termIdField } from '../contract/dictionary.ts';
 
 /** The term a "term_id" names, or a 404. */
 export function termNamedBy(terms: DictionaryData, raw: string): TermRow {

@@ -1,68 +1,8 @@
 import { createCasesData, type CitationRow } from '../data/cases_data.ts';
 import { HttpError } from '../http/http_errors.ts';
 import type { RouteContext, ServiceApp } from '../http/route_context.ts';
+import { caseRecord, citationsAnswer, statuteRecord } from '../contract/cases.ts';
 import { requireStudyAccess } from '../http/study_access.ts';
-
-const nullableText = { type: ['string', 'null'] } as const;
-
-const caseRecord = {
-  type: 'object',
-  required: [
-    'id',
-    'case_name',
-    'citation',
-    'court',
-    'year',
-    'presiding_judges',
-    'facts_summary',
-    'ratio_decidendi',
-    'obiter_dicta',
-    'full_text',
-  ],
-  additionalProperties: false,
-  properties: {
-    id: { type: 'string' },
-    case_name: { type: 'string' },
-    citation: nullableText,
-    court: nullableText,
-    year: { type: ['integer', 'null'] },
-    presiding_judges: nullableText,
-    facts_summary: nullableText,
-    ratio_decidendi: nullableText,
-    obiter_dicta: nullableText,
-    full_text: nullableText,
-  },
-} as const;
-
-const citationEntry = {
-  type: 'object',
-  required: ['id', 'case_name', 'citation'],
-  additionalProperties: false,
-  properties: { id: { type: 'string' }, case_name: { type: 'string' }, citation: nullableText },
-} as const;
-
-const citationsAnswer = {
-  type: 'object',
-  required: ['cites', 'citedBy'],
-  additionalProperties: false,
-  properties: {
-    cites: { type: 'array', items: citationEntry },
-    citedBy: { type: 'array', items: citationEntry },
-  },
-} as const;
-
-const statuteRecord = {
-  type: 'object',
-  required: ['id', 'act_name', 'section_number', 'heading', 'text'],
-  additionalProperties: false,
-  properties: {
-    id: { type: 'string' },
-    act_name: { type: 'string' },
-    section_number: { type: 'string' },
-    heading: nullableText,
-    text: { type: 'string' },
-  },
-} as const;
 
 const idParams = { type: 'object', required: ['id'], properties: { id: { type: 'string' } } } as const;
 

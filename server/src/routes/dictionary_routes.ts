@@ -3,87 +3,20 @@ import { createDictionaryData, type TermRow } from '../data/dictionary_data.ts';
 import { requiredText } from '../http/fields.ts';
 import { badRequest, HttpError } from '../http/http_errors.ts';
 import type { RouteContext, ServiceApp } from '../http/route_context.ts';
+import {
+  favoriteBody,
+  historyBody,
+  historyRecord,
+  poolEntry,
+  suggestAnswer,
+  termRecord,
+} from '../contract/dictionary.ts';
 import { ownUserInPath, requireStudyAccess } from '../http/study_access.ts';
-import { TERM_NOT_FOUND, termIdField, termNamedBy } from '../http/term_lookup.ts';
+import { TERM_NOT_FOUND, termNamedBy } from '../http/term_lookup.ts';
 
 const MAX_SEARCH_LENGTH = 200;
 const DEFAULT_SUGGESTIONS = 8;
 const MAX_SUGGESTIONS = 50;
-
-const nullableText = { type: ['string', 'null'] } as const;
-const textList = { type: 'array', items: { type: 'string' } } as const;
-
-export const termRecord = {
-  type: 'object',
-  required: [
-    'id',
-    'term',
-    'is_internet_result',
-    'category',
-    'latin_origin',
-    'definition',
-    'example_sentence',
-    'related_terms',
-    'is_maxim',
-    'maxim_meaning',
-    'scenario',
-    'issue',
-    'rule',
-    'application',
-    'conclusion',
-    'authorities',
-  ],
-  additionalProperties: false,
-  properties: {
-    id: { type: 'string' },
-    term: { type: 'string' },
-    is_internet_result: { type: 'boolean' },
-    category: nullableText,
-    latin_origin: nullableText,
-    definition: { type: 'string' },
-    example_sentence: nullableText,
-    related_terms: textList,
-    is_maxim: { type: 'boolean' },
-    maxim_meaning: nullableText,
-    scenario: nullableText,
-    issue: nullableText,
-    rule: nullableText,
-    application: nullableText,
-    conclusion: nullableText,
-    authorities: textList,
-  },
-} as const;
-
-const suggestionRecord = {
-  type: 'object',
-  required: ['id', 'term', 'category'],
-  additionalProperties: false,
-  properties: { id: { type: 'string' }, term: { type: 'string' }, category: nullableText },
-} as const;
-
-const suggestAnswer = {
-  type: 'object',
-  required: ['exact_match', 'suggestions'],
-  additionalProperties: false,
-  properties: {
-    exact_match: { anyOf: [suggestionRecord, { type: 'null' }] },
-    suggestions: { type: 'array', items: suggestionRecord },
-  },
-} as const;
-
-const historyRecord = {
-  type: 'object',
-  required: ['search_term', 'searched_at'],
-  additionalProperties: false,
-  properties: { search_term: { type: 'string' }, searched_at: { type: 'string' } },
-} as const;
-
-const poolEntry = {
-  type: 'object',
-  required: ['term', 'definition'],
-  additionalProperties: false,
-  properties: { term: { type: 'string' }, definition: { type: 'string' } },
-} as const;
 
 const suggestQuery = {
   type: 'object',
@@ -97,13 +30,6 @@ const termTextParams = {
   properties: { term: { type: 'string', maxLength: MAX_SEARCH_LENGTH } },
 } as const;
 const termIdParams = { type: 'object', required: ['id'], properties: { id: { type: 'string' } } } as const;
-
-const historyBody = {
-  type: 'object',
-  required: ['search_term'],
-  properties: { search_term: { type: 'string', maxLength: 1000 } },
-} as const;
-const favoriteBody = { type: 'object', required: ['term_id'], properties: { term_id: termIdField } } as const;
 
 const emptyAnswer = { type: 'object', additionalProperties: false, properties: {} } as const;
 

@@ -3,71 +3,15 @@ import { createDictionaryData } from '../data/dictionary_data.ts';
 import { createFlashcardsData, type CardRow } from '../data/flashcards_data.ts';
 import { badRequest } from '../http/http_errors.ts';
 import type { RouteContext, ServiceApp } from '../http/route_context.ts';
+import { cardRecord, summaryAnswer, verdictAnswer, verdictBody } from '../contract/flashcards.ts';
 import { ownUserInPath, requireStudyAccess } from '../http/study_access.ts';
-import { termIdField, termNamedBy } from '../http/term_lookup.ts';
+import { termNamedBy } from '../http/term_lookup.ts';
 
 const DEFAULT_DECK = 100;
 const MAX_DECK = 500;
 
-const cardRecord = {
-  type: 'object',
-  required: [
-    'id',
-    'term',
-    'definition',
-    'category',
-    'is_maxim',
-    'status',
-    'known_count',
-    'unknown_count',
-    'reviewed_at',
-  ],
-  additionalProperties: false,
-  properties: {
-    id: { type: 'string' },
-    term: { type: 'string' },
-    definition: { type: 'string' },
-    category: { type: ['string', 'null'] },
-    is_maxim: { type: 'boolean' },
-    status: { type: ['string', 'null'], enum: ['known', 'unknown', null] },
-    known_count: { type: 'integer' },
-    unknown_count: { type: 'integer' },
-    reviewed_at: { type: ['string', 'null'] },
-  },
-} as const;
-
-const verdictAnswer = {
-  type: 'object',
-  required: ['term_id', 'status', 'known_count', 'unknown_count', 'reviewed_at'],
-  additionalProperties: false,
-  properties: {
-    term_id: { type: 'string' },
-    status: { type: 'string', enum: ['known', 'unknown'] },
-    known_count: { type: 'integer' },
-    unknown_count: { type: 'integer' },
-    reviewed_at: { type: 'string' },
-  },
-} as const;
-
-const summaryAnswer = {
-  type: 'object',
-  required: ['total', 'known', 'unknown', 'unseen'],
-  additionalProperties: false,
-  properties: {
-    total: { type: 'integer' },
-    known: { type: 'integer' },
-    unknown: { type: 'integer' },
-    unseen: { type: 'integer' },
-  },
-} as const;
-
 const userParams = { type: 'object', required: ['userId'], properties: { userId: { type: 'string' } } } as const;
 const deckQuery = { type: 'object', properties: { limit: { type: 'string' } } } as const;
-const verdictBody = {
-  type: 'object',
-  required: ['term_id', 'status'],
-  properties: { term_id: termIdField, status: { type: 'string', enum: ['known', 'unknown'] } },
-} as const;
 
 const toCard = (row: CardRow) => ({
   id: String(row.id),

@@ -1,5 +1,14 @@
 import { randomInt, randomUUID } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
+import {
+  leaderRecord,
+  pickAnswer,
+  pickBody,
+  questionRecord,
+  statsAnswer,
+  submissionAnswer,
+  submitBody,
+} from '../contract/quiz.ts';
 import { actingUserOf } from '../http/auth.ts';
 import { createQuizData, type QuizStatsRow } from '../data/quiz_data.ts';
 import { badRequest, conflict, HttpError } from '../http/http_errors.ts';
@@ -36,130 +45,12 @@ export const NOT_AN_OPTION = 'Pick one of the options of the question';
 export const QUIZ_CLOSED = 'This quiz is closed. Start a new quiz.';
 export const TOO_MANY_QUIZZES = 'You have started too many quizzes this hour. Please try again later.';
 
-// The right option stays with the service: the app learns it from the answer to a pick.
-const questionRecord = {
-  type: 'object',
-  required: ['quizId', 'questionId', 'question', 'options'],
-  additionalProperties: false,
-  properties: {
-    quizId: { type: 'string' },
-    questionId: { type: 'integer' },
-    question: { type: 'string' },
-    options: { type: 'array', items: { type: 'string' } },
-  },
-} as const;
-
-const pickAnswer = {
-  type: 'object',
-  required: ['correct', 'correctAnswer'],
-  additionalProperties: false,
-  properties: { correct: { type: 'boolean' }, correctAnswer: { type: 'string' } },
-} as const;
-
-const badgeRecord = {
-  type: 'object',
-  required: ['id', 'icon', 'name', 'description'],
-  additionalProperties: false,
-  properties: {
-    id: { type: 'string' },
-    icon: { type: 'string' },
-    name: { type: 'string' },
-    description: { type: 'string' },
-    earnedAt: { type: 'string' },
-  },
-} as const;
-
-const submissionAnswer = {
-  type: 'object',
-  required: [
-    'quizId',
-    'score',
-    'totalQuestions',
-    'basePoints',
-    'perfectBonus',
-    'streakBonus',
-    'pointsEarned',
-    'totalPoints',
-    'currentStreak',
-    'longestStreak',
-    'newBadges',
-  ],
-  additionalProperties: false,
-  properties: {
-    quizId: { type: 'string' },
-    score: { type: 'integer' },
-    totalQuestions: { type: 'integer' },
-    basePoints: { type: 'integer' },
-    perfectBonus: { type: 'integer' },
-    streakBonus: { type: 'integer' },
-    pointsEarned: { type: 'integer' },
-    totalPoints: { type: 'integer' },
-    currentStreak: { type: 'integer' },
-    longestStreak: { type: 'integer' },
-    newBadges: { type: 'array', items: badgeRecord },
-  },
-} as const;
-
-const statsAnswer = {
-  type: 'object',
-  required: [
-    'currentStreak',
-    'longestStreak',
-    'totalPoints',
-    'quizzesCompleted',
-    'perfectScores',
-    'lastQuizDate',
-    'badges',
-  ],
-  additionalProperties: false,
-  properties: {
-    currentStreak: { type: 'integer' },
-    longestStreak: { type: 'integer' },
-    totalPoints: { type: 'integer' },
-    quizzesCompleted: { type: 'integer' },
-    perfectScores: { type: 'integer' },
-    lastQuizDate: { type: ['string', 'null'] },
-    badges: { type: 'array', items: badgeRecord },
-  },
-} as const;
-
-const leaderRecord = {
-  type: 'object',
-  required: ['id', 'full_name', 'level', 'quizzes_completed', 'current_streak', 'total_points'],
-  additionalProperties: false,
-  properties: {
-    id: { type: 'string' },
-    full_name: { type: 'string' },
-    level: { type: ['integer', 'null'] },
-    quizzes_completed: { type: 'integer' },
-    current_streak: { type: 'integer' },
-    total_points: { type: 'integer' },
-  },
-} as const;
-
 const generateQuery = { type: 'object', properties: { count: { type: 'string' } } } as const;
 const userParams = { type: 'object', required: ['userId'], properties: { userId: { type: 'string' } } } as const;
 const quizParams = {
   type: 'object',
   required: ['quizId'],
   properties: { quizId: { type: 'string', maxLength: 64 } },
-} as const;
-
-// "question_id" is the question's "questionId" in the generated quiz; "option" the text of the picked option.
-const pickBody = {
-  type: 'object',
-  required: ['question_id', 'option'],
-  properties: {
-    question_id: { type: 'integer', minimum: 1 },
-    option: { type: 'string', maxLength: 1000 },
-  },
-} as const;
-
-// "quiz_id" may name the quiz, else the open one is meant. The score is counted here from the checked picks:
-// a "score" or "total_questions" that older apps still send is ignored.
-const submitBody = {
-  type: 'object',
-  properties: { quiz_id: { type: 'string', maxLength: 64 } },
 } as const;
 
 function wholeNumberIn(raw: string | undefined, fallback: number, max: number, label: string): number {

@@ -8,40 +8,14 @@ import { termKey } from '../rules/dictionary_rules.ts';
 import { optionalText, requiredText } from '../http/fields.ts';
 import { conflict, forbidden, HttpError } from '../http/http_errors.ts';
 import type { RouteContext, ServiceApp } from '../http/route_context.ts';
+import { itemRecord, listRecord, newItemBody, newListBody } from '../contract/revision_lists.ts';
 import { ownUserInPath, requireStudyAccess } from '../http/study_access.ts';
-import { termIdField, termNamedBy } from '../http/term_lookup.ts';
+import { termNamedBy } from '../http/term_lookup.ts';
 
 const MAX_NAME_LENGTH = 100;
 const MAX_COURSE_LENGTH = 100;
 export const MAX_LISTS = 100;
 export const MAX_ITEMS = 500;
-
-const listRecord = {
-  type: 'object',
-  required: ['id', 'name', 'course', 'item_count', 'created_at'],
-  additionalProperties: false,
-  properties: {
-    id: { type: 'string' },
-    name: { type: 'string' },
-    course: { type: ['string', 'null'] },
-    item_count: { type: 'integer' },
-    created_at: { type: 'string' },
-  },
-} as const;
-
-const itemRecord = {
-  type: 'object',
-  required: ['id', 'term_id', 'term', 'definition', 'category', 'added_at'],
-  additionalProperties: false,
-  properties: {
-    id: { type: 'string' },
-    term_id: { type: 'string' },
-    term: { type: 'string' },
-    definition: { type: 'string' },
-    category: { type: ['string', 'null'] },
-    added_at: { type: 'string' },
-  },
-} as const;
 
 const userParams = { type: 'object', required: ['userId'], properties: { userId: { type: 'string' } } } as const;
 const listParams = { type: 'object', required: ['listId'], properties: { listId: { type: 'string' } } } as const;
@@ -50,13 +24,6 @@ const itemParams = {
   required: ['listId', 'itemId'],
   properties: { listId: { type: 'string' }, itemId: { type: 'string' } },
 } as const;
-
-const newListBody = {
-  type: 'object',
-  required: ['name'],
-  properties: { name: { type: 'string' }, course: { type: ['string', 'null'] } },
-} as const;
-const newItemBody = { type: 'object', required: ['term_id'], properties: { term_id: termIdField } } as const;
 
 const emptyAnswer = { type: 'object', additionalProperties: false, properties: {} } as const;
 

@@ -1,36 +1,13 @@
 import { createSearchData, KINDS, type HitKind, type RawHit } from '../data/search_data.ts';
 import { badRequest } from '../http/http_errors.ts';
 import type { RouteContext, ServiceApp } from '../http/route_context.ts';
+import { searchAnswer } from '../contract/search.ts';
 import { ftsMatch, queryWords, renderSnippet } from '../rules/search_query.ts';
 import { requireStudyAccess } from '../http/study_access.ts';
 
 const MAX_QUERY_LENGTH = 300;
 const DEFAULT_RESULTS = 30;
 const MAX_RESULTS = 100;
-
-const hitRecord = {
-  type: 'object',
-  required: ['type', 'id', 'title', 'snippet'],
-  additionalProperties: false,
-  properties: {
-    type: { type: 'string', enum: ['case', 'statute', 'term'] },
-    id: { type: 'string' },
-    title: { type: 'string' },
-    snippet: { type: 'string' },
-    year: { type: ['integer', 'null'] },
-    citation: { type: ['string', 'null'] },
-    court: { type: ['string', 'null'] },
-    act_name: { type: 'string' },
-    section_number: { type: 'string' },
-  },
-} as const;
-
-const searchAnswer = {
-  type: 'object',
-  required: ['results'],
-  additionalProperties: false,
-  properties: { results: { type: 'array', items: hitRecord } },
-} as const;
 
 const searchQuery = {
   type: 'object',

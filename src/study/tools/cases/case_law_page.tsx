@@ -1,5 +1,4 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useQuery } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -7,10 +6,11 @@ import { Text } from 'react-native-paper';
 import type { RootStackParamList } from '@/app/navigation';
 import { HighlightedSnippet } from '@/study/tools/search/search_snippet';
 import { KindChip, SearchField, SearchNotice, searchFailureText, textOf } from '@/study/tools/search/search_parts';
-import { type JsonObject } from '@/api/api_client';
-import { CaseLawService, type CitationEntry } from './case_law_service';
-import { queryClient, serviceKey } from '@/api/query_client';
-import { UnifiedSearchService, type HitType, type SearchHit } from '@/study/tools/search/unified_search_service';
+import type { JsonValue } from '@/api/api_client';
+import { type CitationEntry } from './case_law_service';
+import { useCaseDetailQuery } from './queries';
+import { runSearch } from '@/study/tools/search/queries';
+import { type CaseRecord, type HitType, type SearchHit } from '@/study/tools/search/unified_search_service';
 import { Fonts, Palette, StatusColors, useSurfaceColors } from '@/theme/app_theme';
 import { COLUMN_MAX_WIDTH, Spacing } from '@/theme/tokens';
 import { Card } from '@/ui/card';
@@ -24,18 +24,8 @@ const NO_FULL_TEXT = 'Full judgment text has not been ingested for this case yet
 const NO_ANALYSIS = 'Case analysis (facts, ratio decidendi, obiter dicta) has not been added for this case yet.';
 
 /** Shown when it holds anything: missing, null and empty values are left out alike. */
-const shown = (record: JsonObject | null | undefined, key: string): string => textOf(record?.[key]);
-
-export const searchKey = (query: string, types?: readonly HitType[]) =>
-  serviceKey('UnifiedSearchService', 'search', query, ...(types === undefined ? [] : [types]));
-
-/** Runs one search (of every kind, or of the kinds named) through the shared cache; every press asks again. */
-export const runSearch = (query: string, types?: readonly HitType[]) =>
-  queryClient.fetchQuery({
-    queryKey: searchKey(query, types),
-    queryFn: () => UnifiedSearchService.search(query, types),
-    staleTime: 0,
-  });
+const shown = <R extends object>(record: R | null | undefined, key: keyof R): string =>
+  textOf(record?.[key] as JsonValue | undefined);
 
 // Dictionary terms have their own page; here they would only pass for statutes.
 const CASE_LAW_TYPES: readonly HitType[] = ['case', 'statute'];
@@ -165,31 +155,15 @@ function HitCard({ hit, onOpen }: { hit: SearchHit; onOpen: () => void }) {
   );
 }
 
-const detailKey = (caseId: string) => serviceKey('CaseLawService', 'getDetail', caseId);
-
-/** The case and its citations, requested together; either failing outright fails the whole. */
-function useCaseDetail(caseId: string) {
-  return useQuery({
-    queryKey: detailKey(caseId),
-    queryFn: async () => {
-      const [record, citations] = await Promise.all([
-        CaseLawService.getCase(caseId),
-        CaseLawService.getCitations(caseId),
-      ]);
-      return { record, citations };
-    },
-  });
-}
-
 function CaseDialogTitle({ caseId }: { caseId: string }) {
-  const detail = useCaseDetail(caseId);
+  const detail = useCaseDetailQuery(caseId);
   const name = shown(detail.data?.record, 'case_name');
   return name === '' ? 'Loading...' : name;
 }
 
 function CaseDetailDialog({ caseId }: { caseId: string }) {
   const colors = useSurfaceColors();
-  const detail = useCaseDetail(caseId);
+  const detail = useCaseDetailQuery(caseId);
   if (detail.isPending && detail.error === null) {
     return (
       <View style={styles.spinnerBox} accessibilityLabel="Loading">
@@ -199,7 +173,7 @@ function CaseDetailDialog({ caseId }: { caseId: string }) {
   }
   if (detail.data === undefined) return <Text style={{ color: colors.textSecondary }}>{DETAIL_FAILED}</Text>;
   const { record, citations } = detail.data;
-  const line = (label: string, key: string) =>
+  const line = (label: string, key: keyof CaseRecord) =>
     shown(record, key) !== '' && (
       <Text style={[styles.line, { color: colors.textPrimary }]}>{`${label}${shown(record, key)}`}</Text>
     );

@@ -1,18 +1,18 @@
-import { ApiClient, isJsonObject, type JsonObject, type JsonValue } from '@/api/api_client';
+import type { FromSchema } from 'json-schema-to-ts';
+
+import type { citationEntry, citationsAnswer } from '@contract/cases';
+import { ApiClient, isJsonObject, type JsonValue } from '@/api/api_client';
 import type { CaseRecord } from '@/study/tools/search/unified_search_service';
 
-/** A case on either side of a citation: "case_name" and, when known, "citation". */
-export type CitationEntry = JsonObject;
+/** A case on either side of a citation. */
+export type CitationEntry = FromSchema<typeof citationEntry>;
 
-export interface CitationsRecord {
-  /** The cases this case cites. */
-  cites: CitationEntry[];
-  /** The cases that cite this one. */
-  citedBy: CitationEntry[];
-}
+/** The cases this case cites, and the cases that cite it. */
+export type CitationsRecord = FromSchema<typeof citationsAnswer>;
 
+// The service answers with its contract's records; only the shape of the whole answer is checked here.
 const listOf = (value: JsonValue | undefined): CitationEntry[] =>
-  Array.isArray(value) ? value.filter(isJsonObject) : [];
+  Array.isArray(value) ? (value.filter(isJsonObject) as unknown as CitationEntry[]) : [];
 
 const casePath = (id: string) => `/api/cases/${encodeURIComponent(id)}`;
 
@@ -25,7 +25,7 @@ export const CaseLawService = {
     const response = await ApiClient.get(casePath(id));
     if (response.status !== 200) return null;
     const record: unknown = JSON.parse(response.body);
-    return isJsonObject(record) ? record : null;
+    return isJsonObject(record) ? (record as unknown as CaseRecord) : null;
   },
 
   async getCitations(id: string): Promise<CitationsRecord> {

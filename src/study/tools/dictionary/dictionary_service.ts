@@ -1,18 +1,22 @@
-import { ApiClient, expectStatus, isJsonObject, ServiceError, type JsonObject, type JsonValue } from '@/api/api_client';
+import type { FromSchema } from 'json-schema-to-ts';
+
+import type { suggestionRecord, termRecord } from '@contract/dictionary';
+import { ApiClient, expectStatus, isJsonObject, ServiceError, type JsonValue } from '@/api/api_client';
 
 /**
- * A dictionary term as the IRAC-enhanced lookup returns it; every key is optional ("id", "term",
- * "is_internet_result", "source", "latin_origin", "category", "definition", "example_sentence",
- * "related_terms", "scenario", "issue", "rule", "application", "conclusion", "authorities").
- * Unified search and revision lists read the same record.
+ * A dictionary term as the IRAC-enhanced lookup returns it; unified search and revision lists read the same record.
+ * "source" is not in the service's record: an internet result names where it was found when it carries one.
  */
-export type TermRecord = JsonObject;
+export type TermRecord = FromSchema<typeof termRecord> & { source?: string };
 
-/** "term" and an optional "category". */
-export type SuggestionRecord = JsonObject;
+export type SuggestionRecord = FromSchema<typeof suggestionRecord>;
 
 /** A favourite: its "id" names the term; after a local add it is the whole term record. */
-export type FavoriteRecord = JsonObject;
+export type FavoriteRecord = TermRecord;
+
+// The service answers with its contract's records; only the shape of the whole answer is checked here.
+const recordsOf = <T>(value: unknown): T[] =>
+  Array.isArray(value) ? (value.filter(isJsonObject) as unknown as T[]) : [];
 
 export const SUGGESTION_LIMIT = 8;
 
@@ -31,7 +35,8 @@ export function textsOf(value: JsonValue | undefined): string[] | null {
 }
 
 /** What a favourite toggle sends: the record's "id" as text, else its "term", else empty (nothing is sent). */
-export function favoriteKeyOf(record: TermRecord): string {
+// Only the two keys are read, each as it may come: an id of any kind or none, a term or none.
+export function favoriteKeyOf(record: { id?: JsonValue; term?: JsonValue }): string {
   if (isPresent(record.id)) return String(record.id);
   return textOf(record.term) ?? '';
 }
@@ -41,8 +46,8 @@ const segment = (value: string) => encodeURIComponent(value);
 /** The exact match alone when there is one, else the suggestions. */
 export function suggestionsOf(answer: unknown): SuggestionRecord[] {
   if (!isJsonObject(answer)) return [];
-  if (isJsonObject(answer.exact_match)) return [answer.exact_match];
-  return Array.isArray(answer.suggestions) ? answer.suggestions.filter(isJsonObject) : [];
+  if (isJsonObject(answer.exact_match)) return recordsOf<SuggestionRecord>([answer.exact_match]);
+  return recordsOf<SuggestionRecord>(answer.suggestions);
 }
 
 export const DictionaryService = {
@@ -54,8 +59,7 @@ export const DictionaryService = {
 
   async getFavorites(userId: string): Promise<FavoriteRecord[]> {
     const response = await ApiClient.get(`/api/dictionary/favorites/${segment(userId)}`);
-    const body = expectStatus<unknown>(response, 200, 'Failed to load favourites');
-    return Array.isArray(body) ? body.filter(isJsonObject) : [];
+    return recordsOf<FavoriteRecord>(expectStatus<unknown>(response, 200, 'Failed to load favourites'));
   },
 
   /** The user's earlier search terms, in the order the service gives them. */
@@ -84,7 +88,7 @@ export const DictionaryService = {
     const response = await ApiClient.get(`/api/dictionary/irac-enhanced/${segment(term)}`);
     const body = expectStatus<unknown>(response, 200, 'Search failed', { useAnswerError: response.status === 400 });
     if (!isJsonObject(body)) throw new ServiceError('Search failed', response.status);
-    return body;
+    return body as unknown as TermRecord;
   },
 
   /** Status not read. */

@@ -1,5 +1,7 @@
+import type { FromSchema } from 'json-schema-to-ts';
 import { DateTime } from 'luxon';
 
+import type { poolEntry } from '@contract/dictionary';
 import { Notifications, type NotificationChannel } from '@/platform/notifications';
 import { Preferences } from '@/platform/preferences';
 import { getOutsideSession, isJsonObject } from '@/api/api_client';
@@ -23,10 +25,7 @@ export const WORD_OF_DAY_CHANNEL: NotificationChannel = {
   importance: 'high',
 };
 
-export interface WordOfDayEntry {
-  term: string;
-  definition: string;
-}
+export type WordOfDayEntry = FromSchema<typeof poolEntry>;
 
 // The record and its reader share one name, as a class and its factory would.
 // eslint-disable-next-line @typescript-eslint/no-redeclare

@@ -1,6 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useInfiniteQuery } from '@tanstack/react-query';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
@@ -9,15 +8,14 @@ import type { RootStackParamList } from '@/app/navigation';
 import { textOf } from '@/study/tools/search/search_parts';
 import { ServiceError } from '@/api/api_client';
 import { NO_CONNECTION } from '@/api/failure_text';
-import { QuizGamificationService, type LeaderboardEntry } from './quiz_gamification_service';
-import { queryClient, serviceKey } from '@/api/query_client';
+import type { LeaderboardEntry } from './quiz_gamification_service';
+import { queryClient } from '@/api/query_client';
+import { quizKeys, useLeaderboardQuery } from './queries';
 import { useCurrentUser } from '@/app/user_record';
 import { Fonts, Palette, useSurfaceColors } from '@/theme/app_theme';
 import { COLUMN_MAX_WIDTH, Radius, Spacing } from '@/theme/tokens';
 import { PageFrame } from '@/ui/page_frame';
 import { ErrorView, LoadingView } from '@/ui/states';
-
-export const leaderboardKey = () => serviceKey('QuizGamificationService', 'getLeaderboard');
 
 const MEDALS = ['#C9A227', '#B0B0B8', '#B07A4A'];
 
@@ -26,16 +24,11 @@ export function LeaderboardPage({ navigation }: NativeStackScreenProps<RootStack
   const user = useCurrentUser();
   const userId = typeof user?.id === 'string' ? user.id : null;
   const colors = useSurfaceColors();
-  const board = useInfiniteQuery({
-    queryKey: leaderboardKey(),
-    queryFn: ({ pageParam }) => QuizGamificationService.getLeaderboard(pageParam),
-    initialPageParam: null as string | null,
-    getNextPageParam: (last) => last.nextBefore,
-  });
+  const board = useLeaderboardQuery();
   // Refresh starts again from the top with the spinner; during a load it drops that load for a new request.
   const _fetch = async () => {
-    await queryClient.cancelQueries({ queryKey: leaderboardKey() });
-    void queryClient.resetQueries({ queryKey: leaderboardKey() });
+    await queryClient.cancelQueries({ queryKey: quizKeys.leaderboard() });
+    void queryClient.resetQueries({ queryKey: quizKeys.leaderboard() });
   };
   const _loadMore = () => {
     if (board.hasNextPage && !board.isFetching && !board.isFetchNextPageError) void board.fetchNextPage();

@@ -1,14 +1,13 @@
-import { ApiClient, expectStatus, isJsonObject, type JsonObject } from '@/api/api_client';
+import type { FromSchema } from 'json-schema-to-ts';
 
-/** "currentStreak" and "totalPoints" (each 0 when missing); other keys are kept but not read. */
-export type QuizStats = JsonObject;
-/**
- * "score" and "totalQuestions" (as the service counted them), "pointsEarned", "streakBonus", "perfectBonus",
- * "totalPoints", "currentStreak", "newBadges".
- */
-export type SubmissionResult = JsonObject;
-/** "id", "full_name", "level", "quizzes_completed", "current_streak", "total_points". */
-export type LeaderboardEntry = JsonObject;
+import type { badgeRecord, leaderRecord, statsAnswer, submissionAnswer } from '@contract/quiz';
+import { ApiClient, expectStatus, isJsonObject } from '@/api/api_client';
+
+export type QuizStats = FromSchema<typeof statsAnswer>;
+/** The scored attempt; "score" and "totalQuestions" as the service counted them. */
+export type SubmissionResult = FromSchema<typeof submissionAnswer>;
+export type BadgeRecord = FromSchema<typeof badgeRecord>;
+export type LeaderboardEntry = FromSchema<typeof leaderRecord>;
 
 /** One page of the ranking, and the cursor of the next page when there is one. */
 export interface LeaderboardPage {
@@ -19,8 +18,8 @@ export interface LeaderboardPage {
 export const LEADERBOARD_PAGE = 20;
 
 /** An integer field of a record, 0 when it is missing or not a number. */
-export function countOf(record: JsonObject | null | undefined, key: string): number {
-  const value = record?.[key];
+export function countOf<R extends object>(record: R | null | undefined, key: keyof R): number {
+  const value: unknown = record?.[key];
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
@@ -43,7 +42,8 @@ export const QuizGamificationService = {
     const response = await ApiClient.get(`/api/quiz/leaderboard?limit=${LEADERBOARD_PAGE}${cursor}`);
     const entries = expectStatus<unknown>(response, 200, 'Failed to load leaderboard');
     return {
-      entries: Array.isArray(entries) ? entries.filter(isJsonObject) : [],
+      // The service answers with its contract's records; only the shape of the whole answer is checked here.
+      entries: Array.isArray(entries) ? (entries.filter(isJsonObject) as unknown as LeaderboardEntry[]) : [],
       nextBefore: response.nextBefore ?? null,
     };
   },

@@ -1,226 +1,32 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useMutation } from '@tanstack/react-query';
-import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, IconButton, Text } from 'react-native-paper';
+import { View } from 'react-native';
+import { IconButton, Text } from 'react-native-paper';
 
-import { counted } from '@/ui/counted';
-import { leaderboardKey } from './leaderboard_page';
 import type { RootStackParamList } from '@/app/navigation';
-import { textOf } from '@/study/tools/search/search_parts';
-import { ServiceError, type JsonObject, type JsonValue } from '@/api/api_client';
-import { NO_CONNECTION } from '@/api/failure_text';
-import { countOf, QuizGamificationService, type SubmissionResult } from './quiz_gamification_service';
-import { CHECK_FAILED, QUIZ_LENGTH, QuizService, type PickVerdict, type QuestionRecord } from './quiz_service';
-import { queryClient, serviceKey } from '@/api/query_client';
 import { useCurrentUser } from '@/app/user_record';
-import { Fonts, Palette, useAccentColors, useSurfaceColors } from '@/theme/app_theme';
-import { COLUMN_MAX_WIDTH, Radius, Spacing } from '@/theme/tokens';
-import { Card } from '@/ui/card';
-import { PrimaryButton } from '@/ui/form';
+import { Palette, useSurfaceColors } from '@/theme/app_theme';
 import { PageFrame } from '@/ui/page_frame';
 import { ErrorView, LoadingView } from '@/ui/states';
-import { useMounted } from '@/ui/use_mounted';
-import { badgeIconFor } from './badge_icon';
-import { DEEP_ORANGE, statsKey } from './quiz_streak_badge';
-
-const CORRECT_GREEN = '#1E6B48';
-// White cannot be read on gold: the points card carries the palette's dark text, as the dashboard's gold cards do.
-const ON_GOLD = Palette.darkestGreen;
-
-/** Why a pick has no verdict yet, and whether sending it again can help. */
-interface PickFailure {
-  text: string;
-  canRetry: boolean;
-}
-
-/** A closed or unknown quiz cannot take the pick; anything else may go through on a second try. */
-export function pickFailureOf(err: unknown): PickFailure {
-  if (err instanceof ServiceError) {
-    if (err.status === 404 || err.status === 409) return { text: err.message, canRetry: false };
-    return { text: `${CHECK_FAILED}. Please try again.`, canRetry: true };
-  }
-  return { text: `${CHECK_FAILED}. Check your connection and try again.`, canRetry: true };
-}
-
-/** The service's count when its answer has one, else the page's own. */
-const countIn = (result: SubmissionResult | null, key: string, fallback: number): number =>
-  typeof result?.[key] === 'number' ? countOf(result, key) : fallback;
-
-/** The share of correct answers as a whole percentage, halves rounded up. */
-export function percentageOf(score: number, total: number): number {
-  return total === 0 ? 0 : Math.round((score / total) * 100);
-}
-
-/** The points line under the total: base, the perfect bonus only when there is one, then the streak bonus. */
-export function breakdownOf(score: number, result: JsonObject): string {
-  const perfect = countOf(result, 'perfectBonus');
-  return `${score * 10} base${perfect > 0 ? ` + ${perfect} perfect bonus` : ''} + ${countOf(result, 'streakBonus')} streak bonus`;
-}
-
-export const badgesHeading = (count: number) => `🎉 New Badge${count >= 2 ? 's' : ''} Unlocked!`;
-
-const optionsOf = (question: QuestionRecord): string[] =>
-  Array.isArray(question.options) ? question.options.map((option: JsonValue) => textOf(option)) : [];
+import { QuestionScreen, ResultsScreen, styles } from './quiz_parts';
+import { useQuizRun } from './quiz_run';
+import { DEEP_ORANGE } from './quiz_streak_badge';
 
 /** Ten questions from the service, each pick checked by it at once; at the end the service scores the quiz. */
 export function QuizPage({ navigation }: NativeStackScreenProps<RootStackParamList, 'Quiz'>) {
   const user = useCurrentUser();
   const userId = String(user?.id ?? '');
   const colors = useSurfaceColors();
-  const isMounted = useMounted();
-  const [questions, setQuestions] = useState<QuestionRecord[]>([]);
-  const [currentIndex, setCurrentIndex] = useState(0);
-  const [score, setScore] = useState(0);
-  const [loading, setLoading] = useState(true);
-  const [errorText, setErrorText] = useState<string | null>(null);
-  const [selectedOption, setSelectedOption] = useState<string | null>(null);
-  const [answered, setAnswered] = useState(false);
-  const [verdict, setVerdict] = useState<PickVerdict | null>(null);
-  const [checking, setChecking] = useState(false);
-  const [pickFailure, setPickFailure] = useState<PickFailure | null>(null);
-  const [currentStreak, setCurrentStreak] = useState(0);
-  const [totalPoints, setTotalPoints] = useState(0);
-  const [submissionResult, setSubmissionResult] = useState<SubmissionResult | null>(null);
-  const [submitting, setSubmitting] = useState(false);
-  const [submitError, setSubmitError] = useState<string | null>(null);
-  // A newer quiz replaces an older one still loading.
-  const generation = useRef(0);
-  // Only the verdict on the pick still on screen may change the page.
-  const pickTicket = useRef(0);
-
-  const submission = useMutation({
-    mutationFn: (quizId: string) => QuizGamificationService.submitAttempt(quizId),
-    // The dashboard's badge and the leaderboard read the new figures; this page's bar waits for "New Quiz".
-    onSuccess: () => {
-      void queryClient.invalidateQueries({ queryKey: statsKey(userId) });
-      void queryClient.invalidateQueries({ queryKey: leaderboardKey() });
-    },
-  });
-
-  /** Asks for a quiz; only the newest request may change the page. */
-  const _fetchQuiz = useCallback(async () => {
-    const ticket = ++generation.current;
-    try {
-      const quiz = await queryClient.fetchQuery({
-        queryKey: serviceKey('QuizService', 'generate', QUIZ_LENGTH),
-        queryFn: () => QuizService.generate(QUIZ_LENGTH),
-        staleTime: 0,
-      });
-      if (!isMounted() || ticket !== generation.current) return;
-      setQuestions(quiz);
-    } catch (err) {
-      if (!isMounted() || ticket !== generation.current) return;
-      setErrorText(err instanceof ServiceError ? err.message : NO_CONNECTION);
-    } finally {
-      if (isMounted() && ticket === generation.current) setLoading(false);
-    }
-  }, [isMounted]);
-
-  const _clearPick = () => {
-    pickTicket.current += 1;
-    setSelectedOption(null);
-    setAnswered(false);
-    setVerdict(null);
-    setChecking(false);
-    setPickFailure(null);
-  };
-
-  const _loadQuiz = () => {
-    setLoading(true);
-    setErrorText(null);
-    setCurrentIndex(0);
-    setScore(0);
-    _clearPick();
-    setSubmissionResult(null);
-    setSubmitError(null);
-    void _fetchQuiz();
-  };
-
-  const _loadStats = useCallback(async () => {
-    try {
-      const stats = await queryClient.fetchQuery({
-        queryKey: statsKey(userId),
-        queryFn: () => QuizGamificationService.getStats(userId),
-        staleTime: 0,
-      });
-      if (!isMounted()) return;
-      setCurrentStreak(countOf(stats, 'currentStreak'));
-      setTotalPoints(countOf(stats, 'totalPoints'));
-    } catch {
-      // The bar and the status line keep what they had.
-    }
-  }, [isMounted, userId]);
-
-  // Opening the page: the state starts as a reset quiz; both loads set state only once their answer is in.
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void _loadStats();
-    void _fetchQuiz();
-  }, [_loadStats, _fetchQuiz]);
-
-  /** Sends the pick to the service; the page marks it only from the verdict. */
-  const _checkPick = async (option: string) => {
-    const question = questions[currentIndex];
-    if (question === undefined) return;
-    const ticket = ++pickTicket.current;
-    setSelectedOption(option);
-    setChecking(true);
-    setPickFailure(null);
-    try {
-      const answer = await QuizService.checkAnswer(textOf(question.quizId), countOf(question, 'questionId'), option);
-      if (!isMounted() || ticket !== pickTicket.current) return;
-      setVerdict(answer);
-      setAnswered(true);
-      if (answer.correct) setScore((value) => value + 1);
-    } catch (err) {
-      // Not counted as wrong: the pick waits for a verdict, and Retry sends it again.
-      if (isMounted() && ticket === pickTicket.current) setPickFailure(pickFailureOf(err));
-    } finally {
-      if (isMounted() && ticket === pickTicket.current) setChecking(false);
-    }
-  };
-
-  const _selectOption = (option: string) => {
-    if (answered || checking || pickFailure !== null) return;
-    void _checkPick(option);
-  };
-
-  const _submitQuiz = async () => {
-    setSubmitting(true);
-    setSubmitError(null);
-    try {
-      const result = await submission.mutateAsync(textOf(questions[0]?.quizId));
-      if (isMounted()) setSubmissionResult(result);
-    } catch (err) {
-      if (isMounted()) setSubmitError(err instanceof ServiceError ? err.message : NO_CONNECTION);
-    } finally {
-      if (isMounted()) setSubmitting(false);
-    }
-  };
-
-  const _next = () => {
-    const index = currentIndex + 1;
-    setCurrentIndex(index);
-    _clearPick();
-    if (index >= questions.length) void _submitQuiz();
-  };
-
-  const _newQuiz = () => {
-    void _loadStats();
-    _loadQuiz();
-  };
+  const run = useQuizRun(userId);
 
   const openLeaderboard = () => navigation.push('Leaderboard');
 
   const actions = (
     <View style={styles.actions}>
-      {currentStreak > 0 && (
-        <View style={styles.streak} accessibilityLabel={`${currentStreak} day streak`}>
+      {run.currentStreak > 0 && (
+        <View style={styles.streak} accessibilityLabel={`${run.currentStreak} day streak`}>
           <MaterialCommunityIcons name="fire" size={20} color={DEEP_ORANGE} />
-          <Text style={styles.streakText}>{currentStreak}</Text>
+          <Text style={styles.streakText}>{run.currentStreak}</Text>
         </View>
       )}
       <IconButton
@@ -233,50 +39,50 @@ export function QuizPage({ navigation }: NativeStackScreenProps<RootStackParamLi
   );
 
   let body;
-  if (loading) body = <LoadingView />;
-  else if (errorText !== null) {
+  if (run.loading) body = <LoadingView />;
+  else if (run.errorText !== null) {
     body = (
       <View style={styles.centre}>
         <MaterialCommunityIcons name="alert-circle-outline" size={48} color={colors.errorColor} />
-        <ErrorView text={errorText} onRetry={_loadQuiz} />
+        <ErrorView text={run.errorText} onRetry={run.loadQuiz} />
       </View>
     );
-  } else if (questions.length === 0) {
+  } else if (run.questions.length === 0) {
     body = (
       <View style={styles.centre}>
         <Text style={{ color: colors.textSecondary }}>No questions available.</Text>
       </View>
     );
-  } else if (currentIndex < questions.length) {
+  } else if (run.currentIndex < run.questions.length) {
     body = (
       <QuestionScreen
-        question={questions[currentIndex]}
-        index={currentIndex}
-        count={questions.length}
-        score={score}
-        currentStreak={currentStreak}
-        totalPoints={totalPoints}
-        selectedOption={selectedOption}
-        answered={answered}
-        correctAnswer={verdict?.correctAnswer ?? null}
-        checking={checking}
-        pickFailure={pickFailure}
-        onSelect={_selectOption}
-        onRetryPick={() => selectedOption !== null && void _checkPick(selectedOption)}
-        onNewQuiz={_newQuiz}
-        onNext={_next}
+        question={run.questions[run.currentIndex]}
+        index={run.currentIndex}
+        count={run.questions.length}
+        score={run.score}
+        currentStreak={run.currentStreak}
+        totalPoints={run.totalPoints}
+        selectedOption={run.selectedOption}
+        answered={run.answered}
+        correctAnswer={run.verdict?.correctAnswer ?? null}
+        checking={run.checking}
+        pickFailure={run.pickFailure}
+        onSelect={run.selectOption}
+        onRetryPick={() => run.selectedOption !== null && void run.checkPick(run.selectedOption)}
+        onNewQuiz={run.newQuiz}
+        onNext={run.next}
       />
     );
   } else {
     body = (
       <ResultsScreen
-        score={score}
-        count={questions.length}
-        result={submitting ? null : submissionResult}
-        submitError={submitting ? null : submitError}
-        onRetrySubmit={() => void _submitQuiz()}
+        score={run.score}
+        count={run.questions.length}
+        result={run.submitting ? null : run.submissionResult}
+        submitError={run.submitting ? null : run.submitError}
+        onRetrySubmit={() => void run.submitQuiz()}
         onLeaderboard={openLeaderboard}
-        onNewQuiz={_newQuiz}
+        onNewQuiz={run.newQuiz}
       />
     );
   }
@@ -287,291 +93,3 @@ export function QuizPage({ navigation }: NativeStackScreenProps<RootStackParamLi
     </PageFrame>
   );
 }
-
-interface QuestionProps {
-  question: QuestionRecord;
-  index: number;
-  count: number;
-  score: number;
-  currentStreak: number;
-  totalPoints: number;
-  selectedOption: string | null;
-  answered: boolean;
-  /** The right option's text, from the service's verdict on the pick. */
-  correctAnswer: string | null;
-  checking: boolean;
-  pickFailure: PickFailure | null;
-  onSelect: (option: string) => void;
-  onRetryPick: () => void;
-  onNewQuiz: () => void;
-  onNext: () => void;
-}
-
-function QuestionScreen({
-  question,
-  index,
-  count,
-  score,
-  currentStreak,
-  totalPoints,
-  selectedOption,
-  answered,
-  correctAnswer,
-  checking,
-  pickFailure,
-  onSelect,
-  onRetryPick,
-  onNewQuiz,
-  onNext,
-}: QuestionProps) {
-  const colors = useSurfaceColors();
-  const progress = index / count;
-  return (
-    <ScrollView contentContainerStyle={styles.scroll}>
-      <View style={styles.column}>
-        <View
-          style={[styles.track, { backgroundColor: colors.surfaceBgDeep }]}
-          accessibilityRole="progressbar"
-          accessibilityLabel="Quiz progress"
-          accessibilityValue={{ min: 0, max: count, now: index }}
-        >
-          <View testID="quiz-progress" style={[styles.bar, { width: `${progress * 100}%` }]} />
-        </View>
-        <Text style={[styles.status, { color: colors.textSecondary }]}>
-          {`Question ${index + 1} of ${count}   ·   Score: ${score}   ·   🔥 ${currentStreak}   ·   ⭐ ${totalPoints}`}
-        </Text>
-        <Card padding={Spacing.xl}>
-          <Text style={[styles.question, { color: colors.textPrimary }]}>{textOf(question.question)}</Text>
-        </Card>
-        {optionsOf(question).map((option, position) => {
-          const isCorrect = answered && option === correctAnswer;
-          const isWrongChoice = answered && !isCorrect && option === selectedOption;
-          const tone = isCorrect ? colors.successColor : isWrongChoice ? colors.errorColor : null;
-          return (
-            <Pressable
-              key={`${position}-${option}`}
-              testID={`quiz-option-${position}`}
-              accessibilityRole="button"
-              accessibilityLabel={option}
-              accessibilityState={{ selected: option === selectedOption }}
-              onPress={() => onSelect(option)}
-              style={[
-                styles.option,
-                tone === null
-                  ? {
-                      backgroundColor: colors.cardBg,
-                      // A pick waiting for its verdict is outlined in gold.
-                      ...(option === selectedOption
-                        ? { borderColor: Palette.gold, borderWidth: 1.5 }
-                        : { borderColor: colors.hairlineColor }),
-                    }
-                  : {
-                      backgroundColor: isCorrect ? `${CORRECT_GREEN}1F` : `${colors.errorColor}1F`,
-                      borderColor: tone,
-                      borderWidth: 1.5,
-                    },
-              ]}
-            >
-              <Text style={[styles.optionText, { color: colors.textPrimary }]}>{option}</Text>
-              {tone !== null && (
-                <MaterialCommunityIcons
-                  name={isCorrect ? 'check-circle' : 'close-circle'}
-                  size={22}
-                  color={tone}
-                  accessibilityLabel={isCorrect ? 'Correct' : 'Wrong'}
-                  role="img"
-                />
-              )}
-            </Pressable>
-          );
-        })}
-        {checking && <ActivityIndicator color={Palette.gold} accessibilityLabel="Checking answer" />}
-        {pickFailure !== null && (
-          <ErrorView
-            text={pickFailure.text}
-            onRetry={pickFailure.canRetry ? onRetryPick : onNewQuiz}
-            retryLabel={pickFailure.canRetry ? 'Retry' : 'New Quiz'}
-          />
-        )}
-        {answered && <PrimaryButton label={index + 1 >= count ? 'See Results' : 'Next Question'} onPress={onNext} />}
-      </View>
-    </ScrollView>
-  );
-}
-
-interface ResultsProps {
-  score: number;
-  count: number;
-  result: SubmissionResult | null;
-  submitError: string | null;
-  onRetrySubmit: () => void;
-  onLeaderboard: () => void;
-  onNewQuiz: () => void;
-}
-
-function ResultsScreen({ score, count, result, submitError, onRetrySubmit, onLeaderboard, onNewQuiz }: ResultsProps) {
-  const colors = useSurfaceColors();
-  const accents = useAccentColors();
-  // Once the service has scored the quiz, its count is shown.
-  const shownScore = countIn(result, 'score', score);
-  const shownCount = countIn(result, 'totalQuestions', count);
-  const percentage = percentageOf(shownScore, shownCount);
-  const scoreLine = `${shownScore} / ${shownCount} correct (${percentage}%)`;
-  if (result === null && submitError !== null) {
-    // The attempt did not reach the service: the local score stays, with a way to send it again.
-    return (
-      <View style={styles.centre}>
-        <Text style={[styles.scoreLine, { color: colors.textPrimary }]}>{scoreLine}</Text>
-        <ErrorView text={submitError} onRetry={onRetrySubmit} />
-        <Button mode="text" onPress={onNewQuiz} textColor={accents.textButton}>
-          New Quiz
-        </Button>
-      </View>
-    );
-  }
-  if (result === null) {
-    return (
-      <View style={styles.centre} accessibilityLabel="Loading">
-        <ActivityIndicator size="large" color={Palette.gold} />
-      </View>
-    );
-  }
-  const badges = Array.isArray(result.newBadges)
-    ? result.newBadges.filter(
-        (badge): badge is JsonObject => typeof badge === 'object' && badge !== null && !Array.isArray(badge),
-      )
-    : [];
-  return (
-    <ScrollView contentContainerStyle={styles.scroll}>
-      <View style={[styles.column, styles.results]}>
-        <MaterialCommunityIcons
-          name={percentage < 70 ? 'school-outline' : 'trophy'}
-          size={80}
-          color={Palette.gold}
-          accessibilityLabel={percentage < 70 ? 'Graduation cap' : 'Trophy'}
-          role="img"
-        />
-        <Text variant="headlineMedium" style={{ color: colors.textPrimary }}>
-          Quiz complete!
-        </Text>
-        <Text style={[styles.scoreLine, { color: colors.textPrimary }]}>{scoreLine}</Text>
-        <LinearGradient
-          colors={[Palette.gold, Palette.lightGold]}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 1 }}
-          style={styles.points}
-        >
-          <Text style={styles.pointsEarned}>{`+${counted(countOf(result, 'pointsEarned'), 'point', 'points')}`}</Text>
-          <Text style={styles.breakdown}>{breakdownOf(shownScore, result)}</Text>
-          <View style={styles.pointsRow}>
-            <MaterialCommunityIcons name="fire" size={18} color={ON_GOLD} />
-            <Text style={styles.pointsFact}>{`${countOf(result, 'currentStreak')} day streak`}</Text>
-            <MaterialCommunityIcons name="star" size={18} color={ON_GOLD} style={styles.star} />
-            <Text style={styles.pointsFact}>{`${countOf(result, 'totalPoints')} total`}</Text>
-          </View>
-        </LinearGradient>
-        {badges.length > 0 && (
-          <>
-            <Text style={[styles.badgesHeading, { color: colors.textPrimary }]}>{badgesHeading(badges.length)}</Text>
-            {badges.map((badge, index) => (
-              <View key={index} style={styles.full}>
-                {_buildBadgeUnlockCard(badge)}
-              </View>
-            ))}
-          </>
-        )}
-        <View style={styles.buttons}>
-          <Button
-            mode="outlined"
-            icon="trophy-outline"
-            onPress={onLeaderboard}
-            textColor={accents.textButton}
-            style={[styles.outlined, { borderColor: colors.hairlineColor }]}
-            contentStyle={styles.buttonContent}
-          >
-            Leaderboard
-          </Button>
-          <PrimaryButton label="New Quiz" onPress={onNewQuiz} style={styles.newQuiz} />
-        </View>
-      </View>
-    </ScrollView>
-  );
-}
-
-const _buildBadgeUnlockCard = (badge: JsonObject) => <BadgeUnlockCard badge={badge} />;
-
-function BadgeUnlockCard({ badge }: { badge: JsonObject }) {
-  const icon = typeof badge.icon === 'string' ? badge.icon : null;
-  return (
-    <LinearGradient colors={['#3A1F42', '#74366B']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.badge}>
-      <View style={styles.badgeIcon}>
-        <MaterialCommunityIcons
-          name={badgeIconFor(icon)}
-          size={24}
-          color="#FFFFFF"
-          testID={`badge-icon-${badgeIconFor(icon)}`}
-        />
-      </View>
-      <View style={styles.badgeText}>
-        <Text style={styles.badgeName}>{textOf(badge.name)}</Text>
-        <Text style={styles.badgeDescription}>{textOf(badge.description)}</Text>
-      </View>
-    </LinearGradient>
-  );
-}
-
-const styles = StyleSheet.create({
-  actions: { flexDirection: 'row', alignItems: 'center' },
-  streak: { flexDirection: 'row', alignItems: 'center', gap: 2, paddingHorizontal: 4 },
-  streakText: { color: Palette.cream, fontFamily: Fonts.bodyBold, fontWeight: '700', fontSize: 16 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xxl, gap: Spacing.md },
-  scroll: { flexGrow: 1, padding: Spacing.xl },
-  column: { width: '100%', maxWidth: COLUMN_MAX_WIDTH, alignSelf: 'center', gap: Spacing.md },
-  track: { height: 6, borderRadius: 3, overflow: 'hidden' },
-  bar: { height: 6, borderRadius: 3, backgroundColor: Palette.gold },
-  status: { fontSize: 12 },
-  question: { fontFamily: Fonts.bodyBold, fontWeight: '700', fontSize: 18, lineHeight: 26 },
-  option: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: Spacing.md,
-    minHeight: 52,
-    borderWidth: 1,
-    borderRadius: Radius.control,
-    paddingHorizontal: Spacing.lg,
-    paddingVertical: Spacing.md,
-  },
-  optionText: { flex: 1, fontSize: 15 },
-  results: { alignItems: 'center' },
-  scoreLine: { fontSize: 16, textAlign: 'center' },
-  points: { alignSelf: 'stretch', borderRadius: Radius.card, padding: Spacing.xl, alignItems: 'center', gap: 6 },
-  pointsEarned: { color: ON_GOLD, fontFamily: Fonts.headingBold, fontWeight: '700', fontSize: 32 },
-  breakdown: { color: ON_GOLD, fontSize: 13 },
-  pointsRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: Spacing.xs },
-  pointsFact: { color: ON_GOLD, fontFamily: Fonts.bodyBold, fontWeight: '700' },
-  star: { marginLeft: Spacing.md },
-  badgesHeading: { fontFamily: Fonts.heading, fontWeight: '600', fontSize: 19, marginTop: Spacing.sm },
-  full: { alignSelf: 'stretch' },
-  badge: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: Spacing.md,
-    borderRadius: Radius.card,
-    padding: Spacing.lg,
-  },
-  badgeIcon: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    backgroundColor: 'rgba(255,255,255,0.18)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeText: { flex: 1 },
-  badgeName: { color: '#FFFFFF', fontFamily: Fonts.bodyBold, fontWeight: '700', fontSize: 15 },
-  badgeDescription: { color: 'rgba(255,255,255,0.75)', fontSize: 12, marginTop: 2 },
-  buttons: { flexDirection: 'row', gap: Spacing.md, alignSelf: 'stretch', marginTop: Spacing.md },
-  outlined: { flex: 1, borderRadius: Radius.control, justifyContent: 'center' },
-  buttonContent: { minHeight: 48 },
-  newQuiz: { flex: 1, alignSelf: 'auto' },
-});

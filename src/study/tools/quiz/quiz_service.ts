@@ -1,17 +1,10 @@
-import {
-  answerErrorText,
-  ApiClient,
-  expectStatus,
-  isJsonObject,
-  ServiceError,
-  type JsonObject,
-} from '@/api/api_client';
+import type { FromSchema } from 'json-schema-to-ts';
 
-/**
- * One question: "quizId", "questionId", "question" and "options" (texts, in the order shown). The right
- * option is not in it: the service tells it in its verdict on a pick.
- */
-export type QuestionRecord = JsonObject;
+import type { questionRecord } from '@contract/quiz';
+import { answerErrorText, ApiClient, expectStatus, isJsonObject, ServiceError } from '@/api/api_client';
+
+/** One question, its options in the order shown; the service tells the right one in its verdict on a pick. */
+export type QuestionRecord = FromSchema<typeof questionRecord>;
 
 /** The service's verdict on a pick: whether it was right, and the right option's text. */
 export interface PickVerdict {
@@ -32,7 +25,8 @@ export const QuizService = {
       throw new ServiceError(answerErrorText(response) ?? GENERATION_FAILED, 429);
     }
     const questions = expectStatus<unknown>(response, 200, GENERATION_FAILED);
-    return Array.isArray(questions) ? questions.filter(isJsonObject) : [];
+    // The service answers with its contract's records; only the shape of the whole answer is checked here.
+    return Array.isArray(questions) ? (questions.filter(isJsonObject) as unknown as QuestionRecord[]) : [];
   },
 
   /** The pick goes to the service as it is made; it counts once, and asking again gives the first verdict. */

@@ -1,18 +1,15 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useQuery } from '@tanstack/react-query';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { countOf, QuizGamificationService } from './quiz_gamification_service';
-import { serviceKey } from '@/api/query_client';
+import { useQuizStatsQuery } from './queries';
+import { countOf } from './quiz_gamification_service';
 
 export const DEEP_ORANGE = '#FF5722';
 
-export const statsKey = (userId: string) => serviceKey('QuizGamificationService', 'getStats', userId);
-
 /** The user's day streak in a small pill; nothing until it is known, nothing for no streak or a failed read. */
 export function QuizStreakBadge({ userId, style }: { userId: string; style?: StyleProp<ViewStyle> }) {
-  const stats = useQuery({ queryKey: statsKey(userId), queryFn: () => QuizGamificationService.getStats(userId) });
+  const stats = useQuizStatsQuery(userId);
   const streak = stats.data === undefined ? 0 : countOf(stats.data, 'currentStreak');
   if (streak <= 0) return null;
   return (

@@ -1,17 +1,21 @@
-import { ApiClient, expectStatus, isJsonObject, ServiceError, type JsonObject } from '@/api/api_client';
+import type { FromSchema } from 'json-schema-to-ts';
 
-/** "id", "name", "course" (text or null) and "item_count". */
-export type RevisionListRecord = JsonObject;
-/** "id" (within the list), "term" and "definition". */
-export type ListItemRecord = JsonObject;
+import type { itemRecord, listRecord } from '@contract/revision_lists';
+import { ApiClient, expectStatus, isJsonObject, ServiceError } from '@/api/api_client';
+
+export type RevisionListRecord = FromSchema<typeof listRecord>;
+/** A term in a list; its "id" is the entry's within the list. */
+export type ListItemRecord = FromSchema<typeof itemRecord>;
+
+// The service answers with its contract's records; only the shape of the whole answer is checked here.
+const records = <T>(body: unknown): T[] => (Array.isArray(body) ? (body.filter(isJsonObject) as unknown as T[]) : []);
 
 const segment = (value: string) => encodeURIComponent(value);
 
 export const RevisionListService = {
   async getLists(userId: string): Promise<RevisionListRecord[]> {
     const response = await ApiClient.get(`/api/revision-lists/${segment(userId)}`);
-    const body = expectStatus<unknown>(response, 200, 'Failed to load your revision lists');
-    return Array.isArray(body) ? body.filter(isJsonObject) : [];
+    return records<RevisionListRecord>(expectStatus<unknown>(response, 200, 'Failed to load your revision lists'));
   },
 
   /** Name and course go out trimmed; a course of blanks goes as null. The answer carries the new list's "id". */
@@ -23,7 +27,7 @@ export const RevisionListService = {
     });
     const body = expectStatus<unknown>(response, 201, 'Could not create the list');
     if (!isJsonObject(body)) throw new ServiceError('Could not create the list', response.status);
-    return body;
+    return body as unknown as RevisionListRecord;
   },
 
   /** Status not read. */
@@ -33,8 +37,7 @@ export const RevisionListService = {
 
   async getItems(listId: string): Promise<ListItemRecord[]> {
     const response = await ApiClient.get(`/api/revision-lists/${segment(listId)}/items`);
-    const body = expectStatus<unknown>(response, 200, 'Failed to load the list');
-    return Array.isArray(body) ? body.filter(isJsonObject) : [];
+    return records<ListItemRecord>(expectStatus<unknown>(response, 200, 'Failed to load the list'));
   },
 
   /** Status not read. */

@@ -1,17 +1,15 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
-import { runSearch } from '@/study/tools/cases/case_law_page';
+import { runSearch, useHitDetailQuery } from './queries';
 import type { RootStackParamList } from '@/app/navigation';
 import { Speech } from '@/platform/speech';
 import { KindChip, SearchField, SearchNotice, searchFailureText, textOf } from './search_parts';
 import { HighlightedSnippet, snippetSegments } from './search_snippet';
-import type { JsonObject } from '@/api/api_client';
-import { serviceKey } from '@/api/query_client';
-import { UnifiedSearchService, type SearchHit } from './unified_search_service';
+import type { JsonValue } from '@/api/api_client';
+import { type SearchHit } from './unified_search_service';
 import { Fonts, Palette, StatusColors, useSurfaceColors } from '@/theme/app_theme';
 import { COLUMN_MAX_WIDTH, Spacing } from '@/theme/tokens';
 import { Card } from '@/ui/card';
@@ -42,7 +40,9 @@ const unmarked = (snippet: string) =>
     .map((segment) => segment.text)
     .join('');
 
-const present = (record: JsonObject | null | undefined, key: string) => textOf(record?.[key]);
+// A hit, a case or a term: the dialog shows whichever of the fields the record has.
+type AnyRecord = { readonly [key: string]: JsonValue | undefined };
+const present = (record: AnyRecord | null | undefined, key: string) => textOf(record?.[key]);
 
 /** One search over cases, statutes and dictionary terms, typed or spoken. */
 export function GlobalSearchPage({ navigation }: NativeStackScreenProps<RootStackParamList, 'GlobalSearch'>) {
@@ -139,38 +139,6 @@ export function GlobalSearchPage({ navigation }: NativeStackScreenProps<RootStac
   };
 
   const colors = useSurfaceColors();
-  const _buildBody = () => {
-    if (searching) {
-      return (
-        <View style={styles.centre} accessibilityLabel="Loading">
-          <ActivityIndicator size="large" color={Palette.gold} />
-        </View>
-      );
-    }
-    if (errorText !== null) return <SearchNotice icon="alert-circle-outline" title={errorText} tone="error" />;
-    if (searched && results.length === 0) return <SearchNotice icon="magnify-close" title="No results found" />;
-    if (searched) {
-      return (
-        <FlatList
-          data={results}
-          keyExtractor={(hit, index) => `${index}-${textOf(hit.id)}`}
-          renderItem={({ item }) => _buildResultCard(item)}
-          contentContainerStyle={styles.list}
-          keyboardShouldPersistTaps="handled"
-        />
-      );
-    }
-    return (
-      <SearchNotice
-        large
-        icon="compass-outline"
-        iconColor={Palette.gold}
-        title="Search everything in one place"
-        subtitle="Cases, statutes, and dictionary terms — type or tap the mic"
-      />
-    );
-  };
-
   return (
     <PageFrame title="Search" onBack={() => navigation.goBack()} body="fixed">
       <View style={styles.top}>
@@ -194,8 +162,53 @@ export function GlobalSearchPage({ navigation }: NativeStackScreenProps<RootStac
         </View>
         {listening && <Text style={styles.listening}>Listening…</Text>}
       </View>
-      <View style={[styles.fill, { backgroundColor: colors.surfaceBg }]}>{_buildBody()}</View>
+      <View style={[styles.fill, { backgroundColor: colors.surfaceBg }]}>
+        <ResultsBody searching={searching} errorText={errorText} searched={searched} results={results} />
+      </View>
     </PageFrame>
+  );
+}
+
+/** Spinner, failure, no results, the hits, or the invitation before the first search. */
+function ResultsBody({
+  searching,
+  errorText,
+  searched,
+  results,
+}: {
+  searching: boolean;
+  errorText: string | null;
+  searched: boolean;
+  results: SearchHit[];
+}) {
+  if (searching) {
+    return (
+      <View style={styles.centre} accessibilityLabel="Loading">
+        <ActivityIndicator size="large" color={Palette.gold} />
+      </View>
+    );
+  }
+  if (errorText !== null) return <SearchNotice icon="alert-circle-outline" title={errorText} tone="error" />;
+  if (searched && results.length === 0) return <SearchNotice icon="magnify-close" title="No results found" />;
+  if (searched) {
+    return (
+      <FlatList
+        data={results}
+        keyExtractor={(hit, index) => `${index}-${textOf(hit.id)}`}
+        renderItem={({ item }) => _buildResultCard(item)}
+        contentContainerStyle={styles.list}
+        keyboardShouldPersistTaps="handled"
+      />
+    );
+  }
+  return (
+    <SearchNotice
+      large
+      icon="compass-outline"
+      iconColor={Palette.gold}
+      title="Search everything in one place"
+      subtitle="Cases, statutes, and dictionary terms — type or tap the mic"
+    />
   );
 }
 
@@ -242,11 +255,7 @@ function _showDetail(hit: SearchHit) {
 function useDetail(hit: SearchHit, kind: string) {
   const id = textOf(hit.id);
   const fetches = kind === 'case' || kind === 'term';
-  const detail = useQuery({
-    queryKey: serviceKey('UnifiedSearchService', kind === 'case' ? 'getCase' : 'getTerm', id),
-    queryFn: () => (kind === 'case' ? UnifiedSearchService.getCase(id) : UnifiedSearchService.getTerm(id)),
-    enabled: fetches,
-  });
+  const detail = useHitDetailQuery(kind, id);
   return {
     loading: fetches && detail.isPending && detail.error === null,
     // A failed request falls back to the hit's own fields.

@@ -1,16 +1,19 @@
-import { ApiClient, expectStatus, isJsonObject, type JsonObject, type JsonValue } from '@/api/api_client';
+import type { FromSchema } from 'json-schema-to-ts';
 
-/** One hit of the unified search: "type", "id", "title", "year", "citation", "court", "snippet" and the like. */
-export type SearchHit = JsonObject;
-/** A case as the service sends it ("case_name", "citation", "facts_summary", ...). */
-export type CaseRecord = JsonObject;
-/** A dictionary term as the service sends it ("term", "category", "definition", ...). */
-export type TermRecord = JsonObject;
+import type { caseRecord } from '@contract/cases';
+import type { termRecord } from '@contract/dictionary';
+import type { hitRecord } from '@contract/search';
+import { ApiClient, expectStatus, isJsonObject, type JsonValue } from '@/api/api_client';
+
+export type SearchHit = FromSchema<typeof hitRecord>;
+export type CaseRecord = FromSchema<typeof caseRecord>;
+export type TermRecord = FromSchema<typeof termRecord>;
 
 /** The "results" of a search answer; an empty list when the answer has none. */
 export function resultsOf(answer: unknown): SearchHit[] {
   const results: JsonValue | undefined = isJsonObject(answer) ? answer.results : undefined;
-  return Array.isArray(results) ? results.filter(isJsonObject) : [];
+  // The service answers with its contract's records; only the shape of the whole answer is checked here.
+  return Array.isArray(results) ? (results.filter(isJsonObject) as unknown as SearchHit[]) : [];
 }
 
 /** The kinds of record the service searches; a search names some of them, or none for all. */
