@@ -229,7 +229,7 @@ describe('vendor onboarding', () => {
       await page.goto(new URL('/market/vendor-registration', page.url()).href);
       await page.getByRole('textbox', { name: 'Business Name' }).fill('Bisi Bakes');
       await button(page, 'Continue to Payment').click();
-      await page.getByText('Could not load payment details. Exception: Vendor registration is not open yet').waitFor();
+      await page.getByText('Could not load payment details. Vendor registration is not open yet').waitFor();
       assert.equal(await button(page, "I've made the transfer").count(), 0);
       await shoot(page, 'vendor-registration-payment-failed-light');
       await button(page, 'Previous step').click();

@@ -6,6 +6,8 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton, Text, TouchableRipple } from 'react-native-paper';
 
 import { homeForUser, resetStackTo, type RootStackParamList } from './navigation';
+import { LEVELS } from '@contract/levels';
+
 import { type JsonObject } from '@/api/api_client';
 import { NO_CONNECTION } from '@/api/failure_text';
 import { useSignUpMutation } from './queries';
@@ -28,8 +30,6 @@ const STEP_KEYS: Record<_SignupStep, string> = {
   everyoneElseChoice: 'choice',
   finalDetails: 'details',
 };
-
-const LEVELS = [100, 200, 300, 400, 500];
 
 /** The faculty rule: the matric number contains "CIL" or "CML", in any case, anywhere. */
 export function _matricQualifies(matric: string): boolean {

@@ -2,9 +2,10 @@
 // service validates and serialises with them; the app takes its record types from them (FromSchema), so a changed
 // field breaks the type check on both sides. Files here import nothing but one another.
 
-export type Level = 100 | 200 | 300 | 400 | 500;
+import { LEVELS } from './levels.ts';
 
-export const LEVELS: readonly Level[] = [100, 200, 300, 400, 500];
+export { LEVELS };
+export type Level = (typeof LEVELS)[number];
 export const REMINDER_LEAD_MINUTES = [10, 15, 30, 60] as const;
 
 /** The profile as sent; the serializer drops anything not listed, the password hash included. */

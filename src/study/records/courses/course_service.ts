@@ -6,7 +6,7 @@ import { ApiClient, expectStatus, type JsonObject } from '@/api/api_client';
 /** A course as the service sends it. */
 export type CourseRecord = FromSchema<typeof courseRecord>;
 
-export const LEVELS = [100, 200, 300, 400, 500] as const;
+export { LEVELS } from '@contract/levels';
 
 /** The keys an editor sends only when the user typed something. */
 function withOptional(body: JsonObject, lecturer?: string | null, outlineUrl?: string | null): JsonObject {
