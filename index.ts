@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 
-import App from './src/app/main';
+import App from './src/shell/main';
 import { driveAnimationsOnJsInBrowsers } from './src/ui/animation';
 
 driveAnimationsOnJsInBrowsers();

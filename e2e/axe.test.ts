@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 
-import type { RouteName } from '../src/app/navigation';
+import type { RouteName } from '../src/shell/navigation';
 import { call, tokenOf } from './service_api';
 import { DATABASE_PATH, DEMO, launchBrowser, signIn, slug, WEB_URL, withPhone } from './helpers';
 

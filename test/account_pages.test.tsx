@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
 
-import { navigatorKey } from '@/app/main';
+import { navigatorKey } from '@/shell/main';
 import { saved, SaveFile } from '../src/platform/testing/fake_save_file';
 import { values } from '../src/platform/testing/fake_preferences';
 import { TokenStore } from '../src/platform/testing/fake_token_store';
 import { NO_CONNECTION } from '@/api/failure_text';
-import { CurrentUser } from '@/app/user_record';
+import { CurrentUser } from '@/shell/user_record';
 import { answer, BASE, installFetch, sent, type FakeAnswer, type SentRequest } from './fake_fetch';
 import { findDialog, stackRouteNames, startApp, storeSession, STUDENT } from './render_app';
 

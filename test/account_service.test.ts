@@ -1,5 +1,5 @@
-import { confirmationProblem, emailProblem, newPasswordProblem } from '@/app/account/account_checks';
-import { AccountService, fileNameOf } from '@/app/account/account_service';
+import { confirmationProblem, emailProblem, newPasswordProblem } from '@/shell/account/account_checks';
+import { AccountService, fileNameOf } from '@/shell/account/account_service';
 import { ServiceError } from '@/api/api_client';
 import { failureText, NO_CONNECTION } from '@/api/failure_text';
 import { TokenStore } from '../src/platform/testing/fake_token_store';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
-import { navigatorKey } from '@/app/main';
+import { navigatorKey } from '@/shell/main';
 import { answer, type FakeAnswer } from './fake_fetch';
 import { findDialog, startApp, storeSession, STUDENT } from './render_app';
 import { bodiesOf, on, requests, serve, type Route } from './study_service_fake';

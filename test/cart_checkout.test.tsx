@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { navigatorKey } from '@/app/main';
+import { navigatorKey } from '@/shell/main';
 import { CART_PREFERENCE_KEY, CartService, QUANTITY_LIMIT_TEXT } from '@/market/cart/cart_service';
-import { logout } from '@/app/session_life';
+import { logout } from '@/shell/session_life';
 import { values } from '@/platform/testing/fake_preferences';
 import { NO_CONNECTION } from '@/api/failure_text';
 import { queryClient, serviceKey } from '@/api/query_client';

@@ -8,7 +8,7 @@ import {
   type CartItem,
 } from '@/market/cart/cart_service';
 import { values } from '@/platform/testing/fake_preferences';
-import { CurrentUser } from '@/app/user_record';
+import { CurrentUser } from '@/shell/user_record';
 
 const line = (itemId: string, price: number, quantity = 1, itemName = `Item ${itemId}`): CartItem => ({
   itemId,

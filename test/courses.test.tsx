@@ -4,7 +4,7 @@ import { _defaultSession } from '@/study/records/courses/add_edit_course_page';
 import { stackRouteNames, findDialog, startApp, storeSession, STUDENT } from './render_app';
 import { answer, type FakeAnswer } from './fake_fetch';
 import { bodiesOf, on, requests, serve, type Route } from './study_service_fake';
-import type { UserRecord } from '@/app/user_record';
+import type { UserRecord } from '@/shell/user_record';
 
 // Monday 2 March 2026, 09:45 in Lagos.
 beforeEach(() => {

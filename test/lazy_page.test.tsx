@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { lazyPage, PAGE_LOAD_FAILED } from '@/app/lazy_page';
+import { lazyPage, PAGE_LOAD_FAILED } from '@/shell/lazy_page';
 import { AppTheme } from '@/theme/app_theme';
 
 const Stack = createNativeStackNavigator();

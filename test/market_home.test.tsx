@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { UserRecord } from '@/app/user_record';
+import type { UserRecord } from '@/shell/user_record';
 
 import * as Linking from 'expo-linking';
 
-import { navigatorKey } from '@/app/main';
+import { navigatorKey } from '@/shell/main';
 import { CartService } from '@/market/cart/cart_service';
-import { routesForPath } from '@/app/navigation';
+import { routesForPath } from '@/shell/navigation';
 import { Preferences } from '@/platform/testing/fake_preferences';
 import { TokenStore } from '@/platform/testing/fake_token_store';
 import { stackRouteNames, startApp, storeSession } from './render_app';

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
 
-import { navigatorKey } from '@/app/main';
-import { pathOfUrl, routesForPath, tabTitle } from '@/app/navigation';
+import { navigatorKey } from '@/shell/main';
+import { pathOfUrl, routesForPath, tabTitle } from '@/shell/navigation';
 import { Notifications } from '@/platform/testing/fake_notifications';
 import { TokenStore } from '@/platform/testing/fake_token_store';
 import { ApiClient } from '@/api/api_client';
 import { queryClient } from '@/api/query_client';
-import { CurrentUser } from '@/app/user_record';
+import { CurrentUser } from '@/shell/user_record';
 import { answer, BASE, installFetch, sent } from './fake_fetch';
 import { stackRouteNames, startApp, storeSession, STUDENT } from './render_app';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { FlatList } from 'react-native';
 
 import { notificationKind } from '@/market/notifications/notifications_parts';
-import { navigatorKey } from '@/app/main';
+import { navigatorKey } from '@/shell/main';
 import { Palette, surfaceColorsFor } from '@/theme/app_theme';
 import { DeviceTimeZone } from '@/platform/testing/fake_device_time_zone';
 import { answer, type FakeAnswer } from './fake_fetch';

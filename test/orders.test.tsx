@@ -6,13 +6,13 @@ import { FlatList, StyleSheet } from 'react-native';
 import { PaperProvider, Snackbar } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { navigatorKey } from '@/app/main';
+import { navigatorKey } from '@/shell/main';
 import { OrderDetailPage } from '@/market/orders/order_detail_page';
 import { VendorOrdersPage } from '@/market/orders/vendor_orders_page';
 import { jobs, Print } from '@/platform/testing/fake_print';
 import { NO_CONNECTION } from '@/api/failure_text';
 import { queryClient } from '@/api/query_client';
-import { CurrentUser } from '@/app/user_record';
+import { CurrentUser } from '@/shell/user_record';
 import { AppTheme, Palette, surfaceColorsFor } from '@/theme/app_theme';
 import { DialogHost, dismissAllDialogs } from '@/ui/dialogs';
 import { MessageHost, showMessage } from '@/ui/messages';

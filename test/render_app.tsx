@@ -1,10 +1,10 @@
 import { act, render, screen, within } from '@testing-library/react-native';
 
-import { KavrelDavAdo, main, navigatorKey } from '@/app/main';
+import { KavrelDavAdo, main, navigatorKey } from '@/shell/main';
 import { Preferences } from '@/platform/testing/fake_preferences';
 import { TokenStore } from '@/platform/testing/fake_token_store';
 import type { JsonObject } from '@/api/api_client';
-import { CurrentUser, type UserRecord } from '@/app/user_record';
+import { CurrentUser, type UserRecord } from '@/shell/user_record';
 import { dismissAllDialogs } from '@/ui/dialogs';
 
 export const STUDENT: UserRecord = {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { navigatorKey } from '@/app/main';
-import { routesForPath } from '@/app/navigation';
+import { navigatorKey } from '@/shell/main';
+import { routesForPath } from '@/shell/navigation';
 import { showAddToRevisionListSheet } from '@/study/tools/revision_lists/revision_list_parts';
 import { dismissAllSheets } from '@/ui/sheets';
 import { answer, type FakeAnswer } from './fake_fetch';

@@ -1,8 +1,8 @@
 import { values } from '@/platform/testing/fake_preferences';
 import { ServiceError } from '@/api/api_client';
-import { AuthService } from '@/app/auth_service';
-import { CurrentUser } from '@/app/user_record';
-import { UserService } from '@/app/user_service';
+import { AuthService } from '@/shell/auth_service';
+import { CurrentUser } from '@/shell/user_record';
+import { UserService } from '@/shell/user_service';
 import { answer, BASE, installFetch, sent } from './fake_fetch';
 import { STUDENT } from './render_app';
 

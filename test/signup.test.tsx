@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { values } from '@/platform/testing/fake_preferences';
 import { TokenStore } from '@/platform/testing/fake_token_store';
 import { ApiClient } from '@/api/api_client';
-import { _matricQualifies } from '@/app/signup_flow_page';
+import { _matricQualifies } from '@/shell/signup_flow_page';
 import { answer, BASE, installFetch, sent, type FakeAnswer } from './fake_fetch';
 import { findDialog, stackRouteNames, startApp, storeSession, STUDENT } from './render_app';
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import type { UserRecord } from '@/app/user_record';
+import type { UserRecord } from '@/shell/user_record';
 import { _getTimeUntilClass, _isClassUpcoming } from '@/study/records/timetable/timetable_parts';
 import type { TimetableEntry } from '@/study/records/timetable/timetable_service';
 import { dismissAllSheets } from '@/ui/sheets';

@@ -2,9 +2,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { FlatList, StyleSheet } from 'react-native';
 
 import { NO_CONNECTION } from '@/api/failure_text';
-import { navigatorKey } from '@/app/main';
+import { navigatorKey } from '@/shell/main';
 import { CartService, QUANTITY_LIMIT_TEXT } from '@/market/cart/cart_service';
-import type { RootStackParamList } from '@/app/navigation';
+import type { RootStackParamList } from '@/shell/navigation';
 import { surfaceColorsFor } from '@/theme/app_theme';
 import { showMessage } from '@/ui/messages';
 import { answer, type FakeAnswer } from './fake_fetch';

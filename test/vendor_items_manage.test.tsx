@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Image, StyleSheet } from 'react-native';
 
 import { NO_CONNECTION } from '@/api/failure_text';
-import { navigatorKey } from '@/app/main';
+import { navigatorKey } from '@/shell/main';
 import { ImagePicker } from '@/platform/testing/fake_image_picker';
 import { queryClient, serviceKey } from '@/api/query_client';
 import { dismissAllSheets } from '@/ui/sheets';

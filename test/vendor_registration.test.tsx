@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { NO_CONNECTION } from '@/api/failure_text';
-import { navigatorKey } from '@/app/main';
+import { navigatorKey } from '@/shell/main';
 import { ImagePicker } from '@/platform/testing/fake_image_picker';
 import { answer, sent, type FakeAnswer } from './fake_fetch';
 import { formParts, recordFormData } from './form_parts';

@@ -5,7 +5,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Animated, StyleSheet, View } from 'react-native';
 import { Button, Divider, IconButton, Text, TouchableRipple } from 'react-native-paper';
 
-import type { RootStackParamList } from '@/app/navigation';
+import type { RootStackParamList } from '@/shell/navigation';
 import { Fonts, GoldDivider, PAGE_GRADIENT, Palette, useAccentColors, useSurfaceColors } from '@/theme/app_theme';
 import { COLUMN_MAX_WIDTH, Radius, Spacing } from '@/theme/tokens';
 import { countText } from '@/market/common/count_text';

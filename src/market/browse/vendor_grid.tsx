@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { FlatList, Pressable, RefreshControl, ScrollView, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { RootStackParamList } from '@/app/navigation';
+import type { RootStackParamList } from '@/shell/navigation';
 import { failureText } from '@/api/failure_text';
 import { queryClient } from '@/api/query_client';
 import { Palette, useAccentColors, useSurfaceColors } from '@/theme/app_theme';

@@ -4,7 +4,7 @@ import { Animated, type SectionListData, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '@/app/navigation';
+import type { RootStackParamList } from '@/shell/navigation';
 import { failureText } from '@/api/failure_text';
 import { useSurfaceColors } from '@/theme/app_theme';
 import { Spacing } from '@/theme/tokens';

@@ -3,7 +3,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { FlatList, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
-import type { RootStackParamList } from '@/app/navigation';
+import type { RootStackParamList } from '@/shell/navigation';
 import { Palette, useSurfaceColors } from '@/theme/app_theme';
 import { Spacing } from '@/theme/tokens';
 import { Card } from '@/ui/card';

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
 import { Preferences } from '@/platform/preferences';
-import { CurrentUser } from '@/app/user_record';
+import { CurrentUser } from '@/shell/user_record';
 
 /** Units of one item one order may hold; the service refuses more. */
 export const MAX_LINE_QUANTITY = 50;

@@ -4,7 +4,7 @@ import { useRef, useState } from 'react';
 import { Pressable, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
-import type { RootStackParamList } from '@/app/navigation';
+import type { RootStackParamList } from '@/shell/navigation';
 import { Palette, useAccentColors, useSurfaceColors } from '@/theme/app_theme';
 import { AppTextInput, PrimaryButton } from '@/ui/form';
 import { showMessage } from '@/ui/messages';

@@ -3,7 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useState } from 'react';
 import { FlatList, RefreshControl, View, type ListRenderItem } from 'react-native';
 
-import type { RootStackParamList } from '@/app/navigation';
+import type { RootStackParamList } from '@/shell/navigation';
 import { queryClient } from '@/api/query_client';
 import { Palette, useSurfaceColors } from '@/theme/app_theme';
 import { EmptyView, ErrorView, LoadingView } from '@/ui/states';

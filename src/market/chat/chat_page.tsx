@@ -5,7 +5,7 @@ import { FlatList, KeyboardAvoidingView, Platform, View, type ListRenderItem } f
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '@/app/navigation';
+import type { RootStackParamList } from '@/shell/navigation';
 import { useSurfaceColors } from '@/theme/app_theme';
 import { showMessage } from '@/ui/messages';
 import { EmptyView, LoadingView } from '@/ui/states';

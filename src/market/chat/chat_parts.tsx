@@ -4,9 +4,9 @@ import { Pressable, StyleSheet, TextInput, useWindowDimensions, View } from 'rea
 import { IconButton, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '@/app/navigation';
+import type { RootStackParamList } from '@/shell/navigation';
 import { type JsonValue } from '@/api/api_client';
-import { useCurrentUser } from '@/app/user_record';
+import { useCurrentUser } from '@/shell/user_record';
 import { Fonts, GoldDivider, Palette, useAccentColors, useSurfaceColors } from '@/theme/app_theme';
 import { Radius, Spacing } from '@/theme/tokens';
 import { MarketPicture } from '@/market/common/market_picture';

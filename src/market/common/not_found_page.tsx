@@ -2,9 +2,9 @@ import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { homeForUser, resetStackTo } from '@/app/navigation';
+import { homeForUser, resetStackTo } from '@/shell/navigation';
 import { ServiceError } from '@/api/api_client';
-import { CurrentUser } from '@/app/user_record';
+import { CurrentUser } from '@/shell/user_record';
 import { useSurfaceColors } from '@/theme/app_theme';
 import { Spacing } from '@/theme/tokens';
 import { PrimaryButton } from '@/ui/form';

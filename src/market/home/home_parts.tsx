@@ -7,8 +7,8 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '@/app/navigation';
-import type { UserRecord } from '@/app/user_record';
+import type { RootStackParamList } from '@/shell/navigation';
+import type { UserRecord } from '@/shell/user_record';
 import { Fonts, PAGE_GRADIENT, Palette, useSurfaceColors } from '@/theme/app_theme';
 import { COLUMN_MAX_WIDTH, Radius, Spacing } from '@/theme/tokens';
 import { ThemeToggleButton } from '@/ui/theme_toggle_button';

@@ -4,9 +4,9 @@ import { useCallback, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
-import { logout } from '@/app/session_life';
+import { logout } from '@/shell/session_life';
 import { queryClient } from '@/api/query_client';
-import { useCurrentUser, type UserRecord } from '@/app/user_record';
+import { useCurrentUser, type UserRecord } from '@/shell/user_record';
 import { Fonts, Palette } from '@/theme/app_theme';
 import { Spacing } from '@/theme/tokens';
 import { LoadingView } from '@/ui/states';

@@ -4,9 +4,9 @@ import { useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Divider, Text, TouchableRipple } from 'react-native-paper';
 
-import { openAddress, type RootStackParamList } from '@/app/navigation';
+import { openAddress, type RootStackParamList } from '@/shell/navigation';
 import { failureText } from '@/api/failure_text';
-import { useCurrentUser } from '@/app/user_record';
+import { useCurrentUser } from '@/shell/user_record';
 import { Fonts, Palette, useSurfaceColors } from '@/theme/app_theme';
 import { COLUMN_MAX_WIDTH, Spacing } from '@/theme/tokens';
 import { loadStateOf, PageFrame } from '@/ui/page_frame';

@@ -5,7 +5,7 @@ import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
-import type { RootStackParamList } from '@/app/navigation';
+import type { RootStackParamList } from '@/shell/navigation';
 import { Palette } from '@/theme/app_theme';
 import { useReloadOnReturn } from '@/ui/use_reload_on_return';
 import { type NotificationRecord } from '@/market/notifications/notifications_service';

@@ -1,9 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 
-import type { RootStackParamList } from '@/app/navigation';
+import type { RootStackParamList } from '@/shell/navigation';
 import { isJsonObject } from '@/api/api_client';
-import { useCurrentUser } from '@/app/user_record';
+import { useCurrentUser } from '@/shell/user_record';
 import { confirmDanger, showDialog } from '@/ui/dialogs';
 import { showMessage } from '@/ui/messages';
 import { PageFrame } from '@/ui/page_frame';

@@ -4,7 +4,7 @@ import { type ReactElement, type ReactNode, useCallback, useState } from 'react'
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { RootStackParamList } from '@/app/navigation';
+import type { RootStackParamList } from '@/shell/navigation';
 import { isJsonObject, type JsonValue } from '@/api/api_client';
 import { Fonts, Palette, type SurfaceColors, useSurfaceColors } from '@/theme/app_theme';
 import { COLUMN_MAX_WIDTH, Radius, Spacing } from '@/theme/tokens';

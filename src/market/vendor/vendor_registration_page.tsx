@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { RootStackParamList } from '@/app/navigation';
+import type { RootStackParamList } from '@/shell/navigation';
 import { failureText } from '@/api/failure_text';
 import { Spacing } from '@/theme/tokens';
 import { PageFrame } from '@/ui/page_frame';

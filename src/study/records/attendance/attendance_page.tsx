@@ -4,7 +4,7 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
-import type { RootStackParamList } from '@/app/navigation';
+import type { RootStackParamList } from '@/shell/navigation';
 import type { AttendanceSummary } from './attendance_service';
 import {
   attendanceColor,
@@ -18,7 +18,7 @@ import { attendanceKeys, useAttendanceSummaryQuery } from './queries';
 import { loadFailureText } from '@/api/failure_text';
 import { queryClient } from '@/api/query_client';
 import { timetableKeys, useUserTimetableQuery } from '@/study/records/timetable/queries';
-import { useCurrentUser } from '@/app/user_record';
+import { useCurrentUser } from '@/shell/user_record';
 import { Fonts, Palette, useSurfaceColors } from '@/theme/app_theme';
 import { Radius, Spacing } from '@/theme/tokens';
 import { Card } from '@/ui/card';

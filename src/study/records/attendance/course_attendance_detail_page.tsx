@@ -3,19 +3,19 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import type { RootStackParamList } from '@/app/navigation';
+import type { RootStackParamList } from '@/shell/navigation';
 import type { AttendanceRecord, AttendanceStatus } from './attendance_service';
 import { localDate, textOf } from './attendance_parts';
 import { useAttendanceHistoryQuery, useMarkAttendanceMutation } from './queries';
 import { failureText } from '@/api/failure_text';
-import { useCurrentUser } from '@/app/user_record';
+import { useCurrentUser } from '@/shell/user_record';
 import { Fonts, Palette, StatusColors, useSurfaceColors } from '@/theme/app_theme';
 import { Radius, Spacing } from '@/theme/tokens';
 import { Card } from '@/ui/card';
 import { showMessage } from '@/ui/messages';
 import { PageFrame } from '@/ui/page_frame';
 import { useMounted } from '@/ui/use_mounted';
-import { isNotFound, NotFoundPage } from '@/app/not_found_page';
+import { isNotFound, NotFoundPage } from '@/shell/not_found_page';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 

@@ -10,7 +10,7 @@ import {
   HelpedInput,
   SwitchRow,
 } from '@/study/records/timetable/class_form';
-import type { RootStackParamList } from '@/app/navigation';
+import type { RootStackParamList } from '@/shell/navigation';
 import { LEVELS, type CourseRecord } from './course_service';
 import { text, useClassUser } from './courses_parts';
 import { useCoursesQuery, useSaveCourseMutation } from './queries';

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, Text, TouchableRipple } from 'react-native-paper';
 
-import type { RootStackParamList } from '@/app/navigation';
+import type { RootStackParamList } from '@/shell/navigation';
 import { LEVELS, type CourseRecord } from './course_service';
 import { text, useClassUser } from './courses_parts';
 import { courseKeys, useCoursesQuery, useDeleteCourseMutation } from './queries';

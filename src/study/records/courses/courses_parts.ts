@@ -1,4 +1,4 @@
-import { useCurrentUser, userRole } from '@/app/user_record';
+import { useCurrentUser, userRole } from '@/shell/user_record';
 import { LEVELS } from './course_service';
 
 export const text = (value: unknown) => (typeof value === 'string' ? value : '');

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { RootStackParamList } from '@/app/navigation';
+import type { RootStackParamList } from '@/shell/navigation';
 import { defaultSession, parseDecimal, SEMESTER_OPTIONS } from './results_rules';
 import { failureText } from '@/api/failure_text';
 import { useSurfaceColors } from '@/theme/app_theme';

@@ -5,7 +5,7 @@ import { lazy, Suspense, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 
-import type { RootStackParamList } from '@/app/navigation';
+import type { RootStackParamList } from '@/shell/navigation';
 import {
   belowThreshold,
   cgpaBandColor,
@@ -23,7 +23,7 @@ import {
 } from './results_rules';
 import { failureText } from '@/api/failure_text';
 import { type RankRecord, type ResultsSummary } from './results_service';
-import { useCurrentUser } from '@/app/user_record';
+import { useCurrentUser } from '@/shell/user_record';
 import { Fonts, Palette, StatusColors, useAccentColors, useSurfaceColors } from '@/theme/app_theme';
 import { Radius, Spacing } from '@/theme/tokens';
 import { Card } from '@/ui/card';

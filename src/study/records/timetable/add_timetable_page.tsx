@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ClassTimeFields, EDITOR_BUTTON, HelpLine, HelpedInput, InfoBox, SuccessBox } from './class_form';
-import type { RootStackParamList } from '@/app/navigation';
+import type { RootStackParamList } from '@/shell/navigation';
 import { type CourseRecord } from '@/study/records/courses/course_service';
 import { failureText, loadFailureText } from '@/api/failure_text';
 import { type TimetableEntry } from './timetable_service';

@@ -2,9 +2,9 @@ import { DateTime } from 'luxon';
 
 import { Notifications, type NotificationChannel } from '@/platform/notifications';
 import { getOutsideSession, isJsonObject } from '@/api/api_client';
-import { createNotificationSetup } from '@/app/notification_setup';
-import { Session } from '@/app/session';
-import { DEFAULT_LEAD_MINUTES } from '@/app/user_record';
+import { createNotificationSetup } from '@/shell/notification_setup';
+import { Session } from '@/shell/session';
+import { DEFAULT_LEAD_MINUTES } from '@/shell/user_record';
 import type { TimetableEntry } from './timetable_service';
 
 const FIRST_ID = 6000;

@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
 import { Button, IconButton, Text, TouchableRipple } from 'react-native-paper';
 import { TabView } from 'react-native-tab-view';
 
-import type { RootStackParamList } from '@/app/navigation';
+import type { RootStackParamList } from '@/shell/navigation';
 import { failureText, loadFailureText } from '@/api/failure_text';
 import { DAYS, type SemesterRecord, type TimetableEntry } from './timetable_service';
 import { Fonts, GoldDivider, Palette, useAccentColors, useSurfaceColors } from '@/theme/app_theme';

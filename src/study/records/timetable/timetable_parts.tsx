@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
 import { DAYS, type TimetableEntry } from './timetable_service';
-import { useCurrentUser, userRole } from '@/app/user_record';
+import { useCurrentUser, userRole } from '@/shell/user_record';
 import { Fonts, Palette, StatusColors, useSurfaceColors } from '@/theme/app_theme';
 import { COLUMN_MAX_WIDTH, Radius, Spacing } from '@/theme/tokens';
 

@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { RootStackParamList } from '@/app/navigation';
+import type { RootStackParamList } from '@/shell/navigation';
 import { HighlightedSnippet } from '@/study/tools/search/search_snippet';
 import { KindChip, SearchField, SearchNotice, searchFailureText, textOf } from '@/study/tools/search/search_parts';
 import type { JsonValue } from '@/api/api_client';

@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import type { RootStackParamList } from '@/app/navigation';
+import type { RootStackParamList } from '@/shell/navigation';
 import { isPresent, textOf } from './dictionary_service';
 import {
   Centred,
@@ -15,7 +15,7 @@ import {
 } from './dictionary_parts';
 import { useDictionarySearch } from './dictionary_search';
 import { TermView } from './term_view';
-import { useCurrentUser } from '@/app/user_record';
+import { useCurrentUser } from '@/shell/user_record';
 import { Palette, useAccentColors, useSurfaceColors } from '@/theme/app_theme';
 import { PageFrame } from '@/ui/page_frame';
 import { LoadingView } from '@/ui/states';

@@ -5,7 +5,7 @@ import type { poolEntry } from '@contract/dictionary';
 import { Notifications, type NotificationChannel } from '@/platform/notifications';
 import { Preferences } from '@/platform/preferences';
 import { getOutsideSession, isJsonObject } from '@/api/api_client';
-import { createNotificationSetup } from '@/app/notification_setup';
+import { createNotificationSetup } from '@/shell/notification_setup';
 
 const FIRST_ID = 5000;
 const DAYS_AHEAD = 30;

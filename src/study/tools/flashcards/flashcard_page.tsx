@@ -3,8 +3,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 
-import type { RootStackParamList } from '@/app/navigation';
-import { useCurrentUser } from '@/app/user_record';
+import type { RootStackParamList } from '@/shell/navigation';
+import { useCurrentUser } from '@/shell/user_record';
 import { Palette, useSurfaceColors } from '@/theme/app_theme';
 import { PageFrame } from '@/ui/page_frame';
 import { ErrorView, LoadingView } from '@/ui/states';

@@ -4,14 +4,14 @@ import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
 import { counted } from '@/ui/counted';
-import type { RootStackParamList } from '@/app/navigation';
+import type { RootStackParamList } from '@/shell/navigation';
 import { textOf } from '@/study/tools/search/search_parts';
 import { ServiceError } from '@/api/api_client';
 import { NO_CONNECTION } from '@/api/failure_text';
 import type { LeaderboardEntry } from './quiz_gamification_service';
 import { queryClient } from '@/api/query_client';
 import { quizKeys, useLeaderboardQuery } from './queries';
-import { useCurrentUser } from '@/app/user_record';
+import { useCurrentUser } from '@/shell/user_record';
 import { Fonts, Palette, useSurfaceColors } from '@/theme/app_theme';
 import { COLUMN_MAX_WIDTH, Radius, Spacing } from '@/theme/tokens';
 import { PageFrame } from '@/ui/page_frame';

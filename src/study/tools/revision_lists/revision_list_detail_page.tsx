@@ -3,9 +3,9 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { FlatList, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
-import type { RootStackParamList } from '@/app/navigation';
+import type { RootStackParamList } from '@/shell/navigation';
 import { failureText } from '@/api/failure_text';
-import { isNotFound, NotFoundPage } from '@/app/not_found_page';
+import { isNotFound, NotFoundPage } from '@/shell/not_found_page';
 import { useSurfaceColors } from '@/theme/app_theme';
 import { Spacing } from '@/theme/tokens';
 import { Card } from '@/ui/card';

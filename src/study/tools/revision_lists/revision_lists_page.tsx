@@ -4,11 +4,11 @@ import { useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, View } from 'react-native';
 import { FAB, IconButton, Text, TouchableRipple } from 'react-native-paper';
 
-import type { RootStackParamList } from '@/app/navigation';
+import type { RootStackParamList } from '@/shell/navigation';
 import { ServiceError } from '@/api/api_client';
 import { NO_CONNECTION } from '@/api/failure_text';
 import { queryClient } from '@/api/query_client';
-import { useCurrentUser } from '@/app/user_record';
+import { useCurrentUser } from '@/shell/user_record';
 import { Palette, useSurfaceColors } from '@/theme/app_theme';
 import { Card } from '@/ui/card';
 import { confirmDanger } from '@/ui/dialogs';

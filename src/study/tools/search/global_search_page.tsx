@@ -4,7 +4,7 @@ import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
 import { runSearch, useHitDetailQuery } from './queries';
-import type { RootStackParamList } from '@/app/navigation';
+import type { RootStackParamList } from '@/shell/navigation';
 import { Speech } from '@/platform/speech';
 import { KindChip, SearchField, SearchNotice, searchFailureText, textOf } from './search_parts';
 import { HighlightedSnippet, snippetSegments } from './search_snippet';

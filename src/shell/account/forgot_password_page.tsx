@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { emailProblem } from './account_checks';
-import { type RootStackParamList } from '@/app/navigation';
+import { type RootStackParamList } from '@/shell/navigation';
 import { usePasswordResetRequestMutation } from './queries';
 import { failureText } from '@/api/failure_text';
 import { useSurfaceColors } from '@/theme/app_theme';

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { logout } from '@/app/session_life';
+import { logout } from '@/shell/session_life';
 import { failureText } from '@/api/failure_text';
 import { useSurfaceColors } from '@/theme/app_theme';
 import { Radius, Spacing } from '@/theme/tokens';

@@ -3,9 +3,9 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { type RootStackParamList, signInAndReturnTo } from '@/app/navigation';
+import { type RootStackParamList, signInAndReturnTo } from '@/shell/navigation';
 import { DeleteAccountSection, KEPT_TEXT, REMOVED_TEXT } from './delete_account_parts';
-import { useCurrentUser } from '@/app/user_record';
+import { useCurrentUser } from '@/shell/user_record';
 import { useSurfaceColors } from '@/theme/app_theme';
 import { Spacing } from '@/theme/tokens';
 import { Card } from '@/ui/card';

@@ -3,8 +3,8 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { type RootStackParamList } from '@/app/navigation';
-import { useCurrentUser } from '@/app/user_record';
+import { type RootStackParamList } from '@/shell/navigation';
+import { useCurrentUser } from '@/shell/user_record';
 import { useSurfaceColors } from '@/theme/app_theme';
 import { Spacing } from '@/theme/tokens';
 import { Card } from '@/ui/card';

@@ -5,10 +5,10 @@ import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { confirmationProblem, newPasswordProblem } from './account_checks';
-import { homeForUser, resetStackTo, type RootStackParamList } from '@/app/navigation';
+import { homeForUser, resetStackTo, type RootStackParamList } from '@/shell/navigation';
 import { useResetPasswordMutation } from './queries';
 import { failureText } from '@/api/failure_text';
-import { CurrentUser } from '@/app/user_record';
+import { CurrentUser } from '@/shell/user_record';
 import { useSurfaceColors } from '@/theme/app_theme';
 import { Spacing } from '@/theme/tokens';
 import { Card } from '@/ui/card';
