@@ -53,11 +53,10 @@ function manualLoad() {
 }
 
 describe('a page loaded on first visit', () => {
-  it('shows the frame loading under the page title, then the page', async () => {
+  it('shows the frame loading, then the page', async () => {
     const { load, calls } = manualLoad();
-    renderPage(lazyPage(load, 'CoursesPage', 'Courses'));
+    renderPage(lazyPage(load, 'CoursesPage'));
     expect(await screen.findByLabelText('Loading')).toBeTruthy();
-    expect(screen.getByRole('header', { name: 'Courses' })).toBeTruthy();
     await act(async () => calls[0].resolve({ CoursesPage }));
     expect(await screen.findByText('The courses')).toBeTruthy();
     expect(calls).toHaveLength(1);
@@ -65,7 +64,7 @@ describe('a page loaded on first visit', () => {
 
   it('says when the code could not be fetched, and fetches again on Retry', async () => {
     const { load, calls } = manualLoad();
-    renderPage(lazyPage(load, 'CoursesPage', 'Courses'));
+    renderPage(lazyPage(load, 'CoursesPage'));
     await screen.findByLabelText('Loading');
     await act(async () => calls[0].reject(new TypeError('Failed to fetch dynamically imported module')));
     expect(await screen.findByText(PAGE_LOAD_FAILED)).toBeTruthy();
@@ -78,7 +77,7 @@ describe('a page loaded on first visit', () => {
 
   it('leaves an error of the page itself to the boundaries above', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    renderPage(lazyPage(async () => ({ Broken }), 'Broken', 'Broken'));
+    renderPage(lazyPage(async () => ({ Broken }), 'Broken'));
     expect(await screen.findByText('outer: render bug')).toBeTruthy();
     expect(screen.queryByText(PAGE_LOAD_FAILED)).toBeNull();
   });

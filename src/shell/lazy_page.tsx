@@ -13,13 +13,10 @@ class PageLoadError extends Error {}
 
 /**
  * A page whose code is fetched the first time it is opened, as its own bundle on the web. Until it arrives the page
- * frame shows its loading state under the page's title; if it cannot be fetched, the frame's error with Retry.
+ * frame shows its loading state (untitled: the page names itself once it is there); if it cannot be fetched, the
+ * frame's error with Retry.
  */
-export function lazyPage<Props extends object>(
-  load: () => Promise<Module>,
-  name: string,
-  title: string,
-): ComponentType<Props> {
+export function lazyPage<Props extends object>(load: () => Promise<Module>, name: string): ComponentType<Props> {
   // One fetch for every opening of the page; a failed one is forgotten, so Retry fetches again.
   let pending: Promise<{ default: ComponentType<Props> }> | null = null;
   const fetchPage = () =>
@@ -41,8 +38,8 @@ export function lazyPage<Props extends object>(
       setAttempt((count) => count + 1);
     };
     return (
-      <LoadFailureBoundary key={attempt} title={title} onRetry={retry}>
-        <Suspense fallback={<Frame title={title} loading />}>
+      <LoadFailureBoundary key={attempt} onRetry={retry}>
+        <Suspense fallback={<Frame loading />}>
           <Page {...props} />
         </Suspense>
       </LoadFailureBoundary>
@@ -52,11 +49,11 @@ export function lazyPage<Props extends object>(
   return LazyPage;
 }
 
-function Frame({ title, loading, onRetry }: { title: string; loading?: boolean; onRetry?: () => void }) {
+function Frame({ loading, onRetry }: { loading?: boolean; onRetry?: () => void }) {
   const navigation = useNavigation();
   return (
     <PageFrame
-      title={title}
+      title=""
       onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
       loading={loading}
       error={loading ? null : PAGE_LOAD_FAILED}
@@ -65,10 +62,7 @@ function Frame({ title, loading, onRetry }: { title: string; loading?: boolean; 
   );
 }
 
-class LoadFailureBoundary extends Component<
-  { title: string; onRetry: () => void; children: ReactNode },
-  { error: unknown }
-> {
+class LoadFailureBoundary extends Component<{ onRetry: () => void; children: ReactNode }, { error: unknown }> {
   override state: { error: unknown } = { error: null };
 
   static getDerivedStateFromError(error: unknown): { error: unknown } {
@@ -80,6 +74,6 @@ class LoadFailureBoundary extends Component<
     if (error === null) return this.props.children;
     // Not a failed fetch: handed on, as if this boundary were not here.
     if (!(error instanceof PageLoadError)) throw error;
-    return <Frame title={this.props.title} onRetry={this.props.onRetry} />;
+    return <Frame onRetry={this.props.onRetry} />;
   }
 }

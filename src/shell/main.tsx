@@ -18,37 +18,8 @@ import { PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CONFIG_ERROR } from '@/api/config';
-import { AttendancePage } from '@/study/records/attendance/attendance_page';
-import { CourseAttendanceDetailPage } from '@/study/records/attendance/course_attendance_detail_page';
-import { CaseLawPage } from '@/study/tools/cases/case_law_page';
-import { GlobalSearchPage } from '@/study/tools/search/global_search_page';
-import { LeaderboardPage } from '@/study/tools/quiz/leaderboard_page';
-import { QuizPage } from '@/study/tools/quiz/quiz_page';
-import { AddResultPage } from '@/study/records/results/add_result_page';
-import { CGPAViewer } from '@/study/records/results/cgpa_page';
-import { AddEditCoursePage } from '@/study/records/courses/add_edit_course_page';
-import { CoursesPage } from '@/study/records/courses/courses_page';
-import { DashboardPage } from './dashboard_page';
-import { AdminManageAdminsPage } from '@/market/admin/admin_manage_admins_page';
-import { AdminVendorReviewPage } from '@/market/admin/admin_vendor_review_page';
-import { CartPage } from '@/market/cart/cart_page';
-import { CheckoutPage } from '@/market/cart/checkout_page';
-import { ChatPage } from '@/market/chat/chat_page';
-import { MarketHubHomePage } from '@/market/home/market_hub_home_page';
-import { NotificationsPage } from '@/market/notifications/notifications_page';
-import { MyOrdersPage } from '@/market/orders/my_orders_page';
-import { OrderDetailPage } from '@/market/orders/order_detail_page';
-import { MyVendorApplicationPage } from '@/market/vendor/vendor_application_page';
-import { ItemDetailPage } from '@/market/browse/item_detail_page';
-import { MarketBrowsePage } from '@/market/browse/market_browse_page';
-import { VendorProfilePage } from '@/market/browse/vendor_profile_page';
-import { VendorRegistrationPage } from '@/market/vendor/vendor_registration_page';
-import { VendorItemsManagePage } from '@/market/vendor/vendor_items_manage_page';
 import { LoginPage } from './login_page';
 import { WelcomePage } from './welcome_page';
-import { AccountPage } from './account/account_page';
-import { DeleteAccountPage } from './account/delete_account_page';
-import { ForgotPasswordPage } from './account/forgot_password_page';
 import {
   captureStartAddress,
   installNotificationTaps,
@@ -64,27 +35,88 @@ import {
   type RootStackParamList,
   type RouteName,
 } from './navigation';
-import { FlashcardPage } from '@/study/tools/flashcards/flashcard_page';
 import { NotFoundPage } from './not_found_page';
-import { LegalDictionaryPage } from '@/study/tools/dictionary/legal_dictionary_page';
-import { RevisionListsPage } from '@/study/tools/revision_lists/revision_lists_page';
-import { RevisionListDetailPage } from '@/study/tools/revision_lists/revision_list_detail_page';
 import { PAPER_SETTINGS } from '@/ui/icon';
 import { installFocusRing } from '@/theme/focus_ring';
 import { queryClient } from '@/api/query_client';
 import { installSessionExpiry, restoreSession } from './session_life';
 import { CurrentUser, useCurrentUser } from './user_record';
-import { PrivacyPage } from './account/privacy_page';
-import { ResetPasswordPage } from './account/reset_password_page';
 import { SignupFlowPage } from './signup_flow_page';
-import { AddTimetablePage } from '@/study/records/timetable/add_timetable_page';
-import { TimetablePage } from '@/study/records/timetable/timetable_page';
 import { AppTheme, Palette } from '@/theme/app_theme';
 import { ThemeController, useThemeMode } from '@/theme/theme_controller';
 import { DialogHost } from '@/ui/dialogs';
 import { MessageHost } from '@/ui/messages';
 import { SheetHost } from '@/ui/sheets';
 import { useMounted } from '@/ui/use_mounted';
+
+import { lazyPage } from './lazy_page';
+
+// Every page but the welcome, sign-in and sign-up pages is fetched when first opened: on the web each is a bundle
+// of its own, so a customer never downloads the study half and a student's dashboard does not bring the market.
+const AttendancePage = lazyPage(() => import('@/study/records/attendance/attendance_page'), 'AttendancePage');
+const CourseAttendanceDetailPage = lazyPage(
+  () => import('@/study/records/attendance/course_attendance_detail_page'),
+  'CourseAttendanceDetailPage',
+);
+const CaseLawPage = lazyPage(() => import('@/study/tools/cases/case_law_page'), 'CaseLawPage');
+const GlobalSearchPage = lazyPage(() => import('@/study/tools/search/global_search_page'), 'GlobalSearchPage');
+const LeaderboardPage = lazyPage(() => import('@/study/tools/quiz/leaderboard_page'), 'LeaderboardPage');
+const QuizPage = lazyPage(() => import('@/study/tools/quiz/quiz_page'), 'QuizPage');
+const AddResultPage = lazyPage(() => import('@/study/records/results/add_result_page'), 'AddResultPage');
+const CGPAViewer = lazyPage(() => import('@/study/records/results/cgpa_page'), 'CGPAViewer');
+const AddEditCoursePage = lazyPage(() => import('@/study/records/courses/add_edit_course_page'), 'AddEditCoursePage');
+const CoursesPage = lazyPage(() => import('@/study/records/courses/courses_page'), 'CoursesPage');
+const DashboardPage = lazyPage(() => import('@/shell/dashboard_page'), 'DashboardPage');
+const AdminManageAdminsPage = lazyPage(
+  () => import('@/market/admin/admin_manage_admins_page'),
+  'AdminManageAdminsPage',
+);
+const AdminVendorReviewPage = lazyPage(
+  () => import('@/market/admin/admin_vendor_review_page'),
+  'AdminVendorReviewPage',
+);
+const CartPage = lazyPage(() => import('@/market/cart/cart_page'), 'CartPage');
+const CheckoutPage = lazyPage(() => import('@/market/cart/checkout_page'), 'CheckoutPage');
+const ChatPage = lazyPage(() => import('@/market/chat/chat_page'), 'ChatPage');
+const MarketHubHomePage = lazyPage(() => import('@/market/home/market_hub_home_page'), 'MarketHubHomePage');
+const NotificationsPage = lazyPage(() => import('@/market/notifications/notifications_page'), 'NotificationsPage');
+const MyOrdersPage = lazyPage(() => import('@/market/orders/my_orders_page'), 'MyOrdersPage');
+const OrderDetailPage = lazyPage(() => import('@/market/orders/order_detail_page'), 'OrderDetailPage');
+const MyVendorApplicationPage = lazyPage(
+  () => import('@/market/vendor/vendor_application_page'),
+  'MyVendorApplicationPage',
+);
+const ItemDetailPage = lazyPage(() => import('@/market/browse/item_detail_page'), 'ItemDetailPage');
+const MarketBrowsePage = lazyPage(() => import('@/market/browse/market_browse_page'), 'MarketBrowsePage');
+const VendorProfilePage = lazyPage(() => import('@/market/browse/vendor_profile_page'), 'VendorProfilePage');
+const VendorRegistrationPage = lazyPage(
+  () => import('@/market/vendor/vendor_registration_page'),
+  'VendorRegistrationPage',
+);
+const VendorItemsManagePage = lazyPage(
+  () => import('@/market/vendor/vendor_items_manage_page'),
+  'VendorItemsManagePage',
+);
+const AccountPage = lazyPage(() => import('@/shell/account/account_page'), 'AccountPage');
+const DeleteAccountPage = lazyPage(() => import('@/shell/account/delete_account_page'), 'DeleteAccountPage');
+const ForgotPasswordPage = lazyPage(() => import('@/shell/account/forgot_password_page'), 'ForgotPasswordPage');
+const FlashcardPage = lazyPage(() => import('@/study/tools/flashcards/flashcard_page'), 'FlashcardPage');
+const LegalDictionaryPage = lazyPage(
+  () => import('@/study/tools/dictionary/legal_dictionary_page'),
+  'LegalDictionaryPage',
+);
+const RevisionListsPage = lazyPage(
+  () => import('@/study/tools/revision_lists/revision_lists_page'),
+  'RevisionListsPage',
+);
+const RevisionListDetailPage = lazyPage(
+  () => import('@/study/tools/revision_lists/revision_list_detail_page'),
+  'RevisionListDetailPage',
+);
+const PrivacyPage = lazyPage(() => import('@/shell/account/privacy_page'), 'PrivacyPage');
+const ResetPasswordPage = lazyPage(() => import('@/shell/account/reset_password_page'), 'ResetPasswordPage');
+const AddTimetablePage = lazyPage(() => import('@/study/records/timetable/add_timetable_page'), 'AddTimetablePage');
+const TimetablePage = lazyPage(() => import('@/study/records/timetable/timetable_page'), 'TimetablePage');
 
 export { homeForUser, navigatorKey } from './navigation';
 
