@@ -1,3 +1,5 @@
+import { nullableText, registrationRecord } from './market.ts';
+
 /** The longest rejection reason, in characters. */
 export const MAX_REASON_LENGTH = 500;
 
@@ -29,4 +31,18 @@ export const roleBody = {
   type: 'object',
   required: ['action'],
   properties: { action: { type: 'string', enum: ['promote', 'revoke'] } },
+} as const;
+
+/** A vendor application as administrators review it: the registration with its applicant. */
+export const applicationRecord = {
+  type: 'object',
+  required: [...registrationRecord.required, 'full_name', 'email', 'submitted_at', 'reviewed_at'],
+  additionalProperties: false,
+  properties: {
+    ...registrationRecord.properties,
+    full_name: { type: 'string' },
+    email: { type: 'string' },
+    submitted_at: nullableText,
+    reviewed_at: nullableText,
+  },
 } as const;

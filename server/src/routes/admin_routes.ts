@@ -6,25 +6,11 @@ import { multilineText } from '../http/fields.ts';
 import { badRequest, conflict, forbidden, HttpError } from '../http/http_errors.ts';
 import { pageOf, pageQueryProperties, pageRequest } from '../http/paging.ts';
 import type { RouteContext, ServiceApp } from '../http/route_context.ts';
-import { accountRecord, MAX_REASON_LENGTH, reviewBody, roleBody } from '../contract/admin.ts';
-import { nullableText, registrationRecord } from './market_routes.ts';
+import { accountRecord, applicationRecord, MAX_REASON_LENGTH, reviewBody, roleBody } from '../contract/admin.ts';
 
 const MAX_QUERY_LENGTH = 100;
 const SEARCH_LIMIT = 20;
 const APPLICATION_PAGE = { default: 50, max: 200 };
-
-const applicationRecord = {
-  type: 'object',
-  required: [...registrationRecord.required, 'full_name', 'email', 'submitted_at', 'reviewed_at'],
-  additionalProperties: false,
-  properties: {
-    ...registrationRecord.properties,
-    full_name: { type: 'string' },
-    email: { type: 'string' },
-    submitted_at: nullableText,
-    reviewed_at: nullableText,
-  },
-} as const;
 
 const idParams = { type: 'object', required: ['id'], properties: { id: { type: 'string' } } } as const;
 

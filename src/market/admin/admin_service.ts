@@ -1,6 +1,6 @@
 import type { FromSchema } from 'json-schema-to-ts';
 
-import type { accountRecord, reviewBody, roleBody } from '@contract/admin';
+import type { accountRecord, applicationRecord, reviewBody, roleBody } from '@contract/admin';
 import { ApiClient, type JsonObject } from '@/api/api_client';
 import {
   checked,
@@ -9,11 +9,12 @@ import {
   pagePath,
   segment,
   type Page,
-  type RegistrationRecord,
   type RegistrationStatus,
 } from '@/market/common/market_service';
 
 export type AccountRecord = FromSchema<typeof accountRecord>;
+/** A vendor application with its applicant's name and e-mail. */
+export type ApplicationRecord = FromSchema<typeof applicationRecord>;
 export type ReviewAction = FromSchema<typeof reviewBody>['action'];
 export type RoleAction = FromSchema<typeof roleBody>['action'];
 
@@ -22,7 +23,7 @@ export const AdminService = {
   async adminListVendorRegistrations(
     status: RegistrationStatus,
     before?: string | null,
-  ): Promise<Page<RegistrationRecord>> {
+  ): Promise<Page<ApplicationRecord>> {
     const path = pagePath(`/api/market/admin/vendor-registrations?status=${segment(status)}`, before);
     return pageOf(await ApiClient.get(path), 'Failed to load registrations');
   },
@@ -31,7 +32,7 @@ export const AdminService = {
     registrationId: string,
     action: ReviewAction,
     rejectionReason?: string | null,
-  ): Promise<RegistrationRecord> {
+  ): Promise<ApplicationRecord> {
     const body: JsonObject = { action };
     if (given(rejectionReason)) body.rejection_reason = rejectionReason;
     const response = await ApiClient.patch(`/api/market/admin/vendor-registrations/${segment(registrationId)}`, body);

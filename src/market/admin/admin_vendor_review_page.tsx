@@ -15,12 +15,8 @@ import { showMessage } from '@/ui/messages';
 import { PageFrame } from '@/ui/page_frame';
 import { EmptyView, ErrorView, LoadingView } from '@/ui/states';
 import { useMounted } from '@/ui/use_mounted';
-import {
-  failureText,
-  pictureUrl,
-  type RegistrationRecord,
-  type RegistrationStatus,
-} from '@/market/common/market_service';
+import { failureText, pictureUrl, type RegistrationStatus } from '@/market/common/market_service';
+import type { ApplicationRecord } from '@/market/admin/admin_service';
 import { useRegistrationsQuery, useReviewMutation } from '@/market/admin/queries';
 import { loadMore, MoreFooter } from '@/market/common/paged_list';
 
@@ -162,7 +158,7 @@ const _RegistrationCard = function RegistrationCard({
   onApprove,
   onReject,
 }: {
-  registration: RegistrationRecord;
+  registration: ApplicationRecord;
   onApprove: () => void;
   onReject: () => void;
 }) {
