@@ -2,15 +2,12 @@ import type { FromSchema } from 'json-schema-to-ts';
 
 import type { itemRecord, registrationRecord } from '@contract/market';
 import { API_BASE_URL } from '@/api/config';
-import { ApiClient, answerErrorText, ServiceError, type ApiResponse, type JsonObject } from '@/api/api_client';
+import { ApiClient, answerErrorText, ServiceError, type ApiResponse } from '@/api/api_client';
 import type { PickedFile } from '@/platform/picked_file';
 
-// Records of the features not yet typed from the service's schemas, read by key.
+// The shop records several features read, typed from the service's schemas.
 export type ItemRecord = FromSchema<typeof itemRecord>;
 export type RegistrationRecord = FromSchema<typeof registrationRecord>;
-export type PaymentInfoRecord = JsonObject;
-export type NotificationRecord = JsonObject;
-export type AccountRecord = JsonObject;
 
 export type { PickedFile };
 
