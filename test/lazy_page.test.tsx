@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Component, type ReactNode } from 'react';
@@ -10,6 +10,7 @@ import { lazyPage, PAGE_LOAD_FAILED } from '@/shell/lazy_page';
 import { AppTheme } from '@/theme/app_theme';
 
 const Stack = createNativeStackNavigator();
+const navigation = createNavigationContainerRef();
 
 function CoursesPage() {
   return <Text>The courses</Text>;
@@ -34,9 +35,9 @@ function renderPage(Page: React.ComponentType) {
     <SafeAreaProvider>
       <PaperProvider theme={AppTheme.theme}>
         <Outer>
-          <NavigationContainer>
+          <NavigationContainer ref={navigation}>
             <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="Courses" component={Page} />
+              <Stack.Screen name="Courses" component={Page} options={{ title: 'Courses' }} />
             </Stack.Navigator>
           </NavigationContainer>
         </Outer>
@@ -57,6 +58,8 @@ describe('a page loaded on first visit', () => {
     const { load, calls } = manualLoad();
     renderPage(lazyPage(load, 'CoursesPage'));
     expect(await screen.findByLabelText('Loading')).toBeTruthy();
+    // The stand-in's untitled bar leaves the page's title (the browser tab's) alone.
+    expect(navigation.getCurrentOptions()).toMatchObject({ title: 'Courses' });
     await act(async () => calls[0].resolve({ CoursesPage }));
     expect(await screen.findByText('The courses')).toBeTruthy();
     expect(calls).toHaveLength(1);

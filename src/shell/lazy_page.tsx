@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { NavigationContext, useNavigation } from '@react-navigation/native';
 import { Component, type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
 
 import { PageFrame } from '@/ui/page_frame';
@@ -51,14 +51,18 @@ export function lazyPage<Props extends object>(load: () => Promise<Module>, name
 
 function Frame({ loading, onRetry }: { loading?: boolean; onRetry?: () => void }) {
   const navigation = useNavigation();
+  const goBack = navigation.canGoBack() ? () => navigation.goBack() : undefined;
   return (
-    <PageFrame
-      title=""
-      onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
-      loading={loading}
-      error={loading ? null : PAGE_LOAD_FAILED}
-      onRetry={onRetry}
-    />
+    // Outside the navigator's sight, so that this stand-in leaves the tab title to the page's own options.
+    <NavigationContext.Provider value={undefined}>
+      <PageFrame
+        title=""
+        onBack={goBack}
+        loading={loading}
+        error={loading ? null : PAGE_LOAD_FAILED}
+        onRetry={onRetry}
+      />
+    </NavigationContext.Provider>
   );
 }
 
