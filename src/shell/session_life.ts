@@ -1,12 +1,11 @@
 import { ApiClient, isJsonObject, withTimeout } from '@/api/api_client';
 import { queryClient } from '@/api/query_client';
-import { ClassReminderService } from '@/study/records/timetable/class_reminder_service';
-import { WordOfDayService } from '@/study/tools/dictionary/word_of_day_service';
 import { dismissAllDialogs } from '@/ui/dialogs';
 import { dismissAllSheets } from '@/ui/sheets';
 import { AuthService } from './auth_service';
 import { resetStackTo, navigatorKey } from './navigation';
 import { userKeys } from './queries';
+import { scheduleClassReminders, scheduleWordOfDay } from './reminders';
 import { Session } from './session';
 import { UserService } from './user_service';
 import { CurrentUser, hasStudyAccess, leadMinutes, mergeProfile, type UserRecord } from './user_record';
@@ -20,8 +19,8 @@ const PROFILE_REFRESH_TIMEOUT_MS = 10_000;
  * Class reminders read the timetable, which the service gives to users with study access only.
  */
 export function scheduleAfterSignIn(user: UserRecord): void {
-  void WordOfDayService.initializeAndSchedule();
-  if (hasStudyAccess(user)) void ClassReminderService.scheduleForUser(String(user.id), leadMinutes(user));
+  void scheduleWordOfDay();
+  if (hasStudyAccess(user)) void scheduleClassReminders(String(user.id), leadMinutes(user));
 }
 
 /** After a sign-up only a new user with study access has anything to be reminded of. */

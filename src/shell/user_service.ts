@@ -1,5 +1,5 @@
 import { ApiClient, expectStatus, isJsonObject, ServiceError } from '@/api/api_client';
-import { ClassReminderService } from '@/study/records/timetable/class_reminder_service';
+import { scheduleClassReminders } from './reminders';
 import { Session } from './session';
 import { CurrentUser, type UserRecord } from './user_record';
 
@@ -29,7 +29,7 @@ export const UserService = {
       if (response.status === 401) return;
       await Session.storeUser(user);
       // The reminders follow the new lead time; never awaited.
-      void ClassReminderService.scheduleForUser(String(user.id), minutes);
+      void scheduleClassReminders(String(user.id), minutes);
     } catch {
       // No connection: the stored profile keeps the old value.
     }

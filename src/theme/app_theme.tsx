@@ -1,4 +1,3 @@
-import { argbFromHex, hexFromArgb, Scheme } from '@material/material-color-utilities';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 import { configureFonts, MD3DarkTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
@@ -158,11 +157,50 @@ function _textTheme(dark: boolean) {
   };
 }
 
+/**
+ * The Material 3 tonal scheme of the deep green seed, light and dark, written out so that the colour library stays out
+ * of the app's bundle; a test works it out with the library and compares.
+ */
+export const SEED_SCHEME = {
+  light: {
+    primaryContainer: '#80F8D1',
+    onPrimaryContainer: '#002117',
+    secondaryContainer: '#CEE9DC',
+    onSecondaryContainer: '#082018',
+    tertiary: '#406376',
+    onTertiary: '#FFFFFF',
+    tertiaryContainer: '#C3E8FE',
+    onTertiaryContainer: '#001E2B',
+    errorContainer: '#FFDAD6',
+    onErrorContainer: '#410002',
+    shadow: '#000000',
+    scrim: '#000000',
+    inverseSurface: '#2E312F',
+    inverseOnSurface: '#EFF1EE',
+    inversePrimary: '#62DBB6',
+  },
+  dark: {
+    primaryContainer: '#00513E',
+    onPrimaryContainer: '#80F8D1',
+    secondaryContainer: '#344C43',
+    onSecondaryContainer: '#CEE9DC',
+    tertiary: '#A7CCE1',
+    onTertiary: '#0C3446',
+    tertiaryContainer: '#274B5D',
+    onTertiaryContainer: '#C3E8FE',
+    errorContainer: '#93000A',
+    onErrorContainer: '#FFB4AB',
+    shadow: '#000000',
+    scrim: '#000000',
+    inverseSurface: '#E1E3E0',
+    inverseOnSurface: '#2E312F',
+    inversePrimary: '#006B54',
+  },
+} as const;
+
 function _buildTheme(dark: boolean): KavrelTheme {
   const surfaces = surfaceColorsFor(dark);
-  const seed = argbFromHex(Palette.deepGreen);
-  const scheme = dark ? Scheme.dark(seed) : Scheme.light(seed);
-  const hex = (argb: number) => hexFromArgb(argb).toUpperCase();
+  const scheme = dark ? SEED_SCHEME.dark : SEED_SCHEME.light;
   const base = dark ? MD3DarkTheme : MD3LightTheme;
   const fonts = _textTheme(dark);
   return {
@@ -185,20 +223,20 @@ function _buildTheme(dark: boolean): KavrelTheme {
       ...base.colors,
       primary: Palette.deepGreen,
       onPrimary: Palette.cream,
-      primaryContainer: hex(scheme.primaryContainer),
-      onPrimaryContainer: hex(scheme.onPrimaryContainer),
+      primaryContainer: scheme.primaryContainer,
+      onPrimaryContainer: scheme.onPrimaryContainer,
       secondary: Palette.gold,
       onSecondary: Palette.darkestGreen,
-      secondaryContainer: hex(scheme.secondaryContainer),
-      onSecondaryContainer: hex(scheme.onSecondaryContainer),
-      tertiary: hex(scheme.tertiary),
-      onTertiary: hex(scheme.onTertiary),
-      tertiaryContainer: hex(scheme.tertiaryContainer),
-      onTertiaryContainer: hex(scheme.onTertiaryContainer),
+      secondaryContainer: scheme.secondaryContainer,
+      onSecondaryContainer: scheme.onSecondaryContainer,
+      tertiary: scheme.tertiary,
+      onTertiary: scheme.onTertiary,
+      tertiaryContainer: scheme.tertiaryContainer,
+      onTertiaryContainer: scheme.onTertiaryContainer,
       error: surfaces.errorColor,
       onError: dark ? '#1B0A0D' : Palette.cream,
-      errorContainer: hex(scheme.errorContainer),
-      onErrorContainer: hex(scheme.onErrorContainer),
+      errorContainer: scheme.errorContainer,
+      onErrorContainer: scheme.onErrorContainer,
       background: surfaces.surfaceBg,
       onBackground: surfaces.textPrimary,
       surface: surfaces.cardBg,
@@ -207,11 +245,11 @@ function _buildTheme(dark: boolean): KavrelTheme {
       onSurfaceVariant: surfaces.textSecondary,
       outline: surfaces.hairlineColor,
       outlineVariant: surfaces.hairlineColor,
-      shadow: hex(scheme.shadow),
-      scrim: hex(scheme.scrim),
-      inverseSurface: hex(scheme.inverseSurface),
-      inverseOnSurface: hex(scheme.inverseOnSurface),
-      inversePrimary: hex(scheme.inversePrimary),
+      shadow: scheme.shadow,
+      scrim: scheme.scrim,
+      inverseSurface: scheme.inverseSurface,
+      inverseOnSurface: scheme.inverseOnSurface,
+      inversePrimary: scheme.inversePrimary,
       elevation: {
         level0: 'transparent',
         level1: surfaces.cardBg,
