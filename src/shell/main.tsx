@@ -145,7 +145,9 @@ export default function App() {
     void main().then(() => setStarted(true));
   }, []);
   if (CONFIG_ERROR) return <ConfigurationErrorScreen text={CONFIG_ERROR} />;
-  if (!started || (!fontsLoaded && !fontError)) return <LoadingScreen />;
+  // Browsers draw the page at once in a fallback face and swap the shipped fonts in as they arrive; phones wait.
+  const fontsReady = fontsLoaded || fontError !== null || Platform.OS === 'web';
+  if (!started || !fontsReady) return <LoadingScreen />;
   return <KavrelDavAdo />;
 }
 
