@@ -95,13 +95,19 @@ async function send(
   const headers = { ...(await _headers({ withContentType: method !== 'GET' })), ...extraHeaders };
   const init: RequestInit = { method, headers };
   if (body !== undefined) init.body = JSON.stringify(body);
+  const response = await exchange(path, init);
+  _checkUnauthorized(response);
+  return response;
+}
+
+/** The one place the app meets the network: the request out, the answer back as status, text and the headers read. */
+async function exchange(path: string, init: RequestInit): Promise<ApiResponse> {
   const res = await fetch(API_BASE_URL + path, init);
   const response: ApiResponse = { status: res.status, body: await res.text() };
   const nextBefore = res.headers?.get(NEXT_PAGE_HEADER);
   if (nextBefore) response.nextBefore = nextBefore;
   const disposition = res.headers?.get('Content-Disposition');
   if (disposition) response.disposition = disposition;
-  _checkUnauthorized(response);
   return response;
 }
 
@@ -120,12 +126,7 @@ export const ApiClient = {
    * other status instead of ending the session.
    */
   async upload(method: 'POST' | 'PUT', path: string, form: FormData): Promise<ApiResponse> {
-    const res = await fetch(API_BASE_URL + path, {
-      method,
-      headers: await _headers({ withContentType: false }),
-      body: form,
-    });
-    return { status: res.status, body: await res.text() };
+    return exchange(path, { method, headers: await _headers({ withContentType: false }), body: form });
   },
 };
 
@@ -142,8 +143,7 @@ export async function postOutsideSession(
   if (bearer !== undefined) headers.Authorization = `Bearer ${bearer}`;
   const init: RequestInit = { method: 'POST', headers };
   if (body !== undefined) init.body = JSON.stringify(body);
-  const res = await fetch(API_BASE_URL + path, init);
-  return { status: res.status, body: await res.text() };
+  return exchange(path, init);
 }
 
 /**
@@ -158,10 +158,7 @@ export async function getOutsideSession(
 ): Promise<ApiResponse> {
   const headers = await _headers({ withContentType: false, withToken });
   const abort = typeof AbortController === 'undefined' ? null : new AbortController();
-  const request = (async () => {
-    const res = await fetch(API_BASE_URL + path, { method: 'GET', headers, signal: abort?.signal });
-    return { status: res.status, body: await res.text() };
-  })();
+  const request = exchange(path, { method: 'GET', headers, signal: abort?.signal });
   try {
     return await withTimeout(request, timeoutMs);
   } catch (err) {

@@ -1,0 +1,55 @@
+// The app's layers as the README draws them: device facilities, theme and transport lean on nothing above them,
+// and no source file grows past 500 lines.
+import fs from 'node:fs';
+import path from 'node:path';
+
+const SRC = path.resolve(__dirname, '..', 'src');
+
+function sourceFiles(dir: string): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) return sourceFiles(full);
+    return /\.(ts|tsx)$/.test(entry.name) ? [full] : [];
+  });
+}
+
+/** The top folder under src/ of every file a source imports (by alias or relative path). */
+function importedFolders(file: string): string[] {
+  const text = fs.readFileSync(file, 'utf8');
+  return [...text.matchAll(/(?:from\s+|import\s*\(\s*|import\s+)['"]((?:@\/|\.{1,2}\/)[^'"]+)['"]/g)].map(
+    ([, spec]) => {
+      const target = spec.startsWith('@/') ? path.join(SRC, spec.slice(2)) : path.resolve(path.dirname(file), spec);
+      return path.relative(SRC, target).split(path.sep)[0];
+    },
+  );
+}
+
+// What each lower layer may import besides itself.
+const MAY_IMPORT: Record<string, string[]> = {
+  platform: [],
+  theme: ['platform'],
+  api: ['platform'],
+  ui: ['platform', 'theme', 'api'],
+};
+
+describe('the app sources', () => {
+  const files = sourceFiles(SRC);
+
+  it.each(Object.entries(MAY_IMPORT))('in %s import only from %j and themselves', (layer, allowed) => {
+    const offenders = files
+      .filter((file) => path.relative(SRC, file).split(path.sep)[0] === layer)
+      .flatMap((file) =>
+        importedFolders(file)
+          .filter((folder) => folder !== layer && !allowed.includes(folder))
+          .map((folder) => `${path.relative(SRC, file)} -> ${folder}`),
+      );
+    expect(offenders).toEqual([]);
+  });
+
+  it('are at most 500 lines each', () => {
+    const long = files
+      .map((file) => [path.relative(SRC, file), fs.readFileSync(file, 'utf8').split('\n').length] as const)
+      .filter(([, lines]) => lines > 500);
+    expect(long).toEqual([]);
+  });
+});
