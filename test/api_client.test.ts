@@ -168,7 +168,7 @@ describe('service errors', () => {
       caught = err;
     }
     expect(caught).toBeInstanceOf(ServiceError);
-    expect(String(caught)).toBe(`Exception: ${message}`);
+    expect(String(caught)).toBe(message);
     expect(failureText(caught)).toBe(message);
     // The status travels with the error, so callers need not read the text.
     expect((caught as ServiceError).status).toBe(response.status);
@@ -179,7 +179,7 @@ describe('service errors', () => {
   });
 
   it('shows a failure that never reached the service as the connection sentence', () => {
-    expect(failureText(new ServiceError('Exception: nested'))).toBe('Exception: nested');
+    expect(failureText(new ServiceError('The service is busy.'))).toBe('The service is busy.');
     expect(failureText(new TypeError('Failed to fetch'))).toBe(NO_CONNECTION);
   });
 });

@@ -17,8 +17,10 @@ function sourceFiles(dir: string): string[] {
 function importedFolders(file: string): string[] {
   const text = fs.readFileSync(file, 'utf8');
   return [...text.matchAll(/(?:from\s+|import\s*\(\s*|import\s+)['"]((?:@\/|\.{1,2}\/)[^'"]+)['"]/g)].map(
-    ([, spec]) => {
-      const target = spec.startsWith('@/') ? path.join(SRC, spec.slice(2)) : path.resolve(path.dirname(file), spec);
+    ([, address]) => {
+      const target = address.startsWith('@/')
+        ? path.join(SRC, address.slice(2))
+        : path.resolve(path.dirname(file), address);
       return path.relative(SRC, target).split(path.sep)[0];
     },
   );

@@ -18,7 +18,7 @@ export interface ApiResponse {
 export const NEXT_PAGE_HEADER = 'X-Next-Before';
 
 /**
- * What a failing service operation raises. Its text form is "Exception: " + message;
+ * What a failing service operation raises. Its text form is the message alone, a sentence a user can read;
  * `status` is the answer's status, so callers can tell a 409 from a 400 without reading the text.
  */
 export class ServiceError extends Error {
@@ -31,7 +31,7 @@ export class ServiceError extends Error {
   }
 
   override toString(): string {
-    return `Exception: ${this.message}`;
+    return this.message;
   }
 }
 

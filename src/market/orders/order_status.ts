@@ -2,15 +2,9 @@
  * An order's status chain and who may move it, as the app drives and shows it.
  * The service is the judge of every move; this decides which buttons the app offers.
  */
-export const ORDER_STATUSES = [
-  'requested',
-  'confirmed',
-  'preparing',
-  'out_for_delivery',
-  'completed',
-  'not_completed',
-  'cancelled',
-] as const;
+import { ORDER_STATUSES } from '@contract/orders';
+
+export { ORDER_STATUSES };
 
 export type OrderStatus = (typeof ORDER_STATUSES)[number];
 

@@ -60,11 +60,11 @@ async function _cancelAll(): Promise<void> {
 
 function startOf(entry: TimetableEntry): { hour: number; minute: number } {
   const start = entry.start_time;
-  if (typeof start !== 'string') throw new Error(`FormatException: start_time ${JSON.stringify(start)}`);
+  if (typeof start !== 'string') throw new Error(`The class start time ${JSON.stringify(start)} is not a time of day`);
   const [hourText, minuteText] = start.split(':');
   const whole = /^\s*[+-]?\d+\s*$/;
   if (hourText === undefined || minuteText === undefined || !whole.test(hourText) || !whole.test(minuteText)) {
-    throw new Error(`FormatException: start_time "${start}"`);
+    throw new Error(`The class start time "${start}" is not a time of day`);
   }
   return { hour: parseInt(hourText, 10), minute: parseInt(minuteText, 10) };
 }

@@ -32,8 +32,8 @@ export type WordOfDayEntry = FromSchema<typeof poolEntry>;
 export const WordOfDayEntry = {
   /** An entry without a text "term" makes the whole pool unreadable. */
   fromJson(json: unknown): WordOfDayEntry {
-    if (!isJsonObject(json)) throw new Error('FormatException: a pool entry is not an object');
-    if (typeof json.term !== 'string') throw new Error('FormatException: a pool entry has no text "term"');
+    if (!isJsonObject(json)) throw new Error('A word-of-the-day entry is not an object');
+    if (typeof json.term !== 'string') throw new Error('A word-of-the-day entry has no term');
     return { term: json.term, definition: typeof json.definition === 'string' ? json.definition : '' };
   },
 };
@@ -44,7 +44,7 @@ let localZone = 'UTC';
 
 function _decodePool(text: string): WordOfDayEntry[] {
   const decoded: unknown = JSON.parse(text);
-  if (!Array.isArray(decoded)) throw new Error('FormatException: the pool is not a list');
+  if (!Array.isArray(decoded)) throw new Error('The word-of-the-day list is not a list');
   return decoded.map((entry) => WordOfDayEntry.fromJson(entry));
 }
 
