@@ -7,6 +7,7 @@ import path from 'node:path';
 import { createCasesData } from '../src/data/cases_data.ts';
 import { createDictionaryData } from '../src/data/dictionary_data.ts';
 import { migrate, openDatabase } from '../src/data/db.ts';
+import { sqliteSql } from '../src/data/sql.ts';
 import { percentile, startService } from './bench_service.ts';
 
 const TERMS = 10_000;
@@ -33,9 +34,9 @@ const random = () => {
 const pick = <T>(items: readonly T[]) => items[Math.floor(random() * items.length)]!;
 const sentence = (words: number) => Array.from({ length: words }, () => pick(WORDS)).join(' ');
 
-function loadCorpus(file: string): void {
+async function loadCorpus(file: string): Promise<void> {
   const db = openDatabase(file);
-  migrate(db);
+  await migrate(sqliteSql(db));
   const terms = createDictionaryData(db);
   const cases = createCasesData(db);
   db.transaction(() => {

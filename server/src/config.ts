@@ -22,6 +22,8 @@ export interface Config {
   port: number;
   host: string;
   databasePath: string;
+  /** A PostgreSQL server to store everything in instead of the SQLite file; null keeps SQLite. */
+  database: PostgresSetting | null;
   uploadsDir: string;
   /** Ensured at start when both ADMIN_EMAIL and ADMIN_PASSWORD are set. */
   admin: { email: string; password: string } | null;
@@ -67,6 +69,14 @@ export interface VendorFee {
 
 export type TrustProxy = false | number | string[];
 
+export interface PostgresSetting {
+  url: string;
+  /** Connections each instance keeps at most. */
+  poolSize: number;
+  /** A statement running longer is stopped and its request answered 503. */
+  statementTimeoutMs: number;
+}
+
 export class ConfigError extends Error {
   constructor(message: string) {
     super(message);
@@ -109,6 +119,7 @@ export function loadConfig(env: Env, serverRoot: string = SERVER_ROOT): Config {
     port: parseInteger('PORT', read('PORT'), 8787, 0, 65535),
     host: read('HOST') ?? '127.0.0.1',
     databasePath: path.resolve(serverRoot, read('DATABASE_PATH') ?? 'data/kavrel.sqlite'),
+    database: parseDatabaseUrl(read('DATABASE_URL'), read('DATABASE_POOL_SIZE'), read('DATABASE_STATEMENT_TIMEOUT_MS')),
     uploadsDir: path.resolve(serverRoot, read('UPLOADS_DIR') ?? 'data/uploads'),
     admin:
       adminEmail !== undefined && adminPassword !== undefined ? { email: adminEmail, password: adminPassword } : null,
@@ -342,4 +353,26 @@ function parseCorsOrigins(raw: string | undefined): CorsOrigins {
     return parsed.origin;
   });
   return { mode: 'list', origins };
+}
+
+function parseDatabaseUrl(
+  url: string | undefined,
+  poolSize: string | undefined,
+  timeout: string | undefined,
+): PostgresSetting | null {
+  if (url === undefined) return null;
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    throw new ConfigError('DATABASE_URL must be a postgres:// address, e.g. postgres://kavrel@db.example:5432/kavrel.');
+  }
+  if (parsed.protocol !== 'postgres:' && parsed.protocol !== 'postgresql:') {
+    throw new ConfigError('DATABASE_URL must be a postgres:// address, e.g. postgres://kavrel@db.example:5432/kavrel.');
+  }
+  return {
+    url,
+    poolSize: parseInteger('DATABASE_POOL_SIZE', poolSize, 10, 1, 500),
+    statementTimeoutMs: parseInteger('DATABASE_STATEMENT_TIMEOUT_MS', timeout, 10_000, 100, 600_000),
+  };
 }

@@ -2,7 +2,7 @@ import type { AddressInfo } from 'node:net';
 import { ensureAdministrator, type AdminOutcome } from './data/admin_account.ts';
 import { buildApp, servicePasswordHasher } from './http/app.ts';
 import { ConfigError, loadConfig } from './config.ts';
-import { databaseStartupError, openMigratedDatabase } from './data/db.ts';
+import { databaseStartupError, openStore } from './data/db.ts';
 import { DEMO_ACCOUNTS, seedDemoData } from './demo/seed.ts';
 import { fsReason, prepareUploadsFolder, refuseSystemPath, StartupError } from './data/storage.ts';
 import { removeUnrecordedPictures } from './http/uploads.ts';
@@ -24,7 +24,9 @@ async function main(): Promise<void> {
   refuseSystemPath('DATABASE_PATH', config.databasePath);
   // The uploads folder first: one the service cannot write to leaves no new database behind.
   prepareUploadsFolder(config.uploadsDir);
-  const db = openMigratedDatabase(config.databasePath);
+  const sql = await openStore(config);
+  // The SQLite handle for the start-up work that does not yet go through `sql`.
+  const db = sql.sqlite!;
   const passwords = servicePasswordHasher(config);
 
   try {
@@ -59,7 +61,7 @@ async function main(): Promise<void> {
     console.warn(`Pictures that no record names were not looked for (${fsReason(error)}).`);
   }
 
-  const app = buildApp(config, db, { logger: { level: 'warn' }, passwords });
+  const app = buildApp(config, sql, { logger: { level: 'warn' }, passwords });
   try {
     await app.listen({ port: config.port, host: config.host });
   } catch (error) {
@@ -79,7 +81,7 @@ async function main(): Promise<void> {
     try {
       await app.close();
     } finally {
-      db.close();
+      await sql.close();
     }
     process.exit(0);
   };

@@ -24,7 +24,7 @@ before(async () => {
   createUsersData(h.db).setRole(admin.user.id, 'admin');
 });
 after(async () => {
-  h.assertNoSecretsLeaked();
+  await h.assertNoSecretsLeaked();
   await h.close();
 });
 

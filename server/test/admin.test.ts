@@ -51,7 +51,7 @@ before(async () => {
   admin = await makeAdmin('Chief Admin');
 });
 after(async () => {
-  h.assertNoSecretsLeaked();
+  await h.assertNoSecretsLeaked();
   await h.close();
 });
 

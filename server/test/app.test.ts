@@ -177,7 +177,7 @@ describe('sign-in and sign-up rate limit', () => {
 });
 
 describe('secrets', () => {
-  it('no answer in this file held a password hash or a token hash', () => {
-    h.assertNoSecretsLeaked();
+  it('no answer in this file held a password hash or a token hash', async () => {
+    await h.assertNoSecretsLeaked();
   });
 });

@@ -402,7 +402,7 @@ describe('bearer token checks', () => {
 });
 
 describe('secrets', () => {
-  it('no answer in this file held a password hash or a token hash', () => {
-    h.assertNoSecretsLeaked();
+  it('no answer in this file held a password hash or a token hash', async () => {
+    await h.assertNoSecretsLeaked();
   });
 });

@@ -16,7 +16,7 @@ before(async () => {
   shop = await vendorWithItems(h);
 });
 after(async () => {
-  h.assertNoSecretsLeaked();
+  await h.assertNoSecretsLeaked();
   await h.close();
 });
 

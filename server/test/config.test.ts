@@ -8,6 +8,7 @@ describe('loadConfig', () => {
     const expected: Config = {
       port: 8787,
       host: '127.0.0.1',
+      database: null,
       databasePath: path.join(SERVER_ROOT, 'data', 'kavrel.sqlite'),
       uploadsDir: path.join(SERVER_ROOT, 'data', 'uploads'),
       admin: null,

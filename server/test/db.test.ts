@@ -4,6 +4,7 @@ import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { migrate, openDatabase, openMigratedDatabase, type Db } from '../src/data/db.ts';
+import { sqliteSql } from '../src/data/sql.ts';
 import { StartupError } from '../src/data/storage.ts';
 import { migrations } from '../src/migrations/index.ts';
 import type { Migration } from '../src/migrations/migration.ts';
@@ -41,9 +42,9 @@ describe('openDatabase', () => {
 
   const mode = (file: string) => (fs.statSync(file).mode & 0o777).toString(8);
 
-  it('creates owner-only folders and files, the WAL and SHM included', () => {
+  it('creates owner-only folders and files, the WAL and SHM included', async () => {
     const db = freshDb();
-    migrate(db);
+    await migrate(sqliteSql(db));
     const file = db.name;
     for (const companion of [file, `${file}-wal`, `${file}-shm`]) assert.equal(mode(companion), '600', companion);
     assert.equal(mode(path.dirname(file)), '700');
@@ -64,9 +65,9 @@ describe('openDatabase', () => {
     for (const companion of [file, `${file}-wal`, `${file}-shm`]) assert.equal(mode(companion), '600', companion);
   });
 
-  it('enforces foreign keys: a token for an unknown user is refused', () => {
+  it('enforces foreign keys: a token for an unknown user is refused', async () => {
     const db = freshDb();
-    migrate(db);
+    await migrate(sqliteSql(db));
     assert.throws(
       () => db.prepare("INSERT INTO auth_tokens VALUES ('h', 'no-such-user', 0, 1)").run(),
       /FOREIGN KEY constraint failed/,
@@ -75,35 +76,35 @@ describe('openDatabase', () => {
 });
 
 describe('migrate', () => {
-  it('applies every registered migration once, in order, and records it', () => {
+  it('applies every registered migration once, in order, and records it', async () => {
     const db = freshDb();
     const ids = migrations.map((m) => m.id);
-    assert.deepEqual(migrate(db), ids);
+    assert.deepEqual(await migrate(sqliteSql(db)), ids);
     assert.deepEqual(recorded(db), ids);
     assert.ok(tableExists(db, 'users') && tableExists(db, 'auth_tokens'));
-    assert.deepEqual(migrate(db), [], 'a second start applies nothing');
+    assert.deepEqual(await migrate(sqliteSql(db)), [], 'a second start applies nothing');
   });
 
-  it('applies only the migrations added since the last start', () => {
+  it('applies only the migrations added since the last start', async () => {
     const db = freshDb();
     const first: Migration = { id: '001_a', up: (d) => d.exec('CREATE TABLE a (x)') };
     const second: Migration = { id: '002_b', up: (d) => d.exec('CREATE TABLE b (x)') };
-    assert.deepEqual(migrate(db, [first]), ['001_a']);
-    assert.deepEqual(migrate(db, [first, second]), ['002_b']);
+    assert.deepEqual(await migrate(sqliteSql(db), [first]), ['001_a']);
+    assert.deepEqual(await migrate(sqliteSql(db), [first, second]), ['002_b']);
     assert.ok(tableExists(db, 'b'));
   });
 
-  it('rolls a failing migration back whole and keeps the ones before it', () => {
+  it('rolls a failing migration back whole and keeps the ones before it', async () => {
     const db = freshDb();
     const good: Migration = { id: '001_good', up: (d) => d.exec('CREATE TABLE good (x)') };
     const bad: Migration = {
       id: '002_bad',
-      up: (d) => {
-        d.exec('CREATE TABLE half_done (x)');
+      up: async (d) => {
+        await d.exec('CREATE TABLE half_done (x)');
         throw new Error('boom');
       },
     };
-    assert.throws(() => migrate(db, [good, bad]), /boom/);
+    await assert.rejects(migrate(sqliteSql(db), [good, bad]), /boom/);
     assert.ok(tableExists(db, 'good'));
     assert.ok(!tableExists(db, 'half_done'), 'the failed step left nothing behind');
     assert.deepEqual(recorded(db), ['001_good']);
@@ -113,18 +114,18 @@ describe('migrate', () => {
     ['out of order', ['002_b', '001_a']],
     ['duplicated', ['001_a', '001_a']],
   ] as const) {
-    it(`refuses a list that is ${name} before touching the database`, () => {
+    it(`refuses a list that is ${name} before touching the database`, async () => {
       const db = freshDb();
-      const steps = list.map((id) => ({ id, up: (d: Db) => d.exec(`CREATE TABLE t${id} (x)`) }));
-      assert.throws(() => migrate(db, steps), /out of order or duplicated/);
+      const steps: Migration[] = list.map((id) => ({ id, up: (d) => d.exec(`CREATE TABLE t${id} (x)`) }));
+      await assert.rejects(migrate(sqliteSql(db), steps), /out of order or duplicated/);
       assert.ok(!tableExists(db, 'schema_migrations'));
     });
   }
 });
 
 describe('openMigratedDatabase', () => {
-  it('migrates a new database', () => {
-    const db = openMigratedDatabase(path.join(dir, 'service', 'new.sqlite'));
+  it('migrates a new database', async () => {
+    const db = (await openMigratedDatabase(path.join(dir, 'service', 'new.sqlite'))).sqlite!;
     opened.push(db);
     assert.deepEqual(
       recorded(db),
@@ -132,14 +133,14 @@ describe('openMigratedDatabase', () => {
     );
   });
 
-  it('keeps an existing database that cannot be migrated now, and says it is locked', () => {
+  it('keeps an existing database that cannot be migrated now, and says it is locked', async () => {
     const file = path.join(dir, 'service', 'older.sqlite');
     const older = openDatabase(file);
     older.exec("CREATE TABLE keepsake (x); INSERT INTO keepsake VALUES ('kept')");
     older.exec('BEGIN IMMEDIATE');
     try {
-      assert.throws(
-        () => openMigratedDatabase(file),
+      await assert.rejects(
+        openMigratedDatabase(file),
         (error) => error instanceof StartupError && error.message.includes(file) && /locked/.test(error.message),
       );
     } finally {

@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import { poolKey, POOL_SIZE } from '../src/rules/dictionary_rules.ts';
 import { createDictionaryData } from '../src/data/dictionary_data.ts';
 import { migrate, openDatabase } from '../src/data/db.ts';
+import { sqliteSql } from '../src/data/sql.ts';
 import { STUDY_TERMS } from '../src/demo/study_content.ts';
 import { body, makeTempDir, type Harness, type Session } from './helpers.ts';
 import { customer, send, studyUser } from './study_helpers.ts';
@@ -18,7 +19,7 @@ before(async () => {
   bola = await studyUser(h, 300);
 });
 after(async () => {
-  h.assertNoSecretsLeaked();
+  await h.assertNoSecretsLeaked();
   await h.close();
 });
 
@@ -184,18 +185,19 @@ describe('the word-of-the-day pool', () => {
     );
   });
 
-  it('is the same whatever order the terms were added in, and holds a year at most', () => {
+  it('is the same whatever order the terms were added in, and holds a year at most', async () => {
     const dir = makeTempDir();
-    const orders = [STUDY_TERMS, [...STUDY_TERMS].reverse()].map((terms, i) => {
+    const orders: string[][] = [];
+    for (const [i, terms] of [STUDY_TERMS, [...STUDY_TERMS].reverse()].entries()) {
       const db = openDatabase(`${dir}/pool${i}.sqlite`);
-      migrate(db);
+      await migrate(sqliteSql(db));
       const data = createDictionaryData(db);
       for (const term of terms) data.insertTerm(term);
       for (let n = 0; n < POOL_SIZE; n++) data.insertTerm({ term: `Extra term ${n}`, definition: 'Extra.' });
       const pool = data.wordOfDayPool().map((entry) => entry.term);
       db.close();
-      return pool;
-    });
+      orders.push(pool);
+    }
     assert.equal(orders[0]!.length, POOL_SIZE);
     assert.deepEqual(orders[0], orders[1]);
   });

@@ -7,6 +7,7 @@ import { after, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { SERVER_ROOT } from '../src/config.ts';
 import { migrate, openDatabase } from '../src/data/db.ts';
+import { sqliteSql } from '../src/data/sql.ts';
 import { makeTempDir, startService } from './helpers.ts';
 
 const DEMO_PASSWORD = 'demo-pass-for-tests';
@@ -278,7 +279,7 @@ describe('a start that fails on the storage it finds', { concurrency: true }, ()
     const data = folder('data-made-read-only');
     const database = path.join(data, 'kavrel.sqlite');
     const db = openDatabase(database);
-    migrate(db);
+    await migrate(sqliteSql(db));
     db.close();
     if (user !== null) fs.chownSync(database, user.uid, user.gid);
     fs.chmodSync(data, 0o500);
@@ -293,7 +294,7 @@ describe('a start that fails on the storage it finds', { concurrency: true }, ()
     const database = path.join(dir, 'locked.sqlite');
     const uploads = path.join(dir, 'locked-uploads');
     const db = openDatabase(database);
-    migrate(db);
+    await migrate(sqliteSql(db));
     db.exec('BEGIN IMMEDIATE');
     try {
       const line = await refusedInOneLine(

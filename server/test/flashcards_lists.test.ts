@@ -14,7 +14,7 @@ before(async () => {
   bola = await studyUser(h, 300);
 });
 after(async () => {
-  h.assertNoSecretsLeaked();
+  await h.assertNoSecretsLeaked();
   await h.close();
 });
 

@@ -7,11 +7,16 @@ import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fas
 import { buildApp, servicePasswordHasher, type BuildOptions } from '../src/http/app.ts';
 import { loadConfig, SERVER_ROOT, type Config } from '../src/config.ts';
 import { migrate, openDatabase, type Db } from '../src/data/db.ts';
+import { postgresSql, sqliteSql, type Sql } from '../src/data/sql.ts';
+import { freshPostgresDatabase } from './postgres_databases.ts';
 import type { PasswordHasher } from '../src/rules/passwords.ts';
 
 export interface Harness {
   app: FastifyInstance;
+  /** The SQLite handle, for tests not yet written against `sql`; undefined on PostgreSQL. */
   db: Db;
+  /** The app's database, SQLite or (with TEST_POSTGRES_URL) a fresh PostgreSQL database. */
+  sql: Sql;
   config: Config;
   /** The hasher the app uses, for start-up work done in a test (demo data, the administrator). */
   passwords: PasswordHasher;
@@ -19,7 +24,7 @@ export interface Harness {
   /** fastify.inject, remembering every answer body for the leak check. */
   inject(options: InjectOptions): Promise<LightMyRequestResponse>;
   /** Fails if any answer so far held a stored password or token hash. */
-  assertNoSecretsLeaked(): void;
+  assertNoSecretsLeaked(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -41,6 +46,27 @@ export function testConfig(dir: string, env: Record<string, string> = {}): Confi
   });
 }
 
+/**
+ * The database a test's app stores in: a migrated SQLite file in the config's folder, or, when the suite runs
+ * against PostgreSQL (TEST_POSTGRES_URL), a fresh database copied from the migrated template.
+ */
+export async function openTestDatabase(config: Config): Promise<Sql> {
+  if (process.env.TEST_POSTGRES_URL) {
+    const database = await freshPostgresDatabase();
+    const sql = postgresSql({ url: database.url, poolSize: 5, statementTimeoutMs: 20_000 });
+    const close = sql.close.bind(sql);
+    return Object.assign(sql, {
+      close: async () => {
+        await close();
+        await database.drop();
+      },
+    });
+  }
+  const sql = sqliteSql(openDatabase(config.databasePath));
+  await migrate(sql);
+  return sql;
+}
+
 /** A real app on a real SQLite file in a fresh temporary folder. */
 export async function createHarness(
   env: Record<string, string> = {},
@@ -49,16 +75,17 @@ export async function createHarness(
 ): Promise<Harness> {
   const dir = makeTempDir();
   const config = testConfig(dir, env);
-  const db = openDatabase(config.databasePath);
-  migrate(db);
+  const sql = await openTestDatabase(config);
+  const db = sql.sqlite!;
   const passwords = options.passwords ?? servicePasswordHasher(config);
-  const app = buildApp(config, db, { ...options, passwords });
+  const app = buildApp(config, sql, { ...options, passwords });
   beforeReady(app);
   await app.ready();
   const answers: string[] = [];
   return {
     app,
     db,
+    sql,
     config,
     passwords,
     dir,
@@ -67,21 +94,21 @@ export async function createHarness(
       answers.push(JSON.stringify(response.headers), response.payload);
       return response;
     },
-    assertNoSecretsLeaked() {
-      assertNoSecretsIn(db, answers);
+    async assertNoSecretsLeaked() {
+      await assertNoSecretsIn(sql, answers);
     },
     async close() {
       await app.close();
-      db.close();
+      await sql.close();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
 }
 
-function assertNoSecretsIn(db: Db, answers: readonly string[]): void {
+async function assertNoSecretsIn(sql: Sql, answers: readonly string[]): Promise<void> {
   const secrets = [
-    ...(db.prepare('SELECT password_hash FROM users').pluck().all() as string[]),
-    ...(db.prepare('SELECT token_hash FROM auth_tokens').pluck().all() as string[]),
+    ...(await sql.column<string>('SELECT password_hash FROM users')),
+    ...(await sql.column<string>('SELECT token_hash FROM auth_tokens')),
   ];
   assert.ok(answers.length > 0, 'the leak check needs answers to look at');
   for (const answer of answers) {

@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import { after, describe, it } from 'node:test';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
 import { buildApp } from '../src/http/app.ts';
 import { migrate, openDatabase, type Db } from '../src/data/db.ts';
+import { sqliteSql } from '../src/data/sql.ts';
 import { createLoginGuard, FAILURE_LIMIT, FAILURE_WINDOW_MS } from '../src/data/login_guard.ts';
 import { makeTempDir, testConfig } from './helpers.ts';
 
@@ -13,12 +15,24 @@ after(() => {
   for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
 });
 
+// Migrated once, copied for each test: the guard's tests build their databases synchronously.
+let migrated = '';
+before(async () => {
+  const dir = makeTempDir();
+  dirs.push(dir);
+  migrated = path.join(dir, 'migrated.sqlite');
+  const db = openDatabase(migrated);
+  await migrate(sqliteSql(db));
+  db.close();
+});
+
 function freshDb(): Db {
   const dir = makeTempDir();
   dirs.push(dir);
-  const db = openDatabase(testConfig(dir).databasePath);
+  const file = testConfig(dir).databasePath;
+  fs.copyFileSync(migrated, file);
+  const db = openDatabase(file);
   opened.push(db);
-  migrate(db);
   return db;
 }
 
@@ -107,8 +121,8 @@ describe('failure counts across a restart', () => {
     const clock = () => 1_700_000_000_000;
     const start = async () => {
       const db = openDatabase(config.databasePath);
-      migrate(db);
-      const app = buildApp(config, db, { clock });
+      await migrate(sqliteSql(db));
+      const app = buildApp(config, sqliteSql(db), { clock });
       await app.ready();
       return { app, db, stop: async () => (await app.close(), db.close()) };
     };

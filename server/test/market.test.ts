@@ -23,7 +23,7 @@ before(async () => {
   pending = await vendorWithItems(h, { status: 'pending' });
 });
 after(async () => {
-  h.assertNoSecretsLeaked();
+  await h.assertNoSecretsLeaked();
   await h.close();
 });
 

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { createOrdersData } from '../src/data/orders_data.ts';
 import { migrate, openDatabase } from '../src/data/db.ts';
+import { sqliteSql } from '../src/data/sql.ts';
 import { migrations } from '../src/migrations/index.ts';
 import { seedDemoData } from '../src/demo/seed.ts';
 import { auth, createHarness, postJson, type Harness, type Session } from './helpers.ts';
@@ -32,7 +33,7 @@ before(async () => {
   rival = await vendorWithItems(h, { items: [['Shawarma', 200_000]] });
 });
 after(async () => {
-  h.assertNoSecretsLeaked();
+  await h.assertNoSecretsLeaked();
   await h.close();
 });
 
@@ -440,7 +441,7 @@ describe("one's own shop", () => {
     kitchenId = String(shop.id);
   });
   after(async () => {
-    demo.assertNoSecretsLeaked();
+    await demo.assertNoSecretsLeaked();
     await demo.close();
   });
 
@@ -794,11 +795,11 @@ describe('paged order lists', () => {
     });
   }
 
-  it('numbers orders stored before the upgrade by when they were placed', () => {
+  it('numbers orders stored before the upgrade by when they were placed', async () => {
     const db = openDatabase(path.join(h.dir, 'upgrade.sqlite'));
     try {
       const upgrade = migrations.findIndex((migration) => migration.id === '018_order_idempotency');
-      migrate(db, migrations.slice(0, upgrade));
+      await migrate(sqliteSql(db), migrations.slice(0, upgrade));
       const at = (day: number) => `2026-03-0${day}T10:00:00.000Z`;
       db.exec(`
         INSERT INTO users (id, full_name, email, password_hash, account_type, created_at)
@@ -819,7 +820,7 @@ describe('paged order lists', () => {
            VALUES (?, 'u', 'v', 'c', 'requested', 0, 'pickup', ?, ?)`,
         ).run(id, at(day), at(day));
       }
-      migrate(db);
+      await migrate(sqliteSql(db));
       const listed = createOrdersData(db).listForVendor('v', { limit: 10, before: null });
       assert.deepEqual(
         listed.map((row) => row.id),

@@ -25,7 +25,7 @@ before(async () => {
   conversationId = (started.json() as { id: string }).id;
 });
 after(async () => {
-  h.assertNoSecretsLeaked();
+  await h.assertNoSecretsLeaked();
   await h.close();
 });
 

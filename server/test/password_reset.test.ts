@@ -20,7 +20,7 @@ before(async () => {
   h = await createHarness({ SMTP_URL: catcher.url, APP_ORIGIN: ORIGIN }, undefined, { clock: () => now });
 });
 after(async () => {
-  h.assertNoSecretsLeaked();
+  await h.assertNoSecretsLeaked();
   await h.close();
   await catcher.close();
 });

@@ -111,8 +111,8 @@ describe('password length', () => {
 });
 
 describe('secrets', () => {
-  it('no answer in this file held a password hash or a token hash', () => {
-    h.assertNoSecretsLeaked();
+  it('no answer in this file held a password hash or a token hash', async () => {
+    await h.assertNoSecretsLeaked();
   });
 });
 

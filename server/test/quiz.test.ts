@@ -190,7 +190,7 @@ describe('quiz on the service', () => {
     quiz = quizClient(h);
   });
   after(async () => {
-    h.assertNoSecretsLeaked();
+    await h.assertNoSecretsLeaked();
     await h.close();
   });
   beforeEach(async () => {

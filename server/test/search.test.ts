@@ -5,6 +5,7 @@ import { createCasesData } from '../src/data/cases_data.ts';
 import { createDictionaryData } from '../src/data/dictionary_data.ts';
 import { createSearchData } from '../src/data/search_data.ts';
 import { migrate, openDatabase } from '../src/data/db.ts';
+import { sqliteSql } from '../src/data/sql.ts';
 import { migrations } from '../src/migrations/index.ts';
 import { ftsMatch, MATCH_END, MATCH_START } from '../src/rules/search_query.ts';
 import { seedStudyContent } from '../src/demo/study_demo.ts';
@@ -217,12 +218,12 @@ describe('term snippets', () => {
     assert.equal(plain((await search('quuxing'))[0]!.snippet), 'A wrong of quuxing, edited.');
   });
 
-  it('leave the category behind in a database indexed before, and keep cases and statutes indexed', () => {
+  it('leave the category behind in a database indexed before, and keep cases and statutes indexed', async () => {
     const dir = makeTempDir();
     const db = openDatabase(`${dir}/before.sqlite`);
     try {
-      migrate(
-        db,
+      await migrate(
+        sqliteSql(db),
         migrations.filter((m) => m.id < '021'),
       );
       seedStudyContent(db);
@@ -234,7 +235,7 @@ describe('term snippets', () => {
       assert.equal(snippetOf('dawdling'), `${MATCH_START}Dawdling${MATCH_END} delay.    Zyzzyva Law`);
       const indexedBefore = indexed();
 
-      migrate(db);
+      await migrate(sqliteSql(db));
       assert.equal(snippetOf('dawdling'), `${MATCH_START}Dawdling${MATCH_END} delay.`);
       assert.equal(snippetOf('zyzzyva'), undefined);
       assert.deepEqual(indexed(), indexedBefore, 'every term, case and statute is still indexed once');

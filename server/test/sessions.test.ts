@@ -71,7 +71,7 @@ describe('expired tokens', () => {
     expire.run(Date.now() - 1000, sha256(quiet.token));
     const count = h.db.prepare('SELECT COUNT(*) FROM auth_tokens WHERE token_hash = ?').pluck();
 
-    const restarted = buildApp(h.config, h.db);
+    const restarted = buildApp(h.config, h.sql);
     await restarted.ready();
     await restarted.close();
 
@@ -81,7 +81,7 @@ describe('expired tokens', () => {
 });
 
 describe('secrets', () => {
-  it('no answer in this file held a password hash or a token hash', () => {
-    h.assertNoSecretsLeaked();
+  it('no answer in this file held a password hash or a token hash', async () => {
+    await h.assertNoSecretsLeaked();
   });
 });

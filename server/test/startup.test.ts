@@ -190,7 +190,7 @@ describe('demo data', () => {
     assert.equal(userRow(h, 'admin@demo.ondravia.edu')?.has_study_access, 1);
   });
 
-  it('never answered a stored hash', () => {
-    h.assertNoSecretsLeaked();
+  it('never answered a stored hash', async () => {
+    await h.assertNoSecretsLeaked();
   });
 });

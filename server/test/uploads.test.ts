@@ -19,7 +19,7 @@ before(async () => {
   seller = await vendorWithItems(h);
 });
 after(async () => {
-  h.assertNoSecretsLeaked();
+  await h.assertNoSecretsLeaked();
   await h.close();
 });
 

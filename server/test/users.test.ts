@@ -107,7 +107,7 @@ describe('PUT /api/users/:id/reminder-lead-time', () => {
 });
 
 describe('secrets', () => {
-  it('no answer in this file held a password hash or a token hash', () => {
-    h.assertNoSecretsLeaked();
+  it('no answer in this file held a password hash or a token hash', async () => {
+    await h.assertNoSecretsLeaked();
   });
 });

@@ -18,7 +18,7 @@ before(async () => {
   buyer = await marketUser(h);
 });
 after(async () => {
-  h.assertNoSecretsLeaked();
+  await h.assertNoSecretsLeaked();
   await h.close();
 });
 

@@ -2,6 +2,8 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Migration } from '../migrations/migration.ts';
+import type { PostgresSetting } from '../config.ts';
+import { postgresSql, sqliteSql, type Sql } from './sql.ts';
 import { migrations as registeredMigrations } from '../migrations/index.ts';
 import {
   ensurePrivateFolder,
@@ -69,17 +71,18 @@ export function databaseStartupError(file: string, error: unknown): StartupError
 }
 
 /**
- * The service's database, opened and migrated. When that fails, files this start created are removed again,
+ * The SQLite database, opened and migrated. When that fails, files this start created are removed again,
  * so that a full disk leaves no empty database to be taken for a real one at the next start.
  */
-export function openMigratedDatabase(file: string): Db {
+export async function openMigratedDatabase(file: string): Promise<Sql> {
   const companions = [file, `${file}-wal`, `${file}-shm`];
   const existing = new Set(file === ':memory:' ? companions : companions.filter((name) => fs.existsSync(name)));
   let db: Db | undefined;
   try {
     db = openDatabase(file);
-    migrate(db);
-    return db;
+    const sql = sqliteSql(db);
+    await migrate(sql);
+    return sql;
   } catch (error) {
     db?.close();
     for (const name of companions) {
@@ -94,14 +97,63 @@ export function openMigratedDatabase(file: string): Db {
   }
 }
 
+/** The PostgreSQL database, reached and migrated; a StartupError in one line when it cannot be. */
+export async function openMigratedPostgres(setting: PostgresSetting): Promise<Sql> {
+  const sql = postgresSql(setting);
+  try {
+    await sql.value('SELECT 1');
+  } catch (error) {
+    await sql.close();
+    throw new StartupError(`DATABASE_URL ${redactedUrl(setting.url)} cannot be reached (${postgresReason(error)}).`);
+  }
+  try {
+    await migrate(sql);
+    return sql;
+  } catch (error) {
+    await sql.close();
+    throw error;
+  }
+}
+
+/** The database the settings name: PostgreSQL when DATABASE_URL is set, else the SQLite file. */
+export function openStore(config: { database: PostgresSetting | null; databasePath: string }): Promise<Sql> {
+  return config.database === null ? openMigratedDatabase(config.databasePath) : openMigratedPostgres(config.database);
+}
+
+/** The address without its password, for messages. */
+export function redactedUrl(url: string): string {
+  try {
+    const parsed = new URL(url);
+    if (parsed.password !== '') parsed.password = '***';
+    return parsed.toString();
+  } catch {
+    return '(unreadable address)';
+  }
+}
+
+function postgresReason(error: unknown): string {
+  const { code, message } = error as { code?: string; message?: string };
+  if (code === 'ECONNREFUSED') return 'connection refused: is the server running?';
+  if (code === 'ENOTFOUND') return 'no such host';
+  if (code === '28P01' || code === '28000') return 'the user name or password was refused';
+  if (code === '3D000') return 'no such database';
+  return String(message ?? error).split('\n')[0]!;
+}
+
 /** SQLITE_BUSY or SQLITE_LOCKED, extended codes included: another connection holds the lock. */
 export function isBusyError(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
   return typeof code === 'string' && /^SQLITE_(BUSY|LOCKED)(_|$)/.test(code);
 }
 
-/** Applies, in order, each migration not yet recorded. Returns the ids applied now. */
-export function migrate(db: Db, migrations: readonly Migration[] = registeredMigrations): string[] {
+// Any number will do as long as every instance uses the same one.
+const MIGRATION_LOCK = 4_271_001;
+
+/**
+ * Applies, in order, each migration not yet recorded. Returns the ids applied now. On PostgreSQL an advisory
+ * lock makes instances that start together take turns: the first applies, the others find it done.
+ */
+export async function migrate(db: Sql, migrations: readonly Migration[] = registeredMigrations): Promise<string[]> {
   for (let i = 1; i < migrations.length; i++) {
     const previous = migrations[i - 1]!.id;
     const current = migrations[i]!.id;
@@ -110,22 +162,34 @@ export function migrate(db: Db, migrations: readonly Migration[] = registeredMig
     }
   }
 
-  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
-    id TEXT PRIMARY KEY,
-    applied_at TEXT NOT NULL
-  )`);
-  const done = new Set(db.prepare('SELECT id FROM schema_migrations').pluck().all() as string[]);
-  const record = db.prepare('INSERT INTO schema_migrations (id, applied_at) VALUES (?, ?)');
-
-  const applied: string[] = [];
-  for (const migration of migrations) {
-    if (done.has(migration.id)) continue;
-    // The schema change and its record commit together, so a failure leaves no half-applied step.
-    db.transaction(() => {
-      migration.up(db);
-      record.run(migration.id, new Date().toISOString());
-    })();
-    applied.push(migration.id);
-  }
+  let failure: unknown = null;
+  const applied = await db.transaction(async (tx) => {
+    if (tx.dialect === 'postgres') await tx.value('SELECT pg_advisory_xact_lock(?)', [MIGRATION_LOCK]);
+    await tx.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+      id TEXT PRIMARY KEY,
+      applied_at TEXT NOT NULL
+    )`);
+    const done = new Set(await tx.column<string>('SELECT id FROM schema_migrations'));
+    const steps: string[] = [];
+    for (const migration of migrations) {
+      if (done.has(migration.id)) continue;
+      // Each step and its record stand or fall together; the steps before a failing one are kept.
+      try {
+        await tx.transaction(async (step) => {
+          await migration.up(step);
+          await step.run('INSERT INTO schema_migrations (id, applied_at) VALUES (?, ?)', [
+            migration.id,
+            new Date().toISOString(),
+          ]);
+        });
+      } catch (error) {
+        failure = error;
+        break;
+      }
+      steps.push(migration.id);
+    }
+    return steps;
+  });
+  if (failure !== null) throw failure;
   return applied;
 }

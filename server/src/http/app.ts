@@ -15,7 +15,7 @@ import { createRequireUser } from './auth.ts';
 import type { Config, CorsOrigins, TrustProxy } from '../config.ts';
 import { DEMO_VENDOR_FEE } from '../demo/market_demo.ts';
 import { createUsersData } from '../data/users_data.ts';
-import { isBusyError, type Db } from '../data/db.ts';
+import { isUnavailableError, type Sql } from '../data/sql.ts';
 import { HttpError, SERVICE_BUSY } from './http_errors.ts';
 import { createLoginGuard } from '../data/login_guard.ts';
 import { NEXT_PAGE_HEADER } from './paging.ts';
@@ -185,7 +185,9 @@ function declaredCharset(contentType: string | undefined): string | null {
   return match === null ? null : match[1]!;
 }
 
-export function buildApp(config: Config, db: Db, options: BuildOptions = {}): FastifyInstance {
+export function buildApp(config: Config, sql: Sql, options: BuildOptions = {}): FastifyInstance {
+  // The SQLite handle for the modules that do not yet go through `sql`.
+  const db = sql.sqlite!;
   const sendError = (reply: FastifyReply, status: number, text: string) => reply.code(status).send({ error: text });
 
   const app = Fastify({
@@ -251,8 +253,8 @@ export function buildApp(config: Config, db: Db, options: BuildOptions = {}): Fa
     if (error instanceof HttpError)
       return reply.headers(error.headers).code(error.statusCode).send({ error: error.message });
     if (error.validation) return sendError(reply, 400, validationMessage(error.validation, error.validationContext));
-    if (isBusyError(error)) {
-      request.log.warn({ code: error.code }, 'database busy');
+    if (isUnavailableError(error)) {
+      request.log.warn({ code: error.code }, 'database busy or unreachable');
       return reply.header('retry-after', '1').code(503).send({ error: SERVICE_BUSY });
     }
     if (isOutOfSpaceError(error)) {
@@ -290,6 +292,7 @@ export function buildApp(config: Config, db: Db, options: BuildOptions = {}): Fa
     // Demo values only with the demo data: a real service shows no account it was not told about.
     config: { ...config, vendorFee: config.vendorFee ?? (config.seedDemo ? DEMO_VENDOR_FEE : null) },
     db,
+    sql,
     requireUser: createRequireUser(users),
     passwords: options.passwords ?? servicePasswordHasher(config),
     loginGuard: createLoginGuard(db, options.clock === undefined ? {} : { clock: options.clock }),

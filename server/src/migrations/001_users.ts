@@ -1,9 +1,11 @@
-import type { Migration } from './migration.ts';
+import { ddl, type Migration } from './migration.ts';
 
 export const usersMigration: Migration = {
   id: '001_users',
-  up(db) {
-    db.exec(`
+  async up(db) {
+    await ddl(
+      db,
+      `
       CREATE TABLE users (
         id TEXT PRIMARY KEY,
         full_name TEXT NOT NULL,
@@ -29,6 +31,7 @@ export const usersMigration: Migration = {
         expires_at INTEGER NOT NULL
       );
       CREATE INDEX auth_tokens_user_id ON auth_tokens (user_id);
-    `);
+    `,
+    );
   },
 };

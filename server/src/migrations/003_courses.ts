@@ -1,9 +1,11 @@
-import type { Migration } from './migration.ts';
+import { ddl, type Migration } from './migration.ts';
 
 export const coursesMigration: Migration = {
   id: '003_courses',
-  up(db) {
-    db.exec(`
+  async up(db) {
+    await ddl(
+      db,
+      `
       CREATE TABLE courses (
         id TEXT PRIMARY KEY,
         code TEXT NOT NULL,
@@ -15,6 +17,7 @@ export const coursesMigration: Migration = {
         created_at TEXT NOT NULL,
         UNIQUE (level, code)
       );
-    `);
+    `,
+    );
   },
 };

@@ -1,12 +1,14 @@
-import type { Migration } from './migration.ts';
+import { ddl, type Migration } from './migration.ts';
 
 export const timetableMigration: Migration = {
   id: '004_timetable',
-  up(db) {
+  async up(db) {
     // The level is the course's: moving a course to another level moves its classes with it.
     // No ON DELETE on course_id: deleting a course removes its records explicitly, in one transaction, and a
     // table that is forgotten there makes the delete fail instead of leaving rows behind.
-    db.exec(`
+    await ddl(
+      db,
+      `
       CREATE TABLE timetable_entries (
         id TEXT PRIMARY KEY,
         course_id TEXT NOT NULL REFERENCES courses (id),
@@ -24,6 +26,7 @@ export const timetableMigration: Migration = {
       );
       CREATE INDEX timetable_entries_course_id ON timetable_entries (course_id);
       CREATE INDEX timetable_entries_term ON timetable_entries (session, semester);
-    `);
+    `,
+    );
   },
 };

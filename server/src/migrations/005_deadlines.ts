@@ -1,9 +1,11 @@
-import type { Migration } from './migration.ts';
+import { ddl, type Migration } from './migration.ts';
 
 export const deadlinesMigration: Migration = {
   id: '005_deadlines',
-  up(db) {
-    db.exec(`
+  async up(db) {
+    await ddl(
+      db,
+      `
       CREATE TABLE deadlines (
         id TEXT PRIMARY KEY,
         course_id TEXT NOT NULL REFERENCES courses (id),
@@ -15,6 +17,7 @@ export const deadlinesMigration: Migration = {
       );
       CREATE INDEX deadlines_course_id ON deadlines (course_id);
       CREATE INDEX deadlines_due_date ON deadlines (due_date);
-    `);
+    `,
+    );
   },
 };

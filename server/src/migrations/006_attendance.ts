@@ -1,10 +1,12 @@
-import type { Migration } from './migration.ts';
+import { ddl, type Migration } from './migration.ts';
 
 export const attendanceMigration: Migration = {
   id: '006_attendance',
-  up(db) {
+  async up(db) {
     // One mark per student, course and day: a second mark for the day replaces the first.
-    db.exec(`
+    await ddl(
+      db,
+      `
       CREATE TABLE attendance (
         id TEXT PRIMARY KEY,
         user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
@@ -15,6 +17,7 @@ export const attendanceMigration: Migration = {
         UNIQUE (user_id, course_id, class_date)
       );
       CREATE INDEX attendance_course_id ON attendance (course_id);
-    `);
+    `,
+    );
   },
 };

@@ -1,11 +1,13 @@
-import type { Migration } from './migration.ts';
+import { ddl, type Migration } from './migration.ts';
 
 export const resultsMigration: Migration = {
   id: '007_results',
-  up(db) {
+  async up(db) {
     // Scores only: grades and GPAs are worked out when read, so a change of scale or of a course's credit
     // units never leaves stale figures behind. One result per course and term; a retake is another term.
-    db.exec(`
+    await ddl(
+      db,
+      `
       CREATE TABLE results (
         id TEXT PRIMARY KEY,
         user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
@@ -23,6 +25,7 @@ export const resultsMigration: Migration = {
         share_cgpa_for_ranking INTEGER NOT NULL DEFAULT 0 CHECK (share_cgpa_for_ranking IN (0, 1)),
         gpa_alert_threshold REAL CHECK (gpa_alert_threshold IS NULL OR gpa_alert_threshold BETWEEN 0 AND 5)
       );
-    `);
+    `,
+    );
   },
 };

@@ -1,11 +1,13 @@
-import type { Migration } from './migration.ts';
+import { ddl, type Migration } from './migration.ts';
 
 export const dictionaryMigration: Migration = {
   id: '008_dictionary',
-  up(db) {
+  async up(db) {
     // Headwords are unique case-insensitively (term_key), which lookups, suggestions and favourites by name rely
     // on. Lists (related terms, authorities) are JSON arrays in text. pool_key fixes the word-of-the-day order.
-    db.exec(`
+    await ddl(
+      db,
+      `
       CREATE TABLE terms (
         id INTEGER PRIMARY KEY,
         term TEXT NOT NULL,
@@ -45,6 +47,7 @@ export const dictionaryMigration: Migration = {
         PRIMARY KEY (user_id, search_key)
       );
       CREATE INDEX search_history_recent ON search_history (user_id, searched_at);
-    `);
+    `,
+    );
   },
 };

@@ -1,10 +1,12 @@
-import type { Migration } from './migration.ts';
+import { ddl, type Migration } from './migration.ts';
 
 export const casesMigration: Migration = {
   id: '009_cases',
-  up(db) {
+  async up(db) {
     // A citation is one case relying on another; both directions are read from this one table.
-    db.exec(`
+    await ddl(
+      db,
+      `
       CREATE TABLE cases (
         id INTEGER PRIMARY KEY,
         case_name TEXT NOT NULL,
@@ -34,6 +36,7 @@ export const casesMigration: Migration = {
         text TEXT NOT NULL,
         UNIQUE (act_name, section_number)
       );
-    `);
+    `,
+    );
   },
 };

@@ -1,11 +1,13 @@
-import type { Migration } from './migration.ts';
+import { ddl, type Migration } from './migration.ts';
 
 export const quizMigration: Migration = {
   id: '011_quiz',
-  up(db) {
+  async up(db) {
     // Times are milliseconds since the epoch, days are campus days (see quiz_rules.ts). A quiz is open until it
     // is submitted or replaced; its attempt is unique, so a quiz earns points once.
-    db.exec(`
+    await ddl(
+      db,
+      `
       CREATE TABLE quizzes (
         id TEXT PRIMARY KEY,
         user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
@@ -46,6 +48,7 @@ export const quizMigration: Migration = {
         earned_at INTEGER NOT NULL,
         PRIMARY KEY (user_id, badge_id)
       );
-    `);
+    `,
+    );
   },
 };

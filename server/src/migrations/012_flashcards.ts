@@ -1,10 +1,12 @@
-import type { Migration } from './migration.ts';
+import { ddl, type Migration } from './migration.ts';
 
 export const flashcardsMigration: Migration = {
   id: '012_flashcards',
-  up(db) {
+  async up(db) {
     // The last verdict per student and term, with running counts of each verdict.
-    db.exec(`
+    await ddl(
+      db,
+      `
       CREATE TABLE flashcard_progress (
         user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
         term_id INTEGER NOT NULL REFERENCES terms (id) ON DELETE CASCADE,
@@ -15,6 +17,7 @@ export const flashcardsMigration: Migration = {
         PRIMARY KEY (user_id, term_id)
       );
       CREATE INDEX flashcard_progress_term_id ON flashcard_progress (term_id);
-    `);
+    `,
+    );
   },
 };

@@ -1,10 +1,12 @@
-import type { Migration } from './migration.ts';
+import { ddl, type Migration } from './migration.ts';
 
 export const revisionListsMigration: Migration = {
   id: '013_revision_lists',
-  up(db) {
+  async up(db) {
     // A student's list names are unique case-insensitively (name_key); a term is in a list at most once.
-    db.exec(`
+    await ddl(
+      db,
+      `
       CREATE TABLE revision_lists (
         id TEXT PRIMARY KEY,
         user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
@@ -23,6 +25,7 @@ export const revisionListsMigration: Migration = {
         UNIQUE (list_id, term_id)
       );
       CREATE INDEX revision_list_items_term_id ON revision_list_items (term_id);
-    `);
+    `,
+    );
   },
 };

@@ -1,12 +1,14 @@
-import type { Migration } from './migration.ts';
+import { ddl, type Migration } from './migration.ts';
 
 export const marketMigration: Migration = {
   id: '014_market',
-  up(db) {
+  async up(db) {
     // The marketplace: vendors with their items, orders with their lines, reviews and conversations.
     // A vendor is its owner's registration: one per user, listed in the market only once approved.
     // Prices are whole kobo so that totals add up exactly.
-    db.exec(`
+    await ddl(
+      db,
+      `
       CREATE TABLE vendors (
         id TEXT PRIMARY KEY,
         owner_user_id TEXT NOT NULL UNIQUE REFERENCES users (id) ON DELETE CASCADE,
@@ -86,6 +88,7 @@ export const marketMigration: Migration = {
         created_at TEXT NOT NULL
       );
       CREATE INDEX reviews_vendor_id ON reviews (vendor_id, created_at);
-    `);
+    `,
+    );
   },
 };

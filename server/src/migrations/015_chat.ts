@@ -1,10 +1,12 @@
-import type { Migration } from './migration.ts';
+import { ddl, type Migration } from './migration.ts';
 
 export const chatMigration: Migration = {
   id: '015_chat',
-  up(db) {
+  async up(db) {
     // A message is unread until the other side of its conversation loads the messages.
-    db.exec(`
+    await ddl(
+      db,
+      `
       CREATE TABLE messages (
         seq INTEGER PRIMARY KEY AUTOINCREMENT,
         id TEXT NOT NULL UNIQUE,
@@ -26,6 +28,7 @@ export const chatMigration: Migration = {
         created_at TEXT NOT NULL
       );
       CREATE INDEX notifications_user ON notifications (user_id, seq);
-    `);
+    `,
+    );
   },
 };

@@ -1,13 +1,15 @@
-import type { Migration } from './migration.ts';
+import { ddl, type Migration } from './migration.ts';
 
 export const orderIdempotencyMigration: Migration = {
   id: '018_order_idempotency',
-  up(db) {
+  async up(db) {
     // A position per order, newest highest, so that order lists are read a page at a time along an index
     // (a rowid is not kept through VACUUM). Orders already stored are numbered by when they were placed.
     // The answers to placements that carried an Idempotency-Key, so that a retried press answers the same
     // order instead of placing a second one; one row per account and key, kept for a day.
-    db.exec(`
+    await ddl(
+      db,
+      `
       ALTER TABLE orders ADD COLUMN seq INTEGER;
       UPDATE orders SET seq = ranked.n
         FROM (SELECT id, ROW_NUMBER() OVER (ORDER BY created_at, id) AS n FROM orders) AS ranked
@@ -28,6 +30,7 @@ export const orderIdempotencyMigration: Migration = {
         PRIMARY KEY (user_id, idempotency_key)
       ) WITHOUT ROWID;
       CREATE INDEX order_placements_created_at ON order_placements (created_at);
-    `);
+    `,
+    );
   },
 };
