@@ -14,6 +14,29 @@ module.exports = defineConfig([
     rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
+    // The service's database calls are all asynchronous: one left without await would run out of order, or its
+    // failure would go unseen.
+    files: ['server/src/**/*.ts', 'server/test/**/*.ts', 'server/bench/**/*.ts', 'server/scripts/**/*.ts'],
+    languageOptions: {
+      parserOptions: {
+        project: './server/tsconfig.json',
+        tsconfigRootDir: require('node:path').dirname(require.resolve('./package.json')),
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          allowForKnownSafeCalls: [
+            { from: 'package', package: 'node:test', name: ['describe', 'it', 'test', 'suite', 'before', 'after'] },
+          ],
+        },
+      ],
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: false }],
+      '@typescript-eslint/await-thenable': 'error',
+    },
+  },
+  {
     ignores: ['dist/*', 'server/dist/*', 'node_modules/*', 'server/data/*', '.expo/*', 'coverage/*'],
   },
 ]);

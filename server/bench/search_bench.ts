@@ -88,7 +88,7 @@ async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavrel-search-bench-'));
   try {
     const loadStarted = performance.now();
-    loadCorpus(path.join(dir, 'bench.sqlite'));
+    await loadCorpus(path.join(dir, 'bench.sqlite'));
     console.log(
       `corpus: ${TERMS} terms and ${CASES} cases loaded in ${((performance.now() - loadStarted) / 1000).toFixed(1)} s`,
     );

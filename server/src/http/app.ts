@@ -243,7 +243,7 @@ export function buildApp(config: Config, sql: Sql, options: BuildOptions = {}): 
       done(null, undefined);
       return;
     }
-    strictJson(request, text, (error, parsed) => {
+    void strictJson(request, text, (error, parsed) => {
       if (error) done(new HttpError(400, 'Request body is not valid JSON'), undefined);
       else done(null, parsed);
     });
