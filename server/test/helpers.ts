@@ -20,6 +20,8 @@ export interface Harness {
   db: Db;
   /** The app's database, SQLite or (with TEST_POSTGRES_URL) a fresh PostgreSQL database. */
   sql: Sql;
+  /** Another connection to the same database, as a second instance of the service would have. */
+  reopen(): Promise<Sql>;
   config: Config;
   /** The hasher the app uses, for start-up work done in a test (demo data, the administrator). */
   passwords: PasswordHasher;
@@ -54,20 +56,28 @@ export function testConfig(dir: string, env: Record<string, string> = {}): Confi
  * against PostgreSQL (TEST_POSTGRES_URL), a fresh database copied from the migrated template.
  */
 export async function openTestDatabase(config: Config): Promise<Sql> {
+  return (await testDatabase(config)).sql;
+}
+
+async function testDatabase(config: Config): Promise<{ sql: Sql; reopen: () => Promise<Sql> }> {
   if (process.env.TEST_POSTGRES_URL) {
     const database = await freshPostgresDatabase();
-    const sql = postgresSql({ url: database.url, poolSize: 5, statementTimeoutMs: 20_000 });
+    const connect = () => postgresSql({ url: database.url, poolSize: 5, statementTimeoutMs: 20_000 });
+    const sql = connect();
     const close = sql.close.bind(sql);
-    return Object.assign(sql, {
-      close: async () => {
-        await close();
-        await database.drop();
-      },
-    });
+    return {
+      sql: Object.assign(sql, {
+        close: async () => {
+          await close();
+          await database.drop();
+        },
+      }),
+      reopen: async () => connect(),
+    };
   }
   const sql = sqliteSql(openDatabase(config.databasePath));
   await migrate(sql);
-  return sql;
+  return { sql, reopen: async () => sqliteSql(openDatabase(config.databasePath)) };
 }
 
 /** A real app on a real SQLite file in a fresh temporary folder. */
@@ -78,7 +88,7 @@ export async function createHarness(
 ): Promise<Harness> {
   const dir = makeTempDir();
   const config = testConfig(dir, env);
-  const sql = await openTestDatabase(config);
+  const { sql, reopen } = await testDatabase(config);
   const db = sql.sqlite!;
   const passwords = options.passwords ?? servicePasswordHasher(config);
   const app = buildApp(config, sql, { ...options, passwords });
@@ -89,6 +99,7 @@ export async function createHarness(
     app,
     db,
     sql,
+    reopen,
     config,
     passwords,
     dir,

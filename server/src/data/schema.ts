@@ -184,6 +184,12 @@ export interface QuizzesTable {
   closed_at: number | null;
 }
 
+export interface RateLimitHitsTable {
+  hit_key: string;
+  window_start: number;
+  hits: number;
+}
+
 export interface ResultsTable {
   id: string;
   user_id: string;
@@ -360,6 +366,7 @@ export interface Schema {
   quiz_questions: QuizQuestionsTable;
   quiz_stats: QuizStatsTable;
   quizzes: QuizzesTable;
+  rate_limit_hits: RateLimitHitsTable;
   results: ResultsTable;
   reviews: ReviewsTable;
   revision_list_items: RevisionListItemsTable;

@@ -19,6 +19,7 @@ import { isUnavailableError, type Sql } from '../data/sql.ts';
 import type { Db } from '../data/db.ts';
 import { HttpError, SERVICE_BUSY } from './http_errors.ts';
 import { createLoginGuard } from '../data/login_guard.ts';
+import { databaseRateLimitStore } from '../data/rate_limit_store.ts';
 import { NEXT_PAGE_HEADER } from './paging.ts';
 import { isOutOfSpaceError, OUT_OF_SPACE } from '../data/storage.ts';
 import { createPasswordHasher, threadPoolSize, type PasswordHasher } from '../rules/passwords.ts';
@@ -282,6 +283,7 @@ export function buildApp(config: Config, sql: Sql, options: BuildOptions = {}): 
   // Limits are set per route (sign-in, sign-up, uploads, messages), not on every request.
   app.register(rateLimit, {
     global: false,
+    store: databaseRateLimitStore(sql),
     errorResponseBuilder: () => new HttpError(429, 'Too many attempts. Please wait a minute and try again.'),
   });
 
