@@ -3,7 +3,7 @@ import { AttendanceService } from '@/study/records/attendance/attendance_service
 import { CourseService } from '@/study/records/courses/course_service';
 import { DeadlineService } from '@/study/records/deadlines/deadline_service';
 import { ResultsService } from '@/study/records/results/results_service';
-import { TimetableService } from '@/study/records/timetable/timetable_service';
+import { type NewTimetableEntry, TimetableService } from '@/study/records/timetable/timetable_service';
 import { answer, BASE, installFetch, sent } from './fake_fetch';
 
 interface Row {
@@ -18,7 +18,7 @@ interface Row {
   readsError: boolean;
 }
 
-const entry = {
+const entry: NewTimetableEntry = {
   courseCode: 'LAW101',
   day: 'Monday',
   startTime: '09:00',
@@ -364,5 +364,37 @@ describe.each(rows)('$name', ({ call, method, path, body, success, fallback, rea
       message: readsError && error !== undefined ? error : fallback,
       status,
     });
+  });
+});
+
+// A level or semester the service does not list fails before a request goes out, with the call's own failure text.
+describe.each([
+  {
+    name: 'addCourse with a level the service does not list',
+    call: () => CourseService.addCourse('LAW101', 'Legal Methods', 600),
+    fallback: 'Failed to add course',
+  },
+  {
+    name: 'updateCourse with a level the service does not list',
+    call: () => CourseService.updateCourse('c-1', 'Legal Methods', 0),
+    fallback: 'Failed to update course',
+  },
+  {
+    name: 'addTimetableEntry for a user without a level',
+    call: () => TimetableService.addTimetableEntry({ ...entry, level: 0 }),
+    fallback: 'Failed to add timetable entry',
+  },
+  {
+    name: 'addTimetableEntry with a semester from the address the service does not list',
+    call: () => TimetableService.addTimetableEntry({ ...entry, semester: 'Autumn' }),
+    fallback: 'Failed to add timetable entry',
+  },
+])('$name', ({ call, fallback }) => {
+  it('sends nothing and fails with its own text', async () => {
+    installFetch(() => answer(201, { id: 'x' }));
+    const failure = call();
+    await expect(failure).rejects.toBeInstanceOf(ServiceError);
+    await expect(failure).rejects.toMatchObject({ message: fallback, status: null });
+    expect(sent).toEqual([]);
   });
 });

@@ -6,7 +6,7 @@ import { FlatList, Image, StyleSheet, type StyleProp, type TextStyle } from 'rea
 import { PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ChatInboxPage } from '@/market/chat/chat_inbox_page';
+import { ChatInbox } from '@/market/chat/chat_inbox_parts';
 import { ChatPage } from '@/market/chat/chat_page';
 import { withNewestPage, type RecentMessages } from '@/market/chat/queries';
 import type { RootStackParamList } from '@/shell/navigation';
@@ -65,7 +65,7 @@ function renderChat(user: UserRecord, chat?: RootStackParamList['Chat']) {
         <PaperProvider theme={AppTheme.theme}>
           <NavigationContainer ref={navigator}>
             <Stack.Navigator initialRouteName={chat ? 'Chat' : 'Inbox'} screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="Inbox" component={ChatInboxPage} />
+              <Stack.Screen name="Inbox" component={ChatInbox} />
               <Stack.Screen name="Chat" component={ChatPage} initialParams={chat} />
               <Stack.Screen name="Checkout" component={CheckoutStub} />
             </Stack.Navigator>

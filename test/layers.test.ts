@@ -1,5 +1,6 @@
 // The app's layers as the README draws them: device facilities, theme and transport lean on nothing above them,
-// and no source file grows past 500 lines.
+// a page never builds on another page (what two pages share lives in a parts file), and no source file grows
+// past 500 lines.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -26,6 +27,13 @@ function importedFolders(file: string): string[] {
   );
 }
 
+/** The addresses a source imports statically (`import ... from`, `export ... from`, bare `import '...'`). */
+function staticImports(text: string): string[] {
+  return [...text.matchAll(/(?:\bfrom|^\s*import)\s+['"]([^'"]+)['"]/gm)].map(([, address]) => address);
+}
+
+const isPageModule = (address: string): boolean => /_page(\.tsx?)?$/.test(address);
+
 // What each lower layer may import besides itself.
 const MAY_IMPORT: Record<string, string[]> = {
   platform: [],
@@ -46,6 +54,39 @@ describe('the app sources', () => {
           .map((folder) => `${path.relative(SRC, file)} -> ${folder}`),
       );
     expect(offenders).toEqual([]);
+  });
+
+  it('named *_page import no other page module', () => {
+    const offenders = files
+      .filter((file) => isPageModule(path.basename(file)))
+      .flatMap((file) =>
+        staticImports(fs.readFileSync(file, 'utf8'))
+          .filter(isPageModule)
+          .map((address) => `${path.relative(SRC, file)} -> ${address}`),
+      );
+    expect(offenders).toEqual([]);
+  });
+
+  it.each([
+    ["import { A } from '@/market/chat/chat_inbox_page';", ['@/market/chat/chat_inbox_page']],
+    ["import type { A } from './login_page';", ['./login_page']],
+    ["export { A } from '../x/y_page.tsx';", ['../x/y_page.tsx']],
+    ["import {\n  A,\n  B,\n} from './a_page';", ['./a_page']],
+    ["import './side_page';", ['./side_page']],
+    ["const A = lazyPage(() => import('./lazy_page_target_page'), 'A');", []],
+  ])('read the static imports of %j', (text, expected) => {
+    expect(staticImports(text)).toEqual(expected);
+  });
+
+  it.each([
+    ['@/market/chat/chat_inbox_page', true],
+    ['./not_found_page', true],
+    ['chat_inbox_page.tsx', true],
+    ['@/market/chat/chat_inbox_parts', false],
+    ['./lazy_page_parts', false],
+    ['./page_frame', false],
+  ])('take %j for a page module: %j', (address, expected) => {
+    expect(isPageModule(address)).toBe(expected);
   });
 
   it('are at most 500 lines each', () => {

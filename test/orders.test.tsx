@@ -8,7 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigatorKey } from '@/shell/main';
 import { OrderDetailPage } from '@/market/orders/order_detail_page';
-import { VendorOrdersPage } from '@/market/orders/vendor_orders_page';
+import { IncomingOrders } from '@/market/orders/order_parts';
 import { jobs, Print } from '@/platform/testing/fake_print';
 import { NO_CONNECTION } from '@/api/failure_text';
 import { queryClient } from '@/api/query_client';
@@ -587,7 +587,7 @@ function renderDashboard() {
         <PaperProvider theme={AppTheme.theme}>
           <NavigationContainer>
             <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="Dashboard" component={VendorOrdersPage} />
+              <Stack.Screen name="Dashboard" component={IncomingOrders} />
               <Stack.Screen name="OrderDetail" component={OrderDetailPage as never} />
             </Stack.Navigator>
           </NavigationContainer>

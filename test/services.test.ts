@@ -49,7 +49,12 @@ describe('UserService.changeReminderLeadTime', () => {
 describe('AuthService', () => {
   it.each([
     { name: 'login', run: () => AuthService.login('a@b.c', 'pw'), path: '/api/auth/login', status: 200 },
-    { name: 'register', run: () => AuthService.register({ email: 'a@b.c' }), path: '/api/auth/register', status: 201 },
+    {
+      name: 'register',
+      run: () => AuthService.register({ full_name: 'Ada', email: 'a@b.c', password: 'pw', is_law_student: false }),
+      path: '/api/auth/register',
+      status: 201,
+    },
   ])('$name stores the session only on its success status', async ({ run, path, status }) => {
     installFetch(() => answer(status, { token: 'new', user: STUDENT }));
     await expect(run()).resolves.toEqual({ token: 'new', user: STUDENT });

@@ -3,6 +3,9 @@ import { TokenStore } from '@/platform/token_store';
 
 export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
+/** What a request carries: JSON, where an object's optional field may be left out (a body typed from its schema). */
+export type RequestBody =
+  string | number | boolean | null | readonly RequestBody[] | { readonly [key: string]: RequestBody | undefined };
 
 /** A service answer, handed back unchanged: the status and the body text. */
 export interface ApiResponse {
@@ -34,6 +37,10 @@ export class ServiceError extends Error {
     return this.message;
   }
 }
+
+/** Whether `value` is one of the values a request field lists (a level, a semester), narrowed to their type. */
+export const isOneOf = <T>(listed: readonly T[], value: unknown): value is T =>
+  (listed as readonly unknown[]).includes(value);
 
 export function isJsonObject(value: unknown): value is JsonObject {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -89,7 +96,7 @@ function _checkUnauthorized(response: ApiResponse): void {
 async function send(
   method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE',
   path: string,
-  body?: JsonValue,
+  body?: RequestBody,
   extraHeaders: Record<string, string> = {},
 ): Promise<ApiResponse> {
   const headers = { ...(await _headers({ withContentType: method !== 'GET' })), ...extraHeaders };
@@ -117,10 +124,10 @@ export const ApiClient = {
   onUnauthorized: null as (() => Promise<void>) | null,
   get: (path: string) => send('GET', path),
   /** `headers` adds to the usual ones (an order's Idempotency-Key). */
-  post: (path: string, body?: JsonValue, headers?: Record<string, string>) => send('POST', path, body, headers),
-  put: (path: string, body: JsonValue) => send('PUT', path, body),
-  patch: (path: string, body?: JsonValue) => send('PATCH', path, body),
-  delete: (path: string, body?: JsonValue) => send('DELETE', path, body),
+  post: (path: string, body?: RequestBody, headers?: Record<string, string>) => send('POST', path, body, headers),
+  put: (path: string, body: RequestBody) => send('PUT', path, body),
+  patch: (path: string, body?: RequestBody) => send('PATCH', path, body),
+  delete: (path: string, body?: RequestBody) => send('DELETE', path, body),
   /**
    * A form upload: only the bearer header (fetch writes the multipart boundary itself), and a 401 fails like any
    * other status instead of ending the session.
@@ -136,7 +143,7 @@ export const ApiClient = {
  */
 export async function postOutsideSession(
   path: string,
-  body?: JsonValue,
+  body?: RequestBody,
   { bearer }: { bearer?: string } = {},
 ): Promise<ApiResponse> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };

@@ -1,4 +1,5 @@
-import { type JsonObject, postOutsideSession } from '@/api/api_client';
+import type { LoginBody, RegisterBody } from '@contract/users';
+import { postOutsideSession } from '@/api/api_client';
 import { readSessionAnswer, Session, type SessionAnswer } from './session';
 
 /**
@@ -8,13 +9,14 @@ import { readSessionAnswer, Session, type SessionAnswer } from './session';
 export const AuthService = {
   /** On 200 the session is stored before this resolves. Throws on a lost connection or an unreadable answer. */
   async login(email: string, password: string): Promise<SessionAnswer> {
-    const answer = readSessionAnswer(await postOutsideSession('/api/auth/login', { email, password }), 200);
+    const body: LoginBody = { email, password };
+    const answer = readSessionAnswer(await postOutsideSession('/api/auth/login', body), 200);
     if (!('refusal' in answer)) await Session.start(answer.token, answer.user);
     return answer;
   },
 
   /** On 201 the session is stored before this resolves. Throws on a lost connection or an unreadable answer. */
-  async register(body: JsonObject): Promise<SessionAnswer> {
+  async register(body: RegisterBody): Promise<SessionAnswer> {
     const answer = readSessionAnswer(await postOutsideSession('/api/auth/register', body), 201);
     if (!('refusal' in answer)) await Session.start(answer.token, answer.user);
     return answer;

@@ -4,6 +4,8 @@ import type { ReactNode } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { IconButton, Text, TouchableRipple } from 'react-native-paper';
 
+import { REMINDER_LEAD_MINUTES } from '@contract/users';
+import { isOneOf } from '@/api/api_client';
 import { useReminderLeadTimeMutation } from './queries';
 import { leadMinutes, useCurrentUser, userRole, type UserRecord } from './user_record';
 import { Fonts, GoldDivider, PAGE_GRADIENT, Palette, useAccentColors, useSurfaceColors } from '@/theme/app_theme';
@@ -11,11 +13,9 @@ import { COLUMN_MAX_WIDTH, Radius, Spacing } from '@/theme/tokens';
 import { ThemeToggleButton } from '@/ui/theme_toggle_button';
 import { Card } from '@/ui/card';
 import { showMessage } from '@/ui/messages';
-import { PickerField } from '@/ui/picker';
+import { PickerField, type PickerOption } from '@/ui/picker';
 
 export type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
-
-const REMINDER_LEAD_TIMES = [10, 15, 30, 60];
 
 export const TOOLBAR_HEIGHT = 56;
 
@@ -294,8 +294,12 @@ export function ProfileDialogContent() {
           compact
           label="Class reminder"
           value={leadMinutes(user)}
-          options={REMINDER_LEAD_TIMES.map((minutes) => ({ value: minutes, label: `${minutes} min before` }))}
-          onChange={(minutes) => leadTime.mutate(minutes)}
+          options={REMINDER_LEAD_MINUTES.map((minutes): PickerOption<number> => ({
+            value: minutes,
+            label: `${minutes} min before`,
+          }))}
+          // The options are the service's lead times; the check carries that over to the type.
+          onChange={(minutes) => isOneOf(REMINDER_LEAD_MINUTES, minutes) && leadTime.mutate(minutes)}
         />
       </View>
     </View>

@@ -1,7 +1,7 @@
 import { useMutation, useQuery } from '@tanstack/react-query';
 
 import { queryClient, keyFamily } from '@/api/query_client';
-import type { JsonObject } from '@/api/api_client';
+import type { RegisterBody } from '@contract/users';
 import { AuthService } from './auth_service';
 import { UserService } from './user_service';
 
@@ -39,5 +39,5 @@ export function useSignInMutation() {
 
 /** A sign-up; on success the session is stored before the answer arrives. */
 export function useSignUpMutation() {
-  return useMutation({ mutationFn: (body: JsonObject) => AuthService.register(body) });
+  return useMutation({ mutationFn: (body: RegisterBody) => AuthService.register(body) });
 }

@@ -7,8 +7,8 @@ import { IconButton, Text, TouchableRipple } from 'react-native-paper';
 
 import { homeForUser, resetStackTo, type RootStackParamList } from './navigation';
 import { LEVELS } from '@contract/levels';
+import type { Level, RegisterBody } from '@contract/users';
 
-import { type JsonObject } from '@/api/api_client';
 import { NO_CONNECTION } from '@/api/failure_text';
 import { useSignUpMutation } from './queries';
 import { scheduleAfterSignUp } from './session_life';
@@ -44,13 +44,13 @@ interface SignupAnswers {
   isLawStudent: boolean;
   matric: string;
   matricQualified: boolean;
-  level: number;
+  level: Level;
   chosenRole: IntendedRole | null;
 }
 
 /** The sign-up body: which keys go depends on the applicant's path through the steps. */
-function buildSignupBody(answers: SignupAnswers): JsonObject {
-  const body: JsonObject = {
+function buildSignupBody(answers: SignupAnswers): RegisterBody {
+  const body: RegisterBody = {
     full_name: answers.fullName.trim(),
     email: answers.email.trim(),
     password: answers.password,
@@ -77,7 +77,7 @@ export function SignupFlowPage() {
   const [fullName, setFullName] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [level, setLevel] = useState(100);
+  const [level, setLevel] = useState<Level>(100);
   const [submitting, setSubmitting] = useState(false);
   const [_error, setError] = useState<string | null>(null);
   const inFlight = useRef(false);
@@ -354,8 +354,8 @@ interface FinalDetailsProps {
   onEmailChange: (text: string) => void;
   onPasswordChange: (text: string) => void;
   showLevel: boolean;
-  level: number;
-  onLevelChange: (level: number) => void;
+  level: Level;
+  onLevelChange: (level: Level) => void;
   submitting: boolean;
   error: string | null;
   onBack: () => void;

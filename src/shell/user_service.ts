@@ -1,3 +1,4 @@
+import type { LeadTimeBody } from '@contract/users';
 import { ApiClient, expectStatus, isJsonObject, ServiceError } from '@/api/api_client';
 import { scheduleClassReminders } from './reminders';
 import { Session } from './session';
@@ -19,12 +20,11 @@ export const UserService = {
    * A new class-reminder lead time: in the shared record at once, then sent, then stored whatever the
    * service answered. Offline, the choice stays in memory only.
    */
-  async changeReminderLeadTime(minutes: number): Promise<void> {
+  async changeReminderLeadTime(minutes: LeadTimeBody['lead_minutes']): Promise<void> {
     const user = CurrentUser.update({ class_reminder_lead_minutes: minutes });
     try {
-      const response = await ApiClient.put(`${profilePath(String(user.id))}/reminder-lead-time`, {
-        lead_minutes: minutes,
-      });
+      const body: LeadTimeBody = { lead_minutes: minutes };
+      const response = await ApiClient.put(`${profilePath(String(user.id))}/reminder-lead-time`, body);
       // A 401 has just ended the session: writing the profile back would outlive it.
       if (response.status === 401) return;
       await Session.storeUser(user);

@@ -1,3 +1,4 @@
+import type { BodyOf } from './body_type.ts';
 import { nullableText, registrationRecord } from './market.ts';
 
 /** The longest rejection reason, in characters. */
@@ -26,12 +27,14 @@ export const reviewBody = {
     rejection_reason: { type: ['string', 'null'], maxLength: MAX_REASON_LENGTH * 4 },
   },
 } as const;
+export type ReviewBody = BodyOf<typeof reviewBody>;
 
 export const roleBody = {
   type: 'object',
   required: ['action'],
   properties: { action: { type: 'string', enum: ['promote', 'revoke'] } },
 } as const;
+export type RoleBody = BodyOf<typeof roleBody>;
 
 /** A vendor application as administrators review it: the registration with its applicant. */
 export const applicationRecord = {

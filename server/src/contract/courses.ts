@@ -1,4 +1,5 @@
 // A level's courses: the record as sent and the bodies that add or change one.
+import type { BodyOf } from './body_type.ts';
 import { LEVELS } from './levels.ts';
 import { firstClassBody } from './timetable.ts';
 
@@ -38,6 +39,7 @@ export const newCourseBody = {
     first_class: firstClassBody,
   },
 } as const;
+export type NewCourseBody = BodyOf<typeof newCourseBody>;
 
 // No code: it never changes. Lecturer, outline and credit units left out keep their stored values.
 export const courseChangeBody = {
@@ -51,3 +53,4 @@ export const courseChangeBody = {
     credit_units: creditUnitsField,
   },
 } as const;
+export type CourseChangeBody = BodyOf<typeof courseChangeBody>;

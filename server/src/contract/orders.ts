@@ -1,4 +1,5 @@
 // Orders as the service sends them, from both sides, and the bodies that place, move and review one.
+import type { BodyOf } from './body_type.ts';
 import { nullableText } from './market.ts';
 
 /** Every status an order can hold, in the order the chain runs. */
@@ -130,18 +131,21 @@ export const newOrderBody = {
     },
   },
 } as const;
+export type NewOrderBody = BodyOf<typeof newOrderBody>;
 
 export const statusBody = {
   type: 'object',
   required: ['status'],
   properties: { status: { type: 'string', enum: [...ORDER_STATUSES] } },
 } as const;
+export type StatusBody = BodyOf<typeof statusBody>;
 
 export const reasonBody = {
   type: 'object',
   required: ['reason'],
   properties: { reason: { type: 'string', maxLength: MAX_REASON_LENGTH * 4 } },
 } as const;
+export type ReasonBody = BodyOf<typeof reasonBody>;
 
 export const reviewBody = {
   type: 'object',
@@ -152,3 +156,4 @@ export const reviewBody = {
     comment: { type: 'string', maxLength: MAX_COMMENT_LENGTH * 4 },
   },
 } as const;
+export type ReviewBody = BodyOf<typeof reviewBody>;

@@ -1,4 +1,5 @@
 // Course results: the summary with CGPA and trend, the rank, a recorded result, and the CGPA preferences.
+import type { BodyOf } from './body_type.ts';
 import { SEMESTERS } from './timetable.ts';
 
 export const gradedResult = {
@@ -91,6 +92,7 @@ export const newResultBody = {
     session: { type: 'string' },
   },
 } as const;
+export type NewResultBody = BodyOf<typeof newResultBody>;
 
 // A threshold left out keeps the stored one; null removes it.
 export const preferencesBody = {
@@ -101,3 +103,4 @@ export const preferencesBody = {
     gpa_alert_threshold: { type: ['number', 'null'], minimum: 0, maximum: 5 },
   },
 } as const;
+export type PreferencesBody = BodyOf<typeof preferencesBody>;

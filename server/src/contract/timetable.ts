@@ -1,4 +1,5 @@
 // Weekly classes: an entry as sent, the semesters and clashes of a level, and the bodies that add or change one.
+import type { BodyOf } from './body_type.ts';
 import { LEVELS } from './levels.ts';
 
 export const SEMESTERS = ['First', 'Second', 'Summer'] as const;
@@ -112,6 +113,7 @@ export const newEntryBody = {
     ...newClassProperties,
   },
 } as const;
+export type NewEntryBody = BodyOf<typeof newEntryBody>;
 
 /** A course's first class, sent with the new course: venue and lecturer may be left out. */
 export const firstClassBody = {
@@ -119,6 +121,7 @@ export const firstClassBody = {
   required: ['day_of_week', 'start_time', 'end_time'],
   properties: newClassProperties,
 } as const;
+export type FirstClassBody = BodyOf<typeof firstClassBody>;
 
 // Course, level, semester and session of an entry never change.
 export const entryChangeBody = {
@@ -133,3 +136,4 @@ export const entryChangeBody = {
     course_title: { type: ['string', 'null'] },
   },
 } as const;
+export type EntryChangeBody = BodyOf<typeof entryChangeBody>;

@@ -1,7 +1,9 @@
 // The contract between the service and the app: the JSON Schema of each record and request body, `as const`. The
 // service validates and serialises with them; the app takes its record types from them (FromSchema), so a changed
-// field breaks the type check on both sides. Files here import nothing but one another.
+// field breaks the type check on both sides. Files here import nothing but one another (and json-schema-to-ts's
+// types, for the request body types).
 
+import type { BodyOf } from './body_type.ts';
 import { LEVELS } from './levels.ts';
 
 export { LEVELS };
@@ -54,6 +56,7 @@ export const registerBody = {
     intended_role: { type: 'string', enum: ['vendor', 'customer'] },
   },
 } as const;
+export type RegisterBody = BodyOf<typeof registerBody>;
 
 export const loginBody = {
   type: 'object',
@@ -63,6 +66,7 @@ export const loginBody = {
     password: { type: 'string' },
   },
 } as const;
+export type LoginBody = BodyOf<typeof loginBody>;
 
 /** The answer to a sign-in or a sign-up: the new session's bearer token and the profile. */
 export const sessionAnswer = {
@@ -79,3 +83,4 @@ export const leadTimeBody = {
   required: ['lead_minutes'],
   properties: { lead_minutes: { type: 'integer', enum: [...REMINDER_LEAD_MINUTES] } },
 } as const;
+export type LeadTimeBody = BodyOf<typeof leadTimeBody>;

@@ -1,7 +1,7 @@
 import type { FromSchema } from 'json-schema-to-ts';
 
-import type { accountRecord, applicationRecord, reviewBody, roleBody } from '@contract/admin';
-import { ApiClient, type JsonObject } from '@/api/api_client';
+import type { accountRecord, applicationRecord, ReviewBody, RoleBody } from '@contract/admin';
+import { ApiClient } from '@/api/api_client';
 import {
   checked,
   given,
@@ -15,8 +15,8 @@ import {
 export type AccountRecord = FromSchema<typeof accountRecord>;
 /** A vendor application with its applicant's name and e-mail. */
 export type ApplicationRecord = FromSchema<typeof applicationRecord>;
-export type ReviewAction = FromSchema<typeof reviewBody>['action'];
-export type RoleAction = FromSchema<typeof roleBody>['action'];
+export type ReviewAction = ReviewBody['action'];
+export type RoleAction = RoleBody['action'];
 
 /** Administration: vendor applications and administrators. */
 export const AdminService = {
@@ -33,7 +33,7 @@ export const AdminService = {
     action: ReviewAction,
     rejectionReason?: string | null,
   ): Promise<ApplicationRecord> {
-    const body: JsonObject = { action };
+    const body: ReviewBody = { action };
     if (given(rejectionReason)) body.rejection_reason = rejectionReason;
     const response = await ApiClient.patch(`/api/market/admin/vendor-registrations/${segment(registrationId)}`, body);
     return checked(response, 200, 'Failed to review registration');
@@ -52,7 +52,8 @@ export const AdminService = {
   },
 
   async adminSetUserRole(userId: string, action: RoleAction): Promise<AccountRecord> {
-    const response = await ApiClient.patch(`/api/admin/users/${segment(userId)}/role`, { action });
+    const body: RoleBody = { action };
+    const response = await ApiClient.patch(`/api/admin/users/${segment(userId)}/role`, body);
     return checked(response, 200, 'Failed to update role');
   },
 };

@@ -14,7 +14,7 @@ import { LoadingView } from '@/ui/states';
 import { useMounted } from '@/ui/use_mounted';
 import type { ItemRecord, ReviewRecord, VendorRecord } from './browse_service';
 import { ChatService } from '@/market/chat/chat_service';
-import { isNotFound, NotFoundPage } from '@/market/common/not_found_page';
+import { isNotFound, NotFoundView } from '@/market/common/not_found_parts';
 import {
   BAR_HEIGHT,
   CollapsingHeader,
@@ -80,7 +80,7 @@ export function VendorProfilePage({ navigation, route }: NativeStackScreenProps<
   }
   const failures = loads.filter((load) => load.isError).sort((a, b) => a.errorUpdatedAt - b.errorUpdatedAt);
   const vendor = vendorQuery.data;
-  if (isNotFound(vendorQuery.error) || (failures.length === 0 && vendor === null)) return <NotFoundPage what="shop" />;
+  if (isNotFound(vendorQuery.error) || (failures.length === 0 && vendor === null)) return <NotFoundView what="shop" />;
   if (failures.length > 0 || vendor === undefined || vendor === null) {
     return (
       <PageFrame

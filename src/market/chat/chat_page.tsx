@@ -14,7 +14,7 @@ import { _DeliveryFeeNotice } from '@/market/common/delivery_fee_notice';
 import { failureText } from '@/market/common/market_service';
 import type { MessageRecord } from './chat_service';
 import { loadMore, MoreFooter, type MorePages } from '@/market/common/paged_list';
-import { isNotFound, NotFoundPage } from '@/market/common/not_found_page';
+import { isNotFound, NotFoundView } from '@/market/common/not_found_parts';
 import {
   _ChatTitleBar,
   _MessageBubble,
@@ -112,7 +112,7 @@ export function ChatPage() {
     [userId],
   );
 
-  if (isNotFound(messages.error) && messages.data === undefined) return <NotFoundPage what="conversation" />;
+  if (isNotFound(messages.error) && messages.data === undefined) return <NotFoundView what="conversation" />;
 
   let body: ReactNode;
   if (messages.isPending && messages.error === null) body = <LoadingView />;

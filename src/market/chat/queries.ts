@@ -3,7 +3,7 @@ import { useInfiniteQuery, useMutation, useQuery } from '@tanstack/react-query';
 import { keyFamily, queryClient } from '@/api/query_client';
 import type { Page } from '@/market/common/market_service';
 import { ChatService, type MessageRecord } from '@/market/chat/chat_service';
-import { isNotFound } from '@/market/common/not_found_page';
+import { isNotFound } from '@/market/common/not_found_parts';
 
 /** New messages show up within this long: the chat has no push channel. */
 export const CHAT_REFRESH_MS = 3000;

@@ -16,7 +16,7 @@ import { AppBar } from '@/ui/app_bar';
 import { Card } from '@/ui/card';
 import { countText } from '@/market/common/count_text';
 import { numberOf, type RegistrationRecord } from '@/market/common/market_service';
-import { VendorOrdersPage } from '@/market/orders/vendor_orders_page';
+import { IncomingOrders } from '@/market/orders/order_parts';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 export type Navigation = NativeStackNavigationProp<RootStackParamList>;
@@ -155,7 +155,7 @@ export const VendorDashboardTab = function VendorDashboardTab({
         </Text>
       </View>
       <View style={styles.fill}>
-        <VendorOrdersPage />
+        <IncomingOrders />
       </View>
     </View>
   );

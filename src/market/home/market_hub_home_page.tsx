@@ -12,13 +12,13 @@ import { Spacing } from '@/theme/tokens';
 import { LoadingView } from '@/ui/states';
 import { useMounted } from '@/ui/use_mounted';
 import { useCart } from '@/market/cart/cart_service';
-import { ChatInboxPage } from '@/market/chat/chat_inbox_page';
+import { ChatInbox } from '@/market/chat/chat_inbox_parts';
 import { type RegistrationRecord } from '@/market/common/market_service';
 import { useRegistrationQuery, vendorKeys } from '@/market/vendor/queries';
 import { countBadgeStyles, NotificationsBell } from '@/market/notifications/notifications_parts';
-import { OrderHistoryPage } from '@/market/orders/order_history_page';
-import { VendorBrowsePage } from '@/market/browse/vendor_browse_page';
-import { VendorItemsManagePage } from '@/market/vendor/vendor_items_manage_page';
+import { CustomerOrders } from '@/market/orders/order_parts';
+import { VendorGrid } from '@/market/browse/vendor_grid';
+import { VendorCatalogue } from '@/market/vendor/vendor_items_parts';
 import {
   AccountTab as _AccountTab,
   type Navigation,
@@ -103,9 +103,9 @@ const _CustomerShell = function CustomerShell({
   const { itemCount } = useCart();
   const showBanner = user.account_type === 'vendor' && registration === null;
   const tabs: Tab[] = [
-    { slug: 'browse', label: 'Browse', icon: 'storefront-outline', title: 'Dedoza Vid', page: <VendorBrowsePage /> },
-    { slug: 'chats', label: 'Chats', icon: 'chat-outline', title: 'My Chats', page: <ChatInboxPage /> },
-    { slug: 'orders', label: 'Orders', icon: 'receipt-text-outline', title: 'My Orders', page: <OrderHistoryPage /> },
+    { slug: 'browse', label: 'Browse', icon: 'storefront-outline', title: 'Dedoza Vid', page: <VendorGrid /> },
+    { slug: 'chats', label: 'Chats', icon: 'chat-outline', title: 'My Chats', page: <ChatInbox /> },
+    { slug: 'orders', label: 'Orders', icon: 'receipt-text-outline', title: 'My Orders', page: <CustomerOrders /> },
     {
       slug: 'account',
       label: 'Account',
@@ -179,9 +179,9 @@ const _VendorShell = function VendorShell({ user, registration, logout: _logout,
       label: 'Products',
       icon: 'package-variant-closed',
       title: 'My Products',
-      page: <VendorItemsManagePage embedded />,
+      page: <VendorCatalogue embedded />,
     },
-    { slug: 'chats', label: 'Chats', icon: 'chat-outline', title: 'My Chats', page: <ChatInboxPage /> },
+    { slug: 'chats', label: 'Chats', icon: 'chat-outline', title: 'My Chats', page: <ChatInbox /> },
     {
       slug: 'account',
       label: 'Account',

@@ -9,7 +9,7 @@ import { showMessage } from '@/ui/messages';
 import { PageFrame } from '@/ui/page_frame';
 import { useMounted } from '@/ui/use_mounted';
 import { failureText } from '@/market/common/market_service';
-import { isNotFound, NotFoundPage } from '@/market/common/not_found_page';
+import { isNotFound, NotFoundView } from '@/market/common/not_found_parts';
 import type { OrderStatus } from './order_status';
 import { OrderBody, ReportIssueForm, ReviewForm, type ReviewAnswer } from './order_detail_parts';
 import { type OrderMove, useOrderMoveMutation, useOrderQuery } from './queries';
@@ -80,7 +80,7 @@ export function OrderDetailPage({ navigation, route }: NativeStackScreenProps<Ro
 
   const order = isJsonObject(query.data) ? query.data : null;
   if (order === null && !query.isFetching && (query.error === null || isNotFound(query.error))) {
-    return <NotFoundPage what="order" />;
+    return <NotFoundView what="order" />;
   }
   const loading = query.isFetching;
   const error = query.error !== null ? failureText(query.error) : order === null ? 'Order not found' : null;

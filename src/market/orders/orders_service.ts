@@ -1,7 +1,17 @@
 import type { FromSchema } from 'json-schema-to-ts';
 
-import type { customerSummary, orderLine, orderRecord, reviewAnswer, vendorSummary } from '@contract/orders';
-import { ApiClient, type JsonObject } from '@/api/api_client';
+import type {
+  customerSummary,
+  NewOrderBody,
+  orderLine,
+  orderRecord,
+  ReasonBody,
+  ReviewBody,
+  reviewAnswer,
+  StatusBody,
+  vendorSummary,
+} from '@contract/orders';
+import { ApiClient } from '@/api/api_client';
 import { checked, given, segment, type DeliveryType, type OrderLineInput } from '@/market/common/market_service';
 
 export type OrderRecord = FromSchema<typeof orderRecord>;
@@ -38,11 +48,14 @@ export const OrdersService = {
     conversationId?: string | null,
     idempotencyKey?: string | null,
   ): Promise<OrderRecord> {
-    const body: JsonObject = { vendor_id: vendorId };
-    if (given(conversationId)) body.conversation_id = conversationId;
-    body.delivery_type = deliveryType;
-    if (given(deliveryLocation)) body.delivery_location = deliveryLocation;
-    body.items = items.map((line) => ({ vendor_item_id: line.vendor_item_id, quantity: line.quantity }));
+    // The keys go in this order; one left undefined is not written.
+    const body: NewOrderBody = {
+      vendor_id: vendorId,
+      conversation_id: given(conversationId) ? conversationId : undefined,
+      delivery_type: deliveryType,
+      delivery_location: given(deliveryLocation) ? deliveryLocation : undefined,
+      items: items.map((line) => ({ vendor_item_id: line.vendor_item_id, quantity: line.quantity })),
+    };
     // The same key again is answered with the order it placed, if it placed one, instead of a second order.
     const headers = given(idempotencyKey) ? { 'Idempotency-Key': idempotencyKey } : undefined;
     return checked(await ApiClient.post('/api/market/orders', body, headers), 201, 'Failed to place order');
@@ -57,8 +70,9 @@ export const OrdersService = {
     return checked(await ApiClient.get(`/api/market/orders/${segment(orderId)}`), 200, 'Order not found');
   },
 
-  async updateOrderStatus(orderId: string, status: string): Promise<OrderRecord> {
-    const response = await ApiClient.patch(`/api/market/orders/${segment(orderId)}/status`, { status });
+  async updateOrderStatus(orderId: string, status: StatusBody['status']): Promise<OrderRecord> {
+    const body: StatusBody = { status };
+    const response = await ApiClient.patch(`/api/market/orders/${segment(orderId)}/status`, body);
     return checked(response, 200, 'Failed to update order status');
   },
 
@@ -68,12 +82,13 @@ export const OrdersService = {
   },
 
   async reportNotCompleted(orderId: string, reason: string): Promise<OrderRecord> {
-    const response = await ApiClient.post(`/api/market/orders/${segment(orderId)}/not-completed`, { reason });
+    const body: ReasonBody = { reason };
+    const response = await ApiClient.post(`/api/market/orders/${segment(orderId)}/not-completed`, body);
     return checked(response, 200, 'Failed to report order');
   },
 
   async submitReview(orderId: string, rating: number, comment?: string | null): Promise<OrderReview> {
-    const body: JsonObject = { order_id: orderId, rating };
+    const body: ReviewBody = { order_id: orderId, rating };
     if (given(comment)) body.comment = comment;
     return checked(await ApiClient.post('/api/market/reviews', body), 201, 'Failed to submit review');
   },

@@ -7,6 +7,7 @@ import {
   type OrderPage,
   type VendorOrderSummary,
 } from '@/market/orders/orders_service';
+import type { OrderStatus } from '@/market/orders/order_status';
 
 /** Orders from both sides: the customer's, the vendor's incoming ones, and one order. */
 export const orderKeys = {
@@ -67,7 +68,7 @@ function afterOrderChange(orderId: string): void {
 
 /** Every move of one order: the vendor's next status or decline, the customer's answer on arrival, the review. */
 export type OrderMove =
-  | { kind: 'status'; status: string }
+  | { kind: 'status'; status: OrderStatus }
   | { kind: 'complete' }
   | { kind: 'not-completed'; reason: string }
   | { kind: 'review'; rating: number; comment?: string };

@@ -1,17 +1,22 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { Image, Keyboard, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { IconButton, Switch, Text, TextInput } from 'react-native-paper';
+import { FlatList, Image, Keyboard, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { FAB, IconButton, Switch, Text, TextInput } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { failureText } from '@/api/failure_text';
 import { Fonts, Palette, useAccentColors, useSurfaceColors } from '@/theme/app_theme';
-import { Radius, Spacing } from '@/theme/tokens';
+import { COLUMN_MAX_WIDTH, Radius, Spacing } from '@/theme/tokens';
 import { Card } from '@/ui/card';
+import { confirmDanger } from '@/ui/dialogs';
 import { AppTextInput, ErrorBox, PrimaryButton } from '@/ui/form';
+import { showMessage } from '@/ui/messages';
+import { showSheet } from '@/ui/sheets';
+import { EmptyView, ErrorView, LoadingView } from '@/ui/states';
 import { useMounted } from '@/ui/use_mounted';
 import { MarketPicture, PLACEHOLDER_BACKGROUND } from '@/market/common/market_picture';
 import { fileNameOf, type ItemRecord, type PickedFile } from '@/market/common/market_service';
-import { useSaveItemMutation } from '@/market/vendor/queries';
+import { useDeleteItemMutation, useMyVendorItemsQuery, useSaveItemMutation } from '@/market/vendor/queries';
 import { pickPicture } from './picture_source';
 
 export const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -252,6 +257,94 @@ function PriceField({ value, onChangeText }: { value: string; onChangeText: (tex
   );
 }
 
+const EMPTY_TEXT = 'No products yet — tap "Add Product" to get started';
+/** Room under the last card so the floating button never covers it. */
+const FAB_ROOM = 96;
+
+/**
+ * The vendor's own catalogue: every item with its price and availability, add, edit and remove.
+ * `embedded` is the vendor shell's "Products" tab, whose bar carries the title; otherwise a page frame holds it.
+ */
+export function VendorCatalogue({ embedded = false }: { embedded?: boolean }) {
+  const colors = useSurfaceColors();
+  const accents = useAccentColors();
+  const insets = useSafeAreaInsets();
+  const isMounted = useMounted();
+  // In the shell the tab bar below keeps clear of the device's bottom edge.
+  const bottomInset = embedded ? 0 : insets.bottom;
+  const items = useMyVendorItemsQuery();
+  const remove = useDeleteItemMutation();
+
+  const _load = () => void items.refetch();
+
+  // A successful save has reloaded the list itself (also when the sheet was swiped away meanwhile);
+  // dismissing the sheet changes nothing and reloads nothing.
+  const _openEditor = async (existing?: ItemRecord) => {
+    await showSheet<boolean>({
+      label: existing === undefined ? 'Add Product' : 'Edit Product',
+      dismissValue: false,
+      content: (close) => <_ItemEditorSheet item={existing ?? null} onClose={close} />,
+    });
+  };
+
+  const _delete = async (itemId: string) => {
+    const yes = await confirmDanger({
+      title: 'Remove product?',
+      message: 'This will remove it from your catalog. Existing orders keep a copy of what was ordered.',
+      confirmLabel: 'Remove',
+    });
+    if (!yes) return;
+    try {
+      await remove.mutateAsync(itemId);
+    } catch (err) {
+      if (isMounted()) showMessage(failureText(err));
+    }
+  };
+
+  const list = items.data ?? [];
+  let body: ReactNode;
+  if (items.isFetching) body = <LoadingView />;
+  else if (items.isError) body = <ErrorView text={failureText(items.error)} onRetry={_load} />;
+  else if (list.length === 0) body = <EmptyView text={EMPTY_TEXT} />;
+  else {
+    body = (
+      <FlatList
+        testID="vendor-items"
+        data={list}
+        keyExtractor={(item, index) => textOf(item.id) || String(index)}
+        contentContainerStyle={[styles.list, { paddingBottom: FAB_ROOM + bottomInset }]}
+        ItemSeparatorComponent={CardGap}
+        renderItem={({ item }) => (
+          <_ItemCard item={item} onEdit={() => void _openEditor(item)} onDelete={() => void _delete(textOf(item.id))} />
+        )}
+      />
+    );
+  }
+
+  const content = (
+    <View style={styles.fill}>
+      {body}
+      <FAB
+        icon="plus"
+        label="Add Product"
+        accessibilityLabel="Add Product"
+        color={Palette.cream}
+        style={[styles.fab, { bottom: Spacing.xl + bottomInset, borderColor: accents.filledButtonEdge }]}
+        onPress={() => void _openEditor()}
+      />
+    </View>
+  );
+
+  if (embedded) return <View style={[styles.fill, { backgroundColor: colors.surfaceBg }]}>{content}</View>;
+  return content;
+}
+
+const CardGap = () => <View style={styles.cardGap} />;
+
+// The page's private panels, under the names the page's description gives them.
+const _ItemCard = ItemCard;
+const _ItemEditorSheet = ItemEditorSheet;
+
 const styles = StyleSheet.create({
   cardRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
   cardPhoto: { width: 52, height: 52, borderRadius: Radius.box },
@@ -281,4 +374,19 @@ const styles = StyleSheet.create({
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 44 },
   switchLabel: { fontFamily: Fonts.bodyBold, fontWeight: '700', fontSize: 16 },
   saveButton: { minHeight: 50, justifyContent: 'center' },
+  fill: { flex: 1 },
+  list: {
+    width: '100%',
+    maxWidth: COLUMN_MAX_WIDTH,
+    alignSelf: 'center',
+    paddingHorizontal: Spacing.lg,
+    paddingTop: Spacing.lg,
+  },
+  cardGap: { height: Spacing.md },
+  fab: {
+    position: 'absolute',
+    right: Spacing.xl,
+    backgroundColor: Palette.deepGreen,
+    borderWidth: 1,
+  },
 });

@@ -7,6 +7,7 @@ import {
   ServiceError,
 } from '@/api/api_client';
 import { type ApiResponse } from '@/api/api_client';
+import type { ChangePasswordBody, DeleteAccountBody, ForgotPasswordBody, ResetPasswordBody } from '@contract/account';
 
 const userPath = (userId: string) => `/api/users/${encodeURIComponent(userId)}`;
 
@@ -63,20 +64,20 @@ function fallbackFileName(text: string): string {
  */
 export const AccountService = {
   async requestPasswordReset(email: string): Promise<string> {
-    const response = await postOutsideSession('/api/auth/forgot-password', { email });
+    const body: ForgotPasswordBody = { email };
+    const response = await postOutsideSession('/api/auth/forgot-password', body);
     return messageOf(response, 'If an account exists for that address, we have sent a link');
   },
 
   async resetPassword(token: string, password: string): Promise<string> {
-    const response = await postOutsideSession('/api/auth/reset-password', { token, password });
+    const body: ResetPasswordBody = { token, password };
+    const response = await postOutsideSession('/api/auth/reset-password', body);
     return messageOf(response, 'Your password has been changed. Sign in with your new password.');
   },
 
   async changePassword(currentPassword: string, newPassword: string): Promise<string> {
-    const response = await ApiClient.post('/api/auth/change-password', {
-      current_password: currentPassword,
-      new_password: newPassword,
-    });
+    const body: ChangePasswordBody = { current_password: currentPassword, new_password: newPassword };
+    const response = await ApiClient.post('/api/auth/change-password', body);
     return messageOf(response, 'Your password has been changed.');
   },
 
@@ -93,7 +94,8 @@ export const AccountService = {
   },
 
   async deleteAccount(userId: string, password: string): Promise<void> {
-    const response = await ApiClient.delete(userPath(userId), { password });
+    const body: DeleteAccountBody = { password };
+    const response = await ApiClient.delete(userPath(userId), body);
     if (response.status !== 204) throw refusal(response, 'Could not delete your account');
   },
 };

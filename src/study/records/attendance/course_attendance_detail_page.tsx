@@ -15,7 +15,7 @@ import { Card } from '@/ui/card';
 import { showMessage } from '@/ui/messages';
 import { PageFrame } from '@/ui/page_frame';
 import { useMounted } from '@/ui/use_mounted';
-import { isNotFound, NotFoundPage } from '@/shell/not_found_page';
+import { isNotFound, NotFoundView } from '@/shell/not_found_parts';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -58,7 +58,7 @@ export function CourseAttendanceDetailPage({
 
   // A failed read keeps what was shown (nothing at first) and says nothing.
   const records: AttendanceRecord[] = history.data ?? [];
-  if (isNotFound(history.error)) return <NotFoundPage />;
+  if (isNotFound(history.error)) return <NotFoundView />;
 
   return (
     <PageFrame title={courseCode ?? ''} onBack={() => navigation.goBack()}>

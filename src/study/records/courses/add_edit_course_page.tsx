@@ -15,7 +15,7 @@ import { LEVELS, type CourseRecord } from './course_service';
 import { text, useClassUser } from './courses_parts';
 import { useCoursesQuery, useSaveCourseMutation } from './queries';
 import { failureText, loadFailureText } from '@/api/failure_text';
-import { SEMESTERS } from '@/study/records/timetable/timetable_service';
+import { type Day, type Semester, SEMESTERS } from '@/study/records/timetable/timetable_service';
 import { Spacing } from '@/theme/tokens';
 import { Card } from '@/ui/card';
 import { ErrorBox, PrimaryButton } from '@/ui/form';
@@ -93,10 +93,10 @@ function CourseEditor({
     typeof course?.level === 'number' && Number.isInteger(course.level) ? course.level : openingLevel,
   );
   const [schedule, setSchedule] = useState(true);
-  const [day, setDay] = useState<string>('Monday');
+  const [day, setDay] = useState<Day>('Monday');
   const [startTime, setStartTime] = useState('09:00');
   const [endTime, setEndTime] = useState('10:30');
-  const [semester, setSemester] = useState<string>('First');
+  const [semester, setSemester] = useState<Semester>('First');
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
 

@@ -1,15 +1,21 @@
 import type { FromSchema } from 'json-schema-to-ts';
 
-import type { courseRecord } from '@contract/courses';
-import { ApiClient, expectStatus, type JsonObject } from '@/api/api_client';
+import type { CourseChangeBody, courseRecord, NewCourseBody } from '@contract/courses';
+import { LEVELS } from '@contract/levels';
+import type { FirstClassBody } from '@contract/timetable';
+import { ApiClient, expectStatus, isOneOf, ServiceError } from '@/api/api_client';
 
 /** A course as the service sends it. */
 export type CourseRecord = FromSchema<typeof courseRecord>;
 
-export { LEVELS } from '@contract/levels';
+export { LEVELS };
 
 /** The keys an editor sends only when the user typed something. */
-function withOptional(body: JsonObject, lecturer?: string | null, outlineUrl?: string | null): JsonObject {
+function withOptional<B extends NewCourseBody | CourseChangeBody>(
+  body: B,
+  lecturer?: string | null,
+  outlineUrl?: string | null,
+): B {
   if (lecturer) body.lecturer = lecturer;
   if (outlineUrl) body.outline_url = outlineUrl;
   return body;
@@ -17,12 +23,12 @@ function withOptional(body: JsonObject, lecturer?: string | null, outlineUrl?: s
 
 /** A new course's first weekly class, put on the timetable with it. */
 export interface FirstClass {
-  day: string;
+  day: FirstClassBody['day_of_week'];
   startTime: string;
   endTime: string;
   venue: string;
   lecturer: string;
-  semester: string;
+  semester: NonNullable<FirstClassBody['semester']>;
   session: string;
 }
 
@@ -43,7 +49,9 @@ export const CourseService = {
     outlineUrl?: string | null,
     firstClass?: FirstClass | null,
   ): Promise<CourseRecord> {
-    const body = withOptional({ code, title, level }, lecturer, outlineUrl);
+    // A level the service does not list is refused before anything is sent.
+    if (!isOneOf(LEVELS, level)) throw new ServiceError('Failed to add course');
+    const body = withOptional<NewCourseBody>({ code, title, level }, lecturer, outlineUrl);
     if (firstClass) {
       body.first_class = {
         day_of_week: firstClass.day,
@@ -67,7 +75,9 @@ export const CourseService = {
     lecturer?: string | null,
     outlineUrl?: string | null,
   ): Promise<CourseRecord> {
-    const response = await ApiClient.put(coursePath(courseId), withOptional({ title, level }, lecturer, outlineUrl));
+    if (!isOneOf(LEVELS, level)) throw new ServiceError('Failed to update course');
+    const body = withOptional<CourseChangeBody>({ title, level }, lecturer, outlineUrl);
+    const response = await ApiClient.put(coursePath(courseId), body);
     return expectStatus<CourseRecord>(response, 200, 'Failed to update course', { useAnswerError: true });
   },
 

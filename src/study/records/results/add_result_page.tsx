@@ -14,6 +14,7 @@ import { PageFrame } from '@/ui/page_frame';
 import { PickerField } from '@/ui/picker';
 import { useMounted } from '@/ui/use_mounted';
 import { useAddResultMutation } from './queries';
+import type { Semester } from '@/study/records/timetable/timetable_service';
 
 export const SCORE_REFUSED = 'Enter a score from 0 to 100';
 
@@ -23,7 +24,7 @@ export function AddResultPage({ navigation }: NativeStackScreenProps<RootStackPa
   const isMounted = useMounted();
   const [code, setCode] = useState('');
   const [score, setScore] = useState('');
-  const [semester, setSemester] = useState<string>('First');
+  const [semester, setSemester] = useState<Semester>('First');
   const [session, setSession] = useState(() => defaultSession());
   const [error, setError] = useState<string | null>(null);
   const [scoreError, setScoreError] = useState<string | null>(null);
@@ -80,7 +81,7 @@ export function AddResultPage({ navigation }: NativeStackScreenProps<RootStackPa
         <PickerField
           label="Semester"
           value={semester}
-          options={SEMESTER_OPTIONS.map((option) => ({ value: option.value as string, label: option.label }))}
+          options={SEMESTER_OPTIONS.map((option) => ({ value: option.value, label: option.label }))}
           onChange={setSemester}
         />
         <View>

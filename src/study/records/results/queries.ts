@@ -1,6 +1,7 @@
 import { useMutation, useQuery } from '@tanstack/react-query';
 
 import { keyFamily, queryClient } from '@/api/query_client';
+import type { Semester } from '@/study/records/timetable/timetable_service';
 import { ResultsService, type CgpaPreferences } from './results_service';
 
 /** Every results read: a recorded, deleted or re-ranked result changes them all. */
@@ -33,7 +34,7 @@ export function useDeleteResultMutation() {
 
 export function useAddResultMutation() {
   return useMutation({
-    mutationFn: (result: { code: string; score: number; semester: string; session: string | null }) =>
+    mutationFn: (result: { code: string; score: number; semester: Semester; session: string | null }) =>
       ResultsService.addResult(result.code, result.score, result.semester, result.session),
     onSuccess: reloadResults,
   });

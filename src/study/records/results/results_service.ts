@@ -1,7 +1,7 @@
 import type { FromSchema } from 'json-schema-to-ts';
 
-import type { rankAnswer, summaryAnswer } from '@contract/results';
-import { ApiClient, expectStatus, type JsonObject } from '@/api/api_client';
+import type { NewResultBody, PreferencesBody, rankAnswer, summaryAnswer } from '@contract/results';
+import { ApiClient, expectStatus } from '@/api/api_client';
 
 /** The CGPA, the semesters with their courses, the trend and the alert threshold. */
 export type ResultsSummary = FromSchema<typeof summaryAnswer>;
@@ -29,8 +29,13 @@ export const ResultsService = {
   },
 
   /** The service files it under the signed-in user and takes the credit units from the course. */
-  async addResult(courseCode: string, score: number, semester: string, session?: string | null): Promise<void> {
-    const body: JsonObject = { course_code: courseCode, score, semester };
+  async addResult(
+    courseCode: string,
+    score: number,
+    semester: NewResultBody['semester'],
+    session?: string | null,
+  ): Promise<void> {
+    const body: NewResultBody = { course_code: courseCode, score, semester };
     if (session) body.session = session;
     const response = await ApiClient.post('/api/results', body);
     expectStatus(response, 201, 'Failed to add result', { useAnswerError: true });
@@ -42,7 +47,7 @@ export const ResultsService = {
   },
 
   async updatePreferences(userId: string, preferences: CgpaPreferences): Promise<void> {
-    const body: JsonObject = { share_cgpa_for_ranking: preferences.shareForRanking };
+    const body: PreferencesBody = { share_cgpa_for_ranking: preferences.shareForRanking };
     if (preferences.clearThreshold) body.gpa_alert_threshold = null;
     else if (typeof preferences.threshold === 'number') body.gpa_alert_threshold = preferences.threshold;
     const response = await ApiClient.put(`/api/users/${segment(userId)}/cgpa-preferences`, body);

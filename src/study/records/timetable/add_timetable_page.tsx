@@ -5,8 +5,9 @@ import { StyleSheet, View } from 'react-native';
 import { ClassTimeFields, EDITOR_BUTTON, HelpLine, HelpedInput, InfoBox, SuccessBox } from './class_form';
 import type { RootStackParamList } from '@/shell/navigation';
 import { type CourseRecord } from '@/study/records/courses/course_service';
+import { isOneOf } from '@/api/api_client';
 import { failureText, loadFailureText } from '@/api/failure_text';
-import { type TimetableEntry } from './timetable_service';
+import { DAYS, type Day, type TimetableEntry } from './timetable_service';
 import { Spacing } from '@/theme/tokens';
 import { Card } from '@/ui/card';
 import { ErrorBox, PrimaryButton } from '@/ui/form';
@@ -112,9 +113,7 @@ function EntryEditor({
   const [title, setTitle] = useState(text(entry?.course_title));
   const [lecturer, setLecturer] = useState(text(entry?.lecturer));
   const [venue, setVenue] = useState(text(entry?.venue));
-  const [day, setDay] = useState<string>(
-    typeof entry?.day_of_week === 'string' && entry.day_of_week !== '' ? entry.day_of_week : 'Monday',
-  );
+  const [day, setDay] = useState<Day>(isOneOf(DAYS, entry?.day_of_week) ? entry.day_of_week : 'Monday');
   const [startTime, setStartTime] = useState(
     entry === undefined ? '09:00' : (typeof entry.start_time === 'string' ? entry.start_time : '09:00:00').slice(0, 5),
   );

@@ -4,7 +4,7 @@ import { Switch, Text, TextInput } from 'react-native-paper';
 
 import { Fonts, Palette, useAccentColors, useSurfaceColors } from '@/theme/app_theme';
 import { Radius, Spacing } from '@/theme/tokens';
-import { DAYS } from './timetable_service';
+import { DAYS, type Day } from './timetable_service';
 import { AppTextInput } from '@/ui/form';
 import { PickerField } from '@/ui/picker';
 
@@ -81,8 +81,8 @@ export function ClassTimeFields({
   endTime,
   onEndTimeChange,
 }: {
-  day: string;
-  onDayChange: (day: string) => void;
+  day: Day;
+  onDayChange: (day: Day) => void;
   startTime: string;
   onStartTimeChange: (text: string) => void;
   endTime: string;
@@ -93,7 +93,7 @@ export function ClassTimeFields({
       <PickerField
         label="Day of Week"
         value={day}
-        options={DAYS.map((option) => ({ value: option as string, label: option }))}
+        options={DAYS.map((option) => ({ value: option, label: option }))}
         onChange={onDayChange}
       />
       <FieldPair>

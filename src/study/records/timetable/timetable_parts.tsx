@@ -3,14 +3,14 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
-import { DAYS, type TimetableEntry } from './timetable_service';
+import type { Day, TimetableEntry } from './timetable_service';
 import { useCurrentUser, userRole } from '@/shell/user_record';
 import { Fonts, Palette, StatusColors, useSurfaceColors } from '@/theme/app_theme';
 import { COLUMN_MAX_WIDTH, Radius, Spacing } from '@/theme/tokens';
 
 // The day view of the timetable and the helpers its pages share.
 
-export type Day = (typeof DAYS)[number];
+export type { Day };
 
 export const DAY_COLOURS: Record<Day, readonly [string, string]> = {
   Monday: ['#16273D', '#2F5B85'],

@@ -1,7 +1,16 @@
 import type { FromSchema } from 'json-schema-to-ts';
 
-import type { conflictReport, entryRecord, semesterRecord } from '@contract/timetable';
-import { ApiClient, expectStatus, type JsonObject } from '@/api/api_client';
+import {
+  type conflictReport,
+  DAYS,
+  type EntryChangeBody,
+  type entryRecord,
+  type NewEntryBody,
+  type semesterRecord,
+  SEMESTERS,
+} from '@contract/timetable';
+import { LEVELS } from '@contract/levels';
+import { ApiClient, expectStatus, isOneOf, ServiceError } from '@/api/api_client';
 
 /** One weekly class meeting, as the service sends it. */
 export type TimetableEntry = FromSchema<typeof entryRecord>;
@@ -9,8 +18,9 @@ export type SemesterRecord = FromSchema<typeof semesterRecord>;
 /** The class clashes and exam clashes of a level's semester. */
 export type ConflictReport = FromSchema<typeof conflictReport>;
 
-export const DAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'] as const;
-export const SEMESTERS = ['First', 'Second', 'Summer'] as const;
+export { DAYS, SEMESTERS };
+export type Day = (typeof DAYS)[number];
+export type Semester = (typeof SEMESTERS)[number];
 
 /** "?semester=…&session=…" with each parameter only when given ("" when neither is). */
 function semesterQuery(semester?: string | null, session?: string | null): string {
@@ -24,19 +34,21 @@ const segment = (value: string | number) => encodeURIComponent(String(value));
 
 export interface NewTimetableEntry {
   courseCode: string;
-  day: string;
+  day: Day;
   startTime: string;
   endTime: string;
   venue: string;
   lecturer: string;
+  /** The editor's own level; one the service does not list fails before anything is sent. */
   level: number;
+  /** As the address gave it; one the service does not list fails before anything is sent. */
   semester?: string | null;
   session?: string | null;
   courseTitle?: string | null;
 }
 
 export interface TimetableEntryChange {
-  day: string;
+  day: Day;
   startTime: string;
   endTime: string;
   venue: string;
@@ -68,9 +80,12 @@ export const TimetableService = {
   },
 
   async addTimetableEntry(entry: NewTimetableEntry): Promise<TimetableEntry> {
-    const body: JsonObject = {
+    const fallback = 'Failed to add timetable entry';
+    const { level, semester } = entry;
+    if (!isOneOf(LEVELS, level)) throw new ServiceError(fallback);
+    const body: NewEntryBody = {
       course_code: entry.courseCode,
-      level: entry.level,
+      level,
       day_of_week: entry.day,
       start_time: entry.startTime,
       end_time: entry.endTime,
@@ -79,15 +94,18 @@ export const TimetableService = {
       lecturer: entry.lecturer,
     };
     if (entry.courseTitle) body.course_title = entry.courseTitle;
-    if (entry.semester) body.semester = entry.semester;
+    if (semester) {
+      if (!isOneOf(SEMESTERS, semester)) throw new ServiceError(fallback);
+      body.semester = semester;
+    }
     if (entry.session) body.session = entry.session;
     const response = await ApiClient.post('/api/timetable', body);
-    return expectStatus<TimetableEntry>(response, 201, 'Failed to add timetable entry', { useAnswerError: true });
+    return expectStatus<TimetableEntry>(response, 201, fallback, { useAnswerError: true });
   },
 
   /** Course, level, semester and session of an entry cannot change: they are not sent. */
   async updateTimetableEntry(entryId: string, change: TimetableEntryChange): Promise<TimetableEntry> {
-    const body: JsonObject = {
+    const body: EntryChangeBody = {
       day_of_week: change.day,
       start_time: change.startTime,
       end_time: change.endTime,

@@ -5,7 +5,7 @@ import { IconButton, Text } from 'react-native-paper';
 
 import type { RootStackParamList } from '@/shell/navigation';
 import { failureText } from '@/api/failure_text';
-import { isNotFound, NotFoundPage } from '@/shell/not_found_page';
+import { isNotFound, NotFoundView } from '@/shell/not_found_parts';
 import { useSurfaceColors } from '@/theme/app_theme';
 import { Spacing } from '@/theme/tokens';
 import { Card } from '@/ui/card';
@@ -28,7 +28,7 @@ export function RevisionListDetailPage({
 
   // A failed reload keeps what was there; a failed first read says why and offers Retry.
   const data = items.data ?? [];
-  if (isNotFound(items.error)) return <NotFoundPage />;
+  if (isNotFound(items.error)) return <NotFoundView />;
   let body;
   if (items.isPending && items.error === null) body = <LoadingView />;
   else if (items.data === undefined && items.error !== null) {

@@ -14,7 +14,7 @@ import { PageFrame } from '@/ui/page_frame';
 export const isNotFound = (err: unknown): boolean => err instanceof ServiceError && err.status === 404;
 
 /** What a bad id in an address shows: "This shop was not found." and a way back. */
-export function NotFoundPage({ what }: { what: 'conversation' | 'shop' | 'order' }) {
+export function NotFoundView({ what }: { what: 'conversation' | 'shop' | 'order' }) {
   const navigation = useNavigation();
   const colors = useSurfaceColors();
   // Opened by an address the page stands on the home page; should it stand alone, back is the home page.
