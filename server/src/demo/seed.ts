@@ -4,6 +4,7 @@ import { removeDemoPictures, seedMarketDemo, storeDemoPictures } from './market_
 import type { Config } from '../config.ts';
 import { createUsersData, type NewUser } from '../data/users_data.ts';
 import type { Db } from '../data/db.ts';
+import { sqliteSql } from '../data/sql.ts';
 import type { PasswordHasher } from '../rules/passwords.ts';
 import { seedStudyContent } from './study_demo.ts';
 
@@ -105,18 +106,19 @@ export async function seedDemoData(db: Db, config: Config, passwords: PasswordHa
 
   let added = false;
   try {
-    added = db.transaction(() => {
+    // The academic demo goes through Sql: opened on this same handle, the seed stays one transaction.
+    added = await sqliteSql(db).transaction(async (tx) => {
       // Checked again inside the transaction: the hashing above gave other writers time.
       if (users.count() > 0) return false;
       for (const { description: _description, ...profile } of DEMO_ACCOUNTS) {
         users.insert({ ...profile, id: randomUUID(), password_hash: passwordHash, created_at: createdAt });
       }
-      seedAcademicDemo(db, new Date(), users.findByEmail('student@demo.ondravia.edu')!.id);
+      await seedAcademicDemo(tx, new Date(), users.findByEmail('student@demo.ondravia.edu')!.id);
       // Sample dictionary, cases and statutes for development, not authoritative legal text.
       seedStudyContent(db);
       seedMarketDemo(db, new Date(), (email) => users.findByEmail(email)!.id, pictures);
       return true;
-    })();
+    });
   } finally {
     // Pictures drawn for demo data that was not added are not left behind.
     if (!added) await removeDemoPictures(config.uploadsDir, pictures);
