@@ -2,8 +2,10 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import { localDate, termOn } from '../src/rules/academic_calendar.ts';
+import type { LightMyRequestResponse } from 'fastify';
 import { createDeadlinesData } from '../src/data/deadlines_data.ts';
-import { body, createHarness, type Harness, type Session } from './helpers.ts';
+import { createTimetableData } from '../src/data/timetable_data.ts';
+import { body, createHarness, onPostgres, type Harness, type Session } from './helpers.ts';
 import { addCourse, addEntry, customer, send, studyUser, type CourseAnswer } from './study_helpers.ts';
 
 let h: Harness;
@@ -429,6 +431,47 @@ describe('DELETE /api/courses/:id', () => {
       await h.sql.exec('DROP TABLE stray_notes');
     }
   });
+
+  it(
+    'waits for a class another instance is adding to the course, and removes it with the rest',
+    { skip: !onPostgres && 'about row locks between PostgreSQL connections' },
+    async () => {
+      const course = await courseWithRecords('LAW347');
+      let deleting: Promise<LightMyRequestResponse> | undefined;
+      // The other instance's class is written but not committed when the delete begins.
+      await h.sql.transaction(async (other) => {
+        await createTimetableData(other).insert({
+          id: randomUUID(),
+          course_id: course.id,
+          course_title: null,
+          day_of_week: 'Friday',
+          start_time: '14:00',
+          end_time: '15:00',
+          venue: 'Room 2',
+          lecturer: 'TBA',
+          semester: 'First',
+          session: '2026/2027',
+          created_at: new Date().toISOString(),
+        });
+        deleting = send(h, rep300, 'DELETE', `/api/courses/${course.id}`);
+        const deadline = Date.now() + 10_000;
+        const waiting = () =>
+          h.sql.value<number>(
+            "SELECT COUNT(*) FROM pg_stat_activity WHERE datname = current_database() AND wait_event_type = 'Lock'",
+          );
+        while ((await waiting()) === 0) {
+          assert.ok(Date.now() < deadline, 'the delete never waited for the other connection');
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        }
+      });
+      const response = await deleting!;
+      assert.equal(response.statusCode, 200, response.payload);
+      assert.equal(await h.sql.value('SELECT COUNT(*) FROM courses WHERE id = ?', [course.id]), 0);
+      for (const table of ['timetable_entries', 'deadlines', 'results', 'attendance']) {
+        assert.equal(await count(table, course.id), 0, table);
+      }
+    },
+  );
 
   for (const [name, who, code] of [
     ['a student', () => student300, 'LAW351'],

@@ -27,6 +27,7 @@ const UPDATE = `UPDATE courses SET title = @title, level = @level, lecturer = @l
                         credit_units = @credit_units
      WHERE id = @id`;
 const REMOVE = 'DELETE FROM courses WHERE id = ?';
+const LOCK = 'SELECT id FROM courses WHERE id = ? FOR UPDATE';
 
 export function createCoursesData(db: Sql) {
   return {
@@ -51,6 +52,14 @@ export function createCoursesData(db: Sql) {
     /** Throws a unique violation when the new level already has the code. */
     async update(id: string, change: CourseChange): Promise<void> {
       await db.run(UPDATE, { ...change, id });
+    },
+    /**
+     * In the transaction that deletes the course, before its records go. On PostgreSQL a record another instance
+     * is adding to the course is waited for (and then deleted with the rest), and none can be added until the
+     * course is gone; SQLite's transaction already has the database to itself.
+     */
+    async lockForDelete(id: string): Promise<void> {
+      if (db.dialect === 'postgres') await db.get(LOCK, [id]);
     },
     /** Only the course row: its records go first (see the course routes), or the foreign keys refuse. */
     async delete(id: string): Promise<boolean> {

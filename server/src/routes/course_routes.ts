@@ -172,11 +172,13 @@ export function courseRoutes(app: ServiceApp, { sql, requireUser }: RouteContext
       assertMayManageLevel(actingUserOf(request), course.level);
       // Everything filed under the course goes with it, or nothing does.
       await sql.transaction(async (tx) => {
+        const doomed = createCoursesData(tx);
+        await doomed.lockForDelete(course.id);
         await createAttendanceData(tx).deleteOfCourse(course.id);
         await createResultsData(tx).deleteOfCourse(course.id);
         await createDeadlinesData(tx).deleteOfCourse(course.id);
         await createTimetableData(tx).deleteOfCourse(course.id);
-        await createCoursesData(tx).delete(course.id);
+        await doomed.delete(course.id);
       });
       return {};
     },
