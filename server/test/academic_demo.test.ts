@@ -103,8 +103,8 @@ describe('academic demo data at a given time', () => {
 
   it('puts an exam on a class of the term and records the First semester once it is over', async () => {
     // Tuesday 10 March 2026: the Second semester of 2025/2026.
-    seedAcademicDemo(h.db, new Date(2026, 2, 10, 9, 0), student.user.id);
-    h.db.prepare('UPDATE users SET role = ? WHERE id = ?').run('admin', student.user.id);
+    await seedAcademicDemo(h.sql, new Date(2026, 2, 10, 9, 0), student.user.id);
+    await h.sql.run('UPDATE users SET role = ? WHERE id = ?', ['admin', student.user.id]);
 
     const report = (
       await send(h, student, 'GET', '/api/timetable/conflicts/300?semester=Second&session=2025%2F2026')

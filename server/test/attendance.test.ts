@@ -111,11 +111,11 @@ describe('marking attendance', () => {
   ];
   for (const [name, attempt, status, error] of refusals) {
     it(`answers ${status} for ${name} and stores nothing`, async () => {
-      const before = h.db.prepare('SELECT COUNT(*) FROM attendance').pluck().get();
+      const before = await h.sql.value('SELECT COUNT(*) FROM attendance');
       const response = await attempt();
       assert.equal(response.statusCode, status);
       assert.deepEqual(response.json(), { error });
-      assert.equal(h.db.prepare('SELECT COUNT(*) FROM attendance').pluck().get(), before);
+      assert.equal(await h.sql.value('SELECT COUNT(*) FROM attendance'), before);
     });
   }
 });

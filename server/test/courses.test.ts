@@ -2,8 +2,10 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import { localDate, termOn } from '../src/rules/academic_calendar.ts';
+import type { LightMyRequestResponse } from 'fastify';
 import { createDeadlinesData } from '../src/data/deadlines_data.ts';
-import { body, createHarness, type Harness, type Session } from './helpers.ts';
+import { createTimetableData } from '../src/data/timetable_data.ts';
+import { body, createHarness, onPostgres, type Harness, type Session } from './helpers.ts';
 import { addCourse, addEntry, customer, send, studyUser, type CourseAnswer } from './study_helpers.ts';
 
 let h: Harness;
@@ -26,7 +28,7 @@ after(async () => {
 });
 
 const count = (table: string, courseId: string) =>
-  h.db.prepare(`SELECT COUNT(*) FROM ${table} WHERE course_id = ?`).pluck().get(courseId);
+  h.sql.value<number>(`SELECT COUNT(*) FROM ${table} WHERE course_id = ?`, [courseId]);
 
 describe('GET /api/courses', () => {
   before(async () => {
@@ -151,11 +153,11 @@ describe('POST /api/courses', () => {
   ];
   for (const [name, who, payload, error] of refusals) {
     it(`answers 403 to ${name} and creates nothing`, async () => {
-      const before = h.db.prepare('SELECT COUNT(*) FROM courses').pluck().get();
+      const before = await h.sql.value('SELECT COUNT(*) FROM courses');
       const response = await send(h, who(), 'POST', '/api/courses', payload);
       assert.equal(response.statusCode, 403);
       assert.ok(String(body(response).error).startsWith(error), String(body(response).error));
-      assert.equal(h.db.prepare('SELECT COUNT(*) FROM courses').pluck().get(), before);
+      assert.equal(await h.sql.value('SELECT COUNT(*) FROM courses'), before);
     });
   }
 });
@@ -171,12 +173,11 @@ describe('POST /api/courses with a first class', () => {
     session: '2025/2026',
   };
   const classesOf = (courseId: string) =>
-    h.db
-      .prepare(
-        'SELECT day_of_week, start_time, end_time, venue, lecturer, semester, session FROM timetable_entries WHERE course_id = ?',
-      )
-      .all(courseId);
-  const coursesCoded = (code: string) => h.db.prepare('SELECT COUNT(*) FROM courses WHERE code = ?').pluck().get(code);
+    h.sql.all(
+      'SELECT day_of_week, start_time, end_time, venue, lecturer, semester, session FROM timetable_entries WHERE course_id = ?',
+      [courseId],
+    );
+  const coursesCoded = (code: string) => h.sql.value<number>('SELECT COUNT(*) FROM courses WHERE code = ?', [code]);
 
   it('creates the course and its class together', async () => {
     const response = await send(h, rep300, 'POST', '/api/courses', {
@@ -188,7 +189,7 @@ describe('POST /api/courses with a first class', () => {
     assert.equal(response.statusCode, 201, response.payload);
     const course = response.json() as CourseAnswer;
     assert.equal(course.code, 'LAW361');
-    assert.deepEqual(classesOf(course.id), [{ ...firstClass }]);
+    assert.deepEqual(await classesOf(course.id), [{ ...firstClass }]);
     const week = await send(h, rep300, 'GET', '/api/timetable/300?semester=Second&session=2025%2F2026');
     assert.ok(
       (week.json() as { course_code: string; course_title: string }[]).some(
@@ -207,7 +208,7 @@ describe('POST /api/courses with a first class', () => {
     });
     assert.equal(response.statusCode, 201, response.payload);
     const { semester, session } = termOn(new Date());
-    assert.deepEqual(classesOf((response.json() as CourseAnswer).id), [
+    assert.deepEqual(await classesOf((response.json() as CourseAnswer).id), [
       {
         day_of_week: 'Monday',
         start_time: '09:00',
@@ -246,10 +247,10 @@ describe('POST /api/courses with a first class', () => {
       });
       assert.equal(response.statusCode, status, response.payload);
       assert.ok(String(body(response).error).startsWith(error), String(body(response).error));
-      assert.equal(coursesCoded(code), 0);
+      assert.equal(await coursesCoded(code), 0);
       const again = await send(h, rep300, 'POST', '/api/courses', { ...request, first_class: firstClass });
       assert.equal(again.statusCode, 201, again.payload);
-      assert.equal(classesOf((again.json() as CourseAnswer).id).length, 1);
+      assert.equal((await classesOf((again.json() as CourseAnswer).id)).length, 1);
     });
   }
 
@@ -262,14 +263,17 @@ describe('POST /api/courses with a first class', () => {
       first_class: firstClass,
     });
     assert.equal(response.statusCode, 409);
-    assert.equal(coursesCoded('LAW381'), 1);
-    assert.deepEqual(classesOf(taken.id), []);
+    assert.equal(await coursesCoded('LAW381'), 1);
+    assert.deepEqual(await classesOf(taken.id), []);
   });
 
   it('stores neither when the class cannot be written', async () => {
     // A trigger refuses the class row after the course row went in: the course must go too.
-    h.db.exec(
-      "CREATE TRIGGER refuse_class BEFORE INSERT ON timetable_entries BEGIN SELECT RAISE(ABORT, 'refused'); END",
+    await h.sql.exec(
+      h.sql.dialect === 'postgres'
+        ? `CREATE FUNCTION refuse_class() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION 'refused'; END $$;
+           CREATE TRIGGER refuse_class BEFORE INSERT ON timetable_entries FOR EACH ROW EXECUTE FUNCTION refuse_class()`
+        : "CREATE TRIGGER refuse_class BEFORE INSERT ON timetable_entries BEGIN SELECT RAISE(ABORT, 'refused'); END",
     );
     try {
       const response = await send(h, rep300, 'POST', '/api/courses', {
@@ -280,9 +284,13 @@ describe('POST /api/courses with a first class', () => {
       });
       assert.equal(response.statusCode, 500);
       assert.equal(typeof body(response).error, 'string');
-      assert.equal(coursesCoded('LAW382'), 0);
+      assert.equal(await coursesCoded('LAW382'), 0);
     } finally {
-      h.db.exec('DROP TRIGGER refuse_class');
+      await h.sql.exec(
+        h.sql.dialect === 'postgres'
+          ? 'DROP TRIGGER refuse_class ON timetable_entries; DROP FUNCTION refuse_class()'
+          : 'DROP TRIGGER refuse_class',
+      );
     }
   });
 });
@@ -333,11 +341,11 @@ describe('PUT /api/courses/:id', () => {
   ];
   for (const [name, who, id, payload, status] of refusals) {
     it(`answers ${status} to ${name} and changes nothing`, async () => {
-      const before = h.db.prepare('SELECT * FROM courses WHERE id = ?').get(course.id);
+      const before = await h.sql.get('SELECT * FROM courses WHERE id = ?', [course.id]);
       const response = await send(h, who(), 'PUT', `/api/courses/${id()}`, payload);
       assert.equal(response.statusCode, status, response.payload);
       assert.equal(typeof body(response).error, 'string');
-      assert.deepEqual(h.db.prepare('SELECT * FROM courses WHERE id = ?').get(course.id), before);
+      assert.deepEqual(await h.sql.get('SELECT * FROM courses WHERE id = ?', [course.id]), before);
     });
   }
 
@@ -364,7 +372,7 @@ describe('DELETE /api/courses/:id', () => {
       start_time: '09:00',
       end_time: '10:00',
     });
-    createDeadlinesData(h.db).insert({
+    await createDeadlinesData(h.sql).insert({
       id: randomUUID(),
       course_id: course.id,
       type: 'exam',
@@ -392,17 +400,17 @@ describe('DELETE /api/courses/:id', () => {
     const doomed = await courseWithRecords('LAW341');
     const kept = await courseWithRecords('LAW343');
     for (const table of ['timetable_entries', 'deadlines', 'results', 'attendance']) {
-      assert.equal(count(table, doomed.id), 1, table);
+      assert.equal(await count(table, doomed.id), 1, table);
     }
 
     const response = await send(h, rep300, 'DELETE', `/api/courses/${doomed.id}`);
     assert.equal(response.statusCode, 200, response.payload);
     assert.deepEqual(body(response), {});
 
-    assert.equal(h.db.prepare('SELECT COUNT(*) FROM courses WHERE id = ?').pluck().get(doomed.id), 0);
+    assert.equal(await h.sql.value('SELECT COUNT(*) FROM courses WHERE id = ?', [doomed.id]), 0);
     for (const table of ['timetable_entries', 'deadlines', 'results', 'attendance']) {
-      assert.equal(count(table, doomed.id), 0, table);
-      assert.equal(count(table, kept.id), 1, `${table} of the other course`);
+      assert.equal(await count(table, doomed.id), 0, table);
+      assert.equal(await count(table, kept.id), 1, `${table} of the other course`);
     }
     const again = await send(h, rep300, 'DELETE', `/api/courses/${doomed.id}`);
     assert.equal(again.statusCode, 404);
@@ -411,18 +419,59 @@ describe('DELETE /api/courses/:id', () => {
   it('removes nothing when one of the deletes fails', async () => {
     const course = await courseWithRecords('LAW345');
     // A record of a kind the cascade does not know about makes the course row's delete fail.
-    h.db.exec('CREATE TABLE IF NOT EXISTS stray_notes (course_id TEXT REFERENCES courses (id))');
-    h.db.prepare('INSERT INTO stray_notes (course_id) VALUES (?)').run(course.id);
+    await h.sql.exec('CREATE TABLE IF NOT EXISTS stray_notes (course_id TEXT REFERENCES courses (id))');
+    await h.sql.run('INSERT INTO stray_notes (course_id) VALUES (?)', [course.id]);
     try {
       const response = await send(h, rep300, 'DELETE', `/api/courses/${course.id}`);
       assert.equal(response.statusCode, 500);
       for (const table of ['timetable_entries', 'deadlines', 'results', 'attendance']) {
-        assert.equal(count(table, course.id), 1, table);
+        assert.equal(await count(table, course.id), 1, table);
       }
     } finally {
-      h.db.exec('DROP TABLE stray_notes');
+      await h.sql.exec('DROP TABLE stray_notes');
     }
   });
+
+  it(
+    'waits for a class another instance is adding to the course, and removes it with the rest',
+    { skip: !onPostgres && 'about row locks between PostgreSQL connections' },
+    async () => {
+      const course = await courseWithRecords('LAW347');
+      let deleting: Promise<LightMyRequestResponse> | undefined;
+      // The other instance's class is written but not committed when the delete begins.
+      await h.sql.transaction(async (other) => {
+        await createTimetableData(other).insert({
+          id: randomUUID(),
+          course_id: course.id,
+          course_title: null,
+          day_of_week: 'Friday',
+          start_time: '14:00',
+          end_time: '15:00',
+          venue: 'Room 2',
+          lecturer: 'TBA',
+          semester: 'First',
+          session: '2026/2027',
+          created_at: new Date().toISOString(),
+        });
+        deleting = send(h, rep300, 'DELETE', `/api/courses/${course.id}`);
+        const deadline = Date.now() + 10_000;
+        const waiting = () =>
+          h.sql.value<number>(
+            "SELECT COUNT(*) FROM pg_stat_activity WHERE datname = current_database() AND wait_event_type = 'Lock'",
+          );
+        while ((await waiting()) === 0) {
+          assert.ok(Date.now() < deadline, 'the delete never waited for the other connection');
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        }
+      });
+      const response = await deleting!;
+      assert.equal(response.statusCode, 200, response.payload);
+      assert.equal(await h.sql.value('SELECT COUNT(*) FROM courses WHERE id = ?', [course.id]), 0);
+      for (const table of ['timetable_entries', 'deadlines', 'results', 'attendance']) {
+        assert.equal(await count(table, course.id), 0, table);
+      }
+    },
+  );
 
   for (const [name, who, code] of [
     ['a student', () => student300, 'LAW351'],
@@ -432,8 +481,8 @@ describe('DELETE /api/courses/:id', () => {
       const course = await courseWithRecords(code);
       const response = await send(h, who(), 'DELETE', `/api/courses/${course.id}`);
       assert.equal(response.statusCode, 403);
-      assert.equal(count('timetable_entries', course.id), 1);
-      assert.equal(count('results', course.id), 1);
+      assert.equal(await count('timetable_entries', course.id), 1);
+      assert.equal(await count('results', course.id), 1);
     });
   }
 });

@@ -17,7 +17,7 @@ before(async () => {
   classmate = await studyUser(h, 300);
   const mine = await addCourse(h, admin, { code: 'LAW301', level: 300 });
   const theirs = await addCourse(h, admin, { code: 'LAW401', level: 400 });
-  const deadlines = createDeadlinesData(h.db);
+  const deadlines = createDeadlinesData(h.sql);
   const add = (courseId: string, type: DeadlineType, title: string, hoursAhead: number) =>
     deadlines.insert({
       id: randomUUID(),
@@ -27,11 +27,11 @@ before(async () => {
       due_date: new Date(Date.now() + hoursAhead * HOUR).toISOString(),
       created_at: new Date().toISOString(),
     });
-  add(mine.id, 'exam', 'Torts exam', 240);
-  add(mine.id, 'assignment', 'Case brief', 2);
-  add(mine.id, 'assignment', 'Essay', -5);
-  add(mine.id, 'assignment', 'Moot memorial', 50);
-  add(theirs.id, 'exam', 'Level 400 exam', 1);
+  await add(mine.id, 'exam', 'Torts exam', 240);
+  await add(mine.id, 'assignment', 'Case brief', 2);
+  await add(mine.id, 'assignment', 'Essay', -5);
+  await add(mine.id, 'assignment', 'Moot memorial', 50);
+  await add(theirs.id, 'exam', 'Level 400 exam', 1);
 });
 after(async () => {
   await h.close();

@@ -69,13 +69,13 @@ describe('POST /api/results', () => {
     const second = await record(me, { course_code: 'LAW303', score: 47, semester: 'First', session: '2025/2026' });
     assert.equal(second.statusCode, 201);
     assert.deepEqual([body(second).id, body(second).grade], [first.id, 'D']);
-    assert.equal(h.db.prepare('SELECT COUNT(*) FROM results WHERE user_id = ?').pluck().get(me.user.id), 2);
+    assert.equal(await h.sql.value('SELECT COUNT(*) FROM results WHERE user_id = ?', [me.user.id]), 2);
   });
 
   it('keeps a retake in another term apart', async () => {
     const response = await record(me, { course_code: 'LAW303', score: 62, semester: 'Second', session: '2025/2026' });
     assert.equal(response.statusCode, 201);
-    assert.equal(h.db.prepare('SELECT COUNT(*) FROM results WHERE user_id = ?').pluck().get(me.user.id), 3);
+    assert.equal(await h.sql.value('SELECT COUNT(*) FROM results WHERE user_id = ?', [me.user.id]), 3);
   });
 
   it('records a course of an earlier level, as a student entering past results does', async () => {
@@ -87,7 +87,7 @@ describe('POST /api/results', () => {
     });
     assert.equal(response.statusCode, 201, response.payload);
     assert.equal(body(response).grade, 'A');
-    h.db.prepare('DELETE FROM results WHERE id = ?').run(body(response).id);
+    await h.sql.run('DELETE FROM results WHERE id = ?', [body(response).id]);
   });
 
   for (const [name, result, error] of [
@@ -167,7 +167,7 @@ describe('DELETE /api/results/:resultId', () => {
     const response = await send(h, me, 'DELETE', `/api/results/${String(theirs.id)}`);
     assert.equal(response.statusCode, 403);
     assert.deepEqual(body(response), { error: 'You can only delete your own results' });
-    assert.equal(h.db.prepare('SELECT COUNT(*) FROM results WHERE id = ?').pluck().get(theirs.id), 1);
+    assert.equal(await h.sql.value('SELECT COUNT(*) FROM results WHERE id = ?', [theirs.id]), 1);
   });
 
   it('deletes my own result', async () => {
@@ -207,10 +207,7 @@ describe('PUT /api/users/:userId/cgpa-preferences', () => {
       assert.equal(response.statusCode, 403);
       assert.deepEqual(body(response), { error: 'You can only change your own preferences' });
     }
-    assert.equal(
-      h.db.prepare('SELECT COUNT(*) FROM cgpa_preferences WHERE user_id = ?').pluck().get(classmate.user.id),
-      0,
-    );
+    assert.equal(await h.sql.value('SELECT COUNT(*) FROM cgpa_preferences WHERE user_id = ?', [classmate.user.id]), 0);
   });
 });
 

@@ -210,17 +210,24 @@ const cases: Case[] = [
   ],
 ];
 
-const TABLES = ['courses', 'timetable_entries', 'attendance', 'results', 'cgpa_preferences'];
-const snapshot = () => TABLES.map((table) => h.db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all());
+// Each table by its key, so that two snapshots of the same rows compare equal on either database.
+const TABLES = [
+  ['courses', 'id'],
+  ['timetable_entries', 'id'],
+  ['attendance', 'id'],
+  ['results', 'id'],
+  ['cgpa_preferences', 'user_id'],
+] as const;
+const snapshot = () => Promise.all(TABLES.map(([table, key]) => h.sql.all(`SELECT * FROM ${table} ORDER BY ${key}`)));
 
 describe('bad input to the study routes', () => {
   for (const [name, method, url, payload, error] of cases) {
     it(`answers 400 for ${name}`, async () => {
-      const before = snapshot();
+      const before = await snapshot();
       const response = await send(h, admin, method, url(), typeof payload === 'function' ? payload() : payload);
       assert.equal(response.statusCode, 400, response.payload);
       assert.deepEqual(body(response), { error });
-      assert.deepEqual(snapshot(), before);
+      assert.deepEqual(await snapshot(), before);
     });
   }
 

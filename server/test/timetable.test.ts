@@ -225,13 +225,13 @@ describe('GET /api/timetable/conflicts/:level', () => {
     await at('Wednesday', '10:00', '12:00', 'LAW203');
 
     const course = (await send(h, rep200, 'GET', '/api/courses?level=200')).json() as CourseAnswer[];
-    const deadlines = createDeadlinesData(h.db);
+    const deadlines = createDeadlinesData(h.sql);
     // Local times: Wednesday 11 November 2026, 10:30, during the Wednesday class; and at 15:00, after it.
     for (const [title, due] of [
       ['Clashing exam', new Date(2026, 10, 11, 10, 30)],
       ['Free exam', new Date(2026, 10, 11, 15, 0)],
     ] as const) {
-      deadlines.insert({
+      await deadlines.insert({
         id: randomUUID(),
         course_id: course[0]!.id,
         type: 'exam',
@@ -331,11 +331,11 @@ describe('changing and deleting entries', () => {
   ];
   for (const [name, who, method, payload] of refusals) {
     it(`answers 403 to ${name} and leaves it alone`, async () => {
-      const before = h.db.prepare('SELECT * FROM timetable_entries WHERE id = ?').get(entry.id);
+      const before = await h.sql.get('SELECT * FROM timetable_entries WHERE id = ?', [entry.id]);
       const response = await send(h, who(), method, `/api/timetable/${entry.id}`, payload);
       assert.equal(response.statusCode, 403);
       assert.equal(typeof body(response).error, 'string');
-      assert.deepEqual(h.db.prepare('SELECT * FROM timetable_entries WHERE id = ?').get(entry.id), before);
+      assert.deepEqual(await h.sql.get('SELECT * FROM timetable_entries WHERE id = ?', [entry.id]), before);
     });
   }
 
@@ -359,6 +359,6 @@ describe('changing and deleting entries', () => {
     const response = await send(h, rep300, 'DELETE', `/api/timetable/${entry.id}`);
     assert.equal(response.statusCode, 200);
     assert.deepEqual(body(response), {});
-    assert.equal(h.db.prepare('SELECT COUNT(*) FROM timetable_entries WHERE id = ?').pluck().get(entry.id), 0);
+    assert.equal(await h.sql.value('SELECT COUNT(*) FROM timetable_entries WHERE id = ?', [entry.id]), 0);
   });
 });

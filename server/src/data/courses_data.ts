@@ -1,8 +1,8 @@
-import type { Db } from './db.ts';
+import type { Sql } from './sql.ts';
 
 export const DEFAULT_CREDIT_UNITS = 3;
 
-export interface CourseRow {
+export type CourseRow = {
   id: string;
   code: string;
   title: string;
@@ -11,56 +11,59 @@ export interface CourseRow {
   level: number;
   credit_units: number;
   created_at: string;
-}
+};
 
 export type CourseChange = Pick<CourseRow, 'title' | 'level' | 'lecturer' | 'outline_url' | 'credit_units'>;
 
 export type CoursesData = ReturnType<typeof createCoursesData>;
 
-export function createCoursesData(db: Db) {
-  const byLevel = db.prepare<[number], CourseRow>('SELECT * FROM courses WHERE level = ? ORDER BY code');
-  const byId = db.prepare<[string], CourseRow>('SELECT * FROM courses WHERE id = ?');
-  const byCode = db.prepare<[number, string], CourseRow>('SELECT * FROM courses WHERE level = ? AND code = ?');
-  const takenByCode = db.prepare<[string, number], CourseRow>(
-    'SELECT * FROM courses WHERE code = ? AND level <= ? ORDER BY level DESC LIMIT 1',
-  );
-  const insert = db.prepare<CourseRow>(
-    `INSERT INTO courses (id, code, title, lecturer, outline_url, level, credit_units, created_at)
-     VALUES (@id, @code, @title, @lecturer, @outline_url, @level, @credit_units, @created_at)`,
-  );
-  const update = db.prepare<CourseChange & { id: string }>(
-    `UPDATE courses SET title = @title, level = @level, lecturer = @lecturer, outline_url = @outline_url,
+const BY_LEVEL = 'SELECT * FROM courses WHERE level = ? ORDER BY code';
+const BY_ID = 'SELECT * FROM courses WHERE id = ?';
+const BY_CODE = 'SELECT * FROM courses WHERE level = ? AND code = ?';
+const TAKEN_BY_CODE = 'SELECT * FROM courses WHERE code = ? AND level <= ? ORDER BY level DESC LIMIT 1';
+const INSERT = `INSERT INTO courses (id, code, title, lecturer, outline_url, level, credit_units, created_at)
+     VALUES (@id, @code, @title, @lecturer, @outline_url, @level, @credit_units, @created_at)`;
+const UPDATE = `UPDATE courses SET title = @title, level = @level, lecturer = @lecturer, outline_url = @outline_url,
                         credit_units = @credit_units
-     WHERE id = @id`,
-  );
-  const remove = db.prepare<[string]>('DELETE FROM courses WHERE id = ?');
+     WHERE id = @id`;
+const REMOVE = 'DELETE FROM courses WHERE id = ?';
+const LOCK = 'SELECT id FROM courses WHERE id = ? FOR UPDATE';
 
+export function createCoursesData(db: Sql) {
   return {
-    listByLevel(level: number): CourseRow[] {
-      return byLevel.all(level);
+    listByLevel(level: number): Promise<CourseRow[]> {
+      return db.all<CourseRow>(BY_LEVEL, [level]);
     },
-    findById(id: string): CourseRow | undefined {
-      return byId.get(id);
+    findById(id: string): Promise<CourseRow | undefined> {
+      return db.get<CourseRow>(BY_ID, [id]);
     },
     /** `code` in its stored form (upper case, no spaces). */
-    findByCode(level: number, code: string): CourseRow | undefined {
-      return byCode.get(level, code);
+    findByCode(level: number, code: string): Promise<CourseRow | undefined> {
+      return db.get<CourseRow>(BY_CODE, [level, code]);
     },
     /** The course a student of `level` took under this code: their own level's, else the nearest level below. */
-    findTakenByCode(level: number, code: string): CourseRow | undefined {
-      return takenByCode.get(code, level);
+    findTakenByCode(level: number, code: string): Promise<CourseRow | undefined> {
+      return db.get<CourseRow>(TAKEN_BY_CODE, [code, level]);
     },
     /** Throws a unique violation when the level already has the code. */
-    insert(course: CourseRow): void {
-      insert.run(course);
+    async insert(course: CourseRow): Promise<void> {
+      await db.run(INSERT, course);
     },
     /** Throws a unique violation when the new level already has the code. */
-    update(id: string, change: CourseChange): void {
-      update.run({ ...change, id });
+    async update(id: string, change: CourseChange): Promise<void> {
+      await db.run(UPDATE, { ...change, id });
+    },
+    /**
+     * In the transaction that deletes the course, before its records go. On PostgreSQL a record another instance
+     * is adding to the course is waited for (and then deleted with the rest), and none can be added until the
+     * course is gone; SQLite's transaction already has the database to itself.
+     */
+    async lockForDelete(id: string): Promise<void> {
+      if (db.dialect === 'postgres') await db.get(LOCK, [id]);
     },
     /** Only the course row: its records go first (see the course routes), or the foreign keys refuse. */
-    delete(id: string): boolean {
-      return remove.run(id).changes === 1;
+    async delete(id: string): Promise<boolean> {
+      return (await db.run(REMOVE, [id])) === 1;
     },
   };
 }

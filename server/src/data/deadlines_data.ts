@@ -1,4 +1,4 @@
-import type { Db } from './db.ts';
+import type { Sql } from './sql.ts';
 
 export type DeadlineType = 'exam' | 'assignment';
 
@@ -12,7 +12,7 @@ export interface DeadlineRow {
   due_date: string;
 }
 
-export interface NewDeadline {
+export type NewDeadline = {
   id: string;
   course_id: string;
   type: DeadlineType;
@@ -20,40 +20,34 @@ export interface NewDeadline {
   /** From Date.toISOString(): UTC, so that comparing texts compares moments. */
   due_date: string;
   created_at: string;
-}
+};
 
 const SELECT_DEADLINE = `
   SELECT d.id, d.type, d.title, d.course_id, c.code AS course_code, c.title AS course_title, d.due_date
   FROM deadlines d JOIN courses c ON c.id = d.course_id`;
 
+const OF_LEVEL = `${SELECT_DEADLINE} WHERE c.level = ? AND d.due_date > ? ORDER BY d.due_date, d.id LIMIT ?`;
+const EXAMS_OF_LEVEL = `${SELECT_DEADLINE} WHERE c.level = ? AND d.type = 'exam' ORDER BY d.due_date, d.id`;
+const INSERT = `INSERT INTO deadlines (id, course_id, type, title, due_date, created_at)
+     VALUES (@id, @course_id, @type, @title, @due_date, @created_at)`;
+const REMOVE_OF_COURSE = 'DELETE FROM deadlines WHERE course_id = ?';
+
 export type DeadlinesData = ReturnType<typeof createDeadlinesData>;
 
-export function createDeadlinesData(db: Db) {
-  const ofLevel = db.prepare<[number, string, number], DeadlineRow>(
-    `${SELECT_DEADLINE} WHERE c.level = ? AND d.due_date > ? ORDER BY d.due_date, d.id LIMIT ?`,
-  );
-  const examsOfLevel = db.prepare<[number], DeadlineRow>(
-    `${SELECT_DEADLINE} WHERE c.level = ? AND d.type = 'exam' ORDER BY d.due_date, d.id`,
-  );
-  const insert = db.prepare<NewDeadline>(
-    `INSERT INTO deadlines (id, course_id, type, title, due_date, created_at)
-     VALUES (@id, @course_id, @type, @title, @due_date, @created_at)`,
-  );
-  const removeOfCourse = db.prepare<[string]>('DELETE FROM deadlines WHERE course_id = ?');
-
+export function createDeadlinesData(db: Sql) {
   return {
     /** Soonest first; `after` (an ISO instant in UTC) keeps only those due later, "" keeps all. */
-    listForLevel(level: number, after: string, limit: number): DeadlineRow[] {
-      return ofLevel.all(level, after, limit);
+    listForLevel(level: number, after: string, limit: number): Promise<DeadlineRow[]> {
+      return db.all<DeadlineRow>(OF_LEVEL, [level, after, limit]);
     },
-    examsForLevel(level: number): DeadlineRow[] {
-      return examsOfLevel.all(level);
+    examsForLevel(level: number): Promise<DeadlineRow[]> {
+      return db.all<DeadlineRow>(EXAMS_OF_LEVEL, [level]);
     },
-    insert(deadline: NewDeadline): void {
-      insert.run(deadline);
+    async insert(deadline: NewDeadline): Promise<void> {
+      await db.run(INSERT, deadline);
     },
-    deleteOfCourse(courseId: string): void {
-      removeOfCourse.run(courseId);
+    async deleteOfCourse(courseId: string): Promise<void> {
+      await db.run(REMOVE_OF_COURSE, [courseId]);
     },
   };
 }

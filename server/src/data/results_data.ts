@@ -1,4 +1,4 @@
-import type { Db } from './db.ts';
+import type { Sql } from './sql.ts';
 
 export interface ResultRow {
   id: string;
@@ -12,7 +12,7 @@ export interface ResultRow {
   session: string;
 }
 
-export interface NewResult {
+export type NewResult = {
   id: string;
   user_id: string;
   course_id: string;
@@ -20,7 +20,7 @@ export interface NewResult {
   semester: string;
   session: string;
   recorded_at: string;
-}
+};
 
 export interface CgpaPreferences {
   share_cgpa_for_ranking: boolean;
@@ -39,78 +39,70 @@ const SELECT_RESULT = `
          r.score, r.semester, r.session
   FROM results r JOIN courses c ON c.id = r.course_id`;
 
-export type ResultsData = ReturnType<typeof createResultsData>;
-
-export function createResultsData(db: Db) {
-  const ofUser = db.prepare<[string], ResultRow>(`${SELECT_RESULT} WHERE r.user_id = ? ORDER BY c.code, r.id`);
-  const byId = db.prepare<[string], ResultRow>(`${SELECT_RESULT} WHERE r.id = ?`);
-  const byTerm = db.prepare<[string, string, string, string], ResultRow>(
-    `${SELECT_RESULT} WHERE r.user_id = ? AND r.course_id = ? AND r.semester = ? AND r.session = ?`,
-  );
-  // A corrected result keeps the id of the first one.
-  const upsert = db.prepare<NewResult>(
-    `INSERT INTO results (id, user_id, course_id, score, semester, session, recorded_at)
+const OF_USER = `${SELECT_RESULT} WHERE r.user_id = ? ORDER BY c.code, r.id`;
+const BY_ID = `${SELECT_RESULT} WHERE r.id = ?`;
+const BY_TERM = `${SELECT_RESULT} WHERE r.user_id = ? AND r.course_id = ? AND r.semester = ? AND r.session = ?`;
+// A corrected result keeps the id of the first one.
+const UPSERT = `INSERT INTO results (id, user_id, course_id, score, semester, session, recorded_at)
      VALUES (@id, @user_id, @course_id, @score, @semester, @session, @recorded_at)
      ON CONFLICT (user_id, course_id, semester, session)
-     DO UPDATE SET score = excluded.score, recorded_at = excluded.recorded_at`,
-  );
-  const remove = db.prepare<[string]>('DELETE FROM results WHERE id = ?');
-  const removeOfCourse = db.prepare<[string]>('DELETE FROM results WHERE course_id = ?');
+     DO UPDATE SET score = excluded.score, recorded_at = excluded.recorded_at`;
+const REMOVE = 'DELETE FROM results WHERE id = ?';
+const REMOVE_OF_COURSE = 'DELETE FROM results WHERE course_id = ?';
 
-  const preferences = db.prepare<[string], { share_cgpa_for_ranking: 0 | 1; gpa_alert_threshold: number | null }>(
-    'SELECT share_cgpa_for_ranking, gpa_alert_threshold FROM cgpa_preferences WHERE user_id = ?',
-  );
-  const savePreferences = db.prepare<{ user_id: string; share: 0 | 1; threshold: number | null }>(
-    `INSERT INTO cgpa_preferences (user_id, share_cgpa_for_ranking, gpa_alert_threshold)
+const PREFERENCES = 'SELECT share_cgpa_for_ranking, gpa_alert_threshold FROM cgpa_preferences WHERE user_id = ?';
+const SAVE_PREFERENCES = `INSERT INTO cgpa_preferences (user_id, share_cgpa_for_ranking, gpa_alert_threshold)
      VALUES (@user_id, @share, @threshold)
      ON CONFLICT (user_id) DO UPDATE SET share_cgpa_for_ranking = excluded.share_cgpa_for_ranking,
-                                         gpa_alert_threshold = excluded.gpa_alert_threshold`,
-  );
-  // Opted-in students with study access at the level, each result counted with its course's credit units.
-  const cohort = db.prepare<[number], CohortResult>(
-    `SELECT r.user_id, r.score, c.credit_units
+                                         gpa_alert_threshold = excluded.gpa_alert_threshold`;
+// Opted-in students with study access at the level, each result counted with its course's credit units.
+const COHORT = `SELECT r.user_id, r.score, c.credit_units
      FROM results r
      JOIN courses c ON c.id = r.course_id
      JOIN users u ON u.id = r.user_id
      JOIN cgpa_preferences p ON p.user_id = r.user_id
-     WHERE u.level = ? AND u.has_study_access = 1 AND p.share_cgpa_for_ranking = 1`,
-  );
+     WHERE u.level = ? AND u.has_study_access = 1 AND p.share_cgpa_for_ranking = 1`;
 
+export type ResultsData = ReturnType<typeof createResultsData>;
+
+export function createResultsData(db: Sql) {
   return {
     /** Every result of the student, by course code. */
-    listForUser(userId: string): ResultRow[] {
-      return ofUser.all(userId);
+    listForUser(userId: string): Promise<ResultRow[]> {
+      return db.all<ResultRow>(OF_USER, [userId]);
     },
-    findById(id: string): ResultRow | undefined {
-      return byId.get(id);
+    findById(id: string): Promise<ResultRow | undefined> {
+      return db.get<ResultRow>(BY_ID, [id]);
     },
     /** Replaces the score of the same course in the same term, if there is one; answers the stored result. */
-    record(result: NewResult): ResultRow {
-      upsert.run(result);
-      return byTerm.get(result.user_id, result.course_id, result.semester, result.session)!;
+    async record(result: NewResult): Promise<ResultRow> {
+      await db.run(UPSERT, result);
+      return (await db.get<ResultRow>(BY_TERM, [result.user_id, result.course_id, result.semester, result.session]))!;
     },
-    delete(id: string): boolean {
-      return remove.run(id).changes === 1;
+    async delete(id: string): Promise<boolean> {
+      return (await db.run(REMOVE, [id])) === 1;
     },
-    deleteOfCourse(courseId: string): void {
-      removeOfCourse.run(courseId);
+    async deleteOfCourse(courseId: string): Promise<void> {
+      await db.run(REMOVE_OF_COURSE, [courseId]);
     },
-    preferencesOf(userId: string): CgpaPreferences {
-      const row = preferences.get(userId);
+    async preferencesOf(userId: string): Promise<CgpaPreferences> {
+      const row = await db.get<{ share_cgpa_for_ranking: 0 | 1; gpa_alert_threshold: number | null }>(PREFERENCES, [
+        userId,
+      ]);
       return {
         share_cgpa_for_ranking: row?.share_cgpa_for_ranking === 1,
         gpa_alert_threshold: row?.gpa_alert_threshold ?? null,
       };
     },
-    savePreferences(userId: string, value: CgpaPreferences): void {
-      savePreferences.run({
+    async savePreferences(userId: string, value: CgpaPreferences): Promise<void> {
+      await db.run(SAVE_PREFERENCES, {
         user_id: userId,
         share: value.share_cgpa_for_ranking ? 1 : 0,
         threshold: value.gpa_alert_threshold,
       });
     },
-    cohortResults(level: number): CohortResult[] {
-      return cohort.all(level);
+    cohortResults(level: number): Promise<CohortResult[]> {
+      return db.all<CohortResult>(COHORT, [level]);
     },
   };
 }

@@ -13,7 +13,7 @@ import { createCoursesData, type CourseRow } from '../data/courses_data.ts';
 import { createDeadlinesData, type DeadlineType } from '../data/deadlines_data.ts';
 import { createResultsData } from '../data/results_data.ts';
 import { createTimetableData } from '../data/timetable_data.ts';
-import type { Db } from '../data/db.ts';
+import type { Sql } from '../data/sql.ts';
 
 // Demo courses, a week of classes in the current term, deadlines ahead of the seeding time, and a record for
 // the demo student: attendance this term and results over the two sessions before it.
@@ -95,7 +95,7 @@ const PAST_SCORES = [
 ];
 const ATTENDANCE_PATTERN: AttendanceStatus[] = ['present', 'present', 'absent', 'present', 'excused', 'present'];
 
-export function seedAcademicDemo(db: Db, now: Date, demoStudentId: string): void {
+export async function seedAcademicDemo(db: Sql, now: Date, demoStudentId: string): Promise<void> {
   const courses = createCoursesData(db);
   const timetable = createTimetableData(db);
   const deadlines = createDeadlinesData(db);
@@ -106,7 +106,8 @@ export function seedAcademicDemo(db: Db, now: Date, demoStudentId: string): void
 
   const byLevel = new Map<number, CourseRow[]>();
   for (const [level, list] of Object.entries(COURSES)) {
-    const rows = list.map(([code, title, lecturer, creditUnits]): CourseRow => {
+    const rows: CourseRow[] = [];
+    for (const [code, title, lecturer, creditUnits] of list) {
       const row: CourseRow = {
         id: randomUUID(),
         code,
@@ -117,16 +118,16 @@ export function seedAcademicDemo(db: Db, now: Date, demoStudentId: string): void
         credit_units: creditUnits,
         created_at: createdAt,
       };
-      courses.insert(row);
-      return row;
-    });
+      await courses.insert(row);
+      rows.push(row);
+    }
     byLevel.set(Number(level), rows);
   }
 
   for (const rows of byLevel.values()) {
-    WEEK.forEach(([position, day, start, end], i) => {
+    for (const [i, [position, day, start, end]] of WEEK.entries()) {
       const course = rows[position]!;
-      timetable.insert({
+      await timetable.insert({
         id: randomUUID(),
         course_id: course.id,
         course_title: null,
@@ -139,7 +140,7 @@ export function seedAcademicDemo(db: Db, now: Date, demoStudentId: string): void
         session: current.session,
         created_at: createdAt,
       });
-    });
+    }
 
     const add = (course: CourseRow, type: DeadlineType, title: string, due: Date) =>
       deadlines.insert({
@@ -151,11 +152,11 @@ export function seedAcademicDemo(db: Db, now: Date, demoStudentId: string): void
         created_at: createdAt,
       });
     const [first, second, third, fourth] = [rows[0]!, rows[1]!, rows[2]!, rows[3]!];
-    add(second, 'assignment', `${second.title}: case brief`, new Date(now.getTime() + 2 * DAY_MS + 5 * HOUR_MS));
+    await add(second, 'assignment', `${second.title}: case brief`, new Date(now.getTime() + 2 * DAY_MS + 5 * HOUR_MS));
     // On the first course's Monday class, so that the exam shows as a clash.
-    add(first, 'exam', `${first.title} mid-semester test`, nextOn(now, 'Monday', 9, 3));
-    add(third, 'assignment', `${third.title}: research essay`, new Date(now.getTime() + 9 * DAY_MS));
-    add(fourth, 'exam', `${fourth.title} examination`, new Date(now.getTime() + 19 * DAY_MS));
+    await add(first, 'exam', `${first.title} mid-semester test`, nextOn(now, 'Monday', 9, 3));
+    await add(third, 'assignment', `${third.title}: research essay`, new Date(now.getTime() + 9 * DAY_MS));
+    await add(fourth, 'exam', `${fourth.title} examination`, new Date(now.getTime() + 19 * DAY_MS));
   }
 
   // Attendance: the demo student's level-300 classes of the last three weeks, today's excluded.
@@ -165,7 +166,7 @@ export function seedAcademicDemo(db: Db, now: Date, demoStudentId: string): void
     const date = new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysAgo);
     const held = new Set(WEEK.filter(([, day]) => day === dayOf(date)).map(([position]) => position));
     for (const position of held) {
-      attendance.mark({
+      await attendance.mark({
         id: randomUUID(),
         user_id: demoStudentId,
         course_id: level300[position]!.id,
@@ -186,12 +187,12 @@ export function seedAcademicDemo(db: Db, now: Date, demoStudentId: string): void
     { level: 200, semester: 'Second', session: sessionStarting(thisSession - 1) },
   ];
   if (current.semester !== 'First') pastTerms.push({ level: 300, semester: 'First', session: current.session });
-  pastTerms.forEach((term, t) => {
+  for (const [t, term] of pastTerms.entries()) {
     const rows = byLevel.get(term.level)!;
     // The First semester takes the level's first three courses, the Second the other two.
     const taken = term.semester === 'First' ? rows.slice(0, 3) : rows.slice(3);
-    taken.forEach((course, i) => {
-      results.record({
+    for (const [i, course] of taken.entries()) {
+      await results.record({
         id: randomUUID(),
         user_id: demoStudentId,
         course_id: course.id,
@@ -200,7 +201,7 @@ export function seedAcademicDemo(db: Db, now: Date, demoStudentId: string): void
         session: term.session,
         recorded_at: createdAt,
       });
-    });
-  });
-  results.savePreferences(demoStudentId, { share_cgpa_for_ranking: true, gpa_alert_threshold: 3.5 });
+    }
+  }
+  await results.savePreferences(demoStudentId, { share_cgpa_for_ranking: true, gpa_alert_threshold: 3.5 });
 }

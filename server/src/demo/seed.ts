@@ -118,7 +118,7 @@ export async function seedDemoData(sql: Sql, config: Config, passwords: Password
       }
       const idOf = (email: string) => ids.get(email)!;
       const db = tx.sqlite!;
-      seedAcademicDemo(db, new Date(), idOf('student@demo.ondravia.edu'));
+      await seedAcademicDemo(tx, new Date(), idOf('student@demo.ondravia.edu'));
       // Sample dictionary, cases and statutes for development, not authoritative legal text.
       seedStudyContent(db);
       seedMarketDemo(db, new Date(), idOf, pictures);

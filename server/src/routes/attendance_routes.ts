@@ -26,9 +26,9 @@ async function ownUserInBody(request: FastifyRequest): Promise<void> {
   if (userId !== undefined && userId !== actingUserOf(request).id) throw forbidden(WRITE_OWN);
 }
 
-export function attendanceRoutes(app: ServiceApp, { db, requireUser }: RouteContext): void {
-  const attendance = createAttendanceData(db);
-  const courses = createCoursesData(db);
+export function attendanceRoutes(app: ServiceApp, { sql, requireUser }: RouteContext): void {
+  const attendance = createAttendanceData(sql);
+  const courses = createCoursesData(sql);
 
   app.get(
     '/api/attendance/:userId/summary',
@@ -38,7 +38,7 @@ export function attendanceRoutes(app: ServiceApp, { db, requireUser }: RouteCont
     },
     async (request) => {
       const me = actingUserOf(request);
-      return attendance.countsForUser(me.id, me.level).map((counts) => ({
+      return (await attendance.countsForUser(me.id, me.level)).map((counts) => ({
         ...counts,
         attendance_percentage: attendancePercentage(counts.present_count, counts.total_count),
       }));
@@ -53,7 +53,7 @@ export function attendanceRoutes(app: ServiceApp, { db, requireUser }: RouteCont
     },
     async (request) => {
       const { courseId } = request.params;
-      if (courses.findById(courseId) === undefined) throw new HttpError(404, 'Course not found');
+      if ((await courses.findById(courseId)) === undefined) throw new HttpError(404, 'Course not found');
       return attendance.history(actingUserOf(request).id, courseId);
     },
   );
@@ -69,12 +69,12 @@ export function attendanceRoutes(app: ServiceApp, { db, requireUser }: RouteCont
       const me = actingUserOf(request);
       const body = request.body;
       if (body.user_id !== me.id) throw forbidden(WRITE_OWN);
-      const course = courses.findById(body.course_id);
+      const course = await courses.findById(body.course_id);
       if (course === undefined) throw badRequest('There is no such course');
       if (course.level !== me.level) throw badRequest(`${course.code} is not a course of your level`);
       if (!isCalendarDate(body.class_date)) throw badRequest('Class date must be a date as YYYY-MM-DD');
       if (body.class_date > latestStartedDate(new Date())) throw badRequest('Class date cannot be in the future');
-      const stored = attendance.mark({
+      const stored = await attendance.mark({
         id: randomUUID(),
         user_id: me.id,
         course_id: course.id,

@@ -60,15 +60,11 @@ function outlineField(raw: string | null | undefined): string | null | undefined
 const codeTaken = (level: number, code: string) =>
   conflict(`Level ${level} already has a course with the code ${code}`);
 
-export function courseRoutes(app: ServiceApp, { db, requireUser }: RouteContext): void {
-  const courses = createCoursesData(db);
-  const timetable = createTimetableData(db);
-  const deadlines = createDeadlinesData(db);
-  const attendance = createAttendanceData(db);
-  const results = createResultsData(db);
+export function courseRoutes(app: ServiceApp, { sql, requireUser }: RouteContext): void {
+  const courses = createCoursesData(sql);
 
-  const existingCourse = (id: string): CourseRow => {
-    const course = courses.findById(id);
+  const existingCourse = async (id: string): Promise<CourseRow> => {
+    const course = await courses.findById(id);
     if (course === undefined) throw new HttpError(404, COURSE_NOT_FOUND);
     return course;
   };
@@ -76,7 +72,7 @@ export function courseRoutes(app: ServiceApp, { db, requireUser }: RouteContext)
   /** preValidation: a class rep of another level is refused before the body is judged. */
   const mayManageCourseInPath = async (request: FastifyRequest) => {
     const { id } = request.params as { id?: string };
-    assertMayManageLevel(actingUserOf(request), existingCourse(id ?? '').level);
+    assertMayManageLevel(actingUserOf(request), (await existingCourse(id ?? '')).level);
   };
 
   app.get(
@@ -89,7 +85,7 @@ export function courseRoutes(app: ServiceApp, { db, requireUser }: RouteContext)
       const me = actingUserOf(request);
       const level = request.query.level === undefined ? ownLevelOf(me) : parseLevel(request.query.level);
       assertMayReadLevel(me, level);
-      return courses.listByLevel(level).map(toCourseRecord);
+      return (await courses.listByLevel(level)).map(toCourseRecord);
     },
   );
 
@@ -114,12 +110,13 @@ export function courseRoutes(app: ServiceApp, { db, requireUser }: RouteContext)
       };
       // Judged in full before anything is written.
       const firstClass = body.first_class === undefined ? null : newEntryOf(course, body.first_class);
-      if (courses.findByCode(course.level, course.code) !== undefined) throw codeTaken(course.level, course.code);
+      if ((await courses.findByCode(course.level, course.code)) !== undefined)
+        throw codeTaken(course.level, course.code);
       try {
-        db.transaction(() => {
-          courses.insert(course);
-          if (firstClass !== null) timetable.insert(firstClass);
-        })();
+        await sql.transaction(async (tx) => {
+          await createCoursesData(tx).insert(course);
+          if (firstClass !== null) await createTimetableData(tx).insert(firstClass);
+        });
       } catch (error) {
         if (isUniqueViolation(error)) throw codeTaken(course.level, course.code);
         throw error;
@@ -139,7 +136,7 @@ export function courseRoutes(app: ServiceApp, { db, requireUser }: RouteContext)
     async (request) => {
       const me = actingUserOf(request);
       const body = request.body;
-      const course = existingCourse(request.params.id);
+      const course = await existingCourse(request.params.id);
       assertMayManageLevel(me, course.level);
       // Moving a course needs the right to change the level it goes to as well.
       assertMayManageLevel(me, body.level);
@@ -154,12 +151,12 @@ export function courseRoutes(app: ServiceApp, { db, requireUser }: RouteContext)
         credit_units: body.credit_units ?? course.credit_units,
       };
       try {
-        courses.update(course.id, change);
+        await courses.update(course.id, change);
       } catch (error) {
         if (isUniqueViolation(error)) throw codeTaken(change.level, course.code);
         throw error;
       }
-      return toCourseRecord(existingCourse(course.id));
+      return toCourseRecord(await existingCourse(course.id));
     },
   );
 
@@ -171,16 +168,18 @@ export function courseRoutes(app: ServiceApp, { db, requireUser }: RouteContext)
       preValidation: [mayManageCourseInPath],
     },
     async (request) => {
-      const course = existingCourse(request.params.id);
+      const course = await existingCourse(request.params.id);
       assertMayManageLevel(actingUserOf(request), course.level);
       // Everything filed under the course goes with it, or nothing does.
-      db.transaction(() => {
-        attendance.deleteOfCourse(course.id);
-        results.deleteOfCourse(course.id);
-        deadlines.deleteOfCourse(course.id);
-        timetable.deleteOfCourse(course.id);
-        courses.delete(course.id);
-      })();
+      await sql.transaction(async (tx) => {
+        const doomed = createCoursesData(tx);
+        await doomed.lockForDelete(course.id);
+        await createAttendanceData(tx).deleteOfCourse(course.id);
+        await createResultsData(tx).deleteOfCourse(course.id);
+        await createDeadlinesData(tx).deleteOfCourse(course.id);
+        await createTimetableData(tx).deleteOfCourse(course.id);
+        await doomed.delete(course.id);
+      });
       return {};
     },
   );

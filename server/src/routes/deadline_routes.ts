@@ -26,8 +26,8 @@ function limitOf(text: string | undefined): number {
   return limit;
 }
 
-export function deadlineRoutes(app: ServiceApp, { db, requireUser }: RouteContext): void {
-  const deadlines = createDeadlinesData(db);
+export function deadlineRoutes(app: ServiceApp, { sql, requireUser }: RouteContext): void {
+  const deadlines = createDeadlinesData(sql);
 
   app.get(
     '/api/deadlines/:userId',

@@ -42,9 +42,9 @@ function standingsOf(results: readonly CohortResult[]): Standing[] {
   });
 }
 
-export function resultsRoutes(app: ServiceApp, { db, requireUser }: RouteContext): void {
-  const results = createResultsData(db);
-  const courses = createCoursesData(db);
+export function resultsRoutes(app: ServiceApp, { sql, requireUser }: RouteContext): void {
+  const results = createResultsData(sql);
+  const courses = createCoursesData(sql);
   const study = [requireUser, requireStudyAccess];
 
   app.get(
@@ -56,8 +56,8 @@ export function resultsRoutes(app: ServiceApp, { db, requireUser }: RouteContext
     async (request) => {
       const me = actingUserOf(request);
       return {
-        ...summariseResults(results.listForUser(me.id)),
-        gpa_alert_threshold: results.preferencesOf(me.id).gpa_alert_threshold,
+        ...summariseResults(await results.listForUser(me.id)),
+        gpa_alert_threshold: (await results.preferencesOf(me.id)).gpa_alert_threshold,
       };
     },
   );
@@ -71,7 +71,7 @@ export function resultsRoutes(app: ServiceApp, { db, requireUser }: RouteContext
     async (request) => {
       const me = actingUserOf(request);
       const level = ownLevelOf(me);
-      if (!results.preferencesOf(me.id).share_cgpa_for_ranking) {
+      if (!(await results.preferencesOf(me.id)).share_cgpa_for_ranking) {
         return {
           optedIn: false,
           rank: null,
@@ -80,7 +80,7 @@ export function resultsRoutes(app: ServiceApp, { db, requireUser }: RouteContext
           message: 'Share your CGPA for ranking to see how you compare with your classmates',
         };
       }
-      const standings = standingsOf(results.cohortResults(level));
+      const standings = standingsOf(await results.cohortResults(level));
       const { rank, cohortSize } = rankInCohort(standings, me.id);
       const message =
         rank !== null
@@ -104,10 +104,10 @@ export function resultsRoutes(app: ServiceApp, { db, requireUser }: RouteContext
       const level = ownLevelOf(me);
       const code = courseCodeField(body.course_code);
       // Results of earlier years are recorded too: a course of the student's level or any level below.
-      const course = courses.findTakenByCode(level, code);
+      const course = await courses.findTakenByCode(level, code);
       if (course === undefined) throw badRequest(`There is no course ${code} on level ${level} or below`);
       if (body.session !== undefined && sessionStartYear(body.session) === null) throw badRequest(SESSION_RULE);
-      const stored = results.record({
+      const stored = await results.record({
         id: randomUUID(),
         user_id: me.id,
         course_id: course.id,
@@ -128,10 +128,10 @@ export function resultsRoutes(app: ServiceApp, { db, requireUser }: RouteContext
       onRequest: study,
     },
     async (request) => {
-      const result = results.findById(request.params.resultId);
+      const result = await results.findById(request.params.resultId);
       if (result === undefined) throw new HttpError(404, 'Result not found');
       if (result.user_id !== actingUserOf(request).id) throw forbidden('You can only delete your own results');
-      results.delete(result.id);
+      await results.delete(result.id);
       return {};
     },
   );
@@ -149,10 +149,10 @@ export function resultsRoutes(app: ServiceApp, { db, requireUser }: RouteContext
         share_cgpa_for_ranking: body.share_cgpa_for_ranking,
         gpa_alert_threshold:
           body.gpa_alert_threshold === undefined
-            ? results.preferencesOf(me.id).gpa_alert_threshold
+            ? (await results.preferencesOf(me.id)).gpa_alert_threshold
             : body.gpa_alert_threshold,
       };
-      results.savePreferences(me.id, preferences);
+      await results.savePreferences(me.id, preferences);
       return preferences;
     },
   );

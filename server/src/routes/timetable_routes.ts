@@ -117,17 +117,20 @@ export function newEntryOf(
   };
 }
 
-export function timetableRoutes(app: ServiceApp, { db, requireUser }: RouteContext): void {
-  const courses = createCoursesData(db);
-  const timetable = createTimetableData(db);
-  const deadlines = createDeadlinesData(db);
+export function timetableRoutes(app: ServiceApp, { sql, requireUser }: RouteContext): void {
+  const courses = createCoursesData(sql);
+  const timetable = createTimetableData(sql);
+  const deadlines = createDeadlinesData(sql);
 
   /** The asked term of the level, or the one a read without a term shows. */
-  const termFor = (level: number, query: { semester?: Semester; session?: string }): Term =>
-    chooseTerm(askedTerm(query), termOn(new Date()), timetable.termsWithEntries(level));
+  const termFor = async (level: number, query: { semester?: Semester; session?: string }): Promise<Term> => {
+    // Judged before the database is asked.
+    const asked = askedTerm(query);
+    return chooseTerm(asked, termOn(new Date()), await timetable.termsWithEntries(level));
+  };
 
-  const existingEntry = (id: string): TimetableEntryRow => {
-    const entry = timetable.findById(id);
+  const existingEntry = async (id: string): Promise<TimetableEntryRow> => {
+    const entry = await timetable.findById(id);
     if (entry === undefined) throw new HttpError(404, ENTRY_NOT_FOUND);
     return entry;
   };
@@ -135,7 +138,7 @@ export function timetableRoutes(app: ServiceApp, { db, requireUser }: RouteConte
   /** preValidation: refused before the body is judged. */
   const mayManageEntryInPath = async (request: FastifyRequest) => {
     const { entryId } = request.params as { entryId?: string };
-    assertMayManageLevel(actingUserOf(request), existingEntry(entryId ?? '').level);
+    assertMayManageLevel(actingUserOf(request), (await existingEntry(entryId ?? '')).level);
   };
   const mayManageLevelInBody = async (request: FastifyRequest) => {
     const level = (request.body as { level?: unknown } | null | undefined)?.level;
@@ -160,7 +163,7 @@ export function timetableRoutes(app: ServiceApp, { db, requireUser }: RouteConte
     },
     async (request) => {
       const level = ownLevelOf(actingUserOf(request));
-      return timetable.listForTerm(level, termFor(level, request.query));
+      return timetable.listForTerm(level, await termFor(level, request.query));
     },
   );
 
@@ -170,7 +173,10 @@ export function timetableRoutes(app: ServiceApp, { db, requireUser }: RouteConte
       schema: { params: levelParams, response: { 200: { type: 'array', items: semesterRecord } } },
       onRequest: studyReader,
     },
-    async (request) => termsForSwitcher(termOn(new Date()), timetable.termsWithEntries(readLevelInPath(request))),
+    async (request) => {
+      const level = readLevelInPath(request);
+      return termsForSwitcher(termOn(new Date()), await timetable.termsWithEntries(level));
+    },
   );
 
   app.get(
@@ -181,15 +187,15 @@ export function timetableRoutes(app: ServiceApp, { db, requireUser }: RouteConte
     },
     async (request) => {
       const level = readLevelInPath(request);
-      const term = termFor(level, request.query);
-      const entries = timetable.listForTerm(level, term);
+      const term = await termFor(level, request.query);
+      const entries = await timetable.listForTerm(level, term);
       return {
         ...term,
         classConflicts: findClassConflicts(entries).map((clash) => ({
           day_of_week: clash.entries[0].day_of_week,
           entries: clash.entries,
         })),
-        examConflicts: findExamConflicts(deadlines.examsForLevel(level), entries, term),
+        examConflicts: findExamConflicts(await deadlines.examsForLevel(level), entries, term),
       };
     },
   );
@@ -202,7 +208,7 @@ export function timetableRoutes(app: ServiceApp, { db, requireUser }: RouteConte
     },
     async (request) => {
       const level = readLevelInPath(request);
-      return timetable.listForTerm(level, termFor(level, request.query));
+      return timetable.listForTerm(level, await termFor(level, request.query));
     },
   );
 
@@ -217,10 +223,10 @@ export function timetableRoutes(app: ServiceApp, { db, requireUser }: RouteConte
       const body = request.body;
       assertMayManageLevel(actingUserOf(request), body.level);
       const code = courseCodeField(body.course_code);
-      const course = courses.findByCode(body.level, code);
+      const course = await courses.findByCode(body.level, code);
       if (course === undefined) throw badRequest(`There is no course ${code} on level ${body.level}`);
       const entry = newEntryOf(course, body);
-      timetable.insert(entry);
+      await timetable.insert(entry);
       reply.code(201);
       return existingEntry(entry.id);
     },
@@ -235,13 +241,14 @@ export function timetableRoutes(app: ServiceApp, { db, requireUser }: RouteConte
     },
     async (request) => {
       const body = request.body;
-      const entry = existingEntry(request.params.entryId);
+      const entry = await existingEntry(request.params.entryId);
       assertMayManageLevel(actingUserOf(request), entry.level);
-      timetable.update(entry.id, {
+      const course = await courses.findById(entry.course_id);
+      await timetable.update(entry.id, {
         day_of_week: body.day_of_week,
         ...classTimes(body.start_time, body.end_time),
         venue: textField('Venue', body.venue, MAX_NAME_LENGTH),
-        lecturer: lecturerField(body.lecturer, courses.findById(entry.course_id)),
+        lecturer: lecturerField(body.lecturer, course),
         // Left out keeps the entry's title; null or blank goes back to the course's.
         course_title: optionalText('Course title', body.course_title, MAX_TITLE_LENGTH),
       });
@@ -257,9 +264,9 @@ export function timetableRoutes(app: ServiceApp, { db, requireUser }: RouteConte
       preValidation: [mayManageEntryInPath],
     },
     async (request) => {
-      const entry = existingEntry(request.params.entryId);
+      const entry = await existingEntry(request.params.entryId);
       assertMayManageLevel(actingUserOf(request), entry.level);
-      timetable.delete(entry.id);
+      await timetable.delete(entry.id);
       return {};
     },
   );
