@@ -367,27 +367,27 @@ describe.each(rows)('$name', ({ call, method, path, body, success, fallback, rea
   });
 });
 
-// A level or semester the service does not list fails before a request goes out, with the call's own failure text.
+// A level or semester the service does not list fails before a request goes out, saying what it allows.
 describe.each([
   {
     name: 'addCourse with a level the service does not list',
     call: () => CourseService.addCourse('LAW101', 'Legal Methods', 600),
-    fallback: 'Failed to add course',
+    fallback: 'Level must be one of 100, 200, 300, 400, 500',
   },
   {
     name: 'updateCourse with a level the service does not list',
     call: () => CourseService.updateCourse('c-1', 'Legal Methods', 0),
-    fallback: 'Failed to update course',
+    fallback: 'Level must be one of 100, 200, 300, 400, 500',
   },
   {
     name: 'addTimetableEntry for a user without a level',
     call: () => TimetableService.addTimetableEntry({ ...entry, level: 0 }),
-    fallback: 'Failed to add timetable entry',
+    fallback: 'Level must be one of 100, 200, 300, 400, 500',
   },
   {
     name: 'addTimetableEntry with a semester from the address the service does not list',
     call: () => TimetableService.addTimetableEntry({ ...entry, semester: 'Autumn' }),
-    fallback: 'Failed to add timetable entry',
+    fallback: 'Semester must be one of First, Second, Summer',
   },
 ])('$name', ({ call, fallback }) => {
   it('sends nothing and fails with its own text', async () => {

@@ -10,6 +10,9 @@ export type CourseRecord = FromSchema<typeof courseRecord>;
 
 export { LEVELS };
 
+/** Said, as the service would say it, when a level it does not list is about to be sent. */
+export const LEVEL_REFUSED = `Level must be one of ${LEVELS.join(', ')}`;
+
 /** The keys an editor sends only when the user typed something. */
 function withOptional<B extends NewCourseBody | CourseChangeBody>(
   body: B,
@@ -50,7 +53,7 @@ export const CourseService = {
     firstClass?: FirstClass | null,
   ): Promise<CourseRecord> {
     // A level the service does not list is refused before anything is sent.
-    if (!isOneOf(LEVELS, level)) throw new ServiceError('Failed to add course');
+    if (!isOneOf(LEVELS, level)) throw new ServiceError(LEVEL_REFUSED);
     const body = withOptional<NewCourseBody>({ code, title, level }, lecturer, outlineUrl);
     if (firstClass) {
       body.first_class = {
@@ -75,7 +78,7 @@ export const CourseService = {
     lecturer?: string | null,
     outlineUrl?: string | null,
   ): Promise<CourseRecord> {
-    if (!isOneOf(LEVELS, level)) throw new ServiceError('Failed to update course');
+    if (!isOneOf(LEVELS, level)) throw new ServiceError(LEVEL_REFUSED);
     const body = withOptional<CourseChangeBody>({ title, level }, lecturer, outlineUrl);
     const response = await ApiClient.put(coursePath(courseId), body);
     return expectStatus<CourseRecord>(response, 200, 'Failed to update course', { useAnswerError: true });

@@ -82,7 +82,7 @@ export const TimetableService = {
   async addTimetableEntry(entry: NewTimetableEntry): Promise<TimetableEntry> {
     const fallback = 'Failed to add timetable entry';
     const { level, semester } = entry;
-    if (!isOneOf(LEVELS, level)) throw new ServiceError(fallback);
+    if (!isOneOf(LEVELS, level)) throw new ServiceError(`Level must be one of ${LEVELS.join(', ')}`);
     const body: NewEntryBody = {
       course_code: entry.courseCode,
       level,
@@ -95,7 +95,7 @@ export const TimetableService = {
     };
     if (entry.courseTitle) body.course_title = entry.courseTitle;
     if (semester) {
-      if (!isOneOf(SEMESTERS, semester)) throw new ServiceError(fallback);
+      if (!isOneOf(SEMESTERS, semester)) throw new ServiceError(`Semester must be one of ${SEMESTERS.join(', ')}`);
       body.semester = semester;
     }
     if (entry.session) body.session = entry.session;
