@@ -36,12 +36,13 @@ const sentence = (words: number) => Array.from({ length: words }, () => pick(WOR
 
 async function loadCorpus(file: string): Promise<void> {
   const db = openDatabase(file);
-  await migrate(sqliteSql(db));
-  const terms = createDictionaryData(db);
-  const cases = createCasesData(db);
-  db.transaction(() => {
+  const sql = sqliteSql(db);
+  await migrate(sql);
+  await sql.transaction(async (tx) => {
+    const terms = createDictionaryData(tx);
+    const cases = createCasesData(tx);
     for (let i = 0; i < TERMS; i++) {
-      terms.insertTerm({
+      await terms.insertTerm({
         term: `${pick(WORDS)} ${pick(WORDS)} ${i}`,
         category: pick(['Tort Law', 'Contract Law', 'Criminal Law', 'Land Law', 'Evidence']),
         definition: sentence(30),
@@ -49,7 +50,7 @@ async function loadCorpus(file: string): Promise<void> {
       });
     }
     for (let i = 0; i < CASES; i++) {
-      cases.insertCase({
+      await cases.insertCase({
         case_name: `${pick(WORDS)} v ${pick(WORDS)} (${i})`,
         citation: `(${1960 + (i % 60)}) ${1 + (i % 12)} NWLR (Pt ${100 + i}) ${1 + (i % 400)}`,
         court: pick(['Supreme Court of Nigeria', 'Court of Appeal', 'Federal High Court']),
@@ -58,8 +59,8 @@ async function loadCorpus(file: string): Promise<void> {
         ratio_decidendi: sentence(60),
       });
     }
-  })();
-  db.close();
+  });
+  await sql.close();
 }
 
 async function measure(label: string, base: string, token: string, url: () => string): Promise<void> {

@@ -4,6 +4,7 @@ import { removeDemoPictures, seedMarketDemo, storeDemoPictures } from './market_
 import type { Config } from '../config.ts';
 import { createUsersData, type NewUser } from '../data/users_data.ts';
 import type { Db } from '../data/db.ts';
+import { sqliteSql } from '../data/sql.ts';
 import type { PasswordHasher } from '../rules/passwords.ts';
 import { seedStudyContent } from './study_demo.ts';
 
@@ -105,7 +106,9 @@ export async function seedDemoData(db: Db, config: Config, passwords: PasswordHa
 
   let added = false;
   try {
-    added = db.transaction(() => {
+    // A Sql transaction on the same connection, so that the study content (through Sql) and the rest (still on
+    // the handle) are added together.
+    added = await sqliteSql(db).transaction(async (tx) => {
       // Checked again inside the transaction: the hashing above gave other writers time.
       if (users.count() > 0) return false;
       for (const { description: _description, ...profile } of DEMO_ACCOUNTS) {
@@ -113,10 +116,10 @@ export async function seedDemoData(db: Db, config: Config, passwords: PasswordHa
       }
       seedAcademicDemo(db, new Date(), users.findByEmail('student@demo.ondravia.edu')!.id);
       // Sample dictionary, cases and statutes for development, not authoritative legal text.
-      seedStudyContent(db);
+      await seedStudyContent(tx);
       seedMarketDemo(db, new Date(), (email) => users.findByEmail(email)!.id, pictures);
       return true;
-    })();
+    });
   } finally {
     // Pictures drawn for demo data that was not added are not left behind.
     if (!added) await removeDemoPictures(config.uploadsDir, pictures);
