@@ -3,8 +3,8 @@ import { seedAcademicDemo } from './academic_demo.ts';
 import { removeDemoPictures, seedMarketDemo, storeDemoPictures } from './market_demo.ts';
 import type { Config } from '../config.ts';
 import { createUsersData, type NewUser } from '../data/users_data.ts';
-import type { Db } from '../data/db.ts';
-import { sqliteSql } from '../data/sql.ts';
+import { takeStartupTurn } from '../data/db.ts';
+import type { Sql } from '../data/sql.ts';
 import type { PasswordHasher } from '../rules/passwords.ts';
 import { seedStudyContent } from './study_demo.ts';
 
@@ -94,10 +94,9 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
  * Adds the demo data when the database holds no account yet (a new database), all in one transaction.
  * Returns whether anything was added.
  */
-export async function seedDemoData(db: Db, config: Config, passwords: PasswordHasher): Promise<boolean> {
+export async function seedDemoData(sql: Sql, config: Config, passwords: PasswordHasher): Promise<boolean> {
   if (config.demoPassword === null) throw new Error('Demo data needs DEMO_PASSWORD');
-  const users = createUsersData(db);
-  if (users.count() > 0) return false;
+  if ((await createUsersData(sql).count()) > 0) return false;
 
   // One hash for all demo accounts: they share the password anyway.
   const passwordHash = await passwords.hash(config.demoPassword);
@@ -106,18 +105,23 @@ export async function seedDemoData(db: Db, config: Config, passwords: PasswordHa
 
   let added = false;
   try {
-    // A Sql transaction on the same connection, so that the study content (through Sql) and the rest (still on
-    // the handle) are added together.
-    added = await sqliteSql(db).transaction(async (tx) => {
-      // Checked again inside the transaction: the hashing above gave other writers time.
-      if (users.count() > 0) return false;
+    added = await sql.transaction(async (tx) => {
+      await takeStartupTurn(tx);
+      const users = createUsersData(tx);
+      // Checked again inside the transaction: the hashing above (and other instances) gave other writers time.
+      if ((await users.count()) > 0) return false;
+      const ids = new Map<string, string>();
       for (const { description: _description, ...profile } of DEMO_ACCOUNTS) {
-        users.insert({ ...profile, id: randomUUID(), password_hash: passwordHash, created_at: createdAt });
+        const id = randomUUID();
+        ids.set(profile.email, id);
+        await users.insert({ ...profile, id, password_hash: passwordHash, created_at: createdAt });
       }
-      seedAcademicDemo(db, new Date(), users.findByEmail('student@demo.ondravia.edu')!.id);
+      const idOf = (email: string) => ids.get(email)!;
+      const db = tx.sqlite!;
+      seedAcademicDemo(db, new Date(), idOf('student@demo.ondravia.edu'));
       // Sample dictionary, cases and statutes for development, not authoritative legal text.
       await seedStudyContent(tx);
-      seedMarketDemo(db, new Date(), (email) => users.findByEmail(email)!.id, pictures);
+      seedMarketDemo(db, new Date(), idOf, pictures);
       return true;
     });
   } finally {
