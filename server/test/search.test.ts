@@ -221,6 +221,26 @@ describe('term snippets', () => {
     assert.equal(plain((await search('quuxing'))[0]!.snippet), 'A wrong of quuxing, edited.');
   });
 
+  it('cut a long entry around the match, with an ellipsis only where text is left out', async () => {
+    const filler = (from: number) => Array.from({ length: 40 }, (_, i) => `filler${from + i}`).join(' ');
+    const cases: [word: string, definition: string, before: boolean, after: boolean][] = [
+      ['quokkafirst', `quokkafirst ${filler(0)} ${filler(40)}.`, false, true],
+      ['quokkamiddle', `${filler(0)} quokkamiddle ${filler(40)}.`, true, true],
+      ['quokkalast', `${filler(0)} ${filler(40)} quokkalast.`, true, false],
+    ];
+    const terms = createDictionaryData(h.sql);
+    for (const [word, definition] of cases) await terms.insertTerm({ term: `Long ${word}`, definition });
+    for (const [word, definition, before, after] of cases) {
+      const [hit] = await search(word);
+      const text = plain(hit!.snippet);
+      assert.deepEqual(marked(hit!.snippet), [word], hit!.snippet);
+      assert.deepEqual([text.startsWith('…'), text.endsWith('…')], [before, after], `${word}: ${text}`);
+      const words = text.replace(/…/g, '').trim().split(/\s+/);
+      assert.ok(words.length >= 10 && words.length <= 30, `${word}: ${words.length} words`);
+      assert.ok(definition.includes(text.replace(/…/g, '')), `${word}: not a piece of the entry: ${text}`);
+    }
+  });
+
   // The suite's PostgreSQL databases come migrated to the latest version; this one needs the one before.
   it(
     'leave the category behind in a database indexed before, and keep cases and statutes indexed',
