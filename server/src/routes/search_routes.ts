@@ -39,7 +39,7 @@ function resultKinds(raw: string | undefined): readonly HitKind[] {
 export function searchRoutes(app: ServiceApp, { sql, requireUser }: RouteContext): void {
   const index = createSearchData(sql);
 
-  // Cases, statutes and terms in one ranking (bm25, titles weighing most), or only the kinds asked for ("types",
+  // Cases, statutes and terms in one ranking (titles weighing most), or only the kinds asked for ("types",
   // as the case-law page does). Every word must match; when no record has them all, records with any of them are
   // ranked instead, so a question in plain words still finds.
   app.get(
