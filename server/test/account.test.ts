@@ -19,7 +19,7 @@ let admin: Session;
 
 before(async () => {
   h = await createHarness(FEE);
-  seedStudyContent(h.db);
+  await seedStudyContent(h.sql);
   admin = await registerStudent(h, { full_name: 'Market Admin' });
   await createUsersData(h.sql).setRole(admin.user.id, 'admin');
 });

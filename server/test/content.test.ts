@@ -81,11 +81,11 @@ let citations: { citing: number; cited: number }[];
 
 before(async () => {
   h = await studyToolsHarness();
-  terms = h.db.prepare('SELECT * FROM terms').all() as TermRow[];
-  cases = h.db.prepare('SELECT * FROM cases').all() as CaseRow[];
-  citations = h.db
-    .prepare('SELECT citing_case_id AS citing, cited_case_id AS cited FROM case_citations')
-    .all() as typeof citations;
+  terms = await h.sql.all<TermRow>('SELECT * FROM terms');
+  cases = await h.sql.all<CaseRow>('SELECT * FROM cases');
+  citations = await h.sql.all<{ citing: number; cited: number }>(
+    'SELECT citing_case_id AS citing, cited_case_id AS cited FROM case_citations',
+  );
 });
 after(async () => {
   await h.close();

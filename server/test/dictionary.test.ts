@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import { poolKey, POOL_SIZE } from '../src/rules/dictionary_rules.ts';
 import { createDictionaryData } from '../src/data/dictionary_data.ts';
-import { migrate, openDatabase } from '../src/data/db.ts';
-import { sqliteSql } from '../src/data/sql.ts';
 import { STUDY_TERMS } from '../src/demo/study_content.ts';
-import { body, makeTempDir, type Harness, type Session } from './helpers.ts';
+import { body, makeTempDir, openTestDatabase, testConfig, type Harness, type Session } from './helpers.ts';
 import { customer, send, studyUser } from './study_helpers.ts';
 import { studyToolsHarness, termId } from './study_tools_helpers.ts';
 
@@ -52,7 +51,7 @@ describe('dictionary lookups', () => {
       '/api/dictionary/suggest?q=LOQ',
     );
     assert.deepEqual(loquitur.suggestions, [
-      { id: termId(h, 'Res ipsa loquitur'), term: 'Res ipsa loquitur', category: 'Tort Law' },
+      { id: await termId(h, 'Res ipsa loquitur'), term: 'Res ipsa loquitur', category: 'Tort Law' },
     ]);
 
     const exact: { exact_match: { term: string } | null } = await getJson(
@@ -93,7 +92,7 @@ describe('dictionary lookups', () => {
       assert.equal(answer.statusCode, status, `${term.length} × ${term[0]}`);
     }
 
-    const byId: { term: string } = await getJson(ada, `/api/dictionary/term/${termId(h, 'Hearsay')}`);
+    const byId: { term: string } = await getJson(ada, `/api/dictionary/term/${await termId(h, 'Hearsay')}`);
     assert.equal(byId.term, 'Hearsay');
     for (const id of ['999999', 'abc', '1.5']) {
       assert.equal((await send(h, ada, 'GET', `/api/dictionary/term/${id}`)).statusCode, 404, id);
@@ -141,7 +140,7 @@ describe('recent searches', () => {
 
 describe('favourites', () => {
   it('are added by id or headword, kept once, removed, and seen by their owner only', async () => {
-    const hearsay = termId(h, 'Hearsay');
+    const hearsay = await termId(h, 'Hearsay');
     const add = (session: Session, key: string) =>
       send(h, session, 'POST', '/api/dictionary/favorites', { term_id: key });
     assert.equal((await add(ada, hearsay)).statusCode, 201);
@@ -186,17 +185,19 @@ describe('the word-of-the-day pool', () => {
   });
 
   it('is the same whatever order the terms were added in, and holds a year at most', async () => {
-    const dir = makeTempDir();
     const orders: string[][] = [];
-    for (const [i, terms] of [STUDY_TERMS, [...STUDY_TERMS].reverse()].entries()) {
-      const db = openDatabase(`${dir}/pool${i}.sqlite`);
-      await migrate(sqliteSql(db));
-      const data = createDictionaryData(db);
-      for (const term of terms) data.insertTerm(term);
-      for (let n = 0; n < POOL_SIZE; n++) data.insertTerm({ term: `Extra term ${n}`, definition: 'Extra.' });
-      const pool = data.wordOfDayPool().map((entry) => entry.term);
-      db.close();
-      orders.push(pool);
+    for (const terms of [STUDY_TERMS, [...STUDY_TERMS].reverse()]) {
+      const dir = makeTempDir();
+      const sql = await openTestDatabase(testConfig(dir));
+      try {
+        const data = createDictionaryData(sql);
+        for (const term of terms) await data.insertTerm(term);
+        for (let n = 0; n < POOL_SIZE; n++) await data.insertTerm({ term: `Extra term ${n}`, definition: 'Extra.' });
+        orders.push((await data.wordOfDayPool()).map((entry) => entry.term));
+      } finally {
+        await sql.close();
+        fs.rmSync(dir, { recursive: true, force: true });
+      }
     }
     assert.equal(orders[0]!.length, POOL_SIZE);
     assert.deepEqual(orders[0], orders[1]);

@@ -584,7 +584,7 @@ describe('quiz generation per account', () => {
   it('is limited per hour with a 429 that says so; other accounts and the open quiz are not held up', async () => {
     const h = await createHarness({ QUIZ_RATE_LIMIT_PER_HOUR: '2' });
     try {
-      seedStudyContent(h.db);
+      await seedStudyContent(h.sql);
       const quiz = quizClient(h);
       const ada = await studyUser(h, 300);
       const bola = await studyUser(h, 300);
@@ -621,9 +621,9 @@ describe('a quiz from a small dictionary', () => {
       const quiz = quizClient(h);
       const ada = await studyUser(h, 300);
       assert.equal((await send(h, ada, 'GET', '/api/quiz/generate?count=10')).statusCode, 409);
-      const terms = createDictionaryData(h.db);
+      const terms = createDictionaryData(h.sql);
       for (const term of ['Alpha', 'Beta', 'Gamma', 'Delta', 'Epsilon'])
-        terms.insertTerm({ term, definition: `${term} is a letter.` });
+        await terms.insertTerm({ term, definition: `${term} is a letter.` });
       const questions = await quiz.takeQuiz(ada, 5);
       assert.equal(questions.length, 5);
       // An older app's claim of a ten-question quiz is ignored: the quiz has five, all right.

@@ -172,10 +172,10 @@ describe('a term that cannot be asked', () => {
   it('is never the answer of a question, but is still offered as a wrong option', async () => {
     const h = await createHarness();
     try {
-      const terms = createDictionaryData(h.db);
+      const terms = createDictionaryData(h.sql);
       for (const term of ['Alpha', 'Beta', 'Gamma', 'Delta', 'Epsilon'])
-        terms.insertTerm({ term, definition: `${term} is a Greek letter.` });
-      terms.insertTerm({ term: 'Estoppel', definition: 'Estoppel: being estopped.' });
+        await terms.insertTerm({ term, definition: `${term} is a Greek letter.` });
+      await terms.insertTerm({ term: 'Estoppel', definition: 'Estoppel: being estopped.' });
       const ada = await studyUser(h, 300);
       const offered: string[] = [];
       for (let round = 0; round < 5; round++) {

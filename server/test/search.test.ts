@@ -7,9 +7,9 @@ import { createSearchData } from '../src/data/search_data.ts';
 import { migrate, openDatabase } from '../src/data/db.ts';
 import { sqliteSql } from '../src/data/sql.ts';
 import { migrations } from '../src/migrations/index.ts';
-import { ftsMatch, MATCH_END, MATCH_START } from '../src/rules/search_query.ts';
+import { MATCH_END, MATCH_START } from '../src/rules/search_query.ts';
 import { seedStudyContent } from '../src/demo/study_demo.ts';
-import { makeTempDir, type Harness, type Session } from './helpers.ts';
+import { makeTempDir, onPostgres, type Harness, type Session } from './helpers.ts';
 import { send, studyUser } from './study_helpers.ts';
 import { caseId, studyToolsHarness } from './study_tools_helpers.ts';
 
@@ -114,7 +114,10 @@ describe('unified search', () => {
         );
       }
     }
-    assert.ok(createCasesData(h.db).findById(Number(caseId(h, 'Donoghue v Stevenson'))), 'cases still there');
+    assert.ok(
+      await createCasesData(h.sql).findById(Number(await caseId(h, 'Donoghue v Stevenson'))),
+      'cases still there',
+    );
   });
 
   it('answers 400 for a missing query, a query too long or a bad limit', async () => {
@@ -133,7 +136,7 @@ describe('unified search', () => {
   });
 
   it('lets no stored text add markup beyond the marks', async () => {
-    createDictionaryData(h.db).insertTerm({
+    await createDictionaryData(h.sql).insertTerm({
       term: 'Zebra crossing',
       definition: 'A <script>alert(1)</script> crossing <mark>fake</mark> \uE000zebra\uE001 & <b>bold</b> stripes.',
     });
@@ -185,15 +188,15 @@ describe('searching some kinds only', () => {
 });
 
 describe('term snippets', () => {
-  const categoryOf = (id: string) =>
-    (h.db.prepare('SELECT category FROM terms WHERE id = ?').pluck().get(Number(id)) as string | null) ?? '';
+  const categoryOf = async (id: string) =>
+    (await h.sql.value<string | null>('SELECT category FROM terms WHERE id = ?', [Number(id)])) ?? '';
 
   it('show the entry’s own text, never its category at the end', async () => {
     let checked = 0;
     for (const query of ['duty', 'tort', 'hearsay', 'contract', 'res ipsa']) {
       for (const hit of await search(query)) {
         if (hit.type !== 'term') continue;
-        const category = categoryOf(hit.id);
+        const category = await categoryOf(hit.id);
         assert.notEqual(category, '', `${hit.title} has a category`);
         assert.ok(!plain(hit.snippet).trimEnd().endsWith(category), `${query}: ${hit.title}: ${hit.snippet}`);
         checked += 1;
@@ -203,7 +206,7 @@ describe('term snippets', () => {
   });
 
   it('are found by the words of the entry, not by the category alone', async () => {
-    const id = createDictionaryData(h.db).insertTerm({
+    const id = await createDictionaryData(h.sql).insertTerm({
       term: 'Quuxery',
       definition: 'A made-up wrong of quuxing a neighbour.',
       category: 'Zyzzyva Law',
@@ -214,42 +217,74 @@ describe('term snippets', () => {
     assert.equal(plain(hit!.snippet), 'A made-up wrong of quuxing a neighbour.');
 
     // An edited entry is indexed again the same way.
-    h.db.prepare('UPDATE terms SET definition = ? WHERE id = ?').run('A wrong of quuxing, edited.', id);
+    await h.sql.run('UPDATE terms SET definition = ? WHERE id = ?', ['A wrong of quuxing, edited.', id]);
     assert.equal(plain((await search('quuxing'))[0]!.snippet), 'A wrong of quuxing, edited.');
   });
 
-  it('leave the category behind in a database indexed before, and keep cases and statutes indexed', async () => {
-    const dir = makeTempDir();
-    const db = openDatabase(`${dir}/before.sqlite`);
-    try {
-      await migrate(
-        sqliteSql(db),
-        migrations.filter((m) => m.id < '021'),
-      );
-      seedStudyContent(db);
-      createDictionaryData(db).insertTerm({ term: 'Quiddle', definition: 'Dawdling delay.', category: 'Zyzzyva Law' });
-      const index = createSearchData(db);
-      const snippetOf = (word: string) => index.search(ftsMatch([word], 'all')!, 5)[0]?.snippet;
-      const indexed = () =>
-        db.prepare('SELECT kind, COUNT(*) AS n FROM (SELECT rowid % 3 AS kind FROM search_index) GROUP BY kind').all();
-      assert.equal(snippetOf('dawdling'), `${MATCH_START}Dawdling${MATCH_END} delay.    Zyzzyva Law`);
-      const indexedBefore = indexed();
-
-      await migrate(sqliteSql(db));
-      assert.equal(snippetOf('dawdling'), `${MATCH_START}Dawdling${MATCH_END} delay.`);
-      assert.equal(snippetOf('zyzzyva'), undefined);
-      assert.deepEqual(indexed(), indexedBefore, 'every term, case and statute is still indexed once');
-      assert.equal(index.search(ftsMatch(['snail'], 'all')!, 5)[0]?.title, 'Donoghue v Stevenson');
-    } finally {
-      db.close();
-      fs.rmSync(dir, { recursive: true, force: true });
+  it('cut a long entry around the match, with an ellipsis only where text is left out', async () => {
+    const filler = (from: number) => Array.from({ length: 40 }, (_, i) => `filler${from + i}`).join(' ');
+    const cases: [word: string, definition: string, before: boolean, after: boolean][] = [
+      ['quokkafirst', `quokkafirst ${filler(0)} ${filler(40)}.`, false, true],
+      ['quokkamiddle', `${filler(0)} quokkamiddle ${filler(40)}.`, true, true],
+      ['quokkalast', `${filler(0)} ${filler(40)} quokkalast.`, true, false],
+    ];
+    const terms = createDictionaryData(h.sql);
+    for (const [word, definition] of cases) await terms.insertTerm({ term: `Long ${word}`, definition });
+    for (const [word, definition, before, after] of cases) {
+      const [hit] = await search(word);
+      const text = plain(hit!.snippet);
+      assert.deepEqual(marked(hit!.snippet), [word], hit!.snippet);
+      assert.deepEqual([text.startsWith('…'), text.endsWith('…')], [before, after], `${word}: ${text}`);
+      const words = text.replace(/…/g, '').trim().split(/\s+/);
+      assert.ok(words.length >= 10 && words.length <= 30, `${word}: ${words.length} words`);
+      assert.ok(definition.includes(text.replace(/…/g, '')), `${word}: not a piece of the entry: ${text}`);
     }
   });
+
+  // The suite's PostgreSQL databases come migrated to the latest version; this one needs the one before.
+  it(
+    'leave the category behind in a database indexed before, and keep cases and statutes indexed',
+    {
+      skip: onPostgres && 'about an SQLite file migrated to an earlier version',
+    },
+    async () => {
+      const dir = makeTempDir();
+      const db = openDatabase(`${dir}/before.sqlite`);
+      try {
+        const sql = sqliteSql(db);
+        await migrate(
+          sql,
+          migrations.filter((m) => m.id < '021'),
+        );
+        await seedStudyContent(sql);
+        await createDictionaryData(sql).insertTerm({
+          term: 'Quiddle',
+          definition: 'Dawdling delay.',
+          category: 'Zyzzyva Law',
+        });
+        const index = createSearchData(sql);
+        const snippetOf = async (word: string) => (await index.search([word], 'all', 5))[0]?.snippet;
+        const indexed = () =>
+          sql.all('SELECT kind, COUNT(*) AS n FROM (SELECT rowid % 3 AS kind FROM search_index) GROUP BY kind');
+        assert.equal(await snippetOf('dawdling'), `${MATCH_START}Dawdling${MATCH_END} delay.    Zyzzyva Law`);
+        const indexedBefore = await indexed();
+
+        await migrate(sql);
+        assert.equal(await snippetOf('dawdling'), `${MATCH_START}Dawdling${MATCH_END} delay.`);
+        assert.equal(await snippetOf('zyzzyva'), undefined);
+        assert.deepEqual(await indexed(), indexedBefore, 'every term, case and statute is still indexed once');
+        assert.equal((await index.search(['snail'], 'all', 5))[0]?.title, 'Donoghue v Stevenson');
+      } finally {
+        db.close();
+        fs.rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  );
 });
 
 describe('cases and their citations', () => {
   it('reads a case with its analysis', async () => {
-    const response = await send(h, ada, 'GET', `/api/cases/${caseId(h, 'Caparo Industries plc v Dickman')}`);
+    const response = await send(h, ada, 'GET', `/api/cases/${await caseId(h, 'Caparo Industries plc v Dickman')}`);
     assert.equal(response.statusCode, 200);
     const record = response.json() as Record<string, unknown>;
     assert.equal(record.citation, '[1990] 2 AC 605');
@@ -259,7 +294,7 @@ describe('cases and their citations', () => {
 
   it('gives the citations in both directions', async () => {
     const names = async (name: string) => {
-      const response = await send(h, ada, 'GET', `/api/cases/${caseId(h, name)}/citations`);
+      const response = await send(h, ada, 'GET', `/api/cases/${await caseId(h, name)}/citations`);
       assert.equal(response.statusCode, 200);
       const { cites, citedBy } = response.json() as {
         cites: { case_name: string }[];

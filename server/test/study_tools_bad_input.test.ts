@@ -161,15 +161,18 @@ describe('bad input to the study tools', () => {
     assert.deepEqual(body(response), { error: 'Request body is not valid JSON' });
   });
 
-  it('stored nothing on the way', () => {
-    const counts = [
+  it('stored nothing on the way', async () => {
+    const counts = [];
+    for (const table of [
       'search_history',
       'term_favorites',
       'quizzes',
       'quiz_attempts',
       'flashcard_progress',
       'revision_list_items',
-    ].map((table) => [table, (h.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n]);
+    ]) {
+      counts.push([table, await h.sql.value<number>(`SELECT COUNT(*) AS n FROM ${table}`)]);
+    }
     assert.deepEqual(Object.fromEntries(counts), {
       search_history: 0,
       term_favorites: 0,
@@ -178,6 +181,6 @@ describe('bad input to the study tools', () => {
       flashcard_progress: 0,
       revision_list_items: 0,
     });
-    assert.equal((h.db.prepare('SELECT COUNT(*) AS n FROM revision_lists').get() as { n: number }).n, 1);
+    assert.equal(await h.sql.value<number>('SELECT COUNT(*) AS n FROM revision_lists'), 1);
   });
 });

@@ -5,19 +5,19 @@ import type { BuildOptions } from '../src/http/app.ts';
 /** A harness whose database holds the sample dictionary, cases and statutes. */
 export async function studyToolsHarness(options: BuildOptions = {}): Promise<Harness> {
   const h = await createHarness({}, undefined, options);
-  seedStudyContent(h.db);
+  await seedStudyContent(h.sql);
   return h;
 }
 
 /** The stored id of a headword or a case name, as the service answers it. */
-export function termId(h: Harness, headword: string): string {
-  const row = h.db.prepare('SELECT id FROM terms WHERE term = ?').get(headword) as { id: number } | undefined;
-  if (row === undefined) throw new Error(`no term ${headword}`);
-  return String(row.id);
+export async function termId(h: Harness, headword: string): Promise<string> {
+  const id = await h.sql.value<number>('SELECT id FROM terms WHERE term = ?', [headword]);
+  if (id === undefined) throw new Error(`no term ${headword}`);
+  return String(id);
 }
 
-export function caseId(h: Harness, name: string): string {
-  const row = h.db.prepare('SELECT id FROM cases WHERE case_name = ?').get(name) as { id: number } | undefined;
-  if (row === undefined) throw new Error(`no case ${name}`);
-  return String(row.id);
+export async function caseId(h: Harness, name: string): Promise<string> {
+  const id = await h.sql.value<number>('SELECT id FROM cases WHERE case_name = ?', [name]);
+  if (id === undefined) throw new Error(`no case ${name}`);
+  return String(id);
 }

@@ -1,4 +1,4 @@
-import type { Db } from './db.ts';
+import type { Sql } from './sql.ts';
 
 export interface CaseRow {
   id: number;
@@ -36,35 +36,27 @@ const CASE_COLUMNS = `id, case_name, citation, court, year, presiding_judges, fa
 
 export type CasesData = ReturnType<typeof createCasesData>;
 
-export function createCasesData(db: Db) {
-  const insertCase = db.prepare(
-    `INSERT INTO cases (case_name, citation, court, year, presiding_judges, facts_summary, ratio_decidendi,
-                        obiter_dicta, full_text)
+export function createCasesData(db: Sql) {
+  const insertCase = `INSERT INTO cases (case_name, citation, court, year, presiding_judges, facts_summary,
+                        ratio_decidendi, obiter_dicta, full_text)
      VALUES (@case_name, @citation, @court, @year, @presiding_judges, @facts_summary, @ratio_decidendi,
-             @obiter_dicta, @full_text)`,
-  );
-  const insertCitation = db.prepare<[number, number]>(
-    'INSERT INTO case_citations (citing_case_id, cited_case_id) VALUES (?, ?) ON CONFLICT DO NOTHING',
-  );
-  const byId = db.prepare<[number], CaseRow>(`SELECT ${CASE_COLUMNS} FROM cases WHERE id = ?`);
-  const cites = db.prepare<[number], CitationRow>(
-    `SELECT c.id, c.case_name, c.citation FROM case_citations x JOIN cases c ON c.id = x.cited_case_id
-     WHERE x.citing_case_id = ? ORDER BY c.year, c.case_name`,
-  );
-  const citedBy = db.prepare<[number], CitationRow>(
-    `SELECT c.id, c.case_name, c.citation FROM case_citations x JOIN cases c ON c.id = x.citing_case_id
-     WHERE x.cited_case_id = ? ORDER BY c.year, c.case_name`,
-  );
-  const insertStatute = db.prepare(
-    `INSERT INTO statutes (act_name, section_number, heading, text)
-     VALUES (@act_name, @section_number, @heading, @text)`,
-  );
-  const statuteById = db.prepare<[number], StatuteRow>(
-    'SELECT id, act_name, section_number, heading, text FROM statutes WHERE id = ?',
-  );
+             @obiter_dicta, @full_text)
+     RETURNING id`;
+  const insertCitation =
+    'INSERT INTO case_citations (citing_case_id, cited_case_id) VALUES (?, ?) ON CONFLICT DO NOTHING';
+  const byId = `SELECT ${CASE_COLUMNS} FROM cases WHERE id = ?`;
+  // A case of unknown year first, as SQLite orders NULL (PostgreSQL would put it last).
+  const cites = `SELECT c.id, c.case_name, c.citation FROM case_citations x JOIN cases c ON c.id = x.cited_case_id
+     WHERE x.citing_case_id = ? ORDER BY c.year NULLS FIRST, c.case_name`;
+  const citedBy = `SELECT c.id, c.case_name, c.citation FROM case_citations x JOIN cases c ON c.id = x.citing_case_id
+     WHERE x.cited_case_id = ? ORDER BY c.year NULLS FIRST, c.case_name`;
+  const insertStatute = `INSERT INTO statutes (act_name, section_number, heading, text)
+     VALUES (@act_name, @section_number, @heading, @text)
+     RETURNING id`;
+  const statuteById = 'SELECT id, act_name, section_number, heading, text FROM statutes WHERE id = ?';
 
   return {
-    insertCase(record: NewCase): number {
+    async insertCase(record: NewCase): Promise<number> {
       const row = {
         citation: null,
         court: null,
@@ -76,24 +68,24 @@ export function createCasesData(db: Db) {
         full_text: null,
         ...record,
       };
-      return Number(insertCase.run(row).lastInsertRowid);
+      return Number(await db.value<number>(insertCase, row));
     },
     /** Records that `citing` relies on `cited`. */
-    addCitation(citing: number, cited: number): void {
-      insertCitation.run(citing, cited);
+    async addCitation(citing: number, cited: number): Promise<void> {
+      await db.run(insertCitation, [citing, cited]);
     },
-    findById(id: number): CaseRow | undefined {
-      return byId.get(id);
+    findById(id: number): Promise<CaseRow | undefined> {
+      return db.get<CaseRow>(byId, [id]);
     },
     /** The cases this case cites, and those that cite it, oldest first. */
-    citationsOf(id: number): { cites: CitationRow[]; citedBy: CitationRow[] } {
-      return { cites: cites.all(id), citedBy: citedBy.all(id) };
+    async citationsOf(id: number): Promise<{ cites: CitationRow[]; citedBy: CitationRow[] }> {
+      return { cites: await db.all<CitationRow>(cites, [id]), citedBy: await db.all<CitationRow>(citedBy, [id]) };
     },
-    insertStatute(record: NewStatute): number {
-      return Number(insertStatute.run({ heading: null, ...record }).lastInsertRowid);
+    async insertStatute(record: NewStatute): Promise<number> {
+      return Number(await db.value<number>(insertStatute, { heading: null, ...record }));
     },
-    findStatute(id: number): StatuteRow | undefined {
-      return statuteById.get(id);
+    findStatute(id: number): Promise<StatuteRow | undefined> {
+      return db.get<StatuteRow>(statuteById, [id]);
     },
   };
 }

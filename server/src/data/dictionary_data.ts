@@ -1,4 +1,4 @@
-import type { Db } from './db.ts';
+import type { Sql } from './sql.ts';
 import { poolKey, POOL_SIZE, termKey } from '../rules/dictionary_rules.ts';
 
 /** A terms row as stored; the lists are JSON text. */
@@ -59,63 +59,47 @@ const PREFIX_END = '\u{10FFFF}';
 
 export type DictionaryData = ReturnType<typeof createDictionaryData>;
 
-export function createDictionaryData(db: Db) {
-  const insertTerm = db.prepare(
-    `INSERT INTO terms (term, term_key, category, latin_origin, definition, example_sentence, related_terms,
-                        is_maxim, maxim_meaning, scenario, issue, rule, application, conclusion, authorities, pool_key)
+export function createDictionaryData(db: Sql) {
+  // term_key ranges and order are by code point, as SQLite compares text; PostgreSQL's database collation may
+  // not place U+10FFFF after every key.
+  const key = db.dialect === 'postgres' ? 'term_key COLLATE "C"' : 'term_key';
+  const insertTerm = `INSERT INTO terms (term, term_key, category, latin_origin, definition, example_sentence,
+                        related_terms, is_maxim, maxim_meaning, scenario, issue, rule, application, conclusion,
+                        authorities, pool_key)
      VALUES (@term, @term_key, @category, @latin_origin, @definition, @example_sentence, @related_terms,
-             @is_maxim, @maxim_meaning, @scenario, @issue, @rule, @application, @conclusion, @authorities, @pool_key)`,
-  );
-  const byId = db.prepare<[number], TermRow>(`SELECT ${TERM_COLUMNS} FROM terms t WHERE t.id = ?`);
-  const byKey = db.prepare<[string], TermRow>(`SELECT ${TERM_COLUMNS} FROM terms t WHERE t.term_key = ?`);
-  const firstWithPrefix = db.prepare<[string, string], TermRow>(
-    `SELECT ${TERM_COLUMNS} FROM terms t WHERE t.term_key >= ? AND t.term_key < ? ORDER BY t.term_key LIMIT 1`,
-  );
-  const withPrefix = db.prepare<[string, string, number], Suggestion>(
-    `SELECT id, term, category FROM terms WHERE term_key >= ? AND term_key < ? ORDER BY term_key LIMIT ?`,
-  );
+             @is_maxim, @maxim_meaning, @scenario, @issue, @rule, @application, @conclusion, @authorities, @pool_key)
+     RETURNING id`;
+  const byId = `SELECT ${TERM_COLUMNS} FROM terms t WHERE t.id = ?`;
+  const byKey = `SELECT ${TERM_COLUMNS} FROM terms t WHERE t.term_key = ?`;
+  const firstWithPrefix = `SELECT ${TERM_COLUMNS} FROM terms t WHERE t.${key} >= ? AND t.${key} < ?
+     ORDER BY t.${key} LIMIT 1`;
+  const withPrefix = `SELECT id, term, category FROM terms WHERE ${key} >= ? AND ${key} < ? ORDER BY ${key} LIMIT ?`;
   // Headwords with a later word starting with the text ("loquitur" finds "Res ipsa loquitur").
-  const withInnerWord = db.prepare<[string, number], Suggestion>(
-    `SELECT id, term, category FROM terms WHERE instr(' ' || term_key, ?) > 1 ORDER BY term_key LIMIT ?`,
-  );
-  const categories = db.prepare<[], string>(
-    'SELECT DISTINCT category FROM terms WHERE category IS NOT NULL ORDER BY category',
-  );
-  const maxims = db.prepare<[], TermRow>(
-    `SELECT ${TERM_COLUMNS} FROM terms t WHERE t.is_maxim = 1 ORDER BY t.term_key`,
-  );
-  const pool = db.prepare<[number], { term: string; definition: string }>(
-    'SELECT term, definition FROM terms ORDER BY pool_key, id LIMIT ?',
-  );
-  const countTerms = db.prepare<[], number>('SELECT COUNT(*) FROM terms');
+  const withInnerWord = `SELECT id, term, category FROM terms WHERE ${db.dialect === 'postgres' ? 'strpos' : 'instr'}(' ' || term_key, ?) > 1
+     ORDER BY ${key} LIMIT ?`;
+  const categories = 'SELECT DISTINCT category FROM terms WHERE category IS NOT NULL ORDER BY category';
+  const maxims = `SELECT ${TERM_COLUMNS} FROM terms t WHERE t.is_maxim = 1 ORDER BY t.${key}`;
+  const pool = 'SELECT term, definition FROM terms ORDER BY pool_key, id LIMIT ?';
+  const countTerms = 'SELECT COUNT(*) FROM terms';
 
-  const favorites = db.prepare<[string], TermRow>(
-    `SELECT ${TERM_COLUMNS} FROM term_favorites f JOIN terms t ON t.id = f.term_id
-     WHERE f.user_id = ? ORDER BY f.created_at DESC, t.term_key`,
-  );
-  const addFavorite = db.prepare<[string, number, string]>(
-    'INSERT INTO term_favorites (user_id, term_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
-  );
-  const removeFavorite = db.prepare<[string, number]>('DELETE FROM term_favorites WHERE user_id = ? AND term_id = ?');
+  const favorites = `SELECT ${TERM_COLUMNS} FROM term_favorites f JOIN terms t ON t.id = f.term_id
+     WHERE f.user_id = ? ORDER BY f.created_at DESC, t.${key}`;
+  const addFavorite =
+    'INSERT INTO term_favorites (user_id, term_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING';
+  const removeFavorite = 'DELETE FROM term_favorites WHERE user_id = ? AND term_id = ?';
 
-  const history = db.prepare<[string, number], SearchHistoryRow>(
-    `SELECT search_term, searched_at FROM search_history WHERE user_id = ?
-     ORDER BY searched_at DESC, search_key LIMIT ?`,
-  );
-  const recordSearch = db.prepare<[string, string, string, string]>(
-    `INSERT INTO search_history (user_id, search_key, search_term, searched_at) VALUES (?, ?, ?, ?)
+  const history = `SELECT search_term, searched_at FROM search_history WHERE user_id = ?
+     ORDER BY searched_at DESC, search_key LIMIT ?`;
+  const recordSearch = `INSERT INTO search_history (user_id, search_key, search_term, searched_at) VALUES (?, ?, ?, ?)
      ON CONFLICT (user_id, search_key) DO UPDATE SET search_term = excluded.search_term,
-                                                     searched_at = excluded.searched_at`,
-  );
-  const pruneHistory = db.prepare<[string, string, number]>(
-    `DELETE FROM search_history WHERE user_id = ? AND search_key NOT IN (
-       SELECT search_key FROM search_history WHERE user_id = ? ORDER BY searched_at DESC, search_key LIMIT ?)`,
-  );
+                                                     searched_at = excluded.searched_at`;
+  const pruneHistory = `DELETE FROM search_history WHERE user_id = ? AND search_key NOT IN (
+       SELECT search_key FROM search_history WHERE user_id = ? ORDER BY searched_at DESC, search_key LIMIT ?)`;
 
   return {
     /** Adds a term; answers its id. A headword already present (in any case) is a unique violation. */
-    insertTerm(term: NewTerm): number {
-      const result = insertTerm.run({
+    async insertTerm(term: NewTerm): Promise<number> {
+      const id = await db.value<number>(insertTerm, {
         term: term.term,
         term_key: termKey(term.term),
         category: term.category ?? null,
@@ -133,56 +117,59 @@ export function createDictionaryData(db: Db) {
         authorities: JSON.stringify(term.authorities ?? []),
         pool_key: poolKey(term.term),
       });
-      return Number(result.lastInsertRowid);
+      return Number(id);
     },
-    findById(id: number): TermRow | undefined {
-      return byId.get(id);
+    findById(id: number): Promise<TermRow | undefined> {
+      return db.get<TermRow>(byId, [id]);
     },
     /** The term whose headword is the text (case and blanks aside). */
-    findByHeadword(text: string): TermRow | undefined {
-      return byKey.get(termKey(text));
+    findByHeadword(text: string): Promise<TermRow | undefined> {
+      return db.get<TermRow>(byKey, [termKey(text)]);
     },
     /** The first headword, alphabetically, that starts with the text. */
-    findFirstStartingWith(text: string): TermRow | undefined {
+    async findFirstStartingWith(text: string): Promise<TermRow | undefined> {
       const key = termKey(text);
-      return key === '' ? undefined : firstWithPrefix.get(key, key + PREFIX_END);
+      return key === '' ? undefined : db.get<TermRow>(firstWithPrefix, [key, key + PREFIX_END]);
     },
     /** Headwords starting with the text first, then those with a later word starting with it. */
-    suggest(text: string, limit: number): Suggestion[] {
+    async suggest(text: string, limit: number): Promise<Suggestion[]> {
       const key = termKey(text);
       if (key === '') return [];
-      const found = withPrefix.all(key, key + PREFIX_END, limit);
-      if (found.length < limit) found.push(...withInnerWord.all(` ${key}`, limit - found.length));
+      const found = await db.all<Suggestion>(withPrefix, [key, key + PREFIX_END, limit]);
+      if (found.length < limit)
+        found.push(...(await db.all<Suggestion>(withInnerWord, [` ${key}`, limit - found.length])));
       return found;
     },
-    categories(): string[] {
-      return categories.pluck().all() as unknown as string[];
+    categories(): Promise<string[]> {
+      return db.column<string>(categories);
     },
-    maxims(): TermRow[] {
-      return maxims.all();
+    maxims(): Promise<TermRow[]> {
+      return db.all<TermRow>(maxims);
     },
-    wordOfDayPool(): { term: string; definition: string }[] {
-      return pool.all(POOL_SIZE);
+    wordOfDayPool(): Promise<{ term: string; definition: string }[]> {
+      return db.all<{ term: string; definition: string }>(pool, [POOL_SIZE]);
     },
-    count(): number {
-      return countTerms.pluck().get() as unknown as number;
+    async count(): Promise<number> {
+      return Number(await db.value<number>(countTerms));
     },
-    favoritesOf(userId: string): TermRow[] {
-      return favorites.all(userId);
+    favoritesOf(userId: string): Promise<TermRow[]> {
+      return db.all<TermRow>(favorites, [userId]);
     },
-    addFavorite(userId: string, termId: number, at: string): void {
-      addFavorite.run(userId, termId, at);
+    async addFavorite(userId: string, termId: number, at: string): Promise<void> {
+      await db.run(addFavorite, [userId, termId, at]);
     },
-    removeFavorite(userId: string, termId: number): void {
-      removeFavorite.run(userId, termId);
+    async removeFavorite(userId: string, termId: number): Promise<void> {
+      await db.run(removeFavorite, [userId, termId]);
     },
-    historyOf(userId: string): SearchHistoryRow[] {
-      return history.all(userId, HISTORY_KEPT);
+    historyOf(userId: string): Promise<SearchHistoryRow[]> {
+      return db.all<SearchHistoryRow>(history, [userId, HISTORY_KEPT]);
     },
     /** Records a search (again at the top when repeated) and keeps the latest HISTORY_KEPT. */
-    recordSearch: db.transaction((userId: string, text: string, at: string) => {
-      recordSearch.run(userId, termKey(text), text, at);
-      pruneHistory.run(userId, userId, HISTORY_KEPT);
-    }),
+    recordSearch(userId: string, text: string, at: string): Promise<void> {
+      return db.transaction(async (tx) => {
+        await tx.run(recordSearch, [userId, termKey(text), text, at]);
+        await tx.run(pruneHistory, [userId, userId, HISTORY_KEPT]);
+      });
+    },
   };
 }

@@ -1,9 +1,12 @@
-import type { Db } from './db.ts';
-import { MATCH_END, MATCH_START } from '../rules/search_query.ts';
+import type { Sql } from './sql.ts';
+import { ftsMatch, MATCH_END, MATCH_START } from '../rules/search_query.ts';
 
 export type HitKind = 'term' | 'case' | 'statute';
 // The index's rowid is id * 3 plus the kind's place here (migration 010).
 export const KINDS: readonly HitKind[] = ['term', 'case', 'statute'];
+
+/** "all" needs every word in a record; "any" one of them. */
+export type WordMode = 'all' | 'any';
 
 export interface RawHit {
   kind: HitKind;
@@ -29,53 +32,96 @@ export interface StatuteFacts {
 
 const SNIPPET_WORDS = 24;
 
+// PostgreSQL's headline: about as many words as FTS5's snippet, the same marks.
+const HEADLINE_OPTIONS = `StartSel=${MATCH_START}, StopSel=${MATCH_END}, MaxWords=${SNIPPET_WORDS}, MinWords=20, ShortWord=0`;
+
+/**
+ * The tsquery for the words: each word goes through plainto_tsquery as a parameter, so nothing typed is read as
+ * query syntax, and a stop word ("of") drops out instead of failing the query.
+ */
+function tsquery(count: number, mode: WordMode): string {
+  return Array.from({ length: count }, () => "plainto_tsquery('english', ?)").join(mode === 'all' ? ' && ' : ' || ');
+}
+
 export type SearchData = ReturnType<typeof createSearchData>;
 
-export function createSearchData(db: Db) {
+export function createSearchData(db: Sql) {
   // Ranked first, snippets after: snippet() for every match of a common word would cost far more than the rank.
   // A match in the title weighs ten times one in the body.
-  const ranked = db.prepare<[string, string, number], { rowid: number }>(
-    `SELECT rowid FROM search_index WHERE search_index MATCH ? AND rowid % 3 IN (SELECT value FROM json_each(?))
-     ORDER BY bm25(search_index, 10.0, 1.0) LIMIT ?`,
-  );
-  const snippets = db.prepare<
-    [string, string, number, string, string],
-    { rowid: number; title: string; snippet: string }
-  >(
-    `SELECT rowid, title, snippet(search_index, 1, ?, ?, '…', ?) AS snippet FROM search_index
-     WHERE search_index MATCH ? AND rowid IN (SELECT value FROM json_each(?))`,
-  );
-  const caseFacts = db.prepare<[string], CaseFacts>(
-    'SELECT id, year, citation, court FROM cases WHERE id IN (SELECT value FROM json_each(?))',
-  );
-  const statuteFacts = db.prepare<[string], StatuteFacts>(
-    'SELECT id, act_name, section_number, heading FROM statutes WHERE id IN (SELECT value FROM json_each(?))',
-  );
+  const ranked = `SELECT rowid FROM search_index WHERE search_index MATCH ? AND rowid % 3 IN (SELECT value FROM json_each(?))
+     ORDER BY bm25(search_index, 10.0, 1.0) LIMIT ?`;
+  const snippets = `SELECT rowid, title, snippet(search_index, 1, ?, ?, '…', ?) AS snippet FROM search_index
+     WHERE search_index MATCH ? AND rowid IN (SELECT value FROM json_each(?))`;
+  // On PostgreSQL the title is weighted A and the body B (migration 010); ts_rank's weights are {D, C, B, A}.
+  const rankedPostgres = (query: string) =>
+    `SELECT rowid FROM search_index CROSS JOIN (SELECT ${query} AS query) q
+     WHERE document @@ q.query AND rowid % 3 = ANY(?)
+     ORDER BY ts_rank('{0, 0, 0.1, 1.0}', document, q.query) DESC, rowid LIMIT ?`;
+  // ts_headline drops what its parser takes for tags ("<b>"): they go through as U+E002 and U+E003 and come back,
+  // to be escaped like any other text. An ellipsis where the headline cuts the body, as snippet() writes one.
+  const snippetsPostgres = (query: string) =>
+    `SELECT rowid, title,
+       CASE WHEN left(body, length(cut)) = cut THEN '' ELSE '…' END || headline ||
+       CASE WHEN right(body, length(cut)) = cut THEN '' ELSE '…' END AS snippet
+     FROM (
+       SELECT rowid, title, body, replace(replace(
+         ts_headline('english', replace(replace(body, '<', chr(57346)), '>', chr(57347)), q.query, ?),
+         chr(57346), '<'), chr(57347), '>') AS headline
+       FROM search_index CROSS JOIN (SELECT ${query} AS query) q WHERE rowid = ANY(?)
+     ) h CROSS JOIN LATERAL (SELECT replace(replace(headline, chr(57344), ''), chr(57345), '') AS cut) c`;
+  const caseFacts =
+    db.dialect === 'postgres'
+      ? 'SELECT id, year, citation, court FROM cases WHERE id = ANY(?)'
+      : 'SELECT id, year, citation, court FROM cases WHERE id IN (SELECT value FROM json_each(?))';
+  const statuteFacts =
+    db.dialect === 'postgres'
+      ? 'SELECT id, act_name, section_number, heading FROM statutes WHERE id = ANY(?)'
+      : 'SELECT id, act_name, section_number, heading FROM statutes WHERE id IN (SELECT value FROM json_each(?))';
+  const idList = (ids: readonly number[]) => (db.dialect === 'postgres' ? [...ids] : JSON.stringify(ids));
+
+  type Snippet = { rowid: number; title: string; snippet: string };
+
+  async function rankedRowids(words: readonly string[], mode: WordMode, limit: number, places: number[]) {
+    if (db.dialect === 'postgres') {
+      return db.column<number>(rankedPostgres(tsquery(words.length, mode)), [...words, places, limit]);
+    }
+    return db.column<number>(ranked, [ftsMatch(words, mode), JSON.stringify(places), limit]);
+  }
+
+  async function snippetsOf(words: readonly string[], mode: WordMode, rowids: number[]): Promise<Snippet[]> {
+    if (db.dialect === 'postgres') {
+      return db.all<Snippet>(snippetsPostgres(tsquery(words.length, mode)), [HEADLINE_OPTIONS, ...words, rowids]);
+    }
+    const match = ftsMatch(words, mode);
+    return db.all<Snippet>(snippets, [MATCH_START, MATCH_END, SNIPPET_WORDS, match, JSON.stringify(rowids)]);
+  }
 
   return {
-    /** The best `limit` records of the given kinds for an FTS5 MATCH text, best first. */
-    search(match: string, limit: number, kinds: readonly HitKind[] = KINDS): RawHit[] {
-      const places = JSON.stringify(kinds.map((kind) => KINDS.indexOf(kind)));
-      const rowids = ranked.all(match, places, limit).map((row) => row.rowid);
+    /** The best `limit` records of the given kinds holding all (or any) of the words, best first. */
+    async search(
+      words: readonly string[],
+      mode: WordMode,
+      limit: number,
+      kinds: readonly HitKind[] = KINDS,
+    ): Promise<RawHit[]> {
+      if (words.length === 0) return [];
+      const places = kinds.map((kind) => KINDS.indexOf(kind));
+      const rowids = (await rankedRowids(words, mode, limit, places)).map(Number);
       if (rowids.length === 0) return [];
-      const found = new Map(
-        snippets
-          .all(MATCH_START, MATCH_END, SNIPPET_WORDS, match, JSON.stringify(rowids))
-          .map((row) => [row.rowid, row]),
-      );
+      const found = new Map((await snippetsOf(words, mode, rowids)).map((row) => [Number(row.rowid), row]));
       return rowids.flatMap((rowid) => {
         const row = found.get(rowid);
         if (row === undefined) return [];
         return [{ kind: KINDS[rowid % 3]!, id: Math.floor(rowid / 3), title: row.title, snippet: row.snippet }];
       });
     },
-    caseFacts(ids: readonly number[]): Map<number, CaseFacts> {
+    async caseFacts(ids: readonly number[]): Promise<Map<number, CaseFacts>> {
       if (ids.length === 0) return new Map();
-      return new Map(caseFacts.all(JSON.stringify(ids)).map((row) => [row.id, row]));
+      return new Map((await db.all<CaseFacts>(caseFacts, [idList(ids)])).map((row) => [row.id, row]));
     },
-    statuteFacts(ids: readonly number[]): Map<number, StatuteFacts> {
+    async statuteFacts(ids: readonly number[]): Promise<Map<number, StatuteFacts>> {
       if (ids.length === 0) return new Map();
-      return new Map(statuteFacts.all(JSON.stringify(ids)).map((row) => [row.id, row]));
+      return new Map((await db.all<StatuteFacts>(statuteFacts, [idList(ids)])).map((row) => [row.id, row]));
     },
   };
 }

@@ -120,7 +120,7 @@ export async function seedDemoData(sql: Sql, config: Config, passwords: Password
       const db = tx.sqlite!;
       await seedAcademicDemo(tx, new Date(), idOf('student@demo.ondravia.edu'));
       // Sample dictionary, cases and statutes for development, not authoritative legal text.
-      seedStudyContent(db);
+      await seedStudyContent(tx);
       seedMarketDemo(db, new Date(), idOf, pictures);
       return true;
     });

@@ -11,13 +11,13 @@ const storedId = (text: string): number | null => (/^\d{1,15}$/.test(text) ? Num
 
 const toEntry = (row: CitationRow) => ({ id: String(row.id), case_name: row.case_name, citation: row.citation });
 
-export function caseRoutes(app: ServiceApp, { db, requireUser }: RouteContext): void {
-  const cases = createCasesData(db);
+export function caseRoutes(app: ServiceApp, { sql, requireUser }: RouteContext): void {
+  const cases = createCasesData(sql);
   const study = [requireUser, requireStudyAccess];
 
-  const existingCase = (text: string) => {
+  const existingCase = async (text: string) => {
     const id = storedId(text);
-    const row = id === null ? undefined : cases.findById(id);
+    const row = id === null ? undefined : await cases.findById(id);
     if (row === undefined) throw new HttpError(404, 'Case not found');
     return row;
   };
@@ -26,7 +26,7 @@ export function caseRoutes(app: ServiceApp, { db, requireUser }: RouteContext): 
     '/api/cases/:id',
     { schema: { params: idParams, response: { 200: caseRecord } }, onRequest: study },
     async (request) => {
-      const row = existingCase(request.params.id);
+      const row = await existingCase(request.params.id);
       return { ...row, id: String(row.id) };
     },
   );
@@ -35,7 +35,7 @@ export function caseRoutes(app: ServiceApp, { db, requireUser }: RouteContext): 
     '/api/cases/:id/citations',
     { schema: { params: idParams, response: { 200: citationsAnswer } }, onRequest: study },
     async (request) => {
-      const { cites, citedBy } = cases.citationsOf(existingCase(request.params.id).id);
+      const { cites, citedBy } = await cases.citationsOf((await existingCase(request.params.id)).id);
       return { cites: cites.map(toEntry), citedBy: citedBy.map(toEntry) };
     },
   );
@@ -45,7 +45,7 @@ export function caseRoutes(app: ServiceApp, { db, requireUser }: RouteContext): 
     { schema: { params: idParams, response: { 200: statuteRecord } }, onRequest: study },
     async (request) => {
       const id = storedId(request.params.id);
-      const row = id === null ? undefined : cases.findStatute(id);
+      const row = id === null ? undefined : await cases.findStatute(id);
       if (row === undefined) throw new HttpError(404, 'Statute section not found');
       return { ...row, id: String(row.id) };
     },

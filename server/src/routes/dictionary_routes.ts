@@ -69,14 +69,14 @@ function suggestionLimit(raw: string | undefined): number {
   return limit;
 }
 
-export function dictionaryRoutes(app: ServiceApp, { db, requireUser }: RouteContext): void {
-  const terms = createDictionaryData(db);
+export function dictionaryRoutes(app: ServiceApp, { sql, requireUser }: RouteContext): void {
+  const terms = createDictionaryData(sql);
   const study = [requireUser, requireStudyAccess];
 
   app.get(
     '/api/dictionary/categories',
     { schema: { response: { 200: { type: 'array', items: { type: 'string' } } } }, onRequest: study },
-    async () => terms.categories(),
+    async () => await terms.categories(),
   );
 
   app.get(
@@ -86,7 +86,7 @@ export function dictionaryRoutes(app: ServiceApp, { db, requireUser }: RouteCont
       const limit = suggestionLimit(request.query.limit);
       const text = request.query.q;
       // Suggestions follow every keystroke: text that is blank, or that no headword could hold, finds nothing.
-      const exact = terms.findByHeadword(text);
+      const exact = await terms.findByHeadword(text);
       const toSuggestion = (row: { id: number; term: string; category: string | null }) => ({
         id: String(row.id),
         term: row.term,
@@ -94,7 +94,7 @@ export function dictionaryRoutes(app: ServiceApp, { db, requireUser }: RouteCont
       });
       return {
         exact_match: exact === undefined ? null : toSuggestion(exact),
-        suggestions: terms.suggest(text, limit).map(toSuggestion),
+        suggestions: (await terms.suggest(text, limit)).map(toSuggestion),
       };
     },
   );
@@ -105,7 +105,7 @@ export function dictionaryRoutes(app: ServiceApp, { db, requireUser }: RouteCont
       schema: { params: userParams, response: { 200: { type: 'array', items: historyRecord } } },
       onRequest: [...study, ownUserInPath('userId', 'You can only see your own searches')],
     },
-    async (request) => terms.historyOf(actingUserOf(request).id),
+    async (request) => await terms.historyOf(actingUserOf(request).id),
   );
 
   app.post(
@@ -114,7 +114,7 @@ export function dictionaryRoutes(app: ServiceApp, { db, requireUser }: RouteCont
     async (request, reply) => {
       const text = requiredText('Search term', request.body.search_term, MAX_SEARCH_LENGTH);
       const at = new Date().toISOString();
-      terms.recordSearch(actingUserOf(request).id, text, at);
+      await terms.recordSearch(actingUserOf(request).id, text, at);
       reply.code(201);
       return { search_term: text, searched_at: at };
     },
@@ -126,7 +126,7 @@ export function dictionaryRoutes(app: ServiceApp, { db, requireUser }: RouteCont
     async (request) => {
       const text = request.params.term;
       // The headword itself, else the first that starts with the text ("res ipsa" finds "Res ipsa loquitur").
-      const row = terms.findByHeadword(text) ?? terms.findFirstStartingWith(text);
+      const row = (await terms.findByHeadword(text)) ?? (await terms.findFirstStartingWith(text));
       if (row === undefined) throw new HttpError(404, 'No dictionary entry matches this term');
       return toTermRecord(row);
     },
@@ -137,7 +137,7 @@ export function dictionaryRoutes(app: ServiceApp, { db, requireUser }: RouteCont
     { schema: { params: termIdParams, response: { 200: termRecord } }, onRequest: study },
     async (request) => {
       const id = request.params.id;
-      const row = /^\d{1,15}$/.test(id) ? terms.findById(Number(id)) : undefined;
+      const row = /^\d{1,15}$/.test(id) ? await terms.findById(Number(id)) : undefined;
       if (row === undefined) throw new HttpError(404, TERM_NOT_FOUND);
       return toTermRecord(row);
     },
@@ -146,7 +146,7 @@ export function dictionaryRoutes(app: ServiceApp, { db, requireUser }: RouteCont
   app.get(
     '/api/dictionary/maxims',
     { schema: { response: { 200: { type: 'array', items: termRecord } } }, onRequest: study },
-    async () => terms.maxims().map(toTermRecord),
+    async () => (await terms.maxims()).map(toTermRecord),
   );
 
   app.get(
@@ -155,16 +155,16 @@ export function dictionaryRoutes(app: ServiceApp, { db, requireUser }: RouteCont
       schema: { params: userParams, response: { 200: { type: 'array', items: termRecord } } },
       onRequest: [...study, ownUserInPath('userId', 'You can only see your own favourites')],
     },
-    async (request) => terms.favoritesOf(actingUserOf(request).id).map(toTermRecord),
+    async (request) => (await terms.favoritesOf(actingUserOf(request).id)).map(toTermRecord),
   );
 
   app.post(
     '/api/dictionary/favorites',
     { schema: { body: favoriteBody, response: { 201: termRecord } }, onRequest: study },
     async (request, reply) => {
-      const row = termNamedBy(terms, request.body.term_id);
+      const row = await termNamedBy(terms, request.body.term_id);
       // A favourite added twice stays one favourite.
-      terms.addFavorite(actingUserOf(request).id, row.id, new Date().toISOString());
+      await terms.addFavorite(actingUserOf(request).id, row.id, new Date().toISOString());
       reply.code(201);
       return toTermRecord(row);
     },
@@ -174,8 +174,8 @@ export function dictionaryRoutes(app: ServiceApp, { db, requireUser }: RouteCont
     '/api/dictionary/favorites',
     { schema: { body: favoriteBody, response: { 200: emptyAnswer } }, onRequest: study },
     async (request) => {
-      const row = termNamedBy(terms, request.body.term_id);
-      terms.removeFavorite(actingUserOf(request).id, row.id);
+      const row = await termNamedBy(terms, request.body.term_id);
+      await terms.removeFavorite(actingUserOf(request).id, row.id);
       return {};
     },
   );
@@ -185,6 +185,6 @@ export function dictionaryRoutes(app: ServiceApp, { db, requireUser }: RouteCont
   app.get(
     '/api/dictionary/word-of-day-pool',
     { schema: { response: { 200: { type: 'array', items: poolEntry } } } },
-    async () => terms.wordOfDayPool(),
+    async () => await terms.wordOfDayPool(),
   );
 }

@@ -25,9 +25,9 @@ const toCard = (row: CardRow) => ({
   reviewed_at: row.reviewed_at,
 });
 
-export function flashcardRoutes(app: ServiceApp, { db, requireUser }: RouteContext): void {
+export function flashcardRoutes(app: ServiceApp, { db, sql, requireUser }: RouteContext): void {
   const cards = createFlashcardsData(db);
-  const terms = createDictionaryData(db);
+  const terms = createDictionaryData(sql);
   const study = [requireUser, requireStudyAccess];
 
   // The deck: unknown cards first, then unseen, then known, each card with the student's last verdict.
@@ -61,7 +61,7 @@ export function flashcardRoutes(app: ServiceApp, { db, requireUser }: RouteConte
     '/api/flashcards/progress',
     { schema: { body: verdictBody, response: { 201: verdictAnswer } }, onRequest: study },
     async (request, reply) => {
-      const term = termNamedBy(terms, request.body.term_id);
+      const term = await termNamedBy(terms, request.body.term_id);
       const progress = cards.recordVerdict(
         actingUserOf(request).id,
         term.id,

@@ -37,9 +37,9 @@ const toList = (row: RevisionListRow) => ({
 
 const toItem = (row: ListItemRow) => ({ ...row, term_id: String(row.term_id) });
 
-export function revisionListRoutes(app: ServiceApp, { db, requireUser }: RouteContext): void {
+export function revisionListRoutes(app: ServiceApp, { db, sql, requireUser }: RouteContext): void {
   const lists = createRevisionListsData(db);
-  const terms = createDictionaryData(db);
+  const terms = createDictionaryData(sql);
   const study = [requireUser, requireStudyAccess];
 
   /** The list in the path, which must be the acting user's: 404 when there is none, 403 when it is another's. */
@@ -113,7 +113,7 @@ export function revisionListRoutes(app: ServiceApp, { db, requireUser }: RouteCo
     },
     async (request, reply) => {
       const list = ownList(request, request.params.listId);
-      const term = termNamedBy(terms, request.body.term_id);
+      const term = await termNamedBy(terms, request.body.term_id);
       if (list.item_count >= MAX_ITEMS) throw conflict(`A revision list holds at most ${MAX_ITEMS} terms`);
       try {
         const item = lists.addItem(randomUUID(), list.id, term.id, new Date().toISOString());

@@ -2,7 +2,7 @@ import { createSearchData, KINDS, type HitKind, type RawHit } from '../data/sear
 import { badRequest } from '../http/http_errors.ts';
 import type { RouteContext, ServiceApp } from '../http/route_context.ts';
 import { searchAnswer } from '../contract/search.ts';
-import { ftsMatch, queryWords, renderSnippet } from '../rules/search_query.ts';
+import { queryWords, renderSnippet } from '../rules/search_query.ts';
 import { requireStudyAccess } from '../http/study_access.ts';
 
 const MAX_QUERY_LENGTH = 300;
@@ -36,10 +36,10 @@ function resultKinds(raw: string | undefined): readonly HitKind[] {
   return kinds;
 }
 
-export function searchRoutes(app: ServiceApp, { db, requireUser }: RouteContext): void {
-  const index = createSearchData(db);
+export function searchRoutes(app: ServiceApp, { sql, requireUser }: RouteContext): void {
+  const index = createSearchData(sql);
 
-  // Cases, statutes and terms in one ranking (bm25, titles weighing most), or only the kinds asked for ("types",
+  // Cases, statutes and terms in one ranking (titles weighing most), or only the kinds asked for ("types",
   // as the case-law page does). Every word must match; when no record has them all, records with any of them are
   // ranked instead, so a question in plain words still finds.
   app.get(
@@ -52,13 +52,12 @@ export function searchRoutes(app: ServiceApp, { db, requireUser }: RouteContext)
       const limit = resultLimit(request.query.limit);
       const kinds = resultKinds(request.query.types);
       const words = queryWords(request.query.q);
-      const all = ftsMatch(words, 'all');
-      if (all === null) return { results: [] };
-      let hits: RawHit[] = index.search(all, limit, kinds);
-      if (hits.length === 0 && words.length > 1) hits = index.search(ftsMatch(words, 'any')!, limit, kinds);
+      if (words.length === 0) return { results: [] };
+      let hits: RawHit[] = await index.search(words, 'all', limit, kinds);
+      if (hits.length === 0 && words.length > 1) hits = await index.search(words, 'any', limit, kinds);
 
-      const cases = index.caseFacts(hits.filter((hit) => hit.kind === 'case').map((hit) => hit.id));
-      const statutes = index.statuteFacts(hits.filter((hit) => hit.kind === 'statute').map((hit) => hit.id));
+      const cases = await index.caseFacts(hits.filter((hit) => hit.kind === 'case').map((hit) => hit.id));
+      const statutes = await index.statuteFacts(hits.filter((hit) => hit.kind === 'statute').map((hit) => hit.id));
       const results = hits.map((hit) => {
         const common = { type: hit.kind, id: String(hit.id), title: hit.title, snippet: renderSnippet(hit.snippet) };
         if (hit.kind === 'case') {
