@@ -21,6 +21,7 @@ import { listIndexesMigration } from './020_list_indexes.ts';
 import { searchTermBodyMigration } from './021_search_term_body.ts';
 import { accountManagementMigration } from './022_account_management.ts';
 import { rateLimitsMigration } from './023_rate_limits.ts';
+import { termKeyOrderMigration } from './024_term_key_order.ts';
 import type { Migration } from './migration.ts';
 
 /** Every schema step, oldest first. A new feature appends its own here. */
@@ -48,4 +49,5 @@ export const migrations: readonly Migration[] = [
   searchTermBodyMigration,
   accountManagementMigration,
   rateLimitsMigration,
+  termKeyOrderMigration,
 ];
