@@ -22,6 +22,7 @@ export async function startService(
       PATH: process.env.PATH ?? '',
       ...(process.env.UV_THREADPOOL_SIZE ? { UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE } : {}),
       PORT: '0',
+      // Ignored when env names a DATABASE_URL.
       DATABASE_PATH: path.join(dir, 'bench.sqlite'),
       UPLOADS_DIR: path.join(dir, 'uploads'),
       AUTH_RATE_LIMIT_PER_MINUTE: '1000000',
