@@ -10,6 +10,9 @@ export interface Cluster {
   /** postgres://… of the cluster's own `postgres` database. */
   url: string;
   urlOf(database: string): string;
+  /** Stops the server, keeping its data, as an outage would. */
+  pause(): void;
+  resume(): void;
   stop(): void;
 }
 
@@ -70,12 +73,18 @@ export async function startCluster({ durable = false }: { durable?: boolean } = 
     ...(durable ? [] : ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off']),
     '-c max_connections=400',
   ].join(' ');
-  run(path.join(bin, 'pg_ctl'), ['-D', data, '-o', options, '-l', path.join(dir, 'log'), '-w', 'start']);
+  const start = () =>
+    run(path.join(bin, 'pg_ctl'), ['-D', data, '-o', options, '-l', path.join(dir, 'log'), '-w', 'start']);
+  start();
   const urlOf = (database: string) => `postgres://postgres@127.0.0.1:${port}/${database}`;
   let stopped = false;
   return {
     url: urlOf('postgres'),
     urlOf,
+    pause() {
+      run(path.join(bin, 'pg_ctl'), ['-D', data, '-m', 'fast', '-w', 'stop']);
+    },
+    resume: start,
     stop() {
       if (stopped) return;
       stopped = true;
