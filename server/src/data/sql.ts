@@ -415,6 +415,8 @@ export function postgresSql(options: PostgresOptions): Sql {
 /** The database cannot answer now (locked SQLite file, PostgreSQL down or restarting): worth a 503. */
 export function isUnavailableError(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
+  // pg reports a connection the server dropped mid-statement without a code.
+  if (error instanceof Error && /^Connection terminated/.test(error.message)) return true;
   if (typeof code !== 'string') return false;
   if (/^SQLITE_(BUSY|LOCKED)(_|$)/.test(code)) return true;
   // Connection refused or lost, too many clients, the server starting or shutting down, a statement timeout.
