@@ -53,7 +53,7 @@ async function main(): Promise<void> {
   }
 
   try {
-    const removed = await removeUnrecordedPictures(db, config.uploadsDir);
+    const removed = await removeUnrecordedPictures(sql, config.uploadsDir);
     if (removed > 0)
       console.log(`Removed ${removed} picture file(s) that no record names, left by interrupted uploads.`);
   } catch (error) {

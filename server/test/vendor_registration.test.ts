@@ -210,7 +210,7 @@ describe('registering', () => {
     const mine = await expectStatus<Registration>(myRegistration(user), 200);
     assert.ok(proofs.includes(path.basename(mine.payment_proof_url as string)));
     // The refused ones left no proof behind.
-    const count = h.db.prepare('SELECT COUNT(*) FROM vendors WHERE payment_proof_url IS NOT NULL').pluck().get();
+    const count = await h.sql.value('SELECT COUNT(*) FROM vendors WHERE payment_proof_url IS NOT NULL');
     assert.equal(proofs.length, count);
   });
 });
@@ -250,7 +250,7 @@ describe('resubmitting after a rejection', () => {
     assert.notEqual(again.payment_proof_url, first.payment_proof_url);
     assert.equal(fs.existsSync(fileOf(first.payment_proof_url as string)), false);
     assert.equal(fs.existsSync(fileOf(again.payment_proof_url as string)), true);
-    assert.equal(h.db.prepare('SELECT COUNT(*) FROM vendors WHERE owner_user_id = ?').pluck().get(user.user.id), 1);
+    assert.equal(await h.sql.value('SELECT COUNT(*) FROM vendors WHERE owner_user_id = ?', [user.user.id]), 1);
 
     // Back in the queue, newer than the applications already waiting (the list is newest first).
     const queue = await expectStatus<Registration[]>(

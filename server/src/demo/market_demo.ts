@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { VendorFee } from '../config.ts';
 import { createChatData } from '../data/chat_data.ts';
-import { createMarketData, type VendorCategory } from '../data/market_data.ts';
+import { createSyncMarketData, type VendorCategory } from '../data/market_data.ts';
 import { createNotificationsData } from '../data/notifications_data.ts';
 import { createOrdersData, type LineRow } from '../data/orders_data.ts';
 import type { Db } from '../data/db.ts';
@@ -138,7 +138,7 @@ const MINUTE_MS = 60_000;
  * Called inside the demo transaction once the demo accounts exist.
  */
 export function seedMarketDemo(db: Db, now: Date, userIdOf: (email: string) => string, pictures: DemoPictures): void {
-  const market = createMarketData(db);
+  const market = createSyncMarketData(db);
   const orders = createOrdersData(db);
   const chats = createChatData(db);
   const notifications = createNotificationsData(db);
