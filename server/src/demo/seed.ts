@@ -121,7 +121,7 @@ export async function seedDemoData(sql: Sql, config: Config, passwords: Password
       seedAcademicDemo(db, new Date(), idOf('student@demo.ondravia.edu'));
       // Sample dictionary, cases and statutes for development, not authoritative legal text.
       seedStudyContent(db);
-      seedMarketDemo(db, new Date(), idOf, pictures);
+      await seedMarketDemo(tx, new Date(), idOf, pictures);
       return true;
     });
   } finally {
