@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { sqliteSql } from '../src/data/sql.ts';
 import { seedDemoData } from '../src/demo/seed.ts';
-import { removeUnrecordedPictures } from '../src/http/uploads.ts';
+import { removeUnrecordedPictures, UNRECORDED_PICTURE_AGE_MS } from '../src/http/uploads.ts';
 import { createHarness, type Harness } from './helpers.ts';
 import { expectStatus, marketUser, vendorWithItems } from './market_helpers.ts';
 import { JPEG, PNG, picture, sendForm, storedFiles } from './upload_helpers.ts';
@@ -21,10 +21,13 @@ after(async () => {
 
 const publicName = (extension = 'jpg') => `${randomBytes(16).toString('hex')}.${extension}`;
 const proofName = () => `${randomBytes(32).toString('base64url')}.jpg`;
-const place = (relative: string, bytes: Buffer = JPEG) => {
+/** A file under the uploads folder, written `ageMs` ago (old enough to be swept by default). */
+const place = (relative: string, bytes: Buffer = JPEG, ageMs = UNRECORDED_PICTURE_AGE_MS + 60_000) => {
   const file = path.join(h.config.uploadsDir, relative);
   fs.mkdirSync(path.dirname(file), { recursive: true });
   fs.writeFileSync(file, bytes);
+  const written = new Date(Date.now() - ageMs);
+  fs.utimesSync(file, written, written);
   return relative;
 };
 
@@ -80,6 +83,11 @@ describe('pictures that no record names', () => {
       place(publicName('svg')),
       place(`backup/${publicName()}`),
     ];
+    // Unrecorded but just written: another instance sharing the folder may be about to record them.
+    const young = [
+      place(publicName(), JPEG, 1000),
+      place(`proofs/${proofName()}`, JPEG, UNRECORDED_PICTURE_AGE_MS - 60_000),
+    ];
     const before = storedFiles(h);
 
     assert.equal(await removeUnrecordedPictures(h.sql, h.config.uploadsDir), orphans.length);
@@ -87,12 +95,15 @@ describe('pictures that no record names', () => {
       storedFiles(h),
       before.filter((file) => !orphans.includes(file)),
     );
-    for (const stranger of strangers) assert.ok(storedFiles(h).includes(stranger), stranger);
+    for (const kept of [...strangers, ...young]) assert.ok(storedFiles(h).includes(kept), kept);
     for (const kept of [...recorded, ...demoPictures]) {
       const served = await h.inject({ method: 'GET', url: kept });
       assert.equal(served.statusCode, 200, kept);
     }
     assert.equal(await removeUnrecordedPictures(h.sql, h.config.uploadsDir), 0, 'a second run finds nothing');
+    const later = Date.now() + UNRECORDED_PICTURE_AGE_MS;
+    assert.equal(await removeUnrecordedPictures(h.sql, h.config.uploadsDir, later), young.length, 'once old enough');
+    for (const file of young) assert.ok(!storedFiles(h).includes(file), file);
   });
 
   it('are all kept when the records cannot be read', async () => {

@@ -193,11 +193,18 @@ async function recordedPicturePaths(sql: Sql): Promise<Set<string>> {
 }
 
 /**
- * Removes the pictures under the uploads folder that no record names: left by an upload whose record was never
- * written (the service stopped in between). Run at start, before any request, so none is on its way. Files of
- * names this service would not have made are left alone. Answers how many were removed.
+ * How old an unrecorded picture must be to be removed. Instances sharing the uploads folder keep serving while
+ * one starts, and a picture is stored a moment before its record is written: a young file may be on its way.
  */
-export async function removeUnrecordedPictures(sql: Sql, uploadsDir: string): Promise<number> {
+export const UNRECORDED_PICTURE_AGE_MS = 60 * 60_000;
+
+/**
+ * Removes the pictures under the uploads folder that no record names: left by an upload whose record was never
+ * written (the service stopped in between). Run at start; pictures younger than UNRECORDED_PICTURE_AGE_MS are
+ * kept, as another instance may be about to record them. Files of names this service would not have made are left
+ * alone. Answers how many were removed.
+ */
+export async function removeUnrecordedPictures(sql: Sql, uploadsDir: string, now = Date.now()): Promise<number> {
   // Read first: when the records cannot be read, nothing is removed.
   const recorded = await recordedPicturePaths(sql);
   let removed = 0;
@@ -209,7 +216,13 @@ export async function removeUnrecordedPictures(sql: Sql, uploadsDir: string): Pr
     });
     for (const name of names) {
       if (!NAME_PATTERN[kind].test(name) || recorded.has(URL_PREFIX[kind] + name)) continue;
-      const gone = await fs.rm(path.join(folder, name), { force: true }).then(
+      const file = path.join(folder, name);
+      const written = await fs.stat(file).then(
+        (stats) => stats.mtimeMs,
+        () => now,
+      );
+      if (written > now - UNRECORDED_PICTURE_AGE_MS) continue;
+      const gone = await fs.rm(file, { force: true }).then(
         () => true,
         () => false,
       );
