@@ -25,8 +25,6 @@ async function main(): Promise<void> {
   // The uploads folder first: one the service cannot write to leaves no new database behind.
   prepareUploadsFolder(config.uploadsDir);
   const sql = await openStore(config);
-  // The SQLite handle for the start-up work that does not yet go through `sql`.
-  const db = sql.sqlite!;
   const passwords = servicePasswordHasher(config);
 
   try {
