@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { createChatData } from '../src/data/chat_data.ts';
-import { createMarketData } from '../src/data/market_data.ts';
+import { createSyncMarketData } from '../src/data/market_data.ts';
 import { createOrdersData } from '../src/data/orders_data.ts';
 import { openDatabase } from '../src/data/db.ts';
 import { percentile, startService } from './bench_service.ts';
@@ -47,7 +47,7 @@ async function register(base: string, i: number, role: 'customer' | 'vendor'): P
 /** The vendor's shop, a conversation per customer and the orders, written straight to the database file. */
 function fillShop(file: string, owner: Session, customers: Session[]): string {
   const db = openDatabase(file);
-  const market = createMarketData(db);
+  const market = createSyncMarketData(db);
   const chats = createChatData(db);
   const orders = createOrdersData(db);
   const vendorId = randomUUID();

@@ -25,8 +25,6 @@ async function main(): Promise<void> {
   // The uploads folder first: one the service cannot write to leaves no new database behind.
   prepareUploadsFolder(config.uploadsDir);
   const sql = await openStore(config);
-  // The SQLite handle for the start-up work that does not yet go through `sql`.
-  const db = sql.sqlite!;
   const passwords = servicePasswordHasher(config);
 
   try {
@@ -53,7 +51,7 @@ async function main(): Promise<void> {
   }
 
   try {
-    const removed = await removeUnrecordedPictures(db, config.uploadsDir);
+    const removed = await removeUnrecordedPictures(sql, config.uploadsDir);
     if (removed > 0)
       console.log(`Removed ${removed} picture file(s) that no record names, left by interrupted uploads.`);
   } catch (error) {

@@ -198,6 +198,12 @@ describe('the service entry point', () => {
     for (const orphan of orphans) {
       fs.mkdirSync(path.dirname(path.join(uploads, orphan)), { recursive: true });
       fs.writeFileSync(path.join(uploads, orphan), 'half a picture');
+      // Left by an earlier run: old enough to be swept.
+      fs.utimesSync(
+        path.join(uploads, orphan),
+        new Date(Date.now() - 2 * 3600_000),
+        new Date(Date.now() - 2 * 3600_000),
+      );
     }
     fs.writeFileSync(path.join(uploads, 'operator-notes.txt'), 'not a picture of ours');
     const service = startService({

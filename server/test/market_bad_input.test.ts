@@ -26,7 +26,7 @@ after(async () => {
 });
 
 const tables = () => ['orders', 'order_lines', 'reviews', 'conversations', 'messages', 'notifications'];
-const snapshot = () => tables().map((table) => h.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get());
+const snapshot = () => Promise.all(tables().map((table) => h.sql.value<number>(`SELECT COUNT(*) FROM ${table}`)));
 
 describe('market bodies that are not what the routes take', () => {
   const routes = (): ['POST' | 'PATCH', string, 'customer' | 'vendor'][] => [
@@ -47,7 +47,7 @@ describe('market bodies that are not what the routes take', () => {
   ];
 
   it('answer 400 with an error text and store nothing', async () => {
-    const before = snapshot();
+    const before = await snapshot();
     for (const [method, url, side] of routes()) {
       for (const [name, payload] of payloads) {
         const session = side === 'vendor' ? shop.owner : buyer;
@@ -63,7 +63,7 @@ describe('market bodies that are not what the routes take', () => {
         assert.deepEqual(Object.keys(answer), ['error']);
       }
     }
-    assert.deepEqual(snapshot(), before);
+    assert.deepEqual(await snapshot(), before);
   });
 });
 

@@ -36,11 +36,11 @@ export async function vendorWithItems(
   } = {},
 ): Promise<TestVendor> {
   const owner = await marketUser(h, 'vendor');
-  const market = createMarketData(h.db);
+  const market = createMarketData(h.sql);
   const id = randomUUID();
   vendorCounter += 1;
   const createdAt = new Date().toISOString();
-  market.insertVendor({
+  await market.insertVendor({
     id,
     owner_user_id: owner.user.id,
     business_name: `Shop ${vendorCounter}`,
@@ -54,9 +54,10 @@ export async function vendorWithItems(
     registration_status: options.status ?? 'approved',
     created_at: createdAt,
   });
-  const items = (options.items ?? [['Jollof rice', 150_000]]).map(([name, priceKobo]) => {
+  const items: TestVendor['items'] = [];
+  for (const [name, priceKobo] of options.items ?? [['Jollof rice', 150_000]]) {
     const itemId = randomUUID();
-    market.insertItem({
+    await market.insertItem({
       id: itemId,
       vendor_id: id,
       item_name: name,
@@ -66,8 +67,8 @@ export async function vendorWithItems(
       image_url: null,
       created_at: createdAt,
     });
-    return { id: itemId, name, priceKobo };
-  });
+    items.push({ id: itemId, name, priceKobo });
+  }
   return { id, owner, items };
 }
 

@@ -3,12 +3,12 @@ import fsp from 'node:fs/promises';
 import { after, afterEach, before, describe, it, mock } from 'node:test';
 import type { LightMyRequestResponse } from 'fastify';
 import { OUT_OF_SPACE } from '../src/data/storage.ts';
-import { body, createHarness, postJson, uniqueEmail, type Harness } from './helpers.ts';
+import { body, createHarness, onPostgres, postJson, uniqueEmail, type Harness } from './helpers.ts';
 import { marketUser, vendorWithItems, type TestVendor } from './market_helpers.ts';
 import { JPEG, PNG, picture, sendForm, storedFiles } from './upload_helpers.ts';
 
 // A full disk, two ways: picture writes that stop part-way with ENOSPC, and an SQLite database that may not
-// grow any further (max_page_count), which SQLite answers with SQLITE_FULL.
+// grow any further (max_page_count), which SQLite answers with SQLITE_FULL (that one is about the SQLite file).
 
 let h: Harness;
 let seller: TestVendor;
@@ -16,13 +16,14 @@ let seller: TestVendor;
 before(async () => {
   h = await createHarness();
   seller = await vendorWithItems(h);
-  h.db.exec('CREATE TABLE filler (data BLOB)');
+  if (!onPostgres) h.db.exec('CREATE TABLE filler (data BLOB)');
 });
 after(async () => {
   await h.close();
 });
 afterEach(() => {
   mock.restoreAll();
+  if (onPostgres) return;
   h.db.exec('DROP TRIGGER IF EXISTS temp.fill_up');
   h.db.pragma('max_page_count = 4294967294');
 });
@@ -86,7 +87,7 @@ function databaseFillsOn(table: string): void {
   h.db.pragma(`max_page_count = ${h.db.pragma('page_count', { simple: true }) as number}`);
 }
 
-const rows = (table: string) => h.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number;
+const rows = (table: string) => h.sql.value<number>(`SELECT COUNT(*) FROM ${table}`);
 
 function assertOutOfSpace(answer: LightMyRequestResponse): void {
   assert.equal(answer.statusCode, 503, answer.payload);
@@ -98,7 +99,7 @@ function assertOutOfSpace(answer: LightMyRequestResponse): void {
 describe('a full disk', () => {
   type Send = () => Promise<LightMyRequestResponse>;
   const ready = async (send: Send) => send;
-  const cases: { name: string; fill: () => void; send: () => Promise<Send>; table: string }[] = [
+  const cases: { name: string; fill: () => void; send: () => Promise<Send>; table: string; sqliteFile?: true }[] = [
     {
       name: 'an item photo cut short',
       fill: () => diskFillsAtWrite(1),
@@ -116,24 +117,33 @@ describe('a full disk', () => {
       fill: () => databaseFillsOn('vendor_items'),
       send: () => ready(() => addItem()),
       table: 'vendor_items',
+      sqliteFile: true,
     },
     {
       name: 'an application whose record finds the database full',
       fill: () => databaseFillsOn('vendors'),
       send: register,
       table: 'vendors',
+      sqliteFile: true,
     },
-    { name: 'a sign-up (no picture)', fill: () => databaseFillsOn('users'), send: () => ready(signUp), table: 'users' },
+    {
+      name: 'a sign-up (no picture)',
+      fill: () => databaseFillsOn('users'),
+      send: () => ready(signUp),
+      table: 'users',
+      sqliteFile: true,
+    },
   ];
-  for (const { name, fill, send, table } of cases) {
-    it(`answers ${name} with 503 and Retry-After, leaving no file and no record`, async () => {
+  for (const { name, fill, send, table, sqliteFile } of cases) {
+    const skip = sqliteFile && onPostgres && 'about the SQLite file';
+    it(`answers ${name} with 503 and Retry-After, leaving no file and no record`, { skip }, async () => {
       const sendIt = await send();
       const files = storedFiles(h);
-      const recordsBefore = rows(table);
+      const recordsBefore = await rows(table);
       fill();
       assertOutOfSpace(await sendIt());
       assert.deepEqual(storedFiles(h), files);
-      assert.equal(rows(table), recordsBefore);
+      assert.equal(await rows(table), recordsBefore);
     });
   }
 

@@ -98,7 +98,7 @@ describe("the vendor's own items", () => {
       201,
     );
     assert.equal(item.price, 0.29);
-    assert.equal(h.db.prepare('SELECT price_kobo FROM vendor_items WHERE id = ?').pluck().get(item.id), 29);
+    assert.equal(await h.sql.value('SELECT price_kobo FROM vendor_items WHERE id = ?', [item.id]), 29);
   });
 
   it('refuse an empty name and an availability that is not true or false', async () => {

@@ -1,11 +1,14 @@
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { after, before, describe, it, mock } from 'node:test';
+import { createMarketData } from '../src/data/market_data.ts';
+import type { Params, Query } from '../src/data/sql.ts';
 import { createUsersData } from '../src/data/users_data.ts';
 import { createHarness, registerStudent, type Harness, type Session } from './helpers.ts';
 import { call, expectStatus, marketUser } from './market_helpers.ts';
-import { JPEG, PNG, picture, sendForm, type FilePart } from './upload_helpers.ts';
+import { JPEG, PNG, picture, sendForm, storedFiles, type FilePart } from './upload_helpers.ts';
 
 let h: Harness;
 let admin: Session;
@@ -210,8 +213,50 @@ describe('registering', () => {
     const mine = await expectStatus<Registration>(myRegistration(user), 200);
     assert.ok(proofs.includes(path.basename(mine.payment_proof_url as string)));
     // The refused ones left no proof behind.
-    const count = h.db.prepare('SELECT COUNT(*) FROM vendors WHERE payment_proof_url IS NOT NULL').pluck().get();
+    const count = await h.sql.value('SELECT COUNT(*) FROM vendors WHERE payment_proof_url IS NOT NULL');
     assert.equal(proofs.length, count);
+  });
+
+  it('refuses, by the one-per-user key, an application stored elsewhere after its last check', async () => {
+    const user = await marketUser(h, 'vendor');
+    const files = storedFiles(h);
+    const elsewhere = randomUUID();
+    // Another instance stores the user's application just after this request's second look finds none.
+    const get = h.sql.get.bind(h.sql);
+    let looks = 0;
+    mock.method(h.sql, 'get', async (query: Query, params?: Params) => {
+      const row = await get(query, params);
+      const mine =
+        typeof query === 'string' && query.includes('v.owner_user_id = ?') && params?.[0 as never] === user.user.id;
+      if (mine && ++looks === 2) {
+        await createMarketData(h.sql).insertVendor({
+          id: elsewhere,
+          owner_user_id: user.user.id,
+          business_name: 'Sent from another device',
+          category: 'other',
+          description: null,
+          location_description: null,
+          phone_number: null,
+          payment_reference: null,
+          payment_proof_url: null,
+          logo_url: null,
+          registration_status: 'pending',
+          created_at: new Date().toISOString(),
+        });
+      }
+      return row;
+    });
+    let answer;
+    try {
+      answer = await expectStatus(apply(user, DETAILS, [picture('logo'), picture('payment_proof', JPEG)]), 409);
+    } finally {
+      mock.restoreAll();
+    }
+    assert.equal(looks, 2);
+    assert.deepEqual(answer, { error: 'Your application is already under review' });
+    assert.deepEqual(await h.sql.column('SELECT id FROM vendors WHERE owner_user_id = ?', [user.user.id]), [elsewhere]);
+    // Its logo and proof were stored before the insert was refused, and removed again.
+    assert.deepEqual(storedFiles(h), files);
   });
 });
 
@@ -250,7 +295,7 @@ describe('resubmitting after a rejection', () => {
     assert.notEqual(again.payment_proof_url, first.payment_proof_url);
     assert.equal(fs.existsSync(fileOf(first.payment_proof_url as string)), false);
     assert.equal(fs.existsSync(fileOf(again.payment_proof_url as string)), true);
-    assert.equal(h.db.prepare('SELECT COUNT(*) FROM vendors WHERE owner_user_id = ?').pluck().get(user.user.id), 1);
+    assert.equal(await h.sql.value('SELECT COUNT(*) FROM vendors WHERE owner_user_id = ?', [user.user.id]), 1);
 
     // Back in the queue, newer than the applications already waiting (the list is newest first).
     const queue = await expectStatus<Registration[]>(

@@ -1,4 +1,5 @@
 import type { Db } from './db.ts';
+import type { Sql } from './sql.ts';
 
 import { VENDOR_CATEGORIES } from '../contract/market.ts';
 
@@ -100,85 +101,125 @@ export interface ReviewRow {
 
 export type MarketData = ReturnType<typeof createMarketData>;
 
-export function createMarketData(db: Db) {
-  const select = SELECT_VENDOR;
-  const approved = db.prepare<[], VendorRow>(
-    `${select} WHERE v.registration_status = 'approved' AND v.closed_at IS NULL
-     ORDER BY v.business_name COLLATE NOCASE, v.id`,
-  );
-  const approvedIn = db.prepare<[string], VendorRow>(
-    `${select} WHERE v.registration_status = 'approved' AND v.closed_at IS NULL AND v.category = ?
-     ORDER BY v.business_name COLLATE NOCASE, v.id`,
-  );
-  const byId = db.prepare<[string], VendorRow>(`${select} WHERE v.id = ?`);
-  // A shop whose owner deleted the account is closed: no longer listed or ordered from.
-  const openById = db.prepare<[string], VendorRow>(`${select} WHERE v.id = ? AND v.closed_at IS NULL`);
-  const byOwner = db.prepare<[string], VendorRow>(`${select} WHERE v.owner_user_id = ?`);
-  const insertVendor = db.prepare<NewVendor>(
-    `INSERT INTO vendors (id, owner_user_id, business_name, category, description, location_description,
+const INSERT_VENDOR = `INSERT INTO vendors (id, owner_user_id, business_name, category, description, location_description,
                           phone_number, payment_reference, payment_proof_url, logo_url, registration_status,
                           created_at, submitted_at)
      VALUES (@id, @owner_user_id, @business_name, @category, @description, @location_description,
              @phone_number, @payment_reference, @payment_proof_url, @logo_url, @registration_status, @created_at,
-             @created_at)`,
-  );
+             @created_at)`;
+const SELECT_ITEM =
+  'SELECT id, vendor_id, item_name, description, price_kobo, is_available, image_url FROM vendor_items';
+const INSERT_ITEM = `INSERT INTO vendor_items (id, vendor_id, item_name, description, price_kobo, is_available, image_url, created_at)
+     VALUES (@id, @vendor_id, @item_name, @description, @price_kobo, @is_available, @image_url, @created_at)`;
+
+export function createMarketData(db: Sql) {
+  const select = SELECT_VENDOR;
+  const approved = `${select} WHERE v.registration_status = 'approved' AND v.closed_at IS NULL
+     ORDER BY lower(v.business_name), v.id`;
+  const approvedIn = `${select} WHERE v.registration_status = 'approved' AND v.closed_at IS NULL AND v.category = ?
+     ORDER BY lower(v.business_name), v.id`;
+  const byId = `${select} WHERE v.id = ?`;
+  // A shop whose owner deleted the account is closed: no longer listed or ordered from.
+  const openById = `${select} WHERE v.id = ? AND v.closed_at IS NULL`;
+  const byOwner = `${select} WHERE v.owner_user_id = ?`;
   // A resubmission or a decision moves the application to the end of the table, so that each status's list,
-  // paged by rowid, runs in the order the applications reached that status.
-  const resubmit = db.prepare<ApplicationFields & { id: string; at: string }>(
-    `UPDATE vendors
-     SET rowid = (SELECT MAX(rowid) + 1 FROM vendors),
+  // paged by rowid, runs in the order the applications reached that status. PostgreSQL has no rowid.
+  const moveToEnd = db.dialect === 'sqlite' ? 'rowid = (SELECT MAX(rowid) + 1 FROM vendors),' : '';
+  const resubmit = `UPDATE vendors
+     SET ${moveToEnd}
          business_name = @business_name, category = @category, description = @description,
          location_description = @location_description, phone_number = @phone_number,
          payment_reference = @payment_reference, payment_proof_url = @payment_proof_url,
-         logo_url = COALESCE(@logo_url, logo_url), registration_status = 'pending', rejection_reason = NULL,
-         submitted_at = @at, reviewed_at = NULL, reviewed_by_user_id = NULL
-     WHERE id = @id AND registration_status = 'rejected'`,
-  );
-  const review = db.prepare<{
-    id: string;
-    status: 'approved' | 'rejected';
-    reason: string | null;
-    admin: string;
-    at: string;
-  }>(
-    `UPDATE vendors
-     SET rowid = (SELECT MAX(rowid) + 1 FROM vendors), registration_status = @status, rejection_reason = @reason,
+         logo_url = COALESCE(CAST(@logo_url AS TEXT), logo_url), registration_status = 'pending',
+         rejection_reason = NULL, submitted_at = @at, reviewed_at = NULL, reviewed_by_user_id = NULL
+     WHERE id = @id AND registration_status = 'rejected'`;
+  const review = `UPDATE vendors
+     SET ${moveToEnd} registration_status = @status, rejection_reason = @reason,
          reviewed_at = @at, reviewed_by_user_id = @admin
-     WHERE id = @id AND registration_status = 'pending'`,
-  );
-  const applicationById = db.prepare<[string], ApplicationRow>(`${SELECT_APPLICATION} WHERE v.id = ?`);
-  const SELECT_ITEM =
-    'SELECT id, vendor_id, item_name, description, price_kobo, is_available, image_url FROM vendor_items';
-  const itemsOf = db.prepare<[string], ItemRow>(
-    `${SELECT_ITEM} WHERE vendor_id = ? ORDER BY item_name COLLATE NOCASE, id`,
-  );
-  const itemById = db.prepare<[string], ItemRow>(`${SELECT_ITEM} WHERE id = ?`);
-  const insertItem = db.prepare<NewItem>(
-    `INSERT INTO vendor_items (id, vendor_id, item_name, description, price_kobo, is_available, image_url, created_at)
-     VALUES (@id, @vendor_id, @item_name, @description, @price_kobo, @is_available, @image_url, @created_at)`,
-  );
-  const updateItem = db.prepare<ItemFields & { id: string; vendor_id: string }>(
-    `UPDATE vendor_items
+     WHERE id = @id AND registration_status = 'pending'`;
+  const applicationById = `${SELECT_APPLICATION} WHERE v.id = ?`;
+  const itemsOf = `${SELECT_ITEM} WHERE vendor_id = ? ORDER BY lower(item_name), id`;
+  const itemById = `${SELECT_ITEM} WHERE id = ?`;
+  const updateItem = `UPDATE vendor_items
      SET item_name = @item_name, description = @description, price_kobo = @price_kobo,
-         is_available = @is_available, image_url = COALESCE(@image_url, image_url)
-     WHERE id = @id AND vendor_id = @vendor_id`,
-  );
-  const deleteItem = db.prepare<[string, string]>('DELETE FROM vendor_items WHERE id = ? AND vendor_id = ?');
-  const reviewsOf = db.prepare<[string], ReviewRow>(
-    `SELECT u.full_name AS reviewer_name, r.rating, r.comment
+         is_available = @is_available, image_url = COALESCE(CAST(@image_url AS TEXT), image_url)
+     WHERE id = @id AND vendor_id = @vendor_id`;
+  const deleteItem = 'DELETE FROM vendor_items WHERE id = ? AND vendor_id = ?';
+  const reviewsOf = `SELECT u.full_name AS reviewer_name, r.rating, r.comment
      FROM reviews r JOIN users u ON u.id = r.user_id
-     WHERE r.vendor_id = ? ORDER BY r.created_at DESC, r.id`,
-  );
+     WHERE r.vendor_id = ? ORDER BY r.created_at DESC, r.id`;
 
   return {
     /** Approved vendors by name, of one category when given. */
-    listApproved(category?: VendorCategory): VendorRow[] {
-      return category === undefined ? approved.all() : approvedIn.all(category);
+    listApproved(category?: VendorCategory): Promise<VendorRow[]> {
+      return category === undefined ? db.all<VendorRow>(approved) : db.all<VendorRow>(approvedIn, [category]);
     },
     /** Any vendor, approved or not; callers decide who may see which. */
-    findById(id: string): VendorRow | undefined {
-      return byId.get(id);
+    findById(id: string): Promise<VendorRow | undefined> {
+      return db.get<VendorRow>(byId, [id]);
     },
+    async findApproved(id: string): Promise<VendorRow | undefined> {
+      const vendor = await db.get<VendorRow>(openById, [id]);
+      return vendor?.registration_status === 'approved' ? vendor : undefined;
+    },
+    findByOwner(userId: string): Promise<VendorRow | undefined> {
+      return db.get<VendorRow>(byOwner, [userId]);
+    },
+    async insertVendor(vendor: NewVendor): Promise<void> {
+      await db.run(INSERT_VENDOR, { ...vendor });
+    },
+    itemsOf(vendorId: string): Promise<ItemRow[]> {
+      return db.all<ItemRow>(itemsOf, [vendorId]);
+    },
+    findItem(id: string): Promise<ItemRow | undefined> {
+      return db.get<ItemRow>(itemById, [id]);
+    },
+    /** Newest first. */
+    reviewsOf(vendorId: string): Promise<ReviewRow[]> {
+      return db.all<ReviewRow>(reviewsOf, [vendorId]);
+    },
+    async insertItem(item: NewItem): Promise<void> {
+      await db.run(INSERT_ITEM, { ...item });
+    },
+    /** False when the item is not the vendor's (or gone). */
+    async updateItem(id: string, vendorId: string, fields: ItemFields): Promise<boolean> {
+      return (await db.run(updateItem, { ...fields, id, vendor_id: vendorId })) === 1;
+    },
+    /** Lines of earlier orders keep their copied name and price; their link to the item is cleared. */
+    async deleteItem(id: string, vendorId: string): Promise<boolean> {
+      return (await db.run(deleteItem, [id, vendorId])) === 1;
+    },
+    /** Puts a rejected application back in the queue; false when it is not rejected (any more). */
+    async resubmit(id: string, fields: ApplicationFields, at: string): Promise<boolean> {
+      return (await db.run(resubmit, { ...fields, id, at })) === 1;
+    },
+    /** Decides a pending application; false when it is not pending (any more). */
+    async review(
+      id: string,
+      status: 'approved' | 'rejected',
+      reason: string | null,
+      adminId: string,
+      at: string,
+    ): Promise<boolean> {
+      return (await db.run(review, { id, status, reason, admin: adminId, at })) === 1;
+    },
+    findApplication(id: string): Promise<ApplicationRow | undefined> {
+      return db.get<ApplicationRow>(applicationById, [id]);
+    },
+  };
+}
+
+/**
+ * The reads and inserts that still run inside better-sqlite3 transactions (order placement, the demo data),
+ * on the SQLite handle, with the same statements as createMarketData.
+ */
+export function createSyncMarketData(db: Db) {
+  const openById = db.prepare<[string], VendorRow>(`${SELECT_VENDOR} WHERE v.id = ? AND v.closed_at IS NULL`);
+  const byOwner = db.prepare<[string], VendorRow>(`${SELECT_VENDOR} WHERE v.owner_user_id = ?`);
+  const itemById = db.prepare<[string], ItemRow>(`${SELECT_ITEM} WHERE id = ?`);
+  const insertVendor = db.prepare<NewVendor>(INSERT_VENDOR);
+  const insertItem = db.prepare<NewItem>(INSERT_ITEM);
+  return {
     findApproved(id: string): VendorRow | undefined {
       const vendor = openById.get(id);
       return vendor?.registration_status === 'approved' ? vendor : undefined;
@@ -186,40 +227,14 @@ export function createMarketData(db: Db) {
     findByOwner(userId: string): VendorRow | undefined {
       return byOwner.get(userId);
     },
-    insertVendor(vendor: NewVendor): void {
-      insertVendor.run(vendor);
-    },
-    itemsOf(vendorId: string): ItemRow[] {
-      return itemsOf.all(vendorId);
-    },
     findItem(id: string): ItemRow | undefined {
       return itemById.get(id);
     },
-    /** Newest first. */
-    reviewsOf(vendorId: string): ReviewRow[] {
-      return reviewsOf.all(vendorId);
+    insertVendor(vendor: NewVendor): void {
+      insertVendor.run(vendor);
     },
     insertItem(item: NewItem): void {
       insertItem.run(item);
-    },
-    /** False when the item is not the vendor's (or gone). */
-    updateItem(id: string, vendorId: string, fields: ItemFields): boolean {
-      return updateItem.run({ ...fields, id, vendor_id: vendorId }).changes === 1;
-    },
-    /** Lines of earlier orders keep their copied name and price; their link to the item is cleared. */
-    deleteItem(id: string, vendorId: string): boolean {
-      return deleteItem.run(id, vendorId).changes === 1;
-    },
-    /** Puts a rejected application back in the queue; false when it is not rejected (any more). */
-    resubmit(id: string, fields: ApplicationFields, at: string): boolean {
-      return resubmit.run({ ...fields, id, at }).changes === 1;
-    },
-    /** Decides a pending application; false when it is not pending (any more). */
-    review(id: string, status: 'approved' | 'rejected', reason: string | null, adminId: string, at: string): boolean {
-      return review.run({ id, status, reason, admin: adminId, at }).changes === 1;
-    },
-    findApplication(id: string): ApplicationRow | undefined {
-      return applicationById.get(id);
     },
   };
 }

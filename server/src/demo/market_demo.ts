@@ -4,7 +4,7 @@ import { createChatData } from '../data/chat_data.ts';
 import { createMarketData, type VendorCategory } from '../data/market_data.ts';
 import { createNotificationsData } from '../data/notifications_data.ts';
 import { createOrdersData, type LineRow } from '../data/orders_data.ts';
-import type { Db } from '../data/db.ts';
+import type { Sql } from '../data/sql.ts';
 import { demoItemPhoto, demoLogo, flatPng } from './demo_pictures.ts';
 import { NotificationTexts } from '../rules/notification_texts.ts';
 import { ORDER_STATUSES, type OrderStatus } from '../rules/order_chain.ts';
@@ -137,17 +137,24 @@ const MINUTE_MS = 60_000;
  * the demo vendor's kitchen, filed under one conversation, with the notifications they raised.
  * Called inside the demo transaction once the demo accounts exist.
  */
-export function seedMarketDemo(db: Db, now: Date, userIdOf: (email: string) => string, pictures: DemoPictures): void {
-  const market = createMarketData(db);
+export async function seedMarketDemo(
+  tx: Sql,
+  now: Date,
+  userIdOf: (email: string) => string,
+  pictures: DemoPictures,
+): Promise<void> {
+  const market = createMarketData(tx);
+  // Orders, conversations and notifications still write through the transaction's SQLite handle.
+  const db = tx.sqlite!;
   const orders = createOrdersData(db);
   const chats = createChatData(db);
   const notifications = createNotificationsData(db);
   const at = (minutesAgo: number) => new Date(now.getTime() - minutesAgo * MINUTE_MS).toISOString();
 
   const menus = new Map<string, { vendorId: string; items: Map<string, LineRow> }>();
-  DEMO_SHOPS.forEach((shop, shopIndex) => {
+  for (const [shopIndex, shop] of DEMO_SHOPS.entries()) {
     const vendorId = randomUUID();
-    market.insertVendor({
+    await market.insertVendor({
       id: vendorId,
       owner_user_id: userIdOf(shop.ownerEmail),
       business_name: shop.business_name,
@@ -162,9 +169,9 @@ export function seedMarketDemo(db: Db, now: Date, userIdOf: (email: string) => s
       created_at: at(60 * 24 * 30),
     });
     const items = new Map<string, LineRow>();
-    shop.items.forEach(([name, price, available], itemIndex) => {
+    for (const [itemIndex, [name, price, available]] of shop.items.entries()) {
       const id = randomUUID();
-      market.insertItem({
+      await market.insertItem({
         id,
         vendor_id: vendorId,
         item_name: name,
@@ -180,11 +187,11 @@ export function seedMarketDemo(db: Db, now: Date, userIdOf: (email: string) => s
         price_kobo_at_order_time: Math.round(price * 100),
         quantity: 1,
       });
-    });
+    }
     menus.set(shop.ownerEmail, { vendorId, items });
-  });
+  }
 
-  market.insertVendor({
+  await market.insertVendor({
     id: randomUUID(),
     owner_user_id: userIdOf(DEMO_APPLICATION.ownerEmail),
     business_name: DEMO_APPLICATION.business_name,

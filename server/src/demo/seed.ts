@@ -117,11 +117,10 @@ export async function seedDemoData(sql: Sql, config: Config, passwords: Password
         await users.insert({ ...profile, id, password_hash: passwordHash, created_at: createdAt });
       }
       const idOf = (email: string) => ids.get(email)!;
-      const db = tx.sqlite!;
       await seedAcademicDemo(tx, new Date(), idOf('student@demo.ondravia.edu'));
       // Sample dictionary, cases and statutes for development, not authoritative legal text.
       await seedStudyContent(tx);
-      seedMarketDemo(db, new Date(), idOf, pictures);
+      await seedMarketDemo(tx, new Date(), idOf, pictures);
       return true;
     });
   } finally {

@@ -5,7 +5,7 @@ import type {} from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 import { fileTypeFromBuffer } from 'file-type';
 import sharp from 'sharp';
-import type { Db } from '../data/db.ts';
+import type { Sql } from '../data/sql.ts';
 import { badRequest, HttpError } from './http_errors.ts';
 import { createLimiter } from '../rules/passwords.ts';
 
@@ -149,37 +149,64 @@ export async function removePicture(uploadsDir: string, recordPath: string | nul
 const RECORDED_PATH = /\/uploads\/(?:proofs\/)?[A-Za-z0-9_-]+\.[a-z]+/g;
 const quoted = (name: string) => `"${name.replaceAll('"', '""')}"`;
 
+/** Every table and column of the database that can hold text, as [table, column] pairs. */
+async function textColumns(sql: Sql): Promise<[string, string][]> {
+  if (sql.dialect === 'postgres') {
+    const rows = await sql.all<{ table_name: string; column_name: string }>(
+      `SELECT c.table_name, c.column_name
+       FROM information_schema.columns c
+       JOIN information_schema.tables t ON t.table_schema = c.table_schema AND t.table_name = c.table_name
+       WHERE c.table_schema = 'public' AND t.table_type = 'BASE TABLE'
+         AND c.data_type IN ('text', 'character varying', 'character')
+       ORDER BY c.table_name, c.ordinal_position`,
+    );
+    return rows.map((row) => [row.table_name, row.column_name]);
+  }
+  // SQLite stores text in a column of any declared type: every column is looked at.
+  const tables = await sql.column<string>(
+    "SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
+  );
+  const pairs: [string, string][] = [];
+  for (const table of tables) {
+    for (const column of await sql.column<string>('SELECT name FROM pragma_table_info(?)', [table])) {
+      pairs.push([table, column]);
+    }
+  }
+  return pairs;
+}
+
 /**
  * Every picture path that any record holds, looked for in every column of every table: logos, item photos,
  * proofs, and copies kept elsewhere (orders, say) all keep their files without being listed here.
  */
-function recordedPicturePaths(db: Db): Set<string> {
+async function recordedPicturePaths(sql: Sql): Promise<Set<string>> {
   const found = new Set<string>();
-  const tables = db
-    .prepare("SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-    .pluck()
-    .all() as string[];
-  for (const table of tables) {
-    const columns = db.prepare('SELECT name FROM pragma_table_info(?)').pluck().all(table) as string[];
-    for (const column of columns) {
-      const values = db
-        .prepare(`SELECT ${quoted(column)} FROM ${quoted(table)} WHERE instr(${quoted(column)}, '/uploads/') > 0`)
-        .pluck()
-        .iterate();
-      for (const value of values) for (const [match] of String(value).matchAll(RECORDED_PATH)) found.add(match);
-    }
+  const position = sql.dialect === 'postgres' ? 'strpos' : 'instr';
+  const schema = sql.dialect === 'postgres' ? `${quoted('public')}.` : '';
+  for (const [table, column] of await textColumns(sql)) {
+    const values = await sql.column<unknown>(
+      `SELECT ${quoted(column)} FROM ${schema}${quoted(table)} WHERE ${position}(${quoted(column)}, '/uploads/') > 0`,
+    );
+    for (const value of values) for (const [match] of String(value).matchAll(RECORDED_PATH)) found.add(match);
   }
   return found;
 }
 
 /**
- * Removes the pictures under the uploads folder that no record names: left by an upload whose record was never
- * written (the service stopped in between). Run at start, before any request, so none is on its way. Files of
- * names this service would not have made are left alone. Answers how many were removed.
+ * How old an unrecorded picture must be to be removed. Instances sharing the uploads folder keep serving while
+ * one starts, and a picture is stored a moment before its record is written: a young file may be on its way.
  */
-export async function removeUnrecordedPictures(db: Db, uploadsDir: string): Promise<number> {
+export const UNRECORDED_PICTURE_AGE_MS = 60 * 60_000;
+
+/**
+ * Removes the pictures under the uploads folder that no record names: left by an upload whose record was never
+ * written (the service stopped in between). Run at start; pictures younger than UNRECORDED_PICTURE_AGE_MS are
+ * kept, as another instance may be about to record them. Files of names this service would not have made are left
+ * alone. Answers how many were removed.
+ */
+export async function removeUnrecordedPictures(sql: Sql, uploadsDir: string, now = Date.now()): Promise<number> {
   // Read first: when the records cannot be read, nothing is removed.
-  const recorded = recordedPicturePaths(db);
+  const recorded = await recordedPicturePaths(sql);
   let removed = 0;
   for (const kind of ['public', 'proof'] as const) {
     const folder = path.join(uploadsDir, FOLDER[kind]);
@@ -189,7 +216,13 @@ export async function removeUnrecordedPictures(db: Db, uploadsDir: string): Prom
     });
     for (const name of names) {
       if (!NAME_PATTERN[kind].test(name) || recorded.has(URL_PREFIX[kind] + name)) continue;
-      const gone = await fs.rm(path.join(folder, name), { force: true }).then(
+      const file = path.join(folder, name);
+      const written = await fs.stat(file).then(
+        (stats) => stats.mtimeMs,
+        () => now,
+      );
+      if (written > now - UNRECORDED_PICTURE_AGE_MS) continue;
+      const gone = await fs.rm(file, { force: true }).then(
         () => true,
         () => false,
       );

@@ -32,8 +32,8 @@ const usersQuery = {
  * Registration review and the admin role. The role is read from the database with every request (requireUser
  * loads the user afresh), so a revoked administrator is refused from their very next request on.
  */
-export function adminRoutes(app: ServiceApp, { db, requireUser }: RouteContext): void {
-  const market = createMarketData(db);
+export function adminRoutes(app: ServiceApp, { db, sql, requireUser }: RouteContext): void {
+  const market = createMarketData(sql);
   const admin = createAdminData(db);
   const requireAdmin = async (request: FastifyRequest) => {
     if (actingUserOf(request).role !== 'admin') throw forbidden('Only administrators can do this');
@@ -58,7 +58,7 @@ export function adminRoutes(app: ServiceApp, { db, requireUser }: RouteContext):
     { schema: { params: idParams, body: reviewBody, response: { 200: applicationRecord } }, onRequest },
     async (request) => {
       const { action, rejection_reason: rawReason } = request.body;
-      const application = market.findApplication(request.params.id);
+      const application = await market.findApplication(request.params.id);
       if (application === undefined) throw new HttpError(404, 'Registration not found');
       // Approval opens a shop; nobody decides on their own.
       if (application.owner_user_id === actingUserOf(request).id) {
@@ -69,11 +69,11 @@ export function adminRoutes(app: ServiceApp, { db, requireUser }: RouteContext):
       if (action === 'reject' && reason === null) throw badRequest('Please give a reason for the rejection');
       const status = action === 'approve' ? 'approved' : 'rejected';
       const at = new Date().toISOString();
-      if (!market.review(application.id, status, reason, actingUserOf(request).id, at)) {
-        const now = market.findApplication(application.id)?.registration_status;
+      if (!(await market.review(application.id, status, reason, actingUserOf(request).id, at))) {
+        const now = (await market.findApplication(application.id))?.registration_status;
         throw conflict(now === undefined ? 'Registration not found' : `This application was already ${now}`);
       }
-      return market.findApplication(application.id)!;
+      return (await market.findApplication(application.id))!;
     },
   );
 

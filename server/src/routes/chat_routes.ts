@@ -36,7 +36,7 @@ function preview(text: string): string {
 export const RECIPIENT_DELETED = 'This person has deleted their account, so new messages cannot reach them.';
 
 export function chatRoutes(app: ServiceApp, { config, db, sql, requireUser, clock }: RouteContext): void {
-  const market = createMarketData(db);
+  const market = createMarketData(sql);
   const chats = createChatData(db);
   const notifications = createNotificationsData(db);
   const users = createUsersData(sql);
@@ -57,7 +57,7 @@ export function chatRoutes(app: ServiceApp, { config, db, sql, requireUser, cloc
     { schema: { body: startBody, response: { 201: conversationRecord } }, onRequest: requireUser },
     async (request, reply) => {
       const me = actingUserOf(request).id;
-      const vendor = market.findApproved(request.body.vendor_id);
+      const vendor = await market.findApproved(request.body.vendor_id);
       if (vendor === undefined) throw vendorNotFound();
       const conversation = chats.ensure(randomUUID(), me, vendor.id, now());
       // 201 whether it was made now or found: the app only reads the id it should open.

@@ -17,10 +17,10 @@ export function itemAnswer(item: ItemRow) {
 
 export const vendorNotFound = () => new HttpError(404, 'Vendor not found');
 
-export function marketRoutes(app: ServiceApp, { db, requireUser }: RouteContext): void {
-  const market = createMarketData(db);
-  const approvedVendor = (id: string): VendorRow => {
-    const vendor = market.findApproved(id);
+export function marketRoutes(app: ServiceApp, { sql, requireUser }: RouteContext): void {
+  const market = createMarketData(sql);
+  const approvedVendor = async (id: string): Promise<VendorRow> => {
+    const vendor = await market.findApproved(id);
     if (vendor === undefined) throw vendorNotFound();
     return vendor;
   };
@@ -40,7 +40,7 @@ export function marketRoutes(app: ServiceApp, { db, requireUser }: RouteContext)
     '/api/market/vendors/my-registration',
     { schema: { response: { 200: registrationRecord, 204: { type: 'null' } } }, onRequest: requireUser },
     async (request, reply) => {
-      const registration = market.findByOwner(actingUserOf(request).id);
+      const registration = await market.findByOwner(actingUserOf(request).id);
       if (registration === undefined) return reply.code(204).send(null);
       return registration;
     },
@@ -58,7 +58,7 @@ export function marketRoutes(app: ServiceApp, { db, requireUser }: RouteContext)
       schema: { params: vendorParams, response: { 200: { type: 'array', items: itemRecord } } },
       onRequest: requireUser,
     },
-    async (request) => market.itemsOf(approvedVendor(request.params.id).id).map(itemAnswer),
+    async (request) => (await market.itemsOf((await approvedVendor(request.params.id)).id)).map(itemAnswer),
   );
 
   app.get(
@@ -67,6 +67,6 @@ export function marketRoutes(app: ServiceApp, { db, requireUser }: RouteContext)
       schema: { params: vendorParams, response: { 200: { type: 'array', items: reviewRecord } } },
       onRequest: requireUser,
     },
-    async (request) => market.reviewsOf(approvedVendor(request.params.id).id),
+    async (request) => market.reviewsOf((await approvedVendor(request.params.id)).id),
   );
 }

@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { actingUserOf } from '../http/auth.ts';
 import type { UserRow } from '../data/users_data.ts';
 import { createChatData } from '../data/chat_data.ts';
-import { createMarketData } from '../data/market_data.ts';
+import { createSyncMarketData } from '../data/market_data.ts';
 import { createNotificationsData } from '../data/notifications_data.ts';
 import { createOrdersData, type LineRow, type OrderRow, type OrderSummaryRow } from '../data/orders_data.ts';
 import { optionalText, requiredText } from '../http/fields.ts';
@@ -56,7 +56,7 @@ function rolesIn(order: OrderRow, userId: string): Set<OrderRole> {
 }
 
 export function orderRoutes(app: ServiceApp, { config, db, requireUser, clock }: RouteContext): void {
-  const market = createMarketData(db);
+  const market = createSyncMarketData(db);
   const orders = createOrdersData(db);
   const chats = createChatData(db);
   const notifications = createNotificationsData(db);

@@ -48,21 +48,21 @@ function availabilityOf(raw: string | undefined): 0 | 1 | undefined {
 }
 
 /** The approved vendor's own catalogue; items of other vendors answer 404, as ones that do not exist. */
-export function vendorItemRoutes(app: ServiceApp, { db, config, requireUser }: RouteContext): void {
-  const market = createMarketData(db);
+export function vendorItemRoutes(app: ServiceApp, { sql, config, requireUser }: RouteContext): void {
+  const market = createMarketData(sql);
   const maxFileBytes = config.uploadMaxMb * 1024 * 1024;
   const rateLimit = uploadRateLimit(config.uploadRateLimitPerMinute);
 
-  const sellerOf = (request: FastifyRequest): VendorRow => {
-    const vendor = market.findByOwner(actingUserOf(request).id);
+  const sellerOf = async (request: FastifyRequest): Promise<VendorRow> => {
+    const vendor = await market.findByOwner(actingUserOf(request).id);
     if (vendor?.registration_status !== 'approved') {
       throw forbidden('Only approved vendors can sell: your vendor application must be approved first');
     }
     return vendor;
   };
 
-  const ownItem = (vendor: VendorRow, id: string): ItemRow => {
-    const item = market.findItem(id);
+  const ownItem = async (vendor: VendorRow, id: string): Promise<ItemRow> => {
+    const item = await market.findItem(id);
     if (item === undefined || item.vendor_id !== vendor.id) throw itemNotFound();
     return item;
   };
@@ -94,24 +94,24 @@ export function vendorItemRoutes(app: ServiceApp, { db, config, requireUser }: R
   app.get(
     '/api/market/vendor/items',
     { schema: { response: { 200: { type: 'array', items: itemRecord } } }, onRequest: requireUser },
-    async (request) => market.itemsOf(sellerOf(request).id).map(itemAnswer),
+    async (request) => (await market.itemsOf((await sellerOf(request)).id)).map(itemAnswer),
   );
 
   app.post(
     '/api/market/vendor/items',
     { schema: { response: { 201: itemRecord } }, onRequest: requireUser, config: { rateLimit } },
     async (request, reply) => {
-      const vendor = sellerOf(request);
+      const vendor = await sellerOf(request);
       const fields = await itemFields(await readUploadForm(request, { ...ITEM_FORM, maxFileBytes }), null);
       const id = randomUUID();
       try {
-        market.insertItem({ ...fields, id, vendor_id: vendor.id, created_at: new Date().toISOString() });
+        await market.insertItem({ ...fields, id, vendor_id: vendor.id, created_at: new Date().toISOString() });
       } catch (error) {
         await removePicture(config.uploadsDir, fields.image_url);
         throw error;
       }
       reply.code(201);
-      return itemAnswer(market.findItem(id)!);
+      return itemAnswer((await market.findItem(id))!);
     },
   );
 
@@ -119,19 +119,19 @@ export function vendorItemRoutes(app: ServiceApp, { db, config, requireUser }: R
     '/api/market/vendor/items/:id',
     { schema: { params: itemParams, response: { 200: itemRecord } }, onRequest: requireUser, config: { rateLimit } },
     async (request) => {
-      const vendor = sellerOf(request);
-      const current = ownItem(vendor, request.params.id);
+      const vendor = await sellerOf(request);
+      const current = await ownItem(vendor, request.params.id);
       const fields = await itemFields(await readUploadForm(request, { ...ITEM_FORM, maxFileBytes }), current);
       let updated = false;
       try {
-        updated = market.updateItem(current.id, vendor.id, fields);
+        updated = await market.updateItem(current.id, vendor.id, fields);
       } finally {
         if (!updated) await removePicture(config.uploadsDir, fields.image_url);
       }
       // Removed while the form was arriving.
       if (!updated) throw itemNotFound();
       if (fields.image_url !== null) await removePicture(config.uploadsDir, current.image_url);
-      return itemAnswer(market.findItem(current.id)!);
+      return itemAnswer((await market.findItem(current.id))!);
     },
   );
 
@@ -139,9 +139,9 @@ export function vendorItemRoutes(app: ServiceApp, { db, config, requireUser }: R
     '/api/market/vendor/items/:id',
     { schema: { params: itemParams, response: { 200: deletedItemAnswer } }, onRequest: requireUser },
     async (request) => {
-      const vendor = sellerOf(request);
-      const item = ownItem(vendor, request.params.id);
-      if (!market.deleteItem(item.id, vendor.id)) throw itemNotFound();
+      const vendor = await sellerOf(request);
+      const item = await ownItem(vendor, request.params.id);
+      if (!(await market.deleteItem(item.id, vendor.id))) throw itemNotFound();
       await removePicture(config.uploadsDir, item.image_url);
       return { id: item.id, deleted: true };
     },

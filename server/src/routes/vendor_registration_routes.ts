@@ -29,8 +29,8 @@ const REGISTRATION_FORM = {
 
 const isCategory = (value: string): value is VendorCategory => (VENDOR_CATEGORIES as readonly string[]).includes(value);
 
-export function vendorRegistrationRoutes(app: ServiceApp, { db, config, requireUser }: RouteContext): void {
-  const market = createMarketData(db);
+export function vendorRegistrationRoutes(app: ServiceApp, { sql, config, requireUser }: RouteContext): void {
+  const market = createMarketData(sql);
   const maxFileBytes = config.uploadMaxMb * 1024 * 1024;
   const fee: VendorFee | null = config.vendorFee;
 
@@ -60,14 +60,14 @@ export function vendorRegistrationRoutes(app: ServiceApp, { db, config, requireU
     },
     async (request, reply) => {
       const me = actingUserOf(request);
-      const refuseUnlessOpen = () => {
-        const current = market.findByOwner(me.id);
+      const refuseUnlessOpen = async () => {
+        const current = await market.findByOwner(me.id);
         if (current?.registration_status === 'pending') throw conflict('Your application is already under review');
         if (current?.registration_status === 'approved') throw conflict('You are already an approved vendor');
         return current;
       };
       // Checked before the form is read, so a refused applicant's pictures are never stored.
-      refuseUnlessOpen();
+      await refuseUnlessOpen();
 
       const form = await readUploadForm(request, { ...REGISTRATION_FORM, maxFileBytes });
       const field = (name: string) => form.fields.get(name);
@@ -99,11 +99,11 @@ export function vendorRegistrationRoutes(app: ServiceApp, { db, config, requireU
         const fields: ApplicationFields = { ...details, payment_proof_url: proofPath, logo_url: logoPath };
 
         // Read again: the pictures took a while, and another request of the same user may have landed.
-        const previous = refuseUnlessOpen();
+        const previous = await refuseUnlessOpen();
         const now = new Date().toISOString();
         if (previous === undefined) {
           try {
-            market.insertVendor({
+            await market.insertVendor({
               ...fields,
               id: randomUUID(),
               owner_user_id: me.id,
@@ -115,7 +115,8 @@ export function vendorRegistrationRoutes(app: ServiceApp, { db, config, requireU
             throw error;
           }
         } else {
-          if (!market.resubmit(previous.id, fields, now)) throw conflict('Your application is already under review');
+          if (!(await market.resubmit(previous.id, fields, now)))
+            throw conflict('Your application is already under review');
           await removePicture(config.uploadsDir, previous.payment_proof_url);
           if (logoPath !== null) await removePicture(config.uploadsDir, previous.logo_url);
         }
@@ -124,7 +125,7 @@ export function vendorRegistrationRoutes(app: ServiceApp, { db, config, requireU
         for (const path of stored) await removePicture(config.uploadsDir, path);
       }
       reply.code(201);
-      return market.findByOwner(me.id)!;
+      return (await market.findByOwner(me.id))!;
     },
   );
 }
