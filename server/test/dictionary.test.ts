@@ -52,7 +52,7 @@ describe('dictionary lookups', () => {
       '/api/dictionary/suggest?q=LOQ',
     );
     assert.deepEqual(loquitur.suggestions, [
-      { id: termId(h, 'Res ipsa loquitur'), term: 'Res ipsa loquitur', category: 'Tort Law' },
+      { id: await termId(h, 'Res ipsa loquitur'), term: 'Res ipsa loquitur', category: 'Tort Law' },
     ]);
 
     const exact: { exact_match: { term: string } | null } = await getJson(
@@ -93,7 +93,7 @@ describe('dictionary lookups', () => {
       assert.equal(answer.statusCode, status, `${term.length} × ${term[0]}`);
     }
 
-    const byId: { term: string } = await getJson(ada, `/api/dictionary/term/${termId(h, 'Hearsay')}`);
+    const byId: { term: string } = await getJson(ada, `/api/dictionary/term/${await termId(h, 'Hearsay')}`);
     assert.equal(byId.term, 'Hearsay');
     for (const id of ['999999', 'abc', '1.5']) {
       assert.equal((await send(h, ada, 'GET', `/api/dictionary/term/${id}`)).statusCode, 404, id);
@@ -141,7 +141,7 @@ describe('recent searches', () => {
 
 describe('favourites', () => {
   it('are added by id or headword, kept once, removed, and seen by their owner only', async () => {
-    const hearsay = termId(h, 'Hearsay');
+    const hearsay = await termId(h, 'Hearsay');
     const add = (session: Session, key: string) =>
       send(h, session, 'POST', '/api/dictionary/favorites', { term_id: key });
     assert.equal((await add(ada, hearsay)).statusCode, 201);

@@ -34,16 +34,23 @@ const deckOf = async (session: Session) => {
 
 describe('flashcards', () => {
   it('record each verdict, show the last one per card, and put cards to learn first', async () => {
-    const hearsay = termId(h, 'Hearsay');
-    const trust = termId(h, 'Trust');
-    for (const [id, status] of [
-      [hearsay, 'unknown'],
-      [hearsay, 'known'],
-      [trust, 'known'],
-      [trust, 'unknown'],
-    ]) {
+    const hearsay = await termId(h, 'Hearsay');
+    const trust = await termId(h, 'Trust');
+    // Each verdict answers the card's counts after it.
+    const verdicts: [id: string, status: string, known: number, unknown: number][] = [
+      [hearsay, 'unknown', 0, 1],
+      [hearsay, 'known', 1, 1],
+      [trust, 'known', 1, 0],
+      [trust, 'unknown', 1, 1],
+    ];
+    for (const [id, status, known, unknown] of verdicts) {
       const response = await send(h, ada, 'POST', '/api/flashcards/progress', { term_id: id, status });
       assert.equal(response.statusCode, 201, response.payload);
+      const answer = body(response);
+      assert.deepEqual(
+        [answer.term_id, answer.status, answer.known_count, answer.unknown_count],
+        [id, status, known, unknown],
+      );
     }
     const deck = await deckOf(ada);
     const card = (id: string) => deck.find((c) => c.id === id)!;
@@ -68,8 +75,8 @@ describe('flashcards', () => {
     const cases: [payload: Record<string, unknown>, status: number][] = [
       [{ term_id: 'null', status: 'known' }, 404],
       [{ term_id: '999999', status: 'known' }, 404],
-      [{ term_id: termId(h, 'Trust'), status: 'maybe' }, 400],
-      [{ term_id: termId(h, 'Trust') }, 400],
+      [{ term_id: await termId(h, 'Trust'), status: 'maybe' }, 400],
+      [{ term_id: await termId(h, 'Trust') }, 400],
     ];
     for (const [payload, status] of cases) {
       const response = await send(h, ada, 'POST', '/api/flashcards/progress', payload);
@@ -89,8 +96,8 @@ describe('revision lists', () => {
     const list = created.json() as { id: string; name: string; course: string | null; item_count: number };
     assert.deepEqual([list.name, list.course, list.item_count], ['Torts midterm', null, 0]);
 
-    const add = (term: string) =>
-      send(h, ada, 'POST', `/api/revision-lists/${list.id}/items`, { term_id: termId(h, term) });
+    const add = async (term: string) =>
+      send(h, ada, 'POST', `/api/revision-lists/${list.id}/items`, { term_id: await termId(h, term) });
     assert.equal((await add('Negligence')).statusCode, 201);
     assert.equal((await add('Duty of care')).statusCode, 201);
     assert.equal((await add('Negligence')).statusCode, 409, 'a term once per list');
@@ -125,10 +132,8 @@ describe('revision lists', () => {
     );
     assert.equal((await send(h, ada, 'DELETE', `/api/revision-lists/${list.id}`)).statusCode, 200);
     assert.equal((await send(h, ada, 'GET', `/api/revision-lists/${list.id}/items`)).statusCode, 404);
-    const left = h.db.prepare('SELECT COUNT(*) AS n FROM revision_list_items WHERE list_id = ?').get(list.id) as {
-      n: number;
-    };
-    assert.equal(left.n, 0, 'items go with their list');
+    const left = await h.sql.value('SELECT COUNT(*) AS n FROM revision_list_items WHERE list_id = ?', [list.id]);
+    assert.equal(left, 0, 'items go with their list');
   });
 
   it('are names unique per owner, any case', async () => {
@@ -139,12 +144,12 @@ describe('revision lists', () => {
 
   it('are another user’s to nobody: 403 on each route, 404 for a list that does not exist', async () => {
     const list = (await create(ada, { name: 'Private', course: null })).json() as { id: string };
-    await send(h, ada, 'POST', `/api/revision-lists/${list.id}/items`, { term_id: termId(h, 'Trust') });
+    await send(h, ada, 'POST', `/api/revision-lists/${list.id}/items`, { term_id: await termId(h, 'Trust') });
     const [item] = (await send(h, ada, 'GET', `/api/revision-lists/${list.id}/items`)).json() as { id: string }[];
     const attempts: [method: 'GET' | 'POST' | 'DELETE', url: string, payload?: unknown][] = [
       ['GET', `/api/revision-lists/${ada.user.id}`],
       ['GET', `/api/revision-lists/${list.id}/items`],
-      ['POST', `/api/revision-lists/${list.id}/items`, { term_id: termId(h, 'Equity') }],
+      ['POST', `/api/revision-lists/${list.id}/items`, { term_id: await termId(h, 'Equity') }],
       ['POST', `/api/revision-lists/${list.id}/items`, { term_id: 'not even checked' }],
       ['DELETE', `/api/revision-lists/${list.id}/items/${item!.id}`],
       ['DELETE', `/api/revision-lists/${list.id}`],

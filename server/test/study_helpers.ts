@@ -7,7 +7,7 @@ export type Role = 'student' | 'class_rep' | 'admin';
 /** A signed-up law student of `level`, given `role` directly in the database. */
 export async function studyUser(h: Harness, level: number, role: Role = 'student'): Promise<Session> {
   const session = await registerStudent(h, { level });
-  if (role !== 'student') h.db.prepare('UPDATE users SET role = ? WHERE id = ?').run(role, session.user.id);
+  if (role !== 'student') await h.sql.run('UPDATE users SET role = ? WHERE id = ?', [role, session.user.id]);
   return session;
 }
 

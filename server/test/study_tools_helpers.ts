@@ -10,10 +10,10 @@ export async function studyToolsHarness(options: BuildOptions = {}): Promise<Har
 }
 
 /** The stored id of a headword or a case name, as the service answers it. */
-export function termId(h: Harness, headword: string): string {
-  const row = h.db.prepare('SELECT id FROM terms WHERE term = ?').get(headword) as { id: number } | undefined;
-  if (row === undefined) throw new Error(`no term ${headword}`);
-  return String(row.id);
+export async function termId(h: Harness, headword: string): Promise<string> {
+  const id = await h.sql.value<number>('SELECT id FROM terms WHERE term = ?', [headword]);
+  if (id === undefined) throw new Error(`no term ${headword}`);
+  return String(id);
 }
 
 export function caseId(h: Harness, name: string): string {
