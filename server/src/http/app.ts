@@ -16,6 +16,7 @@ import type { Config, CorsOrigins, TrustProxy } from '../config.ts';
 import { DEMO_VENDOR_FEE } from '../demo/market_demo.ts';
 import { createUsersData } from '../data/users_data.ts';
 import { isUnavailableError, type Sql } from '../data/sql.ts';
+import type { Db } from '../data/db.ts';
 import { HttpError, SERVICE_BUSY } from './http_errors.ts';
 import { createLoginGuard } from '../data/login_guard.ts';
 import { NEXT_PAGE_HEADER } from './paging.ts';
@@ -187,7 +188,7 @@ function declaredCharset(contentType: string | undefined): string | null {
 
 export function buildApp(config: Config, sql: Sql, options: BuildOptions = {}): FastifyInstance {
   // The SQLite handle for the modules that do not yet go through `sql`.
-  const db = sql.sqlite!;
+  const db = sql.sqlite ?? legacyHandleMissing();
   const sendError = (reply: FastifyReply, status: number, text: string) => reply.code(status).send({ error: text });
 
   const app = Fastify({
@@ -287,7 +288,7 @@ export function buildApp(config: Config, sql: Sql, options: BuildOptions = {}): 
   // Upload forms are read by the routes that take them (uploads.ts readUploadForm), with their own limits.
   app.register(multipart, { limits: { fileSize: config.uploadMaxMb * 1024 * 1024, files: 2, fields: 10, parts: 12 } });
 
-  const users = createUsersData(db);
+  const users = createUsersData(sql);
   const context: RouteContext = {
     // Demo values only with the demo data: a real service shows no account it was not told about.
     config: { ...config, vendorFee: config.vendorFee ?? (config.seedDemo ? DEMO_VENDOR_FEE : null) },
@@ -295,7 +296,7 @@ export function buildApp(config: Config, sql: Sql, options: BuildOptions = {}): 
     sql,
     requireUser: createRequireUser(users),
     passwords: options.passwords ?? servicePasswordHasher(config),
-    loginGuard: createLoginGuard(db, options.clock === undefined ? {} : { clock: options.clock }),
+    loginGuard: createLoginGuard(sql, options.clock === undefined ? {} : { clock: options.clock }),
     clock: options.clock ?? Date.now,
   };
   // Registered after the rate-limit plugin so that its per-route settings are seen.
@@ -306,21 +307,39 @@ export function buildApp(config: Config, sql: Sql, options: BuildOptions = {}): 
 
   // Sign-in prunes the user's own expired tokens; this catches those of users who never come back.
   let pruneTimer: NodeJS.Timeout | undefined;
-  const prune = () => {
+  const prune = async () => {
     try {
-      users.deleteAllExpiredTokens(Date.now());
+      await users.deleteAllExpiredTokens(Date.now());
     } catch (error) {
       app.log.warn({ err: error }, 'expired tokens not pruned this time');
     }
   };
   app.addHook('onReady', async () => {
-    prune();
-    pruneTimer = setInterval(prune, PRUNE_EVERY_MS);
+    await prune();
+    pruneTimer = setInterval(() => void prune(), PRUNE_EVERY_MS);
     pruneTimer.unref();
   });
   app.addHook('onClose', async () => clearInterval(pruneTimer));
 
   return app;
+}
+
+/**
+ * On PostgreSQL there is no better-sqlite3 handle: modules not yet on `sql` may still prepare their statements,
+ * and fail when one is used.
+ */
+function legacyHandleMissing(): Db {
+  const fail = () => {
+    throw new Error('This part of the service does not run on PostgreSQL yet');
+  };
+  const statement: unknown = new Proxy(fail, { get: (_target, key) => (key === 'pluck' ? () => statement : fail) });
+  return new Proxy({} as Db, {
+    get: (_target, key) => {
+      if (key === 'prepare') return () => statement;
+      if (key === 'transaction') return () => fail;
+      return fail;
+    },
+  });
 }
 
 /** A hop count as Fastify applies it: the nearest `hops` addresses are proxies, the one beyond is the client. */

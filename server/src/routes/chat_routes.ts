@@ -35,11 +35,11 @@ function preview(text: string): string {
 
 export const RECIPIENT_DELETED = 'This person has deleted their account, so new messages cannot reach them.';
 
-export function chatRoutes(app: ServiceApp, { config, db, requireUser, clock }: RouteContext): void {
+export function chatRoutes(app: ServiceApp, { config, db, sql, requireUser, clock }: RouteContext): void {
   const market = createMarketData(db);
   const chats = createChatData(db);
   const notifications = createNotificationsData(db);
-  const users = createUsersData(db);
+  const users = createUsersData(sql);
   const now = () => new Date(clock()).toISOString();
 
   /** The conversation as the caller sees it; 404 for anyone but its customer and its vendor. */
@@ -118,7 +118,7 @@ export function chatRoutes(app: ServiceApp, { config, db, requireUser, clock }: 
       const recipient =
         me.id === conversation.customer_user_id ? conversation.vendor_owner_id : conversation.customer_user_id;
       // The conversation stays readable, but nobody is left to read a new message.
-      if (users.findById(recipient)?.deleted_at != null) throw conflict(RECIPIENT_DELETED);
+      if ((await users.findById(recipient))?.deleted_at != null) throw conflict(RECIPIENT_DELETED);
       const sender = me.id === conversation.customer_user_id ? me.full_name : conversation.vendor_name;
       db.transaction(() => {
         chats.addMessage(message);
