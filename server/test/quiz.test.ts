@@ -466,6 +466,21 @@ describe('quiz on the service', () => {
     assert.equal((await quiz.submit(ada)).statusCode, 409);
   });
 
+  it('keeps one quiz open, and pays one submission, when a student’s requests arrive at once', async () => {
+    const started = await Promise.all([1, 2, 3, 4].map(() => send(h, ada, 'GET', '/api/quiz/generate?count=10')));
+    assert.deepEqual(
+      started.map((response) => response.statusCode),
+      [200, 200, 200, 200],
+    );
+    const open = await h.sql.column<string>('SELECT id FROM quizzes WHERE user_id = ? AND closed_at IS NULL', [
+      ada.user.id,
+    ]);
+    assert.equal(open.length, 1, 'one quiz open');
+    const submitted = await Promise.all([1, 2, 3].map(() => quiz.submit(ada)));
+    assert.deepEqual(submitted.map((response) => response.statusCode).sort(), [201, 409, 409]);
+    assert.equal((await quiz.stats(ada)).quizzesCompleted, 1);
+  });
+
   it('builds a day streak, pays its bonus with the first quiz of a day, and forgets it after a missed day', async () => {
     const day = async (right: number) => {
       await quiz.takeQuiz(ada, right);
@@ -547,8 +562,9 @@ describe('the leaderboard in pages', () => {
     const h = await createHarness();
     try {
       const viewer = await studyUser(h, 100);
-      // Players straight into the stats: two tie on points and are ordered by quizzes taken; two tie on both and
-      // are ordered by name, character by character (a space before any letter, whatever the database's language).
+      // Players straight into the stats: two tie on points and are ordered by quizzes taken; four tie on both and
+      // are ordered by name character by character, as SQLite compares whatever the database's collation: a space
+      // before any letter, capitals before small letters.
       const points: [name: string, total: number, quizzes: number][] = [
         ['Dayo', 300, 3],
         ['Chika', 500, 5],
@@ -556,6 +572,8 @@ describe('the leaderboard in pages', () => {
         ['Emeka', 100, 1],
         ['Amaka', 400, 2],
         ['Ade Bello', 200, 2],
+        ['de Souza', 200, 2],
+        ['Zainab', 200, 2],
         ['Bisi', 400, 4],
       ];
       for (const [name, total, quizzes] of points) {
@@ -579,10 +597,16 @@ describe('the leaderboard in pages', () => {
         if (next === undefined) break;
         url = `/api/quiz/leaderboard?limit=2&before=${encodeURIComponent(next)}`;
       }
-      assert.deepEqual(pages, [['Chika', 'Bisi'], ['Amaka', 'Dayo'], ['Ade Bello', 'Adebayo'], ['Emeka']]);
+      assert.deepEqual(pages, [
+        ['Chika', 'Bisi'],
+        ['Amaka', 'Dayo'],
+        ['Ade Bello', 'Adebayo'],
+        ['Zainab', 'de Souza'],
+        ['Emeka'],
+      ]);
       assert.equal(cursors.at(-1), undefined, 'no cursor on the last page');
       const whole = await send(h, viewer, 'GET', '/api/quiz/leaderboard');
-      assert.equal(whole.headers['x-next-before'], undefined, 'seven rows fit the default page of twenty');
+      assert.equal(whole.headers['x-next-before'], undefined, 'nine rows fit the default page of twenty');
       assert.deepEqual(
         (whole.json() as { full_name: string }[]).map((row) => row.full_name),
         pages.flat(),
