@@ -45,6 +45,15 @@ export function createRevisionListsData(db: Sql) {
     findById(id: string): Promise<RevisionListRow | undefined> {
       return byId(id);
     },
+    /**
+     * Holds the user's list writes until the transaction ends, so that lists and items are counted against their
+     * caps one request at a time, on every instance. SQLite's one connection already does that.
+     */
+    async lockUser(userId: string): Promise<void> {
+      if (db.dialect === 'postgres') {
+        await db.value("SELECT pg_advisory_xact_lock(hashtext('revision_lists'), hashtext(?))", [userId]);
+      }
+    },
     async countOf(userId: string): Promise<number> {
       return (await db.value<number>('SELECT COUNT(*) AS n FROM revision_lists WHERE user_id = ?', [userId]))!;
     },

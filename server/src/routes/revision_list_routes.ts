@@ -70,15 +70,20 @@ export function revisionListRoutes(app: ServiceApp, { db, sql, requireUser }: Ro
       const me = actingUserOf(request);
       const name = requiredText('List name', request.body.name, MAX_NAME_LENGTH);
       const course = optionalText('Course', request.body.course, MAX_COURSE_LENGTH) ?? null;
-      if ((await lists.countOf(me.id)) >= MAX_LISTS) throw conflict(`You can keep at most ${MAX_LISTS} revision lists`);
       try {
-        const list = await lists.insert({
-          id: randomUUID(),
-          user_id: me.id,
-          name,
-          name_key: termKey(name),
-          course,
-          created_at: new Date().toISOString(),
+        const list = await sql.transaction(async (tx) => {
+          const own = createRevisionListsData(tx);
+          await own.lockUser(me.id);
+          if ((await own.countOf(me.id)) >= MAX_LISTS)
+            throw conflict(`You can keep at most ${MAX_LISTS} revision lists`);
+          return own.insert({
+            id: randomUUID(),
+            user_id: me.id,
+            name,
+            name_key: termKey(name),
+            course,
+            created_at: new Date().toISOString(),
+          });
         });
         reply.code(201);
         return toList(list);
@@ -114,9 +119,16 @@ export function revisionListRoutes(app: ServiceApp, { db, sql, requireUser }: Ro
     async (request, reply) => {
       const list = await ownList(request, request.params.listId);
       const term = termNamedBy(terms, request.body.term_id);
-      if (list.item_count >= MAX_ITEMS) throw conflict(`A revision list holds at most ${MAX_ITEMS} terms`);
       try {
-        const item = await lists.addItem(randomUUID(), list.id, term.id, new Date().toISOString());
+        const item = await sql.transaction(async (tx) => {
+          const own = createRevisionListsData(tx);
+          await own.lockUser(list.user_id);
+          // Counted under the lock, so that items added at once cannot pass the cap together.
+          const current = await own.findById(list.id);
+          if (current === undefined) throw new HttpError(404, 'Revision list not found');
+          if (current.item_count >= MAX_ITEMS) throw conflict(`A revision list holds at most ${MAX_ITEMS} terms`);
+          return own.addItem(randomUUID(), list.id, term.id, new Date().toISOString());
+        });
         reply.code(201);
         return toItem(item);
       } catch (error) {
