@@ -261,6 +261,21 @@ describe('quiz on the service', () => {
     });
   });
 
+  it('keeps one pick of a question picked several times at once, and answers its verdict to each', async () => {
+    const [q] = await quiz.generate(ada);
+    const options = [quiz.wrongOf(q!), quiz.rightOf(q!), quiz.wrongOf(q!), quiz.rightOf(q!)];
+    const answers = await Promise.all(options.map((option) => quiz.pick(ada, q!.quizId, q!.questionId, option)));
+    const kept = await h.sql.get<{ picked: string; picked_correct: number }>(
+      'SELECT picked, picked_correct FROM quiz_questions WHERE quiz_id = ? AND position = ?',
+      [q!.quizId, q!.questionId],
+    );
+    assert.ok(kept !== undefined && options.includes(kept.picked));
+    for (const response of answers) {
+      assert.equal(response.statusCode, 200, response.payload);
+      assert.deepEqual(body(response), { correct: kept.picked_correct === 1, correctAnswer: quiz.rightOf(q!) });
+    }
+  });
+
   it('refuses a pick that does not fit an open quiz of the user, and keeps none', async () => {
     const bola = await studyUser(h, 300);
     const [bolas] = await quiz.generate(bola);

@@ -137,7 +137,11 @@ export function quizRoutes(app: ServiceApp, { config, sql, requireUser, clock }:
           return { correct: question.picked_correct, correctAnswer: question.correct_answer };
         }
         const correct = option === question.correct_answer;
-        await quizzes.recordPick(quiz.id, questionId, option, correct, now);
+        if (!(await quizzes.recordPick(quiz.id, questionId, option, correct, now))) {
+          // Another instance kept a pick first, after this one read the question: its verdict is the one.
+          const kept = (await quizzes.questionOf(quiz.id, questionId))!;
+          return { correct: kept.picked_correct!, correctAnswer: kept.correct_answer };
+        }
         return { correct, correctAnswer: question.correct_answer };
       });
     },
