@@ -138,7 +138,7 @@ export function quizRoutes(app: ServiceApp, { config, sql, requireUser, clock }:
         }
         const correct = option === question.correct_answer;
         if (!(await quizzes.recordPick(quiz.id, questionId, option, correct, now))) {
-          // Another instance kept a pick first, after this one read the question: its verdict is the one.
+          // Another request kept a pick first, after this one read the question: its verdict is the one.
           const kept = (await quizzes.questionOf(quiz.id, questionId))!;
           return { correct: kept.picked_correct!, correctAnswer: kept.correct_answer };
         }
