@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import { body, type Harness, type Session } from './helpers.ts';
 import { send, studyUser } from './study_helpers.ts';
 import { studyToolsHarness, termId } from './study_tools_helpers.ts';
+import { MAX_ITEMS, MAX_LISTS } from '../src/routes/revision_list_routes.ts';
 
 let h: Harness;
 let ada: Session;
@@ -36,14 +37,21 @@ describe('flashcards', () => {
   it('record each verdict, show the last one per card, and put cards to learn first', async () => {
     const hearsay = await termId(h, 'Hearsay');
     const trust = await termId(h, 'Trust');
-    for (const [id, status] of [
-      [hearsay, 'unknown'],
-      [hearsay, 'known'],
-      [trust, 'known'],
-      [trust, 'unknown'],
-    ]) {
+    // Each verdict answers the card's counts after it.
+    const verdicts: [id: string, status: string, known: number, unknown: number][] = [
+      [hearsay, 'unknown', 0, 1],
+      [hearsay, 'known', 1, 1],
+      [trust, 'known', 1, 0],
+      [trust, 'unknown', 1, 1],
+    ];
+    for (const [id, status, known, unknown] of verdicts) {
       const response = await send(h, ada, 'POST', '/api/flashcards/progress', { term_id: id, status });
       assert.equal(response.statusCode, 201, response.payload);
+      const answer = body(response);
+      assert.deepEqual(
+        [answer.term_id, answer.status, answer.known_count, answer.unknown_count],
+        [id, status, known, unknown],
+      );
     }
     const deck = await deckOf(ada);
     const card = (id: string) => deck.find((c) => c.id === id)!;
@@ -125,10 +133,49 @@ describe('revision lists', () => {
     );
     assert.equal((await send(h, ada, 'DELETE', `/api/revision-lists/${list.id}`)).statusCode, 200);
     assert.equal((await send(h, ada, 'GET', `/api/revision-lists/${list.id}/items`)).statusCode, 404);
-    const left = h.db.prepare('SELECT COUNT(*) AS n FROM revision_list_items WHERE list_id = ?').get(list.id) as {
-      n: number;
-    };
-    assert.equal(left.n, 0, 'items go with their list');
+    const left = await h.sql.value('SELECT COUNT(*) AS n FROM revision_list_items WHERE list_id = ?', [list.id]);
+    assert.equal(left, 0, 'items go with their list');
+  });
+
+  it('hold their caps when requests arrive at once', async () => {
+    const chidi = await studyUser(h, 300);
+    const lists = await h.sql.value<number>('SELECT COUNT(*) FROM revision_lists WHERE user_id = ?', [chidi.user.id]);
+    assert.equal(lists, 0);
+    for (let n = 1; n < MAX_LISTS; n++) {
+      await h.sql.run(
+        `INSERT INTO revision_lists (id, user_id, name, name_key, course, created_at)
+         VALUES (?, ?, ?, ?, NULL, '2026-01-01T00:00:00.000Z')`,
+        [`cap-${chidi.user.id}-${n}`, chidi.user.id, `List ${n}`, `list ${n}`],
+      );
+    }
+    const created = await Promise.all(['Last', 'One more', 'Another'].map((name) => create(chidi, { name })));
+    assert.deepEqual(created.map((response) => response.statusCode).sort(), [201, 409, 409]);
+    assert.equal(
+      await h.sql.value('SELECT COUNT(*) FROM revision_lists WHERE user_id = ?', [chidi.user.id]),
+      MAX_LISTS,
+    );
+
+    const full = (created.find((response) => response.statusCode === 201)!.json() as { id: string }).id;
+    for (let n = 0; n < MAX_ITEMS + 1; n++) {
+      await h.sql.run(
+        `INSERT INTO terms (term, term_key, definition, pool_key) VALUES (?, ?, 'A term to fill a list.', ?)`,
+        [`Filler ${n}`, `filler ${n}`, `filler ${n}`],
+      );
+    }
+    const fillers = await h.sql.column<number>("SELECT id FROM terms WHERE term_key LIKE 'filler %' ORDER BY id");
+    for (const termId of fillers.slice(0, MAX_ITEMS - 1)) {
+      await h.sql.run(
+        "INSERT INTO revision_list_items (id, list_id, term_id, added_at) VALUES (?, ?, ?, '2026-01-01T00:00:00.000Z')",
+        [`${full}-${termId}`, full, termId],
+      );
+    }
+    const added = await Promise.all(
+      [...fillers.slice(MAX_ITEMS - 1), await termId(h, 'Trust')].map((id) =>
+        send(h, chidi, 'POST', `/api/revision-lists/${full}/items`, { term_id: String(id) }),
+      ),
+    );
+    assert.deepEqual(added.map((response) => response.statusCode).sort(), [201, 409, 409]);
+    assert.equal(await h.sql.value('SELECT COUNT(*) FROM revision_list_items WHERE list_id = ?', [full]), MAX_ITEMS);
   });
 
   it('are names unique per owner, any case', async () => {

@@ -130,20 +130,31 @@ interface GeneratedQuestion {
 
 /** The quiz routes as a student's app uses them, on one harness. */
 function quizClient(h: Harness) {
+  /** What the service keeps as each question's right option, read from the database as each quiz is made. */
+  const rights = new Map<string, string>();
+  const learnRights = async (questions: GeneratedQuestion[]) => {
+    for (const q of questions) {
+      const right = await h.sql.value<string>(
+        'SELECT correct_answer FROM quiz_questions WHERE quiz_id = ? AND position = ?',
+        [q.quizId, q.questionId],
+      );
+      rights.set(`${q.quizId}/${q.questionId}`, right!);
+    }
+    return questions;
+  };
   const generate = async (session: Session, count = 10) => {
     const response = await send(h, session, 'GET', `/api/quiz/generate?count=${count}`);
     assert.equal(response.statusCode, 200, response.payload);
-    return response.json() as GeneratedQuestion[];
+    return learnRights(response.json() as GeneratedQuestion[]);
   };
   const pick = (session: Session, quizId: string, questionId: unknown, option: unknown) =>
     send(h, session, 'POST', `/api/quiz/${quizId}/answers`, { question_id: questionId, option });
   /** What the service keeps as the question's right option; the app never sees it before a pick. */
-  const rightOf = (q: GeneratedQuestion) =>
-    (
-      h.db
-        .prepare('SELECT correct_answer FROM quiz_questions WHERE quiz_id = ? AND position = ?')
-        .get(q.quizId, q.questionId) as { correct_answer: string }
-    ).correct_answer;
+  const rightOf = (q: GeneratedQuestion) => {
+    const right = rights.get(`${q.quizId}/${q.questionId}`);
+    assert.ok(right !== undefined, `question ${q.questionId} of ${q.quizId} was not generated here`);
+    return right;
+  };
   const wrongOf = (q: GeneratedQuestion) => q.options.find((option) => option !== rightOf(q))!;
   /** A new quiz with the first `right` questions picked right and the others wrong. */
   const takeQuiz = async (session: Session, right: number, count = 10) => {
@@ -167,7 +178,7 @@ function quizClient(h: Harness) {
       badges: { id: string }[];
     };
   };
-  return { generate, pick, rightOf, wrongOf, takeQuiz, submit, stats };
+  return { generate, learnRights, pick, rightOf, wrongOf, takeQuiz, submit, stats };
 }
 
 const pointsOf = (response: { json(): unknown }) =>
@@ -201,7 +212,7 @@ describe('quiz on the service', () => {
     const response = await send(h, ada, 'GET', '/api/quiz/generate?count=10');
     assert.equal(response.statusCode, 200);
     assert.doesNotMatch(response.payload, /correct/i);
-    const questions = response.json() as GeneratedQuestion[];
+    const questions = await quiz.learnRights(response.json() as GeneratedQuestion[]);
     assert.deepEqual(
       questions.map((q) => q.questionId),
       [1, 2, 3, 4, 5, 6, 7, 8, 9, 10],
@@ -233,9 +244,10 @@ describe('quiz on the service', () => {
       assert.equal(response.statusCode, 200, `${name}: ${response.payload}`);
       assert.deepEqual(body(response), { correct, correctAnswer: quiz.rightOf(q) }, name);
     }
-    const kept = h.db
-      .prepare('SELECT position, picked FROM quiz_questions WHERE quiz_id = ? AND picked IS NOT NULL ORDER BY position')
-      .all(first!.quizId);
+    const kept = await h.sql.all(
+      'SELECT position, picked FROM quiz_questions WHERE quiz_id = ? AND picked IS NOT NULL ORDER BY position',
+      [first!.quizId],
+    );
     assert.deepEqual(kept, [
       { position: 1, picked: quiz.rightOf(first!) },
       { position: 2, picked: quiz.wrongOf(second!) },
@@ -247,6 +259,21 @@ describe('quiz on the service', () => {
       perfectBonus: 0,
       pointsEarned: 10,
     });
+  });
+
+  it('keeps one pick of a question picked several times at once, and answers its verdict to each', async () => {
+    const [q] = await quiz.generate(ada);
+    const options = [quiz.wrongOf(q!), quiz.rightOf(q!), quiz.wrongOf(q!), quiz.rightOf(q!)];
+    const answers = await Promise.all(options.map((option) => quiz.pick(ada, q!.quizId, q!.questionId, option)));
+    const kept = await h.sql.get<{ picked: string; picked_correct: number }>(
+      'SELECT picked, picked_correct FROM quiz_questions WHERE quiz_id = ? AND position = ?',
+      [q!.quizId, q!.questionId],
+    );
+    assert.ok(kept !== undefined && options.includes(kept.picked));
+    for (const response of answers) {
+      assert.equal(response.statusCode, 200, response.payload);
+      assert.deepEqual(body(response), { correct: kept.picked_correct === 1, correctAnswer: quiz.rightOf(q!) });
+    }
   });
 
   it('refuses a pick that does not fit an open quiz of the user, and keeps none', async () => {
@@ -291,14 +318,12 @@ describe('quiz on the service', () => {
       assert.deepEqual(body(response), { error }, name);
     }
     const picks = () =>
-      h.db
-        .prepare(
-          `SELECT COUNT(*) FROM quiz_questions q JOIN quizzes z ON z.id = q.quiz_id
-           WHERE q.picked IS NOT NULL AND z.user_id IN (?, ?)`,
-        )
-        .pluck()
-        .get(ada.user.id, bola.user.id);
-    assert.equal(picks(), 0);
+      h.sql.value(
+        `SELECT COUNT(*) FROM quiz_questions q JOIN quizzes z ON z.id = q.quiz_id
+         WHERE q.picked IS NOT NULL AND z.user_id IN (?, ?)`,
+        [ada.user.id, bola.user.id],
+      );
+    assert.equal(await picks(), 0);
 
     const shopper = await customer(h);
     assert.equal((await quiz.pick(shopper, q!.quizId, 1, right)).statusCode, 403, 'no study access');
@@ -315,7 +340,7 @@ describe('quiz on the service', () => {
       assert.equal(response.statusCode, 409, response.payload);
       assert.deepEqual(body(response), { error: 'This quiz is closed. Start a new quiz.' });
     }
-    assert.equal(picks(), 0);
+    assert.equal(await picks(), 0);
   });
 
   it('scores a submission by the checked picks, whatever score it claims', async () => {
@@ -456,6 +481,21 @@ describe('quiz on the service', () => {
     assert.equal((await quiz.submit(ada)).statusCode, 409);
   });
 
+  it('keeps one quiz open, and pays one submission, when a student’s requests arrive at once', async () => {
+    const started = await Promise.all([1, 2, 3, 4].map(() => send(h, ada, 'GET', '/api/quiz/generate?count=10')));
+    assert.deepEqual(
+      started.map((response) => response.statusCode),
+      [200, 200, 200, 200],
+    );
+    const open = await h.sql.column<string>('SELECT id FROM quizzes WHERE user_id = ? AND closed_at IS NULL', [
+      ada.user.id,
+    ]);
+    assert.equal(open.length, 1, 'one quiz open');
+    const submitted = await Promise.all([1, 2, 3].map(() => quiz.submit(ada)));
+    assert.deepEqual(submitted.map((response) => response.statusCode).sort(), [201, 409, 409]);
+    assert.equal((await quiz.stats(ada)).quizzesCompleted, 1);
+  });
+
   it('builds a day streak, pays its bonus with the first quiz of a day, and forgets it after a missed day', async () => {
     const day = async (right: number) => {
       await quiz.takeQuiz(ada, right);
@@ -537,22 +577,28 @@ describe('the leaderboard in pages', () => {
     const h = await createHarness();
     try {
       const viewer = await studyUser(h, 100);
-      // Five players straight into the stats: two tie on points and are ordered by quizzes taken.
+      // Players straight into the stats: two tie on points and are ordered by quizzes taken; four tie on both and
+      // are ordered by name character by character, as SQLite compares whatever the database's collation: a space
+      // before any letter, capitals before small letters.
       const points: [name: string, total: number, quizzes: number][] = [
         ['Dayo', 300, 3],
         ['Chika', 500, 5],
+        ['Adebayo', 200, 2],
         ['Emeka', 100, 1],
         ['Amaka', 400, 2],
+        ['Ade Bello', 200, 2],
+        ['de Souza', 200, 2],
+        ['Zainab', 200, 2],
         ['Bisi', 400, 4],
       ];
-      const save = h.db.prepare(
-        `INSERT INTO quiz_stats (user_id, total_points, quizzes_completed, perfect_scores, current_streak,
-                                 longest_streak, last_quiz_day)
-         VALUES (?, ?, ?, 0, 0, 0, NULL)`,
-      );
       for (const [name, total, quizzes] of points) {
         const player = await registerStudent(h, { full_name: name });
-        save.run(player.user.id, total, quizzes);
+        await h.sql.run(
+          `INSERT INTO quiz_stats (user_id, total_points, quizzes_completed, perfect_scores, current_streak,
+                                   longest_streak, last_quiz_day)
+           VALUES (?, ?, ?, 0, 0, 0, NULL)`,
+          [player.user.id, total, quizzes],
+        );
       }
       const pages: string[][] = [];
       const cursors: (string | undefined)[] = [];
@@ -566,10 +612,16 @@ describe('the leaderboard in pages', () => {
         if (next === undefined) break;
         url = `/api/quiz/leaderboard?limit=2&before=${encodeURIComponent(next)}`;
       }
-      assert.deepEqual(pages, [['Chika', 'Bisi'], ['Amaka', 'Dayo'], ['Emeka']]);
+      assert.deepEqual(pages, [
+        ['Chika', 'Bisi'],
+        ['Amaka', 'Dayo'],
+        ['Ade Bello', 'Adebayo'],
+        ['Zainab', 'de Souza'],
+        ['Emeka'],
+      ]);
       assert.equal(cursors.at(-1), undefined, 'no cursor on the last page');
       const whole = await send(h, viewer, 'GET', '/api/quiz/leaderboard');
-      assert.equal(whole.headers['x-next-before'], undefined, 'five rows fit the default page of twenty');
+      assert.equal(whole.headers['x-next-before'], undefined, 'nine rows fit the default page of twenty');
       assert.deepEqual(
         (whole.json() as { full_name: string }[]).map((row) => row.full_name),
         pages.flat(),

@@ -43,13 +43,15 @@ interface GeneratedQuestion {
 async function askedQuestions(h: Harness, session: Session) {
   const response = await send(h, session, 'GET', '/api/quiz/generate?count=10');
   assert.equal(response.statusCode, 200, response.payload);
-  const right = h.db.prepare<[string, number], string>(
-    'SELECT correct_answer FROM quiz_questions WHERE quiz_id = ? AND position = ?',
-  );
-  return (response.json() as GeneratedQuestion[]).map((q) => ({
-    ...q,
-    answer: right.pluck().get(q.quizId, q.questionId)!,
-  }));
+  const questions = [];
+  for (const q of response.json() as GeneratedQuestion[]) {
+    const answer = await h.sql.value<string>(
+      'SELECT correct_answer FROM quiz_questions WHERE quiz_id = ? AND position = ?',
+      [q.quizId, q.questionId],
+    );
+    questions.push({ ...q, answer: answer! });
+  }
+  return questions;
 }
 
 describe('blanking the headword in a definition', () => {
@@ -112,7 +114,7 @@ describe('questions over the seeded dictionary', () => {
   before(async () => {
     h = await studyToolsHarness();
     ada = await studyUser(h, 300);
-    terms = h.db.prepare('SELECT term, definition FROM terms').all() as typeof terms;
+    terms = await h.sql.all<{ term: string; definition: string }>('SELECT term, definition FROM terms');
     const askable = terms.filter(isAskable).length;
     // Quizzes until every askable term has been asked; ten questions a quiz, so a few hundred at most.
     for (let round = 0; round < 2000 && asked.size < askable; round++) {

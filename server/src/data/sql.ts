@@ -269,6 +269,8 @@ class SqliteSql extends BaseSql {
     return this.holder ? this.connection.db : this.connection.guarded;
   }
 
+  // Waiters all wake when a transaction ends, and a tick passes before each goes on: each checks again, at the
+  // moment it uses the connection, that no other waiter has begun a transaction since.
   private async waitTurn(): Promise<void> {
     while (this.connection.open !== null) await this.connection.open;
   }
@@ -281,17 +283,17 @@ class SqliteSql extends BaseSql {
         return Promise.reject(error);
       }
     }
-    return this.waitTurn().then(() => this.connection.runNow(query, params, wantRows));
+    return this.waitTurn().then(() => this.execute(query, params, wantRows));
   }
 
   async exec(script: string): Promise<void> {
-    if (!this.holder) await this.waitTurn();
+    if (!this.holder) while (this.connection.open !== null) await this.waitTurn();
     this.connection.db.exec(script);
   }
 
   async transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
     if (this.holder) return nested(this, work);
-    await this.waitTurn();
+    while (this.connection.open !== null) await this.waitTurn();
     let end!: () => void;
     this.connection.open = new Promise((resolve) => (end = resolve));
     const db = this.connection.db;
@@ -310,7 +312,7 @@ class SqliteSql extends BaseSql {
   }
 
   async close(): Promise<void> {
-    await this.waitTurn();
+    while (this.connection.open !== null) await this.waitTurn();
     this.connection.db.close();
   }
 }

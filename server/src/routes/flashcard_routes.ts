@@ -25,8 +25,8 @@ const toCard = (row: CardRow) => ({
   reviewed_at: row.reviewed_at,
 });
 
-export function flashcardRoutes(app: ServiceApp, { db, sql, requireUser }: RouteContext): void {
-  const cards = createFlashcardsData(db);
+export function flashcardRoutes(app: ServiceApp, { sql, requireUser }: RouteContext): void {
+  const cards = createFlashcardsData(sql);
   const terms = createDictionaryData(sql);
   const study = [requireUser, requireStudyAccess];
 
@@ -41,7 +41,7 @@ export function flashcardRoutes(app: ServiceApp, { db, sql, requireUser }: Route
       const raw = request.query.limit;
       const limit = raw === undefined ? DEFAULT_DECK : /^\d{1,3}$/.test(raw) ? Number(raw) : NaN;
       if (!(limit >= 1 && limit <= MAX_DECK)) throw badRequest(`Limit must be a whole number from 1 to ${MAX_DECK}`);
-      return cards.deckOf(actingUserOf(request).id, limit).map(toCard);
+      return (await cards.deckOf(actingUserOf(request).id, limit)).map(toCard);
     },
   );
 
@@ -52,7 +52,7 @@ export function flashcardRoutes(app: ServiceApp, { db, sql, requireUser }: Route
       onRequest: [...study, ownUserInPath('userId', 'You can only see your own progress')],
     },
     async (request) => {
-      const summary = cards.summaryOf(actingUserOf(request).id);
+      const summary = await cards.summaryOf(actingUserOf(request).id);
       return { ...summary, unseen: summary.total - summary.known - summary.unknown };
     },
   );
@@ -62,7 +62,7 @@ export function flashcardRoutes(app: ServiceApp, { db, sql, requireUser }: Route
     { schema: { body: verdictBody, response: { 201: verdictAnswer } }, onRequest: study },
     async (request, reply) => {
       const term = await termNamedBy(terms, request.body.term_id);
-      const progress = cards.recordVerdict(
+      const progress = await cards.recordVerdict(
         actingUserOf(request).id,
         term.id,
         request.body.status,

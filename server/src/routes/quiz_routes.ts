@@ -69,8 +69,8 @@ const toBadge = (badge: Badge) => ({
   description: badge.description,
 });
 
-export function quizRoutes(app: ServiceApp, { config, db, requireUser, clock }: RouteContext): void {
-  const quizzes = createQuizData(db);
+export function quizRoutes(app: ServiceApp, { config, sql, requireUser, clock }: RouteContext): void {
+  const quizzes = createQuizData(sql);
   const study = [requireUser, requireStudyAccess];
   const isOpen = (quiz: { closed_at: number | null; created_at: number }, now: number) =>
     quiz.closed_at === null && now - quiz.created_at <= QUIZ_OPEN_MS;
@@ -93,7 +93,7 @@ export function quizRoutes(app: ServiceApp, { config, db, requireUser, clock }: 
     },
     async (request) => {
       const count = wholeNumberIn(request.query.count, DEFAULT_QUESTIONS, MAX_QUESTIONS, 'Count');
-      const pool = quizzes.candidates().map(({ id, category, term, definition }) => ({
+      const pool = (await quizzes.candidates()).map(({ id, category, term, definition }) => ({
         id,
         category,
         askable: isAskable({ term, definition }),
@@ -102,13 +102,15 @@ export function quizRoutes(app: ServiceApp, { config, db, requireUser, clock }: 
       if (plans.length === 0) {
         throw conflict(`A quiz needs at least ${OPTIONS_PER_QUESTION} terms in the dictionary`);
       }
-      const questions = plans.map((plan) => {
-        const answer = quizzes.questionTerm(plan.answerId)!;
-        const distractors = plan.distractorIds.map((id) => quizzes.questionTerm(id)!.term);
-        return buildQuestion(answer, distractors, secureRandom);
-      });
+      const questions = [];
+      for (const plan of plans) {
+        const answer = (await quizzes.questionTerm(plan.answerId))!;
+        const distractors: string[] = [];
+        for (const id of plan.distractorIds) distractors.push((await quizzes.questionTerm(id))!.term);
+        questions.push(buildQuestion(answer, distractors, secureRandom));
+      }
       const quizId = randomUUID();
-      quizzes.openNewQuiz(quizId, actingUserOf(request).id, questions, clock());
+      await quizzes.openNewQuiz(quizId, actingUserOf(request).id, questions, clock());
       return questions.map(({ question, options }, index) => ({ quizId, questionId: index + 1, question, options }));
     },
   );
@@ -122,19 +124,24 @@ export function quizRoutes(app: ServiceApp, { config, db, requireUser, clock }: 
       const me = actingUserOf(request);
       const { question_id: questionId, option } = request.body;
       const now = clock();
-      return quizzes.transaction(() => {
-        const quiz = quizzes.quizById(request.params.quizId);
+      return sql.transaction(async (tx) => {
+        const quizzes = createQuizData(tx);
+        const quiz = await quizzes.quizById(request.params.quizId);
         // Another user's quiz is answered as an unknown one, so quiz ids cannot be probed.
         if (quiz === undefined || quiz.user_id !== me.id) throw new HttpError(404, QUIZ_NOT_FOUND);
         if (!isOpen(quiz, now)) throw conflict(QUIZ_CLOSED);
-        const question = quizzes.questionOf(quiz.id, questionId);
+        const question = await quizzes.questionOf(quiz.id, questionId);
         if (question === undefined) throw new HttpError(404, NO_SUCH_QUESTION);
         if (!question.options.includes(option)) throw badRequest(NOT_AN_OPTION);
         if (question.picked_correct !== null) {
           return { correct: question.picked_correct, correctAnswer: question.correct_answer };
         }
         const correct = option === question.correct_answer;
-        quizzes.recordPick(quiz.id, questionId, option, correct, now);
+        if (!(await quizzes.recordPick(quiz.id, questionId, option, correct, now))) {
+          // Another request kept a pick first, after this one read the question: its verdict is the one.
+          const kept = (await quizzes.questionOf(quiz.id, questionId))!;
+          return { correct: kept.picked_correct!, correctAnswer: kept.correct_answer };
+        }
         return { correct, correctAnswer: question.correct_answer };
       });
     },
@@ -147,17 +154,19 @@ export function quizRoutes(app: ServiceApp, { config, db, requireUser, clock }: 
       const me = actingUserOf(request);
       const quizId = request.body?.quiz_id;
       const now = clock();
-      const outcome = quizzes.transaction(() => {
+      const outcome = await sql.transaction(async (tx) => {
+        const quizzes = createQuizData(tx);
+        await quizzes.lockUser(me.id);
         // Points only for the user's own quiz, generated and not yet submitted; unanswered questions score nothing.
-        const quiz = quizzes.openQuizOf(me.id);
+        const quiz = await quizzes.openQuizOf(me.id);
         if (quiz === undefined || !isOpen(quiz, now) || (quizId !== undefined && quizId !== quiz.id)) {
           throw conflict(NO_OPEN_QUIZ);
         }
-        if (!quizzes.closeQuiz(quiz.id, now)) throw conflict(NO_OPEN_QUIZ);
-        const score = quizzes.rightPicksOf(quiz.id);
+        if (!(await quizzes.closeQuiz(quiz.id, now))) throw conflict(NO_OPEN_QUIZ);
+        const score = await quizzes.rightPicksOf(quiz.id);
         const totalQuestions = quiz.question_count;
 
-        const before = quizzes.statsOf(me.id);
+        const before = await quizzes.statsOf(me.id);
         const today = campusDay(now);
         const streak = streakAfterQuiz(
           {
@@ -181,8 +190,8 @@ export function quizRoutes(app: ServiceApp, { config, db, requireUser, clock }: 
           longest_streak: streak.longestStreak,
           last_quiz_day: today,
         };
-        quizzes.saveStats(me.id, after);
-        quizzes.recordAttempt({
+        await quizzes.saveStats(me.id, after);
+        await quizzes.recordAttempt({
           id: randomUUID(),
           quiz_id: quiz.id,
           user_id: me.id,
@@ -193,7 +202,7 @@ export function quizRoutes(app: ServiceApp, { config, db, requireUser, clock }: 
           perfect_bonus: points.perfectBonus,
           submitted_at: now,
         });
-        const held = new Set(quizzes.badgesOf(me.id).map((badge) => badge.badge_id));
+        const held = new Set((await quizzes.badgesOf(me.id)).map((badge) => badge.badge_id));
         const unlocked = newBadges(
           {
             quizzesCompleted: after.quizzes_completed,
@@ -203,7 +212,7 @@ export function quizRoutes(app: ServiceApp, { config, db, requireUser, clock }: 
           },
           held,
         );
-        for (const badge of unlocked) quizzes.addBadge(me.id, badge.id, now);
+        for (const badge of unlocked) await quizzes.addBadge(me.id, badge.id, now);
         return { quizId: quiz.id, score, totalQuestions, points, after, unlocked };
       });
       reply.code(201);
@@ -228,7 +237,8 @@ export function quizRoutes(app: ServiceApp, { config, db, requireUser, clock }: 
     },
     async (request) => {
       const me = actingUserOf(request);
-      const stats = quizzes.statsOf(me.id);
+      const stats = await quizzes.statsOf(me.id);
+      const badges = await quizzes.badgesOf(me.id);
       const byId = new Map(BADGES.map((badge) => [badge.id, badge]));
       return {
         currentStreak: liveStreak(
@@ -240,7 +250,7 @@ export function quizRoutes(app: ServiceApp, { config, db, requireUser, clock }: 
         quizzesCompleted: stats.quizzes_completed,
         perfectScores: stats.perfect_scores,
         lastQuizDate: stats.last_quiz_day === null ? null : campusDate(stats.last_quiz_day),
-        badges: quizzes.badgesOf(me.id).flatMap(({ badge_id, earned_at }) => {
+        badges: badges.flatMap(({ badge_id, earned_at }) => {
           const badge = byId.get(badge_id);
           return badge === undefined ? [] : [{ ...toBadge(badge), earnedAt: new Date(earned_at).toISOString() }];
         }),
@@ -258,9 +268,10 @@ export function quizRoutes(app: ServiceApp, { config, db, requireUser, clock }: 
     async (request, reply) => {
       const page = pageRequest(request.query, { default: DEFAULT_LEADERS, max: MAX_LEADERS });
       const offset = page.before ?? 0;
-      const ranked = quizzes
-        .leaderboard(page.limit + 1, offset)
-        .map((row, index) => ({ rank: offset + index + 1, row }));
+      const ranked = (await quizzes.leaderboard(page.limit + 1, offset)).map((row, index) => ({
+        rank: offset + index + 1,
+        row,
+      }));
       const today = campusDay(clock());
       return pageOf(ranked, page, ({ rank }) => rank, reply).map(({ row }) => ({
         id: row.id,

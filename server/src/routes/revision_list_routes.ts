@@ -37,21 +37,21 @@ const toList = (row: RevisionListRow) => ({
 
 const toItem = (row: ListItemRow) => ({ ...row, term_id: String(row.term_id) });
 
-export function revisionListRoutes(app: ServiceApp, { db, sql, requireUser }: RouteContext): void {
-  const lists = createRevisionListsData(db);
+export function revisionListRoutes(app: ServiceApp, { sql, requireUser }: RouteContext): void {
+  const lists = createRevisionListsData(sql);
   const terms = createDictionaryData(sql);
   const study = [requireUser, requireStudyAccess];
 
   /** The list in the path, which must be the acting user's: 404 when there is none, 403 when it is another's. */
-  const ownList = (request: FastifyRequest, listId: string): RevisionListRow => {
-    const list = lists.findById(listId);
+  const ownList = async (request: FastifyRequest, listId: string): Promise<RevisionListRow> => {
+    const list = await lists.findById(listId);
     if (list === undefined) throw new HttpError(404, 'Revision list not found');
     if (list.user_id !== actingUserOf(request).id) throw forbidden('You can only use your own revision lists');
     return list;
   };
   // preValidation: another user's list is refused before the body is judged.
   const ownListInPath = async (request: FastifyRequest) => {
-    ownList(request, (request.params as { listId?: string }).listId ?? '');
+    await ownList(request, (request.params as { listId?: string }).listId ?? '');
   };
 
   app.get(
@@ -60,7 +60,7 @@ export function revisionListRoutes(app: ServiceApp, { db, sql, requireUser }: Ro
       schema: { params: userParams, response: { 200: { type: 'array', items: listRecord } } },
       onRequest: [...study, ownUserInPath('userId', 'You can only see your own revision lists')],
     },
-    async (request) => lists.listsOf(actingUserOf(request).id).map(toList),
+    async (request) => (await lists.listsOf(actingUserOf(request).id)).map(toList),
   );
 
   app.post(
@@ -70,15 +70,20 @@ export function revisionListRoutes(app: ServiceApp, { db, sql, requireUser }: Ro
       const me = actingUserOf(request);
       const name = requiredText('List name', request.body.name, MAX_NAME_LENGTH);
       const course = optionalText('Course', request.body.course, MAX_COURSE_LENGTH) ?? null;
-      if (lists.countOf(me.id) >= MAX_LISTS) throw conflict(`You can keep at most ${MAX_LISTS} revision lists`);
       try {
-        const list = lists.insert({
-          id: randomUUID(),
-          user_id: me.id,
-          name,
-          name_key: termKey(name),
-          course,
-          created_at: new Date().toISOString(),
+        const list = await sql.transaction(async (tx) => {
+          const own = createRevisionListsData(tx);
+          await own.lockUser(me.id);
+          if ((await own.countOf(me.id)) >= MAX_LISTS)
+            throw conflict(`You can keep at most ${MAX_LISTS} revision lists`);
+          return own.insert({
+            id: randomUUID(),
+            user_id: me.id,
+            name,
+            name_key: termKey(name),
+            course,
+            created_at: new Date().toISOString(),
+          });
         });
         reply.code(201);
         return toList(list);
@@ -93,7 +98,7 @@ export function revisionListRoutes(app: ServiceApp, { db, sql, requireUser }: Ro
     '/api/revision-lists/:listId',
     { schema: { params: listParams, response: { 200: emptyAnswer } }, onRequest: study },
     async (request) => {
-      lists.delete(ownList(request, request.params.listId).id);
+      await lists.delete((await ownList(request, request.params.listId)).id);
       return {};
     },
   );
@@ -101,7 +106,7 @@ export function revisionListRoutes(app: ServiceApp, { db, sql, requireUser }: Ro
   app.get(
     '/api/revision-lists/:listId/items',
     { schema: { params: listParams, response: { 200: { type: 'array', items: itemRecord } } }, onRequest: study },
-    async (request) => lists.itemsOf(ownList(request, request.params.listId).id).map(toItem),
+    async (request) => (await lists.itemsOf((await ownList(request, request.params.listId)).id)).map(toItem),
   );
 
   app.post(
@@ -112,11 +117,18 @@ export function revisionListRoutes(app: ServiceApp, { db, sql, requireUser }: Ro
       preValidation: ownListInPath,
     },
     async (request, reply) => {
-      const list = ownList(request, request.params.listId);
+      const list = await ownList(request, request.params.listId);
       const term = await termNamedBy(terms, request.body.term_id);
-      if (list.item_count >= MAX_ITEMS) throw conflict(`A revision list holds at most ${MAX_ITEMS} terms`);
       try {
-        const item = lists.addItem(randomUUID(), list.id, term.id, new Date().toISOString());
+        const item = await sql.transaction(async (tx) => {
+          const own = createRevisionListsData(tx);
+          await own.lockUser(list.user_id);
+          // Counted under the lock, so that items added at once cannot pass the cap together.
+          const current = await own.findById(list.id);
+          if (current === undefined) throw new HttpError(404, 'Revision list not found');
+          if (current.item_count >= MAX_ITEMS) throw conflict(`A revision list holds at most ${MAX_ITEMS} terms`);
+          return own.addItem(randomUUID(), list.id, term.id, new Date().toISOString());
+        });
         reply.code(201);
         return toItem(item);
       } catch (error) {
@@ -130,8 +142,9 @@ export function revisionListRoutes(app: ServiceApp, { db, sql, requireUser }: Ro
     '/api/revision-lists/:listId/items/:itemId',
     { schema: { params: itemParams, response: { 200: emptyAnswer } }, onRequest: study },
     async (request) => {
-      const list = ownList(request, request.params.listId);
-      if (!lists.removeItem(list.id, request.params.itemId)) throw new HttpError(404, 'Item not found in this list');
+      const list = await ownList(request, request.params.listId);
+      if (!(await lists.removeItem(list.id, request.params.itemId)))
+        throw new HttpError(404, 'Item not found in this list');
       return {};
     },
   );
