@@ -1,5 +1,5 @@
 import type { Db } from './db.ts';
-import { createNotificationsData } from './notifications_data.ts';
+import { createLegacyMarketWrites } from './legacy_market_writes.ts';
 import { toPublicUser, type UserRow } from './users_data.ts';
 
 // What the service holds about one person, for their export, and the deletion of it. Columns are named one by one
@@ -231,7 +231,7 @@ export function createAccountData(db: Db) {
      FROM orders o JOIN vendors v ON v.id = o.vendor_id
      WHERE o.status IN ${OPEN_STATUSES} AND (o.user_id = @id OR v.owner_user_id = @id)`,
   );
-  const notifications = createNotificationsData(db);
+  const { notifications } = createLegacyMarketWrites(db);
 
   return {
     exportOf,

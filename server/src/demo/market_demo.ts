@@ -1,9 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import type { VendorFee } from '../config.ts';
-import { createChatData } from '../data/chat_data.ts';
+import { createLegacyMarketWrites } from '../data/legacy_market_writes.ts';
 import { createMarketData, type VendorCategory } from '../data/market_data.ts';
-import { createNotificationsData } from '../data/notifications_data.ts';
-import { createOrdersData, type LineRow } from '../data/orders_data.ts';
+import type { LineRow } from '../data/orders_data.ts';
 import type { Db } from '../data/db.ts';
 import { demoItemPhoto, demoLogo, flatPng } from './demo_pictures.ts';
 import { NotificationTexts } from '../rules/notification_texts.ts';
@@ -139,9 +138,7 @@ const MINUTE_MS = 60_000;
  */
 export function seedMarketDemo(db: Db, now: Date, userIdOf: (email: string) => string, pictures: DemoPictures): void {
   const market = createMarketData(db);
-  const orders = createOrdersData(db);
-  const chats = createChatData(db);
-  const notifications = createNotificationsData(db);
+  const { orders, chats, notifications } = createLegacyMarketWrites(db);
   const at = (minutesAgo: number) => new Date(now.getTime() - minutesAgo * MINUTE_MS).toISOString();
 
   const menus = new Map<string, { vendorId: string; items: Map<string, LineRow> }>();
