@@ -32,12 +32,12 @@ async function main(): Promise<void> {
   try {
     // Demo data first, so that an ADMIN_EMAIL naming a demo account keeps that account's study profile.
     if (config.seedDemo) {
-      if (await seedDemoData(db, config, passwords)) console.log('Demo data added.');
+      if (await seedDemoData(sql, config, passwords)) console.log('Demo data added.');
       console.log(`Demo accounts (password from ${config.demoPasswordSource}):`);
       for (const account of DEMO_ACCOUNTS) console.log(`  ${account.email}  ${account.description}`);
     }
     if (config.admin !== null) {
-      const line = describeAdmin(config.admin.email, await ensureAdministrator(db, config.admin, passwords));
+      const line = describeAdmin(config.admin.email, await ensureAdministrator(sql, config.admin, passwords));
       if (line !== null) console.log(line);
     }
   } catch (error) {

@@ -10,6 +10,6 @@ if (!process.env.UV_THREADPOOL_SIZE) {
   process.env.UV_THREADPOOL_SIZE = String(Math.min(64, Math.max(4, hashing + 1)));
 }
 // The compiled service when it is fresh (npm start builds it); otherwise the sources through the TypeScript loader.
-// eslint-disable-next-line import/no-unresolved -- dist/ exists only once build.cjs has run.
+
 if (require('../build.cjs').distIsFresh()) import('../dist/index.js');
 else import('tsx').then(() => import('./index.ts'));

@@ -20,7 +20,7 @@ describe('academic demo data', () => {
   let admin: Session;
   before(async () => {
     h = await createHarness({ SEED_DEMO: '1', DEMO_PASSWORD });
-    assert.equal(await seedDemoData(h.db, h.config, h.passwords), true);
+    assert.equal(await seedDemoData(h.sql, h.config, h.passwords), true);
     student = await signIn(h, 'student@demo.ondravia.edu');
     admin = await signIn(h, 'admin@demo.ondravia.edu');
   });

@@ -21,7 +21,7 @@ before(async () => {
   h = await createHarness(FEE);
   seedStudyContent(h.db);
   admin = await registerStudent(h, { full_name: 'Market Admin' });
-  createUsersData(h.db).setRole(admin.user.id, 'admin');
+  await createUsersData(h.sql).setRole(admin.user.id, 'admin');
 });
 after(async () => {
   await h.assertNoSecretsLeaked();
@@ -489,7 +489,7 @@ describe('deleting my account', () => {
     const solo = await createHarness();
     try {
       const boss = await registerStudent(solo);
-      createUsersData(solo.db).setRole(boss.user.id, 'admin');
+      await createUsersData(solo.sql).setRole(boss.user.id, 'admin');
       const del = (session: Session) =>
         solo.inject({
           method: 'DELETE',
@@ -502,10 +502,10 @@ describe('deleting my account', () => {
       assert.deepEqual(refused.json(), {
         error: 'You are the last administrator. Make someone else an administrator before you delete your account.',
       });
-      assert.equal(createUsersData(solo.db).findById(boss.user.id)?.deleted_at, null);
+      assert.equal((await createUsersData(solo.sql).findById(boss.user.id))?.deleted_at, null);
 
       const deputy = await registerStudent(solo, { email: uniqueEmail('deputy') });
-      createUsersData(solo.db).setRole(deputy.user.id, 'admin');
+      await createUsersData(solo.sql).setRole(deputy.user.id, 'admin');
       assert.equal((await del(boss)).statusCode, 204);
       assert.equal((await del(deputy)).statusCode, 409);
     } finally {

@@ -12,7 +12,7 @@ type Row = Record<string, unknown> & { id: string };
 
 async function makeAdmin(fullName = 'Second Admin'): Promise<Session> {
   const session = await registerStudent(h, { full_name: fullName });
-  createUsersData(h.db).setRole(session.user.id, 'admin');
+  await createUsersData(h.sql).setRole(session.user.id, 'admin');
   return session;
 }
 
@@ -68,8 +68,8 @@ describe('every admin route', () => {
     const others = [
       await marketUser(h),
       await registerStudent(h),
-      await registerStudent(h, { full_name: 'Class Rep' }).then((session) => {
-        createUsersData(h.db).setRole(session.user.id, 'class_rep');
+      await registerStudent(h, { full_name: 'Class Rep' }).then(async (session) => {
+        await createUsersData(h.sql).setRole(session.user.id, 'class_rep');
         return session;
       }),
     ];
@@ -151,7 +151,7 @@ describe('registration review', () => {
 
   it('refuses an administrator their own application, approve or reject; another one decides it', async () => {
     const { session, registration } = await applicant('Own Shop');
-    createUsersData(h.db).setRole(session.user.id, 'admin');
+    await createUsersData(h.sql).setRole(session.user.id, 'admin');
     for (const body of [{ action: 'approve' }, { action: 'reject', rejection_reason: 'Changed my mind' }]) {
       const refused = await expectStatus(review(registration.id, body, session), 403);
       assert.equal(refused.error, 'You cannot review your own application. Another administrator must.');
@@ -239,7 +239,7 @@ describe('the last administrator', () => {
 
     const refused = await expectStatus(setRole(admin.user.id, 'revoke'), 409);
     assert.equal(refused.error, 'The last administrator cannot be revoked: make someone else an administrator first');
-    assert.equal(createUsersData(h.db).findById(admin.user.id)?.role, 'admin');
+    assert.equal((await createUsersData(h.sql).findById(admin.user.id))?.role, 'admin');
 
     const second = await makeAdmin('Deputy Admin');
     // Both at once: one succeeds; the other finds itself the last one (409) or no longer an administrator (403).

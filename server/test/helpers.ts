@@ -11,6 +11,9 @@ import { postgresSql, sqliteSql, type Sql } from '../src/data/sql.ts';
 import { freshPostgresDatabase } from './postgres_databases.ts';
 import type { PasswordHasher } from '../src/rules/passwords.ts';
 
+/** The suite is running against PostgreSQL (test/run_postgres.ts). */
+export const onPostgres = Boolean(process.env.TEST_POSTGRES_URL);
+
 export interface Harness {
   app: FastifyInstance;
   /** The SQLite handle, for tests not yet written against `sql`; undefined on PostgreSQL. */

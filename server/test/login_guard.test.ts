@@ -1,119 +1,110 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { after, describe, it } from 'node:test';
 import { buildApp } from '../src/http/app.ts';
-import { migrate, openDatabase, type Db } from '../src/data/db.ts';
-import { sqliteSql } from '../src/data/sql.ts';
+import { migrate, openDatabase } from '../src/data/db.ts';
+import { sqliteSql, type Sql } from '../src/data/sql.ts';
 import { createLoginGuard, FAILURE_LIMIT, FAILURE_WINDOW_MS } from '../src/data/login_guard.ts';
-import { makeTempDir, testConfig } from './helpers.ts';
+import { makeTempDir, onPostgres, openTestDatabase, testConfig } from './helpers.ts';
 
 const dirs: string[] = [];
-const opened: Db[] = [];
 after(() => {
-  for (const db of opened) if (db.open) db.close();
   for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
 });
 
-// Migrated once, copied for each test: the guard's tests build their databases synchronously.
-let migrated = '';
-before(async () => {
-  const dir = makeTempDir();
-  dirs.push(dir);
-  migrated = path.join(dir, 'migrated.sqlite');
-  const db = openDatabase(migrated);
-  await migrate(sqliteSql(db));
-  db.close();
+const opened: Sql[] = [];
+after(async () => {
+  for (const sql of opened) await sql.close();
 });
 
-function freshDb(): Db {
+async function freshDb(): Promise<Sql> {
   const dir = makeTempDir();
   dirs.push(dir);
-  const file = testConfig(dir).databasePath;
-  fs.copyFileSync(migrated, file);
-  const db = openDatabase(file);
-  opened.push(db);
-  return db;
+  const sql = await openTestDatabase(testConfig(dir));
+  opened.push(sql);
+  return sql;
 }
 
-const rows = (db: Db) =>
-  db.prepare('SELECT account_key AS key, failed_at AS at FROM login_failures ORDER BY failed_at, account_key').all();
+const rows = (db: Sql) =>
+  db.all('SELECT account_key AS key, failed_at AS at FROM login_failures ORDER BY failed_at, account_key');
 
 describe('createLoginGuard', () => {
-  const make = (db = freshDb()) => {
+  const make = async (given?: Sql) => {
+    const db = given ?? (await freshDb());
     let now = 1_000_000;
     const guard = createLoginGuard(db, { limit: 3, windowMs: 1000, clock: () => now });
     return { db, guard, advance: (ms: number) => (now += ms) };
   };
 
-  it('locks after the limit until the oldest failure leaves the window, not counting refused attempts', () => {
-    const { guard, advance } = make();
+  it('locks after the limit until the oldest failure leaves the window, not counting refused attempts', async () => {
+    const { guard, advance } = await make();
     for (let i = 0; i < 3; i++) {
-      assert.equal(guard.waitFor('a@x.co'), 0);
-      guard.recordFailure('a@x.co');
+      assert.equal(await guard.waitFor('a@x.co'), 0);
+      await guard.recordFailure('a@x.co');
       advance(100);
     }
-    assert.equal(guard.waitFor('a@x.co'), 700, 'the first failure was 300 ms ago');
+    assert.equal(await guard.waitFor('a@x.co'), 700, 'the first failure was 300 ms ago');
     advance(699);
-    assert.equal(guard.waitFor('a@x.co'), 1);
+    assert.equal(await guard.waitFor('a@x.co'), 1);
     advance(1);
-    assert.equal(guard.waitFor('a@x.co'), 0);
+    assert.equal(await guard.waitFor('a@x.co'), 0);
   });
 
-  it('counts from the oldest of the latest failures once earlier ones have left the window', () => {
-    const { guard, advance } = make();
-    guard.recordFailure('a@x.co');
+  it('counts from the oldest of the latest failures once earlier ones have left the window', async () => {
+    const { guard, advance } = await make();
+    await guard.recordFailure('a@x.co');
     advance(600);
-    guard.recordFailure('a@x.co');
-    guard.recordFailure('a@x.co');
-    assert.equal(guard.waitFor('a@x.co'), 400);
+    await guard.recordFailure('a@x.co');
+    await guard.recordFailure('a@x.co');
+    assert.equal(await guard.waitFor('a@x.co'), 400);
     advance(400);
-    assert.equal(guard.waitFor('a@x.co'), 0, 'two left in the window');
-    guard.recordFailure('a@x.co');
-    assert.equal(guard.waitFor('a@x.co'), 600, 'locked until the two from 400 ms ago leave');
+    assert.equal(await guard.waitFor('a@x.co'), 0, 'two left in the window');
+    await guard.recordFailure('a@x.co');
+    assert.equal(await guard.waitFor('a@x.co'), 600, 'locked until the two from 400 ms ago leave');
   });
 
-  it('keeps accounts apart and forgets an account at its success', () => {
-    const { guard } = make();
-    for (let i = 0; i < 3; i++) guard.recordFailure('a@x.co');
-    assert.ok(guard.waitFor('a@x.co') > 0);
-    assert.equal(guard.waitFor('b@x.co'), 0);
-    guard.recordSuccess('a@x.co');
-    assert.equal(guard.waitFor('a@x.co'), 0);
+  it('keeps accounts apart and forgets an account at its success', async () => {
+    const { guard } = await make();
+    for (let i = 0; i < 3; i++) await guard.recordFailure('a@x.co');
+    assert.ok((await guard.waitFor('a@x.co')) > 0);
+    assert.equal(await guard.waitFor('b@x.co'), 0);
+    await guard.recordSuccess('a@x.co');
+    assert.equal(await guard.waitFor('a@x.co'), 0);
   });
 
-  it('keeps a locked account locked however many other addresses fail meanwhile', () => {
-    const db = freshDb();
+  it('keeps a locked account locked however many other addresses fail meanwhile', async () => {
+    const db = await freshDb();
     let now = 5_000_000;
     const guard = createLoginGuard(db, { clock: () => now });
-    for (let i = 0; i < FAILURE_LIMIT; i++) guard.recordFailure('victim@x.co');
-    const wait = guard.waitFor('victim@x.co');
+    for (let i = 0; i < FAILURE_LIMIT; i++) await guard.recordFailure('victim@x.co');
+    const wait = await guard.waitFor('victim@x.co');
     assert.equal(wait, FAILURE_WINDOW_MS);
     // Through the guard's own write path, in one transaction so that the 10,000 writes cost one commit.
-    db.transaction(() => {
+    await db.transaction(async (tx) => {
+      const inside = createLoginGuard(tx, { clock: () => now });
       for (let i = 0; i < 10_000; i++) {
         now += 1;
-        guard.recordFailure(`other${i}@x.co`);
+        await inside.recordFailure(`other${i}@x.co`);
       }
-    })();
-    assert.equal(guard.waitFor('victim@x.co'), wait - 10_000);
+    });
+    assert.equal(await guard.waitFor('victim@x.co'), wait - 10_000);
   });
 
-  it('prunes failures that have left the window, keeping the ones still counted', () => {
-    const { db, guard, advance } = make();
-    for (const key of ['a', 'b', 'c']) guard.recordFailure(key);
+  it('prunes failures that have left the window, keeping the ones still counted', async () => {
+    const { db, guard, advance } = await make();
+    for (const key of ['a', 'b', 'c']) await guard.recordFailure(key);
     advance(500);
-    guard.recordFailure('d');
+    await guard.recordFailure('d');
     advance(600);
-    guard.recordFailure('e');
-    assert.deepEqual(rows(db), [
+    await guard.recordFailure('e');
+    assert.deepEqual(await rows(db), [
       { key: 'd', at: 1_000_500 },
       { key: 'e', at: 1_001_100 },
     ]);
   });
 });
 
-describe('failure counts across a restart', () => {
+describe('failure counts across a restart', { skip: onPostgres && 'about the SQLite file' }, () => {
   it('keeps an account locked in a new app on the same database file', async () => {
     const dir = makeTempDir();
     dirs.push(dir);

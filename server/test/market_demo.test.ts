@@ -18,7 +18,7 @@ async function signIn(email: string): Promise<Session> {
 
 before(async () => {
   h = await createHarness({ SEED_DEMO: '1', DEMO_PASSWORD });
-  assert.equal(await seedDemoData(h.db, h.config, h.passwords), true);
+  assert.equal(await seedDemoData(h.sql, h.config, h.passwords), true);
   customer = await signIn('customer@demo.ondravia.edu');
   vendor = await signIn('vendor@demo.ondravia.edu');
 });

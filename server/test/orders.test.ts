@@ -434,7 +434,7 @@ describe("one's own shop", () => {
 
   before(async () => {
     demo = await createHarness({ SEED_DEMO: '1', DEMO_PASSWORD });
-    assert.equal(await seedDemoData(demo.db, demo.config, demo.passwords), true);
+    assert.equal(await seedDemoData(demo.sql, demo.config, demo.passwords), true);
     kitchenOwner = await signIn('vendor@demo.ondravia.edu');
     const shop = await expectStatus(call(demo, kitchenOwner, 'GET', '/api/market/vendors/my-registration'), 200);
     assert.equal(shop.business_name, 'Mama Titi Kitchen');

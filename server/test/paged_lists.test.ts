@@ -18,7 +18,7 @@ before(async () => {
   h = await createHarness();
   customer = await marketUser(h);
   admin = await registerStudent(h, { full_name: 'List Admin' });
-  createUsersData(h.db).setRole(admin.user.id, 'admin');
+  await createUsersData(h.sql).setRole(admin.user.id, 'admin');
   const shop = await vendorWithItems(h);
   shopOwner = shop.owner;
   const started = await call(h, customer, 'POST', '/api/market/conversations', { vendor_id: shop.id });

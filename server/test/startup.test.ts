@@ -23,7 +23,7 @@ describe('ensureAdministrator', () => {
     await h.close();
   });
 
-  const ensure = (email: string, password: string) => ensureAdministrator(h.db, { email, password }, h.passwords);
+  const ensure = (email: string, password: string) => ensureAdministrator(h.sql, { email, password }, h.passwords);
   const tokenCount = (email: string) =>
     h.db
       .prepare('SELECT COUNT(*) FROM auth_tokens JOIN users ON users.id = auth_tokens.user_id WHERE email = ?')
@@ -104,7 +104,7 @@ describe('demo data', () => {
   });
 
   it('is added to a new database', async () => {
-    assert.equal(await seedDemoData(h.db, h.config, h.passwords), true);
+    assert.equal(await seedDemoData(h.sql, h.config, h.passwords), true);
   });
 
   for (const account of DEMO_ACCOUNTS) {
@@ -165,7 +165,7 @@ describe('demo data', () => {
   });
 
   it('is not added again to a database that already has accounts', async () => {
-    assert.equal(await seedDemoData(h.db, h.config, h.passwords), false);
+    assert.equal(await seedDemoData(h.sql, h.config, h.passwords), false);
     assert.equal(h.db.prepare('SELECT COUNT(*) FROM users').pluck().get(), DEMO_ACCOUNTS.length);
   });
 
@@ -173,7 +173,7 @@ describe('demo data', () => {
     const other = await createHarness({ SEED_DEMO: '1', DEMO_PASSWORD });
     try {
       await registerStudent(other);
-      assert.equal(await seedDemoData(other.db, other.config, other.passwords), false);
+      assert.equal(await seedDemoData(other.sql, other.config, other.passwords), false);
       assert.equal(userRow(other, 'student@demo.ondravia.edu'), undefined);
     } finally {
       await other.close();
@@ -182,7 +182,7 @@ describe('demo data', () => {
 
   it('keeps study access for an ensured administrator that is also a demo account', async () => {
     const outcome = await ensureAdministrator(
-      h.db,
+      h.sql,
       { email: 'admin@demo.ondravia.edu', password: 'other pass 1' },
       h.passwords,
     );

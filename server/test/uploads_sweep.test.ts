@@ -29,7 +29,7 @@ const place = (relative: string, bytes: Buffer = JPEG) => {
 
 describe('pictures that no record names', () => {
   it('are removed, and every picture a record names is kept', async () => {
-    assert.equal(await seedDemoData(h.db, h.config, h.passwords), true);
+    assert.equal(await seedDemoData(h.sql, h.config, h.passwords), true);
     const applicant = await marketUser(h, 'vendor');
     const registration = await expectStatus(
       sendForm(

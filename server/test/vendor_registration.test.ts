@@ -20,7 +20,7 @@ const FEE = {
 before(async () => {
   h = await createHarness(FEE);
   admin = await registerStudent(h, { full_name: 'Registry Admin' });
-  createUsersData(h.db).setRole(admin.user.id, 'admin');
+  await createUsersData(h.sql).setRole(admin.user.id, 'admin');
 });
 after(async () => {
   await h.assertNoSecretsLeaked();

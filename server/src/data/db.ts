@@ -146,8 +146,17 @@ export function isBusyError(error: unknown): boolean {
   return typeof code === 'string' && /^SQLITE_(BUSY|LOCKED)(_|$)/.test(code);
 }
 
-// Any number will do as long as every instance uses the same one.
+// Any numbers will do as long as every instance uses the same ones.
 const MIGRATION_LOCK = 4_271_001;
+const STARTUP_LOCK = 4_271_002;
+
+/**
+ * Inside a transaction: waits until no other instance is doing its start-up writes (demo data, the administrator
+ * account), so that they happen once whichever instance starts first. SQLite has one writer at a time anyway.
+ */
+export async function takeStartupTurn(tx: Sql): Promise<void> {
+  if (tx.dialect === 'postgres') await tx.value('SELECT pg_advisory_xact_lock(?)', [STARTUP_LOCK]);
+}
 
 /**
  * Applies, in order, each migration not yet recorded. Returns the ids applied now. On PostgreSQL an advisory

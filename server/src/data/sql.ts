@@ -265,7 +265,8 @@ class SqliteSql extends BaseSql {
     super();
   }
   get sqlite() {
-    return this.connection.guarded;
+    // The transaction's own handle runs in it; any other is refused while it is open.
+    return this.holder ? this.connection.db : this.connection.guarded;
   }
 
   private async waitTurn(): Promise<void> {

@@ -3,7 +3,8 @@ import { seedAcademicDemo } from './academic_demo.ts';
 import { removeDemoPictures, seedMarketDemo, storeDemoPictures } from './market_demo.ts';
 import type { Config } from '../config.ts';
 import { createUsersData, type NewUser } from '../data/users_data.ts';
-import type { Db } from '../data/db.ts';
+import { takeStartupTurn } from '../data/db.ts';
+import type { Sql } from '../data/sql.ts';
 import type { PasswordHasher } from '../rules/passwords.ts';
 import { seedStudyContent } from './study_demo.ts';
 
@@ -93,10 +94,9 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
  * Adds the demo data when the database holds no account yet (a new database), all in one transaction.
  * Returns whether anything was added.
  */
-export async function seedDemoData(db: Db, config: Config, passwords: PasswordHasher): Promise<boolean> {
+export async function seedDemoData(sql: Sql, config: Config, passwords: PasswordHasher): Promise<boolean> {
   if (config.demoPassword === null) throw new Error('Demo data needs DEMO_PASSWORD');
-  const users = createUsersData(db);
-  if (users.count() > 0) return false;
+  if ((await createUsersData(sql).count()) > 0) return false;
 
   // One hash for all demo accounts: they share the password anyway.
   const passwordHash = await passwords.hash(config.demoPassword);
@@ -105,18 +105,25 @@ export async function seedDemoData(db: Db, config: Config, passwords: PasswordHa
 
   let added = false;
   try {
-    added = db.transaction(() => {
-      // Checked again inside the transaction: the hashing above gave other writers time.
-      if (users.count() > 0) return false;
+    added = await sql.transaction(async (tx) => {
+      await takeStartupTurn(tx);
+      const users = createUsersData(tx);
+      // Checked again inside the transaction: the hashing above (and other instances) gave other writers time.
+      if ((await users.count()) > 0) return false;
+      const ids = new Map<string, string>();
       for (const { description: _description, ...profile } of DEMO_ACCOUNTS) {
-        users.insert({ ...profile, id: randomUUID(), password_hash: passwordHash, created_at: createdAt });
+        const id = randomUUID();
+        ids.set(profile.email, id);
+        await users.insert({ ...profile, id, password_hash: passwordHash, created_at: createdAt });
       }
-      seedAcademicDemo(db, new Date(), users.findByEmail('student@demo.ondravia.edu')!.id);
+      const idOf = (email: string) => ids.get(email)!;
+      const db = tx.sqlite!;
+      seedAcademicDemo(db, new Date(), idOf('student@demo.ondravia.edu'));
       // Sample dictionary, cases and statutes for development, not authoritative legal text.
       seedStudyContent(db);
-      seedMarketDemo(db, new Date(), (email) => users.findByEmail(email)!.id, pictures);
+      await seedMarketDemo(tx, new Date(), idOf, pictures);
       return true;
-    })();
+    });
   } finally {
     // Pictures drawn for demo data that was not added are not left behind.
     if (!added) await removeDemoPictures(config.uploadsDir, pictures);

@@ -287,7 +287,7 @@ export function buildApp(config: Config, sql: Sql, options: BuildOptions = {}): 
   // Upload forms are read by the routes that take them (uploads.ts readUploadForm), with their own limits.
   app.register(multipart, { limits: { fileSize: config.uploadMaxMb * 1024 * 1024, files: 2, fields: 10, parts: 12 } });
 
-  const users = createUsersData(db);
+  const users = createUsersData(sql);
   const context: RouteContext = {
     // Demo values only with the demo data: a real service shows no account it was not told about.
     config: { ...config, vendorFee: config.vendorFee ?? (config.seedDemo ? DEMO_VENDOR_FEE : null) },
@@ -295,7 +295,7 @@ export function buildApp(config: Config, sql: Sql, options: BuildOptions = {}): 
     sql,
     requireUser: createRequireUser(users),
     passwords: options.passwords ?? servicePasswordHasher(config),
-    loginGuard: createLoginGuard(db, options.clock === undefined ? {} : { clock: options.clock }),
+    loginGuard: createLoginGuard(sql, options.clock === undefined ? {} : { clock: options.clock }),
     clock: options.clock ?? Date.now,
   };
   // Registered after the rate-limit plugin so that its per-route settings are seen.
@@ -306,16 +306,16 @@ export function buildApp(config: Config, sql: Sql, options: BuildOptions = {}): 
 
   // Sign-in prunes the user's own expired tokens; this catches those of users who never come back.
   let pruneTimer: NodeJS.Timeout | undefined;
-  const prune = () => {
+  const prune = async () => {
     try {
-      users.deleteAllExpiredTokens(Date.now());
+      await users.deleteAllExpiredTokens(Date.now());
     } catch (error) {
       app.log.warn({ err: error }, 'expired tokens not pruned this time');
     }
   };
   app.addHook('onReady', async () => {
-    prune();
-    pruneTimer = setInterval(prune, PRUNE_EVERY_MS);
+    await prune();
+    pruneTimer = setInterval(() => void prune(), PRUNE_EVERY_MS);
     pruneTimer.unref();
   });
   app.addHook('onClose', async () => clearInterval(pruneTimer));

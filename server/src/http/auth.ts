@@ -21,10 +21,15 @@ export function hashToken(token: string): string {
 }
 
 /** A new opaque token for the user; only its hash is stored. Earlier tokens stay valid until they expire. */
-export function issueToken(users: UsersData, userId: string, ttlDays: number, now: number = Date.now()): string {
+export async function issueToken(
+  users: UsersData,
+  userId: string,
+  ttlDays: number,
+  now: number = Date.now(),
+): Promise<string> {
   const token = randomBytes(32).toString('base64url');
-  users.deleteExpiredTokens(userId, now);
-  users.insertToken(hashToken(token), userId, now, now + ttlDays * DAY_MS);
+  await users.deleteExpiredTokens(userId, now);
+  await users.insertToken(hashToken(token), userId, now, now + ttlDays * DAY_MS);
   return token;
 }
 
@@ -46,7 +51,7 @@ export function createRequireUser(users: UsersData): RequireUser {
   return async (request) => {
     const token = bearerToken(request.headers.authorization);
     const tokenHash = token === null ? null : hashToken(token);
-    const user = tokenHash === null ? undefined : users.findUserByTokenHash(tokenHash, Date.now());
+    const user = tokenHash === null ? undefined : await users.findUserByTokenHash(tokenHash, Date.now());
     if (user === undefined) throw unauthorized();
     request.actingUser = user;
     request.sessionTokenHash = tokenHash;

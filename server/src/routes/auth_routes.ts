@@ -75,9 +75,9 @@ function lockedOut(waitMs: number): HttpError {
 
 export function authRoutes(
   app: ServiceApp,
-  { config, db, passwords, loginGuard, requireUser, clock }: RouteContext,
+  { config, sql, passwords, loginGuard, requireUser, clock }: RouteContext,
 ): void {
-  const users = createUsersData(db);
+  const users = createUsersData(sql);
   const mailer = createMailer(config, RESET_LINK_MINUTES);
   const rateLimit = { max: config.authRateLimitPerMinute, timeWindow: 60_000 };
 
@@ -121,7 +121,7 @@ export function authRoutes(
         accountType = body.intended_role;
       }
 
-      if (users.findByEmail(email.text) !== undefined) throw conflict(EMAIL_TAKEN);
+      if ((await users.findByEmail(email.text)) !== undefined) throw conflict(EMAIL_TAKEN);
 
       const user: NewUser = {
         id: randomUUID(),
@@ -139,10 +139,11 @@ export function authRoutes(
 
       let token: string;
       try {
-        token = db.transaction(() => {
-          users.insert(user);
-          return issueToken(users, user.id, config.tokenTtlDays);
-        })();
+        token = await sql.transaction(async (tx) => {
+          const inside = createUsersData(tx);
+          await inside.insert(user);
+          return issueToken(inside, user.id, config.tokenTtlDays);
+        });
       } catch (error) {
         // Two sign-ups with one address racing past the check above.
         if (isUniqueViolation(error)) throw conflict(EMAIL_TAKEN);
@@ -150,7 +151,7 @@ export function authRoutes(
       }
 
       reply.code(201);
-      return { token, user: toPublicUser(users.findById(user.id)!) };
+      return { token, user: toPublicUser((await users.findById(user.id))!) };
     },
   );
 
@@ -164,23 +165,23 @@ export function authRoutes(
       // Only addresses an account could have are counted, which keeps each tracked key short.
       const guardKey = email.ok && isPlausibleEmail(email.text) ? email.text : null;
       if (guardKey !== null) {
-        const waitMs = loginGuard.waitFor(guardKey);
+        const waitMs = await loginGuard.waitFor(guardKey);
         if (waitMs > 0) throw lockedOut(waitMs);
         // Counted as failed before the check and forgiven on success, so that a burst of simultaneous guesses
         // cannot all slip past the limit while their hashes are still being checked.
-        loginGuard.recordFailure(guardKey);
+        await loginGuard.recordFailure(guardKey);
       }
 
-      const user = email.ok ? users.findByEmail(email.text) : undefined;
+      const user = email.ok ? await users.findByEmail(email.text) : undefined;
       const acceptable = characterCount(password) <= MAX_PASSWORD_LENGTH && !hasLoneSurrogate(password);
       let check = { ok: false, rehash: false };
       if (user !== undefined && acceptable) check = await passwords.verify(password, user.password_hash);
       else await passwords.verifyDecoy(acceptable ? password : '');
       if (user === undefined || !check.ok) throw new HttpError(401, BAD_CREDENTIALS);
-      if (guardKey !== null) loginGuard.recordSuccess(guardKey);
+      if (guardKey !== null) await loginGuard.recordSuccess(guardKey);
 
-      if (check.rehash) users.replacePasswordHash(user.id, user.password_hash, await passwords.hash(password));
-      const token = issueToken(users, user.id, config.tokenTtlDays);
+      if (check.rehash) await users.replacePasswordHash(user.id, user.password_hash, await passwords.hash(password));
+      const token = await issueToken(users, user.id, config.tokenTtlDays);
       return { token, user: toPublicUser(user) };
     },
   );
@@ -189,7 +190,7 @@ export function authRoutes(
     '/api/auth/logout',
     { schema: { response: { 200: emptyAnswer } }, onRequest: [requireUser] },
     async (request) => {
-      users.deleteToken(sessionTokenHashOf(request));
+      await users.deleteToken(sessionTokenHashOf(request));
       return {};
     },
   );
@@ -202,16 +203,16 @@ export function authRoutes(
       const email = normaliseEmail(request.body.email);
       // Known or not, the request does the same reads and answers the same. Storing the link and sending the mail
       // happen after the answer has gone, so neither the write nor the mail server shows in its timing.
-      const user = email.ok && isPlausibleEmail(email.text) ? users.findByEmail(email.text) : undefined;
+      const user = email.ok && isPlausibleEmail(email.text) ? await users.findByEmail(email.text) : undefined;
       const token = randomBytes(32).toString('base64url');
       const tokenHash = hashToken(token);
       if (user === undefined || user.deleted_at !== null) return { message: RESET_SENT };
-      setImmediate(() => {
+      setImmediate(async () => {
         try {
           const now = clock();
           // Beyond the hourly allowance the answer stays the same and no mail goes out.
-          if (users.countResetsSince(user.id, now - HOUR_MS) >= config.resetMailsPerHour) return;
-          users.insertReset(tokenHash, user.id, now, now + RESET_LINK_MINUTES * 60_000);
+          if ((await users.countResetsSince(user.id, now - HOUR_MS)) >= config.resetMailsPerHour) return;
+          await users.insertReset(tokenHash, user.id, now, now + RESET_LINK_MINUTES * 60_000);
         } catch (error) {
           request.log.warn({ code: errorCode(error) }, 'password reset link not stored');
           return;
@@ -232,21 +233,22 @@ export function authRoutes(
     async (request) => {
       const { token, password } = request.body;
       const tokenHash = RESET_TOKEN_PATTERN.test(token) ? hashToken(token) : null;
-      const userId = tokenHash === null ? undefined : users.findLiveReset(tokenHash, clock());
+      const userId = tokenHash === null ? undefined : await users.findLiveReset(tokenHash, clock());
       if (tokenHash === null || userId === undefined) throw badRequest(RESET_LINK_DEAD);
       checkNewPassword(password);
       const passwordHash = await passwords.hash(password);
-      db.transaction(() => {
+      await sql.transaction(async (tx) => {
+        const inside = createUsersData(tx);
         const now = clock();
         // Checked again after hashing: a second reset with the same link may have gone first.
-        if (!users.useReset(tokenHash, now)) throw badRequest(RESET_LINK_DEAD);
-        users.setPasswordHash(userId, passwordHash);
-        users.useAllResetsOf(userId, now);
-        users.deleteTokensOfUser(userId);
-      })();
+        if (!(await inside.useReset(tokenHash, now))) throw badRequest(RESET_LINK_DEAD);
+        await inside.setPasswordHash(userId, passwordHash);
+        await inside.useAllResetsOf(userId, now);
+        await inside.deleteTokensOfUser(userId);
+      });
       // Whoever guessed at the account is not helped by this: the password they guessed at is gone.
-      const user = users.findById(userId);
-      if (user !== undefined) loginGuard.recordSuccess(user.email);
+      const user = await users.findById(userId);
+      if (user !== undefined) await loginGuard.recordSuccess(user.email);
       return { message: RESET_DONE };
     },
   );
@@ -267,13 +269,14 @@ export function authRoutes(
       if (!check.ok) throw forbidden(CURRENT_PASSWORD_WRONG);
       checkNewPassword(next);
       const passwordHash = await passwords.hash(next);
-      db.transaction(() => {
-        if (!users.replacePasswordHash(me.id, me.password_hash, passwordHash)) {
+      await sql.transaction(async (tx) => {
+        const inside = createUsersData(tx);
+        if (!(await inside.replacePasswordHash(me.id, me.password_hash, passwordHash))) {
           throw conflict('Your password was changed meanwhile. Sign in again and try once more.');
         }
-        users.deleteOtherTokens(me.id, sessionTokenHashOf(request));
-        users.useAllResetsOf(me.id, clock());
-      })();
+        await inside.deleteOtherTokens(me.id, sessionTokenHashOf(request));
+        await inside.useAllResetsOf(me.id, clock());
+      });
       return { message: PASSWORD_CHANGED };
     },
   );
@@ -282,7 +285,7 @@ export function authRoutes(
     '/api/auth/logout-all',
     { schema: { response: { 200: emptyAnswer } }, onRequest: [requireUser] },
     async (request) => {
-      users.deleteTokensOfUser(actingUserOf(request).id);
+      await users.deleteTokensOfUser(actingUserOf(request).id);
       return {};
     },
   );

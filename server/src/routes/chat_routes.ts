@@ -38,7 +38,7 @@ export const RECIPIENT_DELETED = 'This person has deleted their account, so new 
 export function chatRoutes(app: ServiceApp, { config, db, sql, requireUser, clock }: RouteContext): void {
   const market = createMarketData(db);
   const chats = createChatData(sql);
-  const users = createUsersData(db);
+  const users = createUsersData(sql);
   const now = () => new Date(clock()).toISOString();
 
   /** The conversation as the caller sees it; 404 for anyone but its customer and its vendor. */
@@ -117,7 +117,7 @@ export function chatRoutes(app: ServiceApp, { config, db, sql, requireUser, cloc
       const recipient =
         me.id === conversation.customer_user_id ? conversation.vendor_owner_id : conversation.customer_user_id;
       // The conversation stays readable, but nobody is left to read a new message.
-      if (users.findById(recipient)?.deleted_at != null) throw conflict(RECIPIENT_DELETED);
+      if ((await users.findById(recipient))?.deleted_at != null) throw conflict(RECIPIENT_DELETED);
       const sender = me.id === conversation.customer_user_id ? me.full_name : conversation.vendor_name;
       await sql.transaction(async (tx) => {
         await createChatData(tx).addMessage(message);

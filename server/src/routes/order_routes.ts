@@ -61,18 +61,6 @@ function rolesIn(order: OrderRow, userId: string): Set<OrderRole> {
   return roles;
 }
 
-/** A call's outcome kept for later: the value, or the error thrown again when it is asked for. */
-function settled<T>(work: () => T): () => T {
-  try {
-    const value = work();
-    return () => value;
-  } catch (error) {
-    return () => {
-      throw error;
-    };
-  }
-}
-
 export function orderRoutes(app: ServiceApp, { config, db, sql, requireUser, clock }: RouteContext): void {
   const market = createMarketData(db);
   const orders = createOrdersData(sql);
@@ -198,10 +186,24 @@ export function orderRoutes(app: ServiceApp, { config, db, sql, requireUser, clo
               )
               .digest('base64url');
       const id = randomUUID();
-      // What the vendor sells, read just before the transaction: the market's records are still read through
-      // the legacy handle, which an open transaction refuses. A refusal is kept and raised in its turn, after a
-      // retry with a known key has had its stored answer.
-      const pricing = settled(() => {
+      // Read and written in one transaction: the prices charged are those of the moment the order is stored,
+      // and of two placements with one key the second finds the first's answer (or the key's primary key
+      // refuses it), however they were batched.
+      const placed = await inGroup(async (tx) => {
+        const orders = createOrdersData(tx);
+        const chats = createChatData(tx);
+        // The market's records are still read through better-sqlite3: the transaction's own handle.
+        const market = createMarketData(tx.sqlite!);
+        if (key !== null) {
+          await orders.prunePlacements(new Date(clock() - PLACEMENT_MEMORY_MS).toISOString());
+          const earlier = await orders.findPlacement(me.id, key);
+          if (earlier !== undefined) {
+            if (earlier.request_hash !== requestHash) {
+              throw new HttpError(422, 'This Idempotency-Key was already used for a different order.');
+            }
+            return JSON.parse(earlier.answer) as Awaited<ReturnType<typeof answer>>;
+          }
+        }
         const vendor = market.findApproved(body.vendor_id);
         if (vendor === undefined) throw vendorNotFound();
         if (vendor.owner_user_id === me.id) throw forbidden('You cannot order from your own shop.');
@@ -221,24 +223,6 @@ export function orderRoutes(app: ServiceApp, { config, db, sql, requireUser, clo
             quantity,
           };
         });
-        return { vendor, lines };
-      });
-      // Placed in one transaction: of two placements with one key the second finds the first's answer (or the
-      // key's primary key refuses it), however they were batched.
-      const placed = await inGroup(async (tx) => {
-        const orders = createOrdersData(tx);
-        const chats = createChatData(tx);
-        if (key !== null) {
-          await orders.prunePlacements(new Date(clock() - PLACEMENT_MEMORY_MS).toISOString());
-          const earlier = await orders.findPlacement(me.id, key);
-          if (earlier !== undefined) {
-            if (earlier.request_hash !== requestHash) {
-              throw new HttpError(422, 'This Idempotency-Key was already used for a different order.');
-            }
-            return JSON.parse(earlier.answer) as Awaited<ReturnType<typeof answer>>;
-          }
-        }
-        const { vendor, lines } = pricing();
         let conversationId: string;
         if (body.conversation_id !== undefined) {
           const conversation = await chats.findById(body.conversation_id);

@@ -34,9 +34,8 @@ function ownRecordOnly(message: string) {
   };
 }
 
-export function userRoutes(app: ServiceApp, { config, db, passwords, requireUser, clock }: RouteContext): void {
-  const users = createUsersData(db);
-  const accounts = createAccountData(db);
+export function userRoutes(app: ServiceApp, { config, sql, passwords, requireUser, clock }: RouteContext): void {
+  const users = createUsersData(sql);
   const rateLimit = { max: config.authRateLimitPerMinute, timeWindow: 60_000 };
 
   app.get(
@@ -56,8 +55,8 @@ export function userRoutes(app: ServiceApp, { config, db, passwords, requireUser
     },
     async (request) => {
       const me = actingUserOf(request);
-      users.setReminderLeadMinutes(me.id, request.body.lead_minutes);
-      return toPublicUser(users.findById(me.id)!);
+      await users.setReminderLeadMinutes(me.id, request.body.lead_minutes);
+      return toPublicUser((await users.findById(me.id))!);
     },
   );
 
@@ -70,7 +69,7 @@ export function userRoutes(app: ServiceApp, { config, db, passwords, requireUser
     async (request, reply) => {
       const now = new Date(clock()).toISOString();
       // One read transaction, so the parts of the export agree with each other.
-      const data = db.transaction(() => accounts.exportOf(actingUserOf(request), now))();
+      const data = await sql.transaction((tx) => createAccountData(tx).exportOf(actingUserOf(request), now));
       reply.header('content-disposition', `attachment; filename="kavrel-davado-data-${now.slice(0, 10)}.json"`);
       return data;
     },
@@ -90,19 +89,22 @@ export function userRoutes(app: ServiceApp, { config, db, passwords, requireUser
       // 403, not 401: the session is fine, the password is not.
       if (!acceptable || !(await passwords.verify(password, me.password_hash)).ok) throw forbidden(WRONG_PASSWORD);
 
-      const pictures = db.transaction(() => {
+      const pictures = await sql.transaction(async (tx) => {
+        const accounts = createAccountData(tx);
         // Read again inside the transaction: a role may have changed while the password was checked.
-        const current = users.findById(me.id);
+        const current = await createUsersData(tx).findById(me.id);
         if (current === undefined || current.deleted_at !== null) return [];
-        if (accounts.isLastAdmin(current)) throw conflict(LAST_ADMIN);
-        const held = accounts.picturesOf(current.id);
-        accounts.deletePerson(
+        if (await accounts.isLastAdmin(current)) throw conflict(LAST_ADMIN);
+        const held = await accounts.picturesOf(current.id);
+        await accounts.deletePerson(
           current,
           new Date(clock()).toISOString(),
           (orderId) => `Order ${orderNumber(orderId)} was cancelled: the other side closed their account.`,
         );
-        return held.filter((picture) => !accounts.isPictureNamed(picture));
-      })();
+        const unnamed: string[] = [];
+        for (const picture of held) if (!(await accounts.isPictureNamed(picture))) unnamed.push(picture);
+        return unnamed;
+      });
       // Files cannot take part in the transaction; they go once the records naming them are gone.
       for (const picture of pictures) await removePicture(config.uploadsDir, picture);
       return reply.code(204).send();
