@@ -269,8 +269,13 @@ class SqliteSql extends BaseSql {
     return this.holder ? this.connection.db : this.connection.guarded;
   }
 
-  private async waitTurn(): Promise<void> {
+  /**
+   * Runs `next` once no transaction holds the connection, in the same turn as the last look: between an await
+   * and what follows it another transaction could have begun.
+   */
+  private async whenFree<T>(next: () => T): Promise<T> {
     while (this.connection.open !== null) await this.connection.open;
+    return next();
   }
 
   protected execute(query: Query, params: Params | undefined, wantRows: boolean): Promise<Rows> {
@@ -281,19 +286,20 @@ class SqliteSql extends BaseSql {
         return Promise.reject(error);
       }
     }
-    return this.waitTurn().then(() => this.connection.runNow(query, params, wantRows));
+    return this.whenFree(() => this.connection.runNow(query, params, wantRows));
   }
 
   async exec(script: string): Promise<void> {
-    if (!this.holder) await this.waitTurn();
-    this.connection.db.exec(script);
+    if (this.holder) this.connection.db.exec(script);
+    else await this.whenFree(() => this.connection.db.exec(script));
   }
 
   async transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
     if (this.holder) return nested(this, work);
-    await this.waitTurn();
     let end!: () => void;
-    this.connection.open = new Promise((resolve) => (end = resolve));
+    await this.whenFree(() => {
+      this.connection.open = new Promise((resolve) => (end = resolve));
+    });
     const db = this.connection.db;
     try {
       db.exec('BEGIN');
@@ -310,8 +316,7 @@ class SqliteSql extends BaseSql {
   }
 
   async close(): Promise<void> {
-    await this.waitTurn();
-    this.connection.db.close();
+    await this.whenFree(() => this.connection.db.close());
   }
 }
 
