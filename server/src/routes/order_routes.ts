@@ -1,7 +1,7 @@
 import { createHash, randomUUID } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { actingUserOf } from '../http/auth.ts';
-import type { UserRow } from '../data/users_data.ts';
+import { isUniqueViolation, type UserRow } from '../data/users_data.ts';
 import { createChatData } from '../data/chat_data.ts';
 import { createMarketData } from '../data/market_data.ts';
 import { createNotificationsData, type NotificationsData } from '../data/notifications_data.ts';
@@ -189,83 +189,93 @@ export function orderRoutes(app: ServiceApp, { config, db, sql, requireUser, clo
       // Read and written in one transaction: the prices charged are those of the moment the order is stored,
       // and of two placements with one key the second finds the first's answer (or the key's primary key
       // refuses it), however they were batched.
-      const placed = await inGroup(async (tx) => {
-        const orders = createOrdersData(tx);
-        const chats = createChatData(tx);
-        // The market's records are still read through better-sqlite3: the transaction's own handle.
-        const market = createMarketData(tx.sqlite!);
-        if (key !== null) {
-          await orders.prunePlacements(new Date(clock() - PLACEMENT_MEMORY_MS).toISOString());
-          const earlier = await orders.findPlacement(me.id, key);
-          if (earlier !== undefined) {
-            if (earlier.request_hash !== requestHash) {
-              throw new HttpError(422, 'This Idempotency-Key was already used for a different order.');
+      const placeOnce = () =>
+        inGroup(async (tx) => {
+          const orders = createOrdersData(tx);
+          const chats = createChatData(tx);
+          // The market's records are still read through better-sqlite3: the transaction's own handle.
+          const market = createMarketData(tx.sqlite!);
+          if (key !== null) {
+            await orders.prunePlacements(new Date(clock() - PLACEMENT_MEMORY_MS).toISOString());
+            const earlier = await orders.findPlacement(me.id, key);
+            if (earlier !== undefined) {
+              if (earlier.request_hash !== requestHash) {
+                throw new HttpError(422, 'This Idempotency-Key was already used for a different order.');
+              }
+              return JSON.parse(earlier.answer) as Awaited<ReturnType<typeof answer>>;
             }
-            return JSON.parse(earlier.answer) as Awaited<ReturnType<typeof answer>>;
           }
-        }
-        const vendor = market.findApproved(body.vendor_id);
-        if (vendor === undefined) throw vendorNotFound();
-        if (vendor.owner_user_id === me.id) throw forbidden('You cannot order from your own shop.');
-        const seen = new Set<string>();
-        const lines: LineRow[] = body.items.map(({ vendor_item_id, quantity }) => {
-          if (seen.has(vendor_item_id)) throw badRequest('Each item may appear only once in an order');
-          seen.add(vendor_item_id);
-          const item = market.findItem(vendor_item_id);
-          if (item === undefined || item.vendor_id !== vendor.id) {
-            throw badRequest(`An item in the order is not on ${vendor.business_name}'s menu`);
-          }
-          if (item.is_available !== 1) throw conflict(`${item.item_name} is not available right now`);
-          return {
-            vendor_item_id: item.id,
-            item_name_at_order_time: item.item_name,
-            price_kobo_at_order_time: item.price_kobo,
-            quantity,
-          };
-        });
-        let conversationId: string;
-        if (body.conversation_id !== undefined) {
-          const conversation = await chats.findById(body.conversation_id);
-          if (conversation === undefined || conversation.customer_user_id !== me.id) {
-            throw new HttpError(404, 'Conversation not found');
-          }
-          if (conversation.vendor_id !== vendor.id) throw badRequest('This conversation is with another vendor');
-          conversationId = conversation.id;
-        } else {
-          conversationId = (await chats.ensure(randomUUID(), me.id, vendor.id, now())).id;
-        }
-        await orders.create(
-          {
-            id,
-            user_id: me.id,
-            vendor_id: vendor.id,
-            conversation_id: conversationId,
-            total_kobo: lines.reduce((sum, line) => sum + line.price_kobo_at_order_time * line.quantity, 0),
-            delivery_type: body.delivery_type,
-            delivery_location: location ?? null,
-            created_at: now(),
-          },
-          lines,
-        );
-        await createNotificationsData(tx).add(
-          vendor.owner_user_id,
-          NotificationTexts.newOrder(id, me.full_name, lines.length),
-          id,
-          now(),
-        );
-        const created = await answer((await orders.findById(id))!, orders);
-        if (key !== null) {
-          await orders.addPlacement({
-            user_id: me.id,
-            idempotency_key: key,
-            request_hash: requestHash,
-            order_id: id,
-            answer: JSON.stringify(created),
-            created_at: now(),
+          const vendor = market.findApproved(body.vendor_id);
+          if (vendor === undefined) throw vendorNotFound();
+          if (vendor.owner_user_id === me.id) throw forbidden('You cannot order from your own shop.');
+          const seen = new Set<string>();
+          const lines: LineRow[] = body.items.map(({ vendor_item_id, quantity }) => {
+            if (seen.has(vendor_item_id)) throw badRequest('Each item may appear only once in an order');
+            seen.add(vendor_item_id);
+            const item = market.findItem(vendor_item_id);
+            if (item === undefined || item.vendor_id !== vendor.id) {
+              throw badRequest(`An item in the order is not on ${vendor.business_name}'s menu`);
+            }
+            if (item.is_available !== 1) throw conflict(`${item.item_name} is not available right now`);
+            return {
+              vendor_item_id: item.id,
+              item_name_at_order_time: item.item_name,
+              price_kobo_at_order_time: item.price_kobo,
+              quantity,
+            };
           });
-        }
-        return created;
-      });
+          let conversationId: string;
+          if (body.conversation_id !== undefined) {
+            const conversation = await chats.findById(body.conversation_id);
+            if (conversation === undefined || conversation.customer_user_id !== me.id) {
+              throw new HttpError(404, 'Conversation not found');
+            }
+            if (conversation.vendor_id !== vendor.id) throw badRequest('This conversation is with another vendor');
+            conversationId = conversation.id;
+          } else {
+            conversationId = (await chats.ensure(randomUUID(), me.id, vendor.id, now())).id;
+          }
+          await orders.create(
+            {
+              id,
+              user_id: me.id,
+              vendor_id: vendor.id,
+              conversation_id: conversationId,
+              total_kobo: lines.reduce((sum, line) => sum + line.price_kobo_at_order_time * line.quantity, 0),
+              delivery_type: body.delivery_type,
+              delivery_location: location ?? null,
+              created_at: now(),
+            },
+            lines,
+          );
+          await createNotificationsData(tx).add(
+            vendor.owner_user_id,
+            NotificationTexts.newOrder(id, me.full_name, lines.length),
+            id,
+            now(),
+          );
+          const created = await answer((await orders.findById(id))!, orders);
+          if (key !== null) {
+            await orders.addPlacement({
+              user_id: me.id,
+              idempotency_key: key,
+              request_hash: requestHash,
+              order_id: id,
+              answer: JSON.stringify(created),
+              created_at: now(),
+            });
+          }
+          return created;
+        });
+      let placed: Awaited<ReturnType<typeof placeOnce>>;
+      try {
+        placed = await placeOnce();
+      } catch (error) {
+        // On PostgreSQL two placements with one key can run at once, neither seeing the other's yet: the key's
+        // primary key refuses the later, whose transaction is undone, and sent again it finds the first's answer.
+        if (key === null || !isUniqueViolation(error)) throw error;
+        placed = await placeOnce();
+      }
       reply.code(201);
       return placed;
     },
