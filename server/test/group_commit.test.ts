@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import type { Sql } from '../src/data/sql.ts';
 import { createGroupCommit } from '../src/data/group_commit.ts';
-import { makeTempDir, openTestDatabase, testConfig } from './helpers.ts';
+import { makeTempDir, onPostgres, openTestDatabase, testConfig } from './helpers.ts';
 
 let dir: string;
 let sql: Sql;
@@ -33,22 +33,23 @@ describe('group commit', () => {
       run((tx) => insert(tx, 'c')),
       run((tx) => insert(tx, 'a')),
     ]);
-    assert.deepEqual(
-      results.map((result) => result.status),
-      ['fulfilled', 'rejected', 'fulfilled', 'rejected'],
-    );
+    const outcomes = results.map((result) => (result.status === 'fulfilled' ? result.value : 'refused'));
+    if (onPostgres) {
+      // Each job is a transaction of its own there, all at once: either 'a' may be the one stored.
+      assert.deepEqual(outcomes.slice(1, 3), ['refused', 1]);
+      assert.deepEqual(new Set([outcomes[0], outcomes[3]]), new Set([1, 'refused']));
+    } else {
+      assert.deepEqual(outcomes, [1, 'refused', 1, 'refused']);
+    }
     assert.equal((results[1] as PromiseRejectedResult).reason.message, 'refused');
-    assert.deepEqual(
-      results.map((result) => (result.status === 'fulfilled' ? result.value : null)),
-      [1, null, 1, null],
-    );
     assert.deepEqual(await names(), ['a', 'c']);
   });
 
   it('answers nothing before the writes are in the database', async () => {
     const run = createGroupCommit(sql);
     const pending = run((tx) => insert(tx, 'd'));
-    assert.ok(!(await names()).includes('d'));
+    // SQLite holds the job for the batch; PostgreSQL may well have committed it already.
+    if (!onPostgres) assert.ok(!(await names()).includes('d'));
     // Read the moment the answer comes, before anything else may run.
     const seen = await pending.then(() => names());
     assert.ok(seen.includes('d'));
