@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { actingUserOf } from '../http/auth.ts';
 import { isUniqueViolation, type UserRow } from '../data/users_data.ts';
 import { createChatData } from '../data/chat_data.ts';
-import { createMarketData } from '../data/market_data.ts';
+import { createMarketData, type MarketData } from '../data/market_data.ts';
 import { createNotificationsData, type NotificationsData } from '../data/notifications_data.ts';
 import {
   createOrdersData,
@@ -67,6 +67,7 @@ export function orderRoutes(app: ServiceApp, { config, db, sql, requireUser, clo
   const now = () => new Date(clock()).toISOString();
   // Orders placed at the same moment share one commit.
   const inGroup = createGroupCommit(sql);
+  let marketInTransaction: MarketData | undefined;
 
   /** Inside a transaction `data` must be made on it: on SQLite anything else waits for the transaction's end. */
   const answer = async (order: OrderRow, data: OrdersData = orders) => ({
@@ -193,8 +194,9 @@ export function orderRoutes(app: ServiceApp, { config, db, sql, requireUser, clo
         inGroup(async (tx) => {
           const orders = createOrdersData(tx);
           const chats = createChatData(tx);
-          // The market's records are still read through better-sqlite3: the transaction's own handle.
-          const market = createMarketData(tx.sqlite!);
+          // The market's records are still read through better-sqlite3, on the transaction's own handle (one
+          // connection, so its statements are prepared once).
+          const market = (marketInTransaction ??= createMarketData(tx.sqlite!));
           if (key !== null) {
             await orders.prunePlacements(new Date(clock() - PLACEMENT_MEMORY_MS).toISOString());
             const earlier = await orders.findPlacement(me.id, key);
