@@ -7,9 +7,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { createChatData } from '../src/data/chat_data.ts';
-import { createSyncMarketData } from '../src/data/market_data.ts';
+import { createMarketData } from '../src/data/market_data.ts';
 import { createOrdersData } from '../src/data/orders_data.ts';
 import { openDatabase } from '../src/data/db.ts';
+import { sqliteSql } from '../src/data/sql.ts';
 import { percentile, startService } from './bench_service.ts';
 
 const ORDERS = 40_000;
@@ -45,31 +46,32 @@ async function register(base: string, i: number, role: 'customer' | 'vendor'): P
 }
 
 /** The vendor's shop, a conversation per customer and the orders, written straight to the database file. */
-function fillShop(file: string, owner: Session, customers: Session[]): string {
-  const db = openDatabase(file);
-  const market = createSyncMarketData(db);
-  const chats = createChatData(db);
-  const orders = createOrdersData(db);
+async function fillShop(file: string, owner: Session, customers: Session[]): Promise<string> {
+  const sql = sqliteSql(openDatabase(file));
+  const market = createMarketData(sql);
   const vendorId = randomUUID();
   const start = Date.now() - ORDERS * 60_000;
-  db.transaction(() => {
-    market.insertVendor({
-      id: vendorId,
-      owner_user_id: owner.id,
-      business_name: 'Bench Kitchen',
-      category: 'food',
-      description: null,
-      location_description: 'Faculty gate',
-      phone_number: null,
-      payment_reference: null,
-      payment_proof_url: null,
-      logo_url: null,
-      registration_status: 'approved',
-      created_at: new Date(start).toISOString(),
-    });
-    const conversations = customers.map(
-      (customer) => chats.ensure(randomUUID(), customer.id, vendorId, new Date(start).toISOString()).id,
-    );
+  await market.insertVendor({
+    id: vendorId,
+    owner_user_id: owner.id,
+    business_name: 'Bench Kitchen',
+    category: 'food',
+    description: null,
+    location_description: 'Faculty gate',
+    phone_number: null,
+    payment_reference: null,
+    payment_proof_url: null,
+    logo_url: null,
+    registration_status: 'approved',
+    created_at: new Date(start).toISOString(),
+  });
+  await sql.transaction(async (tx) => {
+    const chats = createChatData(tx);
+    const orders = createOrdersData(tx);
+    const conversations: string[] = [];
+    for (const customer of customers) {
+      conversations.push((await chats.ensure(randomUUID(), customer.id, vendorId, new Date(start).toISOString())).id);
+    }
     for (let i = 0; i < ORDERS; i++) {
       const at = new Date(start + i * 60_000).toISOString();
       const lines = [
@@ -86,7 +88,7 @@ function fillShop(file: string, owner: Session, customers: Session[]): string {
           quantity: 1 + (i % 3),
         },
       ];
-      orders.create(
+      await orders.create(
         {
           id: randomUUID(),
           user_id: customers[i % customers.length]!.id,
@@ -100,8 +102,8 @@ function fillShop(file: string, owner: Session, customers: Session[]): string {
         lines,
       );
     }
-  })();
-  db.close();
+  });
+  await sql.close();
   return vendorId;
 }
 
@@ -137,7 +139,7 @@ async function main(): Promise<void> {
     const customers: Session[] = [];
     for (let i = 0; i < CUSTOMERS; i++) customers.push(await register(service.base, i, 'customer'));
     const loadStarted = performance.now();
-    fillShop(path.join(dir, 'bench.sqlite'), owner, customers);
+    await fillShop(path.join(dir, 'bench.sqlite'), owner, customers);
     console.log(`stored ${ORDERS} orders on one vendor in ${((performance.now() - loadStarted) / 1000).toFixed(1)} s`);
 
     const firstPageUrl = '/api/market/vendor/orders';

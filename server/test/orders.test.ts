@@ -54,7 +54,7 @@ interface Order {
 }
 
 const item = (vendor: TestVendor, name: string) => vendor.items.find((i) => i.name === name)!.id;
-const orderCount = () => h.db.prepare('SELECT COUNT(*) FROM orders').pluck().get() as number;
+const orderCount = async () => (await h.sql.value<number>('SELECT COUNT(*) FROM orders'))!;
 
 async function placeOrder(customer: Session = buyer, extra: Record<string, unknown> = {}): Promise<Order> {
   return expectStatus<Order>(
@@ -110,17 +110,17 @@ describe('placing an order', () => {
 
   it('keeps the price and name of the moment it was placed', async () => {
     const order = await placeOrder();
-    h.db
-      .prepare("UPDATE vendor_items SET price_kobo = 999900, item_name = 'Renamed' WHERE id = ?")
-      .run(item(shop, 'Jollof rice'));
+    await h.sql.run("UPDATE vendor_items SET price_kobo = 999900, item_name = 'Renamed' WHERE id = ?", [
+      item(shop, 'Jollof rice'),
+    ]);
     try {
       const again = await expectStatus<Order>(call(h, buyer, 'GET', `/api/market/orders/${order.id}`), 200);
       assert.equal(again.total_amount, 1500);
       assert.equal(again.items[0]!.item_name_at_order_time, 'Jollof rice');
     } finally {
-      h.db
-        .prepare("UPDATE vendor_items SET price_kobo = 150000, item_name = 'Jollof rice' WHERE id = ?")
-        .run(item(shop, 'Jollof rice'));
+      await h.sql.run("UPDATE vendor_items SET price_kobo = 150000, item_name = 'Jollof rice' WHERE id = ?", [
+        item(shop, 'Jollof rice'),
+      ]);
     }
   });
 
@@ -178,7 +178,7 @@ describe('placing an order', () => {
   ];
   for (const [name, change, status, message] of refusals) {
     it(`refuses ${name} and stores nothing`, async () => {
-      const before = orderCount();
+      const before = await orderCount();
       const answer = await expectStatus(
         call(h, buyer, 'POST', '/api/market/orders', {
           vendor_id: shop.id,
@@ -189,7 +189,7 @@ describe('placing an order', () => {
         status,
       );
       assert.match(String(answer.error), message);
-      assert.equal(orderCount(), before);
+      assert.equal(await orderCount(), before);
     });
   }
 
@@ -411,7 +411,7 @@ describe('reviews', () => {
       );
       assert.match(String(answer.error), /^Rating must be/);
     }
-    const count = h.db.prepare('SELECT COUNT(*) FROM reviews WHERE order_id = ?').pluck().get(open.id);
+    const count = await h.sql.value('SELECT COUNT(*) FROM reviews WHERE order_id = ?', [open.id]);
     assert.equal(count, 0);
   });
 });
@@ -446,8 +446,8 @@ describe("one's own shop", () => {
   });
 
   it('refuses an order from it with 403 and stores nothing, while other shops take the same account', async () => {
-    const stored = () => demo.db.prepare('SELECT COUNT(*) FROM orders').pluck().get() as number;
-    const before = stored();
+    const stored = async () => (await demo.sql.value<number>('SELECT COUNT(*) FROM orders'))!;
+    const before = await stored();
     const refused = await expectStatus(
       call(demo, kitchenOwner, 'POST', '/api/market/orders', {
         vendor_id: kitchenId,
@@ -457,7 +457,7 @@ describe("one's own shop", () => {
       403,
     );
     assert.deepEqual(refused, { error: 'You cannot order from your own shop.' });
-    assert.equal(stored(), before);
+    assert.equal(await stored(), before);
 
     const vendors = await expectStatus<{ id: string }[]>(call(demo, kitchenOwner, 'GET', '/api/market/vendors'), 200);
     const elsewhere = vendors.find((vendor) => vendor.id !== kitchenId)!.id;
@@ -469,19 +469,22 @@ describe("one's own shop", () => {
       }),
       201,
     );
-    assert.equal(stored(), before + 1);
+    assert.equal(await stored(), before + 1);
   });
 
   it('refuses a review of it, even of a completed order it somehow placed there', async () => {
     // Such an order can no longer be placed; one stored before the rule is written here directly.
-    const orders = createOrdersData(demo.db);
+    const orders = createOrdersData(demo.sql);
     const id = randomUUID();
     const conversationId = randomUUID();
     const at = new Date().toISOString();
-    demo.db
-      .prepare('INSERT INTO conversations (id, customer_user_id, vendor_id, created_at) VALUES (?, ?, ?, ?)')
-      .run(conversationId, kitchenOwner.user.id, kitchenId, at);
-    orders.create(
+    await demo.sql.run('INSERT INTO conversations (id, customer_user_id, vendor_id, created_at) VALUES (?, ?, ?, ?)', [
+      conversationId,
+      kitchenOwner.user.id,
+      kitchenId,
+      at,
+    ]);
+    await orders.create(
       {
         id,
         user_id: kitchenOwner.user.id,
@@ -494,14 +497,14 @@ describe("one's own shop", () => {
       },
       [{ vendor_item_id: null, item_name_at_order_time: 'Own dish', price_kobo_at_order_time: 100_000, quantity: 1 }],
     );
-    demo.db.prepare("UPDATE orders SET status = 'completed', completed_at = ? WHERE id = ?").run(at, id);
+    await demo.sql.run("UPDATE orders SET status = 'completed', completed_at = ? WHERE id = ?", [at, id]);
 
     const refused = await expectStatus(
       call(demo, kitchenOwner, 'POST', '/api/market/reviews', { order_id: id, rating: 5 }),
       403,
     );
     assert.deepEqual(refused, { error: 'You cannot review your own shop.' });
-    assert.equal(demo.db.prepare('SELECT COUNT(*) FROM reviews WHERE order_id = ?').pluck().get(id), 0);
+    assert.equal(await demo.sql.value('SELECT COUNT(*) FROM reviews WHERE order_id = ?', [id]), 0);
   });
 });
 
@@ -530,8 +533,8 @@ describe('the placement limit', () => {
     assert.deepEqual(refused.json(), {
       error: 'You are placing orders too quickly. Please wait a minute and try again.',
     });
-    const stored = limited.db.prepare('SELECT COUNT(*) FROM orders WHERE user_id = ?').pluck();
-    assert.equal(stored.get(first.user.id), 3);
+    const stored = (userId: string) => limited.sql.value('SELECT COUNT(*) FROM orders WHERE user_id = ?', [userId]);
+    assert.equal(await stored(first.user.id), 3);
     await expectStatus(order(second), 201);
     // Reading is not placing.
     await expectStatus(call(limited, first, 'GET', '/api/market/orders/my'), 200);
@@ -551,7 +554,7 @@ describe('Idempotency-Key', () => {
   const place = (who: Session, key: string, payload: unknown = cart()) =>
     postJson(h, '/api/market/orders', payload, { ...auth(who.token), 'idempotency-key': key });
   const ordersOf = (who: Session) =>
-    h.db.prepare('SELECT id FROM orders WHERE user_id = ? ORDER BY seq').pluck().all(who.user.id) as string[];
+    h.sql.column<string>('SELECT id FROM orders WHERE user_id = ? ORDER BY seq', [who.user.id]);
 
   it('stores one order for ten identical requests sent at once, and answers each with it', async () => {
     const customer = await marketUser(h);
@@ -562,12 +565,12 @@ describe('Idempotency-Key', () => {
       Array(10).fill(201),
     );
     assert.equal(new Set(answers.map((answer) => answer.payload)).size, 1, 'every answer is the same body');
-    const stored = ordersOf(customer);
+    const stored = await ordersOf(customer);
     assert.equal(stored.length, 1);
     assert.equal((answers[0]!.json() as Order).id, stored[0]);
     // The vendor heard of it once.
-    const told = h.db.prepare('SELECT COUNT(*) FROM notifications WHERE related_order_id = ?').pluck();
-    assert.equal(told.get(stored[0]), 1);
+    const told = await h.sql.value('SELECT COUNT(*) FROM notifications WHERE related_order_id = ?', [stored[0]]);
+    assert.equal(told, 1);
   });
 
   it('answers a later retry with the first answer, even after the order moved on', async () => {
@@ -580,7 +583,7 @@ describe('Idempotency-Key', () => {
     const again = await place(customer, key);
     assert.equal(again.statusCode, 201);
     assert.equal(again.payload, first.payload);
-    assert.deepEqual(ordersOf(customer), [id]);
+    assert.deepEqual(await ordersOf(customer), [id]);
   });
 
   it('keeps accounts apart and tells different keys apart', async () => {
@@ -591,8 +594,8 @@ describe('Idempotency-Key', () => {
     assert.notEqual(mine.id, theirs.id);
     assert.equal(theirs.user_id, two.user.id);
     await place(one, randomUUID());
-    assert.equal(ordersOf(one).length, 2);
-    assert.equal(ordersOf(two).length, 1);
+    assert.equal((await ordersOf(one)).length, 2);
+    assert.equal((await ordersOf(two)).length, 1);
   });
 
   it('refuses a key sent again with another order, and places nothing for it', async () => {
@@ -609,7 +612,7 @@ describe('Idempotency-Key', () => {
       assert.equal(answer.statusCode, 422, name);
       assert.deepEqual(answer.json(), { error: 'This Idempotency-Key was already used for a different order.' });
     }
-    assert.equal(ordersOf(customer).length, 1);
+    assert.equal((await ordersOf(customer)).length, 1);
   });
 
   it('remembers only placements that succeeded: a refused one may be sent again with its key', async () => {
@@ -617,32 +620,32 @@ describe('Idempotency-Key', () => {
     const key = randomUUID();
     const suya = { ...cart(), items: [{ vendor_item_id: item(shop, 'Suya'), quantity: 1 }] };
     assert.equal((await place(customer, key, suya)).statusCode, 409);
-    h.db.prepare('UPDATE vendor_items SET is_available = 1 WHERE id = ?').run(item(shop, 'Suya'));
+    await h.sql.run('UPDATE vendor_items SET is_available = 1 WHERE id = ?', [item(shop, 'Suya')]);
     try {
       assert.equal((await place(customer, key, suya)).statusCode, 201);
     } finally {
-      h.db.prepare('UPDATE vendor_items SET is_available = 0 WHERE id = ?').run(item(shop, 'Suya'));
+      await h.sql.run('UPDATE vendor_items SET is_available = 0 WHERE id = ?', [item(shop, 'Suya')]);
     }
-    assert.equal(ordersOf(customer).length, 1);
+    assert.equal((await ordersOf(customer)).length, 1);
   });
 
   it('forgets a key after a day and prunes what it kept', async () => {
     const customer = await marketUser(h);
     const key = randomUUID();
     const first = (await place(customer, key)).json() as Order;
-    const kept = h.db.prepare('SELECT COUNT(*) FROM order_placements WHERE user_id = ?').pluck();
-    assert.equal(kept.get(customer.user.id), 1);
+    const kept = (userId: string) => h.sql.value('SELECT COUNT(*) FROM order_placements WHERE user_id = ?', [userId]);
+    assert.equal(await kept(customer.user.id), 1);
     clockOffset = 24 * 60 * 60 * 1000 + 1000;
     try {
       // Another account's placement is enough to prune it.
       await place(other, randomUUID());
-      assert.equal(kept.get(customer.user.id), 0);
+      assert.equal(await kept(customer.user.id), 0);
       const later = (await place(customer, key)).json() as Order;
       assert.notEqual(later.id, first.id);
     } finally {
       clockOffset = 0;
     }
-    assert.equal(ordersOf(customer).length, 2);
+    assert.equal((await ordersOf(customer)).length, 2);
   });
 
   for (const [name, key] of [
@@ -652,7 +655,7 @@ describe('Idempotency-Key', () => {
     ['with a character outside ASCII', 'clé'],
   ] as const) {
     it(`refuses a key ${name} with 400 and a sentence`, async () => {
-      const before = orderCount();
+      const before = await orderCount();
       const headers: Record<string, string> = { ...auth(buyer.token), 'content-type': 'application/json' };
       const answer = await h.inject({
         method: 'POST',
@@ -663,7 +666,7 @@ describe('Idempotency-Key', () => {
       });
       assert.equal(answer.statusCode, 400, answer.payload);
       assert.match(String((answer.json() as { error: string }).error), /Idempotency-Key/);
-      assert.equal(orderCount(), before);
+      assert.equal(await orderCount(), before);
     });
   }
 });
@@ -743,13 +746,16 @@ describe('paged order lists', () => {
     const kitchen = await vendorWithItems(h);
     const customer = await marketUser(h);
     const conversationId = randomUUID();
-    h.db
-      .prepare('INSERT INTO conversations (id, customer_user_id, vendor_id, created_at) VALUES (?, ?, ?, ?)')
-      .run(conversationId, customer.user.id, kitchen.id, new Date().toISOString());
-    const orders = createOrdersData(h.db);
-    h.db.transaction(() => {
+    await h.sql.run('INSERT INTO conversations (id, customer_user_id, vendor_id, created_at) VALUES (?, ?, ?, ?)', [
+      conversationId,
+      customer.user.id,
+      kitchen.id,
+      new Date().toISOString(),
+    ]);
+    await h.sql.transaction(async (tx) => {
+      const orders = createOrdersData(tx);
       for (let i = 0; i < 120; i++) {
-        orders.create(
+        await orders.create(
           {
             id: randomUUID(),
             user_id: customer.user.id,
@@ -763,7 +769,7 @@ describe('paged order lists', () => {
           [{ vendor_item_id: null, item_name_at_order_time: 'Tea', price_kobo_at_order_time: 100, quantity: 1 }],
         );
       }
-    })();
+    });
     const sizes: [string, number][] = [
       ['', 50],
       ['?limit=100', 100],
@@ -821,7 +827,7 @@ describe('paged order lists', () => {
         ).run(id, at(day), at(day));
       }
       await migrate(sqliteSql(db));
-      const listed = createOrdersData(db).listForVendor('v', { limit: 10, before: null });
+      const listed = await createOrdersData(sqliteSql(db)).listForVendor('v', { limit: 10, before: null });
       assert.deepEqual(
         listed.map((row) => row.id),
         ['c', 'b', 'a'],

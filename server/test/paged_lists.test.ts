@@ -53,12 +53,14 @@ const lists: PagedList[] = [
     reader: () => customer,
     sizes: { default: 50, max: 200 },
     add: async (count) => {
-      const notifications = createNotificationsData(h.db);
-      return Array.from({ length: count }, () => {
+      const notifications = createNotificationsData(h.sql);
+      const texts: string[] = [];
+      for (let i = 0; i < count; i++) {
         const text = `notice ${++seeded}`;
-        notifications.add(customer.user.id, text, null, nextTime());
-        return text;
-      });
+        await notifications.add(customer.user.id, text, null, nextTime());
+        texts.push(text);
+      }
+      return texts;
     },
     key: (row) => String(row.message),
   },
@@ -68,18 +70,20 @@ const lists: PagedList[] = [
     reader: () => customer,
     sizes: { default: 100, max: 500 },
     add: async (count) => {
-      const chats = createChatData(h.db);
-      return Array.from({ length: count }, (_, i) => {
+      const chats = createChatData(h.sql);
+      const texts: string[] = [];
+      for (let i = 0; i < count; i++) {
         const text = `message ${++seeded}`;
-        chats.addMessage({
+        await chats.addMessage({
           id: randomUUID(),
           conversation_id: conversationId,
           sender_user_id: i % 2 === 0 ? customer.user.id : shopOwner.user.id,
           message_text: text,
           created_at: nextTime(),
         });
-        return text;
-      });
+        texts.push(text);
+      }
+      return texts;
     },
     key: (row) => String(row.message_text),
   },

@@ -1,4 +1,4 @@
-import type { Db } from './db.ts';
+import type { Sql } from './sql.ts';
 import { NEWEST, type PageRequest } from '../http/paging.ts';
 
 export interface ConversationRow {
@@ -44,62 +44,65 @@ const SELECT_VIEW = `
 
 export type ChatData = ReturnType<typeof createChatData>;
 
-export function createChatData(db: Db) {
-  const byId = db.prepare<[string], ConversationRow>(
-    'SELECT id, customer_user_id, vendor_id FROM conversations WHERE id = ?',
-  );
-  const byPair = db.prepare<[string, string], ConversationRow>(
-    'SELECT id, customer_user_id, vendor_id FROM conversations WHERE customer_user_id = ? AND vendor_id = ?',
-  );
-  // The pair is unique: a second start, even a simultaneous one, finds the first conversation.
-  const insert = db.prepare<[string, string, string, string]>(
-    `INSERT INTO conversations (id, customer_user_id, vendor_id, created_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (customer_user_id, vendor_id) DO NOTHING`,
-  );
-  const viewById = db.prepare<{ viewer: string; id: string }, ConversationView>(`${SELECT_VIEW} WHERE c.id = @id`);
-  const viewsOf = db.prepare<{ viewer: string }, ConversationView>(
-    `${SELECT_VIEW} WHERE c.customer_user_id = @viewer OR v.owner_user_id = @viewer
-     ORDER BY COALESCE(last.created_at, c.created_at) DESC, c.id`,
-  );
-  // One range of the (conversation_id, seq) index, read backwards from the cursor.
-  const pageOfMessages = db.prepare<{ conversation: string; before: number; limit: number }, ListedMessage>(
-    `SELECT seq, id, conversation_id, sender_user_id, message_text, created_at FROM messages
-     WHERE conversation_id = @conversation AND seq < @before ORDER BY seq DESC LIMIT @limit`,
-  );
-  const markRead = db.prepare<[string, string, string]>(
-    `UPDATE messages SET read_at = ? WHERE conversation_id = ? AND sender_user_id <> ? AND read_at IS NULL`,
-  );
-  const insertMessage = db.prepare<MessageRow>(
-    `INSERT INTO messages (id, conversation_id, sender_user_id, message_text, created_at)
-     VALUES (@id, @conversation_id, @sender_user_id, @message_text, @created_at)`,
-  );
+export function createChatData(db: Sql) {
+  const byPair = (customerUserId: string, vendorId: string) =>
+    db.get<ConversationRow>(
+      'SELECT id, customer_user_id, vendor_id FROM conversations WHERE customer_user_id = ? AND vendor_id = ?',
+      [customerUserId, vendorId],
+    );
 
   return {
-    findById(id: string): ConversationRow | undefined {
-      return byId.get(id);
+    findById(id: string): Promise<ConversationRow | undefined> {
+      return db.get<ConversationRow>('SELECT id, customer_user_id, vendor_id FROM conversations WHERE id = ?', [id]);
     },
     /** The customer's conversation with the vendor, made when there is none yet. */
-    ensure(newId: string, customerUserId: string, vendorId: string, now: string): ConversationRow {
-      insert.run(newId, customerUserId, vendorId, now);
-      return byPair.get(customerUserId, vendorId)!;
+    async ensure(newId: string, customerUserId: string, vendorId: string, now: string): Promise<ConversationRow> {
+      // The pair is unique: a second start, even a simultaneous one, finds the first conversation.
+      await db.run(
+        `INSERT INTO conversations (id, customer_user_id, vendor_id, created_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT (customer_user_id, vendor_id) DO NOTHING`,
+        [newId, customerUserId, vendorId, now],
+      );
+      return (await byPair(customerUserId, vendorId))!;
     },
-    view(id: string, viewer: string): ConversationView | undefined {
-      return viewById.get({ id, viewer });
+    view(id: string, viewer: string): Promise<ConversationView | undefined> {
+      return db.get<ConversationView>(`${SELECT_VIEW} WHERE c.id = @id`, { id, viewer });
     },
     /** As customer and as vendor, the most recently active first. */
-    viewsOf(viewer: string): ConversationView[] {
-      return viewsOf.all({ viewer });
+    viewsOf(viewer: string): Promise<ConversationView[]> {
+      return db.all<ConversationView>(
+        `${SELECT_VIEW} WHERE c.customer_user_id = @viewer OR v.owner_user_id = @viewer
+         ORDER BY COALESCE(last.created_at, c.created_at) DESC, c.id`,
+        { viewer },
+      );
     },
     /**
      * A page of messages, newest first, one row more than the page holds so that the caller can tell whether
      * older ones follow; whatever the other side wrote counts as read from now on.
      */
-    readMessages(conversationId: string, reader: string, now: string, page: PageRequest): ListedMessage[] {
-      markRead.run(now, conversationId, reader);
-      return pageOfMessages.all({ conversation: conversationId, before: page.before ?? NEWEST, limit: page.limit + 1 });
+    async readMessages(
+      conversationId: string,
+      reader: string,
+      now: string,
+      page: PageRequest,
+    ): Promise<ListedMessage[]> {
+      await db.run(
+        `UPDATE messages SET read_at = ? WHERE conversation_id = ? AND sender_user_id <> ? AND read_at IS NULL`,
+        [now, conversationId, reader],
+      );
+      // One range of the (conversation_id, seq) index, read backwards from the cursor.
+      return db.all<ListedMessage>(
+        `SELECT seq, id, conversation_id, sender_user_id, message_text, created_at FROM messages
+         WHERE conversation_id = @conversation AND seq < @before ORDER BY seq DESC LIMIT @limit`,
+        { conversation: conversationId, before: page.before ?? NEWEST, limit: page.limit + 1 },
+      );
     },
-    addMessage(message: MessageRow): void {
-      insertMessage.run(message);
+    async addMessage(message: MessageRow): Promise<void> {
+      await db.run(
+        `INSERT INTO messages (id, conversation_id, sender_user_id, message_text, created_at)
+         VALUES (@id, @conversation_id, @sender_user_id, @message_text, @created_at)`,
+        { ...message },
+      );
     },
   };
 }

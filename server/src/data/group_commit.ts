@@ -1,35 +1,44 @@
-import type { Db } from './db.ts';
+import type { Sql } from './sql.ts';
+
+/** A unit of writes, run in a transaction (or a savepoint of one) on the `Sql` it receives. */
+export type GroupJob<T> = (tx: Sql) => Promise<T>;
 
 interface Job {
-  work: () => unknown;
+  work: GroupJob<unknown>;
   resolve: (value: unknown) => void;
   reject: (error: unknown) => void;
 }
+
+type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
 
 /**
  * Runs writes that arrive together in one transaction, each in its own savepoint: one commit (one fsync)
  * for the lot instead of one each. A job that throws undoes only its own writes and fails alone; nothing is
  * answered before the shared commit, so an acknowledged write is a stored one.
+ *
+ * PostgreSQL commits many transactions at once by itself, so there each job is simply a transaction of its own.
  */
-export function createGroupCommit(db: Db): <T>(work: () => T) => Promise<T> {
+export function createGroupCommit(sql: Sql): <T>(work: GroupJob<T>) => Promise<T> {
+  if (sql.dialect === 'postgres') return (work) => sql.transaction(work);
+
   let queue: Job[] = [];
   let scheduled = false;
 
-  const flush = () => {
+  const flush = async () => {
     scheduled = false;
     const batch = queue;
     queue = [];
-    const outcomes: ({ ok: true; value: unknown } | { ok: false; error: unknown })[] = [];
+    const outcomes: Outcome[] = [];
     try {
-      db.transaction(() => {
+      await sql.transaction(async (tx) => {
         for (const job of batch) {
           try {
-            outcomes.push({ ok: true, value: db.transaction(job.work)() });
+            outcomes.push({ ok: true, value: await tx.transaction(job.work) });
           } catch (error) {
             outcomes.push({ ok: false, error });
           }
         }
-      })();
+      });
     } catch (error) {
       for (const job of batch) job.reject(error);
       return;
@@ -41,12 +50,12 @@ export function createGroupCommit(db: Db): <T>(work: () => T) => Promise<T> {
     });
   };
 
-  return <T>(work: () => T) =>
+  return <T>(work: GroupJob<T>) =>
     new Promise<T>((resolve, reject) => {
-      queue.push({ work, resolve: resolve as (value: unknown) => void, reject });
+      queue.push({ work: work as GroupJob<unknown>, resolve: resolve as (value: unknown) => void, reject });
       if (!scheduled) {
         scheduled = true;
-        setImmediate(flush);
+        setImmediate(() => void flush());
       }
     });
 }

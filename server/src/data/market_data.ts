@@ -1,4 +1,3 @@
-import type { Db } from './db.ts';
 import type { Sql } from './sql.ts';
 
 import { VENDOR_CATEGORIES } from '../contract/market.ts';
@@ -205,36 +204,6 @@ export function createMarketData(db: Sql) {
     },
     findApplication(id: string): Promise<ApplicationRow | undefined> {
       return db.get<ApplicationRow>(applicationById, [id]);
-    },
-  };
-}
-
-/**
- * The reads and inserts that still run inside better-sqlite3 transactions (order placement, the demo data),
- * on the SQLite handle, with the same statements as createMarketData.
- */
-export function createSyncMarketData(db: Db) {
-  const openById = db.prepare<[string], VendorRow>(`${SELECT_VENDOR} WHERE v.id = ? AND v.closed_at IS NULL`);
-  const byOwner = db.prepare<[string], VendorRow>(`${SELECT_VENDOR} WHERE v.owner_user_id = ?`);
-  const itemById = db.prepare<[string], ItemRow>(`${SELECT_ITEM} WHERE id = ?`);
-  const insertVendor = db.prepare<NewVendor>(INSERT_VENDOR);
-  const insertItem = db.prepare<NewItem>(INSERT_ITEM);
-  return {
-    findApproved(id: string): VendorRow | undefined {
-      const vendor = openById.get(id);
-      return vendor?.registration_status === 'approved' ? vendor : undefined;
-    },
-    findByOwner(userId: string): VendorRow | undefined {
-      return byOwner.get(userId);
-    },
-    findItem(id: string): ItemRow | undefined {
-      return itemById.get(id);
-    },
-    insertVendor(vendor: NewVendor): void {
-      insertVendor.run(vendor);
-    },
-    insertItem(item: NewItem): void {
-      insertItem.run(item);
     },
   };
 }

@@ -1,4 +1,4 @@
-import type { Db } from './db.ts';
+import type { Sql } from './sql.ts';
 import type { OrderStatus } from '../rules/order_chain.ts';
 import { NEWEST, type PageRequest } from '../http/paging.ts';
 
@@ -76,7 +76,7 @@ export interface NewReview {
 const SELECT_ORDER = `
   SELECT o.id, o.status, o.user_id, o.vendor_id, v.owner_user_id AS vendor_owner_id, v.business_name AS vendor_name,
          o.conversation_id, o.total_kobo, o.delivery_type, o.delivery_location, o.not_completed_reason,
-         EXISTS (SELECT 1 FROM reviews r WHERE r.order_id = o.id) AS has_review, o.created_at, o.completed_at
+         CASE WHEN EXISTS (SELECT 1 FROM reviews r WHERE r.order_id = o.id) THEN 1 ELSE 0 END AS has_review, o.created_at, o.completed_at
   FROM orders o JOIN vendors v ON v.id = o.vendor_id`;
 
 const SELECT_SUMMARY = `
@@ -87,118 +87,110 @@ const SELECT_SUMMARY = `
 
 export type OrdersData = ReturnType<typeof createOrdersData>;
 
-export function createOrdersData(db: Db) {
-  const insertOrder = db.prepare<NewOrder>(
-    `INSERT INTO orders (id, seq, user_id, vendor_id, conversation_id, status, total_kobo, delivery_type,
-                         delivery_location, created_at, updated_at)
-     VALUES (@id, (SELECT COALESCE(MAX(seq), 0) + 1 FROM orders), @user_id, @vendor_id, @conversation_id,
-             'requested', @total_kobo, @delivery_type, @delivery_location, @created_at, @created_at)`,
-  );
-  const insertLine = db.prepare<[string, number, string | null, string, number, number]>(
-    `INSERT INTO order_lines (order_id, position, vendor_item_id, item_name_at_order_time,
-                              price_kobo_at_order_time, quantity)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
-  const byId = db.prepare<[string], OrderRow>(`${SELECT_ORDER} WHERE o.id = ?`);
-  const linesOf = db.prepare<[string], LineRow>(
-    `SELECT vendor_item_id, item_name_at_order_time, price_kobo_at_order_time, quantity
-     FROM order_lines WHERE order_id = ? ORDER BY position`,
-  );
-  // One index range each: (user_id, seq) and (vendor_id, seq).
-  const ofCustomer = db.prepare<[string, number, number], OrderSummaryRow>(
-    `${SELECT_SUMMARY} WHERE o.user_id = ? AND o.seq < ? ORDER BY o.seq DESC LIMIT ?`,
-  );
-  const ofVendor = db.prepare<[string, number, number], OrderSummaryRow>(
-    `${SELECT_SUMMARY} WHERE o.vendor_id = ? AND o.seq < ? ORDER BY o.seq DESC LIMIT ?`,
-  );
-  const placementOf = db.prepare<[string, string], Placement>(
-    `SELECT user_id, idempotency_key, request_hash, order_id, answer, created_at
-     FROM order_placements WHERE user_id = ? AND idempotency_key = ?`,
-  );
-  const insertPlacement = db.prepare<Placement>(
-    `INSERT INTO order_placements (user_id, idempotency_key, request_hash, order_id, answer, created_at)
-     VALUES (@user_id, @idempotency_key, @request_hash, @order_id, @answer, @created_at)`,
-  );
-  const prunePlacements = db.prepare<[string]>('DELETE FROM order_placements WHERE created_at < ?');
-  // Moves only from the status the caller saw, so two simultaneous moves cannot both apply.
-  const move = db.prepare<{
-    id: string;
-    from: OrderStatus;
-    to: OrderStatus;
-    now: string;
-    reason: string | null;
-    completed_at: string | null;
-  }>(
-    `UPDATE orders SET status = @to, updated_at = @now,
-                       not_completed_reason = COALESCE(@reason, not_completed_reason),
-                       completed_at = COALESCE(@completed_at, completed_at)
-     WHERE id = @id AND status = @from`,
-  );
-  const insertReview = db.prepare<NewReview>(
-    `INSERT INTO reviews (id, order_id, vendor_id, user_id, rating, comment, created_at)
-     VALUES (@id, @order_id, @vendor_id, @user_id, @rating, @comment, @created_at)
-     ON CONFLICT (order_id) DO NOTHING`,
-  );
+const INSERT_ORDER = `
+  INSERT INTO orders (id, seq, user_id, vendor_id, conversation_id, status, total_kobo, delivery_type,
+                      delivery_location, created_at, updated_at)
+  VALUES (@id, (SELECT COALESCE(MAX(seq), 0) + 1 FROM orders), @user_id, @vendor_id, @conversation_id,
+          'requested', @total_kobo, @delivery_type, @delivery_location, @created_at, @created_at)`;
 
-  const create = db.transaction((order: NewOrder, lines: readonly LineRow[]) => {
-    insertOrder.run(order);
-    lines.forEach((line, position) =>
-      insertLine.run(
-        order.id,
-        position,
-        line.vendor_item_id,
-        line.item_name_at_order_time,
-        line.price_kobo_at_order_time,
-        line.quantity,
-      ),
-    );
-  });
+// Held to the end of the placing transaction on PostgreSQL, so that two instances placing at once do not
+// read the same MAX(seq); SQLite has one writer at a time anyway.
+const ORDER_NUMBERING_LOCK = "SELECT pg_advisory_xact_lock(hashtext('orders.seq'))";
 
+export function createOrdersData(db: Sql) {
   return {
     /** The order and all its lines, or nothing. */
-    create(order: NewOrder, lines: readonly LineRow[]): void {
-      create(order, lines);
+    async create(order: NewOrder, lines: readonly LineRow[]): Promise<void> {
+      await db.transaction(async (tx) => {
+        if (tx.dialect === 'postgres') await tx.value(ORDER_NUMBERING_LOCK);
+        await tx.run(INSERT_ORDER, { ...order });
+        for (const [position, line] of lines.entries()) {
+          await tx.run(
+            `INSERT INTO order_lines (order_id, position, vendor_item_id, item_name_at_order_time,
+                                      price_kobo_at_order_time, quantity)
+             VALUES (?, ?, ?, ?, ?, ?)`,
+            [
+              order.id,
+              position,
+              line.vendor_item_id,
+              line.item_name_at_order_time,
+              line.price_kobo_at_order_time,
+              line.quantity,
+            ],
+          );
+        }
+      });
     },
-    findById(id: string): OrderRow | undefined {
-      return byId.get(id);
+    findById(id: string): Promise<OrderRow | undefined> {
+      return db.get<OrderRow>(`${SELECT_ORDER} WHERE o.id = ?`, [id]);
     },
-    linesOf(orderId: string): LineRow[] {
-      return linesOf.all(orderId);
+    linesOf(orderId: string): Promise<LineRow[]> {
+      return db.all<LineRow>(
+        `SELECT vendor_item_id, item_name_at_order_time, price_kobo_at_order_time, quantity
+         FROM order_lines WHERE order_id = ? ORDER BY position`,
+        [orderId],
+      );
     },
+    // One index range each: (user_id, seq) and (vendor_id, seq).
     /** Newest first, one row more than the page holds: `pageOf` tells from it whether more follow. */
-    listForCustomer(userId: string, page: PageRequest): OrderSummaryRow[] {
-      return ofCustomer.all(userId, page.before ?? NEWEST, page.limit + 1);
+    listForCustomer(userId: string, page: PageRequest): Promise<OrderSummaryRow[]> {
+      return db.all<OrderSummaryRow>(
+        `${SELECT_SUMMARY} WHERE o.user_id = ? AND o.seq < ? ORDER BY o.seq DESC LIMIT ?`,
+        [userId, page.before ?? NEWEST, page.limit + 1],
+      );
     },
-    listForVendor(vendorId: string, page: PageRequest): OrderSummaryRow[] {
-      return ofVendor.all(vendorId, page.before ?? NEWEST, page.limit + 1);
+    listForVendor(vendorId: string, page: PageRequest): Promise<OrderSummaryRow[]> {
+      return db.all<OrderSummaryRow>(
+        `${SELECT_SUMMARY} WHERE o.vendor_id = ? AND o.seq < ? ORDER BY o.seq DESC LIMIT ?`,
+        [vendorId, page.before ?? NEWEST, page.limit + 1],
+      );
     },
-    findPlacement(userId: string, key: string): Placement | undefined {
-      return placementOf.get(userId, key);
+    findPlacement(userId: string, key: string): Promise<Placement | undefined> {
+      return db.get<Placement>(
+        `SELECT user_id, idempotency_key, request_hash, order_id, answer, created_at
+         FROM order_placements WHERE user_id = ? AND idempotency_key = ?`,
+        [userId, key],
+      );
     },
     /** Throws when the account already used the key: the primary key is the last word on a race. */
-    addPlacement(placement: Placement): void {
-      insertPlacement.run(placement);
+    async addPlacement(placement: Placement): Promise<void> {
+      await db.run(
+        `INSERT INTO order_placements (user_id, idempotency_key, request_hash, order_id, answer, created_at)
+         VALUES (@user_id, @idempotency_key, @request_hash, @order_id, @answer, @created_at)`,
+        { ...placement },
+      );
     },
     /** Forgets the answers stored before `before` (ISO time). */
-    prunePlacements(before: string): void {
-      prunePlacements.run(before);
+    async prunePlacements(before: string): Promise<void> {
+      await db.run('DELETE FROM order_placements WHERE created_at < ?', [before]);
     },
     /** False when the order was no longer `from`. */
-    move(
+    async move(
       id: string,
       from: OrderStatus,
       to: OrderStatus,
       now: string,
       extra: { reason?: string; completedAt?: string } = {},
-    ): boolean {
-      return (
-        move.run({ id, from, to, now, reason: extra.reason ?? null, completed_at: extra.completedAt ?? null })
-          .changes === 1
+    ): Promise<boolean> {
+      // Moves only from the status the caller saw, so two simultaneous moves cannot both apply.
+      const changed = await db.run(
+        `UPDATE orders SET status = @to, updated_at = @now,
+                           not_completed_reason = COALESCE(CAST(@reason AS TEXT), not_completed_reason),
+                           completed_at = COALESCE(CAST(@completed_at AS TEXT), completed_at)
+         WHERE id = @id AND status = @from`,
+        { id, from, to, now, reason: extra.reason ?? null, completed_at: extra.completedAt ?? null },
       );
+      return changed === 1;
     },
     /** False when the order already had its review. */
-    insertReview(review: NewReview): boolean {
-      return insertReview.run(review).changes === 1;
+    async insertReview(review: NewReview): Promise<boolean> {
+      const added = await db.run(
+        `INSERT INTO reviews (id, order_id, vendor_id, user_id, rating, comment, created_at)
+         VALUES (@id, @order_id, @vendor_id, @user_id, @rating, @comment, @created_at)
+         ON CONFLICT (order_id) DO NOTHING`,
+        { ...review },
+      );
+      return added === 1;
     },
   };
 }

@@ -269,10 +269,13 @@ class SqliteSql extends BaseSql {
     return this.holder ? this.connection.db : this.connection.guarded;
   }
 
-  // Waiters all wake when a transaction ends, and a tick passes before each goes on: each checks again, at the
-  // moment it uses the connection, that no other waiter has begun a transaction since.
-  private async waitTurn(): Promise<void> {
+  /**
+   * Runs `next` once no transaction holds the connection, in the same turn as the last look: between an await
+   * and what follows it another transaction could have begun.
+   */
+  private async whenFree<T>(next: () => T): Promise<T> {
     while (this.connection.open !== null) await this.connection.open;
+    return next();
   }
 
   protected execute(query: Query, params: Params | undefined, wantRows: boolean): Promise<Rows> {
@@ -283,19 +286,20 @@ class SqliteSql extends BaseSql {
         return Promise.reject(error);
       }
     }
-    return this.waitTurn().then(() => this.execute(query, params, wantRows));
+    return this.whenFree(() => this.connection.runNow(query, params, wantRows));
   }
 
   async exec(script: string): Promise<void> {
-    if (!this.holder) while (this.connection.open !== null) await this.waitTurn();
-    this.connection.db.exec(script);
+    if (this.holder) this.connection.db.exec(script);
+    else await this.whenFree(() => this.connection.db.exec(script));
   }
 
   async transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
     if (this.holder) return nested(this, work);
-    while (this.connection.open !== null) await this.waitTurn();
     let end!: () => void;
-    this.connection.open = new Promise((resolve) => (end = resolve));
+    await this.whenFree(() => {
+      this.connection.open = new Promise((resolve) => (end = resolve));
+    });
     const db = this.connection.db;
     try {
       db.exec('BEGIN');
@@ -312,8 +316,7 @@ class SqliteSql extends BaseSql {
   }
 
   async close(): Promise<void> {
-    while (this.connection.open !== null) await this.waitTurn();
-    this.connection.db.close();
+    await this.whenFree(() => this.connection.db.close());
   }
 }
 
@@ -417,8 +420,6 @@ export function postgresSql(options: PostgresOptions): Sql {
 /** The database cannot answer now (locked SQLite file, PostgreSQL down or restarting): worth a 503. */
 export function isUnavailableError(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
-  // pg reports a connection the server dropped mid-statement without a code.
-  if (error instanceof Error && /^Connection terminated/.test(error.message)) return true;
   if (typeof code !== 'string') return false;
   if (/^SQLITE_(BUSY|LOCKED)(_|$)/.test(code)) return true;
   // Connection refused or lost, too many clients, the server starting or shutting down, a statement timeout.

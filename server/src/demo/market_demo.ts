@@ -144,11 +144,9 @@ export async function seedMarketDemo(
   pictures: DemoPictures,
 ): Promise<void> {
   const market = createMarketData(tx);
-  // Orders, conversations and notifications still write through the transaction's SQLite handle.
-  const db = tx.sqlite!;
-  const orders = createOrdersData(db);
-  const chats = createChatData(db);
-  const notifications = createNotificationsData(db);
+  const orders = createOrdersData(tx);
+  const chats = createChatData(tx);
+  const notifications = createNotificationsData(tx);
   const at = (minutesAgo: number) => new Date(now.getTime() - minutesAgo * MINUTE_MS).toISOString();
 
   const menus = new Map<string, { vendorId: string; items: Map<string, LineRow> }>();
@@ -209,13 +207,13 @@ export async function seedMarketDemo(
   const customerId = userIdOf('customer@demo.ondravia.edu');
   const vendorOwnerId = userIdOf('vendor@demo.ondravia.edu');
   const kitchen = menus.get('vendor@demo.ondravia.edu')!;
-  const conversation = chats.ensure(randomUUID(), customerId, kitchen.vendorId, at(60 * 24 * 3));
+  const conversation = await chats.ensure(randomUUID(), customerId, kitchen.vendorId, at(60 * 24 * 3));
 
   const chain = ORDER_STATUSES.slice(0, 5);
-  const place = (minutesAgo: number, status: OrderStatus, lines: [string, number][], reason?: string) => {
+  const place = async (minutesAgo: number, status: OrderStatus, lines: [string, number][], reason?: string) => {
     const id = randomUUID();
     const rows = lines.map(([name, quantity]) => ({ ...kitchen.items.get(name)!, quantity }));
-    orders.create(
+    await orders.create(
       {
         id,
         user_id: customerId,
@@ -228,7 +226,12 @@ export async function seedMarketDemo(
       },
       rows,
     );
-    notifications.add(vendorOwnerId, NotificationTexts.newOrder(id, CUSTOMER_NAME, rows.length), id, at(minutesAgo));
+    await notifications.add(
+      vendorOwnerId,
+      NotificationTexts.newOrder(id, CUSTOMER_NAME, rows.length),
+      id,
+      at(minutesAgo),
+    );
     // Walked along the same chain the routes allow, so the demo holds only reachable orders.
     const path =
       status === 'cancelled'
@@ -237,32 +240,32 @@ export async function seedMarketDemo(
           ? [...chain.slice(1, 4), 'not_completed' as const]
           : chain.slice(1, chain.indexOf(status as (typeof chain)[number]) + 1);
     let from: OrderStatus = 'requested';
-    path.forEach((to, step) => {
+    for (const [step, to] of path.entries()) {
       const when = at(minutesAgo - (step + 1) * 5);
-      orders.move(id, from, to, when, {
+      await orders.move(id, from, to, when, {
         ...(to === 'completed' ? { completedAt: when } : {}),
         ...(to === 'not_completed' && reason !== undefined ? { reason } : {}),
       });
       // Told to the other side, as the routes tell it.
       if (to === 'cancelled') {
-        notifications.add(customerId, NotificationTexts.declined(id, KITCHEN_NAME), id, when);
+        await notifications.add(customerId, NotificationTexts.declined(id, KITCHEN_NAME), id, when);
       } else if (to === 'completed') {
-        notifications.add(vendorOwnerId, NotificationTexts.received(id, CUSTOMER_NAME), id, when);
+        await notifications.add(vendorOwnerId, NotificationTexts.received(id, CUSTOMER_NAME), id, when);
       } else if (to === 'not_completed') {
-        notifications.add(vendorOwnerId, NotificationTexts.notCompleted(id, CUSTOMER_NAME), id, when);
+        await notifications.add(vendorOwnerId, NotificationTexts.notCompleted(id, CUSTOMER_NAME), id, when);
       } else {
-        notifications.add(customerId, NotificationTexts.statusChanged(id, KITCHEN_NAME, to), id, when);
+        await notifications.add(customerId, NotificationTexts.statusChanged(id, KITCHEN_NAME, to), id, when);
       }
       from = to;
-    });
+    }
     return id;
   };
 
-  const completed = place(60 * 24 * 3, 'completed', [
+  const completed = await place(60 * 24 * 3, 'completed', [
     ['Jollof rice and chicken', 2],
     ['Zobo drink (50cl)', 2],
   ]);
-  orders.insertReview({
+  await orders.insertReview({
     id: randomUUID(),
     order_id: completed,
     vendor_id: kitchen.vendorId,
@@ -271,20 +274,20 @@ export async function seedMarketDemo(
     comment: 'Hot and on time. The zobo was perfect.',
     created_at: at(60 * 24 * 3 - 60),
   });
-  notifications.add(
+  await notifications.add(
     vendorOwnerId,
     NotificationTexts.rated(completed, CUSTOMER_NAME, 5),
     completed,
     at(60 * 24 * 3 - 60),
   );
-  place(60 * 24 * 2, 'not_completed', [['Small chops (10 pieces)', 1]], 'The rider never came to the hostel.');
-  place(60 * 24, 'cancelled', [['Fried rice and turkey', 1]]);
-  place(90, 'out_for_delivery', [['Fried rice and turkey', 1]]);
-  place(30, 'preparing', [
+  await place(60 * 24 * 2, 'not_completed', [['Small chops (10 pieces)', 1]], 'The rider never came to the hostel.');
+  await place(60 * 24, 'cancelled', [['Fried rice and turkey', 1]]);
+  await place(90, 'out_for_delivery', [['Fried rice and turkey', 1]]);
+  await place(30, 'preparing', [
     ['Jollof rice and chicken', 1],
     ['Small chops (10 pieces)', 1],
   ]);
-  place(5, 'requested', [['Zobo drink (50cl)', 3]]);
+  await place(5, 'requested', [['Zobo drink (50cl)', 3]]);
 
   for (const [minutesAgo, sender, text] of [
     [60 * 24 * 3 + 10, customerId, 'Good afternoon! Do you deliver to Hostel Block C?'],
@@ -292,7 +295,7 @@ export async function seedMarketDemo(
     [95, customerId, 'Placed another order, fried rice please.'],
     [88, vendorOwnerId, 'It is on the way, the rider is called Sola.'],
   ] as const) {
-    chats.addMessage({
+    await chats.addMessage({
       id: randomUUID(),
       conversation_id: conversation.id,
       sender_user_id: sender,

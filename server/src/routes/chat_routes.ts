@@ -37,15 +37,14 @@ export const RECIPIENT_DELETED = 'This person has deleted their account, so new 
 
 export function chatRoutes(app: ServiceApp, { config, db, sql, requireUser, clock }: RouteContext): void {
   const market = createMarketData(sql);
-  const chats = createChatData(db);
-  const notifications = createNotificationsData(db);
+  const chats = createChatData(sql);
   const users = createUsersData(sql);
   const now = () => new Date(clock()).toISOString();
 
   /** The conversation as the caller sees it; 404 for anyone but its customer and its vendor. */
-  const ownConversation = (request: FastifyRequest, id: string): ConversationView => {
+  const ownConversation = async (request: FastifyRequest, id: string): Promise<ConversationView> => {
     const me = actingUserOf(request).id;
-    const conversation = chats.view(id, me);
+    const conversation = await chats.view(id, me);
     if (conversation === undefined || (conversation.customer_user_id !== me && conversation.vendor_owner_id !== me)) {
       throw conversationNotFound();
     }
@@ -59,10 +58,10 @@ export function chatRoutes(app: ServiceApp, { config, db, sql, requireUser, cloc
       const me = actingUserOf(request).id;
       const vendor = await market.findApproved(request.body.vendor_id);
       if (vendor === undefined) throw vendorNotFound();
-      const conversation = chats.ensure(randomUUID(), me, vendor.id, now());
+      const conversation = await chats.ensure(randomUUID(), me, vendor.id, now());
       // 201 whether it was made now or found: the app only reads the id it should open.
       reply.code(201);
-      return chats.view(conversation.id, me)!;
+      return (await chats.view(conversation.id, me))!;
     },
   );
 
@@ -83,9 +82,9 @@ export function chatRoutes(app: ServiceApp, { config, db, sql, requireUser, cloc
       onRequest: requireUser,
     },
     async (request, reply) => {
-      const conversation = ownConversation(request, request.params.id);
+      const conversation = await ownConversation(request, request.params.id);
       const page = pageRequest(request.query, MESSAGE_PAGE);
-      const rows = chats.readMessages(conversation.id, actingUserOf(request).id, now(), page);
+      const rows = await chats.readMessages(conversation.id, actingUserOf(request).id, now(), page);
       return pageOf(rows, page, (row) => row.seq, reply).map(messageAnswer);
     },
   );
@@ -106,7 +105,7 @@ export function chatRoutes(app: ServiceApp, { config, db, sql, requireUser, cloc
     },
     async (request, reply) => {
       const me = actingUserOf(request);
-      const conversation = ownConversation(request, request.params.id);
+      const conversation = await ownConversation(request, request.params.id);
       const text = requiredText('Message', request.body.message_text, MAX_MESSAGE_LENGTH);
       const message = {
         id: randomUUID(),
@@ -120,10 +119,12 @@ export function chatRoutes(app: ServiceApp, { config, db, sql, requireUser, cloc
       // The conversation stays readable, but nobody is left to read a new message.
       if ((await users.findById(recipient))?.deleted_at != null) throw conflict(RECIPIENT_DELETED);
       const sender = me.id === conversation.customer_user_id ? me.full_name : conversation.vendor_name;
-      db.transaction(() => {
-        chats.addMessage(message);
-        if (recipient !== me.id) notifications.add(recipient, `${sender}: ${preview(text)}`, null, message.created_at);
-      })();
+      await sql.transaction(async (tx) => {
+        await createChatData(tx).addMessage(message);
+        if (recipient !== me.id) {
+          await createNotificationsData(tx).add(recipient, `${sender}: ${preview(text)}`, null, message.created_at);
+        }
+      });
       reply.code(201);
       return message;
     },

@@ -17,8 +17,8 @@ const answer = (row: NotificationRow) => ({
   related_order_id: row.related_order_id,
 });
 
-export function notificationRoutes(app: ServiceApp, { db, requireUser }: RouteContext): void {
-  const notifications = createNotificationsData(db);
+export function notificationRoutes(app: ServiceApp, { sql, requireUser }: RouteContext): void {
+  const notifications = createNotificationsData(sql);
 
   app.get(
     '/api/notifications/my',
@@ -28,7 +28,7 @@ export function notificationRoutes(app: ServiceApp, { db, requireUser }: RouteCo
     },
     async (request, reply) => {
       const page = pageRequest(request.query, NOTIFICATION_PAGE);
-      const rows = notifications.pageFor(actingUserOf(request).id, page);
+      const rows = await notifications.pageFor(actingUserOf(request).id, page);
       return pageOf(rows, page, (row) => row.seq, reply).map(answer);
     },
   );
@@ -37,7 +37,7 @@ export function notificationRoutes(app: ServiceApp, { db, requireUser }: RouteCo
     '/api/notifications/:id/read',
     { schema: { params: notificationParams, response: { 200: notificationRecord } }, onRequest: requireUser },
     async (request) => {
-      const row = notifications.markRead(request.params.id, actingUserOf(request).id);
+      const row = await notifications.markRead(request.params.id, actingUserOf(request).id);
       if (row === undefined) throw new HttpError(404, 'Notification not found');
       return answer(row);
     },

@@ -1,11 +1,17 @@
 import { createHash, randomUUID } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { actingUserOf } from '../http/auth.ts';
-import type { UserRow } from '../data/users_data.ts';
+import { isUniqueViolation, type UserRow } from '../data/users_data.ts';
 import { createChatData } from '../data/chat_data.ts';
-import { createSyncMarketData } from '../data/market_data.ts';
-import { createNotificationsData } from '../data/notifications_data.ts';
-import { createOrdersData, type LineRow, type OrderRow, type OrderSummaryRow } from '../data/orders_data.ts';
+import { createMarketData } from '../data/market_data.ts';
+import { createNotificationsData, type NotificationsData } from '../data/notifications_data.ts';
+import {
+  createOrdersData,
+  type LineRow,
+  type OrdersData,
+  type OrderRow,
+  type OrderSummaryRow,
+} from '../data/orders_data.ts';
 import { optionalText, requiredText } from '../http/fields.ts';
 import { createGroupCommit } from '../data/group_commit.ts';
 import { badRequest, conflict, forbidden, HttpError } from '../http/http_errors.ts';
@@ -55,62 +61,88 @@ function rolesIn(order: OrderRow, userId: string): Set<OrderRole> {
   return roles;
 }
 
-export function orderRoutes(app: ServiceApp, { config, db, requireUser, clock }: RouteContext): void {
-  const market = createSyncMarketData(db);
-  const orders = createOrdersData(db);
-  const chats = createChatData(db);
-  const notifications = createNotificationsData(db);
+export function orderRoutes(app: ServiceApp, { config, sql, requireUser, clock }: RouteContext): void {
+  const market = createMarketData(sql);
+  const orders = createOrdersData(sql);
   const now = () => new Date(clock()).toISOString();
   // Orders placed at the same moment share one commit.
-  const inGroup = createGroupCommit(db);
+  const inGroup = createGroupCommit(sql);
 
-  const answer = (order: OrderRow) => ({
+  /** Inside a transaction `data` must be made on it: on SQLite anything else waits for the transaction's end. */
+  const answer = async (order: OrderRow, data: OrdersData = orders) => ({
     ...order,
     has_review: order.has_review === 1,
     total_amount: naira(order.total_kobo),
-    items: orders.linesOf(order.id).map((line) => ({
+    items: (await data.linesOf(order.id)).map((line) => ({
       ...line,
       price_at_order_time: naira(line.price_kobo_at_order_time),
     })),
   });
 
   /** The order with the caller's roles in it, or 404 for anyone with no part in it. */
-  const orderFor = (request: FastifyRequest, id: string) => {
-    const order = orders.findById(id);
+  const orderFor = async (request: FastifyRequest, id: string) => {
+    const order = await orders.findById(id);
     const roles = order === undefined ? new Set<OrderRole>() : rolesIn(order, actingUserOf(request).id);
     if (order === undefined || roles.size === 0) throw orderNotFound();
     return { order, roles };
   };
 
   /** What the other side is told of a move, and whom: the customer of the vendor's moves and back. */
-  const tell = (order: OrderRow, actor: UserRow, to: OrderStatus, at: string) => {
+  const tell = async (
+    notifications: NotificationsData,
+    order: OrderRow,
+    actor: UserRow,
+    to: OrderStatus,
+    at: string,
+  ): Promise<void> => {
     if (to === 'cancelled') {
-      notifications.add(order.user_id, NotificationTexts.declined(order.id, order.vendor_name), order.id, at);
+      await notifications.add(order.user_id, NotificationTexts.declined(order.id, order.vendor_name), order.id, at);
     } else if (to === 'completed') {
-      notifications.add(order.vendor_owner_id, NotificationTexts.received(order.id, actor.full_name), order.id, at);
+      await notifications.add(
+        order.vendor_owner_id,
+        NotificationTexts.received(order.id, actor.full_name),
+        order.id,
+        at,
+      );
     } else if (to === 'not_completed') {
-      notifications.add(order.vendor_owner_id, NotificationTexts.notCompleted(order.id, actor.full_name), order.id, at);
+      await notifications.add(
+        order.vendor_owner_id,
+        NotificationTexts.notCompleted(order.id, actor.full_name),
+        order.id,
+        at,
+      );
     } else {
-      notifications.add(order.user_id, NotificationTexts.statusChanged(order.id, order.vendor_name, to), order.id, at);
+      await notifications.add(
+        order.user_id,
+        NotificationTexts.statusChanged(order.id, order.vendor_name, to),
+        order.id,
+        at,
+      );
     }
   };
 
-  const move = (order: OrderRow, actor: UserRow, role: OrderRole, to: OrderStatus, extra: { reason?: string } = {}) => {
+  const move = async (
+    order: OrderRow,
+    actor: UserRow,
+    role: OrderRole,
+    to: OrderStatus,
+    extra: { reason?: string } = {},
+  ) => {
     if (!mayMove(role, order.status, to)) {
       throw conflict(`This order is ${STATUS_LABELS[order.status]} and cannot be marked ${STATUS_LABELS[to]}`);
     }
     const at = now();
     const completedAt = to === 'completed' ? at : undefined;
-    const moved = db.transaction(() => {
-      const done = orders.move(order.id, order.status, to, at, {
+    const moved = await sql.transaction(async (tx) => {
+      const done = await createOrdersData(tx).move(order.id, order.status, to, at, {
         ...extra,
         ...(completedAt === undefined ? {} : { completedAt }),
       });
-      if (done) tell(order, actor, to, at);
+      if (done) await tell(createNotificationsData(tx), order, actor, to, at);
       return done;
-    })();
+    });
     if (!moved) throw conflict('This order changed meanwhile. Reload it and try again.');
-    return answer(orders.findById(order.id)!);
+    return answer((await orders.findById(order.id))!);
   };
 
   app.post(
@@ -157,74 +189,93 @@ export function orderRoutes(app: ServiceApp, { config, db, requireUser, clock }:
       // Read and written in one transaction: the prices charged are those of the moment the order is stored,
       // and of two placements with one key the second finds the first's answer (or the key's primary key
       // refuses it), however they were batched.
-      const placed = await inGroup(() => {
-        if (key !== null) {
-          orders.prunePlacements(new Date(clock() - PLACEMENT_MEMORY_MS).toISOString());
-          const earlier = orders.findPlacement(me.id, key);
-          if (earlier !== undefined) {
-            if (earlier.request_hash !== requestHash) {
-              throw new HttpError(422, 'This Idempotency-Key was already used for a different order.');
+      const placeOnce = () =>
+        inGroup(async (tx) => {
+          const orders = createOrdersData(tx);
+          const chats = createChatData(tx);
+          const market = createMarketData(tx);
+          if (key !== null) {
+            await orders.prunePlacements(new Date(clock() - PLACEMENT_MEMORY_MS).toISOString());
+            const earlier = await orders.findPlacement(me.id, key);
+            if (earlier !== undefined) {
+              if (earlier.request_hash !== requestHash) {
+                throw new HttpError(422, 'This Idempotency-Key was already used for a different order.');
+              }
+              return JSON.parse(earlier.answer) as Awaited<ReturnType<typeof answer>>;
             }
-            return JSON.parse(earlier.answer) as ReturnType<typeof answer>;
           }
-        }
-        const vendor = market.findApproved(body.vendor_id);
-        if (vendor === undefined) throw vendorNotFound();
-        if (vendor.owner_user_id === me.id) throw forbidden('You cannot order from your own shop.');
-        const seen = new Set<string>();
-        const lines: LineRow[] = body.items.map(({ vendor_item_id, quantity }) => {
-          if (seen.has(vendor_item_id)) throw badRequest('Each item may appear only once in an order');
-          seen.add(vendor_item_id);
-          const item = market.findItem(vendor_item_id);
-          if (item === undefined || item.vendor_id !== vendor.id) {
-            throw badRequest(`An item in the order is not on ${vendor.business_name}'s menu`);
+          const vendor = await market.findApproved(body.vendor_id);
+          if (vendor === undefined) throw vendorNotFound();
+          if (vendor.owner_user_id === me.id) throw forbidden('You cannot order from your own shop.');
+          const seen = new Set<string>();
+          const lines: LineRow[] = [];
+          for (const { vendor_item_id, quantity } of body.items) {
+            if (seen.has(vendor_item_id)) throw badRequest('Each item may appear only once in an order');
+            seen.add(vendor_item_id);
+            const item = await market.findItem(vendor_item_id);
+            if (item === undefined || item.vendor_id !== vendor.id) {
+              throw badRequest(`An item in the order is not on ${vendor.business_name}'s menu`);
+            }
+            if (item.is_available !== 1) throw conflict(`${item.item_name} is not available right now`);
+            lines.push({
+              vendor_item_id: item.id,
+              item_name_at_order_time: item.item_name,
+              price_kobo_at_order_time: item.price_kobo,
+              quantity,
+            });
           }
-          if (item.is_available !== 1) throw conflict(`${item.item_name} is not available right now`);
-          return {
-            vendor_item_id: item.id,
-            item_name_at_order_time: item.item_name,
-            price_kobo_at_order_time: item.price_kobo,
-            quantity,
-          };
-        });
-        let conversationId: string;
-        if (body.conversation_id !== undefined) {
-          const conversation = chats.findById(body.conversation_id);
-          if (conversation === undefined || conversation.customer_user_id !== me.id) {
-            throw new HttpError(404, 'Conversation not found');
+          let conversationId: string;
+          if (body.conversation_id !== undefined) {
+            const conversation = await chats.findById(body.conversation_id);
+            if (conversation === undefined || conversation.customer_user_id !== me.id) {
+              throw new HttpError(404, 'Conversation not found');
+            }
+            if (conversation.vendor_id !== vendor.id) throw badRequest('This conversation is with another vendor');
+            conversationId = conversation.id;
+          } else {
+            conversationId = (await chats.ensure(randomUUID(), me.id, vendor.id, now())).id;
           }
-          if (conversation.vendor_id !== vendor.id) throw badRequest('This conversation is with another vendor');
-          conversationId = conversation.id;
-        } else {
-          conversationId = chats.ensure(randomUUID(), me.id, vendor.id, now()).id;
-        }
-        orders.create(
-          {
+          await orders.create(
+            {
+              id,
+              user_id: me.id,
+              vendor_id: vendor.id,
+              conversation_id: conversationId,
+              total_kobo: lines.reduce((sum, line) => sum + line.price_kobo_at_order_time * line.quantity, 0),
+              delivery_type: body.delivery_type,
+              delivery_location: location ?? null,
+              created_at: now(),
+            },
+            lines,
+          );
+          await createNotificationsData(tx).add(
+            vendor.owner_user_id,
+            NotificationTexts.newOrder(id, me.full_name, lines.length),
             id,
-            user_id: me.id,
-            vendor_id: vendor.id,
-            conversation_id: conversationId,
-            total_kobo: lines.reduce((sum, line) => sum + line.price_kobo_at_order_time * line.quantity, 0),
-            delivery_type: body.delivery_type,
-            delivery_location: location ?? null,
-            created_at: now(),
-          },
-          lines,
-        );
-        notifications.add(vendor.owner_user_id, NotificationTexts.newOrder(id, me.full_name, lines.length), id, now());
-        const created = answer(orders.findById(id)!);
-        if (key !== null) {
-          orders.addPlacement({
-            user_id: me.id,
-            idempotency_key: key,
-            request_hash: requestHash,
-            order_id: id,
-            answer: JSON.stringify(created),
-            created_at: now(),
-          });
-        }
-        return created;
-      });
+            now(),
+          );
+          const created = await answer((await orders.findById(id))!, orders);
+          if (key !== null) {
+            await orders.addPlacement({
+              user_id: me.id,
+              idempotency_key: key,
+              request_hash: requestHash,
+              order_id: id,
+              answer: JSON.stringify(created),
+              created_at: now(),
+            });
+          }
+          return created;
+        });
+      let placed: Awaited<ReturnType<typeof placeOnce>>;
+      try {
+        placed = await placeOnce();
+      } catch (error) {
+        // On PostgreSQL two placements with one key can run at once, neither seeing the other's yet: the key's
+        // primary key refuses the later, whose transaction is undone, and sent again it finds the first's answer.
+        if (key === null || !isUniqueViolation(error)) throw error;
+        placed = await placeOnce();
+      }
       reply.code(201);
       return placed;
     },
@@ -241,7 +292,7 @@ export function orderRoutes(app: ServiceApp, { config, db, requireUser, clock }:
     },
     async (request, reply) => {
       const page = pageRequest(request.query, ORDER_PAGE);
-      const rows = orders.listForCustomer(actingUserOf(request).id, page);
+      const rows = await orders.listForCustomer(actingUserOf(request).id, page);
       return summaries(pageOf(rows, page, (row) => row.seq, reply));
     },
   );
@@ -253,24 +304,24 @@ export function orderRoutes(app: ServiceApp, { config, db, requireUser, clock }:
       onRequest: requireUser,
     },
     async (request, reply) => {
-      const vendor = market.findByOwner(actingUserOf(request).id);
+      const vendor = await market.findByOwner(actingUserOf(request).id);
       if (vendor?.registration_status !== 'approved') throw forbidden('Only approved vendors receive orders');
       const page = pageRequest(request.query, ORDER_PAGE);
-      return summaries(pageOf(orders.listForVendor(vendor.id, page), page, (row) => row.seq, reply));
+      return summaries(pageOf(await orders.listForVendor(vendor.id, page), page, (row) => row.seq, reply));
     },
   );
 
   app.get(
     '/api/market/orders/:id',
     { schema: { params: orderParams, response: { 200: orderRecord } }, onRequest: requireUser },
-    async (request) => answer(orderFor(request, request.params.id).order),
+    async (request) => answer((await orderFor(request, request.params.id)).order),
   );
 
   app.patch(
     '/api/market/orders/:id/status',
     { schema: { params: orderParams, body: statusBody, response: { 200: orderRecord } }, onRequest: requireUser },
     async (request) => {
-      const { order, roles } = orderFor(request, request.params.id);
+      const { order, roles } = await orderFor(request, request.params.id);
       if (!roles.has('vendor')) throw forbidden("Only the vendor can update this order's status");
       return move(order, actingUserOf(request), 'vendor', request.body.status);
     },
@@ -280,7 +331,7 @@ export function orderRoutes(app: ServiceApp, { config, db, requireUser, clock }:
     '/api/market/orders/:id/complete',
     { schema: { params: orderParams, response: { 200: orderRecord } }, onRequest: requireUser },
     async (request) => {
-      const { order, roles } = orderFor(request, request.params.id);
+      const { order, roles } = await orderFor(request, request.params.id);
       if (!roles.has('customer')) throw forbidden('Only the customer can mark this order completed');
       return move(order, actingUserOf(request), 'customer', 'completed');
     },
@@ -290,7 +341,7 @@ export function orderRoutes(app: ServiceApp, { config, db, requireUser, clock }:
     '/api/market/orders/:id/not-completed',
     { schema: { params: orderParams, body: reasonBody, response: { 200: orderRecord } }, onRequest: requireUser },
     async (request) => {
-      const { order, roles } = orderFor(request, request.params.id);
+      const { order, roles } = await orderFor(request, request.params.id);
       if (!roles.has('customer')) throw forbidden('Only the customer can report this order');
       const reason = requiredText('Reason', request.body.reason, MAX_REASON_LENGTH);
       return move(order, actingUserOf(request), 'customer', 'not_completed', { reason });
@@ -302,7 +353,7 @@ export function orderRoutes(app: ServiceApp, { config, db, requireUser, clock }:
     { schema: { body: reviewBody, response: { 201: reviewAnswer } }, onRequest: requireUser },
     async (request, reply) => {
       const body = request.body;
-      const { order, roles } = orderFor(request, body.order_id);
+      const { order, roles } = await orderFor(request, body.order_id);
       // Placement already refuses one's own shop; an order from before that rule must not rate it either.
       if (roles.has('vendor')) throw forbidden('You cannot review your own shop.');
       if (!roles.has('customer')) throw forbidden('Only the customer can review this order');
@@ -317,11 +368,11 @@ export function orderRoutes(app: ServiceApp, { config, db, requireUser, clock }:
         comment,
         created_at: now(),
       };
-      const stored = db.transaction(() => {
-        const added = orders.insertReview(review);
+      const stored = await sql.transaction(async (tx) => {
+        const added = await createOrdersData(tx).insertReview(review);
         if (added) {
           const from = actingUserOf(request).full_name;
-          notifications.add(
+          await createNotificationsData(tx).add(
             order.vendor_owner_id,
             NotificationTexts.rated(order.id, from, body.rating),
             order.id,
@@ -329,7 +380,7 @@ export function orderRoutes(app: ServiceApp, { config, db, requireUser, clock }:
           );
         }
         return added;
-      })();
+      });
       if (!stored) throw conflict('This order has already been reviewed');
       reply.code(201);
       return review;
