@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { createUsersData } from '../src/data/users_data.ts';
-import { createHarness, registerStudent, uniqueEmail, type Harness, type Session } from './helpers.ts';
+import { createHarness, onPostgres, registerStudent, uniqueEmail, type Harness, type Session } from './helpers.ts';
 import { call, expectStatus, marketUser } from './market_helpers.ts';
 import { picture, sendForm } from './upload_helpers.ts';
 
@@ -10,7 +10,7 @@ let admin: Session;
 
 type Row = Record<string, unknown> & { id: string };
 
-async function makeAdmin(fullName = 'Second Admin'): Promise<Session> {
+async function makeAdmin(fullName = 'Second Admin'): Promise<Session & { password: string }> {
   const session = await registerStudent(h, { full_name: fullName });
   await createUsersData(h.sql).setRole(session.user.id, 'admin');
   return session;
@@ -256,4 +256,52 @@ describe('the last administrator', () => {
     );
     assert.equal(remaining.length, 1);
   });
+});
+
+describe('the last administrator, with requests overlapping on PostgreSQL', () => {
+  // Both requests are held on row locks once they are inside their database work, then let go together: each
+  // would have counted two administrators before the other changed anything, unless they take turns.
+  const cases: { name: string; second: (x: Session & { password: string }, y: Session) => Promise<number> }[] = [
+    {
+      name: 'two administrators revoking each other',
+      second: async (x, y) => (await setRole(x.user.id, 'revoke', y)).statusCode,
+    },
+    {
+      name: 'an administrator revoking the other while deleting their own account',
+      second: async (x) => (await call(h, x, 'DELETE', `/api/users/${x.user.id}`, { password: x.password })).statusCode,
+    },
+  ];
+  const liveAdmins = () =>
+    h.sql.value<number>("SELECT COUNT(*) FROM users WHERE role = 'admin' AND deleted_at IS NULL");
+
+  for (const { name, second } of cases) {
+    it(`leaves one administrator: ${name}`, { skip: !onPostgres && 'about PostgreSQL row locks' }, async () => {
+      const x = await makeAdmin('Admin X');
+      const y = await makeAdmin('Admin Y');
+      await h.sql.run("UPDATE users SET role = 'student' WHERE role = 'admin' AND id NOT IN (?, ?)", [
+        x.user.id,
+        y.user.id,
+      ]);
+      const waiting = () =>
+        h.sql.value<number>(
+          "SELECT COUNT(*) FROM pg_stat_activity WHERE datname = current_database() AND wait_event_type = 'Lock'",
+        );
+      let answers: Promise<number[]> | undefined;
+      await h.sql.transaction(async (tx) => {
+        await tx.all('SELECT id FROM users WHERE id IN (?, ?) FOR UPDATE', [x.user.id, y.user.id]);
+        answers = Promise.all([(async () => (await setRole(y.user.id, 'revoke', x)).statusCode)(), second(x, y)]);
+        const deadline = Date.now() + 10_000;
+        while (((await waiting()) ?? 0) < 2) {
+          assert.ok(Date.now() < deadline, 'both requests should be waiting on a lock');
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        }
+      });
+      const statuses = await answers!;
+      assert.equal(statuses.filter((status) => status === 200 || status === 204).length, 1, String(statuses));
+      assert.equal(statuses.filter((status) => status === 409).length, 1, String(statuses));
+      assert.equal(await liveAdmins(), 1);
+      // Back to one known administrator for what follows.
+      await h.sql.run("UPDATE users SET role = 'admin' WHERE id = ?", [admin.user.id]);
+    });
+  }
 });
