@@ -2,7 +2,15 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { seedStudyContent } from '../src/demo/study_demo.ts';
 import { createUsersData } from '../src/data/users_data.ts';
-import { createHarness, postJson, registerStudent, uniqueEmail, type Harness, type Session } from './helpers.ts';
+import {
+  createHarness,
+  onPostgres,
+  postJson,
+  registerStudent,
+  uniqueEmail,
+  type Harness,
+  type Session,
+} from './helpers.ts';
 import { call, expectStatus, marketUser, vendorWithItems, type TestVendor } from './market_helpers.ts';
 import { addCourse, addEntry, send, studyUser } from './study_helpers.ts';
 import { picture, sendForm, storedFiles } from './upload_helpers.ts';
@@ -19,7 +27,8 @@ let admin: Session;
 
 before(async () => {
   h = await createHarness(FEE);
-  seedStudyContent(h.db);
+  // needs the study content on PostgreSQL
+  if (!onPostgres) seedStudyContent(h.db);
   admin = await registerStudent(h, { full_name: 'Market Admin' });
   await createUsersData(h.sql).setRole(admin.user.id, 'admin');
 });
@@ -28,7 +37,9 @@ after(async () => {
   await h.close();
 });
 
-const terms = () => h.db.prepare('SELECT id FROM terms ORDER BY id LIMIT 3').pluck().all() as number[];
+// needs the study content on PostgreSQL: quizzes, flashcards, revision lists and favourites of a full account.
+const needsStudyContent = { skip: onPostgres && 'needs the study content on PostgreSQL' };
+const terms = () => h.sql.column<number>('SELECT id FROM terms ORDER BY id LIMIT 3');
 const removeAccount = (who: Session, password: string, id = who.user.id) =>
   call(h, who, 'DELETE', `/api/users/${id}`, { password });
 
@@ -119,7 +130,7 @@ async function fullAccount() {
   );
   await expectStatus(send(h, ada, 'POST', '/api/quiz/submit', { quiz_id: questions[0]!.quizId }), 201);
 
-  const [first, second] = terms().map(String);
+  const [first, second] = (await terms()).map(String);
   await expectStatus(send(h, ada, 'POST', '/api/flashcards/progress', { term_id: first, status: 'known' }), 201);
   const list = await expectStatus<{ id: string }>(send(h, ada, 'POST', '/api/revision-lists', { name: 'Torts' }), 201);
   await expectStatus(send(h, ada, 'POST', `/api/revision-lists/${list.id}/items`, { term_id: second }), 201);
@@ -195,12 +206,15 @@ async function fullAccount() {
 type Export = Record<string, unknown>;
 
 describe('exporting my data', () => {
-  it('holds a record of every kind, names no hash, and comes as a dated attachment', async () => {
+  it('holds a record of every kind, names no hash, and comes as a dated attachment', needsStudyContent, async () => {
     const { ada, course } = await fullAccount();
     // A reset row exists too; its hash must not travel either.
-    h.db
-      .prepare('INSERT INTO password_resets (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-      .run('f'.repeat(64), ada.user.id, Date.now(), Date.now() + 60_000);
+    await h.sql.run('INSERT INTO password_resets (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)', [
+      'f'.repeat(64),
+      ada.user.id,
+      Date.now(),
+      Date.now() + 60_000,
+    ]);
 
     const response = await call(h, ada, 'GET', `/api/users/${ada.user.id}/export`);
     assert.equal(response.statusCode, 200, response.payload);
@@ -309,140 +323,146 @@ const PERSONAL_ROWS: [string, string][] = [
 ];
 
 /** The user's stored pictures as files under the uploads folder ("x.png", "proofs/y.png"). */
-const picturesOf = (userId: string) =>
+const picturesOf = async (userId: string) =>
   (
-    h.db
-      .prepare(
-        `SELECT logo_url FROM vendors WHERE owner_user_id = @id
-         UNION ALL SELECT payment_proof_url FROM vendors WHERE owner_user_id = @id
-         UNION ALL SELECT image_url FROM vendor_items WHERE vendor_id IN (SELECT id FROM vendors WHERE owner_user_id = @id)`,
-      )
-      .pluck()
-      .all({ id: userId }) as (string | null)[]
+    await h.sql.column<string | null>(
+      `SELECT logo_url FROM vendors WHERE owner_user_id = @id
+       UNION ALL SELECT payment_proof_url FROM vendors WHERE owner_user_id = @id
+       UNION ALL SELECT image_url FROM vendor_items WHERE vendor_id IN (SELECT id FROM vendors WHERE owner_user_id = @id)`,
+      { id: userId },
+    )
   )
     .filter((url): url is string => url !== null)
     .map((url) => url.replace(/^\/uploads\//, ''));
 
-const rowsOf = (table: string, column: string, id: string) =>
-  h.db.prepare(`SELECT COUNT(*) FROM ${table} WHERE ${column} = ?`).pluck().get(id) as number;
+const rowsOf = async (table: string, column: string, id: string) =>
+  (await h.sql.value<number>(`SELECT COUNT(*) FROM ${table} WHERE ${column} = ?`, [id]))!;
 
 describe('deleting my account', () => {
-  it('removes every personal row and picture, while the other side still reads orders, chats and reviews', async () => {
-    const account = await fullAccount();
-    const { ada, adaShop, rival, bought, openPurchase, bo, sold, openSale } = account;
-    const filesBefore = storedFiles(h);
-    const adaFiles = picturesOf(ada.user.id);
-    assert.equal(adaFiles.length, 3);
-    for (const file of adaFiles) assert.ok(filesBefore.includes(file), file);
-    for (const [table, column] of PERSONAL_ROWS.filter(
-      ([table]) => !['password_resets', 'order_placements'].includes(table),
-    )) {
-      assert.ok(rowsOf(table, column, ada.user.id) > 0, `${table} had nothing to delete`);
-    }
+  it(
+    'removes every personal row and picture, while the other side still reads orders, chats and reviews',
+    needsStudyContent,
+    async () => {
+      const account = await fullAccount();
+      const { ada, adaShop, rival, bought, openPurchase, bo, sold, openSale } = account;
+      const filesBefore = storedFiles(h);
+      const adaFiles = await picturesOf(ada.user.id);
+      assert.equal(adaFiles.length, 3);
+      for (const file of adaFiles) assert.ok(filesBefore.includes(file), file);
+      for (const [table, column] of PERSONAL_ROWS.filter(
+        ([table]) => !['password_resets', 'order_placements'].includes(table),
+      )) {
+        assert.ok((await rowsOf(table, column, ada.user.id)) > 0, `${table} had nothing to delete`);
+      }
 
-    const response = await removeAccount(ada, ada.password);
-    assert.equal(response.statusCode, 204, response.payload);
+      const response = await removeAccount(ada, ada.password);
+      assert.equal(response.statusCode, 204, response.payload);
 
-    for (const [table, column] of PERSONAL_ROWS) assert.equal(rowsOf(table, column, ada.user.id), 0, table);
-    assert.equal(rowsOf('vendor_items', 'vendor_id', adaShop.id), 0);
-    // The logo, the proof and the item photo are gone from the disk; other people's pictures stay.
-    assert.deepEqual(
-      storedFiles(h),
-      filesBefore.filter((file) => !adaFiles.includes(file)),
-    );
+      for (const [table, column] of PERSONAL_ROWS) assert.equal(await rowsOf(table, column, ada.user.id), 0, table);
+      assert.equal(await rowsOf('vendor_items', 'vendor_id', adaShop.id), 0);
+      // The logo, the proof and the item photo are gone from the disk; other people's pictures stay.
+      assert.deepEqual(
+        storedFiles(h),
+        filesBefore.filter((file) => !adaFiles.includes(file)),
+      );
 
-    const tombstone = h.db.prepare('SELECT * FROM users WHERE id = ?').get(ada.user.id) as Record<string, unknown>;
-    assert.equal(tombstone.full_name, 'Deleted user');
-    assert.notEqual(tombstone.email, ada.user.email);
-    assert.doesNotMatch(String(tombstone.email), /@/);
-    assert.equal(tombstone.matric_number, null);
-    assert.equal(tombstone.level, null);
-    assert.notEqual(tombstone.deleted_at, null);
+      const tombstone = (await h.sql.get<Record<string, unknown>>('SELECT * FROM users WHERE id = ?', [ada.user.id]))!;
+      assert.equal(tombstone.full_name, 'Deleted user');
+      assert.notEqual(tombstone.email, ada.user.email);
+      assert.doesNotMatch(String(tombstone.email), /@/);
+      assert.equal(tombstone.matric_number, null);
+      assert.equal(tombstone.level, null);
+      assert.notEqual(tombstone.deleted_at, null);
 
-    // The rival shop's history still holds Ada's order, under "Deleted user", and her review without her name.
-    const incoming = await expectStatus<{ id: string; customer_name: string; status: string }[]>(
-      call(h, rival.owner, 'GET', '/api/market/vendor/orders'),
-      200,
-    );
-    const fromAda = incoming.filter((order) => [bought.id, openPurchase.id].includes(order.id));
-    assert.deepEqual(fromAda.map((order) => [order.customer_name, order.status]).sort(), [
-      ['Deleted user', 'cancelled'],
-      ['Deleted user', 'completed'],
-    ]);
-    const reviews = await expectStatus<{ reviewer_name: string }[]>(
-      call(h, rival.owner, 'GET', `/api/market/vendors/${rival.id}/reviews`),
-      200,
-    );
-    assert.deepEqual(
-      reviews.map((review) => review.reviewer_name),
-      ['Deleted user'],
-    );
-    const messages = await expectStatus<{ message_text: string }[]>(
-      call(h, rival.owner, 'GET', `/api/market/conversations/${bought.conversation_id}/messages`),
-      200,
-    );
-    assert.deepEqual(messages.map((message) => message.message_text).sort(), ['Always.', 'Is the zobo cold?']);
-    const inbox = await expectStatus<{ id: string; customer_name: string }[]>(
-      call(h, rival.owner, 'GET', '/api/market/conversations/my'),
-      200,
-    );
-    assert.equal(
-      inbox.find((conversation) => conversation.id === bought.conversation_id)?.customer_name,
-      'Deleted user',
-    );
-    // Nobody is left to read a reply.
-    const reply = await expectStatus<{ error: string }>(
-      call(h, rival.owner, 'POST', `/api/market/conversations/${bought.conversation_id}/messages`, {
-        message_text: 'Are you there?',
-      }),
-      409,
-    );
-    assert.equal(reply.error, 'This person has deleted their account, so new messages cannot reach them.');
-    const told = await expectStatus<{ message: string }[]>(call(h, rival.owner, 'GET', '/api/notifications/my'), 200);
-    assert.ok(
-      told.some((note) => note.message.includes('cancelled') && note.message.includes(openPurchase.id.slice(0, 8))),
-    );
-
-    // Bo's orders from the closed shop still read; the shop is no longer listed or ordered from.
-    for (const order of [sold, openSale]) {
-      await expectStatus(call(h, bo, 'GET', `/api/market/orders/${order.id}`), 200);
-    }
-    const listed = await expectStatus<{ id: string }[]>(call(h, bo, 'GET', '/api/market/vendors'), 200);
-    assert.ok(!listed.some((vendor) => vendor.id === adaShop.id));
-    assert.equal((await call(h, bo, 'GET', `/api/market/vendors/${adaShop.id}`)).statusCode, 404);
-    const closedShop: [string, Record<string, unknown>][] = [
-      [
-        '/api/market/orders',
-        { vendor_id: adaShop.id, delivery_type: 'pickup', items: [{ vendor_item_id: adaShop.itemId, quantity: 1 }] },
-      ],
-      ['/api/market/conversations', { vendor_id: adaShop.id }],
-    ];
-    for (const [url, payload] of closedShop) {
-      assert.deepEqual(await expectStatus(call(h, bo, 'POST', url, payload), 404), { error: 'Vendor not found' }, url);
-    }
-    assert.equal((await call(h, bo, 'GET', `/api/market/vendors/${adaShop.id}/items`)).statusCode, 404);
-
-    // The class's course stays for the classmates; the person is in no list and cannot sign in.
-    const classmate = await studyUser(h, 200);
-    const courses = await expectStatus<{ id: string }[]>(call(h, classmate, 'GET', '/api/courses?level=200'), 200);
-    assert.ok(courses.some((entry) => entry.id === account.course.id));
-    const leaders = await expectStatus<{ id: string }[]>(call(h, classmate, 'GET', '/api/quiz/leaderboard'), 200);
-    assert.ok(!leaders.some((leader) => leader.id === ada.user.id));
-    for (const q of ['Deleted', 'deleted:', String(ada.user.email)]) {
-      const found = await expectStatus<{ id: string }[]>(
-        call(h, admin, 'GET', `/api/admin/users?q=${encodeURIComponent(q)}`),
+      // The rival shop's history still holds Ada's order, under "Deleted user", and her review without her name.
+      const incoming = await expectStatus<{ id: string; customer_name: string; status: string }[]>(
+        call(h, rival.owner, 'GET', '/api/market/vendor/orders'),
         200,
       );
-      assert.ok(!found.some((user) => user.id === ada.user.id), q);
-    }
-    assert.equal((await call(h, ada, 'GET', `/api/users/${ada.user.id}`)).statusCode, 401);
-    const signIn = await postJson(h, '/api/auth/login', { email: ada.user.email, password: ada.password });
-    assert.equal(signIn.statusCode, 401);
+      const fromAda = incoming.filter((order) => [bought.id, openPurchase.id].includes(order.id));
+      assert.deepEqual(fromAda.map((order) => [order.customer_name, order.status]).sort(), [
+        ['Deleted user', 'cancelled'],
+        ['Deleted user', 'completed'],
+      ]);
+      const reviews = await expectStatus<{ reviewer_name: string }[]>(
+        call(h, rival.owner, 'GET', `/api/market/vendors/${rival.id}/reviews`),
+        200,
+      );
+      assert.deepEqual(
+        reviews.map((review) => review.reviewer_name),
+        ['Deleted user'],
+      );
+      const messages = await expectStatus<{ message_text: string }[]>(
+        call(h, rival.owner, 'GET', `/api/market/conversations/${bought.conversation_id}/messages`),
+        200,
+      );
+      assert.deepEqual(messages.map((message) => message.message_text).sort(), ['Always.', 'Is the zobo cold?']);
+      const inbox = await expectStatus<{ id: string; customer_name: string }[]>(
+        call(h, rival.owner, 'GET', '/api/market/conversations/my'),
+        200,
+      );
+      assert.equal(
+        inbox.find((conversation) => conversation.id === bought.conversation_id)?.customer_name,
+        'Deleted user',
+      );
+      // Nobody is left to read a reply.
+      const reply = await expectStatus<{ error: string }>(
+        call(h, rival.owner, 'POST', `/api/market/conversations/${bought.conversation_id}/messages`, {
+          message_text: 'Are you there?',
+        }),
+        409,
+      );
+      assert.equal(reply.error, 'This person has deleted their account, so new messages cannot reach them.');
+      const told = await expectStatus<{ message: string }[]>(call(h, rival.owner, 'GET', '/api/notifications/my'), 200);
+      assert.ok(
+        told.some((note) => note.message.includes('cancelled') && note.message.includes(openPurchase.id.slice(0, 8))),
+      );
 
-    // The address is free again.
-    const again = await registerStudent(h, { email: ada.user.email });
-    assert.notEqual(again.user.id, ada.user.id);
-  });
+      // Bo's orders from the closed shop still read; the shop is no longer listed or ordered from.
+      for (const order of [sold, openSale]) {
+        await expectStatus(call(h, bo, 'GET', `/api/market/orders/${order.id}`), 200);
+      }
+      const listed = await expectStatus<{ id: string }[]>(call(h, bo, 'GET', '/api/market/vendors'), 200);
+      assert.ok(!listed.some((vendor) => vendor.id === adaShop.id));
+      assert.equal((await call(h, bo, 'GET', `/api/market/vendors/${adaShop.id}`)).statusCode, 404);
+      const closedShop: [string, Record<string, unknown>][] = [
+        [
+          '/api/market/orders',
+          { vendor_id: adaShop.id, delivery_type: 'pickup', items: [{ vendor_item_id: adaShop.itemId, quantity: 1 }] },
+        ],
+        ['/api/market/conversations', { vendor_id: adaShop.id }],
+      ];
+      for (const [url, payload] of closedShop) {
+        assert.deepEqual(
+          await expectStatus(call(h, bo, 'POST', url, payload), 404),
+          { error: 'Vendor not found' },
+          url,
+        );
+      }
+      assert.equal((await call(h, bo, 'GET', `/api/market/vendors/${adaShop.id}/items`)).statusCode, 404);
+
+      // The class's course stays for the classmates; the person is in no list and cannot sign in.
+      const classmate = await studyUser(h, 200);
+      const courses = await expectStatus<{ id: string }[]>(call(h, classmate, 'GET', '/api/courses?level=200'), 200);
+      assert.ok(courses.some((entry) => entry.id === account.course.id));
+      const leaders = await expectStatus<{ id: string }[]>(call(h, classmate, 'GET', '/api/quiz/leaderboard'), 200);
+      assert.ok(!leaders.some((leader) => leader.id === ada.user.id));
+      for (const q of ['Deleted', 'deleted:', String(ada.user.email)]) {
+        const found = await expectStatus<{ id: string }[]>(
+          call(h, admin, 'GET', `/api/admin/users?q=${encodeURIComponent(q)}`),
+          200,
+        );
+        assert.ok(!found.some((user) => user.id === ada.user.id), q);
+      }
+      assert.equal((await call(h, ada, 'GET', `/api/users/${ada.user.id}`)).statusCode, 401);
+      const signIn = await postJson(h, '/api/auth/login', { email: ada.user.email, password: ada.password });
+      assert.equal(signIn.statusCode, 401);
+
+      // The address is free again.
+      const again = await registerStudent(h, { email: ada.user.email });
+      assert.notEqual(again.user.id, ada.user.id);
+    },
+  );
 
   it('deletes a shop nobody dealt with, and a plain account, leaving no trace of the person', async () => {
     const applicant = await marketUser(h, 'vendor');
@@ -460,11 +480,11 @@ describe('deleting my account', () => {
       ),
       201,
     );
-    const proof = picturesOf(applicant.user.id);
+    const proof = await picturesOf(applicant.user.id);
     assert.equal(proof.length, 1);
     assert.ok(storedFiles(h).includes(proof[0]!));
     assert.equal((await removeAccount(applicant, 'correct horse 1')).statusCode, 204);
-    assert.equal(rowsOf('vendors', 'owner_user_id', applicant.user.id), 0);
+    assert.equal(await rowsOf('vendors', 'owner_user_id', applicant.user.id), 0);
     assert.ok(!storedFiles(h).includes(proof[0]!));
   });
 
