@@ -305,3 +305,66 @@ describe('the last administrator, with requests overlapping on PostgreSQL', () =
     });
   }
 });
+
+describe('the review lists, as the database orders them', () => {
+  // Rows written as the market writes them, so that the order is checked on each database by itself.
+  let fresh: Harness;
+  let reviewer: Session;
+  before(async () => {
+    fresh = await createHarness();
+    reviewer = await registerStudent(fresh, { full_name: 'List Reviewer' });
+    await createUsersData(fresh.sql).setRole(reviewer.user.id, 'admin');
+  });
+  after(async () => {
+    await fresh.close();
+  });
+
+  const apply = async (name: string): Promise<string> => {
+    const owner = await registerStudent(fresh, { full_name: `${name} Owner` });
+    const id = `vendor-${name}`;
+    const at = new Date().toISOString();
+    await fresh.sql.run(
+      `INSERT INTO vendors (id, owner_user_id, business_name, category, registration_status, created_at, submitted_at)
+       VALUES (?, ?, ?, 'food', 'pending', ?, ?)`,
+      [id, owner.user.id, name, at, at],
+    );
+    return id;
+  };
+  const decide = (id: string, status: string) =>
+    fresh.sql.run(
+      `UPDATE vendors SET rowid = (SELECT MAX(rowid) + 1 FROM vendors), registration_status = ?
+       WHERE id = ? AND registration_status = 'pending'`,
+      [status, id],
+    );
+  /** Every page of a list, `limit` rows at a time, following the next-page cursor. */
+  const pages = async (status: string, limit: number): Promise<string[][]> => {
+    const found: string[][] = [];
+    let before = '';
+    for (;;) {
+      const url = `/api/market/admin/vendor-registrations?status=${status}&limit=${limit}${before}`;
+      const answer = await call(fresh, reviewer, 'GET', url);
+      assert.equal(answer.statusCode, 200, answer.payload);
+      found.push((answer.json() as Row[]).map((row) => row.id));
+      const next = answer.headers['x-next-before'];
+      if (next === undefined) return found;
+      before = `&before=${String(next)}`;
+    }
+  };
+
+  it('pages newest first; a decision moves an application to the top of its new list, ahead of later ones', async () => {
+    const [a, b, c, d] = [await apply('A'), await apply('B'), await apply('C'), await apply('D')];
+    assert.deepEqual(await pages('pending', 2), [
+      [d, c],
+      [b, a],
+    ]);
+    assert.equal(await decide(b!, 'approved'), 1);
+    assert.equal(await decide(a!, 'approved'), 1);
+    assert.equal(await decide(c!, 'rejected'), 1);
+    const e = await apply('E');
+    assert.deepEqual(await pages('approved', 1), [[a], [b]]);
+    assert.deepEqual(await pages('rejected', 5), [[c]]);
+    assert.deepEqual(await pages('pending', 5), [[e, d]]);
+    const positions = await fresh.sql.column<number>('SELECT rowid FROM vendors');
+    assert.equal(new Set(positions).size, 5, 'every application has a place of its own');
+  });
+});

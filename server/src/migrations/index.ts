@@ -20,6 +20,7 @@ import { loginFailuresMigration } from './019_login_failures.ts';
 import { listIndexesMigration } from './020_list_indexes.ts';
 import { searchTermBodyMigration } from './021_search_term_body.ts';
 import { accountManagementMigration } from './022_account_management.ts';
+import { vendorPositionsMigration } from './023_vendor_positions.ts';
 import type { Migration } from './migration.ts';
 
 /** Every schema step, oldest first. A new feature appends its own here. */
@@ -46,4 +47,5 @@ export const migrations: readonly Migration[] = [
   listIndexesMigration,
   searchTermBodyMigration,
   accountManagementMigration,
+  vendorPositionsMigration,
 ];
