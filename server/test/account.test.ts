@@ -2,7 +2,14 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { seedStudyContent } from '../src/demo/study_demo.ts';
 import { createUsersData } from '../src/data/users_data.ts';
-import { createHarness, postJson, registerStudent, uniqueEmail, type Harness, type Session } from './helpers.ts';
+import {
+  createHarness,
+  postJson,
+  registerStudent,
+  uniqueEmail,
+  type Harness,
+  type Session,
+} from './helpers.ts';
 import { call, expectStatus, marketUser, vendorWithItems, type TestVendor } from './market_helpers.ts';
 import { addCourse, addEntry, send, studyUser } from './study_helpers.ts';
 import { picture, sendForm, storedFiles } from './upload_helpers.ts';
@@ -28,7 +35,7 @@ after(async () => {
   await h.close();
 });
 
-const terms = () => h.db.prepare('SELECT id FROM terms ORDER BY id LIMIT 3').pluck().all() as number[];
+const terms = () => h.sql.column<number>('SELECT id FROM terms ORDER BY id LIMIT 3');
 const removeAccount = (who: Session, password: string, id = who.user.id) =>
   call(h, who, 'DELETE', `/api/users/${id}`, { password });
 
@@ -119,7 +126,7 @@ async function fullAccount() {
   );
   await expectStatus(send(h, ada, 'POST', '/api/quiz/submit', { quiz_id: questions[0]!.quizId }), 201);
 
-  const [first, second] = terms().map(String);
+  const [first, second] = (await terms()).map(String);
   await expectStatus(send(h, ada, 'POST', '/api/flashcards/progress', { term_id: first, status: 'known' }), 201);
   const list = await expectStatus<{ id: string }>(send(h, ada, 'POST', '/api/revision-lists', { name: 'Torts' }), 201);
   await expectStatus(send(h, ada, 'POST', `/api/revision-lists/${list.id}/items`, { term_id: second }), 201);
@@ -198,9 +205,12 @@ describe('exporting my data', () => {
   it('holds a record of every kind, names no hash, and comes as a dated attachment', async () => {
     const { ada, course } = await fullAccount();
     // A reset row exists too; its hash must not travel either.
-    h.db
-      .prepare('INSERT INTO password_resets (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-      .run('f'.repeat(64), ada.user.id, Date.now(), Date.now() + 60_000);
+    await h.sql.run('INSERT INTO password_resets (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)', [
+      'f'.repeat(64),
+      ada.user.id,
+      Date.now(),
+      Date.now() + 60_000,
+    ]);
 
     const response = await call(h, ada, 'GET', `/api/users/${ada.user.id}/export`);
     assert.equal(response.statusCode, 200, response.payload);
@@ -309,49 +319,47 @@ const PERSONAL_ROWS: [string, string][] = [
 ];
 
 /** The user's stored pictures as files under the uploads folder ("x.png", "proofs/y.png"). */
-const picturesOf = (userId: string) =>
+const picturesOf = async (userId: string) =>
   (
-    h.db
-      .prepare(
-        `SELECT logo_url FROM vendors WHERE owner_user_id = @id
-         UNION ALL SELECT payment_proof_url FROM vendors WHERE owner_user_id = @id
-         UNION ALL SELECT image_url FROM vendor_items WHERE vendor_id IN (SELECT id FROM vendors WHERE owner_user_id = @id)`,
-      )
-      .pluck()
-      .all({ id: userId }) as (string | null)[]
+    await h.sql.column<string | null>(
+      `SELECT logo_url FROM vendors WHERE owner_user_id = @id
+       UNION ALL SELECT payment_proof_url FROM vendors WHERE owner_user_id = @id
+       UNION ALL SELECT image_url FROM vendor_items WHERE vendor_id IN (SELECT id FROM vendors WHERE owner_user_id = @id)`,
+      { id: userId },
+    )
   )
     .filter((url): url is string => url !== null)
     .map((url) => url.replace(/^\/uploads\//, ''));
 
-const rowsOf = (table: string, column: string, id: string) =>
-  h.db.prepare(`SELECT COUNT(*) FROM ${table} WHERE ${column} = ?`).pluck().get(id) as number;
+const rowsOf = async (table: string, column: string, id: string) =>
+  (await h.sql.value<number>(`SELECT COUNT(*) FROM ${table} WHERE ${column} = ?`, [id]))!;
 
 describe('deleting my account', () => {
   it('removes every personal row and picture, while the other side still reads orders, chats and reviews', async () => {
     const account = await fullAccount();
     const { ada, adaShop, rival, bought, openPurchase, bo, sold, openSale } = account;
     const filesBefore = storedFiles(h);
-    const adaFiles = picturesOf(ada.user.id);
+    const adaFiles = await picturesOf(ada.user.id);
     assert.equal(adaFiles.length, 3);
     for (const file of adaFiles) assert.ok(filesBefore.includes(file), file);
     for (const [table, column] of PERSONAL_ROWS.filter(
       ([table]) => !['password_resets', 'order_placements'].includes(table),
     )) {
-      assert.ok(rowsOf(table, column, ada.user.id) > 0, `${table} had nothing to delete`);
+      assert.ok((await rowsOf(table, column, ada.user.id)) > 0, `${table} had nothing to delete`);
     }
 
     const response = await removeAccount(ada, ada.password);
     assert.equal(response.statusCode, 204, response.payload);
 
-    for (const [table, column] of PERSONAL_ROWS) assert.equal(rowsOf(table, column, ada.user.id), 0, table);
-    assert.equal(rowsOf('vendor_items', 'vendor_id', adaShop.id), 0);
+    for (const [table, column] of PERSONAL_ROWS) assert.equal(await rowsOf(table, column, ada.user.id), 0, table);
+    assert.equal(await rowsOf('vendor_items', 'vendor_id', adaShop.id), 0);
     // The logo, the proof and the item photo are gone from the disk; other people's pictures stay.
     assert.deepEqual(
       storedFiles(h),
       filesBefore.filter((file) => !adaFiles.includes(file)),
     );
 
-    const tombstone = h.db.prepare('SELECT * FROM users WHERE id = ?').get(ada.user.id) as Record<string, unknown>;
+    const tombstone = (await h.sql.get<Record<string, unknown>>('SELECT * FROM users WHERE id = ?', [ada.user.id]))!;
     assert.equal(tombstone.full_name, 'Deleted user');
     assert.notEqual(tombstone.email, ada.user.email);
     assert.doesNotMatch(String(tombstone.email), /@/);
@@ -460,11 +468,11 @@ describe('deleting my account', () => {
       ),
       201,
     );
-    const proof = picturesOf(applicant.user.id);
+    const proof = await picturesOf(applicant.user.id);
     assert.equal(proof.length, 1);
     assert.ok(storedFiles(h).includes(proof[0]!));
     assert.equal((await removeAccount(applicant, 'correct horse 1')).statusCode, 204);
-    assert.equal(rowsOf('vendors', 'owner_user_id', applicant.user.id), 0);
+    assert.equal(await rowsOf('vendors', 'owner_user_id', applicant.user.id), 0);
     assert.ok(!storedFiles(h).includes(proof[0]!));
   });
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { createUsersData } from '../src/data/users_data.ts';
-import { createHarness, registerStudent, uniqueEmail, type Harness, type Session } from './helpers.ts';
+import { createHarness, onPostgres, registerStudent, uniqueEmail, type Harness, type Session } from './helpers.ts';
 import { call, expectStatus, marketUser } from './market_helpers.ts';
 import { picture, sendForm } from './upload_helpers.ts';
 
@@ -10,7 +10,7 @@ let admin: Session;
 
 type Row = Record<string, unknown> & { id: string };
 
-async function makeAdmin(fullName = 'Second Admin'): Promise<Session> {
+async function makeAdmin(fullName = 'Second Admin'): Promise<Session & { password: string }> {
   const session = await registerStudent(h, { full_name: fullName });
   await createUsersData(h.sql).setRole(session.user.id, 'admin');
   return session;
@@ -255,5 +255,116 @@ describe('the last administrator', () => {
       200,
     );
     assert.equal(remaining.length, 1);
+  });
+});
+
+describe('the last administrator, with requests overlapping on PostgreSQL', () => {
+  // Both requests are held on row locks once they are inside their database work, then let go together: each
+  // would have counted two administrators before the other changed anything, unless they take turns.
+  const cases: { name: string; second: (x: Session & { password: string }, y: Session) => Promise<number> }[] = [
+    {
+      name: 'two administrators revoking each other',
+      second: async (x, y) => (await setRole(x.user.id, 'revoke', y)).statusCode,
+    },
+    {
+      name: 'an administrator revoking the other while deleting their own account',
+      second: async (x) => (await call(h, x, 'DELETE', `/api/users/${x.user.id}`, { password: x.password })).statusCode,
+    },
+  ];
+  const liveAdmins = () =>
+    h.sql.value<number>("SELECT COUNT(*) FROM users WHERE role = 'admin' AND deleted_at IS NULL");
+
+  for (const { name, second } of cases) {
+    it(`leaves one administrator: ${name}`, { skip: !onPostgres && 'about PostgreSQL row locks' }, async () => {
+      const x = await makeAdmin('Admin X');
+      const y = await makeAdmin('Admin Y');
+      await h.sql.run("UPDATE users SET role = 'student' WHERE role = 'admin' AND id NOT IN (?, ?)", [
+        x.user.id,
+        y.user.id,
+      ]);
+      const waiting = () =>
+        h.sql.value<number>(
+          "SELECT COUNT(*) FROM pg_stat_activity WHERE datname = current_database() AND wait_event_type = 'Lock'",
+        );
+      let answers: Promise<number[]> | undefined;
+      await h.sql.transaction(async (tx) => {
+        await tx.all('SELECT id FROM users WHERE id IN (?, ?) FOR UPDATE', [x.user.id, y.user.id]);
+        answers = Promise.all([(async () => (await setRole(y.user.id, 'revoke', x)).statusCode)(), second(x, y)]);
+        const deadline = Date.now() + 10_000;
+        while (((await waiting()) ?? 0) < 2) {
+          assert.ok(Date.now() < deadline, 'both requests should be waiting on a lock');
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        }
+      });
+      const statuses = await answers!;
+      assert.equal(statuses.filter((status) => status === 200 || status === 204).length, 1, String(statuses));
+      assert.equal(statuses.filter((status) => status === 409).length, 1, String(statuses));
+      assert.equal(await liveAdmins(), 1);
+      // Back to one known administrator for what follows.
+      await h.sql.run("UPDATE users SET role = 'admin' WHERE id = ?", [admin.user.id]);
+    });
+  }
+});
+
+describe('the review lists, as the database orders them', () => {
+  // Rows written as the market writes them, so that the order is checked on each database by itself.
+  let fresh: Harness;
+  let reviewer: Session;
+  before(async () => {
+    fresh = await createHarness();
+    reviewer = await registerStudent(fresh, { full_name: 'List Reviewer' });
+    await createUsersData(fresh.sql).setRole(reviewer.user.id, 'admin');
+  });
+  after(async () => {
+    await fresh.close();
+  });
+
+  const apply = async (name: string): Promise<string> => {
+    const owner = await registerStudent(fresh, { full_name: `${name} Owner` });
+    const id = `vendor-${name}`;
+    const at = new Date().toISOString();
+    await fresh.sql.run(
+      `INSERT INTO vendors (id, owner_user_id, business_name, category, registration_status, created_at, submitted_at)
+       VALUES (?, ?, ?, 'food', 'pending', ?, ?)`,
+      [id, owner.user.id, name, at, at],
+    );
+    return id;
+  };
+  const decide = (id: string, status: string) =>
+    fresh.sql.run(
+      `UPDATE vendors SET rowid = (SELECT MAX(rowid) + 1 FROM vendors), registration_status = ?
+       WHERE id = ? AND registration_status = 'pending'`,
+      [status, id],
+    );
+  /** Every page of a list, `limit` rows at a time, following the next-page cursor. */
+  const pages = async (status: string, limit: number): Promise<string[][]> => {
+    const found: string[][] = [];
+    let before = '';
+    for (;;) {
+      const url = `/api/market/admin/vendor-registrations?status=${status}&limit=${limit}${before}`;
+      const answer = await call(fresh, reviewer, 'GET', url);
+      assert.equal(answer.statusCode, 200, answer.payload);
+      found.push((answer.json() as Row[]).map((row) => row.id));
+      const next = answer.headers['x-next-before'];
+      if (next === undefined) return found;
+      before = `&before=${String(next)}`;
+    }
+  };
+
+  it('pages newest first; a decision moves an application to the top of its new list, ahead of later ones', async () => {
+    const [a, b, c, d] = [await apply('A'), await apply('B'), await apply('C'), await apply('D')];
+    assert.deepEqual(await pages('pending', 2), [
+      [d, c],
+      [b, a],
+    ]);
+    assert.equal(await decide(b!, 'approved'), 1);
+    assert.equal(await decide(a!, 'approved'), 1);
+    assert.equal(await decide(c!, 'rejected'), 1);
+    const e = await apply('E');
+    assert.deepEqual(await pages('approved', 1), [[a], [b]]);
+    assert.deepEqual(await pages('rejected', 5), [[c]]);
+    assert.deepEqual(await pages('pending', 5), [[e, d]]);
+    const positions = await fresh.sql.column<number>('SELECT rowid FROM vendors');
+    assert.equal(new Set(positions).size, 5, 'every application has a place of its own');
   });
 });

@@ -27,8 +27,8 @@ after(async () => {
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 
-function userCountByEmail(email: string): number {
-  return h.db.prepare('SELECT COUNT(*) FROM users WHERE email = ?').pluck().get(email.trim().toLowerCase()) as number;
+function userCountByEmail(email: string): Promise<number | undefined> {
+  return h.sql.value<number>('SELECT COUNT(*) FROM users WHERE email = ?', [email.trim().toLowerCase()]);
 }
 
 describe('POST /api/auth/register', () => {
@@ -238,7 +238,7 @@ describe('POST /api/auth/register', () => {
       const answer = body(response);
       if (typeof testCase.error === 'string') assert.equal(answer.error, testCase.error);
       else assert.match(String(answer.error), testCase.error);
-      assert.equal(userCountByEmail(email), 0, 'no account is created by a refused sign-up');
+      assert.equal(await userCountByEmail(email), 0, 'no account is created by a refused sign-up');
     });
   }
 
@@ -256,7 +256,7 @@ describe('POST /api/auth/register', () => {
       assert.equal(response.statusCode, 409, again);
       assert.deepEqual(body(response), { error: 'An account with this email already exists' });
     }
-    assert.equal(userCountByEmail('dup.person@example.com'), 1);
+    assert.equal(await userCountByEmail('dup.person@example.com'), 1);
   });
 });
 
@@ -332,11 +332,11 @@ describe('POST /api/auth/login', () => {
   it('stores tokens only as their SHA-256, expiring after the configured days', async () => {
     const response = await signIn({ email, password: 'pass with space ' });
     const token = String(body(response).token);
-    assert.equal(h.db.prepare('SELECT COUNT(*) FROM auth_tokens WHERE token_hash = ?').pluck().get(token), 0);
-    const row = h.db.prepare('SELECT user_id, expires_at FROM auth_tokens WHERE token_hash = ?').get(sha256(token)) as {
-      user_id: string;
-      expires_at: number;
-    };
+    assert.equal(await h.sql.value('SELECT COUNT(*) FROM auth_tokens WHERE token_hash = ?', [token]), 0);
+    const row = (await h.sql.get<{ user_id: string; expires_at: number }>(
+      'SELECT user_id, expires_at FROM auth_tokens WHERE token_hash = ?',
+      [sha256(token)],
+    ))!;
     assert.equal(row.user_id, registered.user.id);
     const expected = Date.now() + h.config.tokenTtlDays * 24 * 60 * 60 * 1000;
     assert.ok(Math.abs(row.expires_at - expected) < 60_000, `expiry ${row.expires_at} vs ${expected}`);
@@ -350,9 +350,10 @@ describe('bearer token checks', () => {
     session = await registerStudent(h);
     const again = await postJson(h, '/api/auth/login', { email: session.user.email, password: session.password });
     expiredToken = String(body(again).token);
-    h.db
-      .prepare('UPDATE auth_tokens SET expires_at = ? WHERE token_hash = ?')
-      .run(Date.now() - 1000, sha256(expiredToken));
+    await h.sql.run('UPDATE auth_tokens SET expires_at = ? WHERE token_hash = ?', [
+      Date.now() - 1000,
+      sha256(expiredToken),
+    ]);
   });
 
   const flip = (token: string) => (token[0] === 'A' ? 'B' : 'A') + token.slice(1);
@@ -393,11 +394,10 @@ describe('bearer token checks', () => {
   });
 
   it('removes expired tokens of a user when that user signs in again', async () => {
-    const count = () =>
-      h.db.prepare('SELECT COUNT(*) FROM auth_tokens WHERE token_hash = ?').pluck().get(sha256(expiredToken));
-    assert.equal(count(), 1);
+    const count = () => h.sql.value('SELECT COUNT(*) FROM auth_tokens WHERE token_hash = ?', [sha256(expiredToken)]);
+    assert.equal(await count(), 1);
     await postJson(h, '/api/auth/login', { email: session.user.email, password: session.password });
-    assert.equal(count(), 0);
+    assert.equal(await count(), 0);
   });
 });
 

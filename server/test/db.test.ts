@@ -8,7 +8,9 @@ import { sqliteSql } from '../src/data/sql.ts';
 import { StartupError } from '../src/data/storage.ts';
 import { migrations } from '../src/migrations/index.ts';
 import type { Migration } from '../src/migrations/migration.ts';
-import { auth, body, createHarness, makeTempDir, postJson, registerStudent } from './helpers.ts';
+import { auth, body, createHarness, makeTempDir, onPostgres, postJson, registerStudent } from './helpers.ts';
+
+const sqliteFileOnly = { skip: onPostgres && 'about the SQLite file' };
 
 const dir = makeTempDir();
 const opened: Db[] = [];
@@ -29,7 +31,7 @@ const tableExists = (db: Db, name: string) =>
   db.prepare("SELECT COUNT(*) FROM sqlite_master WHERE type = 'table' AND name = ?").pluck().get(name) === 1;
 const recorded = (db: Db) => db.prepare('SELECT id FROM schema_migrations ORDER BY id').pluck().all();
 
-describe('openDatabase', () => {
+describe('openDatabase', sqliteFileOnly, () => {
   it('creates missing folders and turns on WAL mode and foreign keys', () => {
     const db = freshDb();
     assert.equal(db.pragma('journal_mode', { simple: true }), 'wal');
@@ -123,7 +125,7 @@ describe('migrate', () => {
   }
 });
 
-describe('openMigratedDatabase', () => {
+describe('openMigratedDatabase', sqliteFileOnly, () => {
   it('migrates a new database', async () => {
     const db = (await openMigratedDatabase(path.join(dir, 'service', 'new.sqlite'))).sqlite!;
     opened.push(db);
@@ -152,7 +154,7 @@ describe('openMigratedDatabase', () => {
   });
 });
 
-describe('a database locked by another process', () => {
+describe('a database locked by another process', sqliteFileOnly, () => {
   it('answers writes with 503 quickly, and reads still work', async () => {
     const h = await createHarness();
     const other = new Database(h.config.databasePath);

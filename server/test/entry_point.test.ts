@@ -8,7 +8,7 @@ import Database from 'better-sqlite3';
 import { SERVER_ROOT } from '../src/config.ts';
 import { migrate, openDatabase } from '../src/data/db.ts';
 import { sqliteSql } from '../src/data/sql.ts';
-import { makeTempDir, startService } from './helpers.ts';
+import { makeTempDir, onPostgres, startService } from './helpers.ts';
 
 const DEMO_PASSWORD = 'demo-pass-for-tests';
 const fast = { PORT: '0', PASSWORD_HASH_MEMORY_KIB: '64' };
@@ -46,7 +46,10 @@ async function postTo(base: string, url: string, payload: unknown, token?: strin
   return { status: response.status, body: (await response.json()) as Record<string, unknown> };
 }
 
-describe('the service entry point', () => {
+// The entry point is started on a database file here, whichever database the rest of the suite uses.
+const sqliteFileOnly = { skip: onPostgres && 'about the SQLite file' };
+
+describe('the service entry point', sqliteFileOnly, () => {
   const dir = makeTempDir();
   after(() => fs.rmSync(dir, { recursive: true, force: true }));
 
@@ -239,7 +242,7 @@ describe('the service entry point', () => {
   });
 });
 
-describe('a start that fails on the storage it finds', { concurrency: true }, () => {
+describe('a start that fails on the storage it finds', { ...sqliteFileOnly, concurrency: true }, () => {
   // Permission bits do not stop root: a root test run starts those cases as nobody, in folders nobody owns.
   const user = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : null;
   // A checkout inside a folder only root may enter (a temporary clone, say) cannot be run as nobody.

@@ -32,7 +32,7 @@ const profile = (session: Session) =>
   h.inject({ method: 'GET', url: `/api/users/${session.user.id}`, headers: auth(session.token) });
 const hash = (token: string) => createHash('sha256').update(token).digest('hex');
 const resetRows = (userId: string) =>
-  h.db.prepare('SELECT COUNT(*) FROM password_resets WHERE user_id = ?').pluck().get(userId) as number;
+  h.sql.value<number>('SELECT COUNT(*) FROM password_resets WHERE user_id = ?', [userId]);
 
 /** Asks for a link for a new account and answers the account and the token from the mail it gets. */
 async function accountWithLink() {
@@ -78,9 +78,10 @@ describe('asking for a reset link', () => {
     assert.ok(mail.text.includes(`${ORIGIN}/reset-password/${token}`));
     assert.ok(mail.html.includes(`${ORIGIN}/reset-password/${token}`));
 
-    const stored = h.db
-      .prepare('SELECT token_hash, expires_at - created_at AS lifetime FROM password_resets WHERE user_id = ?')
-      .all(account.user.id) as { token_hash: string; lifetime: number }[];
+    const stored = await h.sql.all<{ token_hash: string; lifetime: number }>(
+      'SELECT token_hash, expires_at - created_at AS lifetime FROM password_resets WHERE user_id = ?',
+      [account.user.id],
+    );
     assert.deepEqual(stored, [{ token_hash: hash(token), lifetime: 30 * MINUTE }]);
 
     const second = await registerStudent(h, { email: uniqueEmail('other') });
@@ -118,7 +119,7 @@ describe('asking for a reset link', () => {
     const next = await registerStudent(h);
     await forgot(next.user.email as string);
     await catcher.waitForMailTo(next.user.email as string);
-    assert.equal(resetRows(gone.user.id), 0);
+    assert.equal(await resetRows(gone.user.id), 0);
     assert.ok(!catcher.mails.some((mail) => mail.to === email));
   });
 
@@ -144,7 +145,7 @@ describe('asking for a reset link', () => {
     const next = await registerStudent(h);
     await forgot(next.user.email as string);
     await catcher.waitForMailTo(next.user.email as string);
-    assert.equal(resetRows(account.user.id), 3);
+    assert.equal(await resetRows(account.user.id), 3);
     assert.equal(catcher.mails.filter((mail) => mail.to === email).length, 3);
 
     now += 61 * MINUTE;
@@ -243,7 +244,7 @@ describe('a mail that cannot be sent', () => {
         await new Promise((resolve) => setTimeout(resolve, 20));
       }
       assert.match(log, /password reset mail not sent/);
-      const stored = broken.db.prepare('SELECT token_hash FROM password_resets').pluck().all() as string[];
+      const stored = await broken.sql.column<string>('SELECT token_hash FROM password_resets');
       assert.equal(stored.length, 1);
       assert.doesNotMatch(log, /reset-password\//);
       assert.ok(!log.includes(String(account.user.email)), log);

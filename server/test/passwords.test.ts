@@ -12,8 +12,8 @@ after(async () => {
   await h.close();
 });
 
-const storedHash = (email: string) =>
-  h.db.prepare('SELECT password_hash FROM users WHERE email = ?').pluck().get(email) as string;
+const storedHash = async (email: string) =>
+  (await h.sql.value<string>('SELECT password_hash FROM users WHERE email = ?', [email]))!;
 
 const signUp = (email: string, password: string) =>
   postJson(h, '/api/auth/register', {
@@ -29,7 +29,7 @@ describe('password storage', () => {
   it('stores an argon2id hash with the configured memory, never the password', async () => {
     const email = uniqueEmail();
     assert.equal((await signUp(email, 'long enough')).statusCode, 201);
-    const stored = storedHash(email);
+    const stored = await storedHash(email);
     assert.match(stored, new RegExp(`^\\$argon2id\\$v=19\\$m=${h.config.passwordHashMemoryKib},t=2,p=1\\$`));
     assert.ok(!stored.includes('long enough'));
   });
@@ -38,14 +38,14 @@ describe('password storage', () => {
     const email = uniqueEmail('legacy');
     assert.equal((await signUp(email, 'some placeholder')).statusCode, 201);
     const legacy = bcrypt.hashSync('old bcrypt pass', 4);
-    h.db.prepare('UPDATE users SET password_hash = ? WHERE email = ?').run(legacy, email);
+    await h.sql.run('UPDATE users SET password_hash = ? WHERE email = ?', [legacy, email]);
 
     assert.equal((await signIn(email, 'wrong bcrypt pass')).statusCode, 401);
-    assert.equal(storedHash(email), legacy, 'a failed sign-in changes nothing');
+    assert.equal(await storedHash(email), legacy, 'a failed sign-in changes nothing');
 
     const response = await signIn(email, 'old bcrypt pass');
     assert.equal(response.statusCode, 200, response.payload);
-    assert.match(storedHash(email), /^\$argon2id\$/);
+    assert.match(await storedHash(email), /^\$argon2id\$/);
     assert.equal((await signIn(email, 'old bcrypt pass')).statusCode, 200, 'the new hash verifies');
     assert.equal((await signIn(email, 'wrong bcrypt pass')).statusCode, 401);
     const profile = await h.inject({

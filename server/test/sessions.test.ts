@@ -36,7 +36,7 @@ describe('POST /api/auth/logout', () => {
     assert.equal((await profile(session)).statusCode, 401, 'the revoked token no longer works');
     assert.equal((await profile(session, otherToken)).statusCode, 200, 'the other session goes on');
     assert.equal(
-      h.db.prepare('SELECT COUNT(*) FROM auth_tokens WHERE token_hash = ?').pluck().get(sha256(session.token)),
+      await h.sql.value('SELECT COUNT(*) FROM auth_tokens WHERE token_hash = ?', [sha256(session.token)]),
       0,
     );
     assert.equal((await logout(auth(session.token))).statusCode, 401, 'a second logout with it is refused');
@@ -67,16 +67,18 @@ describe('expired tokens', () => {
   it('are removed for every user when the service starts', async () => {
     const quiet = await registerStudent(h);
     const live = await registerStudent(h);
-    const expire = h.db.prepare('UPDATE auth_tokens SET expires_at = ? WHERE token_hash = ?');
-    expire.run(Date.now() - 1000, sha256(quiet.token));
-    const count = h.db.prepare('SELECT COUNT(*) FROM auth_tokens WHERE token_hash = ?').pluck();
+    await h.sql.run('UPDATE auth_tokens SET expires_at = ? WHERE token_hash = ?', [
+      Date.now() - 1000,
+      sha256(quiet.token),
+    ]);
+    const count = (hash: string) => h.sql.value('SELECT COUNT(*) FROM auth_tokens WHERE token_hash = ?', [hash]);
 
     const restarted = buildApp(h.config, h.sql);
     await restarted.ready();
     await restarted.close();
 
-    assert.equal(count.get(sha256(quiet.token)), 0, 'the expired token of a user who never signs in again is gone');
-    assert.equal(count.get(sha256(live.token)), 1, 'live tokens stay');
+    assert.equal(await count(sha256(quiet.token)), 0, 'the expired token of a user who never signs in again is gone');
+    assert.equal(await count(sha256(live.token)), 1, 'live tokens stay');
   });
 });
 

@@ -10,8 +10,10 @@ const DEMO_PASSWORD = 'demo-pass-for-tests';
 const signIn = (h: Harness, email: string, password: string) => postJson(h, '/api/auth/login', { email, password });
 
 function userRow(h: Harness, email: string) {
-  return h.db.prepare('SELECT role, has_study_access, password_hash FROM users WHERE email = ?').get(email) as
-    { role: string; has_study_access: number; password_hash: string } | undefined;
+  return h.sql.get<{ role: string; has_study_access: number; password_hash: string }>(
+    'SELECT role, has_study_access, password_hash FROM users WHERE email = ?',
+    [email],
+  );
 }
 
 describe('ensureAdministrator', () => {
@@ -25,10 +27,10 @@ describe('ensureAdministrator', () => {
 
   const ensure = (email: string, password: string) => ensureAdministrator(h.sql, { email, password }, h.passwords);
   const tokenCount = (email: string) =>
-    h.db
-      .prepare('SELECT COUNT(*) FROM auth_tokens JOIN users ON users.id = auth_tokens.user_id WHERE email = ?')
-      .pluck()
-      .get(email) as number;
+    h.sql.value<number>(
+      'SELECT COUNT(*) FROM auth_tokens JOIN users ON users.id = auth_tokens.user_id WHERE email = ?',
+      [email],
+    );
 
   it('creates the administrator on first start: role admin, no study access', async () => {
     const outcome = await ensure('Boss@Example.com', 'boss password');
@@ -42,19 +44,19 @@ describe('ensureAdministrator', () => {
   });
 
   it('leaves an administrator whose password still matches alone, sessions included', async () => {
-    const before = userRow(h, 'boss@example.com');
-    const tokens = tokenCount('boss@example.com');
+    const before = await userRow(h, 'boss@example.com');
+    const tokens = await tokenCount('boss@example.com');
     const outcome = await ensure('boss@example.com', 'boss password');
     assert.deepEqual(outcome, { created: false, promoted: false, passwordReset: false });
-    assert.deepEqual(userRow(h, 'boss@example.com'), before);
-    assert.equal(tokenCount('boss@example.com'), tokens);
+    assert.deepEqual(await userRow(h, 'boss@example.com'), before);
+    assert.equal(await tokenCount('boss@example.com'), tokens);
   });
 
   it('sets a changed ADMIN_PASSWORD at the next start and ends the sessions made with the old one', async () => {
     const session = body(await signIn(h, 'boss@example.com', 'boss password'));
     const outcome = await ensure('boss@example.com', 'a new password');
     assert.deepEqual(outcome, { created: false, promoted: false, passwordReset: true });
-    assert.equal(tokenCount('boss@example.com'), 0);
+    assert.equal(await tokenCount('boss@example.com'), 0);
     const profile = await h.inject({
       method: 'GET',
       url: `/api/users/${(session.user as { id: string }).id}`,
@@ -68,14 +70,14 @@ describe('ensureAdministrator', () => {
   it('takes over an account someone registered with the address first: admin password, no old sessions', async () => {
     const squatter = await registerStudent(h);
     const email = String(squatter.user.email);
-    const before = userRow(h, email)!;
+    const before = (await userRow(h, email))!;
     const outcome = await ensure(email, 'the real admin pass');
     assert.deepEqual(outcome, { created: false, promoted: true, passwordReset: true });
-    const afterwards = userRow(h, email)!;
+    const afterwards = (await userRow(h, email))!;
     assert.equal(afterwards.role, 'admin');
     assert.equal(afterwards.has_study_access, before.has_study_access, 'the profile itself is kept');
     assert.notEqual(afterwards.password_hash, before.password_hash);
-    assert.equal(tokenCount(email), 0);
+    assert.equal(await tokenCount(email), 0);
     assert.equal((await signIn(h, email, squatter.password)).statusCode, 401);
     const response = await signIn(h, email, 'the real admin pass');
     assert.equal((body(response).user as { role: string }).role, 'admin');
@@ -84,13 +86,15 @@ describe('ensureAdministrator', () => {
   it('moves a matching legacy bcrypt hash to the current hash and keeps the sessions', async () => {
     const student = await registerStudent(h);
     const email = String(student.user.email);
-    h.db
-      .prepare('UPDATE users SET role = ?, password_hash = ? WHERE email = ?')
-      .run('admin', bcrypt.hashSync('legacy admin pass', 4), email);
+    await h.sql.run('UPDATE users SET role = ?, password_hash = ? WHERE email = ?', [
+      'admin',
+      bcrypt.hashSync('legacy admin pass', 4),
+      email,
+    ]);
     const outcome = await ensure(email, 'legacy admin pass');
     assert.deepEqual(outcome, { created: false, promoted: false, passwordReset: false });
-    assert.match(userRow(h, email)!.password_hash, /^\$argon2id\$/);
-    assert.equal(tokenCount(email), 1);
+    assert.match((await userRow(h, email))!.password_hash, /^\$argon2id\$/);
+    assert.equal(await tokenCount(email), 1);
   });
 });
 
@@ -166,7 +170,7 @@ describe('demo data', () => {
 
   it('is not added again to a database that already has accounts', async () => {
     assert.equal(await seedDemoData(h.sql, h.config, h.passwords), false);
-    assert.equal(h.db.prepare('SELECT COUNT(*) FROM users').pluck().get(), DEMO_ACCOUNTS.length);
+    assert.equal(await h.sql.value('SELECT COUNT(*) FROM users'), DEMO_ACCOUNTS.length);
   });
 
   it('is not added to an existing database that holds other accounts', async () => {
@@ -174,7 +178,7 @@ describe('demo data', () => {
     try {
       await registerStudent(other);
       assert.equal(await seedDemoData(other.sql, other.config, other.passwords), false);
-      assert.equal(userRow(other, 'student@demo.ondravia.edu'), undefined);
+      assert.equal(await userRow(other, 'student@demo.ondravia.edu'), undefined);
     } finally {
       await other.close();
     }
@@ -187,7 +191,7 @@ describe('demo data', () => {
       h.passwords,
     );
     assert.deepEqual(outcome, { created: false, promoted: false, passwordReset: true });
-    assert.equal(userRow(h, 'admin@demo.ondravia.edu')?.has_study_access, 1);
+    assert.equal((await userRow(h, 'admin@demo.ondravia.edu'))?.has_study_access, 1);
   });
 
   it('never answered a stored hash', async () => {

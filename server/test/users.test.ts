@@ -24,7 +24,7 @@ const putLead = (session: Session, userId: string, payload: string | undefined) 
   });
 
 const storedLead = (userId: string) =>
-  h.db.prepare('SELECT class_reminder_lead_minutes FROM users WHERE id = ?').pluck().get(userId);
+  h.sql.value('SELECT class_reminder_lead_minutes FROM users WHERE id = ?', [userId]);
 
 describe('GET /api/users/:id', () => {
   it("answers the caller's own record itself, not wrapped", async () => {
@@ -51,7 +51,7 @@ describe('PUT /api/users/:id/reminder-lead-time', () => {
       const response = await putLead(me, me.user.id, JSON.stringify({ lead_minutes: minutes }));
       assert.equal(response.statusCode, 200, response.payload);
       assert.deepEqual(body(response), { ...me.user, class_reminder_lead_minutes: minutes });
-      assert.equal(storedLead(me.user.id), minutes);
+      assert.equal(await storedLead(me.user.id), minutes);
       const reread = await h.inject({ method: 'GET', url: `/api/users/${me.user.id}`, headers: auth(me.token) });
       assert.equal((reread.json() as { class_reminder_lead_minutes: number }).class_reminder_lead_minutes, minutes);
     });
@@ -74,11 +74,11 @@ describe('PUT /api/users/:id/reminder-lead-time', () => {
   ];
   for (const testCase of badBodies) {
     it(`answers 400 for ${testCase.name} and keeps the stored value`, async () => {
-      const before = storedLead(me.user.id);
+      const before = await storedLead(me.user.id);
       const response = await putLead(me, me.user.id, testCase.payload);
       assert.equal(response.statusCode, 400);
       assert.deepEqual(body(response), { error: testCase.error });
-      assert.equal(storedLead(me.user.id), before);
+      assert.equal(await storedLead(me.user.id), before);
     });
   }
 
@@ -86,7 +86,7 @@ describe('PUT /api/users/:id/reminder-lead-time', () => {
     const response = await putLead(me, other.user.id, '{"lead_minutes": 10}');
     assert.equal(response.statusCode, 403);
     assert.deepEqual(body(response), { error: 'You can only change your own profile' });
-    assert.equal(storedLead(other.user.id), 30);
+    assert.equal(await storedLead(other.user.id), 30);
   });
 
   it('checks the token before the body: 401 without a token even for a bad body', async () => {

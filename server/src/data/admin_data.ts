@@ -1,4 +1,4 @@
-import type { Db } from './db.ts';
+import type { Sql } from './sql.ts';
 import { NEWEST, type PageRequest } from '../http/paging.ts';
 import { APPLICATION_COLUMNS, type ApplicationRow, type RegistrationStatus } from './market_data.ts';
 import type { AccountType, Role } from './users_data.ts';
@@ -22,52 +22,68 @@ export interface ListedApplication extends ApplicationRow {
   position: number;
 }
 
+// Any number will do as long as every instance uses the same one (db.ts holds the others).
+const ADMINS_LOCK = 4_271_003;
+
+/**
+ * Inside a transaction, before counting administrators to take one away (a revocation, an account deletion):
+ * waits until no other instance is doing the same, so that two of them at once cannot each see another
+ * administrator left and together leave none. SQLite has one writer at a time anyway.
+ */
+export async function takeAdminsTurn(tx: Sql): Promise<void> {
+  if (tx.dialect === 'postgres') await tx.value('SELECT pg_advisory_xact_lock(?)', [ADMINS_LOCK]);
+}
+
 export type AdminData = ReturnType<typeof createAdminData>;
 
-export function createAdminData(db: Db) {
+export function createAdminData(db: Sql) {
   // Deleted accounts are tombstones: the tools neither list nor find them.
   const COLUMNS = 'SELECT id, full_name, email, role, account_type FROM users WHERE deleted_at IS NULL';
-  const admins = db.prepare<[], AccountRow>(`${COLUMNS} AND role = 'admin' ORDER BY full_name COLLATE NOCASE, id`);
-  const search = db.prepare<[string, string, number], AccountRow>(
-    `${COLUMNS} AND (full_name LIKE ? ESCAPE '\\' OR email LIKE ? ESCAPE '\\')
-     ORDER BY full_name COLLATE NOCASE, email LIMIT ?`,
-  );
-  const byId = db.prepare<[string], AccountRow>(`${COLUMNS} AND id = ?`);
-  // One range of the (registration_status) index, whose entries run in rowid order, read backwards.
-  const applications = db.prepare<{ status: RegistrationStatus; before: number; limit: number }, ListedApplication>(
-    `${APPLICATION_COLUMNS}, v.rowid AS position
-     FROM vendors v JOIN users u ON u.id = v.owner_user_id
-     WHERE v.registration_status = @status AND v.rowid < @before ORDER BY v.rowid DESC LIMIT @limit`,
-  );
-  const promote = db.prepare<[string]>(`UPDATE users SET role = 'admin' WHERE id = ?`);
-  // One statement, so two administrators revoking each other at once cannot both succeed and leave none.
-  const revoke = db.prepare<[string]>(
-    `UPDATE users SET role = 'student'
-     WHERE id = ? AND role = 'admin' AND (SELECT COUNT(*) FROM users WHERE role = 'admin') > 1`,
-  );
 
   return {
-    admins(): AccountRow[] {
-      return admins.all();
+    admins(): Promise<AccountRow[]> {
+      return db.all<AccountRow>(`${COLUMNS} AND role = 'admin' ORDER BY lower(full_name), id`);
     },
-    /** Users whose name or e-mail contains the text (ASCII letters in any case), by name. */
-    search(text: string, limit: number): AccountRow[] {
+    /** Users whose name or e-mail contains the text (letters in any case), by name. */
+    search(text: string, limit: number): Promise<AccountRow[]> {
       const pattern = containsPattern(text);
-      return search.all(pattern, pattern, limit);
+      return db.all<AccountRow>(
+        `${COLUMNS} AND (lower(full_name) LIKE lower(?) ESCAPE '\\' OR lower(email) LIKE lower(?) ESCAPE '\\')
+         ORDER BY lower(full_name), email LIMIT ?`,
+        [pattern, pattern, limit],
+      );
     },
     /** Applications of one status, the newest first, one more than the page holds (more follow when it is there). */
-    applications(status: RegistrationStatus, page: PageRequest): ListedApplication[] {
-      return applications.all({ status, before: page.before ?? NEWEST, limit: page.limit + 1 });
+    applications(status: RegistrationStatus, page: PageRequest): Promise<ListedApplication[]> {
+      // One range of the (registration_status) index, whose entries run in rowid order, read backwards.
+      return db.all<ListedApplication>(
+        `${APPLICATION_COLUMNS}, v.rowid AS position
+         FROM vendors v JOIN users u ON u.id = v.owner_user_id
+         WHERE v.registration_status = @status AND v.rowid < @before ORDER BY v.rowid DESC LIMIT @limit`,
+        { status, before: page.before ?? NEWEST, limit: page.limit + 1 },
+      );
     },
-    account(id: string): AccountRow | undefined {
-      return byId.get(id);
+    account(id: string): Promise<AccountRow | undefined> {
+      return db.get<AccountRow>(`${COLUMNS} AND id = ?`, [id]);
     },
-    promote(id: string): void {
-      promote.run(id);
+    async promote(id: string): Promise<void> {
+      await db.run(`UPDATE users SET role = 'admin' WHERE id = ?`, [id]);
     },
-    /** False when the user is the last administrator (or no longer one). */
-    revoke(id: string): boolean {
-      return revoke.run(id).changes === 1;
+    /**
+     * False when the user is the last administrator (or no longer one). One statement, so two administrators
+     * revoking each other at once cannot both succeed and leave none; on PostgreSQL, whose statements each read
+     * what was committed when they began, it takes its turn first (see takeAdminsTurn).
+     */
+    revoke(id: string): Promise<boolean> {
+      return db.transaction(async (tx) => {
+        await takeAdminsTurn(tx);
+        const changed = await tx.run(
+          `UPDATE users SET role = 'student'
+           WHERE id = ? AND role = 'admin' AND (SELECT COUNT(*) FROM users WHERE role = 'admin') > 1`,
+          [id],
+        );
+        return changed === 1;
+      });
     },
   };
 }

@@ -22,6 +22,7 @@ import { searchTermBodyMigration } from './021_search_term_body.ts';
 import { accountManagementMigration } from './022_account_management.ts';
 import { rateLimitsMigration } from './023_rate_limits.ts';
 import { termKeyOrderMigration } from './024_term_key_order.ts';
+import { vendorPositionsMigration } from './025_vendor_positions.ts';
 import type { Migration } from './migration.ts';
 
 /** Every schema step, oldest first. A new feature appends its own here. */
@@ -50,4 +51,5 @@ export const migrations: readonly Migration[] = [
   accountManagementMigration,
   rateLimitsMigration,
   termKeyOrderMigration,
+  vendorPositionsMigration,
 ];

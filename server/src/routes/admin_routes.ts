@@ -34,7 +34,7 @@ const usersQuery = {
  */
 export function adminRoutes(app: ServiceApp, { db, sql, requireUser }: RouteContext): void {
   const market = createMarketData(sql);
-  const admin = createAdminData(db);
+  const admin = createAdminData(sql);
   const requireAdmin = async (request: FastifyRequest) => {
     if (actingUserOf(request).role !== 'admin') throw forbidden('Only administrators can do this');
   };
@@ -48,7 +48,7 @@ export function adminRoutes(app: ServiceApp, { db, sql, requireUser }: RouteCont
     },
     async (request, reply) => {
       const page = pageRequest(request.query, APPLICATION_PAGE);
-      const rows = admin.applications(request.query.status ?? 'pending', page);
+      const rows = await admin.applications(request.query.status ?? 'pending', page);
       return pageOf(rows, page, (row) => row.position, reply).map(applicationAnswer);
     },
   );
@@ -80,7 +80,7 @@ export function adminRoutes(app: ServiceApp, { db, sql, requireUser }: RouteCont
   app.get(
     '/api/admin/admins',
     { schema: { response: { 200: { type: 'array', items: accountRecord } } }, onRequest },
-    async () => admin.admins(),
+    async () => await admin.admins(),
   );
 
   app.get(
@@ -90,7 +90,7 @@ export function adminRoutes(app: ServiceApp, { db, sql, requireUser }: RouteCont
       const text = (request.query.q ?? '').trim();
       if (text === '') return [];
       if ([...text].length > MAX_QUERY_LENGTH) throw badRequest(`Search at most ${MAX_QUERY_LENGTH} characters`);
-      return admin.search(text, SEARCH_LIMIT);
+      return await admin.search(text, SEARCH_LIMIT);
     },
   );
 
@@ -98,14 +98,18 @@ export function adminRoutes(app: ServiceApp, { db, sql, requireUser }: RouteCont
     '/api/admin/users/:id/role',
     { schema: { params: idParams, body: roleBody, response: { 200: accountRecord } }, onRequest },
     async (request) => {
-      const target = admin.account(request.params.id);
+      const target = await admin.account(request.params.id);
       if (target === undefined) throw new HttpError(404, 'User not found');
       if (request.body.action === 'promote') {
-        admin.promote(target.id);
-      } else if (target.role === 'admin' && !admin.revoke(target.id) && admin.account(target.id)?.role === 'admin') {
+        await admin.promote(target.id);
+      } else if (
+        target.role === 'admin' &&
+        !(await admin.revoke(target.id)) &&
+        (await admin.account(target.id))?.role === 'admin'
+      ) {
         throw conflict('The last administrator cannot be revoked: make someone else an administrator first');
       }
-      return admin.account(target.id)!;
+      return (await admin.account(target.id))!;
     },
   );
 }

@@ -2,6 +2,7 @@ import type { FromSchema } from 'json-schema-to-ts';
 import type { FastifyRequest } from 'fastify';
 import { actingUserOf } from '../http/auth.ts';
 import { createAccountData } from '../data/account_data.ts';
+import { takeAdminsTurn } from '../data/admin_data.ts';
 import { createUsersData, toPublicUser } from '../data/users_data.ts';
 import { conflict, forbidden } from '../http/http_errors.ts';
 import { orderNumber } from '../rules/notification_texts.ts';
@@ -91,6 +92,8 @@ export function userRoutes(app: ServiceApp, { config, sql, passwords, requireUse
 
       const pictures = await sql.transaction(async (tx) => {
         const accounts = createAccountData(tx);
+        // Before the read: an administrator being revoked meanwhile must not leave the count below one.
+        await takeAdminsTurn(tx);
         // Read again inside the transaction: a role may have changed while the password was checked.
         const current = await createUsersData(tx).findById(me.id);
         if (current === undefined || current.deleted_at !== null) return [];
