@@ -16,7 +16,7 @@ export const onPostgres = Boolean(process.env.TEST_POSTGRES_URL);
 
 export interface Harness {
   app: FastifyInstance;
-  /** The SQLite handle, for tests not yet written against `sql`; undefined on PostgreSQL. */
+  /** The SQLite handle, for tests about the SQLite file itself; undefined on PostgreSQL. */
   db: Db;
   /** The app's database, SQLite or (with TEST_POSTGRES_URL) a fresh PostgreSQL database. */
   sql: Sql;

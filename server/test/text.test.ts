@@ -20,7 +20,7 @@ const base = {
 };
 const register = (fields: Record<string, unknown>) =>
   postJson(h, '/api/auth/register', { ...base, email: uniqueEmail('text'), ...fields });
-const storedNames = () => h.db.prepare('SELECT full_name FROM users').pluck().all() as string[];
+const storedNames = () => h.sql.column<string>('SELECT full_name FROM users');
 
 const FORBIDDEN: [string, string][] = [
   ['NUL', '\u0000'],
@@ -72,11 +72,11 @@ describe('characters refused at sign-up', () => {
       });
     }
     it(`refuses a lone surrogate in ${field}`, async () => {
-      const before = storedNames().length;
+      const before = (await storedNames()).length;
       const response = await register({ [field]: value('\ud83d') });
       assert.equal(response.statusCode, 400);
       assert.deepEqual(body(response), { error: `${label} contains a broken character (a lone UTF-16 surrogate)` });
-      assert.equal(storedNames().length, before);
+      assert.equal((await storedNames()).length, before);
     });
   }
 

@@ -167,11 +167,7 @@ async function nested<T>(tx: Sql, work: (tx: Sql) => Promise<T>): Promise<T> {
 class SqliteConnection {
   readonly statements = new Map<string, { parsed: Statement; prepared: Database.Statement }>();
   open: Promise<void> | null = null;
-  /** The handle for code that still calls better-sqlite3 itself: see guardedHandle. */
-  readonly guarded: Database.Database;
-  constructor(readonly db: Database.Database) {
-    this.guarded = guardedHandle(db, () => this.open !== null);
-  }
+  constructor(readonly db: Database.Database) {}
 
   prepared(query: string) {
     let entry = this.statements.get(query);
@@ -200,58 +196,6 @@ class SqliteConnection {
   }
 }
 
-/**
- * better-sqlite3 itself, for code that has not moved to `Sql`, refusing to run while a `Sql` transaction holds
- * the connection: the statement would otherwise land inside that transaction (and be undone with it). The
- * refusal is SQLITE_BUSY, which is answered 503 like any other moment the database is busy.
- */
-function guardedHandle(db: Database.Database, held: () => boolean): Database.Database {
-  const refuse = () => {
-    if (held()) throw Object.assign(new Error('database connection held by a transaction'), { code: 'SQLITE_BUSY' });
-  };
-  const guardStatement = (statement: Database.Statement): Database.Statement =>
-    new Proxy(statement, {
-      get(target, key) {
-        const value = Reflect.get(target, key, target) as unknown;
-        if (typeof value !== 'function') return value;
-        if (key === 'run' || key === 'get' || key === 'all' || key === 'iterate') {
-          return (...args: unknown[]) => {
-            refuse();
-            return (value as (...a: unknown[]) => unknown).apply(target, args);
-          };
-        }
-        // pluck(), raw(), expand() and bind() return the statement itself: keep the guard on it.
-        return (...args: unknown[]) => {
-          const result = (value as (...a: unknown[]) => unknown).apply(target, args);
-          return result === target ? guardStatement(target) : result;
-        };
-      },
-    });
-  return new Proxy(db, {
-    get(target, key) {
-      const value = Reflect.get(target, key, target) as unknown;
-      if (typeof value !== 'function') return value;
-      if (key === 'prepare') return (source: string) => guardStatement(target.prepare(source));
-      if (key === 'exec') {
-        return (source: string) => {
-          refuse();
-          return target.exec(source);
-        };
-      }
-      if (key === 'transaction') {
-        return (work: (...a: unknown[]) => unknown) => {
-          const run = target.transaction(work);
-          return (...args: unknown[]) => {
-            refuse();
-            return run(...args);
-          };
-        };
-      }
-      return (value as (...a: unknown[]) => unknown).bind(target);
-    },
-  });
-}
-
 const SQLITE_BUILDER = builderFor('sqlite');
 
 class SqliteSql extends BaseSql {
@@ -265,8 +209,7 @@ class SqliteSql extends BaseSql {
     super();
   }
   get sqlite() {
-    // The transaction's own handle runs in it; any other is refused while it is open.
-    return this.holder ? this.connection.db : this.connection.guarded;
+    return this.connection.db;
   }
 
   /**

@@ -16,7 +16,6 @@ import type { Config, CorsOrigins, TrustProxy } from '../config.ts';
 import { DEMO_VENDOR_FEE } from '../demo/market_demo.ts';
 import { createUsersData } from '../data/users_data.ts';
 import { isUnavailableError, type Sql } from '../data/sql.ts';
-import type { Db } from '../data/db.ts';
 import { HttpError, SERVICE_BUSY } from './http_errors.ts';
 import { createLoginGuard } from '../data/login_guard.ts';
 import { databaseRateLimitStore } from '../data/rate_limit_store.ts';
@@ -188,8 +187,6 @@ function declaredCharset(contentType: string | undefined): string | null {
 }
 
 export function buildApp(config: Config, sql: Sql, options: BuildOptions = {}): FastifyInstance {
-  // The SQLite handle for the modules that do not yet go through `sql`.
-  const db = sql.sqlite ?? legacyHandleMissing();
   const sendError = (reply: FastifyReply, status: number, text: string) => reply.code(status).send({ error: text });
 
   const app = Fastify({
@@ -294,7 +291,6 @@ export function buildApp(config: Config, sql: Sql, options: BuildOptions = {}): 
   const context: RouteContext = {
     // Demo values only with the demo data: a real service shows no account it was not told about.
     config: { ...config, vendorFee: config.vendorFee ?? (config.seedDemo ? DEMO_VENDOR_FEE : null) },
-    db,
     sql,
     requireUser: createRequireUser(users),
     passwords: options.passwords ?? servicePasswordHasher(config),
@@ -324,24 +320,6 @@ export function buildApp(config: Config, sql: Sql, options: BuildOptions = {}): 
   app.addHook('onClose', async () => clearInterval(pruneTimer));
 
   return app;
-}
-
-/**
- * On PostgreSQL there is no better-sqlite3 handle: modules not yet on `sql` may still prepare their statements,
- * and fail when one is used.
- */
-function legacyHandleMissing(): Db {
-  const fail = () => {
-    throw new Error('This part of the service does not run on PostgreSQL yet');
-  };
-  const statement: unknown = new Proxy(fail, { get: (_target, key) => (key === 'pluck' ? () => statement : fail) });
-  return new Proxy({} as Db, {
-    get: (_target, key) => {
-      if (key === 'prepare') return () => statement;
-      if (key === 'transaction') return () => fail;
-      return fail;
-    },
-  });
 }
 
 /** A hop count as Fastify applies it: the nearest `hops` addresses are proxies, the one beyond is the client. */

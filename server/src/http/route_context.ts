@@ -8,7 +8,6 @@ import type {
 } from 'fastify';
 import type { RequireUser } from './auth.ts';
 import type { Config } from '../config.ts';
-import type { Db } from '../data/db.ts';
 import type { Sql } from '../data/sql.ts';
 import type { LoginGuard } from '../data/login_guard.ts';
 import type { PasswordHasher } from '../rules/passwords.ts';
@@ -25,8 +24,6 @@ export type ServiceApp = FastifyInstance<
 /** What every route module receives. */
 export interface RouteContext {
   config: Config;
-  /** The SQLite handle, for the modules that do not yet go through `sql`. */
-  db: Db;
   sql: Sql;
   requireUser: RequireUser;
   passwords: PasswordHasher;

@@ -32,7 +32,7 @@ const usersQuery = {
  * Registration review and the admin role. The role is read from the database with every request (requireUser
  * loads the user afresh), so a revoked administrator is refused from their very next request on.
  */
-export function adminRoutes(app: ServiceApp, { db, sql, requireUser }: RouteContext): void {
+export function adminRoutes(app: ServiceApp, { sql, requireUser }: RouteContext): void {
   const market = createMarketData(sql);
   const admin = createAdminData(sql);
   const requireAdmin = async (request: FastifyRequest) => {

@@ -35,7 +35,7 @@ function preview(text: string): string {
 
 export const RECIPIENT_DELETED = 'This person has deleted their account, so new messages cannot reach them.';
 
-export function chatRoutes(app: ServiceApp, { config, db, sql, requireUser, clock }: RouteContext): void {
+export function chatRoutes(app: ServiceApp, { config, sql, requireUser, clock }: RouteContext): void {
   const market = createMarketData(sql);
   const chats = createChatData(sql);
   const users = createUsersData(sql);
