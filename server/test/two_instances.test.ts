@@ -74,8 +74,12 @@ describe('two service processes on one PostgreSQL database', { skip: !onPostgres
   it('stores each of a burst of orders placed on both at once exactly once, numbered apart', async () => {
     const [a, b] = instances as [Instance, Instance];
     const customer = await signIn(a, 'customer@demo.ondravia.edu');
-    const vendors = (await call(b, 'GET', '/api/market/vendors', customer)).body as unknown as { id: string }[];
-    const vendorId = vendors[0]!.id;
+    const vendors = (await call(b, 'GET', '/api/market/vendors', customer)).body as unknown as {
+      id: string;
+      business_name: string;
+    }[];
+    // The demo vendor's own shop, whose orders the next case moves.
+    const vendorId = vendors.find((vendor) => vendor.business_name === 'Mama Titi Kitchen')!.id;
     const items = (await call(a, 'GET', `/api/market/vendors/${vendorId}/items`, customer)).body as unknown as {
       id: string;
       is_available: boolean;
@@ -122,27 +126,41 @@ describe('two service processes on one PostgreSQL database', { skip: !onPostgres
       assert.equal(stored, confirm.status === 200 ? 'confirmed' : 'cancelled');
     }
 
-    const order = requested[0]!;
-    const status = await sql.value<string>('SELECT status FROM orders WHERE id = ?', [order.id]);
-    if (status === 'confirmed') {
-      for (const [instance, next] of [
-        [a, 'preparing'],
-        [b, 'out_for_delivery'],
-      ] as const) {
-        assert.equal(
-          (await call(instance, 'PATCH', `/api/market/orders/${order.id}/status`, vendor, { status: next })).status,
-          200,
-        );
+    // A confirmed order of those, or one confirmed now, goes on to be completed and reviewed twice at once.
+    let order: { id: string } | undefined;
+    for (const candidate of requested) {
+      if ((await sql.value<string>('SELECT status FROM orders WHERE id = ?', [candidate.id])) === 'confirmed') {
+        order = candidate;
+        break;
       }
-      assert.equal((await call(a, 'POST', `/api/market/orders/${order.id}/complete`, customer)).status, 200);
-      const reviews = await Promise.all(
-        [a, b].map((instance, i) =>
-          call(instance, 'POST', '/api/market/reviews', customer, { order_id: order.id, rating: 3 + i }),
-        ),
-      );
-      assert.deepEqual(reviews.map((answer) => answer.status).sort(), [201, 409]);
-      assert.equal(await count('SELECT COUNT(*) FROM reviews WHERE order_id = ?', [order.id]), 1);
     }
+    if (order === undefined) {
+      const id = await sql.value<string>(
+        `SELECT o.id FROM orders o JOIN vendors v ON v.id = o.vendor_id JOIN users u ON u.id = v.owner_user_id
+         WHERE o.status = 'requested' AND u.email = ? ORDER BY o.seq DESC LIMIT 1`,
+        ['vendor@demo.ondravia.edu'],
+      );
+      order = { id: id! };
+      assert.equal(
+        (await call(a, 'PATCH', `/api/market/orders/${order.id}/status`, vendor, { status: 'confirmed' })).status,
+        200,
+      );
+    }
+    for (const [instance, next] of [
+      [a, 'preparing'],
+      [b, 'out_for_delivery'],
+    ] as const) {
+      const moved = await call(instance, 'PATCH', `/api/market/orders/${order.id}/status`, vendor, { status: next });
+      assert.equal(moved.status, 200);
+    }
+    assert.equal((await call(a, 'POST', `/api/market/orders/${order.id}/complete`, customer)).status, 200);
+    const reviews = await Promise.all(
+      [a, b].map((instance, i) =>
+        call(instance, 'POST', '/api/market/reviews', customer, { order_id: order.id, rating: 3 + i }),
+      ),
+    );
+    assert.deepEqual(reviews.map((answer) => answer.status).sort(), [201, 409]);
+    assert.equal(await count('SELECT COUNT(*) FROM reviews WHERE order_id = ?', [order.id]), 1);
   });
 
   it('stores every chat message sent through both at once, once each', async () => {
