@@ -87,23 +87,24 @@ const SELECT_SUMMARY = `
 
 export type OrdersData = ReturnType<typeof createOrdersData>;
 
-const INSERT_ORDER = `
+// The next place: SQLite has one writer at a time, PostgreSQL a sequence that instances placing at once share.
+const NEXT_SEQ = {
+  sqlite: '(SELECT COALESCE(MAX(seq), 0) + 1 FROM orders)',
+  postgres: "nextval('orders_seq_numbers')",
+};
+const insertOrder = (dialect: keyof typeof NEXT_SEQ) => `
   INSERT INTO orders (id, seq, user_id, vendor_id, conversation_id, status, total_kobo, delivery_type,
                       delivery_location, created_at, updated_at)
-  VALUES (@id, (SELECT COALESCE(MAX(seq), 0) + 1 FROM orders), @user_id, @vendor_id, @conversation_id,
+  VALUES (@id, ${NEXT_SEQ[dialect]}, @user_id, @vendor_id, @conversation_id,
           'requested', @total_kobo, @delivery_type, @delivery_location, @created_at, @created_at)`;
-
-// Held to the end of the placing transaction on PostgreSQL, so that two instances placing at once do not
-// read the same MAX(seq); SQLite has one writer at a time anyway.
-const ORDER_NUMBERING_LOCK = "SELECT pg_advisory_xact_lock(hashtext('orders.seq'))";
+const INSERT_ORDER = { sqlite: insertOrder('sqlite'), postgres: insertOrder('postgres') };
 
 export function createOrdersData(db: Sql) {
   return {
     /** The order and all its lines, or nothing. */
     async create(order: NewOrder, lines: readonly LineRow[]): Promise<void> {
       await db.transaction(async (tx) => {
-        if (tx.dialect === 'postgres') await tx.value(ORDER_NUMBERING_LOCK);
-        await tx.run(INSERT_ORDER, { ...order });
+        await tx.run(INSERT_ORDER[tx.dialect], { ...order });
         for (const [position, line] of lines.entries()) {
           await tx.run(
             `INSERT INTO order_lines (order_id, position, vendor_item_id, item_name_at_order_time,

@@ -23,6 +23,7 @@ import { accountManagementMigration } from './022_account_management.ts';
 import { rateLimitsMigration } from './023_rate_limits.ts';
 import { termKeyOrderMigration } from './024_term_key_order.ts';
 import { vendorPositionsMigration } from './025_vendor_positions.ts';
+import { orderNumbersMigration } from './026_order_numbers.ts';
 import type { Migration } from './migration.ts';
 
 /** Every schema step, oldest first. A new feature appends its own here. */
@@ -52,4 +53,5 @@ export const migrations: readonly Migration[] = [
   rateLimitsMigration,
   termKeyOrderMigration,
   vendorPositionsMigration,
+  orderNumbersMigration,
 ];
