@@ -114,7 +114,9 @@ async function main(): Promise<void> {
     const sqlite = await startService(path.join(dir, 'sqlite'), env);
     try {
       const shop = await prepare(sqlite.base, 'sqlite');
-      figures.push(`SQLite, one instance:       ${(await placeOrders(shop, [sqlite.base], ORDERS)).toFixed(0)} orders/s`);
+      figures.push(
+        `SQLite, one instance:       ${(await placeOrders(shop, [sqlite.base], ORDERS)).toFixed(0)} orders/s`,
+      );
     } finally {
       await sqlite.stop();
     }
@@ -129,7 +131,9 @@ async function main(): Promise<void> {
       const two = await startService(path.join(dir, 'pg'), { ...env, DATABASE_URL: url });
       try {
         const shop = await prepare(one.base, 'pg');
-        figures.push(`PostgreSQL, one instance:   ${(await placeOrders(shop, [one.base], ORDERS)).toFixed(0)} orders/s`);
+        figures.push(
+          `PostgreSQL, one instance:   ${(await placeOrders(shop, [one.base], ORDERS)).toFixed(0)} orders/s`,
+        );
         figures.push(
           `PostgreSQL, two instances:  ${(await placeOrders(shop, [one.base, two.base], ORDERS)).toFixed(0)} orders/s`,
         );

@@ -2,14 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { seedStudyContent } from '../src/demo/study_demo.ts';
 import { createUsersData } from '../src/data/users_data.ts';
-import {
-  createHarness,
-  postJson,
-  registerStudent,
-  uniqueEmail,
-  type Harness,
-  type Session,
-} from './helpers.ts';
+import { createHarness, postJson, registerStudent, uniqueEmail, type Harness, type Session } from './helpers.ts';
 import { call, expectStatus, marketUser, vendorWithItems, type TestVendor } from './market_helpers.ts';
 import { addCourse, addEntry, send, studyUser } from './study_helpers.ts';
 import { picture, sendForm, storedFiles } from './upload_helpers.ts';
