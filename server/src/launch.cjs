@@ -10,6 +10,7 @@ if (!process.env.UV_THREADPOOL_SIZE) {
   process.env.UV_THREADPOOL_SIZE = String(Math.min(64, Math.max(4, hashing + 1)));
 }
 // The compiled service when it is fresh (npm start builds it); otherwise the sources through the TypeScript loader.
-
-if (require('../build.cjs').distIsFresh()) import('../dist/index.js');
+// A name, not a literal: dist/ exists only once build.cjs has run, and lint must read the same either way.
+const compiled = '../dist/index.js';
+if (require('../build.cjs').distIsFresh()) import(compiled);
 else import('tsx').then(() => import('./index.ts'));
