@@ -88,13 +88,14 @@ export interface BuildOptions {
 }
 
 /**
- * Node looks for overdue requests only every so often, so the deadline is set one look before the limit: a request
- * that trickles in is cut off within the limit, not up to a look later. A connection that sends nothing at all is
- * dropped once it has been silent for the limit. Idle keep-alive sockets keep Node's own keepAliveTimeout.
+ * Node looks for overdue requests only every so often, so the deadline is set two looks before the limit: a request
+ * that trickles in is cut off within the limit, not up to a look later, and a connection that sends nothing at all
+ * gets its 408 at least a look before its socket has been silent for the limit (which would close it without a
+ * word). Idle keep-alive sockets keep Node's own keepAliveTimeout.
  */
 function timeLimits(limitMs: number) {
   const lookEvery = Math.max(10, Math.min(1000, Math.floor(limitMs / 4)));
-  const deadline = limitMs - lookEvery;
+  const deadline = limitMs - 2 * lookEvery;
   return {
     requestTimeout: deadline,
     connectionTimeout: limitMs,
