@@ -9,7 +9,7 @@ import {
   useNavigation,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useFonts } from 'expo-font';
+import { FontDisplay, loadAsync as loadFonts, useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { type ReactNode, useEffect, useState } from 'react';
 import { QueryClientProvider } from '@tanstack/react-query';
@@ -18,6 +18,7 @@ import { PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CONFIG_ERROR } from '@/api/config';
+import { FirstPaint } from '@/platform/first_paint';
 import { LoginPage } from './login_page';
 import { WelcomePage } from './welcome_page';
 import {
@@ -131,22 +132,28 @@ export function main(): Promise<void> {
   return Promise.all([ThemeController.load(), captureStartAddress()]).then(installSessionExpiry);
 }
 
+// Browsers draw the first page at once in a fallback face, fetch these once it is drawn and swap them in as they
+// arrive ("auto" would hide the text until then); phones ignore the setting.
+const swapped = (uri: number) => ({ uri, display: FontDisplay.SWAP });
+const TEXT_FONTS = {
+  PlayfairDisplay_600SemiBold: swapped(PlayfairDisplay_600SemiBold),
+  PlayfairDisplay_700Bold: swapped(PlayfairDisplay_700Bold),
+  Lato_400Regular: swapped(Lato_400Regular),
+  Lato_700Bold: swapped(Lato_700Bold),
+};
+
 /** The registered root: runs `main` before the first frame of the app. */
 export default function App() {
   const [started, setStarted] = useState(false);
-  const [fontsLoaded, fontError] = useFonts({
-    PlayfairDisplay_600SemiBold,
-    PlayfairDisplay_700Bold,
-    Lato_400Regular,
-    Lato_700Bold,
-  });
+  // Phones wait for the shipped faces before the first page; browsers do not (see TEXT_FONTS).
+  const [fontsLoaded, fontError] = useFonts(Platform.OS === 'web' ? {} : TEXT_FONTS);
   useEffect(() => {
     installFocusRing();
     void main().then(() => setStarted(true));
+    if (Platform.OS === 'web') FirstPaint.whenDrawn(() => void loadFonts(TEXT_FONTS).catch(() => undefined));
   }, []);
   if (CONFIG_ERROR) return <ConfigurationErrorScreen text={CONFIG_ERROR} />;
-  // Browsers draw the page at once in a fallback face and swap the shipped fonts in as they arrive; phones wait.
-  const fontsReady = fontsLoaded || fontError !== null || Platform.OS === 'web';
+  const fontsReady = fontsLoaded || fontError !== null;
   if (!started || !fontsReady) return <LoadingScreen />;
   return <KavrelDavAdo />;
 }
@@ -318,6 +325,10 @@ export function AuthWrapper() {
   useEffect(() => {
     navigation.setOptions({ title: shownHome === null ? undefined : HOME_TITLES[shownHome] });
   }, [navigation, shownHome]);
+
+  useEffect(() => {
+    if (!_isLoading) FirstPaint.pageShown();
+  }, [_isLoading]);
 
   if (_isLoading) return <LoadingScreen />;
   if (_isLoggedIn && _user) {
