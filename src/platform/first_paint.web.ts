@@ -7,14 +7,16 @@ export const FirstPaint: FirstPaintFacility = {
   pageShown() {
     if (state !== 'waiting') return;
     state = 'shown';
-    // A frame callback runs just before the browser draws the frame; a task queued from it runs once it has.
-    requestAnimationFrame(() =>
-      setTimeout(() => {
+    // A frame callback runs just before the browser draws the frame, a task queued from it once it has; the frame
+    // reaches the screen a little later still, so the work waits for the frame after it as well.
+    const afterFrame = (then: () => void) => requestAnimationFrame(() => setTimeout(then, 0));
+    afterFrame(() =>
+      afterFrame(() => {
         state = 'drawn';
         const told = [...listeners];
         listeners.clear();
         told.forEach((listener) => listener());
-      }, 0),
+      }),
     );
   },
   isDrawn: () => state === 'drawn',

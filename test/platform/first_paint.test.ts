@@ -37,7 +37,7 @@ onWeb('the first page in a browser', () => {
     jest.restoreAllMocks();
   });
 
-  it('holds work back until the frame showing the page has been drawn, then runs it once', () => {
+  it('holds work back until the frame after the one showing the page has been drawn, then runs it once', () => {
     const work = jest.fn();
     const listener = jest.fn();
     FirstPaint.whenDrawn(work);
@@ -49,7 +49,9 @@ onWeb('the first page in a browser', () => {
     FirstPaint.pageShown();
     FirstPaint.pageShown(); // a later render of the root page
     expect(work).not.toHaveBeenCalled();
-    frameCallbacks.forEach((callback) => callback(0)); // about to draw the page, not drawn yet
+    drawFrame(); // the page is drawn, and reaches the screen while the next frame is made
+    expect(work).not.toHaveBeenCalled();
+    frameCallbacks.forEach((callback) => callback(0)); // about to draw the next frame
     frameCallbacks = [];
     expect(work).not.toHaveBeenCalled();
     expect(FirstPaint.isDrawn()).toBe(false);
@@ -71,6 +73,8 @@ onWeb('the first page in a browser', () => {
     unsubscribe();
     FirstPaint.pageShown();
     drawFrame();
+    drawFrame();
+    expect(FirstPaint.isDrawn()).toBe(true);
     expect(left).not.toHaveBeenCalled();
 
     const work = jest.fn();
