@@ -9,6 +9,24 @@ module.exports = defineConfig([
     rules: { 'expo/no-dynamic-env-var': 'off' },
   },
   {
+    // The package's index brings the glyph map of every icon set (over 250 kB), the one set drawn comes alone.
+    files: ['src/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message:
+                "Import the set alone: import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Modules that import each other half-initialise one another; a loop is also a missing module boundary.
     // The rule looks past `import type`; the service's test of its import graph does not.
     rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },

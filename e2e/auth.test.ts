@@ -146,3 +146,50 @@ describe('appearance', () => {
       assert.equal(background, 'dark surface found');
     }));
 });
+
+describe('the welcome page at start', () => {
+  const TEXT_FACES = ['PlayfairDisplay_600SemiBold', 'PlayfairDisplay_700Bold', 'Lato_400Regular', 'Lato_700Bold'];
+  const ICON_FACE = 'material-community';
+
+  it('draws its title before any font is fetched, then swaps the shipped faces in', () =>
+    withPhone(browser, slug('draws its title before any font is fetched'), async (page) => {
+      await page.getByRole('button', { name: 'Get Started' }).waitFor();
+      // Bounded: the faces this page draws with arrive (the other two are fetched, and stay unused here).
+      await page.waitForFunction(
+        (faces) =>
+          faces.every((name) =>
+            [...document.fonts].some((face) => face.family.replace(/"/g, '') === name && face.status === 'loaded'),
+          ),
+        ['PlayfairDisplay_700Bold', 'Lato_700Bold', ICON_FACE],
+        { timeout: 15_000 },
+      );
+      const seen = await page.evaluate(async () => {
+        const paints = await new Promise<PerformanceEntryList>((resolve) =>
+          new PerformanceObserver((list) => resolve(list.getEntries())).observe({
+            type: 'largest-contentful-paint',
+            buffered: true,
+          }),
+        );
+        const largest = paints[paints.length - 1] as PerformanceEntry & { element: Element | null };
+        return {
+          largest: { at: largest.startTime, text: largest.element?.textContent ?? null },
+          fonts: performance
+            .getEntriesByType('resource')
+            .filter((entry) => /\.ttf$/.test(entry.name))
+            .map((entry) => ({ file: entry.name.split('/').pop(), at: entry.startTime })),
+          display: Object.fromEntries([...document.fonts].map((face) => [face.family.replace(/"/g, ''), face.display])),
+        };
+      });
+      assert.equal(seen.largest.text, 'Kavrel DavAdo');
+      assert.equal(seen.fonts.length, TEXT_FACES.length + 1, JSON.stringify(seen.fonts));
+      for (const font of seen.fonts) {
+        assert.ok(
+          font.at > seen.largest.at,
+          `${font.file} fetched at ${font.at} ms, the title drawn at ${seen.largest.at}`,
+        );
+      }
+      // Drawn at once in a fallback face, the shipped one swapped in; the icon font keeps the browser's default.
+      for (const face of TEXT_FACES) assert.equal(seen.display[face], 'swap', face);
+      assert.equal(seen.display[ICON_FACE], 'auto');
+    }));
+});

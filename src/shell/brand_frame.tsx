@@ -1,20 +1,24 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import type { ReactNode } from 'react';
+import { type ReactNode, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { FirstPaint } from '@/platform/first_paint';
 import { Fonts, GOLD_GRADIENT, PAGE_GRADIENT, Palette } from '@/theme/app_theme';
 import { Elevation, Spacing } from '@/theme/tokens';
 
 /** The shared look of the signed-out pages: gradient, emblem, title and faculty line. */
 export function BrandFrame({ children }: { children: ReactNode }) {
+  // The emblem's glyph mounts (and so fetches the icon font) once the first page is drawn; it draws nothing before
+  // its font has arrived either way.
+  const glyphShown = useSyncExternalStore(FirstPaint.subscribe, FirstPaint.isDrawn, FirstPaint.isDrawn);
   return (
     <LinearGradient colors={PAGE_GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.fill}>
       <ScrollView contentContainerStyle={styles.brandScroll} keyboardShouldPersistTaps="handled" role="main">
         <View style={styles.brandColumn}>
           <LinearGradient colors={GOLD_GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.emblem}>
-            <MaterialCommunityIcons name="gavel" size={44} color={Palette.darkestGreen} />
+            {glyphShown && <MaterialCommunityIcons name="gavel" size={44} color={Palette.darkestGreen} />}
           </LinearGradient>
           <Text variant="headlineLarge" style={styles.brandTitle} accessibilityRole="header" aria-level={1}>
             Kavrel DavAdo

@@ -12,9 +12,9 @@ type Module = Record<string, unknown>;
 class PageLoadError extends Error {}
 
 /**
- * A page whose code is fetched the first time it is opened, as its own bundle on the web. Until it arrives the page
- * frame shows its loading state (untitled: the page names itself once it is there); if it cannot be fetched, the
- * frame's error with Retry.
+ * A page whose code is fetched the first time it is opened (on the web, with the bundle `load` imports). Until it
+ * arrives the page frame shows its loading state (untitled: the page names itself once it is there); if it cannot be
+ * fetched, the frame's error with Retry.
  */
 export function lazyPage<Props extends object>(load: () => Promise<Module>, name: string): ComponentType<Props> {
   // One fetch for every opening of the page; a failed one is forgotten, so Retry fetches again.

@@ -9,7 +9,7 @@ import {
   useNavigation,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useFonts } from 'expo-font';
+import { FontDisplay, loadAsync as loadFonts, useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { type ReactNode, useEffect, useState } from 'react';
 import { QueryClientProvider } from '@tanstack/react-query';
@@ -18,6 +18,7 @@ import { PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CONFIG_ERROR } from '@/api/config';
+import { FirstPaint } from '@/platform/first_paint';
 import { LoginPage } from './login_page';
 import { WelcomePage } from './welcome_page';
 import {
@@ -39,6 +40,7 @@ import { NotFoundPage } from './not_found_page';
 import { PAPER_SETTINGS } from '@/ui/icon';
 import { installFocusRing } from '@/theme/focus_ring';
 import { queryClient } from '@/api/query_client';
+import { installSchedulers } from './reminders';
 import { installSessionExpiry, restoreSession } from './session_life';
 import { CurrentUser, useCurrentUser } from './user_record';
 import { SignupFlowPage } from './signup_flow_page';
@@ -51,72 +53,46 @@ import { useMounted } from '@/ui/use_mounted';
 
 import { lazyPage } from './lazy_page';
 
-// Every page but the welcome, sign-in and sign-up pages is fetched when first opened: on the web each is a bundle
-// of its own, so a customer never downloads the study half and a student's dashboard does not bring the market.
-const AttendancePage = lazyPage(() => import('@/study/records/attendance/attendance_page'), 'AttendancePage');
-const CourseAttendanceDetailPage = lazyPage(
-  () => import('@/study/records/attendance/course_attendance_detail_page'),
-  'CourseAttendanceDetailPage',
-);
-const CaseLawPage = lazyPage(() => import('@/study/tools/cases/case_law_page'), 'CaseLawPage');
-const GlobalSearchPage = lazyPage(() => import('@/study/tools/search/global_search_page'), 'GlobalSearchPage');
-const LeaderboardPage = lazyPage(() => import('@/study/tools/quiz/leaderboard_page'), 'LeaderboardPage');
-const QuizPage = lazyPage(() => import('@/study/tools/quiz/quiz_page'), 'QuizPage');
-const AddResultPage = lazyPage(() => import('@/study/records/results/add_result_page'), 'AddResultPage');
-const CGPAViewer = lazyPage(() => import('@/study/records/results/cgpa_page'), 'CGPAViewer');
-const AddEditCoursePage = lazyPage(() => import('@/study/records/courses/add_edit_course_page'), 'AddEditCoursePage');
-const CoursesPage = lazyPage(() => import('@/study/records/courses/courses_page'), 'CoursesPage');
-const DashboardPage = lazyPage(() => import('@/shell/dashboard_page'), 'DashboardPage');
-const AdminManageAdminsPage = lazyPage(
-  () => import('@/market/admin/admin_manage_admins_page'),
-  'AdminManageAdminsPage',
-);
-const AdminVendorReviewPage = lazyPage(
-  () => import('@/market/admin/admin_vendor_review_page'),
-  'AdminVendorReviewPage',
-);
-const CartPage = lazyPage(() => import('@/market/cart/cart_page'), 'CartPage');
-const CheckoutPage = lazyPage(() => import('@/market/cart/checkout_page'), 'CheckoutPage');
-const ChatPage = lazyPage(() => import('@/market/chat/chat_page'), 'ChatPage');
-const MarketHubHomePage = lazyPage(() => import('@/market/home/market_hub_home_page'), 'MarketHubHomePage');
-const NotificationsPage = lazyPage(() => import('@/market/notifications/notifications_page'), 'NotificationsPage');
-const MyOrdersPage = lazyPage(() => import('@/market/orders/my_orders_page'), 'MyOrdersPage');
-const OrderDetailPage = lazyPage(() => import('@/market/orders/order_detail_page'), 'OrderDetailPage');
-const MyVendorApplicationPage = lazyPage(
-  () => import('@/market/vendor/vendor_application_page'),
-  'MyVendorApplicationPage',
-);
-const ItemDetailPage = lazyPage(() => import('@/market/browse/item_detail_page'), 'ItemDetailPage');
-const MarketBrowsePage = lazyPage(() => import('@/market/browse/market_browse_page'), 'MarketBrowsePage');
-const VendorProfilePage = lazyPage(() => import('@/market/browse/vendor_profile_page'), 'VendorProfilePage');
-const VendorRegistrationPage = lazyPage(
-  () => import('@/market/vendor/vendor_registration_page'),
-  'VendorRegistrationPage',
-);
-const VendorItemsManagePage = lazyPage(
-  () => import('@/market/vendor/vendor_items_manage_page'),
-  'VendorItemsManagePage',
-);
-const AccountPage = lazyPage(() => import('@/shell/account/account_page'), 'AccountPage');
-const DeleteAccountPage = lazyPage(() => import('@/shell/account/delete_account_page'), 'DeleteAccountPage');
-const ForgotPasswordPage = lazyPage(() => import('@/shell/account/forgot_password_page'), 'ForgotPasswordPage');
-const FlashcardPage = lazyPage(() => import('@/study/tools/flashcards/flashcard_page'), 'FlashcardPage');
-const LegalDictionaryPage = lazyPage(
-  () => import('@/study/tools/dictionary/legal_dictionary_page'),
-  'LegalDictionaryPage',
-);
-const RevisionListsPage = lazyPage(
-  () => import('@/study/tools/revision_lists/revision_lists_page'),
-  'RevisionListsPage',
-);
-const RevisionListDetailPage = lazyPage(
-  () => import('@/study/tools/revision_lists/revision_list_detail_page'),
-  'RevisionListDetailPage',
-);
-const PrivacyPage = lazyPage(() => import('@/shell/account/privacy_page'), 'PrivacyPage');
-const ResetPasswordPage = lazyPage(() => import('@/shell/account/reset_password_page'), 'ResetPasswordPage');
-const AddTimetablePage = lazyPage(() => import('@/study/records/timetable/add_timetable_page'), 'AddTimetablePage');
-const TimetablePage = lazyPage(() => import('@/study/records/timetable/timetable_page'), 'TimetablePage');
+// Every page but the welcome, sign-in and sign-up pages is fetched when one of them first opens, and the reminder
+// schedulers with them (see on_demand).
+const laterPages = () => import('./on_demand');
+const AttendancePage = lazyPage(laterPages, 'AttendancePage');
+const CourseAttendanceDetailPage = lazyPage(laterPages, 'CourseAttendanceDetailPage');
+const CaseLawPage = lazyPage(laterPages, 'CaseLawPage');
+const GlobalSearchPage = lazyPage(laterPages, 'GlobalSearchPage');
+const LeaderboardPage = lazyPage(laterPages, 'LeaderboardPage');
+const QuizPage = lazyPage(laterPages, 'QuizPage');
+const AddResultPage = lazyPage(laterPages, 'AddResultPage');
+const CGPAViewer = lazyPage(laterPages, 'CGPAViewer');
+const AddEditCoursePage = lazyPage(laterPages, 'AddEditCoursePage');
+const CoursesPage = lazyPage(laterPages, 'CoursesPage');
+const DashboardPage = lazyPage(laterPages, 'DashboardPage');
+const AdminManageAdminsPage = lazyPage(laterPages, 'AdminManageAdminsPage');
+const AdminVendorReviewPage = lazyPage(laterPages, 'AdminVendorReviewPage');
+const CartPage = lazyPage(laterPages, 'CartPage');
+const CheckoutPage = lazyPage(laterPages, 'CheckoutPage');
+const ChatPage = lazyPage(laterPages, 'ChatPage');
+const MarketHubHomePage = lazyPage(laterPages, 'MarketHubHomePage');
+const NotificationsPage = lazyPage(laterPages, 'NotificationsPage');
+const MyOrdersPage = lazyPage(laterPages, 'MyOrdersPage');
+const OrderDetailPage = lazyPage(laterPages, 'OrderDetailPage');
+const MyVendorApplicationPage = lazyPage(laterPages, 'MyVendorApplicationPage');
+const ItemDetailPage = lazyPage(laterPages, 'ItemDetailPage');
+const MarketBrowsePage = lazyPage(laterPages, 'MarketBrowsePage');
+const VendorProfilePage = lazyPage(laterPages, 'VendorProfilePage');
+const VendorRegistrationPage = lazyPage(laterPages, 'VendorRegistrationPage');
+const VendorItemsManagePage = lazyPage(laterPages, 'VendorItemsManagePage');
+const AccountPage = lazyPage(laterPages, 'AccountPage');
+const DeleteAccountPage = lazyPage(laterPages, 'DeleteAccountPage');
+const ForgotPasswordPage = lazyPage(laterPages, 'ForgotPasswordPage');
+const FlashcardPage = lazyPage(laterPages, 'FlashcardPage');
+const LegalDictionaryPage = lazyPage(laterPages, 'LegalDictionaryPage');
+const RevisionListsPage = lazyPage(laterPages, 'RevisionListsPage');
+const RevisionListDetailPage = lazyPage(laterPages, 'RevisionListDetailPage');
+const PrivacyPage = lazyPage(laterPages, 'PrivacyPage');
+const ResetPasswordPage = lazyPage(laterPages, 'ResetPasswordPage');
+const AddTimetablePage = lazyPage(laterPages, 'AddTimetablePage');
+const TimetablePage = lazyPage(laterPages, 'TimetablePage');
 
 export { homeForUser, navigatorKey } from './navigation';
 
@@ -128,25 +104,32 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
  */
 export function main(): Promise<void> {
   installNotificationTaps();
+  installSchedulers(laterPages);
   return Promise.all([ThemeController.load(), captureStartAddress()]).then(installSessionExpiry);
 }
+
+// Browsers draw the first page at once in a fallback face, fetch these once it is drawn and swap them in as they
+// arrive ("auto" would hide the text until then); phones ignore the setting.
+const swapped = (uri: number) => ({ uri, display: FontDisplay.SWAP });
+const TEXT_FONTS = {
+  PlayfairDisplay_600SemiBold: swapped(PlayfairDisplay_600SemiBold),
+  PlayfairDisplay_700Bold: swapped(PlayfairDisplay_700Bold),
+  Lato_400Regular: swapped(Lato_400Regular),
+  Lato_700Bold: swapped(Lato_700Bold),
+};
 
 /** The registered root: runs `main` before the first frame of the app. */
 export default function App() {
   const [started, setStarted] = useState(false);
-  const [fontsLoaded, fontError] = useFonts({
-    PlayfairDisplay_600SemiBold,
-    PlayfairDisplay_700Bold,
-    Lato_400Regular,
-    Lato_700Bold,
-  });
+  // Phones wait for the shipped faces before the first page; browsers do not (see TEXT_FONTS).
+  const [fontsLoaded, fontError] = useFonts(Platform.OS === 'web' ? {} : TEXT_FONTS);
   useEffect(() => {
     installFocusRing();
     void main().then(() => setStarted(true));
+    if (Platform.OS === 'web') FirstPaint.whenDrawn(() => void loadFonts(TEXT_FONTS).catch(() => undefined));
   }, []);
   if (CONFIG_ERROR) return <ConfigurationErrorScreen text={CONFIG_ERROR} />;
-  // Browsers draw the page at once in a fallback face and swap the shipped fonts in as they arrive; phones wait.
-  const fontsReady = fontsLoaded || fontError !== null || Platform.OS === 'web';
+  const fontsReady = fontsLoaded || fontError !== null;
   if (!started || !fontsReady) return <LoadingScreen />;
   return <KavrelDavAdo />;
 }
@@ -318,6 +301,10 @@ export function AuthWrapper() {
   useEffect(() => {
     navigation.setOptions({ title: shownHome === null ? undefined : HOME_TITLES[shownHome] });
   }, [navigation, shownHome]);
+
+  useEffect(() => {
+    if (!_isLoading) FirstPaint.pageShown();
+  }, [_isLoading]);
 
   if (_isLoading) return <LoadingScreen />;
   if (_isLoggedIn && _user) {

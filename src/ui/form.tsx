@@ -1,5 +1,5 @@
 import type React from 'react';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ActivityIndicator, Platform, StyleSheet, View, type KeyboardTypeOptions, type ViewStyle } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { FlatList, Image, Keyboard, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { FAB, IconButton, Switch, Text, TextInput } from 'react-native-paper';
