@@ -182,9 +182,12 @@ describe('the welcome page at start', () => {
       });
       assert.equal(seen.largest.text, 'Kavrel DavAdo');
       assert.equal(seen.fonts.length, TEXT_FACES.length + 1, JSON.stringify(seen.fonts));
+      // The paint's time is when its frame reached the screen, which on a busy machine trails the page's own view of
+      // it by a frame or two; fetching the fonts before the title is drawn at all puts them far earlier.
+      const FRAME_LAG_MS = 50;
       for (const font of seen.fonts) {
         assert.ok(
-          font.at > seen.largest.at,
+          font.at > seen.largest.at - FRAME_LAG_MS,
           `${font.file} fetched at ${font.at} ms, the title drawn at ${seen.largest.at}`,
         );
       }
