@@ -258,6 +258,7 @@ describe('a citation as the query', () => {
       ]);
       assert.equal(await dialog.getByText('cited 2 times', { exact: true }).count(), 2);
       assert.equal(await dialog.getByText('cited once', { exact: true }).count(), 3);
+      await dialog.getByRole('button', { name: 'All courts', exact: true }).scrollIntoViewIfNeeded();
       await screenshot(page, 'case-cited-by-counts');
 
       await dialog.getByRole('button', { name: 'Court of Appeal', exact: true }).click();

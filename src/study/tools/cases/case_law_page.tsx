@@ -266,7 +266,9 @@ function CitedBySection({ entries }: { entries: CitingEntry[] }) {
           <View key={index} style={styles.citingRow}>
             <Text style={[styles.body, styles.citingName, { color: colors.textSecondary }]}>{citationLine(entry)}</Text>
             {typeof entry.cited_count === 'number' && (
-              <Text style={[styles.small, { color: colors.textSecondary }]}>{citedTimes(entry.cited_count)}</Text>
+              <Text style={[styles.small, styles.citedCount, { color: colors.textSecondary }]}>
+                {citedTimes(entry.cited_count)}
+              </Text>
             )}
           </View>
         ))
@@ -309,5 +311,6 @@ const styles = StyleSheet.create({
   rule: { height: 1, marginVertical: Spacing.sm },
   courtRow: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm, marginVertical: 4 },
   citingRow: { flexDirection: 'row', alignItems: 'baseline', gap: Spacing.sm },
-  citingName: { flexShrink: 1 },
+  citingName: { flexShrink: 1, flexGrow: 1 },
+  citedCount: { flexShrink: 0 },
 });
