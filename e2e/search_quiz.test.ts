@@ -226,3 +226,57 @@ describe('a very long unified search', () => {
       assert.equal(await page.getByText(/Connection|No connection|must be at most/).count(), 0);
     }));
 });
+
+describe('a citation as the query', () => {
+  /** The hit cards' titles, top first: the cards are the buttons that carry a kind chip. */
+  const hitTitles = (page: Page) =>
+    page
+      .getByRole('button')
+      .filter({ has: page.getByText(/^(Case|Statute|Dictionary)$/) })
+      .evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')));
+
+  it('opens the cited case first in both searches; its cited-by list is counted and filters by court', () =>
+    withPhone(browser, slug('a citation as the query'), async (page) => {
+      await signInIn(page, 'light');
+      await page.getByRole('button', { name: 'Case Law' }).click();
+      await page.getByRole('heading', { name: 'Case Law & Statutes' }).waitFor();
+      await page.getByRole('textbox', { name: 'Search cases and statutes...' }).fill('[1932]  ac 562.');
+      await page.getByRole('button', { name: 'Search', exact: true }).click();
+      await page.getByRole('button', { name: 'Donoghue v Stevenson' }).waitFor();
+      const titles = await hitTitles(page);
+      assert.equal(titles[0], 'Donoghue v Stevenson', JSON.stringify(titles));
+      assert.equal(titles.filter((title) => title === 'Donoghue v Stevenson').length, 1);
+      await screenshot(page, 'case-law-citation-first');
+
+      await page.getByRole('button', { name: 'Donoghue v Stevenson' }).click();
+      const dialog = page.getByRole('dialog');
+      await dialog.getByText('Cited by (7)').waitFor();
+      const lines = () => dialog.getByText(/^• /).allInnerTexts();
+      assert.deepEqual((await lines()).slice(0, 2), [
+        '• Hedley Byrne & Co Ltd v Heller & Partners Ltd — [1964] AC 465',
+        '• Anns v Merton London Borough Council — [1978] AC 728',
+      ]);
+      assert.equal(await dialog.getByText('cited 2 times', { exact: true }).count(), 2);
+      assert.equal(await dialog.getByText('cited once', { exact: true }).count(), 3);
+      await dialog.getByRole('button', { name: 'All courts', exact: true }).scrollIntoViewIfNeeded();
+      await screenshot(page, 'case-cited-by-counts');
+
+      await dialog.getByRole('button', { name: 'Court of Appeal', exact: true }).click();
+      await dialog
+        .getByText('• Hedley Byrne & Co Ltd v Heller & Partners Ltd — [1964] AC 465')
+        .waitFor({ state: 'detached' });
+      assert.deepEqual(await lines(), ['• Candler v Crane, Christmas & Co — [1951] 2 KB 164']);
+      await dialog.getByRole('button', { name: 'All courts', exact: true }).click();
+      await dialog.getByText('• Murphy v Brentwood District Council — [1991] 1 AC 398').waitFor();
+      await dialog.getByRole('button', { name: 'Close' }).click();
+      await dialog.waitFor({ state: 'detached' });
+
+      await page.goto(new URL('/search', page.url()).href);
+      const field = page.getByRole('textbox', { name: 'Search cases, statutes, dictionary terms…' });
+      await field.fill('(1964) A.C. 465');
+      await field.press('Enter');
+      await page.getByRole('button', { name: 'Hedley Byrne & Co Ltd v Heller & Partners Ltd' }).first().waitFor();
+      const everything = await hitTitles(page);
+      assert.equal(everything[0], 'Hedley Byrne & Co Ltd v Heller & Partners Ltd', JSON.stringify(everything));
+    }));
+});

@@ -168,6 +168,59 @@ describe('a case in detail', () => {
     await waitFor(() => expect(screen.queryByText('Cited by (3)')).toBeNull());
   });
 
+  it('shows how often each citing case is cited, and filters them by court', async () => {
+    const citing = (case_name: string, court: string | null, cited_count: number) => ({
+      id: case_name,
+      case_name,
+      citation: null,
+      court,
+      year: null,
+      cited_count,
+    });
+    const citedBy = [
+      citing('Hedley Byrne v Heller', 'House of Lords', 2),
+      citing('Candler v Crane', 'Court of Appeal', 1),
+      citing('Caparo v Dickman', 'House of Lords', 0),
+      citing('Unreported v Nowhere', null, 0),
+    ];
+    await openDonoghue(answer(200, CASE), answer(200, { cites: [], citedBy }));
+    const dialog = await findDialog('Donoghue v Stevenson');
+    await dialog.findByText('Cited by (4)');
+    const listed = () => dialog.queryAllByText(/^• /).map((line) => line.props.children as string);
+    expect(listed()).toEqual([
+      '• Hedley Byrne v Heller',
+      '• Candler v Crane',
+      '• Caparo v Dickman',
+      '• Unreported v Nowhere',
+    ]);
+    expect(dialog.getByText('cited 2 times')).toBeTruthy();
+    expect(dialog.getByText('cited once')).toBeTruthy();
+    expect(dialog.getAllByText('cited 0 times')).toHaveLength(2);
+
+    const chip = (name: string) => dialog.getByRole('button', { name });
+    expect(chip('All courts').props.accessibilityState).toMatchObject({ selected: true });
+    fireEvent.press(chip('House of Lords'));
+    expect(listed()).toEqual(['• Hedley Byrne v Heller', '• Caparo v Dickman']);
+    expect(chip('House of Lords').props.accessibilityState).toMatchObject({ selected: true });
+    expect(chip('All courts').props.accessibilityState).toMatchObject({ selected: false });
+    fireEvent.press(chip('Court of Appeal'));
+    expect(listed()).toEqual(['• Candler v Crane']);
+    expect(dialog.getByText('cited once')).toBeTruthy();
+    expect(dialog.queryByText('cited 2 times')).toBeNull();
+    fireEvent.press(chip('All courts'));
+    expect(listed()).toHaveLength(4);
+    expect(dialog.getByText('Cited by (4)')).toBeTruthy();
+  });
+
+  it('offers no court filter when the citing cases come from one court or none', async () => {
+    await openDonoghue(answer(200, CASE), answer(200, { cites: [], citedBy: CITED_BY }));
+    const dialog = await findDialog('Donoghue v Stevenson');
+    await dialog.findByText('Cited by (3)');
+    expect(dialog.queryByRole('button', { name: 'All courts' })).toBeNull();
+    // Entries without a count show none rather than a wrong one.
+    expect(dialog.queryByText(/^cited /)).toBeNull();
+  });
+
   it('a case without analysis or judgment text says both are still to come', async () => {
     await openDonoghue(answer(200, { case_name: 'Bare v Case' }), answer(200, {}));
     const dialog = await findDialog('Bare v Case');

@@ -328,3 +328,94 @@ describe('cases and their citations', () => {
     }
   });
 });
+
+describe('a citation typed as the query', () => {
+  // Its own database: two decoys whose titles hold the words of a citation, so the ranking puts them first.
+  let hc: Harness;
+  let reader: Session;
+  before(async () => {
+    hc = await studyToolsHarness();
+    reader = await studyUser(hc, 300);
+    const cases = createCasesData(hc.sql);
+    await cases.insertCase({ case_name: 'Notes on 1932 AC 562', citation: '[1933] AC 1', year: 1933 });
+    await cases.insertCase({ case_name: 'Report 1964 AC 465 reconsidered', citation: null });
+  });
+  after(async () => {
+    await hc.close();
+  });
+
+  const hitsFor = async (query: string, extra = '') => {
+    const url = `/api/search/unified?q=${encodeURIComponent(query)}${extra}`;
+    const response = await send(hc, reader, 'GET', url);
+    assert.equal(response.statusCode, 200, `${url}: ${response.payload}`);
+    return (response.json() as { results: Hit[] }).results;
+  };
+
+  const firsts: [query: string, title: string][] = [
+    ['[1932] AC 562', 'Donoghue v Stevenson'],
+    ['[1964] AC 465', 'Hedley Byrne & Co Ltd v Heller & Partners Ltd'],
+    ['(1964)  a.c.  465.', 'Hedley Byrne & Co Ltd v Heller & Partners Ltd'],
+    ['(1997) 7 NWLR (Pt 512) 283', 'Mojekwu v Mojekwu'],
+    ['[2004] 11 nwlr (pt. 883) 196', 'Mojekwu v Iwuchukwu'],
+    ['[2004] 2 AC 1', 'Transco plc v Stockport Metropolitan Borough Council'],
+    ['(1868) LR 3 HL 330', 'Rylands v Fletcher'],
+    ['[1952] P 285', 'Hadkinson v Hadkinson'],
+  ];
+  for (const [query, title] of firsts) {
+    it(`puts the case cited as ${JSON.stringify(query)} first, once, in both searches`, async () => {
+      for (const extra of ['', '&types=case,statute']) {
+        const hits = await hitsFor(query, extra);
+        assert.equal(hits[0]?.title, title, `${extra}: ${JSON.stringify(hits.map((hit) => hit.title))}`);
+        assert.equal(hits[0]!.type, 'case');
+        assert.equal(hits.filter((hit) => hit.type === 'case' && hit.id === hits[0]!.id).length, 1, extra);
+      }
+    });
+  }
+
+  it('keeps the ranked hits after the cited case, the decoy a title match', async () => {
+    const hits = await hitsFor('[1932] AC 562');
+    assert.deepEqual(
+      hits.slice(0, 2).map((hit) => hit.title),
+      ['Donoghue v Stevenson', 'Notes on 1932 AC 562'],
+    );
+    const first = hits[0]!;
+    assert.deepEqual(
+      { citation: first.citation, year: first.year, court: first.court },
+      { citation: '[1932] AC 562', year: 1932, court: 'House of Lords' },
+    );
+    assert.notEqual(first.snippet, '');
+    assert.equal((await hitsFor('[1932] AC 562', '&limit=1')).length, 1);
+  });
+
+  it('finds no case first for a citation no case has, nor for kinds without cases', async () => {
+    // The ranking alone decides then, and a decoy's title outweighs a citation in a case's text.
+    const unknown = await hitsFor('[1932] AC 563');
+    assert.equal(unknown[0]?.title, 'Notes on 1932 AC 562', JSON.stringify(unknown.map((hit) => hit.title)));
+    const statutes = await hitsFor('[1932] AC 562', '&types=statute');
+    assert.ok(statutes.every((hit) => hit.type === 'statute'));
+    // Not a citation (no brackets round the year).
+    assert.equal((await hitsFor('1964 AC 465'))[0]?.title, 'Report 1964 AC 465 reconsidered');
+  });
+});
+
+describe('the cases citing a case', () => {
+  it('come most cited first, then oldest, then by name, each with its count and court', async () => {
+    const response = await send(h, ada, 'GET', `/api/cases/${await caseId(h, 'Donoghue v Stevenson')}/citations`);
+    assert.equal(response.statusCode, 200);
+    const { citedBy } = response.json() as {
+      citedBy: { case_name: string; cited_count: number; court: string | null; year: number | null }[];
+    };
+    assert.deepEqual(
+      citedBy.map((c) => [c.case_name, c.cited_count, c.year, c.court]),
+      [
+        ['Hedley Byrne & Co Ltd v Heller & Partners Ltd', 2, 1963, 'House of Lords'],
+        ['Anns v Merton London Borough Council', 2, 1977, 'House of Lords'],
+        ['Bourhill v Young', 1, 1942, 'House of Lords'],
+        ['Candler v Crane, Christmas & Co', 1, 1951, 'Court of Appeal'],
+        ['Home Office v Dorset Yacht Co Ltd', 1, 1970, 'House of Lords'],
+        ['Caparo Industries plc v Dickman', 0, 1990, 'House of Lords'],
+        ['Murphy v Brentwood District Council', 0, 1990, 'House of Lords'],
+      ],
+    );
+  });
+});

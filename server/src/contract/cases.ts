@@ -38,13 +38,26 @@ export const citationEntry = {
   properties: { id: { type: 'string' }, case_name: { type: 'string' }, citation: nullableText },
 } as const;
 
+/** A case citing the one asked about: its court, its year, and how many cases cite it in turn. */
+export const citingEntry = {
+  type: 'object',
+  required: ['id', 'case_name', 'citation', 'court', 'year', 'cited_count'],
+  additionalProperties: false,
+  properties: {
+    ...citationEntry.properties,
+    court: nullableText,
+    year: { type: ['integer', 'null'] },
+    cited_count: { type: 'integer' },
+  },
+} as const;
+
 export const citationsAnswer = {
   type: 'object',
   required: ['cites', 'citedBy'],
   additionalProperties: false,
   properties: {
     cites: { type: 'array', items: citationEntry },
-    citedBy: { type: 'array', items: citationEntry },
+    citedBy: { type: 'array', items: citingEntry },
   },
 } as const;
 

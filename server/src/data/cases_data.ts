@@ -21,6 +21,13 @@ export interface CitationRow {
   citation: string | null;
 }
 
+/** A case that cites another, with the court to filter by and how often it is cited itself. */
+export interface CitingRow extends CitationRow {
+  court: string | null;
+  year: number | null;
+  cited_count: number;
+}
+
 export interface StatuteRow {
   id: number;
   act_name: string;
@@ -48,8 +55,11 @@ export function createCasesData(db: Sql) {
   // A case of unknown year first, as SQLite orders NULL (PostgreSQL would put it last).
   const cites = `SELECT c.id, c.case_name, c.citation FROM case_citations x JOIN cases c ON c.id = x.cited_case_id
      WHERE x.citing_case_id = ? ORDER BY c.year NULLS FIRST, c.case_name`;
-  const citedBy = `SELECT c.id, c.case_name, c.citation FROM case_citations x JOIN cases c ON c.id = x.citing_case_id
-     WHERE x.cited_case_id = ? ORDER BY c.year NULLS FIRST, c.case_name`;
+  // The citing cases that carry most weight first: those cited most often themselves.
+  const citedBy = `SELECT c.id, c.case_name, c.citation, c.court, c.year,
+       (SELECT COUNT(*) FROM case_citations y WHERE y.cited_case_id = c.id) AS cited_count
+     FROM case_citations x JOIN cases c ON c.id = x.citing_case_id
+     WHERE x.cited_case_id = ? ORDER BY cited_count DESC, c.year NULLS FIRST, c.case_name`;
   const insertStatute = `INSERT INTO statutes (act_name, section_number, heading, text)
      VALUES (@act_name, @section_number, @heading, @text)
      RETURNING id`;
@@ -77,9 +87,14 @@ export function createCasesData(db: Sql) {
     findById(id: number): Promise<CaseRow | undefined> {
       return db.get<CaseRow>(byId, [id]);
     },
-    /** The cases this case cites, and those that cite it, oldest first. */
-    async citationsOf(id: number): Promise<{ cites: CitationRow[]; citedBy: CitationRow[] }> {
-      return { cites: await db.all<CitationRow>(cites, [id]), citedBy: await db.all<CitationRow>(citedBy, [id]) };
+    /** The cases this case cites, oldest first, and those that cite it, the most cited first. */
+    async citationsOf(id: number): Promise<{ cites: CitationRow[]; citedBy: CitingRow[] }> {
+      const citing = await db.all<CitingRow>(citedBy, [id]);
+      // PostgreSQL counts in bigint, which its driver hands over as text.
+      return {
+        cites: await db.all<CitationRow>(cites, [id]),
+        citedBy: citing.map((row) => ({ ...row, cited_count: Number(row.cited_count) })),
+      };
     },
     async insertStatute(record: NewStatute): Promise<number> {
       return Number(await db.value<number>(insertStatute, { heading: null, ...record }));

@@ -1,5 +1,6 @@
 import type { Sql } from './sql.ts';
 import { ftsMatch, MATCH_END, MATCH_START } from '../rules/search_query.ts';
+import { citationKeys } from '../rules/citations.ts';
 
 export type HitKind = 'term' | 'case' | 'statute';
 // The index's rowid is id * 3 plus the kind's place here (migration 010).
@@ -21,6 +22,13 @@ export interface CaseFacts {
   year: number | null;
   citation: string | null;
   court: string | null;
+}
+
+export interface CitedCase {
+  id: number;
+  case_name: string;
+  citation: string;
+  facts_summary: string | null;
 }
 
 export interface StatuteFacts {
@@ -77,6 +85,8 @@ export function createSearchData(db: Sql) {
     db.dialect === 'postgres'
       ? 'SELECT id, act_name, section_number, heading FROM statutes WHERE id = ANY(?)'
       : 'SELECT id, act_name, section_number, heading FROM statutes WHERE id IN (SELECT value FROM json_each(?))';
+  // Candidates by the year in their citation text (the year column is the decision's, which may differ).
+  const citedIn = `SELECT id, case_name, citation, facts_summary FROM cases WHERE citation LIKE ? ORDER BY id`;
   const idList = (ids: readonly number[]) => (db.dialect === 'postgres' ? [...ids] : JSON.stringify(ids));
 
   type Snippet = { rowid: number; title: string; snippet: string };
@@ -114,6 +124,19 @@ export function createSearchData(db: Sql) {
         if (row === undefined) return [];
         return [{ kind: KINDS[rowid % 3]!, id: Math.floor(rowid / 3), title: row.title, snippet: row.snippet }];
       });
+    },
+    /** The cases whose stored citation (or one of them) has one of the keys, in the order of the keys. */
+    async casesCitedAs(keys: readonly string[]): Promise<CitedCase[]> {
+      const found = new Map<number, { row: CitedCase; place: number }>();
+      for (const year of new Set(keys.map((key) => key.slice(0, 4)))) {
+        for (const row of await db.all<CitedCase>(citedIn, [`%${year}%`])) {
+          const places = citationKeys(row.citation)
+            .map((key) => keys.indexOf(key))
+            .filter((place) => place >= 0);
+          if (places.length > 0 && !found.has(row.id)) found.set(row.id, { row, place: Math.min(...places) });
+        }
+      }
+      return [...found.values()].sort((a, b) => a.place - b.place || a.row.id - b.row.id).map(({ row }) => row);
     },
     async caseFacts(ids: readonly number[]): Promise<Map<number, CaseFacts>> {
       if (ids.length === 0) return new Map();

@@ -1,4 +1,4 @@
-import { createCasesData, type CitationRow } from '../data/cases_data.ts';
+import { createCasesData, type CitationRow, type CitingRow } from '../data/cases_data.ts';
 import { HttpError } from '../http/http_errors.ts';
 import type { RouteContext, ServiceApp } from '../http/route_context.ts';
 import { caseRecord, citationsAnswer, statuteRecord } from '../contract/cases.ts';
@@ -10,6 +10,12 @@ const idParams = { type: 'object', required: ['id'], properties: { id: { type: '
 const storedId = (text: string): number | null => (/^\d{1,15}$/.test(text) ? Number(text) : null);
 
 const toEntry = (row: CitationRow) => ({ id: String(row.id), case_name: row.case_name, citation: row.citation });
+const toCiting = (row: CitingRow) => ({
+  ...toEntry(row),
+  court: row.court,
+  year: row.year,
+  cited_count: row.cited_count,
+});
 
 export function caseRoutes(app: ServiceApp, { sql, requireUser }: RouteContext): void {
   const cases = createCasesData(sql);
@@ -36,7 +42,7 @@ export function caseRoutes(app: ServiceApp, { sql, requireUser }: RouteContext):
     { schema: { params: idParams, response: { 200: citationsAnswer } }, onRequest: study },
     async (request) => {
       const { cites, citedBy } = await cases.citationsOf((await existingCase(request.params.id)).id);
-      return { cites: cites.map(toEntry), citedBy: citedBy.map(toEntry) };
+      return { cites: cites.map(toEntry), citedBy: citedBy.map(toCiting) };
     },
   );
 

@@ -7,7 +7,8 @@ import type { RootStackParamList } from '@/shell/navigation';
 import { HighlightedSnippet } from '@/study/tools/search/search_snippet';
 import { KindChip, SearchField, SearchNotice, searchFailureText, textOf } from '@/study/tools/search/search_parts';
 import type { JsonValue } from '@/api/api_client';
-import { type CitationEntry } from './case_law_service';
+import { FilterChip } from '@/study/tools/dictionary/dictionary_parts';
+import { type CitationEntry, type CitingEntry } from './case_law_service';
 import { useCaseDetailQuery } from './queries';
 import { runSearch } from '@/study/tools/search/queries';
 import { type CaseRecord, type HitType, type SearchHit } from '@/study/tools/search/unified_search_service';
@@ -21,6 +22,9 @@ import { useMounted } from '@/ui/use_mounted';
 
 const DETAIL_FAILED = 'Could not load case details.';
 const NO_FULL_TEXT = 'Full judgment text has not been ingested for this case yet.';
+const NO_CITATIONS = 'None found in the corpus yet.';
+const NO_CITING_FROM_COURT = 'No citing case from this court.';
+const ALL_COURTS = 'All courts';
 const NO_ANALYSIS = 'Case analysis (facts, ratio decidendi, obiter dicta) has not been added for this case yet.';
 
 /** Shown when it holds anything: missing, null and empty values are left out alike. */
@@ -194,7 +198,7 @@ function CaseDetailDialog({ caseId }: { caseId: string }) {
       <Text style={[styles.body, { color: colors.textSecondary }]}>{fullText === '' ? NO_FULL_TEXT : fullText}</Text>
       <View style={[styles.rule, { backgroundColor: colors.hairlineColor }]} />
       <_CitationSection title="Cites" entries={citations.cites} />
-      <_CitationSection title="Cited by" entries={citations.citedBy} />
+      <_CitedBySection entries={citations.citedBy} />
     </View>
   );
 }
@@ -216,16 +220,58 @@ function CitationSection({ title, entries }: { title: string; entries: CitationE
     <View style={styles.section}>
       <Text style={[styles.heading, { color: colors.textPrimary }]}>{`${title} (${entries.length})`}</Text>
       {entries.length === 0 ? (
-        <Text style={[styles.note, { color: colors.textSecondary }]}>None found in the corpus yet.</Text>
+        <Text style={[styles.note, { color: colors.textSecondary }]}>{NO_CITATIONS}</Text>
       ) : (
-        entries.map((entry, index) => {
-          const citation = shown(entry, 'citation');
-          return (
-            <Text key={index} style={[styles.body, { color: colors.textSecondary }]}>
-              {`• ${textOf(entry.case_name)}${citation === '' ? '' : ` — ${citation}`}`}
-            </Text>
-          );
-        })
+        entries.map((entry, index) => (
+          <Text key={index} style={[styles.body, { color: colors.textSecondary }]}>
+            {citationLine(entry)}
+          </Text>
+        ))
+      )}
+    </View>
+  );
+}
+
+const citationLine = (entry: CitationEntry) => {
+  const citation = shown(entry, 'citation');
+  return `• ${textOf(entry.case_name)}${citation === '' ? '' : ` — ${citation}`}`;
+};
+
+const citedTimes = (count: number) => (count === 1 ? 'cited once' : `cited ${count} times`);
+
+/** The citing cases as the service orders them (most cited first), each with its count, filtered by court. */
+function CitedBySection({ entries }: { entries: CitingEntry[] }) {
+  const colors = useSurfaceColors();
+  const [court, setCourt] = useState<string | null>(null);
+  const courts = [...new Set(entries.map((entry) => shown(entry, 'court')).filter((name) => name !== ''))];
+  const visible = court === null ? entries : entries.filter((entry) => shown(entry, 'court') === court);
+  return (
+    <View style={styles.section}>
+      <Text style={[styles.heading, { color: colors.textPrimary }]}>{`Cited by (${entries.length})`}</Text>
+      {/* One court only would make a filter that changes nothing. */}
+      {courts.length > 1 && (
+        <View style={styles.courtRow}>
+          <FilterChip label={ALL_COURTS} selected={court === null} onPress={() => setCourt(null)} />
+          {courts.map((name) => (
+            <FilterChip key={name} label={name} selected={court === name} onPress={() => setCourt(name)} />
+          ))}
+        </View>
+      )}
+      {visible.length === 0 ? (
+        <Text style={[styles.note, { color: colors.textSecondary }]}>
+          {entries.length === 0 ? NO_CITATIONS : NO_CITING_FROM_COURT}
+        </Text>
+      ) : (
+        visible.map((entry, index) => (
+          <View key={index} style={styles.citingRow}>
+            <Text style={[styles.body, styles.citingName, { color: colors.textSecondary }]}>{citationLine(entry)}</Text>
+            {typeof entry.cited_count === 'number' && (
+              <Text style={[styles.small, styles.citedCount, { color: colors.textSecondary }]}>
+                {citedTimes(entry.cited_count)}
+              </Text>
+            )}
+          </View>
+        ))
       )}
     </View>
   );
@@ -235,6 +281,7 @@ function CitationSection({ title, entries }: { title: string; entries: CitationE
 const _CaseDetailDialog = CaseDetailDialog;
 const _CaseAnalysisSection = CaseAnalysisSection;
 const _CitationSection = CitationSection;
+const _CitedBySection = CitedBySection;
 
 const styles = StyleSheet.create({
   searchRow: {
@@ -262,4 +309,8 @@ const styles = StyleSheet.create({
   body: { fontSize: 13, lineHeight: Math.round(13 * 1.4) },
   note: { fontStyle: 'italic', fontSize: 13, marginTop: Spacing.sm },
   rule: { height: 1, marginVertical: Spacing.sm },
+  courtRow: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm, marginVertical: 4 },
+  citingRow: { flexDirection: 'row', alignItems: 'baseline', gap: Spacing.sm },
+  citingName: { flexShrink: 1, flexGrow: 1 },
+  citedCount: { flexShrink: 0 },
 });

@@ -1,18 +1,21 @@
 import type { FromSchema } from 'json-schema-to-ts';
 
-import type { citationEntry, citationsAnswer } from '@contract/cases';
+import type { citationEntry, citationsAnswer, citingEntry } from '@contract/cases';
 import { ApiClient, isJsonObject, type JsonValue } from '@/api/api_client';
 import type { CaseRecord } from '@/study/tools/search/unified_search_service';
 
 /** A case on either side of a citation. */
 export type CitationEntry = FromSchema<typeof citationEntry>;
 
+/** A case citing this one, with its court and how often it is cited itself. */
+export type CitingEntry = FromSchema<typeof citingEntry>;
+
 /** The cases this case cites, and the cases that cite it. */
 export type CitationsRecord = FromSchema<typeof citationsAnswer>;
 
 // The service answers with its contract's records; only the shape of the whole answer is checked here.
-const listOf = (value: JsonValue | undefined): CitationEntry[] =>
-  Array.isArray(value) ? (value.filter(isJsonObject) as unknown as CitationEntry[]) : [];
+const listOf = <Entry>(value: JsonValue | undefined): Entry[] =>
+  Array.isArray(value) ? (value.filter(isJsonObject) as unknown as Entry[]) : [];
 
 const casePath = (id: string) => `/api/cases/${encodeURIComponent(id)}`;
 
@@ -33,6 +36,6 @@ export const CaseLawService = {
     if (response.status !== 200) return { cites: [], citedBy: [] };
     const record: unknown = JSON.parse(response.body);
     if (!isJsonObject(record)) return { cites: [], citedBy: [] };
-    return { cites: listOf(record.cites), citedBy: listOf(record.citedBy) };
+    return { cites: listOf<CitationEntry>(record.cites), citedBy: listOf<CitingEntry>(record.citedBy) };
   },
 };
