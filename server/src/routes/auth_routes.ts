@@ -210,9 +210,17 @@ export function authRoutes(
       setImmediate(async () => {
         try {
           const now = clock();
-          // Beyond the hourly allowance the answer stays the same and no mail goes out.
-          if ((await users.countResetsSince(user.id, now - HOUR_MS)) >= config.resetMailsPerHour) return;
-          await users.insertReset(tokenHash, user.id, now, now + RESET_LINK_MINUTES * 60_000);
+          // Counted and stored in one transaction, the user's turn taken first on PostgreSQL, so that requests at
+          // the same moment (on any instance) cannot all find room. Beyond the hourly allowance the answer stays
+          // the same and no mail goes out.
+          const stored = await sql.transaction(async (tx) => {
+            if (tx.dialect === 'postgres') await tx.value('SELECT pg_advisory_xact_lock(hashtext(?))', [user.id]);
+            const inside = createUsersData(tx);
+            if ((await inside.countResetsSince(user.id, now - HOUR_MS)) >= config.resetMailsPerHour) return false;
+            await inside.insertReset(tokenHash, user.id, now, now + RESET_LINK_MINUTES * 60_000);
+            return true;
+          });
+          if (!stored) return;
         } catch (error) {
           request.log.warn({ code: errorCode(error) }, 'password reset link not stored');
           return;
