@@ -61,3 +61,22 @@ export async function pool(total: number, width: number, task: (i: number) => Pr
 export function percentile(sorted: readonly number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
 }
+
+/** One JSON request to the service; the answer's status and parsed body. */
+export async function request(
+  base: string,
+  method: string,
+  url: string,
+  token?: string,
+  payload?: unknown,
+): Promise<{ status: number; body: unknown }> {
+  const response = await fetch(`${base}${url}`, {
+    method,
+    headers: {
+      ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
+      ...(payload === undefined ? {} : { 'content-type': 'application/json' }),
+    },
+    ...(payload === undefined ? {} : { body: JSON.stringify(payload) }),
+  });
+  return { status: response.status, body: await response.json() };
+}

@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { percentile, pool, startService } from './bench_service.ts';
+import { percentile, pool, request, startService } from './bench_service.ts';
 import { postgresAvailable, startCluster } from '../test/postgres_cluster.ts';
 import { postgresSql } from '../src/data/sql.ts';
 
@@ -26,22 +26,10 @@ interface Shop {
   menus: { vendorId: string; items: Item[] }[];
 }
 
-async function call(base: string, method: string, url: string, token?: string, payload?: unknown) {
-  const response = await fetch(`${base}${url}`, {
-    method,
-    headers: {
-      ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
-      ...(payload === undefined ? {} : { 'content-type': 'application/json' }),
-    },
-    ...(payload === undefined ? {} : { body: JSON.stringify(payload) }),
-  });
-  return { status: response.status, body: (await response.json()) as unknown };
-}
-
 async function prepare(base: string, label: string): Promise<Shop> {
   const customers = [];
   for (let i = 0; i < CUSTOMERS; i++) {
-    const { status, body } = await call(base, 'POST', '/api/auth/register', undefined, {
+    const { status, body } = await request(base, 'POST', '/api/auth/register', undefined, {
       full_name: `Bench Buyer ${i}`,
       email: `${label}-buyer${i}@example.com`,
       password: PASSWORD,
@@ -52,10 +40,10 @@ async function prepare(base: string, label: string): Promise<Shop> {
     const session = body as { token: string; user: { id: string } };
     customers.push({ id: session.user.id, token: session.token });
   }
-  const vendors = (await call(base, 'GET', '/api/market/vendors', customers[0]!.token)).body as { id: string }[];
+  const vendors = (await request(base, 'GET', '/api/market/vendors', customers[0]!.token)).body as { id: string }[];
   const menus = [];
   for (const vendor of vendors) {
-    const items = (await call(base, 'GET', `/api/market/vendors/${vendor.id}/items`, customers[0]!.token))
+    const items = (await request(base, 'GET', `/api/market/vendors/${vendor.id}/items`, customers[0]!.token))
       .body as Item[];
     const available = items.filter((item) => item.is_available);
     if (available.length >= 3) menus.push({ vendorId: vendor.id, items: available });
@@ -71,7 +59,7 @@ async function placeOrders(shop: Shop, bases: readonly string[], total: number):
   await pool(total, IN_FLIGHT, async (i) => {
     const customer = shop.customers[i % shop.customers.length]!;
     const menu = shop.menus[i % shop.menus.length]!;
-    const { status } = await call(bases[i % bases.length]!, 'POST', '/api/market/orders', customer.token, {
+    const { status } = await request(bases[i % bases.length]!, 'POST', '/api/market/orders', customer.token, {
       vendor_id: menu.vendorId,
       delivery_type: 'pickup',
       items: menu.items.slice(0, 3).map((item, n) => ({ vendor_item_id: item.id, quantity: 1 + ((i + n) % 4) })),
@@ -90,7 +78,7 @@ async function reads(shop: Shop, base: string) {
   await pool(READS, 20, async (i) => {
     const customer = shop.customers[i % shop.customers.length]!;
     const at = performance.now();
-    const { status } = await call(base, 'GET', `/api/users/${customer.id}`, customer.token);
+    const { status } = await request(base, 'GET', `/api/users/${customer.id}`, customer.token);
     if (status !== 200) throw new Error(`profile read answered ${status}`);
     times.push(performance.now() - at);
   });

@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { pool, startService } from './bench_service.ts';
+import { pool, request, startService } from './bench_service.ts';
 
 const CUSTOMERS = 50;
 const ORDERS = 5000;
@@ -27,24 +27,6 @@ interface Placed {
   customer: Customer;
   lines: { vendor_item_id: string; quantity: number }[];
   total: number;
-}
-
-async function request(
-  base: string,
-  method: 'GET' | 'POST',
-  url: string,
-  token?: string,
-  payload?: unknown,
-): Promise<{ status: number; body: unknown }> {
-  const response = await fetch(`${base}${url}`, {
-    method,
-    headers: {
-      ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
-      ...(payload === undefined ? {} : { 'content-type': 'application/json' }),
-    },
-    ...(payload === undefined ? {} : { body: JSON.stringify(payload) }),
-  });
-  return { status: response.status, body: await response.json() };
 }
 
 /** The ids of every order of a paged list, following its X-Next-Before cursor to the last page. */
