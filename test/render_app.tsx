@@ -30,6 +30,9 @@ export async function storeSession(user: JsonObject | string | null, token: stri
 
 /** Starts the app as the device would: the start-up steps, then the root app. */
 export async function startApp() {
+  // The later pages' code is compiled on first import, which on a loaded machine can outlast a find's wait: it is
+  // loaded before the app starts, so a test waits only for what the page itself does.
+  await import('@/shell/on_demand');
   CurrentUser.set(null);
   dismissAllDialogs();
   await main();
