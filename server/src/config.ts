@@ -57,6 +57,18 @@ export interface Config {
   appOrigin: string;
   /** Reset mails per account per hour. */
   resetMailsPerHour: number;
+  /** Where phone pushes are sent (Expo's push API, or a stand-in). */
+  push: PushSetting;
+}
+
+export interface PushSetting {
+  /** The push service's API, without the trailing /send or /getReceipts. */
+  url: string;
+  /** Sent as a bearer token when the project's push security requires one; never logged. */
+  accessToken: string | null;
+  sendEveryMs: number;
+  /** How long after sending the receipts are asked for; the push service has them ready within minutes. */
+  receiptsAfterMs: number;
 }
 
 export interface VendorFee {
@@ -172,7 +184,35 @@ export function loadConfig(env: Env, serverRoot: string = SERVER_ROOT): Config {
     mailFrom: parseMailFrom(read('MAIL_FROM')),
     appOrigin: parseAppOrigin(read('APP_ORIGIN')),
     resetMailsPerHour: parseInteger('RESET_MAILS_PER_HOUR', read('RESET_MAILS_PER_HOUR'), 3, 1, 1000),
+    push: {
+      url: parseServiceUrl('EXPO_PUSH_URL', read('EXPO_PUSH_URL'), DEFAULT_EXPO_PUSH_URL),
+      accessToken: read('EXPO_ACCESS_TOKEN') ?? null,
+      sendEveryMs: parseInteger('PUSH_SEND_INTERVAL_MS', read('PUSH_SEND_INTERVAL_MS'), 1000, 50, 600_000),
+      receiptsAfterMs: parseInteger(
+        'PUSH_RECEIPT_DELAY_MS',
+        read('PUSH_RECEIPT_DELAY_MS'),
+        15 * 60 * 1000,
+        0,
+        24 * 60 * 60 * 1000,
+      ),
+    },
   };
+}
+
+export const DEFAULT_EXPO_PUSH_URL = 'https://exp.host/--/api/v2/push';
+
+function parseServiceUrl(name: string, raw: string | undefined, fallback: string): string {
+  if (raw === undefined) return fallback;
+  let parsed: URL;
+  try {
+    parsed = new URL(raw);
+  } catch {
+    throw new ConfigError(`${name} must be a URL such as ${fallback}, got "${visible(raw)}".`);
+  }
+  if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') {
+    throw new ConfigError(`${name} must start with https:// or http://, got "${visible(raw)}".`);
+  }
+  return raw.replace(/\/+$/, '');
 }
 
 export const DEFAULT_MAIL_FROM = 'Kavrel DavAdo <no-reply@kavrel-davado.invalid>';

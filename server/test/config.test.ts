@@ -30,6 +30,12 @@ describe('loadConfig', () => {
       mailFrom: 'Kavrel DavAdo <no-reply@kavrel-davado.invalid>',
       appOrigin: 'http://localhost:8081',
       resetMailsPerHour: 3,
+      push: {
+        url: 'https://exp.host/--/api/v2/push',
+        accessToken: null,
+        sendEveryMs: 1000,
+        receiptsAfterMs: 900_000,
+      },
     };
     assert.deepEqual(loadConfig({}), expected);
     assert.equal(path.basename(SERVER_ROOT), 'server');
@@ -94,6 +100,12 @@ describe('loadConfig', () => {
     { env: { MAIL_FROM: ' Campus <help@example.com> ' }, expect: { mailFrom: 'Campus <help@example.com>' } },
     { env: { APP_ORIGIN: 'https://app.example.com/' }, expect: { appOrigin: 'https://app.example.com' } },
     { env: { RESET_MAILS_PER_HOUR: '5' }, expect: { resetMailsPerHour: 5 } },
+    {
+      env: { EXPO_PUSH_URL: 'http://127.0.0.1:9100/push/', EXPO_ACCESS_TOKEN: 'tok', PUSH_RECEIPT_DELAY_MS: '0' },
+      expect: {
+        push: { url: 'http://127.0.0.1:9100/push', accessToken: 'tok', sendEveryMs: 1000, receiptsAfterMs: 0 },
+      },
+    },
     {
       env: {
         VENDOR_FEE_AMOUNT: '7500',
@@ -164,6 +176,8 @@ describe('loadConfig', () => {
     { env: { CORS_ORIGINS: 'https://a.example/app' }, message: /CORS_ORIGINS entry "https:\/\/a.example\/app"/ },
     { env: { CORS_ORIGINS: 'localhost:8081x' }, message: /CORS_ORIGINS entry/ },
     { env: { UPLOAD_MAX_MB: '0' }, message: /UPLOAD_MAX_MB must be between 1 and 50/ },
+    { env: { EXPO_PUSH_URL: 'exp.host/push' }, message: /EXPO_PUSH_URL must be a URL/ },
+    { env: { EXPO_PUSH_URL: 'ftp://exp.host/push' }, message: /EXPO_PUSH_URL must start with https:\/\/ or http:\/\// },
     { env: { UPLOAD_MAX_MB: '5.5' }, message: /UPLOAD_MAX_MB must be a whole number/ },
     { env: { VENDOR_FEE_AMOUNT: '5000' }, message: /VENDOR_FEE_AMOUNT, .* must be set together/ },
     {

@@ -47,6 +47,8 @@ export function testConfig(dir: string, env: Record<string, string> = {}): Confi
     QUIZ_RATE_LIMIT_PER_HOUR: '100000',
     ORDER_RATE_LIMIT_PER_MINUTE: '100000',
     PASSWORD_HASH_MEMORY_KIB: '64',
+    // Nothing outside is reachable: pushes go to a closed local port unless a test gives its stand-in.
+    EXPO_PUSH_URL: 'http://127.0.0.1:9/push',
     ...env,
   });
 }

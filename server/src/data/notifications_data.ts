@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { createPushData } from './push_data.ts';
 import type { Sql } from './sql.ts';
 import { NEWEST, type PageRequest } from '../http/paging.ts';
 
@@ -18,12 +19,15 @@ export interface ListedNotification extends NotificationRow {
 export type NotificationsData = ReturnType<typeof createNotificationsData>;
 
 export function createNotificationsData(db: Sql) {
+  const push = createPushData(db);
   return {
+    /** Also queues the phone push that announces it, sent once the caller's transaction commits. */
     async add(userId: string, message: string, relatedOrderId: string | null, now: string): Promise<void> {
       await db.run(
         `INSERT INTO notifications (id, user_id, message, related_order_id, created_at) VALUES (?, ?, ?, ?, ?)`,
         [randomUUID(), userId, message, relatedOrderId, now],
       );
+      await push.enqueue(userId, message, relatedOrderId, Date.now());
     },
     /** Newest first, one row more than the page holds so that the caller can tell whether more follow. */
     pageFor(userId: string, page: PageRequest): Promise<ListedNotification[]> {

@@ -144,6 +144,28 @@ export interface PasswordResetsTable {
   used_at: number | null;
 }
 
+export interface PushOutboxTable {
+  id: Generated<number>;
+  user_id: string;
+  body: string;
+  related_order_id: string | null;
+  attempts: Generated<number>;
+  created_at: number;
+}
+
+export interface PushTicketsTable {
+  ticket_id: string;
+  token: string;
+  sent_at: number;
+}
+
+export interface PushTokensTable {
+  token: string;
+  user_id: string;
+  session_hash: string;
+  created_at: number;
+}
+
 export interface QuizAttemptsTable {
   id: string;
   quiz_id: string;
@@ -362,6 +384,9 @@ export interface Schema {
   order_placements: OrderPlacementsTable;
   orders: OrdersTable;
   password_resets: PasswordResetsTable;
+  push_outbox: PushOutboxTable;
+  push_tickets: PushTicketsTable;
+  push_tokens: PushTokensTable;
   quiz_attempts: QuizAttemptsTable;
   quiz_questions: QuizQuestionsTable;
   quiz_stats: QuizStatsTable;

@@ -20,6 +20,7 @@ import { HttpError, SERVICE_BUSY } from './http_errors.ts';
 import { createLoginGuard } from '../data/login_guard.ts';
 import { databaseRateLimitStore } from '../data/rate_limit_store.ts';
 import { NEXT_PAGE_HEADER } from './paging.ts';
+import { createPushSender } from './push_sender.ts';
 import { isOutOfSpaceError, OUT_OF_SPACE } from '../data/storage.ts';
 import { createPasswordHasher, threadPoolSize, type PasswordHasher } from '../rules/passwords.ts';
 import type { RouteContext, RouteModule } from './route_context.ts';
@@ -33,6 +34,7 @@ import { dictionaryRoutes } from '../routes/dictionary_routes.ts';
 import { flashcardRoutes } from '../routes/flashcard_routes.ts';
 import { marketRoutes } from '../routes/market_routes.ts';
 import { notificationRoutes } from '../routes/notification_routes.ts';
+import { pushRoutes } from '../routes/push_routes.ts';
 import { orderRoutes } from '../routes/order_routes.ts';
 import { quizRoutes } from '../routes/quiz_routes.ts';
 import { revisionListRoutes } from '../routes/revision_list_routes.ts';
@@ -65,6 +67,7 @@ const routeModules: readonly RouteModule[] = [
   orderRoutes,
   chatRoutes,
   notificationRoutes,
+  pushRoutes,
   uploadRoutes,
   vendorRegistrationRoutes,
   vendorItemRoutes,
@@ -319,6 +322,10 @@ export function buildApp(config: Config, sql: Sql, options: BuildOptions = {}): 
     pruneTimer.unref();
   });
   app.addHook('onClose', async () => clearInterval(pruneTimer));
+
+  const pushSender = createPushSender(sql, config.push, app.log, context.clock);
+  app.addHook('onReady', async () => pushSender.start());
+  app.addHook('onClose', async () => pushSender.stop());
 
   return app;
 }
