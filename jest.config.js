@@ -50,6 +50,7 @@ const app = {
     '^(?:(?:\\.{1,2}/)+|@/)platform/notifications$': '<rootDir>/src/platform/testing/fake_notifications.ts',
     '^(?:(?:\\.{1,2}/)+|@/)platform/device_time_zone$': '<rootDir>/src/platform/testing/fake_device_time_zone.ts',
     '^(?:(?:\\.{1,2}/)+|@/)platform/speech$': '<rootDir>/src/platform/testing/fake_speech.ts',
+    '^(?:(?:\\.{1,2}/)+|@/)platform/push$': '<rootDir>/src/platform/testing/fake_push.ts',
     '^(?:(?:\\.{1,2}/)+|@/)platform/image_picker$': '<rootDir>/src/platform/testing/fake_image_picker.ts',
     '^(?:(?:\\.{1,2}/)+|@/)platform/save_file$': '<rootDir>/src/platform/testing/fake_save_file.ts',
     ...ALIASES,

@@ -2,6 +2,7 @@ import { configure } from '@testing-library/react-native';
 
 import { ImagePicker } from '@/platform/testing/fake_image_picker';
 import { Preferences } from '@/platform/testing/fake_preferences';
+import { Push } from '@/platform/testing/fake_push';
 import { TokenStore } from '@/platform/testing/fake_token_store';
 
 // Eight test files run side by side: a page's answer can take more than the default second to be drawn.
@@ -11,6 +12,7 @@ beforeEach(() => {
   Preferences.reset();
   TokenStore.reset();
   ImagePicker.reset();
+  Push.reset();
 });
 
 jest.mock(

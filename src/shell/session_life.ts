@@ -5,6 +5,7 @@ import { dismissAllSheets } from '@/ui/sheets';
 import { AuthService } from './auth_service';
 import { resetStackTo, navigatorKey } from './navigation';
 import { userKeys } from './queries';
+import { registerForPush, unregisterPush } from './push_registration';
 import { scheduleClassReminders, scheduleWordOfDay } from './reminders';
 import { Session } from './session';
 import { UserService } from './user_service';
@@ -15,11 +16,13 @@ import { CurrentUser, hasStudyAccess, leadMinutes, mergeProfile, type UserRecord
 const PROFILE_REFRESH_TIMEOUT_MS = 10_000;
 
 /**
- * After a sign-in: the word of the day for every user, class reminders for users with study access; never awaited.
+ * After a sign-in: the word of the day and the push address for every user, class reminders for users with study
+ * access; never awaited.
  * Class reminders read the timetable, which the service gives to users with study access only.
  */
 export function scheduleAfterSignIn(user: UserRecord): void {
   void scheduleWordOfDay();
+  void registerForPush();
   if (hasStudyAccess(user)) void scheduleClassReminders(String(user.id), leadMinutes(user));
 }
 
@@ -101,7 +104,8 @@ export async function handleSessionExpiry(): Promise<void> {
 /** Logout: end the token on the service (not waited for), drop the session, leave the login page alone. */
 export async function logout(isStillShown: () => boolean): Promise<void> {
   const token = await Session.readToken();
-  if (token !== null) AuthService.revoke(token);
+  // The phone's push address goes first: the request needs the session the revocation ends.
+  if (token !== null) void unregisterPush(token).then(() => AuthService.revoke(token));
   await Session.clear();
   if (isStillShown()) {
     dismissAllDialogs();
