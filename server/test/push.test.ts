@@ -94,14 +94,14 @@ describe('pushes', () => {
     const order = await placeOrder();
     const toVendor = await until(pushTo(phone('vendor-phone'), /new order/i), 'the new-order push');
     assert.equal(toVendor.title, 'Dedoza Vid');
-    assert.deepEqual(toVendor.data, { orderId: order.id });
+    assert.deepEqual(toVendor.data, { orderId: order.id, path: `/market/orders/${order.id}` });
 
     await expectStatus(
       call(h, shop.owner, 'PATCH', `/api/market/orders/${order.id}/status`, { status: 'confirmed' }),
       200,
     );
     const toBuyer = await until(pushTo(phone('buyer-phone'), /confirmed/i), 'the status push');
-    assert.deepEqual(toBuyer.data, { orderId: order.id });
+    assert.deepEqual(toBuyer.data, { orderId: order.id, path: `/market/orders/${order.id}` });
 
     const conversation = await expectStatus<{ id: string }>(
       call(h, buyer, 'POST', '/api/market/conversations', { vendor_id: shop.id }),
@@ -111,7 +111,8 @@ describe('pushes', () => {
       call(h, buyer, 'POST', `/api/market/conversations/${conversation.id}/messages`, { message_text: 'Is it hot?' }),
       201,
     );
-    await until(pushTo(phone('vendor-phone'), /Is it hot\?/), 'the message push');
+    const message = await until(pushTo(phone('vendor-phone'), /Is it hot\?/), 'the message push');
+    assert.deepEqual(message.data, { path: '/market/notifications' });
     assert.ok(!standIn.sent().some((push) => push.to === phone('buyer-phone') && /Is it hot/.test(push.body)));
     assert.ok(standIn.authorizations.every((value) => value === 'Bearer push-access-secret'));
   });

@@ -56,7 +56,11 @@ export function createPushSender(sql: Sql, setting: PushSetting, log: FastifyBas
       title: TITLE,
       body: delivery.body,
       sound: 'default',
-      data: delivery.related_order_id === null ? {} : { orderId: delivery.related_order_id },
+      // A tap opens the app at `path`, as a tapped reminder does.
+      data:
+        delivery.related_order_id === null
+          ? { path: '/market/notifications' }
+          : { orderId: delivery.related_order_id, path: `/market/orders/${delivery.related_order_id}` },
     }));
     let tickets: Ticket[];
     try {
