@@ -8,18 +8,10 @@ import { CartService } from '@/market/cart/cart_service';
 import { routesForPath } from '@/shell/navigation';
 import { Preferences } from '@/platform/testing/fake_preferences';
 import { TokenStore } from '@/platform/testing/fake_token_store';
-import { stackRouteNames, startApp, storeSession } from './render_app';
+import { MARKET_USER, stackRouteNames, startApp, storeSession } from './render_app';
 import { answer, type FakeAnswer } from './fake_fetch';
 import { on, requests, serve, type Route } from './study_service_fake';
 
-const MARKET_USER = {
-  id: 'm-1',
-  full_name: 'Tunde Bello',
-  email: 'tunde@example.com',
-  role: 'user',
-  account_type: 'customer',
-  has_study_access: false,
-};
 
 const registration = (registration_status: string, extra: Record<string, unknown> = {}) => ({
   id: 'reg-1',

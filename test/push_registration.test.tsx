@@ -4,16 +4,9 @@ import { Push } from '../src/platform/testing/fake_push';
 import { values } from '../src/platform/testing/fake_preferences';
 import { PUSH_EXPLANATION } from '@/shell/push_registration';
 import { answer, BASE, installFetch, sent } from './fake_fetch';
-import { findDialog, startApp, storeSession } from './render_app';
+import { findDialog, MARKET_USER, startApp, storeSession } from './render_app';
 
-const CUSTOMER = {
-  id: 'm-1',
-  full_name: 'Tunde Bello',
-  email: 'tunde@example.com',
-  role: 'user',
-  account_type: 'customer',
-  has_study_access: false,
-};
+const CUSTOMER = MARKET_USER;
 const PHONE = 'ExponentPushToken[test-phone]';
 
 const requestsTo = (path: string) => sent.filter((request) => request.url === BASE + path);

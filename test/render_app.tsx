@@ -19,6 +19,16 @@ export const STUDENT: UserRecord = {
   account_type: 'student',
 };
 
+/** A market customer from outside the faculty. */
+export const MARKET_USER = {
+  id: 'm-1',
+  full_name: 'Tunde Bello',
+  email: 'tunde@example.com',
+  role: 'user',
+  account_type: 'customer',
+  has_study_access: false,
+};
+
 /**
  * Stores a session the way sign-in leaves it. The stored profile is whatever the device holds, so it may break
  * the service's record shape (a wrong type, a key of its own).
