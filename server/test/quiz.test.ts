@@ -14,8 +14,9 @@ import {
   type Random,
 } from '../src/rules/quiz_rules.ts';
 import { createDictionaryData } from '../src/data/dictionary_data.ts';
+import { seedDemoData } from '../src/demo/seed.ts';
 import { seedStudyContent } from '../src/demo/study_demo.ts';
-import { body, createHarness, registerStudent, type Harness, type Session } from './helpers.ts';
+import { body, createHarness, postJson, registerStudent, type Harness, type Session } from './helpers.ts';
 import { customer, send, studyUser } from './study_helpers.ts';
 import { studyToolsHarness } from './study_tools_helpers.ts';
 
@@ -844,6 +845,27 @@ describe('a quiz from a small dictionary', () => {
       const perfect = await quiz.submit(ada, { score: 5, total_questions: 10 });
       assert.equal(perfect.statusCode, 201);
       assert.deepEqual([body(perfect).score, body(perfect).totalQuestions, body(perfect).perfectBonus], [5, 5, 10]);
+    } finally {
+      await h.close();
+    }
+  });
+});
+
+describe('the demo student’s quiz record', () => {
+  it('holds a streak freeze on a live streak of at least seven days', async () => {
+    const h = await createHarness({ SEED_DEMO: '1', DEMO_PASSWORD: 'demo pass 123' });
+    try {
+      assert.equal(await seedDemoData(h.sql, h.config, h.passwords), true);
+      const login = await postJson(h, '/api/auth/login', {
+        email: 'student@demo.ondravia.edu',
+        password: 'demo pass 123',
+      });
+      assert.equal(login.statusCode, 200, login.payload);
+      const student = login.json() as Session;
+      const stats = await quizClient(h).stats(student);
+      assert.equal(stats.streakFreezes, 1);
+      assert.ok(stats.currentStreak >= 7, `streak ${stats.currentStreak}`);
+      assert.ok(stats.badges.some((badge) => badge.id === 'streak_7'));
     } finally {
       await h.close();
     }
