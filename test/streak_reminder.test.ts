@@ -1,6 +1,6 @@
 import { DateTime } from 'luxon';
 
-import { Notifications } from '@/platform/testing/fake_notifications';
+import { calls, Notifications } from '@/platform/testing/fake_notifications';
 import { Preferences } from '@/platform/testing/fake_preferences';
 import type { QuizStats } from '@/study/tools/quiz/quiz_gamification_service';
 import {
@@ -45,38 +45,46 @@ describe('the evening streak reminder', () => {
       now: '2026-03-10T09:00:00Z',
       figures: {},
       at: '2026-03-10T20:00:00+01:00',
+      asks: true,
     },
     {
       name: 'a quiz today: tomorrow night',
       now: '2026-03-10T09:00:00Z',
       figures: { lastQuizDate: '2026-03-10', currentStreak: 6 },
       at: '2026-03-11T20:00:00+01:00',
+      asks: true,
     },
     {
       name: 'a freeze held, last quiz yesterday: the freeze covers tonight, so tomorrow night',
       now: '2026-03-10T09:00:00Z',
       figures: { streakFreezes: 1 },
       at: '2026-03-11T20:00:00+01:00',
+      asks: true,
     },
     {
       name: 'a freeze held, yesterday missed: tonight',
       now: '2026-03-10T09:00:00Z',
       figures: { streakFreezes: 1, lastQuizDate: '2026-03-08' },
       at: '2026-03-10T20:00:00+01:00',
+      asks: true,
     },
-    { name: 'after 20:00 tonight: none', now: '2026-03-10T19:30:00Z', figures: {}, at: null },
-    { name: 'a streak of 2: none', now: '2026-03-10T09:00:00Z', figures: { currentStreak: 2 }, at: null },
+    { name: 'after 20:00 tonight: none', now: '2026-03-10T19:30:00Z', figures: {}, at: null, asks: true },
+    { name: 'a streak of 2: none', now: '2026-03-10T09:00:00Z', figures: { currentStreak: 2 }, at: null, asks: false },
     {
       name: 'a broken streak: none',
       now: '2026-03-10T09:00:00Z',
       figures: { currentStreak: 0, lastQuizDate: '2026-03-07' },
       at: null,
+      asks: false,
     },
-    { name: 'no quiz yet: none', now: '2026-03-10T09:00:00Z', figures: { lastQuizDate: null }, at: null },
-  ])('$name', async ({ now, figures, at }) => {
+    { name: 'no quiz yet: none', now: '2026-03-10T09:00:00Z', figures: { lastQuizDate: null }, at: null, asks: false },
+  ])('$name', async ({ now, figures, at, asks }) => {
     clockAt(now);
+    const asked = calls.requestPermission;
     await StreakReminderService.scheduleFromStats(stats(figures));
     const streak = figures.currentStreak ?? 5;
+    // A student with no streak worth reminding of is not asked for notifications.
+    expect(calls.requestPermission > asked).toBe(asks);
     expect(pending()).toEqual(
       at === null
         ? []

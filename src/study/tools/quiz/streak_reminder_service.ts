@@ -27,7 +27,7 @@ const setup = createNotificationSetup();
  * The last campus date on which a quiz still carries the streak on: the day after the last quiz, or the day after
  * that when a freeze is held (the service spends it on the missed day). Null without a live streak.
  */
-export function lastSavingDate(stats: QuizStats): string | null {
+function lastSavingDate(stats: QuizStats): string | null {
   const last = typeof stats.lastQuizDate === 'string' ? DateTime.fromISO(stats.lastQuizDate, { zone: 'UTC' }) : null;
   if (last === null || !last.isValid || countOf(stats, 'currentStreak') <= 0) return null;
   const graceDays = countOf(stats, 'streakFreezes') > 0 ? 2 : 1;
@@ -45,15 +45,15 @@ export const StreakReminderService = {
   /** Replaces the pending reminder with one for these figures, or none; never rejects. */
   async scheduleFromStats(stats: QuizStats): Promise<void> {
     try {
-      if (!(await isEnabled())) {
+      const streak = countOf(stats, 'currentStreak');
+      const date = lastSavingDate(stats);
+      if (!(await isEnabled()) || streak < MIN_REMINDED_STREAK || date === null) {
+        // Nothing to remind of: no permission is asked for.
         await Notifications.cancel(STREAK_REMINDER_ID);
         return;
       }
       const zone = await setup.prepare();
       await Notifications.cancel(STREAK_REMINDER_ID);
-      const streak = countOf(stats, 'currentStreak');
-      const date = lastSavingDate(stats);
-      if (streak < MIN_REMINDED_STREAK || date === null) return;
       const at = DateTime.fromISO(`${date}T${String(EVENING_HOUR).padStart(2, '0')}:00`, { zone });
       // A quiz done today moved the date on; an evening already past has nothing left to save.
       if (!at.isValid || at <= DateTime.now()) return;
