@@ -134,6 +134,54 @@ describe('case law, search and the quiz', () => {
         assert.equal(pathOf(page), '/search');
       }));
 
+    it(`${mode}: the demo student's streak freeze shows on the dashboard badge and the quiz page`, () =>
+      withPhone(browser, slug(`${mode} the streak freeze`), async (page) => {
+        await signInIn(page, mode);
+        await page.getByLabel(/^\d+ day streak, 1 streak freeze$/).waitFor();
+        await screenshot(page, `dashboard-streak-freeze-${mode}`);
+
+        await page.getByRole('button', { name: 'Quiz', exact: true }).click();
+        await page.getByRole('heading', { name: 'Quiz', exact: true }).waitFor();
+        await page.getByLabel('1 streak freeze', { exact: true }).waitFor();
+        const card = page.getByText('1 streak freeze held', { exact: true });
+        await card.waitFor();
+        await page.getByText(/^Every 7 days in a row earns a streak freeze/).waitFor();
+        const toggle = page.getByRole('switch', { name: 'Evening streak reminder' });
+        assert.equal(await toggle.isChecked(), true, 'the evening reminder is on unless turned off');
+        // The stats read set the evening reminder; with the freeze held, it is for an evening still to come.
+        const reminderBody = /^Your \d+-day streak ends tonight — take a quick quiz$/;
+        await page.waitForFunction(
+          () =>
+            (window as unknown as { kavrelPendingNotifications?: () => { id: number }[] })
+              .kavrelPendingNotifications?.()
+              .some((notification) => notification.id === 8000) ?? false,
+          undefined,
+          { timeout: 15_000 },
+        );
+        const reminders = await page.evaluate(() =>
+          (window as unknown as { kavrelPendingNotifications: () => { id: number; body: string; at: string }[] })
+            .kavrelPendingNotifications()
+            .filter((notification) => notification.id === 8000),
+        );
+        assert.equal(reminders.length, 1);
+        assert.match(reminders[0]!.body, reminderBody);
+        assert.ok(Date.parse(reminders[0]!.at) > Date.now(), reminders[0]!.at);
+        await card.scrollIntoViewIfNeeded();
+        await screenshot(page, `quiz-streak-freeze-${mode}`);
+
+        // Off with the one switch: the pending reminder goes.
+        await toggle.click();
+        await page.waitForFunction(
+          () =>
+            !(window as unknown as { kavrelPendingNotifications: () => { id: number }[] })
+              .kavrelPendingNotifications()
+              .some((notification) => notification.id === 8000),
+        );
+        await page.getByRole('switch', { name: 'Evening streak reminder', checked: false }).waitFor();
+        await toggle.click();
+        await page.getByRole('switch', { name: 'Evening streak reminder', checked: true }).waitFor();
+      }));
+
     it(`${mode}: a whole quiz, its score and points; the streak on the dashboard badge, the player on the leaderboard`, () =>
       withPhone(browser, slug(`${mode} a whole quiz`), async (page) => {
         await signInIn(page, mode);

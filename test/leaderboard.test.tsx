@@ -193,6 +193,21 @@ describe('the streak badge on the dashboard', () => {
   });
 
   it.each([
+    { name: 'a held freeze', freezes: 1, label: '9 day streak, 1 streak freeze', snowflake: true },
+    { name: 'no freeze', freezes: 0, label: '9 day streak', snowflake: false },
+  ])('$name: the pill carries a snowflake only while a freeze is held', async ({ freezes, label, snowflake }) => {
+    await openDashboard(answer(200, { currentStreak: 9, streakFreezes: freezes }));
+    const badge = await screen.findByLabelText(label);
+    expect(within(badge).getByText('9')).toBeTruthy();
+    expect(within(badge).queryByTestId('streak-freeze') !== null).toBe(snowflake);
+  });
+
+  it('a held freeze without a live streak shows no badge', async () => {
+    await openDashboard(answer(200, { currentStreak: 0, streakFreezes: 1 }));
+    expect(screen.queryByLabelText(/day streak|streak freeze/)).toBeNull();
+  });
+
+  it.each([
     { name: 'a streak of 0', stats: answer(200, { currentStreak: 0 }) },
     { name: 'no streak in the answer', stats: answer(200, { totalPoints: 40 }) },
     { name: 'a failed read', stats: answer(500, {}) },

@@ -1,7 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { DateTime } from 'luxon';
 import { StyleSheet } from 'react-native';
 
+import { Notifications } from '@/platform/testing/fake_notifications';
+import { Preferences } from '@/platform/testing/fake_preferences';
 import { badgeIconFor } from '@/study/tools/quiz/badge_icon';
+import { FREEZE_RULE } from '@/study/tools/quiz/streak_parts';
 import { answer, type FakeAnswer } from './fake_fetch';
 import { stackRouteNames, startApp, storeSession, STUDENT } from './render_app';
 import { bodiesOf, on, requests, serve, type Route } from './study_service_fake';
@@ -423,5 +427,77 @@ describe('after the last question', () => {
     await act(async () => release(answer(201, { pointsEarned: 10, currentStreak: 5 })));
     expect(await screen.findByLabelText('5 day streak')).toBeTruthy();
     expect(stackRouteNames()).toEqual(['AuthWrapper']);
+  });
+});
+
+describe('streak freezes and the evening reminder on the quiz page', () => {
+  beforeEach(() => Notifications.reset());
+  // The device is in Lagos: a quiz today puts the reminder on tomorrow evening, whatever the time now.
+  const today = () => DateTime.now().setZone('Africa/Lagos').toISODate();
+  const tomorrowEvening = () =>
+    DateTime.now().setZone('Africa/Lagos').plus({ days: 1 }).set({ hour: 20, minute: 0, second: 0, millisecond: 0 });
+
+  it.each([
+    { name: 'a held freeze', freezes: 1, chip: true, line: '1 streak freeze held' },
+    { name: 'no freeze', freezes: 0, chip: false, line: 'No streak freeze held' },
+  ])(
+    '$name: the title bar and the streak card say so, with how freezes are earned',
+    async ({ freezes, chip, line }) => {
+      await openQuiz(
+        generate(answer(200, TEN)),
+        stats(answer(200, { currentStreak: 8, totalPoints: 900, streakFreezes: freezes, lastQuizDate: today() })),
+      );
+      await screen.findByText(line);
+      expect(screen.queryByLabelText('1 streak freeze') !== null).toBe(chip);
+      expect(screen.getByLabelText('8 day streak')).toBeTruthy();
+      expect(screen.getByText(FREEZE_RULE)).toBeTruthy();
+    },
+  );
+
+  it('the switch turns the reminder off and on; the choice is kept', async () => {
+    await openQuiz(
+      generate(answer(200, TEN)),
+      stats(answer(200, { currentStreak: 8, totalPoints: 900, streakFreezes: 0, lastQuizDate: today() })),
+    );
+    const toggle = await screen.findByRole('switch', { name: 'Evening streak reminder' });
+    expect(toggle.props.value).toBe(true);
+    // The stats read set tomorrow evening's reminder.
+    await waitFor(() =>
+      expect(Notifications.list().map((n) => n.at.toMillis())).toEqual([tomorrowEvening().toMillis()]),
+    );
+    expect(Notifications.list()[0].body).toBe('Your 8-day streak ends tonight — take a quick quiz');
+
+    fireEvent(toggle, 'valueChange', false);
+    await waitFor(() => expect(Notifications.list()).toEqual([]));
+    expect(await Preferences.getString('streak_reminder_enabled')).toBe('0');
+    expect(screen.getByRole('switch', { name: 'Evening streak reminder' }).props.value).toBe(false);
+
+    fireEvent(screen.getByRole('switch', { name: 'Evening streak reminder' }), 'valueChange', true);
+    await waitFor(() => expect(Notifications.list()).toHaveLength(1));
+    expect(await Preferences.getString('streak_reminder_enabled')).toBe('1');
+  });
+
+  it('a stored "off" shows the switch off and sets no reminder', async () => {
+    await Preferences.setString('streak_reminder_enabled', '0');
+    await openQuiz(
+      generate(answer(200, TEN)),
+      stats(answer(200, { currentStreak: 8, totalPoints: 900, streakFreezes: 0, lastQuizDate: today() })),
+    );
+    const toggle = await screen.findByRole('switch', { name: 'Evening streak reminder' });
+    expect(toggle.props.value).toBe(false);
+    await act(async () => {});
+    expect(Notifications.list()).toEqual([]);
+  });
+
+  it('a quiz that spent a freeze says so on the results', async () => {
+    await openQuiz(
+      generate(answer(200, TEN.slice(0, 1))),
+      stats(STATS),
+      checks(),
+      submit(answer(201, { pointsEarned: 30, currentStreak: 6, totalPoints: 150, freezeUsed: true, streakFreezes: 0 })),
+    );
+    await answerAll(1, 1);
+    await screen.findByText('6 day streak');
+    expect(screen.getByText('A streak freeze kept your streak over the missed day')).toBeTruthy();
   });
 });

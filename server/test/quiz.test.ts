@@ -3,6 +3,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import {
   attemptPoints,
   buildQuestion,
+  campusDate,
   campusDay,
   liveStreak,
   maskHeadword,
@@ -13,8 +14,9 @@ import {
   type Random,
 } from '../src/rules/quiz_rules.ts';
 import { createDictionaryData } from '../src/data/dictionary_data.ts';
+import { seedDemoData } from '../src/demo/seed.ts';
 import { seedStudyContent } from '../src/demo/study_demo.ts';
-import { body, createHarness, registerStudent, type Harness, type Session } from './helpers.ts';
+import { body, createHarness, postJson, registerStudent, type Harness, type Session } from './helpers.ts';
 import { customer, send, studyUser } from './study_helpers.ts';
 import { studyToolsHarness } from './study_tools_helpers.ts';
 
@@ -36,20 +38,51 @@ describe('quiz rules', () => {
     assert.equal(campusDay(Date.UTC(2026, 2, 1, 22, 30)) + 1, campusDay(Date.UTC(2026, 2, 1, 23, 30)));
   });
 
-  it('keeps, extends or restarts a streak', () => {
-    const cases: [last: number | null, current: number, today: number, expected: number][] = [
-      [null, 0, 100, 1],
-      [100, 3, 100, 3],
-      [99, 3, 100, 4],
-      [97, 3, 100, 1],
+  it('keeps, extends or restarts a streak, a held freeze carrying it over one missed day', () => {
+    // Today is day 100; the result is the streak, the freezes held after, and the missed day a freeze covered.
+    type Case = [
+      name: string,
+      last: number | null,
+      current: number,
+      freezes: number,
+      after: [number, number, number | null],
     ];
-    for (const [lastQuizDay, currentStreak, today, expected] of cases) {
-      const after = streakAfterQuiz({ currentStreak, longestStreak: 5, lastQuizDay }, today);
-      assert.equal(after.currentStreak, expected, `${lastQuizDay} → ${today}`);
-      assert.equal(after.longestStreak, Math.max(5, expected));
+    const cases: Case[] = [
+      ['first quiz', null, 0, 0, [1, 0, null]],
+      ['same day', 100, 3, 0, [3, 0, null]],
+      ['next day', 99, 3, 0, [4, 0, null]],
+      ['next day, freeze kept', 99, 3, 1, [4, 1, null]],
+      ['one missed day, no freeze', 98, 3, 0, [1, 0, null]],
+      ['one missed day, freeze spent', 98, 3, 1, [4, 0, 99]],
+      ['two missed days, freeze kept for later', 97, 3, 1, [1, 1, null]],
+      ['reaching 7 earns one', 99, 6, 0, [7, 1, null]],
+      ['reaching 14 holds one at most', 99, 13, 1, [14, 1, null]],
+      ['spent over a missed day and earned again on reaching 7', 98, 6, 1, [7, 1, 99]],
+      ['a second quiz on day 7 earns nothing more', 100, 7, 0, [7, 0, null]],
+      ['between sevens', 99, 7, 0, [8, 0, null]],
+    ];
+    for (const [name, lastQuizDay, currentStreak, freezes, [streak, freezesAfter, frozenDay]] of cases) {
+      const after = streakAfterQuiz({ currentStreak, longestStreak: 5, lastQuizDay, freezes }, 100);
+      assert.deepEqual(
+        after,
+        { currentStreak: streak, longestStreak: Math.max(5, streak), freezes: freezesAfter, frozenDay },
+        name,
+      );
     }
-    assert.equal(liveStreak({ currentStreak: 4, lastQuizDay: 99 }, 100), 4);
-    assert.equal(liveStreak({ currentStreak: 4, lastQuizDay: 98 }, 100), 0);
+  });
+
+  it('shows a streak while a quiz today would still carry it on', () => {
+    const cases: [last: number | null, freezes: number, shown: number][] = [
+      [null, 1, 0],
+      [100, 0, 4],
+      [99, 0, 4],
+      [98, 0, 0],
+      [98, 1, 4],
+      [97, 1, 0],
+    ];
+    for (const [lastQuizDay, freezes, shown] of cases) {
+      assert.equal(liveStreak({ currentStreak: 4, lastQuizDay, freezes }, 100), shown, `${lastQuizDay}, ${freezes}`);
+    }
   });
 
   it('awards base points, a perfect bonus by size and a capped streak bonus once a day', () => {
@@ -175,6 +208,8 @@ function quizClient(h: Harness) {
       currentStreak: number;
       quizzesCompleted: number;
       perfectScores: number;
+      streakFreezes: number;
+      lastFreezeUsedDate: string | null;
       badges: { id: string }[];
     };
   };
@@ -572,6 +607,134 @@ describe('quiz on the service', () => {
   });
 });
 
+describe('streak freezes on the service', () => {
+  let h: Harness;
+  // 09:00 in Lagos on a day of March 2026.
+  let now = Date.UTC(2026, 2, 10, 8, 0);
+  let quiz: ReturnType<typeof quizClient>;
+  const today = () => campusDay(now);
+
+  before(async () => {
+    h = await studyToolsHarness({ clock: () => now });
+    quiz = quizClient(h);
+  });
+  after(async () => {
+    await h.close();
+  });
+
+  interface Submitted {
+    currentStreak: number;
+    streakBonus: number;
+    streakFreezes: number;
+    freezeUsed: boolean;
+  }
+  const quizToday = async (session: Session): Promise<Submitted> => {
+    await quiz.takeQuiz(session, 1, 1);
+    const response = await quiz.submit(session);
+    assert.equal(response.statusCode, 201, response.payload);
+    return response.json() as Submitted;
+  };
+
+  it('carries a streak over one missed day only with a held freeze, and spends it', async () => {
+    const cases: {
+      name: string;
+      freezes: number;
+      missedDays: number;
+      /** Shown before today's quiz, on the stats and on the leaderboard. */
+      shownBefore: number;
+      after: Omit<Submitted, 'streakBonus'>;
+    }[] = [
+      {
+        name: 'no freeze, one missed day',
+        freezes: 0,
+        missedDays: 1,
+        shownBefore: 0,
+        after: { currentStreak: 1, streakFreezes: 0, freezeUsed: false },
+      },
+      {
+        name: 'a freeze, one missed day',
+        freezes: 1,
+        missedDays: 1,
+        shownBefore: 5,
+        after: { currentStreak: 6, streakFreezes: 0, freezeUsed: true },
+      },
+      {
+        name: 'a freeze, two missed days',
+        freezes: 1,
+        missedDays: 2,
+        shownBefore: 0,
+        after: { currentStreak: 1, streakFreezes: 1, freezeUsed: false },
+      },
+      {
+        name: 'no freeze, no missed day',
+        freezes: 0,
+        missedDays: 0,
+        shownBefore: 5,
+        after: { currentStreak: 6, streakFreezes: 0, freezeUsed: false },
+      },
+    ];
+    for (const { name, freezes, missedDays, shownBefore, after } of cases) {
+      const student = await studyUser(h, 300);
+      const lastQuizDay = today() - 1 - missedDays;
+      await h.sql.run(
+        `INSERT INTO quiz_stats (user_id, total_points, quizzes_completed, current_streak, longest_streak,
+                                 last_quiz_day, streak_freezes)
+         VALUES (?, 400, 5, 5, 5, ?, ?)`,
+        [student.user.id, lastQuizDay, freezes],
+      );
+      const before = await quiz.stats(student);
+      assert.deepEqual(
+        [before.currentStreak, before.streakFreezes, before.lastFreezeUsedDate],
+        [shownBefore, freezes, null],
+        name,
+      );
+      const board = (await send(h, student, 'GET', '/api/quiz/leaderboard?limit=100')).json() as {
+        id: string;
+        current_streak: number;
+      }[];
+      assert.equal(board.find((row) => row.id === student.user.id)?.current_streak, shownBefore, name);
+
+      const submitted = await quizToday(student);
+      // The missed day adds nothing: the bonus is paid for the days of the streak before today.
+      const bonus = (after.currentStreak - 1) * 5;
+      assert.deepEqual(submitted, { ...submitted, ...after, streakBonus: bonus }, name);
+      const stats = await quiz.stats(student);
+      assert.deepEqual(
+        [stats.currentStreak, stats.streakFreezes, stats.lastFreezeUsedDate],
+        [after.currentStreak, after.streakFreezes, after.freezeUsed ? campusDate(today() - 1) : null],
+        name,
+      );
+    }
+  });
+
+  it('earns a freeze on the seventh day of a streak and holds one at most', async () => {
+    const student = await studyUser(h, 300);
+    const held: number[] = [];
+    for (let day = 1; day <= 15; day += 1) {
+      const submitted = await quizToday(student);
+      assert.equal(submitted.currentStreak, day);
+      held.push(submitted.streakFreezes);
+      if (day === 7) {
+        // A second quiz on the seventh day earns nothing more.
+        assert.equal((await quizToday(student)).streakFreezes, 1);
+      }
+      now += DAY;
+    }
+    assert.deepEqual(held, [0, 0, 0, 0, 0, 0, 1, 1, 1, 1, 1, 1, 1, 1, 1]);
+
+    // Spent over a missed day, earned again on reaching 21.
+    now += DAY;
+    assert.equal((await quiz.stats(student)).currentStreak, 15, 'shown on the day after the missed one');
+    const carried = await quizToday(student);
+    assert.deepEqual([carried.currentStreak, carried.freezeUsed, carried.streakFreezes], [16, true, 0]);
+    for (let day = 17; day <= 21; day += 1) {
+      now += DAY;
+      const submitted = await quizToday(student);
+      assert.deepEqual([submitted.currentStreak, submitted.streakFreezes], [day, day === 21 ? 1 : 0]);
+    }
+  });
+});
+
 describe('the leaderboard in pages', () => {
   it('reaches every player page by page, in rank order, with the next cursor in X-Next-Before', async () => {
     const h = await createHarness();
@@ -682,6 +845,27 @@ describe('a quiz from a small dictionary', () => {
       const perfect = await quiz.submit(ada, { score: 5, total_questions: 10 });
       assert.equal(perfect.statusCode, 201);
       assert.deepEqual([body(perfect).score, body(perfect).totalQuestions, body(perfect).perfectBonus], [5, 5, 10]);
+    } finally {
+      await h.close();
+    }
+  });
+});
+
+describe('the demo student’s quiz record', () => {
+  it('holds a streak freeze on a live streak of at least seven days', async () => {
+    const h = await createHarness({ SEED_DEMO: '1', DEMO_PASSWORD: 'demo pass 123' });
+    try {
+      assert.equal(await seedDemoData(h.sql, h.config, h.passwords), true);
+      const login = await postJson(h, '/api/auth/login', {
+        email: 'student@demo.ondravia.edu',
+        password: 'demo pass 123',
+      });
+      assert.equal(login.statusCode, 200, login.payload);
+      const student = login.json() as Session;
+      const stats = await quizClient(h).stats(student);
+      assert.equal(stats.streakFreezes, 1);
+      assert.ok(stats.currentStreak >= 7, `streak ${stats.currentStreak}`);
+      assert.ok(stats.badges.some((badge) => badge.id === 'streak_7'));
     } finally {
       await h.close();
     }

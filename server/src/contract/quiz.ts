@@ -46,6 +46,8 @@ export const submissionAnswer = {
     'totalPoints',
     'currentStreak',
     'longestStreak',
+    'streakFreezes',
+    'freezeUsed',
     'newBadges',
   ],
   additionalProperties: false,
@@ -60,6 +62,10 @@ export const submissionAnswer = {
     totalPoints: { type: 'integer' },
     currentStreak: { type: 'integer' },
     longestStreak: { type: 'integer' },
+    /** Streak freezes held after this quiz, 0 or 1. */
+    streakFreezes: { type: 'integer' },
+    /** Whether this quiz spent a freeze on the day before, so that the streak went on. */
+    freezeUsed: { type: 'boolean' },
     newBadges: { type: 'array', items: badgeRecord },
   },
 } as const;
@@ -73,6 +79,8 @@ export const statsAnswer = {
     'quizzesCompleted',
     'perfectScores',
     'lastQuizDate',
+    'streakFreezes',
+    'lastFreezeUsedDate',
     'badges',
   ],
   additionalProperties: false,
@@ -83,6 +91,10 @@ export const statsAnswer = {
     quizzesCompleted: { type: 'integer' },
     perfectScores: { type: 'integer' },
     lastQuizDate: { type: ['string', 'null'] },
+    /** Streak freezes held, 0 or 1: each carries the streak over one missed day. */
+    streakFreezes: { type: 'integer' },
+    /** The missed day (YYYY-MM-DD) the last spent freeze covered; null when none was ever spent. */
+    lastFreezeUsedDate: { type: ['string', 'null'] },
     badges: { type: 'array', items: badgeRecord },
   },
 } as const;

@@ -24,6 +24,10 @@ export interface QuizStatsRow {
   current_streak: number;
   longest_streak: number;
   last_quiz_day: number | null;
+  /** 0 or 1. */
+  streak_freezes: number;
+  /** The missed day the last spent freeze covered. */
+  last_freeze_day: number | null;
 }
 
 export interface NewAttempt {
@@ -45,6 +49,7 @@ export interface LeaderboardRow {
   quizzes_completed: number;
   current_streak: number;
   last_quiz_day: number | null;
+  streak_freezes: number;
   total_points: number;
 }
 
@@ -67,6 +72,8 @@ export const NO_STATS: QuizStatsRow = {
   current_streak: 0,
   longest_streak: 0,
   last_quiz_day: null,
+  streak_freezes: 0,
+  last_freeze_day: null,
 };
 
 export type QuizData = ReturnType<typeof createQuizData>;
@@ -185,7 +192,8 @@ export function createQuizData(db: Sql) {
     },
     async statsOf(userId: string): Promise<QuizStatsRow> {
       const row = await db.get<QuizStatsRow>(
-        `SELECT total_points, quizzes_completed, perfect_scores, current_streak, longest_streak, last_quiz_day
+        `SELECT total_points, quizzes_completed, perfect_scores, current_streak, longest_streak, last_quiz_day,
+                streak_freezes, last_freeze_day
          FROM quiz_stats WHERE user_id = ?`,
         [userId],
       );
@@ -194,13 +202,14 @@ export function createQuizData(db: Sql) {
     async saveStats(userId: string, value: QuizStatsRow): Promise<void> {
       await db.run(
         `INSERT INTO quiz_stats (user_id, total_points, quizzes_completed, perfect_scores, current_streak,
-                                 longest_streak, last_quiz_day)
+                                 longest_streak, last_quiz_day, streak_freezes, last_freeze_day)
          VALUES (@user_id, @total_points, @quizzes_completed, @perfect_scores, @current_streak, @longest_streak,
-                 @last_quiz_day)
+                 @last_quiz_day, @streak_freezes, @last_freeze_day)
          ON CONFLICT (user_id) DO UPDATE SET
            total_points = excluded.total_points, quizzes_completed = excluded.quizzes_completed,
            perfect_scores = excluded.perfect_scores, current_streak = excluded.current_streak,
-           longest_streak = excluded.longest_streak, last_quiz_day = excluded.last_quiz_day`,
+           longest_streak = excluded.longest_streak, last_quiz_day = excluded.last_quiz_day,
+           streak_freezes = excluded.streak_freezes, last_freeze_day = excluded.last_freeze_day`,
         { user_id: userId, ...value },
       );
     },
@@ -221,7 +230,8 @@ export function createQuizData(db: Sql) {
     leaderboard(limit: number, offset: number): Promise<LeaderboardRow[]> {
       // Students with study access who have taken a quiz; ties by quizzes taken, then by name.
       return db.all<LeaderboardRow>(
-        `SELECT u.id, u.full_name, u.level, s.quizzes_completed, s.current_streak, s.last_quiz_day, s.total_points
+        `SELECT u.id, u.full_name, u.level, s.quizzes_completed, s.current_streak, s.last_quiz_day, s.streak_freezes,
+                s.total_points
          FROM quiz_stats s JOIN users u ON u.id = s.user_id
          WHERE u.has_study_access = 1 AND s.quizzes_completed > 0
          ORDER BY s.total_points DESC, s.quizzes_completed DESC, u.full_name ${BYTE_ORDER[db.dialect]},

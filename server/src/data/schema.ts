@@ -196,6 +196,8 @@ export interface QuizStatsTable {
   current_streak: Generated<number>;
   longest_streak: Generated<number>;
   last_quiz_day: number | null;
+  streak_freezes: Generated<number>;
+  last_freeze_day: number | null;
 }
 
 export interface QuizzesTable {

@@ -173,6 +173,7 @@ export function quizRoutes(app: ServiceApp, { config, sql, requireUser, clock }:
             currentStreak: before.current_streak,
             longestStreak: before.longest_streak,
             lastQuizDay: before.last_quiz_day,
+            freezes: before.streak_freezes,
           },
           today,
         );
@@ -189,6 +190,8 @@ export function quizRoutes(app: ServiceApp, { config, sql, requireUser, clock }:
           current_streak: streak.currentStreak,
           longest_streak: streak.longestStreak,
           last_quiz_day: today,
+          streak_freezes: streak.freezes,
+          last_freeze_day: streak.frozenDay ?? before.last_freeze_day,
         };
         await quizzes.saveStats(me.id, after);
         await quizzes.recordAttempt({
@@ -213,7 +216,15 @@ export function quizRoutes(app: ServiceApp, { config, sql, requireUser, clock }:
           held,
         );
         for (const badge of unlocked) await quizzes.addBadge(me.id, badge.id, now);
-        return { quizId: quiz.id, score, totalQuestions, points, after, unlocked };
+        return {
+          quizId: quiz.id,
+          score,
+          totalQuestions,
+          points,
+          after,
+          unlocked,
+          freezeUsed: streak.frozenDay !== null,
+        };
       });
       reply.code(201);
       return {
@@ -224,6 +235,8 @@ export function quizRoutes(app: ServiceApp, { config, sql, requireUser, clock }:
         totalPoints: outcome.after.total_points,
         currentStreak: outcome.after.current_streak,
         longestStreak: outcome.after.longest_streak,
+        streakFreezes: outcome.after.streak_freezes,
+        freezeUsed: outcome.freezeUsed,
         newBadges: outcome.unlocked.map(toBadge),
       };
     },
@@ -242,7 +255,7 @@ export function quizRoutes(app: ServiceApp, { config, sql, requireUser, clock }:
       const byId = new Map(BADGES.map((badge) => [badge.id, badge]));
       return {
         currentStreak: liveStreak(
-          { currentStreak: stats.current_streak, lastQuizDay: stats.last_quiz_day },
+          { currentStreak: stats.current_streak, lastQuizDay: stats.last_quiz_day, freezes: stats.streak_freezes },
           campusDay(clock()),
         ),
         longestStreak: stats.longest_streak,
@@ -250,6 +263,8 @@ export function quizRoutes(app: ServiceApp, { config, sql, requireUser, clock }:
         quizzesCompleted: stats.quizzes_completed,
         perfectScores: stats.perfect_scores,
         lastQuizDate: stats.last_quiz_day === null ? null : campusDate(stats.last_quiz_day),
+        streakFreezes: stats.streak_freezes,
+        lastFreezeUsedDate: stats.last_freeze_day === null ? null : campusDate(stats.last_freeze_day),
         badges: badges.flatMap(({ badge_id, earned_at }) => {
           const badge = byId.get(badge_id);
           return badge === undefined ? [] : [{ ...toBadge(badge), earnedAt: new Date(earned_at).toISOString() }];
@@ -278,7 +293,10 @@ export function quizRoutes(app: ServiceApp, { config, sql, requireUser, clock }:
         full_name: row.full_name,
         level: row.level,
         quizzes_completed: row.quizzes_completed,
-        current_streak: liveStreak({ currentStreak: row.current_streak, lastQuizDay: row.last_quiz_day }, today),
+        current_streak: liveStreak(
+          { currentStreak: row.current_streak, lastQuizDay: row.last_quiz_day, freezes: row.streak_freezes },
+          today,
+        ),
         total_points: row.total_points,
       }));
     },

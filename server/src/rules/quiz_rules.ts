@@ -24,22 +24,60 @@ export function campusDate(day: number): string {
   return new Date(day * DAY_MS).toISOString().slice(0, 10);
 }
 
+/** Every this many days of a streak (7, 14, 21, ...) earns a streak freeze. */
+export const DAYS_PER_FREEZE = 7;
+/** Freezes a student can hold at once. */
+export const MAX_FREEZES = 1;
+
 export interface StreakState {
   currentStreak: number;
   longestStreak: number;
   lastQuizDay: number | null;
+  /** Streak freezes held: each forgives one missed day. */
+  freezes: number;
 }
 
-/** The streak after a quiz on `today`: the same day keeps it, the next day extends it, a gap starts again. */
-export function streakAfterQuiz(state: StreakState, today: number): { currentStreak: number; longestStreak: number } {
+export interface StreakAfterQuiz {
+  currentStreak: number;
+  longestStreak: number;
+  freezes: number;
+  /** The missed day a freeze was spent on by this quiz, or null when none was. */
+  frozenDay: number | null;
+}
+
+/**
+ * The streak after a quiz on `today`: the same day keeps it, the next day extends it, and so does the day after
+ * next when a freeze is held, which is then spent. The missed day itself does not count. A longer gap starts
+ * again; a held freeze stays for later. Reaching each seventh day earns a freeze, up to MAX_FREEZES held.
+ */
+export function streakAfterQuiz(state: StreakState, today: number): StreakAfterQuiz {
   const last = state.lastQuizDay;
-  const current = last === today ? Math.max(state.currentStreak, 1) : last === today - 1 ? state.currentStreak + 1 : 1;
-  return { currentStreak: current, longestStreak: Math.max(state.longestStreak, current) };
+  let freezes = Math.min(state.freezes, MAX_FREEZES);
+  let frozenDay: number | null = null;
+  let current: number;
+  if (last === today) current = Math.max(state.currentStreak, 1);
+  else if (last === today - 1) current = state.currentStreak + 1;
+  else if (last === today - 2 && freezes > 0) {
+    current = state.currentStreak + 1;
+    freezes -= 1;
+    frozenDay = today - 1;
+  } else current = 1;
+  // Only a quiz that moved the streak on to a seventh day earns, not a second quiz that day.
+  if (last !== today && current % DAYS_PER_FREEZE === 0) freezes = Math.min(freezes + 1, MAX_FREEZES);
+  return { currentStreak: current, longestStreak: Math.max(state.longestStreak, current), freezes, frozenDay };
 }
 
-/** The streak as shown on `today`: still alive until a whole day passes without a quiz. */
-export function liveStreak(state: Pick<StreakState, 'currentStreak' | 'lastQuizDay'>, today: number): number {
-  return state.lastQuizDay !== null && state.lastQuizDay >= today - 1 ? state.currentStreak : 0;
+/**
+ * The streak as shown on `today`: still alive until a whole day passes without a quiz, or two with a freeze held,
+ * so that it is shown exactly while a quiz today would still carry it on.
+ */
+export function liveStreak(
+  state: Pick<StreakState, 'currentStreak' | 'lastQuizDay' | 'freezes'>,
+  today: number,
+): number {
+  if (state.lastQuizDay === null) return 0;
+  const missedDays = today - state.lastQuizDay - 1;
+  return missedDays <= Math.min(state.freezes, MAX_FREEZES) ? state.currentStreak : 0;
 }
 
 export interface AttemptPoints {

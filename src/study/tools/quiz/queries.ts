@@ -1,8 +1,9 @@
 import { useInfiniteQuery, useMutation, useQuery } from '@tanstack/react-query';
 
 import { keyFamily, queryClient } from '@/api/query_client';
-import { QuizGamificationService } from './quiz_gamification_service';
+import { QuizGamificationService, type QuizStats } from './quiz_gamification_service';
 import { QuizService } from './quiz_service';
+import { StreakReminderService } from './streak_reminder_service';
 
 /** A generated quiz, a user's quiz figures and the leaderboard. */
 export const quizKeys = {
@@ -19,17 +20,23 @@ export const fetchQuiz = (count: number) =>
     staleTime: 0,
   });
 
+/** The figures; each fresh read also sets the evening streak reminder again from them, without waiting for it. */
+async function statsAndReminder(userId: string) {
+  const stats = await QuizGamificationService.getStats(userId);
+  void StreakReminderService.scheduleFromStats(stats);
+  return stats;
+}
+
 /** Always the service's figures now, for a page that keeps them in its own state. */
 export const fetchQuizStats = (userId: string) =>
-  queryClient.fetchQuery({
-    queryKey: quizKeys.stats(userId),
-    queryFn: () => QuizGamificationService.getStats(userId),
-    staleTime: 0,
-  });
+  queryClient.fetchQuery({ queryKey: quizKeys.stats(userId), queryFn: () => statsAndReminder(userId), staleTime: 0 });
 
 export function useQuizStatsQuery(userId: string) {
-  return useQuery({ queryKey: quizKeys.stats(userId), queryFn: () => QuizGamificationService.getStats(userId) });
+  return useQuery({ queryKey: quizKeys.stats(userId), queryFn: () => statsAndReminder(userId) });
 }
+
+/** The figures last read, if any, without asking the service. */
+export const cachedQuizStats = (userId: string) => queryClient.getQueryData<QuizStats>(quizKeys.stats(userId));
 
 /** Twenty players at a time, from the top. */
 export function useLeaderboardQuery() {
@@ -41,12 +48,15 @@ export function useLeaderboardQuery() {
   });
 }
 
-/** The dashboard's badge and the leaderboard read the new figures. */
+/**
+ * The dashboard's badge and the leaderboard read the new figures. The figures are read again even with no badge
+ * shown, so that today's quiz moves the evening reminder on.
+ */
 export function useSubmitQuizMutation(userId: string) {
   return useMutation({
     mutationFn: (quizId: string) => QuizGamificationService.submitAttempt(quizId),
     onSuccess: () => {
-      void queryClient.invalidateQueries({ queryKey: quizKeys.stats(userId) });
+      void queryClient.invalidateQueries({ queryKey: quizKeys.stats(userId), refetchType: 'all' });
       void queryClient.invalidateQueries({ queryKey: quizKeys.leaderboard() });
     },
   });

@@ -11,6 +11,7 @@ import { ErrorView, LoadingView } from '@/ui/states';
 import { QuestionScreen, ResultsScreen, styles } from './quiz_parts';
 import { useQuizRun } from './quiz_run';
 import { DEEP_ORANGE } from './quiz_streak_badge';
+import { freezesText, LIGHT_ICE_BLUE, StreakCard } from './streak_parts';
 
 /** Ten questions from the service, each pick checked by it at once; at the end the service scores the quiz. */
 export function QuizPage({ navigation }: NativeStackScreenProps<RootStackParamList, 'Quiz'>) {
@@ -29,6 +30,12 @@ export function QuizPage({ navigation }: NativeStackScreenProps<RootStackParamLi
           <Text style={styles.streakText}>{run.currentStreak}</Text>
         </View>
       )}
+      {run.streakFreezes > 0 && (
+        <View style={styles.streak} accessibilityLabel={freezesText(run.streakFreezes)}>
+          <MaterialCommunityIcons name="snowflake" size={20} color={LIGHT_ICE_BLUE} />
+          <Text style={styles.streakText}>{run.streakFreezes}</Text>
+        </View>
+      )}
       <IconButton
         icon="trophy-outline"
         iconColor={Palette.lightGold}
@@ -37,6 +44,8 @@ export function QuizPage({ navigation }: NativeStackScreenProps<RootStackParamLi
       />
     </View>
   );
+
+  const streakCard = <StreakCard userId={userId} freezes={run.streakFreezes} />;
 
   let body;
   if (run.loading) body = <LoadingView />;
@@ -71,6 +80,7 @@ export function QuizPage({ navigation }: NativeStackScreenProps<RootStackParamLi
         onRetryPick={() => run.selectedOption !== null && void run.checkPick(run.selectedOption)}
         onNewQuiz={run.newQuiz}
         onNext={run.next}
+        footer={streakCard}
       />
     );
   } else {
@@ -83,6 +93,7 @@ export function QuizPage({ navigation }: NativeStackScreenProps<RootStackParamLi
         onRetrySubmit={() => void run.submitQuiz()}
         onLeaderboard={openLeaderboard}
         onNewQuiz={run.newQuiz}
+        footer={streakCard}
       />
     );
   }

@@ -1,5 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
+import { type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -56,6 +57,8 @@ interface QuestionProps {
   onRetryPick: () => void;
   onNewQuiz: () => void;
   onNext: () => void;
+  /** Shown under the question and its options. */
+  footer?: ReactNode;
 }
 
 export function QuestionScreen({
@@ -74,6 +77,7 @@ export function QuestionScreen({
   onRetryPick,
   onNewQuiz,
   onNext,
+  footer,
 }: QuestionProps) {
   const colors = useSurfaceColors();
   const progress = index / count;
@@ -145,6 +149,7 @@ export function QuestionScreen({
           />
         )}
         {answered && <PrimaryButton label={index + 1 >= count ? 'See Results' : 'Next Question'} onPress={onNext} />}
+        {footer}
       </View>
     </ScrollView>
   );
@@ -158,6 +163,8 @@ interface ResultsProps {
   onRetrySubmit: () => void;
   onLeaderboard: () => void;
   onNewQuiz: () => void;
+  /** Shown under the buttons once the service has scored the quiz. */
+  footer?: ReactNode;
 }
 
 export function ResultsScreen({
@@ -168,6 +175,7 @@ export function ResultsScreen({
   onRetrySubmit,
   onLeaderboard,
   onNewQuiz,
+  footer,
 }: ResultsProps) {
   const colors = useSurfaceColors();
   const accents = useAccentColors();
@@ -227,6 +235,12 @@ export function ResultsScreen({
             <MaterialCommunityIcons name="star" size={18} color={ON_GOLD} style={styles.star} />
             <Text style={styles.pointsFact}>{`${countOf(result, 'totalPoints')} total`}</Text>
           </View>
+          {result.freezeUsed === true && (
+            <View style={styles.pointsRow}>
+              <MaterialCommunityIcons name="snowflake" size={18} color={ON_GOLD} />
+              <Text style={styles.pointsFact}>A streak freeze kept your streak over the missed day</Text>
+            </View>
+          )}
         </LinearGradient>
         {badges.length > 0 && (
           <>
@@ -251,6 +265,7 @@ export function ResultsScreen({
           </Button>
           <PrimaryButton label="New Quiz" onPress={onNewQuiz} style={styles.newQuiz} />
         </View>
+        {footer}
       </View>
     </ScrollView>
   );

@@ -42,6 +42,7 @@ export function useQuizRun(userId: string) {
   const [pickFailure, setPickFailure] = useState<PickFailure | null>(null);
   const [currentStreak, setCurrentStreak] = useState(0);
   const [totalPoints, setTotalPoints] = useState(0);
+  const [streakFreezes, setStreakFreezes] = useState(0);
   const [submissionResult, setSubmissionResult] = useState<SubmissionResult | null>(null);
   const [submitting, setSubmitting] = useState(false);
   const [submitError, setSubmitError] = useState<string | null>(null);
@@ -94,6 +95,7 @@ export function useQuizRun(userId: string) {
       if (!isMounted()) return;
       setCurrentStreak(countOf(stats, 'currentStreak'));
       setTotalPoints(countOf(stats, 'totalPoints'));
+      setStreakFreezes(countOf(stats, 'streakFreezes'));
     } catch {
       // The bar and the status line keep what they had.
     }
@@ -171,6 +173,7 @@ export function useQuizRun(userId: string) {
     pickFailure,
     currentStreak,
     totalPoints,
+    streakFreezes,
     submissionResult,
     submitting,
     submitError,
