@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { DEMO, launchBrowser, screenshot, signIn, slug, storage, withPhone } from './helpers';
+import { API_URL, DEMO, launchBrowser, screenshot, signIn, slug, storage, withPhone } from './helpers';
 import { asSignedIn } from './service_api';
 
 let browser: Browser;
@@ -250,6 +251,62 @@ describe('courses and the timetable', () => {
         lecturer: 'Nobody',
       });
       assert.equal(refused.status, 403);
+    }));
+});
+
+describe('the timetable in any calendar app', () => {
+  it('a student subscribes by a webcal address, downloads the feed once and replaces the address', () =>
+    withPhone(browser, slug('a student subscribes by a webcal address'), async (page) => {
+      await page
+        .context()
+        .grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(page.url()).origin });
+      await signIn(page, DEMO.student);
+      await openFromDashboard(page, 'Timetable');
+      await page.getByRole('button', { name: 'Add to calendar' }).click();
+      const sheet = page.getByRole('dialog', { name: 'Add to calendar' });
+      await sheet.getByRole('heading', { name: 'Add to calendar' }).waitFor();
+      const shown = sheet.getByText(/^webcal:\/\/.+\/api\/calendar\/[A-Za-z0-9_-]{43}\.ics$/);
+      await shown.waitFor();
+      const webcal = (await shown.textContent()) ?? '';
+      await screenshot(page, 'timetable-calendar-sheet-light');
+
+      // The address a calendar app fetches is the same one under the service's own scheme, and needs no token.
+      const feedUrl = webcal.replace(/^webcal:\/\//, `${new URL(API_URL).protocol}//`);
+      const feed = await fetch(feedUrl);
+      assert.equal(feed.status, 200);
+      assert.equal(feed.headers.get('content-type'), 'text/calendar; charset=utf-8');
+      const text = await feed.text();
+      assert.match(text, /^BEGIN:VCALENDAR\r\n/);
+      assert.match(text, /\r\nSUMMARY:LAW305 Equity and Trusts\r\n/);
+      assert.match(text, /\r\nRRULE:FREQ=WEEKLY;UNTIL=\d{8}T\d{6}Z\r\n/);
+
+      await sheet.getByRole('button', { name: 'Copy' }).click();
+      await page.getByText('Calendar address copied.').waitFor();
+      assert.equal(await page.evaluate(() => navigator.clipboard.readText()), webcal);
+
+      // The one-off download is the same feed, under the app's file name.
+      const [download] = await Promise.all([
+        page.waitForEvent('download'),
+        sheet.getByRole('button', { name: 'Download .ics file' }).click(),
+      ]);
+      assert.equal(download.suggestedFilename(), 'kavrel-davado-timetable.ics');
+      const saved = readFileSync(await download.path(), 'utf8');
+      assert.match(saved, /\r\nSUMMARY:LAW305 Equity and Trusts\r\n/);
+
+      await sheet.getByRole('button', { name: 'Make a new address' }).click();
+      await page.getByText(/current address will stop working/).waitFor();
+      await page.getByRole('button', { name: 'Make new address' }).click();
+      await page.getByText('New calendar address made. The old one no longer works.').waitFor();
+      // The sheet shows the new address in place of the old one.
+      await sheet.getByText(webcal, { exact: true }).waitFor({ state: 'detached' });
+      const next = (await shown.textContent()) ?? '';
+      assert.notEqual(next, webcal);
+      const old = await fetch(feedUrl);
+      assert.equal(old.status, 404);
+      assert.equal(typeof ((await old.json()) as { error?: unknown }).error, 'string');
+      const fresh = await fetch(next.replace(/^webcal:\/\//, `${new URL(API_URL).protocol}//`));
+      assert.equal(fresh.status, 200);
+      assert.match(await fresh.text(), /\r\nSUMMARY:LAW305 Equity and Trusts\r\n/);
     }));
 });
 
