@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 
 import { API_URL, DEMO, launchBrowser, screenshot, signIn, slug, storage, withPhone } from './helpers';
@@ -322,6 +323,17 @@ describe('timetable and courses in both themes', () => {
         await page.getByText('⚠ Clash').first().waitFor();
         await screenshot(page, `timetable-tuesday-${mode}`);
         await page.getByText(/^First Semester · \d{4}\/\d{4}$/).waitFor();
+
+        // The calendar sheet over the timetable: readable and without serious axe findings in this theme.
+        await page.getByRole('button', { name: 'Add to calendar' }).click();
+        const sheet = page.getByRole('dialog', { name: 'Add to calendar' });
+        await sheet.getByText(/^webcal:\/\//).waitFor();
+        await screenshot(page, `timetable-calendar-sheet-${mode}`);
+        const { violations } = await new AxeBuilder({ page }).include('[role="dialog"]').analyze();
+        const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id);
+        assert.deepEqual(serious, [], `calendar sheet, ${mode}`);
+        await sheet.getByRole('button', { name: 'Close' }).click();
+        await sheet.waitFor({ state: 'detached' });
 
         await page.getByRole('button', { name: 'Add class' }).click();
         await page.getByRole('heading', { name: 'Add Class' }).waitFor();

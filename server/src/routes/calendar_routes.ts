@@ -48,11 +48,14 @@ export function calendarRoutes(app: ServiceApp, { config, sql, requireUser, cloc
     };
   };
 
-  const own = [requireUser, requireStudyAccess, ownUserInPath('id', 'You can only see your own calendar address.')];
+  const own = (message: string) => [requireUser, requireStudyAccess, ownUserInPath('id', message)];
 
   app.get(
     '/api/users/:id/calendar',
-    { schema: { params: userParams, response: { 200: calendarAddress } }, onRequest: own },
+    {
+      schema: { params: userParams, response: { 200: calendarAddress } },
+      onRequest: own('You can only see your own calendar address.'),
+    },
     async (request) => {
       const me = actingUserOf(request);
       const stored = await feeds.ofUser(me.id);
@@ -77,11 +80,7 @@ export function calendarRoutes(app: ServiceApp, { config, sql, requireUser, cloc
     '/api/users/:id/calendar',
     {
       schema: { params: userParams, response: { 200: calendarAddress } },
-      onRequest: [
-        requireUser,
-        requireStudyAccess,
-        ownUserInPath('id', 'You can only change your own calendar address.'),
-      ],
+      onRequest: own('You can only change your own calendar address.'),
     },
     async (request) => {
       const made = newFeed(actingUserOf(request).id);
