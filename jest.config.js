@@ -53,6 +53,7 @@ const app = {
     '^(?:(?:\\.{1,2}/)+|@/)platform/push$': '<rootDir>/src/platform/testing/fake_push.ts',
     '^(?:(?:\\.{1,2}/)+|@/)platform/image_picker$': '<rootDir>/src/platform/testing/fake_image_picker.ts',
     '^(?:(?:\\.{1,2}/)+|@/)platform/save_file$': '<rootDir>/src/platform/testing/fake_save_file.ts',
+    '^(?:(?:\\.{1,2}/)+|@/)platform/clipboard$': '<rootDir>/src/platform/testing/fake_clipboard.ts',
     ...ALIASES,
   },
   transformIgnorePatterns,

@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 
-import { DEMO, launchBrowser, screenshot, signIn, slug, storage, withPhone } from './helpers';
+import { API_URL, DEMO, launchBrowser, screenshot, signIn, slug, storage, withPhone } from './helpers';
 import { asSignedIn } from './service_api';
 
 let browser: Browser;
@@ -253,6 +255,62 @@ describe('courses and the timetable', () => {
     }));
 });
 
+describe('the timetable in any calendar app', () => {
+  it('a student subscribes by a webcal address, downloads the feed once and replaces the address', () =>
+    withPhone(browser, slug('a student subscribes by a webcal address'), async (page) => {
+      await page
+        .context()
+        .grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(page.url()).origin });
+      await signIn(page, DEMO.student);
+      await openFromDashboard(page, 'Timetable');
+      await page.getByRole('button', { name: 'Add to calendar' }).click();
+      const sheet = page.getByRole('dialog', { name: 'Add to calendar' });
+      await sheet.getByRole('heading', { name: 'Add to calendar' }).waitFor();
+      const shown = sheet.getByText(/^webcal:\/\/.+\/api\/calendar\/[A-Za-z0-9_-]{43}\.ics$/);
+      await shown.waitFor();
+      const webcal = (await shown.textContent()) ?? '';
+      await screenshot(page, 'timetable-calendar-sheet-light');
+
+      // The address a calendar app fetches is the same one under the service's own scheme, and needs no token.
+      const feedUrl = webcal.replace(/^webcal:\/\//, `${new URL(API_URL).protocol}//`);
+      const feed = await fetch(feedUrl);
+      assert.equal(feed.status, 200);
+      assert.equal(feed.headers.get('content-type'), 'text/calendar; charset=utf-8');
+      const text = await feed.text();
+      assert.match(text, /^BEGIN:VCALENDAR\r\n/);
+      assert.match(text, /\r\nSUMMARY:LAW305 Equity and Trusts\r\n/);
+      assert.match(text, /\r\nRRULE:FREQ=WEEKLY;UNTIL=\d{8}T\d{6}Z\r\n/);
+
+      await sheet.getByRole('button', { name: 'Copy' }).click();
+      await page.getByText('Calendar address copied.').waitFor();
+      assert.equal(await page.evaluate(() => navigator.clipboard.readText()), webcal);
+
+      // The one-off download is the same feed, under the app's file name.
+      const [download] = await Promise.all([
+        page.waitForEvent('download'),
+        sheet.getByRole('button', { name: 'Download .ics file' }).click(),
+      ]);
+      assert.equal(download.suggestedFilename(), 'kavrel-davado-timetable.ics');
+      const saved = readFileSync(await download.path(), 'utf8');
+      assert.match(saved, /\r\nSUMMARY:LAW305 Equity and Trusts\r\n/);
+
+      await sheet.getByRole('button', { name: 'Make a new address' }).click();
+      await page.getByText(/current address will stop working/).waitFor();
+      await page.getByRole('button', { name: 'Make new address' }).click();
+      await page.getByText('New calendar address made. The old one no longer works.').waitFor();
+      // The sheet shows the new address in place of the old one.
+      await sheet.getByText(webcal, { exact: true }).waitFor({ state: 'detached' });
+      const next = (await shown.textContent()) ?? '';
+      assert.notEqual(next, webcal);
+      const old = await fetch(feedUrl);
+      assert.equal(old.status, 404);
+      assert.equal(typeof ((await old.json()) as { error?: unknown }).error, 'string');
+      const fresh = await fetch(next.replace(/^webcal:\/\//, `${new URL(API_URL).protocol}//`));
+      assert.equal(fresh.status, 200);
+      assert.match(await fresh.text(), /\r\nSUMMARY:LAW305 Equity and Trusts\r\n/);
+    }));
+});
+
 describe('timetable and courses in both themes', () => {
   for (const mode of ['light', 'dark'] as const) {
     it(`${mode}: timetable, course list and course editor`, () =>
@@ -265,6 +323,17 @@ describe('timetable and courses in both themes', () => {
         await page.getByText('⚠ Clash').first().waitFor();
         await screenshot(page, `timetable-tuesday-${mode}`);
         await page.getByText(/^First Semester · \d{4}\/\d{4}$/).waitFor();
+
+        // The calendar sheet over the timetable: readable and without serious axe findings in this theme.
+        await page.getByRole('button', { name: 'Add to calendar' }).click();
+        const sheet = page.getByRole('dialog', { name: 'Add to calendar' });
+        await sheet.getByText(/^webcal:\/\//).waitFor();
+        await screenshot(page, `timetable-calendar-sheet-${mode}`);
+        const { violations } = await new AxeBuilder({ page }).include('[role="dialog"]').analyze();
+        const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id);
+        assert.deepEqual(serious, [], `calendar sheet, ${mode}`);
+        await sheet.getByRole('button', { name: 'Close' }).click();
+        await sheet.waitFor({ state: 'detached' });
 
         await page.getByRole('button', { name: 'Add class' }).click();
         await page.getByRole('heading', { name: 'Add Class' }).waitFor();

@@ -57,6 +57,12 @@ export interface Config {
   appOrigin: string;
   /** Reset mails per account per hour. */
   resetMailsPerHour: number;
+  /** The service's own origin as calendar apps reach it; null takes the origin each request came to. */
+  publicUrl: string | null;
+  /** The IANA zone the timetable's clock times are kept in. */
+  campusTimeZone: string;
+  /** 32 bytes that seal the stored calendar addresses; null seals them with a key that lasts one process. */
+  calendarKey: Buffer | null;
   /** Where phone pushes are sent (Expo's push API, or a stand-in). */
   push: PushSetting;
 }
@@ -182,7 +188,7 @@ export function loadConfig(env: Env, serverRoot: string = SERVER_ROOT): Config {
     vendorFee: parseVendorFee(read),
     smtpUrl: parseSmtpUrl(read('SMTP_URL')),
     mailFrom: parseMailFrom(read('MAIL_FROM')),
-    appOrigin: parseAppOrigin(read('APP_ORIGIN')),
+    appOrigin: parseOrigin('APP_ORIGIN', read('APP_ORIGIN')) ?? 'http://localhost:8081',
     resetMailsPerHour: parseInteger('RESET_MAILS_PER_HOUR', read('RESET_MAILS_PER_HOUR'), 3, 1, 1000),
     push: {
       url: parseServiceUrl('EXPO_PUSH_URL', read('EXPO_PUSH_URL'), DEFAULT_EXPO_PUSH_URL),
@@ -196,6 +202,9 @@ export function loadConfig(env: Env, serverRoot: string = SERVER_ROOT): Config {
         24 * 60 * 60 * 1000,
       ),
     },
+    publicUrl: parseOrigin('PUBLIC_URL', read('PUBLIC_URL')),
+    campusTimeZone: parseTimeZone(read('CAMPUS_TIME_ZONE')),
+    calendarKey: parseCalendarKey(read('CALENDAR_KEY')),
   };
 }
 
@@ -243,11 +252,9 @@ function parseMailFrom(raw: string | undefined): string {
   return cleaned.text;
 }
 
-function parseAppOrigin(raw: string | undefined): string {
-  if (raw === undefined) return 'http://localhost:8081';
-  const problem = new ConfigError(
-    `APP_ORIGIN must be an origin such as https://app.example.com, got "${visible(raw)}".`,
-  );
+function parseOrigin(name: string, raw: string | undefined): string | null {
+  if (raw === undefined) return null;
+  const problem = new ConfigError(`${name} must be an origin such as https://app.example.com, got "${visible(raw)}".`);
   let parsed: URL;
   try {
     parsed = new URL(raw.replace(/\/+$/, ''));
@@ -262,6 +269,28 @@ function parseAppOrigin(raw: string | undefined): string {
     parsed.username === '';
   if (!onlyOrigin) throw problem;
   return parsed.origin;
+}
+
+// Ondravia keeps West Africa Time.
+const DEFAULT_TIME_ZONE = 'Africa/Lagos';
+
+function parseTimeZone(raw: string | undefined): string {
+  if (raw === undefined) return DEFAULT_TIME_ZONE;
+  try {
+    return new Intl.DateTimeFormat('en-US', { timeZone: raw }).resolvedOptions().timeZone;
+  } catch {
+    throw new ConfigError(`CAMPUS_TIME_ZONE must be a time zone such as Africa/Lagos, got "${visible(raw)}".`);
+  }
+}
+
+/** The key is never printed back. */
+function parseCalendarKey(raw: string | undefined): Buffer | null {
+  if (raw === undefined) return null;
+  const key = /^[A-Za-z0-9+/_-]{43}=?$/.test(raw) ? Buffer.from(raw, 'base64') : null;
+  if (key === null || key.length !== 32) {
+    throw new ConfigError('CALENDAR_KEY must be 32 random bytes in base64, as `openssl rand -base64 32` prints.');
+  }
+  return key;
 }
 
 const VENDOR_FEE_SETTINGS = [

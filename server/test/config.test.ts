@@ -36,6 +36,9 @@ describe('loadConfig', () => {
         sendEveryMs: 1000,
         receiptsAfterMs: 900_000,
       },
+      publicUrl: null,
+      campusTimeZone: 'Africa/Lagos',
+      calendarKey: null,
     };
     assert.deepEqual(loadConfig({}), expected);
     assert.equal(path.basename(SERVER_ROOT), 'server');
@@ -100,6 +103,9 @@ describe('loadConfig', () => {
     { env: { MAIL_FROM: ' Campus <help@example.com> ' }, expect: { mailFrom: 'Campus <help@example.com>' } },
     { env: { APP_ORIGIN: 'https://app.example.com/' }, expect: { appOrigin: 'https://app.example.com' } },
     { env: { RESET_MAILS_PER_HOUR: '5' }, expect: { resetMailsPerHour: 5 } },
+    { env: { PUBLIC_URL: 'https://api.example.com/' }, expect: { publicUrl: 'https://api.example.com' } },
+    { env: { CAMPUS_TIME_ZONE: 'Europe/London' }, expect: { campusTimeZone: 'Europe/London' } },
+    { env: { CALENDAR_KEY: Buffer.alloc(32, 7).toString('base64') }, expect: { calendarKey: Buffer.alloc(32, 7) } },
     {
       env: { EXPO_PUSH_URL: 'http://127.0.0.1:9100/push/', EXPO_ACCESS_TOKEN: 'tok', PUSH_RECEIPT_DELAY_MS: '0' },
       expect: {
@@ -159,6 +165,9 @@ describe('loadConfig', () => {
     { env: { MAIL_FROM: 'Campus' }, message: /MAIL_FROM must be an address/ },
     { env: { APP_ORIGIN: 'https://app.example.com/reset' }, message: /APP_ORIGIN must be an origin/ },
     { env: { APP_ORIGIN: 'javascript:alert(1)' }, message: /APP_ORIGIN must be an origin/ },
+    { env: { PUBLIC_URL: 'https://api.example.com/api' }, message: /PUBLIC_URL must be an origin/ },
+    { env: { CAMPUS_TIME_ZONE: 'Mars/Olympus' }, message: /CAMPUS_TIME_ZONE must be a time zone/ },
+    { env: { CALENDAR_KEY: Buffer.alloc(16).toString('base64') }, message: /CALENDAR_KEY must be 32 random bytes/ },
     { env: { RESET_MAILS_PER_HOUR: '0' }, message: /RESET_MAILS_PER_HOUR must be between 1 and 1000/ },
     {
       env: { ADMIN_EMAIL: 'boss@example.com', ADMIN_PASSWORD: 'x'.repeat(1025) },

@@ -206,6 +206,7 @@ export function createAccountData(db: Sql) {
   // Personal records that nobody else relies on: they go. Quiz questions and list items go with their parents.
   const PERSONAL = [
     'DELETE FROM auth_tokens WHERE user_id = @id',
+    'DELETE FROM calendar_feeds WHERE user_id = @id',
     'DELETE FROM password_resets WHERE user_id = @id',
     'DELETE FROM attendance WHERE user_id = @id',
     'DELETE FROM results WHERE user_id = @id',

@@ -17,6 +17,13 @@ export interface AuthTokensTable {
   expires_at: number;
 }
 
+export interface CalendarFeedsTable {
+  user_id: string;
+  secret_hash: string;
+  sealed_secret: string;
+  created_at: string;
+}
+
 export interface CaseCitationsTable {
   citing_case_id: number;
   cited_case_id: number;
@@ -372,6 +379,7 @@ export interface VendorsTable {
 export interface Schema {
   attendance: AttendanceTable;
   auth_tokens: AuthTokensTable;
+  calendar_feeds: CalendarFeedsTable;
   case_citations: CaseCitationsTable;
   cases: CasesTable;
   cgpa_preferences: CgpaPreferencesTable;

@@ -26,6 +26,7 @@ import { createPasswordHasher, threadPoolSize, type PasswordHasher } from '../ru
 import type { RouteContext, RouteModule } from './route_context.ts';
 import { attendanceRoutes } from '../routes/attendance_routes.ts';
 import { authRoutes } from '../routes/auth_routes.ts';
+import { calendarRoutes } from '../routes/calendar_routes.ts';
 import { courseRoutes } from '../routes/course_routes.ts';
 import { caseRoutes } from '../routes/case_routes.ts';
 import { chatRoutes } from '../routes/chat_routes.ts';
@@ -72,6 +73,7 @@ const routeModules: readonly RouteModule[] = [
   vendorRegistrationRoutes,
   vendorItemRoutes,
   adminRoutes,
+  calendarRoutes,
 ];
 
 const PRUNE_EVERY_MS = 60 * 60 * 1000;

@@ -24,6 +24,7 @@ import { rateLimitsMigration } from './023_rate_limits.ts';
 import { termKeyOrderMigration } from './024_term_key_order.ts';
 import { vendorPositionsMigration } from './025_vendor_positions.ts';
 import { orderNumbersMigration } from './026_order_numbers.ts';
+import { calendarFeedsMigration } from './028_calendar_feeds.ts';
 import { streakFreezesMigration } from './029_streak_freezes.ts';
 import { pushMigration } from './033_push.ts';
 import type { Migration } from './migration.ts';
@@ -56,6 +57,7 @@ export const migrations: readonly Migration[] = [
   termKeyOrderMigration,
   vendorPositionsMigration,
   orderNumbersMigration,
+  calendarFeedsMigration,
   streakFreezesMigration,
   pushMigration,
 ];

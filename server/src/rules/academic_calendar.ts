@@ -97,3 +97,20 @@ export function dayOf(date: Date): Day {
   // getDay() counts from Sunday.
   return DAYS[(date.getDay() + 6) % 7]!;
 }
+
+/**
+ * The first and last day of a term as YYYY-MM-DD: the First semester runs 1 August to 31 January, the Second
+ * 1 February to 30 June and the Summer term through July. Null for a session not of the YYYY/YYYY form.
+ */
+export function termDates(term: Term): { first: string; last: string } | null {
+  const start = sessionStartYear(term.session);
+  if (start === null) return null;
+  switch (term.semester) {
+    case 'First':
+      return { first: `${start}-08-01`, last: `${start + 1}-01-31` };
+    case 'Second':
+      return { first: `${start + 1}-02-01`, last: `${start + 1}-06-30` };
+    case 'Summer':
+      return { first: `${start + 1}-07-01`, last: `${start + 1}-07-31` };
+  }
+}

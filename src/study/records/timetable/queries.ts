@@ -1,6 +1,8 @@
 import { useMutation, useQuery } from '@tanstack/react-query';
 
 import { keyFamily, queryClient } from '@/api/query_client';
+import { SaveFile } from '@/platform/save_file';
+import { CALENDAR_FILE_NAME, CalendarService, type CalendarAddress } from './calendar_service';
 import { ClassReminderService } from './class_reminder_service';
 import {
   TimetableService,
@@ -109,6 +111,33 @@ export function useSaveEntryMutation() {
     },
     onSuccess: () => {
       void reloadTimetables();
+    },
+  });
+}
+
+/** The user's calendar subscription address. */
+export const calendarKeys = {
+  address: keyFamily<[userId: string]>('CalendarService', 'getAddress'),
+};
+
+export function useCalendarAddressQuery(userId: string) {
+  return useQuery({ queryKey: calendarKeys.address(userId), queryFn: () => CalendarService.getAddress(userId) });
+}
+
+/** Replaces the address; the sheet shows the new one at once. */
+export function useNewCalendarAddressMutation(userId: string) {
+  return useMutation({
+    mutationFn: () => CalendarService.makeNewAddress(userId),
+    onSuccess: (address: CalendarAddress) => queryClient.setQueryData(calendarKeys.address(userId), address),
+  });
+}
+
+/** The feed saved once as a file: a download in the browser, the share sheet's save on a phone. */
+export function useCalendarDownloadMutation() {
+  return useMutation({
+    mutationFn: async (url: string) => {
+      const text = await CalendarService.downloadFeed(url);
+      await SaveFile.saveText(text, { fileName: CALENDAR_FILE_NAME, mimeType: 'text/calendar' });
     },
   });
 }

@@ -16,6 +16,7 @@ import { showMessage } from '@/ui/messages';
 import { showSheet } from '@/ui/sheets';
 import { ErrorView, LoadingView } from '@/ui/states';
 import { useMounted } from '@/ui/use_mounted';
+import { CalendarSheet } from './calendar_sheet';
 import { CLASH, DayView, entriesOf, text, useTimetableUser } from './timetable_parts';
 import { useDeleteEntryMutation, useSemestersQuery, useTimetableLoadQuery } from './queries';
 
@@ -74,6 +75,13 @@ export function TimetablePage({ navigation }: NativeStackScreenProps<RootStackPa
     if (chosen !== null) setSelected(chosen);
   };
 
+  const _showCalendarSheet = () =>
+    showSheet<undefined>({
+      label: 'Add to calendar',
+      dismissValue: undefined,
+      content: (close) => <CalendarSheet userId={who.userId} onClose={() => close(undefined)} />,
+    });
+
   const loading = !semestersSettled || timetable.isFetching || timetable.isPending;
   const load = timetable.data;
   const routes = DAYS.map((day) => ({ key: day, title: day }));
@@ -118,6 +126,12 @@ export function TimetablePage({ navigation }: NativeStackScreenProps<RootStackPa
             {who.canEdit && (
               <IconButton icon="plus" iconColor={Palette.lightGold} accessibilityLabel="Add class" onPress={openAdd} />
             )}
+            <IconButton
+              icon="calendar-export"
+              iconColor={Palette.lightGold}
+              accessibilityLabel="Add to calendar"
+              onPress={() => void _showCalendarSheet()}
+            />
             <IconButton
               icon="refresh"
               iconColor={Palette.lightGold}
