@@ -1,15 +1,11 @@
-import { Share } from 'react-native';
+import * as ExpoClipboard from 'expo-clipboard';
 
 /** Handing a short text (an address) to the person to paste elsewhere. */
 export interface ClipboardFacility {
-  /** True when the text is on the clipboard; false when the person was offered the system share sheet instead. */
+  /** True once the text is on the clipboard. */
   copyText(text: string): Promise<boolean>;
 }
 
-// No clipboard module ships in this build: phones offer the share sheet, whose first row is "Copy".
 export const Clipboard: ClipboardFacility = {
-  async copyText(text) {
-    await Share.share({ message: text });
-    return false;
-  },
+  copyText: (text) => ExpoClipboard.setStringAsync(text),
 };
