@@ -213,7 +213,7 @@ describe('the card on the dashboard', () => {
   );
   afterEach(() => jest.useRealTimers());
 
-  it('shows the next class under "My Class" and opens the timetable when pressed', async () => {
+  it('shows the next class under the search box and opens the timetable when pressed', async () => {
     serve(on('GET', '/api/timetable/user/u-1', answer(200, [entry({})])));
     await storeSession(STUDENT);
     await startApp();

@@ -170,6 +170,9 @@ function DashboardSections({
   return (
     <View style={styles.column}>
       <SearchCard onPress={() => openFeature('Search')} />
+      {!graduated && Number.isInteger(user.level) && (
+        <NextClassCard userId={String(user.id)} onPress={() => openClassFeature('Timetable')} />
+      )}
       <DeadlineCountdownWidget userId={String(user.id)} />
 
       <SectionHeader title="Study Tools" icon="book-open-variant" />
@@ -211,9 +214,6 @@ function DashboardSections({
       </Grid>
 
       <SectionHeader title="My Class" icon="account-group" />
-      {!graduated && Number.isInteger(user.level) && (
-        <NextClassCard userId={String(user.id)} onPress={() => openClassFeature('Timetable')} />
-      )}
       {graduated ? (
         <GraduatedNotice />
       ) : (
