@@ -46,10 +46,11 @@ export function NextClassCard({ userId, onPress }: { userId: string; onPress: ()
     <Card onPress={onPress} padding={Spacing.lg} style={styles.card} accessibilityLabel={`Next class: ${line}`}>
       <View style={styles.row}>
         <MaterialCommunityIcons name="calendar-clock" size={26} color={Palette.darkGold} />
-        <View style={styles.texts}>
-          <Text style={[styles.heading, { color: colors.textSecondary }]}>Next class</Text>
+        {/* One text on two lines, so that the button's name holds the visible words as they read. */}
+        <Text style={styles.texts}>
+          <Text style={[styles.heading, { color: colors.textSecondary }]}>{'Next class\n'}</Text>
           <Text style={[styles.line, { color: colors.textPrimary }]}>{line}</Text>
-        </View>
+        </Text>
         <MaterialCommunityIcons name="chevron-right" size={24} color={colors.textSecondary} />
       </View>
     </Card>
@@ -59,7 +60,7 @@ export function NextClassCard({ userId, onPress }: { userId: string; onPress: ()
 const styles = StyleSheet.create({
   card: { marginTop: Spacing.lg },
   row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
-  texts: { flex: 1, gap: 2 },
+  texts: { flex: 1 },
   heading: { fontSize: 13 },
   line: { fontFamily: Fonts.bodyBold, fontWeight: '700', fontSize: 16 },
 });
