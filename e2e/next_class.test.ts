@@ -168,5 +168,7 @@ describe('the next class', () => {
         for (const entry of sooner) await move(entry, entry.day_of_week);
         await call(rep, 'DELETE', `/api/courses/${course.id}`);
       }
+      // The level's week is as the journey found it.
+      assert.deepEqual(await call<Entry[]>(rep, 'GET', `/api/timetable/user/${signedIn.user.id}`), week);
     }));
 });
