@@ -174,6 +174,82 @@ describe('a run for a user', () => {
   });
 });
 
+describe("a course's own lead time", () => {
+  /** The timetable and the level's course list, each answered from its own address. */
+  function serviceAnswers(entries: unknown[], courses: unknown[] | FakeAnswer | 'hang') {
+    installFetch((request) => {
+      if (request.url.startsWith(`${BASE}/api/timetable/user/`)) return answer(200, entries);
+      if (request.url === `${BASE}/api/courses`) {
+        if (courses === 'hang') return new Promise<FakeAnswer>(() => undefined);
+        return Array.isArray(courses) ? answer(200, courses) : courses;
+      }
+      return answer(404, { error: 'Not found' });
+    });
+  }
+  const course = (code: string, lead: unknown) => ({ id: `c-${code}`, code, title: code, reminder_lead_minutes: lead });
+
+  it("wins over the user's for that course's classes only, and the title says which", async () => {
+    clockAt(MONDAY_0845_LAGOS);
+    await m.tokens.TokenStore.set('tok-9');
+    serviceAnswers(
+      [
+        entry({ id: 'a', course_code: 'LAW101', start_time: '11:00' }),
+        entry({ id: 'b', course_code: 'LAW203', start_time: '11:00' }),
+        entry({ id: 'c', course_code: 'LAW305', start_time: '11:00' }),
+      ],
+      [course('LAW101', 60), course('LAW203', null), course('LAW305', 10)],
+    );
+    await m.service.ClassReminderService.scheduleForUser('u-1', 30);
+    const today = pending().filter((n) => n.at?.startsWith('2026-03-02'));
+    expect(today.map(({ id, title, at }) => [id, title, at])).toEqual([
+      [6000, '📚 LAW101 starts in 60 min', '2026-03-02T10:00:00+01:00'],
+      [6001, '📚 LAW203 starts in 30 min', '2026-03-02T10:30:00+01:00'],
+      [6002, '📚 LAW305 starts in 10 min', '2026-03-02T10:50:00+01:00'],
+    ]);
+    // The course list is read the way the timetable is: outside the session, with the stored token.
+    expect(sent.map((request) => request.url)).toEqual([`${BASE}/api/timetable/user/u-1`, `${BASE}/api/courses`]);
+    expect(sent[1].headers).toEqual({ Authorization: 'Bearer tok-9' });
+  });
+
+  it("a longer course lead time can put today's reminder in the past: that class is reminded next week", async () => {
+    clockAt(MONDAY_0845_LAGOS);
+    serviceAnswers([entry({ start_time: '09:30' })], [course('LAW101', 60)]);
+    await m.service.ClassReminderService.scheduleForUser('u-1', 10);
+    expect(pending().map((n) => [n.title, n.at])).toEqual([
+      ['📚 LAW101 starts in 60 min', '2026-03-09T08:30:00+01:00'],
+    ]);
+  });
+
+  it.each<{ name: string; courses: unknown[] | FakeAnswer | 'hang' }>([
+    { name: 'a course list that fails', courses: answer(500, { error: 'boom' }) },
+    { name: 'no connection for the course list', courses: new TypeError('Network request failed') },
+    { name: 'a course list that is not JSON', courses: answer(200, '<html>') },
+    { name: 'a course list that is not a list', courses: answer(200, { courses: [] }) },
+    { name: 'a course list that never comes', courses: 'hang' },
+    { name: 'a lead time the app does not offer', courses: [course('LAW101', 45)] },
+    { name: 'a lead time as text', courses: [course('LAW101', '60')] },
+    { name: 'a course of another code', courses: [course('LAW102', 60)] },
+  ])("$name: the user's lead time serves the class, nothing logged", async ({ courses }) => {
+    clockAt(MONDAY_0845_LAGOS);
+    serviceAnswers([entry({ start_time: '11:00' })], courses);
+    const run = m.service.ClassReminderService.scheduleForUser('u-1', 30);
+    if (courses === 'hang') await jest.advanceTimersByTimeAsync(10_000);
+    await run;
+    expect(pending().map((n) => [n.title, n.at])[0]).toEqual([
+      '📚 LAW101 starts in 30 min',
+      '2026-03-02T10:30:00+01:00',
+    ]);
+    expect(logLines()).toEqual([]);
+  });
+
+  it('an empty timetable does not read the course list', async () => {
+    clockAt(MONDAY_0845_LAGOS);
+    serviceAnswers([], [course('LAW101', 60)]);
+    await m.service.ClassReminderService.scheduleForUser('u-1', 30);
+    expect(sent.map((request) => request.url)).toEqual([`${BASE}/api/timetable/user/u-1`]);
+  });
+});
+
 describe('what a run replaces', () => {
   const OTHERS = [5000, 5029, 5999, 8000];
 

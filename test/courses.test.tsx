@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { _defaultSession } from '@/study/records/courses/add_edit_course_page';
 import { stackRouteNames, findDialog, startApp, storeSession, STUDENT } from './render_app';
@@ -332,8 +332,114 @@ describe('the course editor', () => {
     press('Save Changes');
     await screen.findByRole('header', { name: 'Courses' });
     expect(bodiesOf('PUT', '/api/courses/c-1')).toEqual([
-      { title: 'Contract Law', level: 300, outline_url: 'https://x.org/o' },
+      { title: 'Contract Law', level: 300, outline_url: 'https://x.org/o', reminder_lead_minutes: null },
     ]);
+  });
+});
+
+describe("the course's class reminders", () => {
+  const chooseLead = async (current: string, choice: string) => {
+    press(`Class reminders: ${current}`);
+    fireEvent.press((await findDialog('Class reminders')).getByRole('radio', { name: choice }));
+    await waitFor(() => expect(screen.getByRole('button', { name: `Class reminders: ${choice}` })).toBeTruthy());
+  };
+  // A class on the user's timetable: a reminder run then also reads the course list of the user's level.
+  const oneClass = on('GET', '/api/timetable/user/u-1', answer(200, [{ id: 't-1', course_code: 'LAW101' }]));
+  const reminderRuns = () => requests().filter((line) => line === 'GET /api/courses').length;
+
+  it('offers "Use my default" and the lead times of the profile, and a new course sends the one chosen', async () => {
+    await openCourses(
+      CLASS_REP,
+      courses(300, []),
+      on('POST', '/api/courses', (body) => answer(201, { id: 'c-9', ...(body as object) })),
+    );
+    press('Add course');
+    await screen.findByRole('header', { name: 'Add Course' });
+    press('Class reminders: Use my default');
+    const dialog = await findDialog('Class reminders');
+    expect(dialog.getAllByRole('radio').map((option) => option.props.accessibilityLabel)).toEqual([
+      'Use my default',
+      '10 min before',
+      '15 min before',
+      '30 min before',
+      '60 min before',
+    ]);
+    fireEvent.press(dialog.getByRole('radio', { name: '15 min before' }));
+    await screen.findByRole('button', { name: 'Class reminders: 15 min before' });
+    type('Course Code *', 'LAW111');
+    type('Course Title *', 'Moot Court');
+    fireEvent(screen.getByRole('switch', { name: 'Schedule a class time now' }), 'valueChange', false);
+    press('Add Course');
+    await screen.findByRole('header', { name: 'Courses' });
+    expect(bodiesOf('POST', '/api/courses')).toEqual([
+      { code: 'LAW111', title: 'Moot Court', level: 300, reminder_lead_minutes: 15 },
+    ]);
+  });
+
+  it.each([
+    {
+      name: 'a stored lead time, set back to the default',
+      stored: 60,
+      shown: '60 min before',
+      choice: 'Use my default',
+      sent: null,
+    },
+    {
+      name: 'no lead time of its own, given one',
+      stored: null,
+      shown: 'Use my default',
+      choice: '10 min before',
+      sent: 10,
+    },
+    {
+      name: 'one lead time changed for another',
+      stored: 30,
+      shown: '30 min before',
+      choice: '60 min before',
+      sent: 60,
+    },
+  ])(
+    'editing $name: the form shows it, sends the choice and reschedules the reminders',
+    async ({ stored, shown, choice, sent }) => {
+      await openCourses(
+        CLASS_REP,
+        oneClass,
+        courses(300, [{ ...LAW101, reminder_lead_minutes: stored }]),
+        on('PUT', '/api/courses/c-1', (body) => answer(200, { ...LAW101, ...(body as object) })),
+      );
+      press('Edit LAW101');
+      await screen.findByRole('header', { name: 'Edit Course' });
+      await chooseLead(shown, choice);
+      const runsBefore = reminderRuns();
+      press('Save Changes');
+      await screen.findByRole('header', { name: 'Courses' });
+      expect(bodiesOf('PUT', '/api/courses/c-1').map((body) => body.reminder_lead_minutes)).toEqual([sent]);
+      await waitFor(() => expect(reminderRuns()).toBe(runsBefore + 1));
+    },
+  );
+
+  it('an edit that leaves the lead time as it was starts no reminder run', async () => {
+    await openCourses(
+      CLASS_REP,
+      oneClass,
+      courses(300, [{ ...LAW101, reminder_lead_minutes: 15 }]),
+      on('PUT', '/api/courses/c-1', (body) => answer(200, { ...LAW101, ...(body as object) })),
+    );
+    press('Edit LAW101');
+    await screen.findByRole('header', { name: 'Edit Course' });
+    expect(screen.getByRole('button', { name: 'Class reminders: 15 min before' })).toBeTruthy();
+    const runsBefore = reminderRuns();
+    const timetableReads = () => requests().filter((line) => line === 'GET /api/timetable/user/u-1').length;
+    const readsBefore = timetableReads();
+    const listReads = () => requests().filter((line) => line === 'GET /api/courses?level=300').length;
+    const listsBefore = listReads();
+    type('Course Title *', 'Contract Law');
+    press('Save Changes');
+    await screen.findByRole('header', { name: 'Courses' });
+    expect(bodiesOf('PUT', '/api/courses/c-1').map((body) => body.reminder_lead_minutes)).toEqual([15]);
+    await waitFor(() => expect(listReads()).toBeGreaterThan(listsBefore));
+    await act(() => jest.advanceTimersByTimeAsync(1_000));
+    expect([timetableReads(), reminderRuns()]).toEqual([readsBefore, runsBefore]);
   });
 });
 

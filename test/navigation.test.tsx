@@ -51,13 +51,14 @@ describe('opening the app at an address', () => {
     await startAt('kavreldavado://leaderboard');
     expect(await screen.findByRole('header', { name: 'Leaderboard' })).toBeTruthy();
     expect(stackRouteNames()).toEqual(['AuthWrapper', 'Leaderboard']);
-    // The restore's profile refresh and the reminders' timetable read went out (the dashboard's deadline and streak
-    // reads and the page's own read aside).
+    // The restore's profile refresh and the reminders' timetable read went out, and the dashboard's next class read
+    // the same timetable (the dashboard's deadline and streak reads and the page's own read aside).
     const reads = sent
       .map((request) => request.url)
       .filter((url) => !/\/api\/(deadlines\/|quiz\/stats\/|quiz\/leaderboard)/.test(url));
     expect(reads.sort()).toEqual([
       `${BASE}/api/dictionary/word-of-day-pool`,
+      `${BASE}/api/timetable/user/u-1`,
       `${BASE}/api/timetable/user/u-1`,
       `${BASE}/api/users/u-1`,
     ]);
@@ -106,7 +107,7 @@ describe('opening the app at an address', () => {
     installFetch((request) =>
       request.url.endsWith('/api/users/u-1')
         ? answer(404, {})
-        : request.url.includes('/api/deadlines/')
+        : request.url.includes('/api/deadlines/') || request.url.includes('/api/timetable/user/')
           ? answer(200, [])
           : request.url.includes('/api/quiz/')
             ? answer(200, request.url.includes('/leaderboard') ? [] : {})

@@ -113,7 +113,7 @@ describe('session expiry', () => {
     installFetch((request) =>
       request.url.includes('/api/users/')
         ? answer(200, STUDENT)
-        : request.url.includes('/api/deadlines/')
+        : request.url.includes('/api/deadlines/') || request.url.includes('/api/timetable/user/')
           ? answer(200, [])
           : request.url.includes('/api/quiz/stats/')
             ? answer(200, {})

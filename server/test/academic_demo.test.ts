@@ -53,6 +53,13 @@ describe('academic demo data', () => {
     }
   });
 
+  it("gives one of the demo student's courses a reminder lead time of its own, the rest the student's", async () => {
+    const courses: { code: string; reminder_lead_minutes: number | null }[] = await get(student, '/api/courses');
+    const own = courses.filter((course) => course.reminder_lead_minutes !== null);
+    assert.deepEqual(own, [{ ...courses.find((course) => course.code === 'LAW301'), reminder_lead_minutes: 60 }]);
+    assert.ok(courses.length > own.length);
+  });
+
   it("shows the demo student's upcoming exams and assignments, soonest first", async () => {
     const deadlines: { type: string; due_date: string }[] = await get(
       student,

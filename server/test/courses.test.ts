@@ -103,6 +103,7 @@ describe('POST /api/courses', () => {
         outline_url: null,
         level: 300,
         credit_units: 3,
+        reminder_lead_minutes: null,
       },
     );
   });
@@ -359,6 +360,76 @@ describe('PUT /api/courses/:id', () => {
     assert.equal(moved.statusCode, 200);
     assert.equal(body(moved).level, 400);
   });
+});
+
+describe("a course's class reminder lead time", () => {
+  let course: CourseAnswer;
+  before(async () => {
+    course = await addCourse(h, rep300, { code: 'LAW331', level: 300 });
+  });
+
+  const stored = () => h.sql.value('SELECT reminder_lead_minutes FROM courses WHERE id = ?', [course.id]);
+  const change = (fields: Record<string, unknown>) =>
+    send(h, rep300, 'PUT', `/api/courses/${course.id}`, { title: 'Moot Court', level: 300, ...fields });
+
+  for (const minutes of [10, 15, 30, 60]) {
+    it(`keeps ${minutes} minutes given when the course is added`, async () => {
+      const response = await send(h, rep300, 'POST', '/api/courses', {
+        code: `LAW33${minutes}`,
+        title: 'Reminded',
+        level: 300,
+        reminder_lead_minutes: minutes,
+      });
+      assert.equal(response.statusCode, 201, response.payload);
+      assert.equal(body(response).reminder_lead_minutes, minutes);
+      const listed = await send(h, student300, 'GET', '/api/courses?level=300');
+      const read = (listed.json() as CourseAnswer[]).find((one) => one.code === `LAW33${minutes}`);
+      assert.equal(read?.reminder_lead_minutes, minutes);
+    });
+  }
+
+  it('is set by a change, kept when a later change leaves it out, and cleared by null', async () => {
+    const set = await change({ reminder_lead_minutes: 15 });
+    assert.equal(set.statusCode, 200, set.payload);
+    assert.equal(body(set).reminder_lead_minutes, 15);
+    assert.equal(await stored(), 15);
+
+    const untouched = await change({ credit_units: 2 });
+    assert.equal(body(untouched).reminder_lead_minutes, 15);
+    assert.equal(await stored(), 15);
+
+    const cleared = await change({ reminder_lead_minutes: null });
+    assert.equal(cleared.statusCode, 200, cleared.payload);
+    assert.equal(body(cleared).reminder_lead_minutes, null);
+    assert.equal(await stored(), null);
+  });
+
+  const invalid: [string, unknown, string][] = [
+    ['a time not offered', 45, 'Class reminder time must be one of 10, 15, 30, 60 minutes'],
+    ['zero', 0, 'Class reminder time must be one of 10, 15, 30, 60 minutes'],
+    ['a negative time', -10, 'Class reminder time must be one of 10, 15, 30, 60 minutes'],
+    ['a fraction', 15.5, 'Class reminder time must be a whole number or null'],
+    ['the number as text', '15', 'Class reminder time must be a whole number or null'],
+  ];
+  for (const [name, value, error] of invalid) {
+    it(`refuses ${name} with a plain sentence, on adding and on changing`, async () => {
+      await change({ reminder_lead_minutes: 30 });
+      const changed = await change({ reminder_lead_minutes: value });
+      assert.equal(changed.statusCode, 400, changed.payload);
+      assert.deepEqual(body(changed), { error });
+      assert.equal(await stored(), 30);
+
+      const added = await send(h, rep300, 'POST', '/api/courses', {
+        code: 'LAW339',
+        title: 'Refused',
+        level: 300,
+        reminder_lead_minutes: value,
+      });
+      assert.equal(added.statusCode, 400, added.payload);
+      assert.deepEqual(body(added), { error });
+      assert.equal(await h.sql.value("SELECT COUNT(*) FROM courses WHERE code = 'LAW339'"), 0);
+    });
+  }
 });
 
 describe('DELETE /api/courses/:id', () => {

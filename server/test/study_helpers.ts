@@ -45,6 +45,7 @@ export interface CourseAnswer {
   outline_url: string | null;
   level: number;
   credit_units: number;
+  reminder_lead_minutes: number | null;
 }
 
 export async function addCourse(

@@ -23,6 +23,7 @@ import {
 import { Palette, useSurfaceColors } from '@/theme/app_theme';
 import { COLUMN_MAX_WIDTH, Spacing } from '@/theme/tokens';
 import { DeadlineCountdownWidget } from '@/study/records/deadlines/deadline_countdown_widget';
+import { NextClassCard } from '@/study/records/timetable/next_class_card';
 import { showDialog } from '@/ui/dialogs';
 import { showMessage } from '@/ui/messages';
 import { useMounted } from '@/ui/use_mounted';
@@ -169,6 +170,9 @@ function DashboardSections({
   return (
     <View style={styles.column}>
       <SearchCard onPress={() => openFeature('Search')} />
+      {!graduated && Number.isInteger(user.level) && (
+        <NextClassCard userId={String(user.id)} onPress={() => openClassFeature('Timetable')} />
+      )}
       <DeadlineCountdownWidget userId={String(user.id)} />
 
       <SectionHeader title="Study Tools" icon="book-open-variant" />

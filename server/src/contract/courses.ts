@@ -5,7 +5,7 @@ import { firstClassBody } from './timetable.ts';
 
 export const courseRecord = {
   type: 'object',
-  required: ['id', 'code', 'title', 'lecturer', 'outline_url', 'level', 'credit_units'],
+  required: ['id', 'code', 'title', 'lecturer', 'outline_url', 'level', 'credit_units', 'reminder_lead_minutes'],
   additionalProperties: false,
   properties: {
     id: { type: 'string' },
@@ -15,6 +15,8 @@ export const courseRecord = {
     outline_url: { type: ['string', 'null'] },
     level: { type: 'integer' },
     credit_units: { type: 'integer' },
+    // Null: each student's own lead time applies.
+    reminder_lead_minutes: { type: ['integer', 'null'] },
   },
 } as const;
 
@@ -23,6 +25,10 @@ const levelField = { type: 'integer', enum: [...LEVELS] } as const;
 const creditUnitsField = { type: 'integer', minimum: 1, maximum: 6 } as const;
 
 const optionalTextField = { type: ['string', 'null'] } as const;
+
+// One of the lead times a student may choose for themselves, or null for their own; the handlers judge the value,
+// so that the refusal lists the minutes alone.
+const reminderLeadField = { type: ['integer', 'null'] } as const;
 
 // Shapes and types only; texts are cleaned and judged in the handlers.
 export const newCourseBody = {
@@ -35,13 +41,14 @@ export const newCourseBody = {
     lecturer: optionalTextField,
     outline_url: optionalTextField,
     credit_units: creditUnitsField,
+    reminder_lead_minutes: reminderLeadField,
     // Put on the timetable in the same step: the course and its class are stored together or not at all.
     first_class: firstClassBody,
   },
 } as const;
 export type NewCourseBody = BodyOf<typeof newCourseBody>;
 
-// No code: it never changes. Lecturer, outline and credit units left out keep their stored values.
+// No code: it never changes. Lecturer, outline, credit units and reminder lead time left out keep their stored values.
 export const courseChangeBody = {
   type: 'object',
   required: ['title', 'level'],
@@ -51,6 +58,7 @@ export const courseChangeBody = {
     lecturer: optionalTextField,
     outline_url: optionalTextField,
     credit_units: creditUnitsField,
+    reminder_lead_minutes: reminderLeadField,
   },
 } as const;
 export type CourseChangeBody = BodyOf<typeof courseChangeBody>;

@@ -10,10 +10,15 @@ export type CourseRow = {
   outline_url: string | null;
   level: number;
   credit_units: number;
+  /** Null: each student's own lead time. */
+  reminder_lead_minutes: number | null;
   created_at: string;
 };
 
-export type CourseChange = Pick<CourseRow, 'title' | 'level' | 'lecturer' | 'outline_url' | 'credit_units'>;
+export type CourseChange = Pick<
+  CourseRow,
+  'title' | 'level' | 'lecturer' | 'outline_url' | 'credit_units' | 'reminder_lead_minutes'
+>;
 
 export type CoursesData = ReturnType<typeof createCoursesData>;
 
@@ -21,10 +26,11 @@ const BY_LEVEL = 'SELECT * FROM courses WHERE level = ? ORDER BY code';
 const BY_ID = 'SELECT * FROM courses WHERE id = ?';
 const BY_CODE = 'SELECT * FROM courses WHERE level = ? AND code = ?';
 const TAKEN_BY_CODE = 'SELECT * FROM courses WHERE code = ? AND level <= ? ORDER BY level DESC LIMIT 1';
-const INSERT = `INSERT INTO courses (id, code, title, lecturer, outline_url, level, credit_units, created_at)
-     VALUES (@id, @code, @title, @lecturer, @outline_url, @level, @credit_units, @created_at)`;
+const INSERT = `INSERT INTO courses (id, code, title, lecturer, outline_url, level, credit_units,
+                         reminder_lead_minutes, created_at)
+     VALUES (@id, @code, @title, @lecturer, @outline_url, @level, @credit_units, @reminder_lead_minutes, @created_at)`;
 const UPDATE = `UPDATE courses SET title = @title, level = @level, lecturer = @lecturer, outline_url = @outline_url,
-                        credit_units = @credit_units
+                        credit_units = @credit_units, reminder_lead_minutes = @reminder_lead_minutes
      WHERE id = @id`;
 const REMOVE = 'DELETE FROM courses WHERE id = ?';
 const LOCK = 'SELECT id FROM courses WHERE id = ? FOR UPDATE';

@@ -64,6 +64,7 @@ export interface CoursesTable {
   level: number;
   credit_units: Generated<number>;
   created_at: string;
+  reminder_lead_minutes: number | null;
 }
 
 export interface DeadlinesTable {

@@ -58,6 +58,9 @@ const COURSES: Record<number, DemoCourse[]> = {
   ],
 };
 
+// Its Monday class starts at eight: the course reminds an hour ahead, whatever each student chose for themselves.
+const OWN_REMINDER_LEAD: Record<string, number> = { LAW301: 60 };
+
 const VENUES = ['Faculty of Law Lecture Theatre', 'Moot Court Hall', 'Law Auditorium', 'Room 101', 'Room 204'];
 
 // A week per level, by course position. The fifth course's Tuesday class overlaps the third's: every level
@@ -116,6 +119,7 @@ export async function seedAcademicDemo(db: Sql, now: Date, demoStudentId: string
         outline_url: `https://law.ondravia.edu/outlines/${code.toLowerCase()}.pdf`,
         level: Number(level),
         credit_units: creditUnits,
+        reminder_lead_minutes: OWN_REMINDER_LEAD[code] ?? null,
         created_at: createdAt,
       };
       await courses.insert(row);

@@ -26,6 +26,7 @@ import { vendorPositionsMigration } from './025_vendor_positions.ts';
 import { orderNumbersMigration } from './026_order_numbers.ts';
 import { calendarFeedsMigration } from './028_calendar_feeds.ts';
 import { streakFreezesMigration } from './029_streak_freezes.ts';
+import { courseReminderLeadMigration } from './030_course_reminder_lead.ts';
 import { pushMigration } from './033_push.ts';
 import type { Migration } from './migration.ts';
 
@@ -59,5 +60,6 @@ export const migrations: readonly Migration[] = [
   orderNumbersMigration,
   calendarFeedsMigration,
   streakFreezesMigration,
+  courseReminderLeadMigration,
   pushMigration,
 ];

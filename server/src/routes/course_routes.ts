@@ -8,10 +8,11 @@ import { createResultsData } from '../data/results_data.ts';
 import { createTimetableData } from '../data/timetable_data.ts';
 import { isUniqueViolation } from '../data/users_data.ts';
 import { courseCodeField, optionalText, requiredText, webAddressField } from '../http/fields.ts';
-import { conflict, HttpError } from '../http/http_errors.ts';
+import { badRequest, conflict, HttpError } from '../http/http_errors.ts';
 import type { RouteContext, ServiceApp } from '../http/route_context.ts';
 import { newEntryOf } from './timetable_routes.ts';
 import { courseChangeBody, courseRecord, newCourseBody } from '../contract/courses.ts';
+import { REMINDER_LEAD_MINUTES } from '../contract/users.ts';
 import {
   assertMayManageLevel,
   assertMayReadLevel,
@@ -49,7 +50,17 @@ function toCourseRecord(row: CourseRow) {
     outline_url: row.outline_url,
     level: row.level,
     credit_units: row.credit_units,
+    reminder_lead_minutes: row.reminder_lead_minutes,
   };
+}
+
+/** One of the lead times a student may choose, null for theirs, undefined when left out. */
+function reminderLeadField(raw: number | null | undefined): number | null | undefined {
+  if (raw === undefined || raw === null) return raw;
+  if (!(REMINDER_LEAD_MINUTES as readonly number[]).includes(raw)) {
+    throw badRequest(`Class reminder time must be one of ${REMINDER_LEAD_MINUTES.join(', ')} minutes`);
+  }
+  return raw;
 }
 
 function outlineField(raw: string | null | undefined): string | null | undefined {
@@ -106,6 +117,7 @@ export function courseRoutes(app: ServiceApp, { sql, requireUser }: RouteContext
         outline_url: outlineField(body.outline_url) ?? null,
         level: body.level,
         credit_units: body.credit_units ?? DEFAULT_CREDIT_UNITS,
+        reminder_lead_minutes: reminderLeadField(body.reminder_lead_minutes) ?? null,
         created_at: new Date().toISOString(),
       };
       // Judged in full before anything is written.
@@ -143,12 +155,14 @@ export function courseRoutes(app: ServiceApp, { sql, requireUser }: RouteContext
       // Left out keeps the stored value; null or blank clears it.
       const lecturer = optionalText('Lecturer', body.lecturer, MAX_LECTURER_LENGTH);
       const outline = outlineField(body.outline_url);
+      const lead = reminderLeadField(body.reminder_lead_minutes);
       const change = {
         title: requiredText('Course title', body.title, MAX_TITLE_LENGTH),
         level: body.level,
         lecturer: lecturer === undefined ? course.lecturer : lecturer,
         outline_url: outline === undefined ? course.outline_url : outline,
         credit_units: body.credit_units ?? course.credit_units,
+        reminder_lead_minutes: lead === undefined ? course.reminder_lead_minutes : lead,
       };
       try {
         await courses.update(course.id, change);

@@ -10,17 +10,19 @@ import {
   HelpedInput,
   SwitchRow,
 } from '@/study/records/timetable/class_form';
+import { REMINDER_LEAD_MINUTES } from '@contract/users';
 import type { RootStackParamList } from '@/shell/navigation';
 import { LEVELS, type CourseRecord } from './course_service';
 import { text, useClassUser } from './courses_parts';
 import { useCoursesQuery, useSaveCourseMutation } from './queries';
+import { isOneOf } from '@/api/api_client';
 import { failureText, loadFailureText } from '@/api/failure_text';
 import { type Day, type Semester, SEMESTERS } from '@/study/records/timetable/timetable_service';
 import { Spacing } from '@/theme/tokens';
 import { Card } from '@/ui/card';
 import { ErrorBox, PrimaryButton } from '@/ui/form';
 import { PageFrame } from '@/ui/page_frame';
-import { PickerField } from '@/ui/picker';
+import { PickerField, type PickerOption } from '@/ui/picker';
 import { ErrorView, LoadingView } from '@/ui/states';
 import { useMounted } from '@/ui/use_mounted';
 
@@ -32,6 +34,17 @@ export function _defaultSession(today: Date = new Date()): string {
   const year = today.getFullYear();
   return today.getMonth() + 1 < 8 ? `${year - 1}/${year}` : `${year}/${year + 1}`;
 }
+
+/** The picker cannot hold null (it means "dismissed"): the student's own lead time is a choice of its own. */
+type LeadChoice = number | 'default';
+
+const LEAD_CHOICES: PickerOption<LeadChoice>[] = [
+  { value: 'default', label: 'Use my default' },
+  ...REMINDER_LEAD_MINUTES.map((minutes) => ({ value: minutes, label: `${minutes} min before` })),
+];
+
+const leadChoiceOf = (course: CourseRecord | undefined): LeadChoice =>
+  isOneOf(REMINDER_LEAD_MINUTES, course?.reminder_lead_minutes) ? course.reminder_lead_minutes : 'default';
 
 /** A level from a route parameter: a number in the app, a text when it came from an address. */
 function levelParam(value: unknown, fallback: number): number {
@@ -87,6 +100,7 @@ function CourseEditor({
   const [title, setTitle] = useState(text(course?.title));
   const [lecturer, setLecturer] = useState(text(course?.lecturer));
   const [outlineUrl, setOutlineUrl] = useState(text(course?.outline_url));
+  const [lead, setLead] = useState<LeadChoice>(() => leadChoiceOf(course));
   const [venue, setVenue] = useState('');
   const [session, setSession] = useState(() => _defaultSession());
   const [_level, setLevel] = useState(
@@ -123,6 +137,7 @@ function CourseEditor({
         level: _level,
         lecturer: lecturer.trim(),
         outlineUrl: outlineUrl.trim(),
+        reminderLeadMinutes: lead === 'default' ? null : lead,
         schedule: scheduling
           ? { day, startTime, endTime, venue: venue.trim(), semester, session: session.trim() }
           : null,
@@ -167,6 +182,7 @@ function CourseEditor({
           keyboardType="url"
           autoCapitalize="none"
         />
+        <PickerField label="Class reminders" value={lead} options={LEAD_CHOICES} onChange={setLead} />
         {!_isEditing && (
           <>
             <Divider />

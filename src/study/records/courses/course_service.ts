@@ -51,10 +51,13 @@ export const CourseService = {
     lecturer?: string | null,
     outlineUrl?: string | null,
     firstClass?: FirstClass | null,
+    /** Null or left out: each student's own lead time. */
+    reminderLeadMinutes?: number | null,
   ): Promise<CourseRecord> {
     // A level the service does not list is refused before anything is sent.
     if (!isOneOf(LEVELS, level)) throw new ServiceError(LEVEL_REFUSED);
     const body = withOptional<NewCourseBody>({ code, title, level }, lecturer, outlineUrl);
+    if (reminderLeadMinutes != null) body.reminder_lead_minutes = reminderLeadMinutes;
     if (firstClass) {
       body.first_class = {
         day_of_week: firstClass.day,
@@ -77,9 +80,12 @@ export const CourseService = {
     level: number,
     lecturer?: string | null,
     outlineUrl?: string | null,
+    /** Null clears the course's own lead time; left out keeps it. */
+    reminderLeadMinutes?: number | null,
   ): Promise<CourseRecord> {
     if (!isOneOf(LEVELS, level)) throw new ServiceError(LEVEL_REFUSED);
     const body = withOptional<CourseChangeBody>({ title, level }, lecturer, outlineUrl);
+    if (reminderLeadMinutes !== undefined) body.reminder_lead_minutes = reminderLeadMinutes;
     const response = await ApiClient.put(coursePath(courseId), body);
     return expectStatus<CourseRecord>(response, 200, 'Failed to update course', { useAnswerError: true });
   },

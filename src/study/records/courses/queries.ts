@@ -38,6 +38,8 @@ export interface CourseSave {
   level: number;
   lecturer: string;
   outlineUrl: string;
+  /** The course's own class reminder lead time; null leaves each student's. */
+  reminderLeadMinutes: number | null;
   schedule: null | Omit<FirstClass, 'lecturer'>;
 }
 
@@ -54,6 +56,7 @@ export function useSaveCourseMutation(course: CourseRecord | undefined) {
           input.level,
           lecturerOrNone,
           outlineOrNone,
+          input.reminderLeadMinutes,
         );
         return;
       }
@@ -62,12 +65,23 @@ export function useSaveCourseMutation(course: CourseRecord | undefined) {
         input.schedule === null
           ? null
           : { ...input.schedule, lecturer: input.lecturer === '' ? 'TBA' : input.lecturer };
-      await CourseService.addCourse(input.code, input.title, input.level, lecturerOrNone, outlineOrNone, firstClass);
+      await CourseService.addCourse(
+        input.code,
+        input.title,
+        input.level,
+        lecturerOrNone,
+        outlineOrNone,
+        firstClass,
+        input.reminderLeadMinutes,
+      );
     },
     onSuccess: (_, input) => {
       // A first class put the course on the timetable: its reads and the reminders follow.
       if (course === undefined && input.schedule !== null) {
         void queryClient.invalidateQueries({ queryKey: timetableKeys.all() });
+        void ClassReminderService.refreshFromCache();
+      } else if (course !== undefined && input.reminderLeadMinutes !== (course.reminder_lead_minutes ?? null)) {
+        // The course's classes are reminded at another time now.
         void ClassReminderService.refreshFromCache();
       }
       return reloadCourses();

@@ -1,7 +1,8 @@
 import { DateTime } from 'luxon';
 
 import { Notifications, type NotificationChannel } from '@/platform/notifications';
-import { getOutsideSession, isJsonObject } from '@/api/api_client';
+import { REMINDER_LEAD_MINUTES } from '@contract/users';
+import { getOutsideSession, isJsonObject, isOneOf } from '@/api/api_client';
 import { createNotificationSetup } from '@/shell/notification_setup';
 import { Session } from '@/shell/session';
 import { DEFAULT_LEAD_MINUTES } from '@/shell/user_record';
@@ -51,6 +52,26 @@ async function _fetchTimetable(userId: string): Promise<TimetableEntry[]> {
   }
 }
 
+/**
+ * The lead times the courses of the user's level set for themselves, by course code. Empty for any failure:
+ * the user's own lead time then serves every class.
+ */
+async function _fetchCourseLeads(): Promise<ReadonlyMap<string, number>> {
+  const leads = new Map<string, number>();
+  try {
+    const response = await getOutsideSession('/api/courses', FETCH_TIMEOUT_MS);
+    const body: unknown = response.status === 200 ? JSON.parse(response.body) : [];
+    for (const course of Array.isArray(body) ? body : []) {
+      if (!isJsonObject(course) || typeof course.code !== 'string') continue;
+      const lead = course.reminder_lead_minutes;
+      if (isOneOf(REMINDER_LEAD_MINUTES, lead)) leads.set(course.code, lead);
+    }
+    return leads;
+  } catch {
+    return new Map();
+  }
+}
+
 async function _cancelAll(): Promise<void> {
   const pending = await Notifications.pending();
   for (const { id } of pending) {
@@ -71,14 +92,19 @@ function startOf(entry: TimetableEntry): { hour: number; minute: number } {
 
 /**
  * One reminder per class in the next fourteen days, soonest first (a day's classes by their moment, ties
- * in list order): where only 64 may wait (iOS), what drops is the furthest.
+ * in list order): where only 64 may wait (iOS), what drops is the furthest. A course's own lead time, matched
+ * by its code, wins over the user's.
  */
-async function _scheduleUpcoming(entries: TimetableEntry[], leadMinutes: number): Promise<void> {
+async function _scheduleUpcoming(
+  entries: TimetableEntry[],
+  leadMinutes: number,
+  courseLeads: ReadonlyMap<string, number>,
+): Promise<void> {
   const now = DateTime.now().setZone(localZone);
   let nextId = FIRST_ID;
   for (let offset = 0; offset < DAYS_AHEAD; offset += 1) {
     const day = now.plus({ hours: 24 * offset });
-    const due: { entry: TimetableEntry; remindAt: DateTime }[] = [];
+    const due: { entry: TimetableEntry; lead: number; remindAt: DateTime }[] = [];
     for (const entry of entries) {
       const dayName = entry.day_of_week;
       if (typeof dayName !== 'string' || DAY_NUMBERS.get(dayName) !== day.weekday) continue;
@@ -87,13 +113,15 @@ async function _scheduleUpcoming(entries: TimetableEntry[], leadMinutes: number)
         { year: day.year, month: day.month, day: day.day, hour, minute },
         { zone: localZone },
       );
-      const remindAt = classAt.minus({ minutes: leadMinutes });
+      const own = typeof entry.course_code === 'string' ? courseLeads.get(entry.course_code) : undefined;
+      const lead = own ?? leadMinutes;
+      const remindAt = classAt.minus({ minutes: lead });
       // A class starting within the lead time gets no reminder today.
       if (remindAt < now) continue;
-      due.push({ entry, remindAt });
+      due.push({ entry, lead, remindAt });
     }
     due.sort((a, b) => a.remindAt.toMillis() - b.remindAt.toMillis());
-    for (const { entry, remindAt } of due) {
+    for (const { entry, lead, remindAt } of due) {
       // The range is far larger than two weeks of classes; past it would be another feature's.
       if (nextId > LAST_ID) return;
       const code = typeof entry.course_code === 'string' ? entry.course_code : 'Class';
@@ -101,7 +129,7 @@ async function _scheduleUpcoming(entries: TimetableEntry[], leadMinutes: number)
       const venue = typeof entry.venue === 'string' ? entry.venue : '';
       await Notifications.scheduleAt({
         id: nextId,
-        title: `📚 ${code} starts in ${leadMinutes} min`,
+        title: `📚 ${code} starts in ${lead} min`,
         body: venue !== '' ? `${title} at ${venue}` : title,
         at: remindAt,
         channel: CLASS_REMINDER_CHANNEL,
@@ -121,7 +149,7 @@ export const ClassReminderService = {
       const entries = await _fetchTimetable(userId);
       await _cancelAll();
       if (entries.length === 0) return;
-      await _scheduleUpcoming(entries, leadMinutes);
+      await _scheduleUpcoming(entries, leadMinutes, await _fetchCourseLeads());
     } catch (err) {
       log(`ClassReminderService: setup failed — ${displayText(err)}`);
     }
