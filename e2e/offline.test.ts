@@ -74,8 +74,15 @@ async function storedLoadTime(page: Page, family: string): Promise<string> {
   }, Number(query.state.dataUpdatedAt));
 }
 
+// Pages further down the stack stay in the document, hidden, with banners of their own.
+const shownBanner = (page: Page) => page.getByText(OFFLINE).filter({ visible: true });
+
+/** The device copy is saved a moment after a read (the saves are throttled): waits until it holds `text`. */
+const copyHolds = (page: Page, text: string) =>
+  page.waitForFunction((wanted) => (window.localStorage.getItem('offline_cache') ?? '').includes(wanted), text);
+
 async function offlineBannerTime(page: Page): Promise<string> {
-  const banner = page.getByText(OFFLINE);
+  const banner = shownBanner(page);
   await banner.waitFor();
   return OFFLINE.exec(await banner.innerText())?.[1] ?? '';
 }
@@ -95,20 +102,15 @@ describe('reading offline', () => {
       // Online: the orders, the order and the timetable are read once.
       await page.goto(`${WEB_URL}/market/orders`);
       await page.getByRole('button', { name: new RegExp(`^${KITCHEN}, 1 item`) }).waitFor();
+      await copyHolds(page, orderId);
       await page.goto(`${WEB_URL}/market/orders/${orderId}`);
       await page.getByRole('button', { name: 'Mark as Completed' }).waitFor();
+      await copyHolds(page, 'getOrder');
       await page.goto(`${WEB_URL}/timetable`);
       await page.getByRole('heading', { name: 'Timetable', exact: true }).waitFor();
       await page.getByRole('tab', { name: day }).click();
-      await page.getByText(code).first().waitFor();
-      // The copy is saved a moment after the reads (the saves are throttled).
-      await page.waitForFunction(
-        ([id, course]) => {
-          const text = window.localStorage.getItem('offline_cache') ?? '';
-          return text.includes(id) && text.includes(course);
-        },
-        [orderId, code],
-      );
+      await page.getByText(code).filter({ visible: true }).first().waitFor();
+      await copyHolds(page, code);
       const copy = (await storage(page, 'offline_cache')) ?? '';
       assert.ok(!copy.includes((await storage(page, 'token')) ?? 'no token'), 'the token is not in the copy');
 
@@ -129,9 +131,9 @@ describe('reading offline', () => {
         // The order opens from the copy; confirming it needs the service and says so.
         await page.getByRole('button', { name: new RegExp(`^${KITCHEN}, 1 item`) }).click();
         await page.getByRole('heading', { name: 'Order Details' }).waitFor();
-        await page.getByText(OFFLINE).waitFor();
+        await shownBanner(page).waitFor();
         await page.getByRole('button', { name: 'Mark as Completed' }).click();
-        await page.getByText(NEEDS_CONNECTION).waitFor();
+        await page.getByText(NEEDS_CONNECTION).filter({ visible: true }).waitFor();
         await screenshot(page, 'offline-order-action-light');
         assert.equal(await page.getByText(/TypeError|Exception|Failed to fetch/).count(), 0);
 
@@ -139,10 +141,10 @@ describe('reading offline', () => {
         await page.goto(`${WEB_URL}/timetable`);
         assert.equal(await offlineBannerTime(page), await storedLoadTime(page, 'TimetableService'));
         await page.getByRole('tab', { name: day }).click();
-        await page.getByText(code).first().waitFor();
+        await page.getByText(code).filter({ visible: true }).first().waitFor();
         await page.evaluate(() => window.localStorage.setItem('theme_mode', 'dark'));
         await page.reload();
-        await page.getByText(OFFLINE).waitFor();
+        await shownBanner(page).waitFor();
         await screenshot(page, 'offline-timetable-dark');
       } finally {
         await serviceControl('start');
@@ -151,6 +153,6 @@ describe('reading offline', () => {
       // Back online, the order reads afresh and the banner is gone.
       await page.goto(`${WEB_URL}/market/orders/${orderId}`);
       await page.getByRole('button', { name: 'Mark as Completed' }).waitFor();
-      assert.equal(await page.getByText(OFFLINE).count(), 0);
+      assert.equal(await shownBanner(page).count(), 0);
     }));
 });
