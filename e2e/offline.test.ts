@@ -16,6 +16,7 @@ import {
   withPhone,
 } from './helpers';
 import { type Account, type Json, asSignedIn, call, signUp, tokenOf } from './service_api';
+import { exportScripts } from './web_export';
 
 const KITCHEN = 'Mama Titi Kitchen';
 const OFFLINE = /^Offline — showing what was loaded at (\d\d:\d\d)$/;
@@ -155,4 +156,22 @@ describe('reading offline', () => {
       await page.getByRole('button', { name: 'Mark as Completed' }).waitFor();
       assert.equal(await shownBanner(page).count(), 0);
     }));
+
+  const dist = process.env.E2E_DIST;
+
+  it(
+    'leaves the device copy and its storage code out of the start-up bundle',
+    { skip: !dist && 'E2E_DIST is not set' },
+    () => {
+      const { entry, chunks } = exportScripts(dist!);
+      // The persister's own default key: a mark of its code that no other part has.
+      const marker = 'REACT_QUERY_OFFLINE_CACHE';
+      assert.equal(entry.includes(marker), false, `the entry bundle holds "${marker}"`);
+      assert.equal(
+        chunks.some((chunk) => chunk.includes(marker)),
+        true,
+        `no chunk holds "${marker}"`,
+      );
+    },
+  );
 });
