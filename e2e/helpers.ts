@@ -87,6 +87,16 @@ export async function signIn(page: Page, email: string, password = DEMO_PASSWORD
   await page.getByRole('button', { name: 'Login' }).click();
 }
 
+/**
+ * Stops the companion service (requests then find nothing listening) or starts it again on the same port and
+ * database. The journeys' runner owns it and stops it at the end; a journey that stops it starts it again.
+ */
+export async function serviceControl(action: 'stop' | 'start'): Promise<void> {
+  const answer = await fetch(`${required('E2E_CONTROL_URL')}/service/${action}`, { method: 'POST' });
+  if (answer.status !== 204)
+    throw new Error(`Could not ${action} the service: ${answer.status} ${await answer.text()}`);
+}
+
 export const storage = (page: Page, key: string) => page.evaluate((k) => window.localStorage.getItem(k), key);
 
 /** Ends every session of one account on the service's side, as an expiry would. */

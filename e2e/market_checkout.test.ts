@@ -228,7 +228,7 @@ describe('the cart and checkout', () => {
 });
 
 describe('the cart at its limit and across a reload', () => {
-  const NO_CONNECTION = 'No connection to the service. Check your network and try again.';
+  const NO_CONNECTION = "You're offline. This needs a connection.";
   const LIMIT = 'You can order at most 50 of one item.';
 
   it('a line stops at 50 with a reason; with the service out of reach the cart is kept, then 50 are ordered', async () => {

@@ -223,16 +223,18 @@ describe('the CGPA tracker', () => {
       await chartSettled(page);
       await screenshot(page, 'cgpa-dark');
 
-      // The connection drops: the reload after a settings save says so, with Retry, and not the old CGPA.
+      // The connection drops: the reload after a settings save keeps the last CGPA, under the offline banner.
       const results = /\/api\/results\/[^/?]+$/;
+      const offline = page.getByText(/^Offline — showing what was loaded at \d\d:\d\d$/).filter({ visible: true });
       await page.route(results, (route) => route.abort('internetdisconnected'));
       await page.getByRole('button', { name: 'Ranking & alert settings' }).click();
       await page.getByRole('dialog', { name: 'CGPA Settings' }).getByRole('button', { name: 'Save' }).click();
-      await page.getByText('No connection to the service. Check your network and try again.').waitFor();
-      assert.equal(await page.getByText('YOUR CGPA').count(), 0);
+      await offline.waitFor();
+      await page.getByText('YOUR CGPA').waitFor();
       await page.unroute(results);
-      await page.getByRole('button', { name: 'Retry' }).click();
+      await page.reload();
       await page.getByText('3.5', { exact: true }).waitFor();
+      assert.equal(await offline.count(), 0);
     });
   });
 

@@ -2,6 +2,7 @@
 // with a temporary database, both stopped at the end whatever happens.
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -29,6 +30,7 @@ const databasePath = path.join(work, 'kavrel.sqlite');
 
 let service;
 let web;
+let control;
 let code = 1;
 try {
   const chromium = findChromium();
@@ -37,9 +39,25 @@ try {
   await buildWebExport(apiUrl, dist);
 
   buildService();
-  service = startService({ port: apiPort, databasePath, work, webUrl, demoPassword });
-  await waitForPort(apiPort, 30_000, () => !service.exitedEarly);
+  const launch = async () => {
+    if (service && service.exitCode === null && service.signalCode === null) return;
+    service = startService({ port: apiPort, databasePath, work, webUrl, demoPassword });
+    await waitForPort(apiPort, 30_000, () => !service.exitedEarly);
+  };
+  await launch();
   web = await serveStatic(dist, webPort);
+  // A journey that reads offline stops the service and starts it again (same port and database) through this
+  // loopback control, so the service stays this script's child and is stopped below whatever a journey did.
+  const actions = { '/service/stop': () => stop(service), '/service/start': launch };
+  control = http.createServer((request, response) => {
+    const action = request.method === 'POST' ? actions[request.url] : undefined;
+    if (action === undefined) return void response.writeHead(404).end();
+    action().then(
+      () => response.writeHead(204).end(),
+      (err) => response.writeHead(500).end(String(err)),
+    );
+  });
+  await new Promise((resolve) => control.listen(0, '127.0.0.1', resolve));
 
   // Journey files may be named on the command line; all of them by default.
   const chosen = process.argv.slice(2);
@@ -58,6 +76,7 @@ try {
       E2E_API_URL: apiUrl,
       E2E_DATABASE_PATH: databasePath,
       E2E_DEMO_PASSWORD: demoPassword,
+      E2E_CONTROL_URL: `http://127.0.0.1:${control.address().port}`,
       // The export itself, for checks on what the start-up bundle holds.
       E2E_DIST: dist,
     },
@@ -67,6 +86,7 @@ try {
   console.error(err);
   code = 1;
 } finally {
+  await new Promise((resolve) => (control ? control.close(resolve) : resolve()));
   await stop(service);
   await new Promise((resolve) => (web ? web.close(resolve) : resolve()));
   rmSync(work, { recursive: true, force: true });

@@ -4,7 +4,7 @@ import { navigatorKey } from '@/shell/main';
 import { CART_PREFERENCE_KEY, CartService, QUANTITY_LIMIT_TEXT } from '@/market/cart/cart_service';
 import { logout } from '@/shell/session_life';
 import { values } from '@/platform/testing/fake_preferences';
-import { NO_CONNECTION } from '@/api/failure_text';
+import { OFFLINE_ACTION } from '@/api/failure_text';
 import { queryClient, serviceKey } from '@/api/query_client';
 import { answer, sent, type FakeAnswer } from './fake_fetch';
 import { stackRouteNames, startApp, storeSession, STUDENT } from './render_app';
@@ -292,12 +292,12 @@ describe('the checkout page', () => {
     ...['Network request failed', 'Failed to fetch'].map((message) => ({
       name: `a lost connection ("${message}") says so in words`,
       routes: [CONVERSATION_STARTED, on('POST', '/api/market/orders', new TypeError(message))],
-      text: NO_CONNECTION,
+      text: OFFLINE_ACTION,
     })),
     {
       name: 'the service down before the conversation says so in words',
       routes: [on('POST', '/api/market/conversations', new TypeError('Failed to fetch'))],
-      text: NO_CONNECTION,
+      text: OFFLINE_ACTION,
     },
   ])('$name, keeps the cart and the inputs, and can try again', async ({ routes, text }) => {
     fillCart();
@@ -328,7 +328,7 @@ describe('the Idempotency-Key of a placement', () => {
     );
     fireEvent.press(screen.getByRole('radio', { name: 'Pickup' }));
     fireEvent.press(confirmButton());
-    expect(await screen.findByText(NO_CONNECTION)).toBeTruthy();
+    expect(await screen.findByText(OFFLINE_ACTION)).toBeTruthy();
     await waitFor(() => expect(confirmButton()).toBeEnabled());
     // The service may have stored it: the retry says it is the same press.
     reply = answer(201, { id: 'o-1' });

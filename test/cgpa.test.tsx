@@ -483,18 +483,8 @@ describe('the tracker', () => {
     expect(await screen.findByText('3.75')).toBeTruthy();
   });
 
-  it.each([
-    {
-      name: 'no connection',
-      failure: () => new TypeError('Network request failed'),
-      text: 'No connection to the service. Check your network and try again.',
-    },
-    {
-      name: 'a 500 answer',
-      failure: () => answer(500, { error: 'Database is locked' }),
-      text: 'Failed to load results',
-    },
-  ])('a reload failing with $name after a good load shows "$text", not the old numbers', async ({ failure, text }) => {
+  /** The tracker after a good load, with LAW201 deleted and the reload after it answered by `failure`. */
+  async function reloadAfterDelete(failure: () => FakeAnswer) {
     let failing = false;
     serve({
       overrides: (request) => {
@@ -507,14 +497,26 @@ describe('the tracker', () => {
     failing = true;
     press('Delete LAW201');
     fireEvent.press((await findDialog('Delete Result')).getByRole('button', { name: 'Delete' }));
-    expect(await screen.findByText(text)).toBeTruthy();
+    return { recover: () => (failing = false) };
+  }
+
+  it('a reload refused after a good load shows "Failed to load results", not the old numbers', async () => {
+    const { recover } = await reloadAfterDelete(() => answer(500, { error: 'Database is locked' }));
+    expect(await screen.findByText('Failed to load results')).toBeTruthy();
     expect(screen.queryByText('3.75')).toBeNull();
     expect(screen.queryByText('YOUR CGPA')).toBeNull();
     expect(screen.queryByText(/Database is locked|TypeError|Exception/)).toBeNull();
-    failing = false;
+    recover();
     press('Retry');
     expect(await screen.findByText('3.75')).toBeTruthy();
-    expect(screen.queryByText(text)).toBeNull();
+    expect(screen.queryByText('Failed to load results')).toBeNull();
+  });
+
+  it('a reload that reaches no service after a good load keeps the old numbers under the offline banner', async () => {
+    await reloadAfterDelete(() => new TypeError('Network request failed'));
+    expect(await screen.findByText(/^Offline — showing what was loaded at \d\d:\d\d$/)).toBeTruthy();
+    expect(screen.getByText('3.75')).toBeTruthy();
+    expect(screen.queryByText(/No connection|TypeError|Exception/)).toBeNull();
   });
 
   it.each([
@@ -577,7 +579,7 @@ describe('deleting a result', () => {
     {
       name: 'no connection says so in a sentence',
       failure: () => new TypeError('Network request failed'),
-      text: 'No connection to the service. Check your network and try again.',
+      text: "You're offline. This needs a connection.",
     },
   ])('$name', async ({ failure, text }) => {
     const dialog = await openAndAskToDelete((request) => (request.method === 'DELETE' ? failure() : undefined));
@@ -798,7 +800,7 @@ describe('recording a result', () => {
     {
       name: 'no connection',
       result: () => new TypeError('Network request failed'),
-      text: 'No connection to the service. Check your network and try again.',
+      text: "You're offline. This needs a connection.",
     },
   ])('$name shows "$text" on the page and keeps the inputs', async ({ result, text }) => {
     await openRecorder((request) => (request.method === 'POST' ? result() : undefined));

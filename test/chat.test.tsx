@@ -347,7 +347,7 @@ describe('the chat', () => {
     {
       name: 'a lost connection',
       failure: new TypeError('Network request failed'),
-      text: 'No connection to the service. Check your network and try again.',
+      text: "You're offline. This needs a connection.",
     },
     { name: 'a refusal', failure: answer(429, { error: 'Too many messages' }), text: 'Too many messages' },
     { name: 'a refusal without a text', failure: answer(500, ''), text: 'Failed to send message' },

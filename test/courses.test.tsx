@@ -303,7 +303,7 @@ describe('the course editor', () => {
     {
       name: 'no connection says so in a sentence',
       reply: new TypeError('Network request failed'),
-      text: 'No connection to the service. Check your network and try again.',
+      text: "You're offline. This needs a connection.",
     },
   ])('$name in the form', async ({ reply, text }) => {
     await openAdd(on('POST', '/api/courses', reply));

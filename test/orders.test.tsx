@@ -10,7 +10,7 @@ import { navigatorKey } from '@/shell/main';
 import { OrderDetailPage } from '@/market/orders/order_detail_page';
 import { IncomingOrders } from '@/market/orders/order_parts';
 import { jobs, Print } from '@/platform/testing/fake_print';
-import { NO_CONNECTION } from '@/api/failure_text';
+import { OFFLINE_ACTION } from '@/api/failure_text';
 import { queryClient } from '@/api/query_client';
 import { CurrentUser } from '@/shell/user_record';
 import { AppTheme, Palette, surfaceColorsFor } from '@/theme/app_theme';
@@ -545,7 +545,7 @@ describe('a refused action', () => {
   it("a lost connection says so in words, never the transport's text", async () => {
     await openOrder(VENDOR, orderWith(), on('PATCH', `${ORDER_PATH}/status`, new TypeError('Failed to fetch')));
     fireEvent.press(screen.getByRole('button', { name: 'Mark as Confirmed' }));
-    await waitFor(() => expect(lastMessage()).toMatchObject({ visible: true, children: NO_CONNECTION }));
+    await waitFor(() => expect(lastMessage()).toMatchObject({ visible: true, children: OFFLINE_ACTION }));
   });
 
   it('the buttons are disabled while a move runs', async () => {

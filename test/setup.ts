@@ -20,8 +20,11 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
-// Cached answers (and their clean-up timers) never pass from one test to the next.
-afterEach(() => {
+// Cached answers (and their clean-up timers) never pass from one test to the next, nor does their device copy and
+// its pending save.
+afterEach(async () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  await (require('@/api/offline_cache') as typeof import('@/api/offline_cache')).OfflineCache.close();
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   (require('@/api/query_client') as typeof import('@/api/query_client')).queryClient.clear();
 });

@@ -40,6 +40,7 @@ import { NotFoundPage } from './not_found_page';
 import { PAPER_SETTINGS } from '@/ui/icon';
 import { installFocusRing } from '@/theme/focus_ring';
 import { queryClient } from '@/api/query_client';
+import { installOfflineCache } from './offline_session';
 import { installSchedulers } from './reminders';
 import { installSessionExpiry, restoreSession } from './session_life';
 import { CurrentUser, useCurrentUser } from './user_record';
@@ -54,7 +55,7 @@ import { useMounted } from '@/ui/use_mounted';
 import { lazyPage } from './lazy_page';
 
 // Every page but the welcome, sign-in and sign-up pages is fetched when one of them first opens, and the reminder
-// schedulers with them (see on_demand).
+// schedulers and the device copy of the cache with them (see on_demand).
 const laterPages = () => import('./on_demand');
 const AttendancePage = lazyPage(laterPages, 'AttendancePage');
 const CourseAttendanceDetailPage = lazyPage(laterPages, 'CourseAttendanceDetailPage');
@@ -105,6 +106,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 export function main(): Promise<void> {
   installNotificationTaps();
   installSchedulers(laterPages);
+  installOfflineCache(laterPages);
   return Promise.all([ThemeController.load(), captureStartAddress()]).then(installSessionExpiry);
 }
 

@@ -1,5 +1,6 @@
 // What the app fetches on demand, as one bundle on the web: every page but the welcome, sign-in and sign-up pages,
-// and the reminder schedulers. Code that two such bundles shared would be loaded at start, with the entry.
+// the reminder schedulers and the device copy of the cache. Code that two such bundles shared would be loaded at
+// start, with the entry.
 export { AttendancePage } from '@/study/records/attendance/attendance_page';
 export { CourseAttendanceDetailPage } from '@/study/records/attendance/course_attendance_detail_page';
 export { CaseLawPage } from '@/study/tools/cases/case_law_page';
@@ -39,3 +40,4 @@ export { AddTimetablePage } from '@/study/records/timetable/add_timetable_page';
 export { TimetablePage } from '@/study/records/timetable/timetable_page';
 export { ClassReminderService } from '@/study/records/timetable/class_reminder_service';
 export { WordOfDayService } from '@/study/tools/dictionary/word_of_day_service';
+export { OfflineCache } from '@/api/offline_cache';

@@ -2,9 +2,13 @@ import { CartService } from '@/market/cart/cart_service';
 import { Preferences } from '@/platform/preferences';
 import { type ApiResponse, isJsonObject, storedToken } from '@/api/api_client';
 import { TokenStore } from '@/platform/token_store';
+import { closeOfflineCache, openOfflineCache } from './offline_session';
 import { CurrentUser, type UserRecord } from './user_record';
 
-/** The session is two entries: the bearer token and the profile as JSON text under "user"; the cart goes with it. */
+/**
+ * The session is two entries: the bearer token and the profile as JSON text under "user"; the cart and the device
+ * copy of the cache go with it.
+ */
 export const Session = {
   readToken: storedToken,
   readUserText: () => Preferences.getString('user'),
@@ -12,12 +16,14 @@ export const Session = {
     await TokenStore.set(token);
     await Preferences.setString('user', JSON.stringify(user));
     CurrentUser.set(user);
+    await openOfflineCache(String(user.id));
   },
   storeUser: (user: UserRecord) => Preferences.setString('user', JSON.stringify(user)),
   async clear(): Promise<void> {
     await TokenStore.remove();
     await Preferences.remove('user');
     await CartService.forget();
+    await closeOfflineCache();
   },
 };
 

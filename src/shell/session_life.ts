@@ -7,6 +7,7 @@ import { resetStackTo, navigatorKey } from './navigation';
 import { userKeys } from './queries';
 import { registerForPush, unregisterPush } from './push_registration';
 import { scheduleClassReminders, scheduleWordOfDay } from './reminders';
+import { openOfflineCache } from './offline_session';
 import { Session } from './session';
 import { UserService } from './user_service';
 import { CurrentUser, hasStudyAccess, leadMinutes, mergeProfile, type UserRecord } from './user_record';
@@ -73,6 +74,8 @@ export async function restoreSession(isStillShown: () => boolean): Promise<UserR
     CurrentUser.set(user);
     scheduleAfterSignIn(user);
     void refreshProfile(String(user.id), isStillShown);
+    // The pages of this session read what was stored of it, offline too.
+    await openOfflineCache(String(user.id));
     return user;
   } catch {
     return null;

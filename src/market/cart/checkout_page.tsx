@@ -14,7 +14,8 @@ import { CartService, useCart } from './cart_service';
 import { Heading, nairaText, styles, TotalRow, useBack, useMoneyColor } from './cart_parts';
 import { usePlaceOrderMutation } from './queries';
 import { DELIVERY_FEE_REMINDER } from '@/market/common/delivery_fee_notice';
-import { failureText, type DeliveryType } from '@/market/common/market_service';
+import { actionFailureText } from '@/api/failure_text';
+import { type DeliveryType } from '@/market/common/market_service';
 
 /** Turns the cart into an order filed under a conversation with the vendor; payment is settled in that chat. */
 export function CheckoutPage({ navigation, route }: NativeStackScreenProps<RootStackParamList, 'Checkout'>) {
@@ -71,7 +72,7 @@ export function CheckoutPage({ navigation, route }: NativeStackScreenProps<RootS
     } catch (err) {
       if (!isMounted()) return;
       // The cart stays as it was, so the order can be confirmed again.
-      setError(failureText(err));
+      setError(actionFailureText(err));
       setPlacing(false);
     } finally {
       busy.current = false;

@@ -6,6 +6,7 @@ import { FlatList, RefreshControl, View, type ListRenderItem } from 'react-nativ
 import type { RootStackParamList } from '@/shell/navigation';
 import { queryClient } from '@/api/query_client';
 import { Palette, useSurfaceColors } from '@/theme/app_theme';
+import { OfflineBanner, offlineSince } from '@/ui/offline_banner';
 import { EmptyView, ErrorView, LoadingView } from '@/ui/states';
 import { useReloadOnReturn } from '@/ui/use_reload_on_return';
 import { failureText } from '@/market/common/market_service';
@@ -44,7 +45,7 @@ export function ChatInbox() {
 
   // A load shows the progress indicator, a pull its own; a failed load replaces the list and offers Retry.
   if (conversations.isFetching && !pulling) return <LoadingView />;
-  if (conversations.error !== null) {
+  if (conversations.error !== null && offlineSince(conversations) === null) {
     return <ErrorView text={failureText(conversations.error)} onRetry={() => void conversations.refetch()} />;
   }
   const list = conversations.data ?? [];
@@ -54,6 +55,7 @@ export function ChatInbox() {
       data={list}
       keyExtractor={(conversation, index) => idOf(conversation.id) || String(index)}
       renderItem={renderItem}
+      ListHeaderComponent={<OfflineBanner query={conversations} />}
       ItemSeparatorComponent={() => <View style={[styles.divider, { backgroundColor: colors.hairlineColor }]} />}
       refreshControl={
         <RefreshControl

@@ -7,11 +7,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '@/shell/navigation';
 import { useSurfaceColors } from '@/theme/app_theme';
+import { actionFailureText } from '@/api/failure_text';
 import { showMessage } from '@/ui/messages';
+import { OfflineBanner } from '@/ui/offline_banner';
 import { EmptyView, LoadingView } from '@/ui/states';
 import { useMounted } from '@/ui/use_mounted';
 import { _DeliveryFeeNotice } from '@/market/common/delivery_fee_notice';
-import { failureText } from '@/market/common/market_service';
 import type { MessageRecord } from './chat_service';
 import { loadMore, MoreFooter, type MorePages } from '@/market/common/paged_list';
 import { isNotFound, NotFoundView } from '@/market/common/not_found_parts';
@@ -92,7 +93,7 @@ export function ChatPage() {
       if (!isMounted()) return;
       // The message was not sent: it goes back in the field, unless something new was typed meanwhile.
       setInput((current) => (current === '' ? typed : current));
-      showMessage(failureText(err));
+      showMessage(actionFailureText(err));
     }
   };
 
@@ -157,6 +158,7 @@ export function ChatPage() {
         }
       />
       <_DeliveryFeeNotice />
+      <OfflineBanner query={messages} />
       <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <View style={[styles.page, { paddingLeft: insets.left, paddingRight: insets.right }]}>{body}</View>
         <Composer input={input} onInput={setInput} onSend={() => void _send()} />

@@ -3,9 +3,11 @@ import { useState } from 'react';
 
 import type { RootStackParamList } from '@/shell/navigation';
 import { isJsonObject } from '@/api/api_client';
+import { actionFailureText } from '@/api/failure_text';
 import { useCurrentUser } from '@/shell/user_record';
 import { confirmDanger, showDialog } from '@/ui/dialogs';
 import { showMessage } from '@/ui/messages';
+import { OfflineBanner, offlineSince } from '@/ui/offline_banner';
 import { PageFrame } from '@/ui/page_frame';
 import { useMounted } from '@/ui/use_mounted';
 import { failureText } from '@/market/common/market_service';
@@ -31,7 +33,7 @@ export function OrderDetailPage({ navigation, route }: NativeStackScreenProps<Ro
       await move.mutateAsync(orderMove);
       return true;
     } catch (err) {
-      if (isMounted()) showMessage(failureText(err));
+      if (isMounted()) showMessage(actionFailureText(err));
       return false;
     } finally {
       if (!quiet && isMounted()) setBusy(false);
@@ -83,10 +85,12 @@ export function OrderDetailPage({ navigation, route }: NativeStackScreenProps<Ro
     return <NotFoundView what="order" />;
   }
   const loading = query.isFetching;
-  const error = query.error !== null ? failureText(query.error) : order === null ? 'Order not found' : null;
+  const offline = offlineSince(query) !== null;
+  const error = query.error !== null && !offline ? failureText(query.error) : order === null ? 'Order not found' : null;
 
   return (
     <PageFrame title="Order Details" onBack={() => navigation.goBack()} loading={loading} error={error}>
+      <OfflineBanner query={query} inColumn />
       {order !== null && (
         <OrderBody
           order={order}

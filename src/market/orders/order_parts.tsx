@@ -9,6 +9,7 @@ import { isJsonObject, type JsonValue } from '@/api/api_client';
 import { Fonts, Palette, type SurfaceColors, useSurfaceColors } from '@/theme/app_theme';
 import { COLUMN_MAX_WIDTH, Radius, Spacing } from '@/theme/tokens';
 import { Card } from '@/ui/card';
+import { OfflineBanner, offlineSince } from '@/ui/offline_banner';
 import { EmptyView, ErrorView, LoadingView } from '@/ui/states';
 import { useReloadOnReturn } from '@/ui/use_reload_on_return';
 import { countText } from '@/market/common/count_text';
@@ -60,7 +61,8 @@ function OrderList<S extends OrderSide>({ side, emptyText, renderCard }: OrderLi
   };
 
   if (orders.isFetching && !isFetchingNextPage && !pulling) return <LoadingView />;
-  if (orders.error !== null && !isFetchNextPageError) return <ErrorView text={failureText(orders.error)} />;
+  const offline = offlineSince(orders) !== null;
+  if (orders.error !== null && !isFetchNextPageError && !offline) return <ErrorView text={failureText(orders.error)} />;
   const data = (orders.data?.pages ?? []).flatMap((page) =>
     // A record that is not an object is left out rather than drawn as an empty card.
     Array.isArray(page.orders) ? page.orders.filter((order) => isJsonObject(order as JsonValue)) : [],
@@ -74,6 +76,7 @@ function OrderList<S extends OrderSide>({ side, emptyText, renderCard }: OrderLi
       contentContainerStyle={styles.list}
       onEndReached={_loadMore}
       onEndReachedThreshold={0.5}
+      ListHeaderComponent={<OfflineBanner query={orders} inColumn />}
       ListFooterComponent={
         isFetchingNextPage ? (
           <ActivityIndicator color={Palette.gold} style={styles.more} accessibilityLabel="Loading more orders" />

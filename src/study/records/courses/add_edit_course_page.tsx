@@ -16,7 +16,7 @@ import { LEVELS, type CourseRecord } from './course_service';
 import { text, useClassUser } from './courses_parts';
 import { useCoursesQuery, useSaveCourseMutation } from './queries';
 import { isOneOf } from '@/api/api_client';
-import { failureText, loadFailureText } from '@/api/failure_text';
+import { actionFailureText, loadFailureText } from '@/api/failure_text';
 import { type Day, type Semester, SEMESTERS } from '@/study/records/timetable/timetable_service';
 import { Spacing } from '@/theme/tokens';
 import { Card } from '@/ui/card';
@@ -144,7 +144,7 @@ function CourseEditor({
       });
       if (isMounted()) onClose();
     } catch (err) {
-      if (isMounted()) setError(failureText(err));
+      if (isMounted()) setError(actionFailureText(err));
     } finally {
       if (isMounted()) setSaving(false);
     }

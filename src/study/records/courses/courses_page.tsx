@@ -8,7 +8,7 @@ import type { RootStackParamList } from '@/shell/navigation';
 import { LEVELS, type CourseRecord } from './course_service';
 import { text, useClassUser } from './courses_parts';
 import { courseKeys, useCoursesQuery, useDeleteCourseMutation } from './queries';
-import { failureText, loadFailureText } from '@/api/failure_text';
+import { actionFailureText, loadFailureText } from '@/api/failure_text';
 import { queryClient } from '@/api/query_client';
 import { Fonts, Palette, useSurfaceColors } from '@/theme/app_theme';
 import { Radius, Spacing } from '@/theme/tokens';
@@ -16,6 +16,7 @@ import { Card } from '@/ui/card';
 import { confirmDanger } from '@/ui/dialogs';
 import { PrimaryButton, SecondaryButton } from '@/ui/form';
 import { showMessage } from '@/ui/messages';
+import { OfflineBanner, offlineSince } from '@/ui/offline_banner';
 import { PageFrame } from '@/ui/page_frame';
 import { ErrorView, LoadingView } from '@/ui/states';
 import { useMounted } from '@/ui/use_mounted';
@@ -64,7 +65,7 @@ export function CoursesPage({ navigation }: NativeStackScreenProps<RootStackPara
       await remove.mutateAsync(text(course.id));
       if (isMounted()) showMessage('Course deleted', 4000);
     } catch (err) {
-      if (isMounted()) showMessage(failureText(err));
+      if (isMounted()) showMessage(actionFailureText(err));
     }
   };
 
@@ -76,7 +77,7 @@ export function CoursesPage({ navigation }: NativeStackScreenProps<RootStackPara
   const loading = courses.isFetching && !pulling;
   let body;
   if (loading) body = <LoadingView />;
-  else if (courses.isError)
+  else if (courses.isError && offlineSince(courses) === null)
     body = (
       <ErrorView
         text={loadFailureText('Failed to load courses', courses.error)}
@@ -134,6 +135,7 @@ export function CoursesPage({ navigation }: NativeStackScreenProps<RootStackPara
         canSwitch={_canSwitchLevels}
         onSelect={(chosen) => setSelectedLevel(chosen)}
       />
+      <OfflineBanner query={courses} inColumn />
       {body}
     </PageFrame>
   );

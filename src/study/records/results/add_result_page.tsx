@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 
 import type { RootStackParamList } from '@/shell/navigation';
 import { defaultSession, parseDecimal, SEMESTER_OPTIONS } from './results_rules';
-import { failureText } from '@/api/failure_text';
+import { actionFailureText } from '@/api/failure_text';
 import { useSurfaceColors } from '@/theme/app_theme';
 import { Spacing } from '@/theme/tokens';
 import { Card } from '@/ui/card';
@@ -63,7 +63,7 @@ export function AddResultPage({ navigation }: NativeStackScreenProps<RootStackPa
       setScore('');
       setClosing(true);
     } catch (err) {
-      if (isMounted()) setError(failureText(err));
+      if (isMounted()) setError(actionFailureText(err));
     }
   };
 

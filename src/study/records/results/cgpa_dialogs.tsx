@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Switch, Text } from 'react-native-paper';
 
 import { parseDecimal, planStatusLine, targetPlan } from './results_rules';
-import { failureText } from '@/api/failure_text';
+import { actionFailureText } from '@/api/failure_text';
 import { type ResultsSummary } from './results_service';
 import { Fonts, Palette, useAccentColors, useSurfaceColors } from '@/theme/app_theme';
 import { Radius, Spacing } from '@/theme/tokens';
@@ -53,7 +53,7 @@ export function CGPASettingsDialog({
       if (!isMounted()) return;
       onDone();
     } catch (err) {
-      showMessage(failureText(err));
+      showMessage(actionFailureText(err));
     }
   };
 

@@ -21,7 +21,7 @@ import {
   type SemesterResults,
   type TrendPoint,
 } from './results_rules';
-import { failureText } from '@/api/failure_text';
+import { actionFailureText, failureText } from '@/api/failure_text';
 import { type RankRecord, type ResultsSummary } from './results_service';
 import { useCurrentUser } from '@/shell/user_record';
 import { Fonts, Palette, StatusColors, useAccentColors, useSurfaceColors } from '@/theme/app_theme';
@@ -31,6 +31,7 @@ import { confirmDanger, showDialog } from '@/ui/dialogs';
 import { counted } from '@/ui/counted';
 import { SecondaryButton } from '@/ui/form';
 import { showMessage } from '@/ui/messages';
+import { OfflineBanner, offlineSince } from '@/ui/offline_banner';
 import { PageFrame } from '@/ui/page_frame';
 import { CGPASettingsDialog, storedThresholdText, WhatIfDialog } from './cgpa_dialogs';
 import { useDeleteResultMutation, useRankQuery, useResultsQuery } from './queries';
@@ -74,7 +75,7 @@ export function CGPAViewer({ navigation }: NativeStackScreenProps<RootStackParam
     try {
       await removal.mutateAsync(resultId);
     } catch (err) {
-      showMessage(failureText(err));
+      showMessage(actionFailureText(err));
     }
   };
 
@@ -121,7 +122,8 @@ export function CGPAViewer({ navigation }: NativeStackScreenProps<RootStackParam
   const exportable = summary !== undefined && summary.total_courses !== 0;
   const semesters = semestersOf(summary);
   // A failed reload replaces the page as a failed first load does: old numbers are not shown as current.
-  const failed = results.isError && !results.isFetching;
+  // Offline, the stored numbers stay, under the offline banner.
+  const failed = results.isError && !results.isFetching && offlineSince(results) === null;
 
   const actions = (
     <>
@@ -177,6 +179,7 @@ export function CGPAViewer({ navigation }: NativeStackScreenProps<RootStackParam
         </>
       ) : (
         <View style={styles.column}>
+          <OfflineBanner query={results} inColumn />
           {_buildAlertBanner(_belowThreshold)}
           {_buildHeroCard(summary)}
           {_trend.length > 1 && _buildTrendGraph(_trend)}

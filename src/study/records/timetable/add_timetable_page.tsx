@@ -6,7 +6,7 @@ import { ClassTimeFields, EDITOR_BUTTON, HelpLine, HelpedInput, InfoBox, Success
 import type { RootStackParamList } from '@/shell/navigation';
 import { type CourseRecord } from '@/study/records/courses/course_service';
 import { isOneOf } from '@/api/api_client';
-import { failureText, loadFailureText } from '@/api/failure_text';
+import { actionFailureText, loadFailureText } from '@/api/failure_text';
 import { DAYS, type Day, type TimetableEntry } from './timetable_service';
 import { Spacing } from '@/theme/tokens';
 import { Card } from '@/ui/card';
@@ -186,7 +186,7 @@ function EntryEditor({
         setTitle('');
       }
     } catch (err) {
-      if (isMounted()) setError(`❌ Failed to add class: ${failureText(err)}`);
+      if (isMounted()) setError(`❌ Failed to add class: ${actionFailureText(err)}`);
     } finally {
       if (isMounted()) setSaving(false);
     }

@@ -6,13 +6,14 @@ import { Button, IconButton, Text, TouchableRipple } from 'react-native-paper';
 import { TabView } from 'react-native-tab-view';
 
 import type { RootStackParamList } from '@/shell/navigation';
-import { failureText, loadFailureText } from '@/api/failure_text';
+import { actionFailureText, loadFailureText } from '@/api/failure_text';
 import { DAYS, type SemesterRecord, type TimetableEntry } from './timetable_service';
 import { Fonts, GoldDivider, Palette, useAccentColors, useSurfaceColors } from '@/theme/app_theme';
 import { COLUMN_MAX_WIDTH, Radius, Spacing } from '@/theme/tokens';
 import { AppBar } from '@/ui/app_bar';
 import { confirmDanger } from '@/ui/dialogs';
 import { showMessage } from '@/ui/messages';
+import { OfflineBanner, offlineSince } from '@/ui/offline_banner';
 import { showSheet } from '@/ui/sheets';
 import { ErrorView, LoadingView } from '@/ui/states';
 import { useMounted } from '@/ui/use_mounted';
@@ -57,7 +58,7 @@ export function TimetablePage({ navigation }: NativeStackScreenProps<RootStackPa
       await _fetchTimetable();
       if (isMounted()) showMessage('Class deleted successfully');
     } catch (err) {
-      if (isMounted()) showMessage(failureText(err));
+      if (isMounted()) showMessage(actionFailureText(err));
     }
   };
 
@@ -88,7 +89,7 @@ export function TimetablePage({ navigation }: NativeStackScreenProps<RootStackPa
 
   let content;
   if (loading) content = <LoadingView />;
-  else if (timetable.isError) {
+  else if (timetable.isError && offlineSince(timetable) === null) {
     content = (
       <TimetableError
         text={loadFailureText('Failed to load timetable', timetable.error)}
@@ -146,6 +147,7 @@ export function TimetablePage({ navigation }: NativeStackScreenProps<RootStackPa
         {selected !== null && (
           <SemesterBar selected={selected} canSwitch={known.length > 1} onSwitch={() => void _showSemesterSwitcher()} />
         )}
+        {!loading && <OfflineBanner query={timetable} />}
         {!loading && !timetable.isError && (load?.examClashes ?? 0) > 0 && (
           <ConflictBanner count={load?.examClashes ?? 0} />
         )}
