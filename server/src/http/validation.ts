@@ -29,6 +29,8 @@ const FIELD_LABELS: Record<string, string> = {
   share_cgpa_for_ranking: 'Sharing your CGPA for the ranking',
   day_of_week: 'Day of the week',
   lead_minutes: 'Reminder time',
+  prep_minutes: 'Preparation time',
+  confirm_window_minutes: 'The time to confirm an order',
 };
 
 /** Turns the first schema failure into one sentence the app can show as is, naming the field in words. */
