@@ -72,7 +72,10 @@ async function placeOrder(customer: Session = buyer, extra: Record<string, unkno
 async function orderAt(steps: number, customer: Session = buyer): Promise<Order> {
   const order = await placeOrder(customer);
   for (const status of ['confirmed', 'preparing', 'out_for_delivery'].slice(0, steps)) {
-    await expectStatus(call(h, shop.owner, 'PATCH', `/api/market/orders/${order.id}/status`, { status, prep_minutes: 20 }), 200);
+    await expectStatus(
+      call(h, shop.owner, 'PATCH', `/api/market/orders/${order.id}/status`, { status, prep_minutes: 20 }),
+      200,
+    );
   }
   return order;
 }
@@ -361,7 +364,10 @@ describe('reviews', () => {
         201,
       );
       for (const status of ['confirmed', 'preparing', 'out_for_delivery']) {
-        await expectStatus(call(h, ratedShop.owner, 'PATCH', `/api/market/orders/${order.id}/status`, { status, prep_minutes: 20 }), 200);
+        await expectStatus(
+          call(h, ratedShop.owner, 'PATCH', `/api/market/orders/${order.id}/status`, { status, prep_minutes: 20 }),
+          200,
+        );
       }
       await expectStatus(call(h, reviewer, 'POST', `/api/market/orders/${order.id}/complete`), 200);
       return order;
@@ -582,7 +588,10 @@ describe('Idempotency-Key', () => {
     const first = await place(customer, key);
     assert.equal(first.statusCode, 201);
     const { id } = first.json() as Order;
-    await expectStatus(call(h, shop.owner, 'PATCH', `/api/market/orders/${id}/status`, { status: 'confirmed', prep_minutes: 20 }), 200);
+    await expectStatus(
+      call(h, shop.owner, 'PATCH', `/api/market/orders/${id}/status`, { status: 'confirmed', prep_minutes: 20 }),
+      200,
+    );
     const again = await place(customer, key);
     assert.equal(again.statusCode, 201);
     assert.equal(again.payload, first.payload);

@@ -142,7 +142,12 @@ describe('two service processes on one PostgreSQL database', { skip: !onPostgres
       );
       order = { id: id! };
       assert.equal(
-        (await call(a, 'PATCH', `/api/market/orders/${order.id}/status`, vendor, { status: 'confirmed', prep_minutes: 20 })).status,
+        (
+          await call(a, 'PATCH', `/api/market/orders/${order.id}/status`, vendor, {
+            status: 'confirmed',
+            prep_minutes: 20,
+          })
+        ).status,
         200,
       );
     }

@@ -24,12 +24,19 @@ export const MAX_COMMENT_LENGTH = 1000;
 export const PREP_MINUTES = [10, 20, 30, 45, 60] as const;
 export type PrepMinutes = (typeof PREP_MINUTES)[number];
 
-/** One status the order reached and when. */
+/** Who made a change: one side of the order, or the service itself (an order left unconfirmed). */
+export const CHANGED_BY = ['customer', 'vendor', 'service'] as const;
+
+/** One status the order reached, when and by whom. */
 export const timelineStep = {
   type: 'object',
-  required: ['status', 'changed_at'],
+  required: ['status', 'changed_at', 'by'],
   additionalProperties: false,
-  properties: { status: { type: 'string' }, changed_at: { type: 'string' } },
+  properties: {
+    status: { type: 'string' },
+    changed_at: { type: 'string' },
+    by: { type: 'string', enum: [...CHANGED_BY] },
+  },
 } as const;
 
 export const orderLine = {

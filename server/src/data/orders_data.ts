@@ -23,6 +23,8 @@ export interface OrderRow {
 export interface StatusChangeRow {
   status: OrderStatus;
   changed_at: string;
+  /** Null when the service made the change. */
+  changed_by_user_id: string | null;
 }
 
 /** An order still waiting for its vendor's confirming, with what the cancel needs to say. */
@@ -165,7 +167,7 @@ export function createOrdersData(db: Sql) {
     /** The statuses the order reached, oldest first. */
     async timelineOf(orderId: string): Promise<StatusChangeRow[]> {
       const steps = await db.all<StatusChangeRow>(
-        'SELECT status, changed_at FROM order_status_changes WHERE order_id = ?',
+        'SELECT status, changed_at, changed_by_user_id FROM order_status_changes WHERE order_id = ?',
         [orderId],
       );
       // Two steps of one moment keep the chain's order.

@@ -27,7 +27,12 @@ export function createOrderExpiry(sql: Sql, clock: () => number, minuteMs: numbe
         const done = await sql.transaction(async (tx) => {
           if (!(await createOrdersData(tx).expire(order.id, cutoff, at))) return false;
           const notifications = createNotificationsData(tx);
-          await notifications.add(order.user_id, NotificationTexts.notConfirmed(order.id, order.vendor_name), order.id, at);
+          await notifications.add(
+            order.user_id,
+            NotificationTexts.notConfirmed(order.id, order.vendor_name),
+            order.id,
+            at,
+          );
           await notifications.add(
             order.vendor_owner_id,
             NotificationTexts.expired(order.id, order.customer_name, order.confirm_window_minutes),

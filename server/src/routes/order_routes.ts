@@ -73,7 +73,16 @@ export function orderRoutes(app: ServiceApp, { config, sql, requireUser, clock }
 
   /** Inside a transaction `data` must be made on it: on SQLite anything else waits for the transaction's end. */
   const answer = async (order: OrderRow, data: OrdersData = orders) => {
-    const timeline = await data.timelineOf(order.id);
+    const timeline = (await data.timelineOf(order.id)).map(({ status, changed_at, changed_by_user_id }) => ({
+      status,
+      changed_at,
+      by:
+        changed_by_user_id === null
+          ? ('service' as const)
+          : changed_by_user_id === order.vendor_owner_id
+            ? ('vendor' as const)
+            : ('customer' as const),
+    }));
     const confirmedAt = timeline.find((step) => step.status === 'confirmed')?.changed_at;
     return {
       ...order,
