@@ -91,7 +91,7 @@ async function confirmWith(page: Page, minutes: number) {
   await page.getByRole('button', { name: 'Mark as Confirmed' }).click();
   const picker = page.getByRole('dialog', { name: 'How long will it take to prepare?' });
   await picker.waitFor();
-  await picker.getByRole('radio', { name: `${minutes} minutes` }).click();
+  await picker.getByRole('radio', { name: `${minutes} minutes`, exact: true }).click();
   await picker.waitFor({ state: 'detached' });
 }
 const orderCard = (page: Page, text: RegExp) => page.getByRole('button', { name: text });
@@ -317,7 +317,7 @@ describe('order times', () => {
       await page.getByRole('button', { name: 'Mark as Confirmed' }).click();
       await page.getByRole('dialog', { name: 'How long will it take to prepare?' }).waitFor();
       await screenshot(page, 'order-prep-picker-light');
-      await page.getByRole('radio', { name: '20 minutes' }).click();
+      await page.getByRole('radio', { name: '20 minutes', exact: true }).click();
       await page.getByRole('button', { name: 'Mark as Preparing' }).waitFor();
     });
     const stored = await send(customer.token, 'GET', `/api/market/orders/${orderId}`);
@@ -403,7 +403,7 @@ describe('the confirm window and a paused shop', () => {
       // The kitchen's demo window is an hour; the vendor makes it the shortest.
       await vendorPage.getByRole('button', { name: 'Orders wait 60 minutes for you to confirm. Change' }).click();
       const picker = vendorPage.getByRole('dialog', { name: 'How long may an order wait for you to confirm?' });
-      await picker.getByRole('radio', { name: '5 minutes' }).click();
+      await picker.getByRole('radio', { name: '5 minutes', exact: true }).click();
       await vendorPage.getByRole('button', { name: 'Orders wait 5 minutes for you to confirm. Change' }).waitFor();
       await screenshot(vendorPage, 'vendor-shop-settings-light');
 
