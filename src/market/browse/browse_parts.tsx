@@ -68,13 +68,21 @@ export const CLOSED_TEXT = 'Closed for now';
 export const CLOSED_LINE = 'This shop is not taking orders at the moment.';
 export const isClosed = (vendor: VendorRecord | null | undefined): boolean => vendor?.is_paused === true;
 
-/** The "Closed for now" mark of a paused shop. */
-export function ClosedBadge() {
+/** The "Closed for now" mark of a paused shop; over a card's logo it keeps its own dark ground in both themes. */
+export function ClosedBadge({ overLogo = false }: { overLogo?: boolean }) {
   const colors = useSurfaceColors();
+  const tone = overLogo ? Palette.cream : colors.errorColor;
   return (
-    <View style={[styles.closedBadge, { borderColor: colors.errorColor, backgroundColor: `${colors.errorColor}1A` }]}>
-      <MaterialCommunityIcons name="store-off-outline" size={14} color={colors.errorColor} />
-      <Text style={[styles.closedText, { color: colors.errorColor }]}>{CLOSED_TEXT}</Text>
+    <View
+      style={[
+        styles.closedBadge,
+        overLogo
+          ? [styles.closedOverLogo, { borderColor: Palette.cream }]
+          : { borderColor: colors.errorColor, backgroundColor: `${colors.errorColor}1A` },
+      ]}
+    >
+      <MaterialCommunityIcons name="store-off-outline" size={14} color={tone} />
+      <Text style={[styles.closedText, { color: tone }]}>{CLOSED_TEXT}</Text>
     </View>
   );
 }
@@ -368,6 +376,7 @@ export const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 2,
   },
+  closedOverLogo: { position: 'absolute', top: 8, left: 8, backgroundColor: 'rgba(10, 36, 28, 0.85)' },
   closedText: { fontFamily: Fonts.bodyBold, fontSize: 12, fontWeight: '700' },
   heading: { marginTop: Spacing.lg, marginBottom: Spacing.xs },
   sectionEmpty: { paddingVertical: Spacing.md },

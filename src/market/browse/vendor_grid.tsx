@@ -163,6 +163,7 @@ function VendorCard({ vendor, width }: { vendor: VendorRecord; width: number }) 
     >
       <View testID={`vendor-card-${textOf(vendor.id)}`}>
         <MarketPicture path={vendor.logo_url} kind="vendor" iconSize={40} style={styles.cardLogo} />
+        {closed && <ClosedBadge overLogo />}
         <View style={styles.cardText}>
           <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.cardName, { color: colors.textPrimary }]}>
             {name}
@@ -174,7 +175,6 @@ function VendorCard({ vendor, width }: { vendor: VendorRecord; width: number }) 
               {category !== '' ? `  ·  ${category}` : ''}
             </Text>
           </View>
-          {closed && <ClosedBadge />}
         </View>
       </View>
     </Card>
