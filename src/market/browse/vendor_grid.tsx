@@ -163,7 +163,6 @@ function VendorCard({ vendor, width }: { vendor: VendorRecord; width: number }) 
     >
       <View testID={`vendor-card-${textOf(vendor.id)}`}>
         <MarketPicture path={vendor.logo_url} kind="vendor" iconSize={40} style={styles.cardLogo} />
-        {closed && <ClosedBadge overLogo />}
         <View style={styles.cardText}>
           <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.cardName, { color: colors.textPrimary }]}>
             {name}
@@ -176,6 +175,8 @@ function VendorCard({ vendor, width }: { vendor: VendorRecord; width: number }) 
             </Text>
           </View>
         </View>
+        {/* After the texts, as the label reads it, though drawn over the logo. */}
+        {closed && <ClosedBadge overLogo />}
       </View>
     </Card>
   );
