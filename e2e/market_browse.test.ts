@@ -41,7 +41,7 @@ const noFades = (page: Page) => page.addStyleTag({ content: '* { transition: non
 /** How many cards share the first card's row. */
 async function cardsInFirstRow(page: Page): Promise<number> {
   const tops = await page
-    .getByRole('button', { name: /, (New|\d\.\d), (food|stationery|printing|other)$/ })
+    .getByRole('button', { name: /, (New|\d\.\d), (food|stationery|printing|other)(, Closed for now)?$/ })
     .evaluateAll((cards) => cards.map((element) => Math.round(element.getBoundingClientRect().top)));
   return tops.filter((top) => top === tops[0]).length;
 }

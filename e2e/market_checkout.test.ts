@@ -331,7 +331,7 @@ describe('market notifications', () => {
         items: [{ vendor_item_id: idOf('Fried rice and turkey'), quantity: 1 }],
       });
       const orderId = String(order.id);
-      await call(vendor, 'PATCH', `/api/market/orders/${orderId}/status`, { status: 'confirmed' });
+      await call(vendor, 'PATCH', `/api/market/orders/${orderId}/status`, { status: 'confirmed', prep_minutes: 20 });
       const raised = await call<Json[]>(customer, 'GET', '/api/notifications/my');
       const notice = raised.find((n) => n.related_order_id === orderId);
       assert.ok(notice, 'the customer is told of the confirmation');

@@ -8,6 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import { ARTIFACTS, DEMO_PASSWORD, WEB_URL, launchBrowser, screenshot, signIn, withPhone } from './helpers';
 import { capturePrinting, pdfOf, printedDocuments } from './printing';
 import { type Account, type Json, send, signUp, tokenOf } from './service_api';
+import { startOwnService } from './own_service';
 import { exportScripts } from './web_export';
 
 const VENDOR_EMAIL = 'vendor@demo.ondravia.edu';
@@ -52,7 +53,8 @@ async function placeOrder(token: string, lines: [string, number][]): Promise<str
 
 async function moveAsVendor(orderId: string, ...statuses: string[]) {
   for (const status of statuses) {
-    const answer = await send(vendorToken, 'PATCH', `/api/market/orders/${orderId}/status`, { status });
+    const body = status === 'confirmed' ? { status, prep_minutes: 20 } : { status };
+    const answer = await send(vendorToken, 'PATCH', `/api/market/orders/${orderId}/status`, body);
     assert.equal(answer.status, 200, JSON.stringify(answer.json));
   }
 }
@@ -73,7 +75,25 @@ async function setTheme(page: Page, mode: 'light' | 'dark') {
   await page.reload();
 }
 
-const reached = (page: Page, label: string) => page.getByLabel(`${label}, reached`, { exact: true });
+const reached = (page: Page, label: string) => page.getByLabel(new RegExp(`^${label}, reached`));
+
+/** A service time as the app writes a step's time in this browser: "13:05" today, "7/3 13:05" on another day. */
+const shownTime = (page: Page, iso: string) =>
+  page.evaluate((text) => {
+    const at = new Date(text);
+    const now = new Date();
+    const time = `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
+    return at.toDateString() === now.toDateString() ? time : `${at.getDate()}/${at.getMonth() + 1} ${time}`;
+  }, iso);
+
+/** The vendor's confirm on the order page: the button, then the preparation time in its picker. */
+async function confirmWith(page: Page, minutes: number) {
+  await page.getByRole('button', { name: 'Mark as Confirmed' }).click();
+  const picker = page.getByRole('dialog', { name: 'How long will it take to prepare?' });
+  await picker.waitFor();
+  await picker.getByRole('radio', { name: `${minutes} minutes`, exact: true }).click();
+  await picker.waitFor({ state: 'detached' });
+}
 const orderCard = (page: Page, text: RegExp) => page.getByRole('button', { name: text });
 
 describe('an order from the customer side', () => {
@@ -274,7 +294,7 @@ describe('an order from the vendor side', () => {
       await screenshot(page, 'vendor-incoming-orders-light');
       await card('requested').click();
       await page.waitForURL((url) => url.pathname === `/market/orders/${orderId}`);
-      await page.getByRole('button', { name: 'Mark as Confirmed' }).click();
+      await confirmWith(page, 20);
       await page.getByRole('button', { name: 'Mark as Preparing' }).waitFor();
       await page.getByRole('button', { name: 'Back' }).click();
       await card('confirmed').waitFor();
@@ -284,6 +304,188 @@ describe('an order from the vendor side', () => {
       await openOrder(page, orderId);
       await page.getByRole('button', { name: 'Mark as Preparing' }).waitFor();
       await screenshot(page, 'order-vendor-confirmed-dark');
+    });
+  });
+});
+
+describe('order times', () => {
+  it('the vendor confirms with 20 minutes; the customer reads when it should be ready and when each step happened', async () => {
+    const orderId = await placeOrder(customer.token, [['Fried rice and turkey', 1]]);
+    await withPhone(browser, 'orders-ready-time', async (page) => {
+      await signInAs(page, VENDOR_EMAIL, DEMO_PASSWORD);
+      await openOrder(page, orderId);
+      await page.getByRole('button', { name: 'Mark as Confirmed' }).click();
+      await page.getByRole('dialog', { name: 'How long will it take to prepare?' }).waitFor();
+      await screenshot(page, 'order-prep-picker-light');
+      await page.getByRole('radio', { name: '20 minutes', exact: true }).click();
+      await page.getByRole('button', { name: 'Mark as Preparing' }).waitFor();
+    });
+    const stored = await send(customer.token, 'GET', `/api/market/orders/${orderId}`);
+    const steps = stored.json.timeline as { status: string; changed_at: string }[];
+    const confirmedAt = steps.find((step) => step.status === 'confirmed')!.changed_at;
+    assert.equal(stored.json.prep_minutes, 20);
+    assert.equal(stored.json.ready_at, new Date(Date.parse(confirmedAt) + 20 * 60_000).toISOString());
+
+    await withPhone(browser, 'orders-ready-time-customer', async (page) => {
+      await signInAs(page, customer.email, customer.password);
+      await openOrder(page, orderId);
+      await page
+        .getByText(`Ready around ${await shownTime(page, String(stored.json.ready_at))}`, { exact: true })
+        .waitFor();
+      for (const [label, status] of [
+        ['Requested', 'requested'],
+        ['Confirmed', 'confirmed'],
+      ]) {
+        const at = steps.find((step) => step.status === status)!.changed_at;
+        await page.getByLabel(`${label}, reached at ${await shownTime(page, at)}`, { exact: true }).waitFor();
+      }
+      await page.getByLabel('Preparing, not reached', { exact: true }).waitFor();
+      await screenshot(page, 'order-ready-time-light');
+      await setTheme(page, 'dark');
+      await page.getByText(/^Ready around /).waitFor();
+      await screenshot(page, 'order-ready-time-dark');
+    });
+  });
+});
+
+describe('the confirm window and a paused shop', () => {
+  // A service of its own, where a minute of the window lasts a second and the sweep looks every quarter second:
+  // an order left alone for the shortest window (5) is cancelled within seconds.
+  let own: Awaited<ReturnType<typeof startOwnService>>;
+  before(async () => {
+    own = await startOwnService({ ORDER_WINDOW_MINUTE_MS: '1000', ORDER_SWEEP_INTERVAL_MS: '250' });
+  });
+  after(async () => {
+    await own?.close();
+  });
+
+  const ownCall = async (token: string | null, method: string, route: string, body?: unknown) => {
+    const response = await fetch(`${own.url}${route}`, {
+      method,
+      headers: {
+        ...(token === null ? {} : { Authorization: `Bearer ${token}` }),
+        ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return { status: response.status, json: (await response.json()) as Json };
+  };
+  /** The order's status as stored, read from the file: reading it through the service would cancel it itself. */
+  const storedStatus = (orderId: string): string => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const Database = require('better-sqlite3') as typeof import('better-sqlite3');
+    const db = new Database(own.databasePath, { readonly: true });
+    try {
+      return (db.prepare('SELECT status FROM orders WHERE id = ?').get(orderId) as { status: string }).status;
+    } finally {
+      db.close();
+    }
+  };
+
+  it('an order the vendor leaves unconfirmed is cancelled, both sides are told, and a paused shop says "Closed for now"', async () => {
+    const shopper = { email: `window-${Date.now()}@example.com`, password: 'window pass 123' };
+    const registered = await ownCall(null, 'POST', '/api/auth/register', {
+      full_name: 'Tobi Window',
+      ...shopper,
+      is_law_student: false,
+      intended_role: 'customer',
+    });
+    assert.equal(registered.status, 201, JSON.stringify(registered.json));
+    const shopperToken = String(registered.json.token);
+    const vendors = await ownCall(shopperToken, 'GET', '/api/market/vendors?category=food');
+    const shop = (vendors.json as unknown as Json[]).find((vendor) => vendor.business_name === KITCHEN)!;
+    const items = (await ownCall(shopperToken, 'GET', `/api/market/vendors/${String(shop.id)}/items`)).json;
+    const zobo = (items as unknown as Json[]).find((item) => item.item_name === 'Zobo drink (50cl)')!;
+
+    await withPhone(browser, 'orders-window-vendor', async (vendorPage) => {
+      await own.use(vendorPage);
+      await signInAs(vendorPage, VENDOR_EMAIL, own.demoPassword);
+      // The kitchen's demo window is an hour; the vendor makes it the shortest.
+      await vendorPage.getByRole('button', { name: 'Orders wait 60 minutes for you to confirm. Change' }).click();
+      const picker = vendorPage.getByRole('dialog', { name: 'How long may an order wait for you to confirm?' });
+      await picker.getByRole('radio', { name: '5 minutes', exact: true }).click();
+      await vendorPage.getByRole('button', { name: 'Orders wait 5 minutes for you to confirm. Change' }).waitFor();
+      await screenshot(vendorPage, 'vendor-shop-settings-light');
+
+      const placed = await ownCall(shopperToken, 'POST', '/api/market/orders', {
+        vendor_id: shop.id,
+        delivery_type: 'pickup',
+        items: [{ vendor_item_id: zobo.id, quantity: 1 }],
+      });
+      assert.equal(placed.status, 201, JSON.stringify(placed.json));
+      const orderId = String(placed.json.id);
+
+      await withPhone(browser, 'orders-window-customer', async (page) => {
+        await own.use(page);
+        await signInAs(page, shopper.email, shopper.password);
+        await openOrder(page, orderId);
+        await reached(page, 'Requested').waitFor();
+
+        // The sweep cancels it on its own, no read needed: five "minutes" of a second, and a look every 250 ms.
+        const deadline = Date.now() + 20_000;
+        while (storedStatus(orderId) !== 'cancelled' && Date.now() < deadline) {
+          await new Promise((resolve) => setTimeout(resolve, 100));
+        }
+        assert.equal(storedStatus(orderId), 'cancelled');
+        const read = await ownCall(shopperToken, 'GET', `/api/market/orders/${orderId}`);
+        const steps = read.json.timeline as { status: string; changed_at: string; by: string }[];
+        const cancelled = steps.find((step) => step.status === 'cancelled')!;
+        assert.equal(cancelled.by, 'service');
+        assert.ok(Date.parse(cancelled.changed_at) - Date.parse(String(read.json.created_at)) >= 5000);
+
+        await page.reload();
+        await page
+          .getByText('This order was cancelled: the vendor did not confirm it in time.', { exact: true })
+          .waitFor();
+        await page.getByText(`Cancelled ${await shownTime(page, cancelled.changed_at)}`, { exact: true }).waitFor();
+        await screenshot(page, 'order-not-confirmed-light');
+        // Each side is told once.
+        const vendorToken = String(
+          (await ownCall(null, 'POST', '/api/auth/login', { email: VENDOR_EMAIL, password: own.demoPassword })).json
+            .token,
+        );
+        const number = orderId.slice(0, 8);
+        for (const [token, text] of [
+          [shopperToken, `Your order #${number} was cancelled: ${KITCHEN} did not confirm it in time`],
+          [vendorToken, `Order #${number} from Tobi Window was cancelled: it was not confirmed within 5 minutes`],
+        ] as const) {
+          const told = (await ownCall(token, 'GET', '/api/notifications/my')).json as unknown as Json[];
+          assert.equal(told.filter((note) => note.message === text).length, 1, JSON.stringify(told));
+        }
+
+        // Something in the cart, then the vendor pauses the shop.
+        await page.goto(`${WEB_URL}/market/vendors/${String(shop.id)}/items/${String(zobo.id)}`);
+        await page.getByRole('button', { name: /^Add to Cart/ }).click();
+        await page.getByText('Added to cart').waitFor();
+
+        await vendorPage.getByRole('switch', { name: 'Taking orders' }).click();
+        await vendorPage.getByText('Paused: customers see “Closed for now”.').waitFor();
+
+        await page.goto(`${WEB_URL}/market/browse`);
+        await page.getByRole('button', { name: new RegExp(`^${KITCHEN}, .*, Closed for now$`) }).waitFor();
+        await screenshot(page, 'market-browse-closed-light');
+        await page.goto(`${WEB_URL}/market/vendors/${String(shop.id)}`);
+        await page.getByText('This shop is not taking orders at the moment.').waitFor();
+        await page.goto(`${WEB_URL}/market/vendors/${String(shop.id)}/items/${String(zobo.id)}`);
+        await page.getByText('Closed for now. This shop is not taking orders at the moment.').waitFor();
+        assert.equal(await page.getByRole('button', { name: /^Add to Cart/ }).count(), 0);
+        await page.goto(`${WEB_URL}/market/checkout/${String(shop.id)}`);
+        await page
+          .getByText('This shop is closed for now. Your cart is kept: you can order once it opens again.')
+          .waitFor();
+        assert.equal(await page.getByRole('button', { name: 'Confirm Order & Message Vendor' }).isDisabled(), true);
+        await screenshot(page, 'checkout-closed-light');
+
+        // Reopened, the checkout takes the order again.
+        await vendorPage.getByRole('switch', { name: 'Taking orders' }).click();
+        await vendorPage.getByText('Customers can order from your shop.').waitFor();
+        await page.reload();
+        await page.getByRole('heading', { name: 'Checkout' }).waitFor();
+        await page.getByRole('radio', { name: 'Pickup' }).click();
+        await page.getByRole('button', { name: 'Confirm Order & Message Vendor' }).click();
+        await page.waitForURL((url) => url.pathname.startsWith('/market/orders/'));
+        await reached(page, 'Requested').waitFor();
+      });
     });
   });
 });

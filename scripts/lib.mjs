@@ -154,6 +154,8 @@ export function startService({
   demoPassword = null,
   stdio = 'inherit',
   smtpUrl = null,
+  // Settings a journey's own service runs with (a shorter confirm window, say).
+  env = {},
 }) {
   return start(process.execPath, ['server/src/launch.cjs'], {
     env: {
@@ -172,6 +174,7 @@ export function startService({
       // Reset links point at the web app under test; without an SMTP_URL the reset feature is off.
       APP_ORIGIN: webUrl,
       ...(smtpUrl === null ? {} : { SMTP_URL: smtpUrl }),
+      ...env,
     },
     stdio: ['ignore', stdio, 'inherit'],
   });

@@ -316,6 +316,24 @@ describe('the checkout page', () => {
   });
 });
 
+describe('checking out at a paused shop', () => {
+  const CLOSED = 'This shop is closed for now. Your cart is kept: you can order once it opens again.';
+
+  it('says so and offers no confirm, keeping the cart', async () => {
+    fillCart();
+    await openCheckout(
+      { vendorId: 'v-1' },
+      on('GET', '/api/market/vendors/v-1', answer(200, { id: 'v-1', is_paused: true })),
+      ORDER_PLACED,
+    );
+    expect(await screen.findByText(CLOSED)).toBeTruthy();
+    expect(confirmButton()).toBeDisabled();
+    fireEvent.press(confirmButton());
+    expect(marketRequests()).toEqual([]);
+    expect(CartService.items).toHaveLength(2);
+  });
+});
+
 describe('the Idempotency-Key of a placement', () => {
   const keysSent = () =>
     sent.filter((request) => request.url.endsWith('/api/market/orders')).map((r) => r.headers['Idempotency-Key']);

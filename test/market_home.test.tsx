@@ -8,9 +8,9 @@ import { CartService } from '@/market/cart/cart_service';
 import { routesForPath } from '@/shell/navigation';
 import { Preferences } from '@/platform/testing/fake_preferences';
 import { TokenStore } from '@/platform/testing/fake_token_store';
-import { MARKET_USER, stackRouteNames, startApp, storeSession } from './render_app';
+import { findDialog, MARKET_USER, stackRouteNames, startApp, storeSession } from './render_app';
 import { answer, type FakeAnswer } from './fake_fetch';
-import { on, requests, serve, type Route } from './study_service_fake';
+import { bodiesOf, on, requests, serve, type Route } from './study_service_fake';
 
 
 const registration = (registration_status: string, extra: Record<string, unknown> = {}) => ({
@@ -272,5 +272,52 @@ describe('the marketplace home', () => {
     // The cart is the user's too: gone from memory and from the device.
     expect(CartService.itemCount()).toBe(0);
     expect(await Preferences.getString('cart')).toBeNull();
+  });
+});
+
+describe("the vendor's shop settings", () => {
+  const SETTINGS = '/api/market/vendor/settings';
+  const shop = (extra: Record<string, unknown> = {}) =>
+    registration('approved', { is_paused: false, confirm_window_minutes: 15, ...extra });
+
+  async function openDashboard(settingsAnswer: (body: Record<string, unknown>) => FakeAnswer) {
+    await openMarket(
+      MARKET_USER,
+      answer(200, shop()),
+      on('PATCH', SETTINGS, (body) => settingsAnswer(body as Record<string, unknown>)),
+    );
+    await screen.findByRole('header', { name: 'Tunde Snacks' });
+  }
+
+  it('pauses and reopens the shop with the switch, saying what customers see', async () => {
+    await openDashboard((body) => answer(200, shop({ is_paused: body.paused === true })));
+    const taking = () => screen.getByRole('switch', { name: 'Taking orders' });
+    expect(taking().props.value).toBe(true);
+    expect(screen.getByText('Customers can order from your shop.')).toBeTruthy();
+    fireEvent(taking(), 'valueChange', false);
+    expect(await screen.findByText('Paused: customers see “Closed for now”.')).toBeTruthy();
+    expect(taking().props.value).toBe(false);
+    fireEvent(taking(), 'valueChange', true);
+    expect(await screen.findByText('Customers can order from your shop.')).toBeTruthy();
+    expect(bodiesOf('PATCH', SETTINGS)).toEqual([{ paused: true }, { paused: false }]);
+  });
+
+  it('sets how long orders wait for confirming from a picker', async () => {
+    await openDashboard((body) => answer(200, shop({ confirm_window_minutes: body.confirm_window_minutes })));
+    fireEvent.press(screen.getByRole('button', { name: 'Orders wait 15 minutes for you to confirm. Change' }));
+    const picker = await findDialog('How long may an order wait for you to confirm?');
+    expect(picker.getByRole('radio', { name: '15 minutes' }).props.accessibilityState).toMatchObject({ checked: true });
+    fireEvent.press(picker.getByRole('radio', { name: '30 minutes' }));
+    expect(
+      await screen.findByRole('button', { name: 'Orders wait 30 minutes for you to confirm. Change' }),
+    ).toBeTruthy();
+    expect(bodiesOf('PATCH', SETTINGS)).toEqual([{ confirm_window_minutes: 30 }]);
+  });
+
+  it("keeps the shop as it was and shows the service's sentence when the change is refused", async () => {
+    await openDashboard(() => answer(403, { error: 'Only approved vendors have shop settings' }));
+    fireEvent(screen.getByRole('switch', { name: 'Taking orders' }), 'valueChange', false);
+    expect(await screen.findByText('Only approved vendors have shop settings')).toBeTruthy();
+    expect(screen.getByRole('switch', { name: 'Taking orders' }).props.value).toBe(true);
   });
 });

@@ -13,6 +13,7 @@ import { jobs, Print } from '@/platform/testing/fake_print';
 import { OFFLINE_ACTION } from '@/api/failure_text';
 import { queryClient } from '@/api/query_client';
 import { CurrentUser } from '@/shell/user_record';
+import { DeviceTimeZone } from '@/platform/testing/fake_device_time_zone';
 import { AppTheme, Palette, surfaceColorsFor } from '@/theme/app_theme';
 import { DialogHost, dismissAllDialogs } from '@/ui/dialogs';
 import { MessageHost, showMessage } from '@/ui/messages';
@@ -91,6 +92,13 @@ const lastMessage = () => screen.UNSAFE_getAllByType(Snackbar).at(-1)?.props;
 /** The transient message on screen, or "" when none is. */
 const shownMessage = () => (lastMessage()?.visible === true ? String(lastMessage()?.children ?? '') : '');
 
+/** The vendor's confirm: the button, then the preparation time in the picker it opens. */
+async function confirmWith(minutes: number) {
+  fireEvent.press(await screen.findByRole('button', { name: 'Mark as Confirmed' }));
+  const picker = await findDialog('How long will it take to prepare?');
+  fireEvent.press(picker.getByRole('radio', { name: `${minutes} minutes` }));
+}
+
 const iconOf = (step: string) => screen.getByTestId(`timeline-icon-${step}`);
 const lineOf = (step: string) => screen.getByTestId(`timeline-line-${step}`);
 
@@ -112,9 +120,9 @@ describe('the order page by status and viewer', () => {
     expect(screen.getByRole('header', { name: 'Order Details' })).toBeTruthy();
     expect(screen.getByText(`Order #${SHORT}`)).toBeTruthy();
     expect(screen.getByRole('header', { name: 'Vendor Actions' })).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Mark as Confirmed' }));
+    await confirmWith(20);
     expect(await screen.findByRole('button', { name: 'Mark as Preparing' })).toBeTruthy();
-    expect(bodiesOf('PATCH', `${ORDER_PATH}/status`)).toEqual([{ status: 'confirmed' }]);
+    expect(bodiesOf('PATCH', `${ORDER_PATH}/status`)).toEqual([{ status: 'confirmed', prep_minutes: 20 }]);
     expect(orderReads()).toBe(2);
     expect(screen.getByLabelText('Confirmed, reached')).toBeTruthy();
   });
@@ -211,6 +219,97 @@ describe('the order page by status and viewer', () => {
   it('a not-completed order without a reason shows the box alone', async () => {
     await openOrder(CUSTOMER, orderWith({ status: 'not_completed' }));
     expect(screen.getByText('Marked Not Completed')).toBeTruthy();
+  });
+});
+
+describe('order times', () => {
+  beforeEach(() => DeviceTimeZone.set('Africa/Lagos'));
+  afterEach(() => DeviceTimeZone.reset());
+
+  const step = (status: string, at: string, by = 'vendor') => ({ status, changed_at: at, by });
+  const TIMELINE = [
+    step('requested', '2026-03-07T12:05:00.000Z', 'customer'),
+    step('confirmed', '2026-03-07T12:10:00.000Z'),
+    step('preparing', '2026-03-07T12:15:00.000Z'),
+  ];
+
+  it('show when each reached step happened and when the order should be ready', async () => {
+    await openOrder(
+      CUSTOMER,
+      orderWith({ status: 'preparing', timeline: TIMELINE, prep_minutes: 30, ready_at: '2026-03-07T12:40:00.000Z' }),
+    );
+    // Not today: with the day. Lagos is an hour ahead of UTC.
+    expect(screen.getByText('Ready around 7/3 13:40')).toBeTruthy();
+    for (const [label, time] of [
+      ['Requested', '7/3 13:05'],
+      ['Confirmed', '7/3 13:10'],
+      ['Preparing', '7/3 13:15'],
+    ]) {
+      expect(screen.getByLabelText(`${label}, reached at ${time}`)).toBeTruthy();
+    }
+    expect(screen.getByLabelText('Out for Delivery, not reached')).toBeTruthy();
+  });
+
+  it.each([
+    { status: 'requested', ready: false },
+    { status: 'out_for_delivery', ready: false },
+    { status: 'confirmed', ready: true },
+  ])('say "Ready around" only while the order is being made ($status)', async ({ status, ready }) => {
+    await openOrder(CUSTOMER, orderWith({ status, timeline: TIMELINE, ready_at: '2026-03-07T12:40:00.000Z' }));
+    expect(screen.queryByText(/^Ready around/) !== null).toBe(ready);
+  });
+
+  it.each([
+    {
+      by: 'service',
+      customer: 'This order was cancelled: the vendor did not confirm it in time.',
+      vendor: 'This order was cancelled: it was not confirmed in time.',
+    },
+    {
+      by: 'vendor',
+      customer: 'This order was cancelled: the vendor declined it.',
+      vendor: 'This order was cancelled: you declined it.',
+    },
+  ])('tell each side who cancelled ($by), with the times of the steps', async ({ by, customer, vendor }) => {
+    const order = orderWith({
+      status: 'cancelled',
+      timeline: [
+        step('requested', '2026-03-07T12:05:00.000Z', 'customer'),
+        step('cancelled', '2026-03-07T12:20:00.000Z', by),
+      ],
+    });
+    await openOrder(CUSTOMER, order);
+    expect(screen.getByText(customer)).toBeTruthy();
+    expect(screen.getByText('Requested 7/3 13:05')).toBeTruthy();
+    expect(screen.getByText('Cancelled 7/3 13:20')).toBeTruthy();
+    act(() => navigatorKey.goBack());
+    await openOrder(VENDOR, order);
+    expect(screen.getByText(vendor)).toBeTruthy();
+  });
+
+  it('the receipt carries the ready time', async () => {
+    await openOrder(
+      CUSTOMER,
+      orderWith({ status: 'completed', completed_at: '2026-03-07T14:05:09', ready_at: '2026-03-07T12:40:00.000Z' }),
+    );
+    expect(within(hostParent(screen.getByText('Ready around'))).getByText('7/3 13:40')).toBeTruthy();
+  });
+
+  it('confirming sends nothing when the vendor closes the preparation picker', async () => {
+    await openOrder(VENDOR, orderWith());
+    fireEvent.press(screen.getByRole('button', { name: 'Mark as Confirmed' }));
+    const picker = await findDialog('How long will it take to prepare?');
+    expect(picker.getAllByRole('radio').map((radio) => radio.props.accessibilityLabel)).toEqual([
+      '10 minutes',
+      '20 minutes',
+      '30 minutes',
+      '45 minutes',
+      '60 minutes',
+    ]);
+    act(() => dismissAllDialogs());
+    await waitFor(() => expect(screen.queryByRole('header', { name: 'How long will it take to prepare?' })).toBeNull());
+    expect(bodiesOf('PATCH', `${ORDER_PATH}/status`)).toEqual([]);
+    expect(screen.getByRole('button', { name: 'Mark as Confirmed' })).not.toBeDisabled();
   });
 });
 
@@ -495,7 +594,7 @@ describe('a refused action', () => {
       user: VENDOR,
       order: orderWith(),
       route: on('PATCH', `${ORDER_PATH}/status`, refusal),
-      act: async () => fireEvent.press(screen.getByRole('button', { name: 'Mark as Confirmed' })),
+      act: () => confirmWith(30),
       button: 'Mark as Confirmed',
     },
     {
@@ -544,7 +643,7 @@ describe('a refused action', () => {
 
   it("a lost connection says so in words, never the transport's text", async () => {
     await openOrder(VENDOR, orderWith(), on('PATCH', `${ORDER_PATH}/status`, new TypeError('Failed to fetch')));
-    fireEvent.press(screen.getByRole('button', { name: 'Mark as Confirmed' }));
+    await confirmWith(10);
     await waitFor(() => expect(lastMessage()).toMatchObject({ visible: true, children: OFFLINE_ACTION }));
   });
 
@@ -723,7 +822,7 @@ describe("the vendor's incoming orders", () => {
     );
     renderDashboard();
     fireEvent.press(await screen.findByRole('button', { name: /^, 1 item ·/ }));
-    fireEvent.press(await screen.findByRole('button', { name: 'Mark as Confirmed' }));
+    await confirmWith(45);
     await screen.findByRole('button', { name: 'Mark as Preparing' });
     expect(incomingReads()).toBe(1);
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));

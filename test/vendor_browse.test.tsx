@@ -514,3 +514,35 @@ describe("one's own shop", () => {
     expect(CartService.items).toEqual([]);
   });
 });
+
+describe('a paused shop', () => {
+  const PAUSED = { ...KITCHEN, is_paused: true };
+  const pausedRoutes = (): Route[] => [
+    on('GET', '/api/market/vendors/v-1', answer(200, PAUSED)),
+    on('GET', '/api/market/vendors/v-1/items', answer(200, [CHOPS, ZOBO])),
+    on('GET', '/api/market/vendors/v-1/reviews', answer(200, [])),
+  ];
+
+  it('is marked "Closed for now" on its card, and only its card', async () => {
+    await openBrowse(on('GET', '/api/market/vendors', answer(200, [PAUSED, { ...PRINTS, is_paused: false }])));
+    await screen.findByText('Mama Titi Kitchen');
+    expect(screen.getByRole('button', { name: /^Mama Titi Kitchen/ }).props.accessibilityLabel).toBe(
+      'Mama Titi Kitchen, 4.7, food, Closed for now',
+    );
+    expect(screen.getByRole('button', { name: /^Quick Brief Prints/ }).props.accessibilityLabel).toBe(
+      'Quick Brief Prints, 4.0, printing',
+    );
+    expect(screen.getAllByText('Closed for now')).toHaveLength(1);
+  });
+
+  it('says so on its profile, and its item page offers no cart', async () => {
+    await openKitchen(...pausedRoutes());
+    await screen.findByRole('header', { name: 'Mama Titi Kitchen' });
+    expect(screen.getByText('Closed for now')).toBeTruthy();
+    expect(screen.getByText('This shop is not taking orders at the moment.')).toBeTruthy();
+    fireEvent.press(await screen.findByRole('button', { name: 'Small chops, ₦1500' }));
+    await screen.findByRole('header', { name: 'Small chops' });
+    expect(await screen.findByText('Closed for now. This shop is not taking orders at the moment.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^Add to Cart/ })).toBeNull();
+  });
+});

@@ -48,6 +48,10 @@ export interface Config {
   orderRateLimitPerMinute: number;
   /** Chat messages sent per account per minute. */
   messageRateLimitPerMinute: number;
+  /** How often the service looks for orders left unconfirmed past their vendor's window. */
+  orderSweepIntervalMs: number;
+  /** One minute of a vendor's confirm window, in milliseconds; only the browser journeys shorten it. */
+  orderWindowMinuteMs: number;
   /** The one-time vendor fee and the account it is paid into; null when not set up. */
   vendorFee: VendorFee | null;
   /** Where password reset mails go out; null turns the feature off. */
@@ -185,6 +189,14 @@ export function loadConfig(env: Env, serverRoot: string = SERVER_ROOT): Config {
       1,
       1_000_000,
     ),
+    orderSweepIntervalMs: parseInteger(
+      'ORDER_SWEEP_INTERVAL_MS',
+      read('ORDER_SWEEP_INTERVAL_MS'),
+      30_000,
+      10,
+      3_600_000,
+    ),
+    orderWindowMinuteMs: parseInteger('ORDER_WINDOW_MINUTE_MS', read('ORDER_WINDOW_MINUTE_MS'), 60_000, 100, 60_000),
     vendorFee: parseVendorFee(read),
     smtpUrl: parseSmtpUrl(read('SMTP_URL')),
     mailFrom: parseMailFrom(read('MAIL_FROM')),

@@ -50,7 +50,10 @@ async function placeOrder(customer: Session, shop: { id: string; itemId: string 
 
 async function deliver(order: Order, vendor: Session, customer: Session, rating: number): Promise<void> {
   for (const status of ['confirmed', 'preparing', 'out_for_delivery']) {
-    await expectStatus(call(h, vendor, 'PATCH', `/api/market/orders/${order.id}/status`, { status }), 200);
+    await expectStatus(
+      call(h, vendor, 'PATCH', `/api/market/orders/${order.id}/status`, { status, prep_minutes: 20 }),
+      200,
+    );
   }
   await expectStatus(call(h, customer, 'POST', `/api/market/orders/${order.id}/complete`), 200);
   await expectStatus(

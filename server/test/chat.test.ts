@@ -153,7 +153,10 @@ describe('market notifications', () => {
       201,
     );
     for (const status of ['confirmed', 'preparing', 'out_for_delivery']) {
-      await expectStatus(call(h, seller.owner, 'PATCH', `/api/market/orders/${order.id}/status`, { status }), 200);
+      await expectStatus(
+        call(h, seller.owner, 'PATCH', `/api/market/orders/${order.id}/status`, { status, prep_minutes: 20 }),
+        200,
+      );
     }
     await expectStatus(call(h, customer, 'POST', `/api/market/orders/${order.id}/complete`), 200);
     await expectStatus(call(h, customer, 'POST', '/api/market/reviews', { order_id: order.id, rating: 4 }), 201);
@@ -198,7 +201,10 @@ describe('market notifications', () => {
     assert.match((await notificationsOf(customer))[0]!.message, /declined/);
     const missing = await place();
     for (const status of ['confirmed', 'preparing', 'out_for_delivery']) {
-      await expectStatus(call(h, seller.owner, 'PATCH', `/api/market/orders/${missing.id}/status`, { status }), 200);
+      await expectStatus(
+        call(h, seller.owner, 'PATCH', `/api/market/orders/${missing.id}/status`, { status, prep_minutes: 20 }),
+        200,
+      );
     }
     await expectStatus(
       call(h, customer, 'POST', `/api/market/orders/${missing.id}/not-completed`, { reason: 'No show' }),

@@ -25,6 +25,8 @@ describe('loadConfig', () => {
       quizRateLimitPerHour: 30,
       orderRateLimitPerMinute: 10,
       messageRateLimitPerMinute: 30,
+      orderSweepIntervalMs: 30_000,
+      orderWindowMinuteMs: 60_000,
       vendorFee: null,
       smtpUrl: null,
       mailFrom: 'Kavrel DavAdo <no-reply@kavrel-davado.invalid>',

@@ -49,6 +49,7 @@ describe('vendors', () => {
       'category',
       'description',
       'id',
+      'is_paused',
       'location_description',
       'logo_url',
       'review_count',

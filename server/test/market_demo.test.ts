@@ -99,7 +99,7 @@ describe('market demo data', () => {
     const incoming = await expectStatus<Row[]>(call(h, vendor, 'GET', '/api/market/vendor/orders'), 200);
     const requested = incoming.find((order) => order.status === 'requested')!;
     await expectStatus(
-      call(h, vendor, 'PATCH', `/api/market/orders/${requested.id}/status`, { status: 'confirmed' }),
+      call(h, vendor, 'PATCH', `/api/market/orders/${requested.id}/status`, { status: 'confirmed', prep_minutes: 20 }),
       200,
     );
     const [conversation] = await expectStatus<Row[]>(call(h, customer, 'GET', '/api/market/conversations/my'), 200);

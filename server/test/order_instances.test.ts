@@ -113,7 +113,13 @@ describe('two instances', () => {
     await place(instances[0], order);
     const moves = await Promise.all(
       Array.from({ length: 6 }, (_, i) =>
-        createOrdersData(instances[i % 2]!).move(order.id, 'requested', i % 3 === 0 ? 'cancelled' : 'confirmed', AT),
+        createOrdersData(instances[i % 2]!).move(
+          order.id,
+          'requested',
+          i % 3 === 0 ? 'cancelled' : 'confirmed',
+          AT,
+          null,
+        ),
       ),
     );
     assert.equal(moves.filter(Boolean).length, 1);

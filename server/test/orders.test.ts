@@ -72,7 +72,10 @@ async function placeOrder(customer: Session = buyer, extra: Record<string, unkno
 async function orderAt(steps: number, customer: Session = buyer): Promise<Order> {
   const order = await placeOrder(customer);
   for (const status of ['confirmed', 'preparing', 'out_for_delivery'].slice(0, steps)) {
-    await expectStatus(call(h, shop.owner, 'PATCH', `/api/market/orders/${order.id}/status`, { status }), 200);
+    await expectStatus(
+      call(h, shop.owner, 'PATCH', `/api/market/orders/${order.id}/status`, { status, prep_minutes: 20 }),
+      200,
+    );
   }
   return order;
 }
@@ -232,7 +235,7 @@ describe('who sees an order', () => {
     await expectStatus(call(h, shop.owner, 'GET', `/api/market/orders/${order.id}`), 200);
     const actions: ['GET' | 'POST' | 'PATCH', string, unknown][] = [
       ['GET', `/api/market/orders/${order.id}`, undefined],
-      ['PATCH', `/api/market/orders/${order.id}/status`, { status: 'confirmed' }],
+      ['PATCH', `/api/market/orders/${order.id}/status`, { status: 'confirmed', prep_minutes: 20 }],
       ['POST', `/api/market/orders/${order.id}/complete`, undefined],
       ['POST', `/api/market/orders/${order.id}/not-completed`, { reason: 'late' }],
       ['POST', '/api/market/reviews', { order_id: order.id, rating: 5 }],
@@ -309,10 +312,10 @@ describe('moving an order', () => {
 
   const refused: [string, number, 'customer' | 'vendor', 'GET' | 'POST' | 'PATCH', string, unknown, number][] = [
     ['the vendor skipping a step', 0, 'vendor', 'PATCH', 'status', { status: 'preparing' }, 409],
-    ['the vendor moving back', 2, 'vendor', 'PATCH', 'status', { status: 'confirmed' }, 409],
+    ['the vendor moving back', 2, 'vendor', 'PATCH', 'status', { status: 'confirmed', prep_minutes: 20 }, 409],
     ['the vendor completing', 3, 'vendor', 'PATCH', 'status', { status: 'completed' }, 409],
     ['the vendor using the complete action', 3, 'vendor', 'POST', 'complete', undefined, 403],
-    ['the customer advancing', 0, 'customer', 'PATCH', 'status', { status: 'confirmed' }, 403],
+    ['the customer advancing', 0, 'customer', 'PATCH', 'status', { status: 'confirmed', prep_minutes: 20 }, 403],
     ['the customer completing too early', 2, 'customer', 'POST', 'complete', undefined, 409],
     ['the customer reporting too early', 1, 'customer', 'POST', 'not-completed', { reason: 'slow' }, 409],
     ['an empty reason', 3, 'customer', 'POST', 'not-completed', { reason: '   ' }, 400],
@@ -361,7 +364,10 @@ describe('reviews', () => {
         201,
       );
       for (const status of ['confirmed', 'preparing', 'out_for_delivery']) {
-        await expectStatus(call(h, ratedShop.owner, 'PATCH', `/api/market/orders/${order.id}/status`, { status }), 200);
+        await expectStatus(
+          call(h, ratedShop.owner, 'PATCH', `/api/market/orders/${order.id}/status`, { status, prep_minutes: 20 }),
+          200,
+        );
       }
       await expectStatus(call(h, reviewer, 'POST', `/api/market/orders/${order.id}/complete`), 200);
       return order;
@@ -459,8 +465,11 @@ describe("one's own shop", () => {
     assert.deepEqual(refused, { error: 'You cannot order from your own shop.' });
     assert.equal(await stored(), before);
 
-    const vendors = await expectStatus<{ id: string }[]>(call(demo, kitchenOwner, 'GET', '/api/market/vendors'), 200);
-    const elsewhere = vendors.find((vendor) => vendor.id !== kitchenId)!.id;
+    const vendors = await expectStatus<{ id: string; is_paused: boolean }[]>(
+      call(demo, kitchenOwner, 'GET', '/api/market/vendors'),
+      200,
+    );
+    const elsewhere = vendors.find((vendor) => vendor.id !== kitchenId && !vendor.is_paused)!.id;
     await expectStatus(
       call(demo, kitchenOwner, 'POST', '/api/market/orders', {
         vendor_id: elsewhere,
@@ -579,7 +588,10 @@ describe('Idempotency-Key', () => {
     const first = await place(customer, key);
     assert.equal(first.statusCode, 201);
     const { id } = first.json() as Order;
-    await expectStatus(call(h, shop.owner, 'PATCH', `/api/market/orders/${id}/status`, { status: 'confirmed' }), 200);
+    await expectStatus(
+      call(h, shop.owner, 'PATCH', `/api/market/orders/${id}/status`, { status: 'confirmed', prep_minutes: 20 }),
+      200,
+    );
     const again = await place(customer, key);
     assert.equal(again.statusCode, 201);
     assert.equal(again.payload, first.payload);

@@ -118,7 +118,7 @@ describe('two service processes on one PostgreSQL database', { skip: !onPostgres
     for (const order of requested) {
       // One confirms on one instance while the other declines on the other: exactly one of them happens.
       const [confirm, decline] = await Promise.all([
-        call(a, 'PATCH', `/api/market/orders/${order.id}/status`, vendor, { status: 'confirmed' }),
+        call(a, 'PATCH', `/api/market/orders/${order.id}/status`, vendor, { status: 'confirmed', prep_minutes: 20 }),
         call(b, 'PATCH', `/api/market/orders/${order.id}/status`, vendor, { status: 'cancelled' }),
       ]);
       assert.deepEqual([confirm.status, decline.status].sort(), [200, 409], JSON.stringify([confirm, decline]));
@@ -142,7 +142,12 @@ describe('two service processes on one PostgreSQL database', { skip: !onPostgres
       );
       order = { id: id! };
       assert.equal(
-        (await call(a, 'PATCH', `/api/market/orders/${order.id}/status`, vendor, { status: 'confirmed' })).status,
+        (
+          await call(a, 'PATCH', `/api/market/orders/${order.id}/status`, vendor, {
+            status: 'confirmed',
+            prep_minutes: 20,
+          })
+        ).status,
         200,
       );
     }

@@ -1,8 +1,12 @@
 // The market's shops as the service sends them: a shop, its application, its menu items and its reviews.
+import type { BodyOf } from './body_type.ts';
 
 export const VENDOR_CATEGORIES = ['food', 'stationery', 'printing', 'other'] as const;
 
 export const nullableText = { type: ['string', 'null'] } as const;
+
+/** How long an order may wait for the vendor's confirming before the service cancels it, in minutes. */
+export const CONFIRM_WINDOW_MINUTES = { min: 5, max: 60, default: 15 } as const;
 
 export const vendorRecord = {
   type: 'object',
@@ -15,6 +19,7 @@ export const vendorRecord = {
     'logo_url',
     'location_description',
     'description',
+    'is_paused',
   ],
   additionalProperties: false,
   properties: {
@@ -26,6 +31,8 @@ export const vendorRecord = {
     logo_url: nullableText,
     location_description: nullableText,
     description: nullableText,
+    /** The vendor paused the shop: it takes no new orders for now. */
+    is_paused: { type: 'boolean' },
   },
 } as const;
 
@@ -39,10 +46,13 @@ export const registrationRecord = {
     'payment_reference',
     'payment_proof_url',
     'rejection_reason',
+    'confirm_window_minutes',
   ],
   additionalProperties: false,
   properties: {
     ...vendorRecord.properties,
+    /** Minutes an order may wait for confirming before the service cancels it. */
+    confirm_window_minutes: { type: 'integer' },
     registration_status: { type: 'string' },
     phone_number: nullableText,
     payment_reference: nullableText,
@@ -71,6 +81,21 @@ export const reviewRecord = {
   additionalProperties: false,
   properties: { reviewer_name: { type: 'string' }, rating: { type: 'integer' }, comment: nullableText },
 } as const;
+
+/** The vendor's own shop settings; a field left out stays as it is. */
+export const vendorSettingsBody = {
+  type: 'object',
+  minProperties: 1,
+  properties: {
+    paused: { type: 'boolean' },
+    confirm_window_minutes: {
+      type: 'integer',
+      minimum: CONFIRM_WINDOW_MINUTES.min,
+      maximum: CONFIRM_WINDOW_MINUTES.max,
+    },
+  },
+} as const;
+export type VendorSettingsBody = BodyOf<typeof vendorSettingsBody>;
 
 export const vendorsQuery = {
   type: 'object',

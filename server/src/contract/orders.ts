@@ -20,6 +20,25 @@ export const MAX_LOCATION_LENGTH = 200;
 export const MAX_REASON_LENGTH = 1000;
 export const MAX_COMMENT_LENGTH = 1000;
 
+/** The preparation times a vendor picks from on confirming, in minutes. */
+export const PREP_MINUTES = [10, 20, 30, 45, 60] as const;
+export type PrepMinutes = (typeof PREP_MINUTES)[number];
+
+/** Who made a change: one side of the order, or the service itself (an order left unconfirmed). */
+export const CHANGED_BY = ['customer', 'vendor', 'service'] as const;
+
+/** One status the order reached, when and by whom. */
+export const timelineStep = {
+  type: 'object',
+  required: ['status', 'changed_at', 'by'],
+  additionalProperties: false,
+  properties: {
+    status: { type: 'string' },
+    changed_at: { type: 'string' },
+    by: { type: 'string', enum: [...CHANGED_BY] },
+  },
+} as const;
+
 export const orderLine = {
   type: 'object',
   required: ['quantity', 'item_name_at_order_time', 'price_at_order_time', 'vendor_item_id'],
@@ -50,6 +69,9 @@ export const orderRecord = {
     'has_review',
     'created_at',
     'completed_at',
+    'timeline',
+    'prep_minutes',
+    'ready_at',
   ],
   additionalProperties: false,
   properties: {
@@ -68,6 +90,11 @@ export const orderRecord = {
     has_review: { type: 'boolean' },
     created_at: { type: 'string' },
     completed_at: nullableText,
+    /** Oldest first. */
+    timeline: { type: 'array', items: timelineStep },
+    prep_minutes: { type: ['integer', 'null'] },
+    /** When a confirmed order should be ready: the confirming time and the preparation time. */
+    ready_at: nullableText,
   },
 } as const;
 
@@ -136,7 +163,11 @@ export type NewOrderBody = BodyOf<typeof newOrderBody>;
 export const statusBody = {
   type: 'object',
   required: ['status'],
-  properties: { status: { type: 'string', enum: [...ORDER_STATUSES] } },
+  properties: {
+    status: { type: 'string', enum: [...ORDER_STATUSES] },
+    // Needed to confirm; ignored for other moves.
+    prep_minutes: { type: 'integer', enum: [...PREP_MINUTES] },
+  },
 } as const;
 export type StatusBody = BodyOf<typeof statusBody>;
 

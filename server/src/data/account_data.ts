@@ -223,6 +223,11 @@ export function createAccountData(db: Sql) {
     'DELETE FROM order_placements WHERE user_id = @id',
     'DELETE FROM login_failures WHERE account_key = @email',
     // Orders still under way end here, on both sides; deletePerson has told the other side first.
+    `INSERT INTO order_status_changes (order_id, status, changed_at, changed_by_user_id)
+     SELECT id, 'cancelled', @now, @id FROM orders
+     WHERE status IN ${OPEN_STATUSES}
+       AND (user_id = @id OR vendor_id IN (SELECT id FROM vendors WHERE owner_user_id = @id))
+     ON CONFLICT (order_id, status) DO NOTHING`,
     `UPDATE orders SET status = 'cancelled', updated_at = @now
      WHERE status IN ${OPEN_STATUSES}
        AND (user_id = @id OR vendor_id IN (SELECT id FROM vendors WHERE owner_user_id = @id))`,

@@ -1,6 +1,6 @@
 import type { Sql } from './sql.ts';
 import { NEWEST, type PageRequest } from '../http/paging.ts';
-import { APPLICATION_COLUMNS, type ApplicationRow, type RegistrationStatus } from './market_data.ts';
+import { APPLICATION_COLUMNS, pausedFlag, type ApplicationRow, type RegistrationStatus } from './market_data.ts';
 import type { AccountType, Role } from './users_data.ts';
 
 /** A user as the administrators' tools list them. */
@@ -54,14 +54,15 @@ export function createAdminData(db: Sql) {
       );
     },
     /** Applications of one status, the newest first, one more than the page holds (more follow when it is there). */
-    applications(status: RegistrationStatus, page: PageRequest): Promise<ListedApplication[]> {
+    async applications(status: RegistrationStatus, page: PageRequest): Promise<ListedApplication[]> {
       // One range of the (registration_status) index, whose entries run in rowid order, read backwards.
-      return db.all<ListedApplication>(
+      const rows = await db.all<ListedApplication>(
         `${APPLICATION_COLUMNS}, v.rowid AS position
          FROM vendors v JOIN users u ON u.id = v.owner_user_id
          WHERE v.registration_status = @status AND v.rowid < @before ORDER BY v.rowid DESC LIMIT @limit`,
         { status, before: page.before ?? NEWEST, limit: page.limit + 1 },
       );
+      return rows.map((row) => pausedFlag(row));
     },
     account(id: string): Promise<AccountRow | undefined> {
       return db.get<AccountRow>(`${COLUMNS} AND id = ?`, [id]);

@@ -20,6 +20,15 @@ export interface VendorRow {
   rejection_reason: string | null;
   average_rating: number;
   review_count: number;
+  confirm_window_minutes: number;
+  is_paused: boolean;
+}
+
+/** The paused flag arrives as 0 or 1 from both databases. */
+export function pausedFlag<T extends { is_paused: boolean }>(row: T): T;
+export function pausedFlag<T extends { is_paused: boolean }>(row: T | undefined): T | undefined;
+export function pausedFlag<T extends { is_paused: boolean }>(row: T | undefined): T | undefined {
+  return row === undefined ? undefined : { ...row, is_paused: Number(row.is_paused) === 1 };
 }
 
 export interface NewVendor {
@@ -53,7 +62,8 @@ export type NewItem = ItemRow & { created_at: string };
 const VENDOR_COLUMNS = `
   SELECT v.id, v.owner_user_id, v.business_name, v.category, v.description, v.location_description,
          v.phone_number, v.payment_reference, v.payment_proof_url, v.logo_url, v.registration_status,
-         v.rejection_reason,
+         v.rejection_reason, v.confirm_window_minutes,
+         CASE WHEN v.paused_at IS NULL THEN 0 ELSE 1 END AS is_paused,
          COALESCE(ROUND((SELECT AVG(rating) FROM reviews WHERE vendor_id = v.id), 2), 0) AS average_rating,
          (SELECT COUNT(*) FROM reviews WHERE vendor_id = v.id) AS review_count`;
 const SELECT_VENDOR = `${VENDOR_COLUMNS} FROM vendors v`;
@@ -143,6 +153,12 @@ export function createMarketData(db: Sql) {
      SET item_name = @item_name, description = @description, price_kobo = @price_kobo,
          is_available = @is_available, image_url = COALESCE(CAST(@image_url AS TEXT), image_url)
      WHERE id = @id AND vendor_id = @vendor_id`;
+  const settings = `UPDATE vendors
+     SET paused_at = CASE WHEN CAST(@paused AS INTEGER) IS NULL THEN paused_at
+                          WHEN CAST(@paused AS INTEGER) = 1 THEN COALESCE(paused_at, CAST(@at AS TEXT))
+                          ELSE NULL END,
+         confirm_window_minutes = COALESCE(CAST(@window AS INTEGER), confirm_window_minutes)
+     WHERE id = @id`;
   const deleteItem = 'DELETE FROM vendor_items WHERE id = ? AND vendor_id = ?';
   const reviewsOf = `SELECT u.full_name AS reviewer_name, r.rating, r.comment
      FROM reviews r JOIN users u ON u.id = r.user_id
@@ -150,19 +166,21 @@ export function createMarketData(db: Sql) {
 
   return {
     /** Approved vendors by name, of one category when given. */
-    listApproved(category?: VendorCategory): Promise<VendorRow[]> {
-      return category === undefined ? db.all<VendorRow>(approved) : db.all<VendorRow>(approvedIn, [category]);
+    async listApproved(category?: VendorCategory): Promise<VendorRow[]> {
+      const rows =
+        category === undefined ? await db.all<VendorRow>(approved) : await db.all<VendorRow>(approvedIn, [category]);
+      return rows.map((row) => pausedFlag(row));
     },
     /** Any vendor, approved or not; callers decide who may see which. */
-    findById(id: string): Promise<VendorRow | undefined> {
-      return db.get<VendorRow>(byId, [id]);
+    async findById(id: string): Promise<VendorRow | undefined> {
+      return pausedFlag(await db.get<VendorRow>(byId, [id]));
     },
     async findApproved(id: string): Promise<VendorRow | undefined> {
-      const vendor = await db.get<VendorRow>(openById, [id]);
+      const vendor = pausedFlag(await db.get<VendorRow>(openById, [id]));
       return vendor?.registration_status === 'approved' ? vendor : undefined;
     },
-    findByOwner(userId: string): Promise<VendorRow | undefined> {
-      return db.get<VendorRow>(byOwner, [userId]);
+    async findByOwner(userId: string): Promise<VendorRow | undefined> {
+      return pausedFlag(await db.get<VendorRow>(byOwner, [userId]));
     },
     async insertVendor(vendor: NewVendor): Promise<void> {
       await db.run(INSERT_VENDOR, { ...vendor });
@@ -188,6 +206,19 @@ export function createMarketData(db: Sql) {
     async deleteItem(id: string, vendorId: string): Promise<boolean> {
       return (await db.run(deleteItem, [id, vendorId])) === 1;
     },
+    /** The vendor's own settings; a field left undefined stays as it is. */
+    async updateSettings(
+      id: string,
+      change: { paused?: boolean; confirmWindowMinutes?: number },
+      at: string,
+    ): Promise<void> {
+      await db.run(settings, {
+        id,
+        at,
+        paused: change.paused === undefined ? null : Number(change.paused),
+        window: change.confirmWindowMinutes ?? null,
+      });
+    },
     /** Puts a rejected application back in the queue; false when it is not rejected (any more). */
     async resubmit(id: string, fields: ApplicationFields, at: string): Promise<boolean> {
       return (await db.run(resubmit, { ...fields, id, at })) === 1;
@@ -202,8 +233,8 @@ export function createMarketData(db: Sql) {
     ): Promise<boolean> {
       return (await db.run(review, { id, status, reason, admin: adminId, at })) === 1;
     },
-    findApplication(id: string): Promise<ApplicationRow | undefined> {
-      return db.get<ApplicationRow>(applicationById, [id]);
+    async findApplication(id: string): Promise<ApplicationRow | undefined> {
+      return pausedFlag(await db.get<ApplicationRow>(applicationById, [id]));
     },
   };
 }

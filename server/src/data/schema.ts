@@ -128,6 +128,13 @@ export interface OrderPlacementsTable {
   created_at: string;
 }
 
+export interface OrderStatusChangesTable {
+  order_id: string;
+  status: string;
+  changed_at: string;
+  changed_by_user_id: string | null;
+}
+
 export interface OrdersTable {
   id: string;
   user_id: string;
@@ -142,6 +149,7 @@ export interface OrdersTable {
   updated_at: string;
   completed_at: string | null;
   seq: number | null;
+  prep_minutes: number | null;
 }
 
 export interface PasswordResetsTable {
@@ -375,6 +383,8 @@ export interface VendorsTable {
   reviewed_at: string | null;
   reviewed_by_user_id: string | null;
   closed_at: string | null;
+  confirm_window_minutes: Generated<number>;
+  paused_at: string | null;
 }
 
 export interface Schema {
@@ -393,6 +403,7 @@ export interface Schema {
   notifications: NotificationsTable;
   order_lines: OrderLinesTable;
   order_placements: OrderPlacementsTable;
+  order_status_changes: OrderStatusChangesTable;
   orders: OrdersTable;
   password_resets: PasswordResetsTable;
   push_outbox: PushOutboxTable;

@@ -18,6 +18,7 @@ interface DemoShop {
   location_description: string;
   /** Name, naira, available. */
   items: [string, number, boolean][];
+  settings?: { paused?: boolean; confirmWindowMinutes?: number };
 }
 
 /** One approved shop per category; the owners are demo accounts. Logos and photos are drawn by demo_pictures. */
@@ -35,6 +36,8 @@ export const DEMO_SHOPS: readonly DemoShop[] = [
       ['Zobo drink (50cl)', 300, true],
       ['Pounded yam and egusi', 2500, false],
     ],
+    // Long enough that the demo's waiting order stays waiting through a demo.
+    settings: { confirmWindowMinutes: 60 },
   },
   {
     ownerEmail: 'stationery@demo.ondravia.edu',
@@ -70,6 +73,8 @@ export const DEMO_SHOPS: readonly DemoShop[] = [
       ['USB-C charger', 4500, true],
       ['Wired earphones', 2000, true],
     ],
+    // One shop paused, to show how a closed shop looks to customers.
+    settings: { paused: true },
   },
 ];
 
@@ -187,6 +192,7 @@ export async function seedMarketDemo(
       });
     }
     menus.set(shop.ownerEmail, { vendorId, items });
+    if (shop.settings !== undefined) await market.updateSettings(vendorId, shop.settings, at(60 * 24));
   }
 
   await market.insertVendor({
@@ -242,8 +248,10 @@ export async function seedMarketDemo(
     let from: OrderStatus = 'requested';
     for (const [step, to] of path.entries()) {
       const when = at(minutesAgo - (step + 1) * 5);
-      await orders.move(id, from, to, when, {
+      const by = to === 'completed' || to === 'not_completed' ? customerId : vendorOwnerId;
+      await orders.move(id, from, to, when, by, {
         ...(to === 'completed' ? { completedAt: when } : {}),
+        ...(to === 'confirmed' ? { prepMinutes: 30 } : {}),
         ...(to === 'not_completed' && reason !== undefined ? { reason } : {}),
       });
       // Told to the other side, as the routes tell it.

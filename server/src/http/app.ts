@@ -46,6 +46,7 @@ import { userRoutes } from '../routes/user_routes.ts';
 import { uploadRoutes } from '../routes/upload_routes.ts';
 import { vendorRegistrationRoutes } from '../routes/vendor_registration_routes.ts';
 import { vendorItemRoutes } from '../routes/vendor_item_routes.ts';
+import { vendorSettingsRoutes } from '../routes/vendor_settings_routes.ts';
 import { adminRoutes } from '../routes/admin_routes.ts';
 import { validationMessage } from './validation.ts';
 
@@ -72,6 +73,7 @@ const routeModules: readonly RouteModule[] = [
   uploadRoutes,
   vendorRegistrationRoutes,
   vendorItemRoutes,
+  vendorSettingsRoutes,
   adminRoutes,
   calendarRoutes,
 ];

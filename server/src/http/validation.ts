@@ -30,6 +30,8 @@ const FIELD_LABELS: Record<string, string> = {
   day_of_week: 'Day of the week',
   lead_minutes: 'Reminder time',
   reminder_lead_minutes: 'Class reminder time',
+  prep_minutes: 'Preparation time',
+  confirm_window_minutes: 'The time to confirm an order',
 };
 
 /** Turns the first schema failure into one sentence the app can show as is, naming the field in words. */

@@ -27,6 +27,7 @@ import { orderNumbersMigration } from './026_order_numbers.ts';
 import { calendarFeedsMigration } from './028_calendar_feeds.ts';
 import { streakFreezesMigration } from './029_streak_freezes.ts';
 import { courseReminderLeadMigration } from './030_course_reminder_lead.ts';
+import { orderTimesMigration } from './031_order_times.ts';
 import { pushMigration } from './033_push.ts';
 import type { Migration } from './migration.ts';
 
@@ -61,5 +62,6 @@ export const migrations: readonly Migration[] = [
   calendarFeedsMigration,
   streakFreezesMigration,
   courseReminderLeadMigration,
+  orderTimesMigration,
   pushMigration,
 ];

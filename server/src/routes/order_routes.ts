@@ -33,6 +33,7 @@ import {
   vendorSummary,
 } from '../contract/orders.ts';
 import { naira, vendorNotFound } from './market_routes.ts';
+import { createOrderExpiry, sweepWhileRunning } from './order_expiry.ts';
 
 const ORDER_PAGE = { default: 50, max: 100 };
 /** How long a placement's answer is kept for a retry with the same Idempotency-Key. */
@@ -67,20 +68,42 @@ export function orderRoutes(app: ServiceApp, { config, sql, requireUser, clock }
   const now = () => new Date(clock()).toISOString();
   // Orders placed at the same moment share one commit.
   const inGroup = createGroupCommit(sql);
+  const expiry = createOrderExpiry(sql, clock, config.orderWindowMinuteMs);
+  sweepWhileRunning(app, expiry, config.orderSweepIntervalMs);
 
   /** Inside a transaction `data` must be made on it: on SQLite anything else waits for the transaction's end. */
-  const answer = async (order: OrderRow, data: OrdersData = orders) => ({
-    ...order,
-    has_review: order.has_review === 1,
-    total_amount: naira(order.total_kobo),
-    items: (await data.linesOf(order.id)).map((line) => ({
-      ...line,
-      price_at_order_time: naira(line.price_kobo_at_order_time),
-    })),
-  });
+  const answer = async (order: OrderRow, data: OrdersData = orders) => {
+    const timeline = (await data.timelineOf(order.id)).map(({ status, changed_at, changed_by_user_id }) => ({
+      status,
+      changed_at,
+      by:
+        changed_by_user_id === null
+          ? ('service' as const)
+          : changed_by_user_id === order.vendor_owner_id
+            ? ('vendor' as const)
+            : ('customer' as const),
+    }));
+    const confirmedAt = timeline.find((step) => step.status === 'confirmed')?.changed_at;
+    return {
+      ...order,
+      has_review: order.has_review === 1,
+      total_amount: naira(order.total_kobo),
+      items: (await data.linesOf(order.id)).map((line) => ({
+        ...line,
+        price_at_order_time: naira(line.price_kobo_at_order_time),
+      })),
+      timeline,
+      ready_at:
+        confirmedAt === undefined || order.prep_minutes === null
+          ? null
+          : new Date(Date.parse(confirmedAt) + order.prep_minutes * 60_000).toISOString(),
+    };
+  };
 
   /** The order with the caller's roles in it, or 404 for anyone with no part in it. */
   const orderFor = async (request: FastifyRequest, id: string) => {
+    // Past its window an order is cancelled on reading, whether or not a sweep got to it yet.
+    await expiry.expireDue({ orderId: id });
     const order = await orders.findById(id);
     const roles = order === undefined ? new Set<OrderRole>() : rolesIn(order, actingUserOf(request).id);
     if (order === undefined || roles.size === 0) throw orderNotFound();
@@ -126,15 +149,18 @@ export function orderRoutes(app: ServiceApp, { config, sql, requireUser, clock }
     actor: UserRow,
     role: OrderRole,
     to: OrderStatus,
-    extra: { reason?: string } = {},
+    extra: { reason?: string; prepMinutes?: number } = {},
   ) => {
     if (!mayMove(role, order.status, to)) {
       throw conflict(`This order is ${STATUS_LABELS[order.status]} and cannot be marked ${STATUS_LABELS[to]}`);
     }
+    if (to === 'confirmed' && extra.prepMinutes === undefined) {
+      throw badRequest('Please choose how long the order will take to prepare.');
+    }
     const at = now();
     const completedAt = to === 'completed' ? at : undefined;
     const moved = await sql.transaction(async (tx) => {
-      const done = await createOrdersData(tx).move(order.id, order.status, to, at, {
+      const done = await createOrdersData(tx).move(order.id, order.status, to, at, actor.id, {
         ...extra,
         ...(completedAt === undefined ? {} : { completedAt }),
       });
@@ -207,6 +233,7 @@ export function orderRoutes(app: ServiceApp, { config, sql, requireUser, clock }
           const vendor = await market.findApproved(body.vendor_id);
           if (vendor === undefined) throw vendorNotFound();
           if (vendor.owner_user_id === me.id) throw forbidden('You cannot order from your own shop.');
+          if (vendor.is_paused) throw conflict('This shop is closed for now.');
           const seen = new Set<string>();
           const lines: LineRow[] = [];
           for (const { vendor_item_id, quantity } of body.items) {
@@ -292,6 +319,7 @@ export function orderRoutes(app: ServiceApp, { config, sql, requireUser, clock }
     },
     async (request, reply) => {
       const page = pageRequest(request.query, ORDER_PAGE);
+      await expiry.expireDue({ userId: actingUserOf(request).id });
       const rows = await orders.listForCustomer(actingUserOf(request).id, page);
       return summaries(pageOf(rows, page, (row) => row.seq, reply));
     },
@@ -307,6 +335,7 @@ export function orderRoutes(app: ServiceApp, { config, sql, requireUser, clock }
       const vendor = await market.findByOwner(actingUserOf(request).id);
       if (vendor?.registration_status !== 'approved') throw forbidden('Only approved vendors receive orders');
       const page = pageRequest(request.query, ORDER_PAGE);
+      await expiry.expireDue({ vendorId: vendor.id });
       return summaries(pageOf(await orders.listForVendor(vendor.id, page), page, (row) => row.seq, reply));
     },
   );
@@ -323,7 +352,10 @@ export function orderRoutes(app: ServiceApp, { config, sql, requireUser, clock }
     async (request) => {
       const { order, roles } = await orderFor(request, request.params.id);
       if (!roles.has('vendor')) throw forbidden("Only the vendor can update this order's status");
-      return move(order, actingUserOf(request), 'vendor', request.body.status);
+      const { status, prep_minutes } = request.body;
+      return move(order, actingUserOf(request), 'vendor', status, {
+        ...(status === 'confirmed' && prep_minutes !== undefined ? { prepMinutes: prep_minutes } : {}),
+      });
     },
   );
 

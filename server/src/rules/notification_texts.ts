@@ -26,6 +26,10 @@ export const NotificationTexts = {
     `${customerName} reported order ${orderNumber(orderId)} not completed. Please resolve it.`,
   statusChanged: (orderId: string, vendorName: string, to: OrderStatus) =>
     `Your order ${orderNumber(orderId)} from ${vendorName} is ${STATUS_LABELS[to]}`,
+  notConfirmed: (orderId: string, vendorName: string) =>
+    `Your order ${orderNumber(orderId)} was cancelled: ${vendorName} did not confirm it in time`,
+  expired: (orderId: string, customerName: string, windowMinutes: number) =>
+    `Order ${orderNumber(orderId)} from ${customerName} was cancelled: it was not confirmed within ${windowMinutes} minutes`,
   rated: (orderId: string, customerName: string, rating: number) =>
     `${customerName} rated order ${orderNumber(orderId)} ${rating} of 5`,
 };

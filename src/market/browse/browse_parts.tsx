@@ -63,6 +63,30 @@ export const wholeNaira = (amount: number): string => `₦${Math.round(amount)}`
 /** What the item page says instead of offering the cart on one's own shop (the service refuses it too). */
 export const OWN_SHOP_TEXT = 'You cannot order from your own shop.';
 
+/** How a paused shop is shown to customers, on its card, its profile and its items. */
+export const CLOSED_TEXT = 'Closed for now';
+export const CLOSED_LINE = 'This shop is not taking orders at the moment.';
+export const isClosed = (vendor: VendorRecord | null | undefined): boolean => vendor?.is_paused === true;
+
+/** The "Closed for now" mark of a paused shop; over a card's logo it keeps its own dark ground in both themes. */
+export function ClosedBadge({ overLogo = false }: { overLogo?: boolean }) {
+  const colors = useSurfaceColors();
+  const tone = overLogo ? Palette.cream : colors.errorColor;
+  return (
+    <View
+      style={[
+        styles.closedBadge,
+        overLogo
+          ? [styles.closedOverLogo, { borderColor: Palette.cream }]
+          : { borderColor: colors.errorColor, backgroundColor: `${colors.errorColor}1A` },
+      ]}
+    >
+      <MaterialCommunityIcons name="store-off-outline" size={14} color={tone} />
+      <Text style={[styles.closedText, { color: tone }]}>{CLOSED_TEXT}</Text>
+    </View>
+  );
+}
+
 export const isOwnShop = (registration: RegistrationRecord | null | undefined, vendorId: string): boolean =>
   registration !== null && registration !== undefined && textOf(registration.id) === vendorId;
 
@@ -155,6 +179,12 @@ export function ProfileDetails({
         />
         <Text style={[styles.infoText, { color: colors.textSecondary }]}>{category}</Text>
       </View>
+      {isClosed(vendor) && (
+        <View style={styles.infoRow}>
+          <ClosedBadge />
+          <Text style={[styles.infoText, styles.wrap, { color: colors.textSecondary }]}>{CLOSED_LINE}</Text>
+        </View>
+      )}
       {location !== null && (
         <View style={styles.infoRow}>
           <MaterialCommunityIcons name="map-marker-outline" size={18} color={Palette.darkGold} />
@@ -336,6 +366,18 @@ export const styles = StyleSheet.create({
   buttonLabel: { fontFamily: Fonts.bodyBold, fontWeight: '700', fontSize: 15 },
   dimmed: { opacity: 0.6 },
   ownShop: { fontSize: 15, marginTop: Spacing.sm },
+  closedBadge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 4,
+    borderWidth: 1,
+    borderRadius: Radius.pill,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+  },
+  closedOverLogo: { position: 'absolute', top: 8, left: 8, backgroundColor: 'rgba(10, 36, 28, 0.85)' },
+  closedText: { fontFamily: Fonts.bodyBold, fontSize: 12, fontWeight: '700' },
   heading: { marginTop: Spacing.lg, marginBottom: Spacing.xs },
   sectionEmpty: { paddingVertical: Spacing.md },
   itemTouch: { borderRadius: Radius.box },

@@ -14,8 +14,21 @@ import { CartService, MAX_LINE_QUANTITY, QUANTITY_LIMIT_TEXT, useCart } from '@/
 import { MarketPicture } from '@/market/common/market_picture';
 import { numberOf } from '@/market/common/market_service';
 import type { ItemRecord } from './browse_service';
-import { isAvailable, isOwnShop, OWN_SHOP_TEXT, presentText, styles, textOf, wholeNaira } from './browse_parts';
+import {
+  CLOSED_LINE,
+  CLOSED_TEXT,
+  isAvailable,
+  isClosed,
+  isOwnShop,
+  OWN_SHOP_TEXT,
+  presentText,
+  styles,
+  textOf,
+  wholeNaira,
+} from './browse_parts';
 import { useMyRegistrationQuery, useVendorItemsQuery, useVendorQuery } from './queries';
+
+const CLOSED_ITEM_TEXT = `${CLOSED_TEXT}. ${CLOSED_LINE}`;
 
 /**
  * One item with a quantity and the add-to-cart button. Its records are the profile's own loads (the same
@@ -85,7 +98,10 @@ export function ItemDetailPage({ navigation, route }: NativeStackScreenProps<Roo
         quantity={Math.max(1, Math.min(quantity, room))}
         room={room}
         onQuantity={setQuantity}
-        onAdd={isOwnShop(registrationQuery.data, vendorId) ? null : () => void _addToCart()}
+        refusal={
+          isOwnShop(registrationQuery.data, vendorId) ? OWN_SHOP_TEXT : isClosed(vendor) ? CLOSED_ITEM_TEXT : null
+        }
+        onAdd={() => void _addToCart()}
       />
     </PageFrame>
   );
@@ -96,6 +112,7 @@ function ItemDetails({
   quantity,
   room,
   onQuantity,
+  refusal,
   onAdd,
 }: {
   item: ItemRecord;
@@ -103,8 +120,9 @@ function ItemDetails({
   /** Units the cart can still take of this item. */
   room: number;
   onQuantity: (quantity: number) => void;
-  /** Null on one's own shop: no quantity and no cart, a line saying why instead. */
-  onAdd: (() => void) | null;
+  /** Why the cart is not offered (one's own shop, a paused shop): no quantity and no cart, this line instead. */
+  refusal: string | null;
+  onAdd: () => void;
 }) {
   const colors = useSurfaceColors();
   const accents = useAccentColors();
@@ -121,8 +139,8 @@ function ItemDetails({
       </Text>
       <Text style={[styles.price, { color: accents.choiceIcon }]}>{wholeNaira(price)}</Text>
       {description !== null && <Text style={{ color: colors.textSecondary }}>{description}</Text>}
-      {onAdd === null ? (
-        <Text style={[styles.ownShop, { color: colors.textSecondary }]}>{OWN_SHOP_TEXT}</Text>
+      {refusal !== null ? (
+        <Text style={[styles.ownShop, { color: colors.textSecondary }]}>{refusal}</Text>
       ) : (
         <>
           <View style={styles.quantityRow}>

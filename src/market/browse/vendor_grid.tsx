@@ -15,7 +15,18 @@ import { EmptyView, ErrorView, LoadingView } from '@/ui/states';
 import { useMounted } from '@/ui/use_mounted';
 import { MarketPicture } from '@/market/common/market_picture';
 import type { VendorRecord } from './browse_service';
-import { CATEGORIES, GRID_GAP, GRID_PADDING, ratingText, styles, textOf, type Category } from './browse_parts';
+import {
+  CATEGORIES,
+  ClosedBadge,
+  CLOSED_TEXT,
+  GRID_GAP,
+  GRID_PADDING,
+  isClosed,
+  ratingText,
+  styles,
+  textOf,
+  type Category,
+} from './browse_parts';
 import { browseKeys, useVendorsQuery } from './queries';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
@@ -142,12 +153,13 @@ function VendorCard({ vendor, width }: { vendor: VendorRecord; width: number }) 
   const name = textOf(vendor.business_name);
   const rating = ratingText(vendor, 'New');
   const category = textOf(vendor.category);
+  const closed = isClosed(vendor);
   return (
     <Card
       padding={0}
       style={{ width }}
       onPress={() => navigation.push('VendorProfile', { vendorId: textOf(vendor.id) })}
-      accessibilityLabel={[name, rating, category].filter((part) => part !== '').join(', ')}
+      accessibilityLabel={[name, rating, category, closed ? CLOSED_TEXT : ''].filter((part) => part !== '').join(', ')}
     >
       <View testID={`vendor-card-${textOf(vendor.id)}`}>
         <MarketPicture path={vendor.logo_url} kind="vendor" iconSize={40} style={styles.cardLogo} />
@@ -163,6 +175,8 @@ function VendorCard({ vendor, width }: { vendor: VendorRecord; width: number }) 
             </Text>
           </View>
         </View>
+        {/* After the texts, as the label reads it, though drawn over the logo. */}
+        {closed && <ClosedBadge overLogo />}
       </View>
     </Card>
   );

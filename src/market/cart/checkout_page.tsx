@@ -16,6 +16,10 @@ import { usePlaceOrderMutation } from './queries';
 import { DELIVERY_FEE_REMINDER } from '@/market/common/delivery_fee_notice';
 import { actionFailureText } from '@/api/failure_text';
 import { type DeliveryType } from '@/market/common/market_service';
+import { isClosed } from '@/market/browse/browse_parts';
+import { useVendorQuery } from '@/market/browse/queries';
+
+const CHECKOUT_CLOSED_TEXT = 'This shop is closed for now. Your cart is kept: you can order once it opens again.';
 
 /** Turns the cart into an order filed under a conversation with the vendor; payment is settled in that chat. */
 export function CheckoutPage({ navigation, route }: NativeStackScreenProps<RootStackParamList, 'Checkout'>) {
@@ -31,6 +35,8 @@ export function CheckoutPage({ navigation, route }: NativeStackScreenProps<RootS
   const isMounted = useMounted();
   const onBack = useBack(navigation);
   const placeOrder = usePlaceOrderMutation();
+  // Read anew: a shop may have paused since its menu was opened.
+  const closed = isClosed(useVendorQuery(vendorId).data);
 
   const [deliveryType, setDeliveryType] = useState<DeliveryType>('delivery');
   const [location, setLocation] = useState('');
@@ -135,6 +141,17 @@ export function CheckoutPage({ navigation, route }: NativeStackScreenProps<RootS
           <Text style={[styles.boxText, { color: colors.errorColor }]}>{DELIVERY_FEE_REMINDER}</Text>
         </View>
 
+        {closed && (
+          <View
+            style={[
+              styles.reminderBox,
+              { backgroundColor: `${colors.errorColor}1A`, borderColor: `${colors.errorColor}55` },
+            ]}
+          >
+            <Text style={[styles.boxText, { color: colors.errorColor }]}>{CHECKOUT_CLOSED_TEXT}</Text>
+          </View>
+        )}
+
         {error !== null && (
           <Text accessibilityRole="alert" style={[styles.errorText, { color: colors.errorColor }]}>
             {error}
@@ -145,7 +162,7 @@ export function CheckoutPage({ navigation, route }: NativeStackScreenProps<RootS
           height={52}
           label="Confirm Order & Message Vendor"
           loading={placing}
-          disabled={cart.items.length === 0}
+          disabled={cart.items.length === 0 || closed}
           onPress={() => void _confirmOrder()}
         />
       </View>

@@ -35,3 +35,10 @@ export const hourMinuteText = (text: unknown): string | null => readServiceTime(
 
 /** 7/3/2026 14:05; null when unreadable. */
 export const dateTimeText = (text: unknown): string | null => readServiceTime(text)?.toFormat('d/M/yyyy HH:mm') ?? null;
+
+/** 13:05 on the day it is now, 7/3 13:05 on another; null when unreadable. */
+export function stepTimeText(text: unknown, now: DateTime = DateTime.now().setZone(deviceZone())): string | null {
+  const time = readServiceTime(text);
+  if (time === null) return null;
+  return time.hasSame(now.setZone(time.zone), 'day') ? time.toFormat('HH:mm') : time.toFormat('d/M HH:mm');
+}

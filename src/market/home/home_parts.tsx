@@ -14,6 +14,7 @@ import { COLUMN_MAX_WIDTH, Radius, Spacing } from '@/theme/tokens';
 import { ThemeToggleButton } from '@/ui/theme_toggle_button';
 import { AppBar } from '@/ui/app_bar';
 import { Card } from '@/ui/card';
+import { ShopSettings } from '@/market/vendor/shop_settings';
 import { countText } from '@/market/common/count_text';
 import { numberOf, type RegistrationRecord } from '@/market/common/market_service';
 import { IncomingOrders } from '@/market/orders/order_parts';
@@ -149,6 +150,7 @@ export const VendorDashboardTab = function VendorDashboardTab({
           >
             Browse Marketplace
           </Button>
+          <ShopSettings registration={registration} />
         </LinearGradient>
         <Text style={[styles.heading, { color: colors.textPrimary }]} accessibilityRole="header" aria-level={2}>
           Incoming Orders

@@ -1,6 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 
+import { PREP_MINUTES, type PrepMinutes } from '@contract/orders';
 import type { RootStackParamList } from '@/shell/navigation';
 import { isJsonObject } from '@/api/api_client';
 import { actionFailureText } from '@/api/failure_text';
@@ -8,6 +9,7 @@ import { useCurrentUser } from '@/shell/user_record';
 import { confirmDanger, showDialog } from '@/ui/dialogs';
 import { showMessage } from '@/ui/messages';
 import { OfflineBanner, offlineSince } from '@/ui/offline_banner';
+import { pickOption } from '@/ui/picker';
 import { PageFrame } from '@/ui/page_frame';
 import { useMounted } from '@/ui/use_mounted';
 import { failureText } from '@/market/common/market_service';
@@ -40,7 +42,17 @@ export function OrderDetailPage({ navigation, route }: NativeStackScreenProps<Ro
     }
   };
 
-  const _advanceStatus = (next: OrderStatus) => _runMove({ kind: 'status', status: next });
+  const _advanceStatus = async (next: OrderStatus) => {
+    if (next !== 'confirmed') return _runMove({ kind: 'status', status: next });
+    // The customer is shown when it should be ready: the vendor says how long it takes.
+    const prepMinutes = await pickOption<PrepMinutes | null>(
+      'How long will it take to prepare?',
+      PREP_MINUTES.map((minutes) => ({ value: minutes, label: `${minutes} minutes` })),
+      null,
+    );
+    if (prepMinutes === null) return false;
+    return _runMove({ kind: 'status', status: next, prepMinutes });
+  };
 
   const _markCompleted = () => _runMove({ kind: 'complete' });
 

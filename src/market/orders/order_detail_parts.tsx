@@ -10,11 +10,14 @@ import { Card } from '@/ui/card';
 import { DangerDialogButtons, DialogTextField } from '@/ui/dialogs';
 import { PrimaryButton } from '@/ui/form';
 import { numberOf } from '@/market/common/market_service';
+import { stepTimeText } from '@/market/common/market_time';
 import type { OrderLine, OrderRecord } from './orders_service';
 import {
   canDecline,
   cancellationText,
   canReview,
+  isOrderStatus,
+  stepOf,
   nextVendorStatus,
   ORDER_STATUS_LABELS,
   orderLineLabel,
@@ -37,8 +40,18 @@ export function lineAmountText(line: OrderLine): string {
 const linesOf = (order: OrderRecord): OrderLine[] =>
   Array.isArray(order.items) ? order.items.filter((line): line is OrderLine => isJsonObject(line)) : [];
 
-/** The five steps from requested to completed, those reached checked and joined in deep green. */
-const _StatusTimeline = function StatusTimeline({ status }: { status: JsonValue | undefined }) {
+/** When a reached step happened, as its row shows it: "13:05", or "7/3 13:05" on another day. */
+const stepTime = (timeline: JsonValue | undefined, step: OrderStatus): string | null =>
+  stepTimeText(stepOf(timeline, step)?.changed_at);
+
+/** The five steps from requested to completed, those reached checked, joined in deep green and timed. */
+const _StatusTimeline = function StatusTimeline({
+  status,
+  timeline,
+}: {
+  status: JsonValue | undefined;
+  timeline: JsonValue | undefined;
+}) {
   const colors = useSurfaceColors();
   const green = deepGreenOn(colors);
   const current = timelineStep(status) ?? 0;
@@ -48,12 +61,13 @@ const _StatusTimeline = function StatusTimeline({ status }: { status: JsonValue 
         const reached = index + 1 <= current;
         const last = index === TIMELINE_STEPS.length - 1;
         const label = ORDER_STATUS_LABELS[step];
+        const time = reached ? stepTime(timeline, step) : null;
         return (
           <View
             key={step}
             style={styles.step}
             accessible
-            accessibilityLabel={`${label}, ${reached ? 'reached' : 'not reached'}`}
+            accessibilityLabel={`${label}, ${reached ? (time === null ? 'reached' : `reached at ${time}`) : 'not reached'}`}
           >
             <View style={styles.stepRail}>
               <MaterialCommunityIcons
@@ -79,12 +93,38 @@ const _StatusTimeline = function StatusTimeline({ status }: { status: JsonValue 
             >
               {label}
             </Text>
+            {time !== null && <Text style={[styles.stepTime, { color: colors.textSecondary }]}>{time}</Text>}
           </View>
         );
       })}
     </View>
   );
 };
+
+/** An order that left the chain (cancelled, not completed): its steps as plain timed lines. */
+function StepTimes({ timeline }: { timeline: JsonValue | undefined }) {
+  const colors = useSurfaceColors();
+  const steps = Array.isArray(timeline) ? timeline : [];
+  return (
+    <View style={styles.stepTimes}>
+      {steps.map((entry, index) => {
+        const status = isJsonObject(entry) && isOrderStatus(entry.status) ? entry.status : null;
+        const time = isJsonObject(entry) ? stepTimeText(entry.changed_at) : null;
+        if (status === null || time === null) return null;
+        return (
+          <Text key={index} style={{ color: colors.textSecondary }}>{`${ORDER_STATUS_LABELS[status]} ${time}`}</Text>
+        );
+      })}
+    </View>
+  );
+}
+
+/** "Ready around 13:40" once the vendor confirmed with a preparation time, until the order is handed over. */
+export function readyText(order: OrderRecord): string | null {
+  const onTheWay = order.status === 'confirmed' || order.status === 'preparing';
+  const time = onTheWay ? stepTimeText(order.ready_at) : null;
+  return time === null ? null : `Ready around ${time}`;
+}
 
 function SectionHeading({ text }: { text: string }) {
   const colors = useSurfaceColors();
@@ -189,6 +229,7 @@ export function OrderBody({ order, userId, actions }: { order: OrderRecord; user
   const next = isVendor ? nextVendorStatus(status) : null;
   const offTimeline = status === 'not_completed' || status === 'cancelled';
   const reason = serviceText(order.not_completed_reason);
+  const ready = readyText(order);
   return (
     <View style={styles.body}>
       <Card padding={Spacing.xl}>
@@ -196,10 +237,14 @@ export function OrderBody({ order, userId, actions }: { order: OrderRecord; user
           {serviceText(order.vendor_name)}
         </Text>
         <Text style={{ color: colors.textSecondary }}>{`Order #${shortOrderNumber(order.id)}`}</Text>
-        {!offTimeline && <_StatusTimeline status={status} />}
+        {ready !== null && <Text style={[styles.ready, { color: deepGreenOn(colors) }]}>{ready}</Text>}
+        {!offTimeline && <_StatusTimeline status={status} timeline={order.timeline} />}
+        {offTimeline && <StepTimes timeline={order.timeline} />}
         {status === 'cancelled' && (
           <View style={[styles.notCompleted, { backgroundColor: `${colors.errorColor}1A` }]}>
-            <Text style={[styles.bold, { color: colors.errorColor }]}>{cancellationText(roles)}</Text>
+            <Text style={[styles.bold, { color: colors.errorColor }]}>
+              {cancellationText(roles, stepOf(order.timeline, 'cancelled')?.by)}
+            </Text>
           </View>
         )}
         {status === 'not_completed' && (
@@ -305,7 +350,10 @@ const styles = StyleSheet.create({
   step: { flexDirection: 'row', gap: Spacing.md },
   stepRail: { width: 22, alignItems: 'center' },
   stepLine: { width: 2, height: 18 },
-  stepLabel: { fontSize: 15, lineHeight: 22 },
+  stepLabel: { flex: 1, fontSize: 15, lineHeight: 22 },
+  stepTime: { fontSize: 14, lineHeight: 22, fontVariant: ['tabular-nums'] },
+  stepTimes: { marginTop: Spacing.md, gap: Spacing.xs },
+  ready: { marginTop: Spacing.sm, fontFamily: Fonts.bodyBold, fontSize: 16, fontWeight: '700' },
   notCompleted: { marginTop: Spacing.lg, borderRadius: Radius.box, padding: Spacing.md, gap: Spacing.xs },
   bold: { fontFamily: Fonts.bodyBold, fontWeight: '700' },
   sectionHeading: { fontFamily: Fonts.heading, fontSize: 18, fontWeight: '600', marginBottom: Spacing.sm },

@@ -85,8 +85,14 @@ function cancellingRole(): OrderRole | null {
  * What a cancelled order's page says, for the side reading it. The order record names nobody, so the side is the
  * one the chain lets cancel; were both able to, the page could not tell and says only that it was cancelled.
  */
-export function cancellationText(viewerRoles: readonly OrderRole[]): string {
-  const by = cancellingRole();
+export function cancellationText(viewerRoles: readonly OrderRole[], cancelledBy?: unknown): string {
+  // The timeline says who cancelled; the service cancels an order its vendor left unconfirmed.
+  if (cancelledBy === 'service') {
+    return viewerRoles.includes('vendor')
+      ? 'This order was cancelled: it was not confirmed in time.'
+      : 'This order was cancelled: the vendor did not confirm it in time.';
+  }
+  const by = cancelledBy === 'vendor' || cancelledBy === 'customer' ? cancelledBy : cancellingRole();
   if (by === 'vendor')
     return viewerRoles.includes('vendor')
       ? 'This order was cancelled: you declined it.'
@@ -95,6 +101,18 @@ export function cancellationText(viewerRoles: readonly OrderRole[]): string {
     return viewerRoles.includes('customer') ? 'You cancelled this order.' : 'This order was cancelled by the customer.';
   }
   return 'This order was cancelled.';
+}
+
+/** The step of the order's timeline that reached `status`, if the record has one. */
+export function stepOf(
+  timeline: unknown,
+  status: OrderStatus,
+): { status: string; changed_at: string; by: string } | undefined {
+  if (!Array.isArray(timeline)) return undefined;
+  return timeline.find(
+    (step): step is { status: string; changed_at: string; by: string } =>
+      typeof step === 'object' && step !== null && (step as { status?: unknown }).status === status,
+  );
 }
 
 /** The vendor's button text for a status, or null when there is no button. */

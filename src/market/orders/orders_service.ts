@@ -9,6 +9,7 @@ import type {
   ReviewBody,
   reviewAnswer,
   StatusBody,
+  timelineStep,
   vendorSummary,
 } from '@contract/orders';
 import { ApiClient } from '@/api/api_client';
@@ -16,6 +17,7 @@ import { checked, given, segment, type DeliveryType, type OrderLineInput } from 
 
 export type OrderRecord = FromSchema<typeof orderRecord>;
 export type OrderLine = FromSchema<typeof orderLine>;
+export type TimelineStep = FromSchema<typeof timelineStep>;
 /** An order in the customer's list. */
 export type CustomerOrderSummary = FromSchema<typeof customerSummary>;
 /** An order in the vendor's incoming list. */
@@ -70,8 +72,13 @@ export const OrdersService = {
     return checked(await ApiClient.get(`/api/market/orders/${segment(orderId)}`), 200, 'Order not found');
   },
 
-  async updateOrderStatus(orderId: string, status: StatusBody['status']): Promise<OrderRecord> {
-    const body: StatusBody = { status };
+  /** Confirming needs the preparation time the vendor picked. */
+  async updateOrderStatus(
+    orderId: string,
+    status: StatusBody['status'],
+    prepMinutes?: StatusBody['prep_minutes'],
+  ): Promise<OrderRecord> {
+    const body: StatusBody = prepMinutes === undefined ? { status } : { status, prep_minutes: prepMinutes };
     const response = await ApiClient.patch(`/api/market/orders/${segment(orderId)}/status`, body);
     return checked(response, 200, 'Failed to update order status');
   },

@@ -1,5 +1,6 @@
 import { type InfiniteData, useInfiniteQuery, useMutation, useQuery } from '@tanstack/react-query';
 
+import type { PrepMinutes } from '@contract/orders';
 import { keyFamily, queryClient } from '@/api/query_client';
 import {
   OrdersService,
@@ -68,7 +69,7 @@ function afterOrderChange(orderId: string): void {
 
 /** Every move of one order: the vendor's next status or decline, the customer's answer on arrival, the review. */
 export type OrderMove =
-  | { kind: 'status'; status: OrderStatus }
+  | { kind: 'status'; status: OrderStatus; prepMinutes?: PrepMinutes }
   | { kind: 'complete' }
   | { kind: 'not-completed'; reason: string }
   | { kind: 'review'; rating: number; comment?: string };
@@ -76,7 +77,7 @@ export type OrderMove =
 const sendMove = (orderId: string, move: OrderMove): Promise<unknown> => {
   switch (move.kind) {
     case 'status':
-      return OrdersService.updateOrderStatus(orderId, move.status);
+      return OrdersService.updateOrderStatus(orderId, move.status, move.prepMinutes);
     case 'complete':
       return OrdersService.completeOrder(orderId);
     case 'not-completed':

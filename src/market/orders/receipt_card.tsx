@@ -6,6 +6,7 @@ import { Button, Text } from 'react-native-paper';
 import type { JsonValue } from '@/api/api_client';
 import { Fonts, PAGE_GRADIENT, Palette } from '@/theme/app_theme';
 import { Radius, Spacing } from '@/theme/tokens';
+import { stepTimeText } from '@/market/common/market_time';
 import type { OrderLine, OrderRecord } from './orders_service';
 import { orderLineLabel, serviceText, shortOrderNumber } from './order_status';
 
@@ -47,6 +48,7 @@ export function _ReceiptCard({ order, lines }: { order: OrderRecord; lines: read
     }
   };
 
+  const ready = stepTimeText(order.ready_at);
   return (
     <LinearGradient colors={PAGE_GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.card}>
       <View style={styles.header}>
@@ -58,6 +60,7 @@ export function _ReceiptCard({ order, lines }: { order: OrderRecord; lines: read
       <View style={styles.divider} />
       <_ReceiptLine label="Order ID" value={`#${shortOrderNumber(order.id)}`} />
       <_ReceiptLine label="Vendor" value={serviceText(order.vendor_name)} />
+      {ready !== null && <_ReceiptLine label="Ready around" value={ready} />}
       <_ReceiptLine label="Completed" value={completedText(order.completed_at)} />
       <View style={styles.gap} />
       {lines.map((line, index) => (

@@ -1,4 +1,5 @@
 import { escapeHtml, pageBoxes, WRAPPING_TABLE } from '@/ui/print_layout';
+import { dateTimeText } from '@/market/common/market_time';
 import { serviceText, shortOrderNumber } from './order_status';
 
 /** The order record and lines as the receipt reads them; every other key is left alone. */
@@ -7,6 +8,8 @@ export interface ReceiptOrder {
   vendor_name?: unknown;
   completed_at?: unknown;
   total_amount?: unknown;
+  prep_minutes?: unknown;
+  ready_at?: unknown;
 }
 
 export interface ReceiptLineRecord {
@@ -57,6 +60,14 @@ export function lineAmountText(line: ReceiptLineRecord): string {
   return `NGN ${koboText(Number(quantity) * price)}`;
 }
 
+/** When the vendor said it would be ready, in the device's time, with the preparation time it picked. */
+function readyLine(order: ReceiptOrder): string {
+  const ready = dateTimeText(order.ready_at);
+  if (ready === null) return '';
+  const minutes = typeof order.prep_minutes === 'number' ? ` (${order.prep_minutes} minutes to prepare)` : '';
+  return `<p>Ready around: ${escapeHtml(ready + minutes)}</p>\n`;
+}
+
 // Helvetica is the PDF builders' default face; the naira sign is written "NGN " since it lacks the glyph.
 const STYLE = `
 * { box-sizing: border-box; }
@@ -105,7 +116,7 @@ export function receiptHtml(order: ReceiptOrder, lines: readonly ReceiptLineReco
 <p>Order #${escapeHtml(number)}</p>
 <p>Vendor: ${escapeHtml(serviceText(order.vendor_name))}</p>
 <p>Date: ${escapeHtml(serviceText(order.completed_at))}</p>
-<table>
+${readyLine(order)}<table>
 <colgroup><col style="width: 46%"><col style="width: 10%"><col style="width: 22%"><col style="width: 22%"></colgroup>
 <thead><tr><th>Item</th><th class="number">Qty</th><th class="number">Unit price</th><th class="number">Amount</th></tr></thead>
 <tbody>

@@ -1,5 +1,6 @@
 import { useMutation, useQuery } from '@tanstack/react-query';
 
+import type { VendorSettingsBody } from '@contract/market';
 import { queryClient } from '@/api/query_client';
 import { browseKeys } from '@/market/browse/keys';
 import { type PickedFile, type RegistrationRecord } from '@/market/common/market_service';
@@ -54,6 +55,18 @@ export function useSaveItemMutation() {
         ? VendorService.addVendorItem(itemName, description === '' ? null : description, price, isAvailable, image)
         : VendorService.updateVendorItem(itemId, itemName, description, price, isAvailable, image),
     onSuccess: reloadCatalogue,
+  });
+}
+
+/** The shop's own settings: the registration takes the answer, and the shop lists customers read go stale. */
+export function useShopSettingsMutation() {
+  return useMutation({
+    mutationFn: (settings: VendorSettingsBody) => VendorService.updateShopSettings(settings),
+    onSuccess: (registration) => {
+      queryClient.setQueryData(vendorKeys.registration(), registration);
+      void queryClient.invalidateQueries({ queryKey: browseKeys.vendors() });
+      void queryClient.invalidateQueries({ queryKey: browseKeys.vendor() });
+    },
   });
 }
 

@@ -1,5 +1,6 @@
 import type { FromSchema } from 'json-schema-to-ts';
 
+import type { VendorSettingsBody } from '@contract/market';
 import type { paymentInfoRecord } from '@contract/vendor_registration';
 import { ApiClient } from '@/api/api_client';
 import {
@@ -48,6 +49,12 @@ export const VendorService = {
       ['payment_proof', input.paymentProof],
     ]);
     return checked(response, 201, 'Vendor registration failed');
+  },
+
+  /** Pauses or reopens the shop, or sets how long orders wait for confirming; answers the shop's record. */
+  async updateShopSettings(settings: VendorSettingsBody): Promise<RegistrationRecord> {
+    const response = await ApiClient.patch('/api/market/vendor/settings', settings);
+    return checked(response, 200, 'Failed to save your shop settings');
   },
 
   async getMyVendorItems(): Promise<ItemRecord[]> {
