@@ -97,7 +97,7 @@ describe('pushes', () => {
     assert.deepEqual(toVendor.data, { orderId: order.id, path: `/market/orders/${order.id}` });
 
     await expectStatus(
-      call(h, shop.owner, 'PATCH', `/api/market/orders/${order.id}/status`, { status: 'confirmed' }),
+      call(h, shop.owner, 'PATCH', `/api/market/orders/${order.id}/status`, { status: 'confirmed', prep_minutes: 10 }),
       200,
     );
     const toBuyer = await until(pushTo(phone('buyer-phone'), /confirmed/i), 'the status push');
