@@ -3,6 +3,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import { type Harness, type Session } from './helpers.ts';
 import { send, studyUser } from './study_helpers.ts';
 import { studyToolsHarness, termId } from './study_tools_helpers.ts';
+import { seedFlashcardDemo } from '../src/demo/flashcards_demo.ts';
 
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
@@ -190,5 +191,22 @@ describe('flashcard scheduling', () => {
     assert.equal((await storedState(ada, trust))?.reps, 6);
     const counts = answers.map((answer) => (answer.json() as { known_count: number }).known_count).sort();
     assert.deepEqual(counts, [1, 2, 3, 4, 5, 6]);
+  });
+});
+
+describe("the demo student's flashcards", () => {
+  it('has cards due now, cards due later and new cards, in that deck order', async () => {
+    const student = await studyUser(h, 300);
+    await seedFlashcardDemo(h.sql, new Date(now), student.user.id);
+    const deck = await deckOf(student);
+    const kinds = deck.map((card) => (card.due_at === null ? 'new' : Date.parse(card.due_at) <= now ? 'due' : 'later'));
+    assert.deepEqual(
+      deck.slice(0, 3).map((card) => card.term),
+      ['Hearsay', 'Negligence', 'Res judicata'],
+    );
+    assert.deepEqual(kinds.slice(0, 3), ['due', 'due', 'due']);
+    assert.deepEqual(kinds.slice(-3), ['later', 'later', 'later']);
+    assert.ok(kinds.slice(3, -3).every((kind) => kind === 'new') && kinds.length > 6);
+    assert.equal(await dueCountOf(student), 3);
   });
 });

@@ -6,6 +6,7 @@ import { createUsersData, type NewUser } from '../data/users_data.ts';
 import { takeStartupTurn } from '../data/db.ts';
 import type { Sql } from '../data/sql.ts';
 import type { PasswordHasher } from '../rules/passwords.ts';
+import { seedFlashcardDemo } from './flashcards_demo.ts';
 import { seedStudyContent } from './study_demo.ts';
 
 export type DemoAccount = Omit<NewUser, 'id' | 'password_hash' | 'created_at'> & {
@@ -120,6 +121,7 @@ export async function seedDemoData(sql: Sql, config: Config, passwords: Password
       await seedAcademicDemo(tx, new Date(), idOf('student@demo.ondravia.edu'));
       // Sample dictionary, cases and statutes for development, not authoritative legal text.
       await seedStudyContent(tx);
+      await seedFlashcardDemo(tx, new Date(), idOf('student@demo.ondravia.edu'));
       await seedMarketDemo(tx, new Date(), idOf, pictures);
       return true;
     });
