@@ -26,6 +26,7 @@ import { DeadlineCountdownWidget } from '@/study/records/deadlines/deadline_coun
 import { showDialog } from '@/ui/dialogs';
 import { showMessage } from '@/ui/messages';
 import { useMounted } from '@/ui/use_mounted';
+import { FlashcardsDueBadge } from '@/study/tools/flashcards/flashcard_due';
 import { QuizStreakBadge } from '@/study/tools/quiz/quiz_streak_badge';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
@@ -179,12 +180,15 @@ function DashboardSections({
           colors={['#123A2E', '#2F7A5E']}
           onPress={() => openFeature('Legal Dictionary')}
         />
-        <MenuCard
-          title="Flashcards"
-          icon="cards-outline"
-          colors={['#7A2436', '#B04A60']}
-          onPress={() => openFeature('Flashcards')}
-        />
+        <View>
+          <MenuCard
+            title="Flashcards"
+            icon="cards-outline"
+            colors={['#7A2436', '#B04A60']}
+            onPress={() => openFeature('Flashcards')}
+          />
+          <FlashcardsDueBadge userId={String(user.id)} style={{ position: 'absolute', top: 10, right: 10 }} />
+        </View>
         <View>
           <MenuCard
             title="Quiz"

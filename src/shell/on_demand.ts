@@ -39,3 +39,4 @@ export { AddTimetablePage } from '@/study/records/timetable/add_timetable_page';
 export { TimetablePage } from '@/study/records/timetable/timetable_page';
 export { ClassReminderService } from '@/study/records/timetable/class_reminder_service';
 export { WordOfDayService } from '@/study/tools/dictionary/word_of_day_service';
+export { FlashcardReminderService } from '@/study/tools/flashcards/flashcard_reminder_service';

@@ -5,7 +5,7 @@ import { dismissAllSheets } from '@/ui/sheets';
 import { AuthService } from './auth_service';
 import { resetStackTo, navigatorKey } from './navigation';
 import { userKeys } from './queries';
-import { scheduleClassReminders, scheduleWordOfDay } from './reminders';
+import { scheduleClassReminders, scheduleFlashcardReminders, scheduleWordOfDay } from './reminders';
 import { Session } from './session';
 import { UserService } from './user_service';
 import { CurrentUser, hasStudyAccess, leadMinutes, mergeProfile, type UserRecord } from './user_record';
@@ -15,12 +15,14 @@ import { CurrentUser, hasStudyAccess, leadMinutes, mergeProfile, type UserRecord
 const PROFILE_REFRESH_TIMEOUT_MS = 10_000;
 
 /**
- * After a sign-in: the word of the day for every user, class reminders for users with study access; never awaited.
- * Class reminders read the timetable, which the service gives to users with study access only.
+ * After a sign-in: the word of the day for every user, class and flashcard reminders for users with study access;
+ * never awaited. Those read the timetable and the deck, which the service gives to users with study access only.
  */
 export function scheduleAfterSignIn(user: UserRecord): void {
   void scheduleWordOfDay();
-  if (hasStudyAccess(user)) void scheduleClassReminders(String(user.id), leadMinutes(user));
+  if (!hasStudyAccess(user)) return;
+  void scheduleClassReminders(String(user.id), leadMinutes(user));
+  void scheduleFlashcardReminders(String(user.id));
 }
 
 /** After a sign-up only a new user with study access has anything to be reminded of. */
