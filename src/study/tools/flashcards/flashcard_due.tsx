@@ -1,13 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
-import { Text } from 'react-native-paper';
+import { IconButton, Text } from 'react-native-paper';
 
 import { SwitchRow } from '@/study/records/timetable/class_form';
-import { useSurfaceColors } from '@/theme/app_theme';
+import { useAccentColors, useSurfaceColors } from '@/theme/app_theme';
 import { Spacing } from '@/theme/tokens';
 import { showDialog } from '@/ui/dialogs';
-import { PickerField } from '@/ui/picker';
 import { useMounted } from '@/ui/use_mounted';
 import { FlashcardReminderService, REMINDER_TIMES, type ReminderSettings } from './flashcard_reminder_service';
 import { useDueCountQuery } from './queries';
@@ -61,15 +60,34 @@ function ReminderSettingsPanel({ userId }: { userId: string }) {
         value={settings.enabled}
         onValueChange={(enabled) => change({ ...settings, enabled })}
       />
-      {settings.enabled && (
-        <PickerField
-          label="Reminder time"
-          icon="bell-outline"
-          value={settings.time}
-          options={REMINDER_TIMES.map((time) => ({ value: time, label: time }))}
-          onChange={(time) => change({ ...settings, time })}
-        />
-      )}
+      {settings.enabled && <TimeStepper time={settings.time} onChange={(time) => change({ ...settings, time })} />}
+    </View>
+  );
+}
+
+/** The reminder's time an hour earlier or later, within the times offered; a dialog cannot open over this one. */
+function TimeStepper({ time, onChange }: { time: string; onChange: (time: string) => void }) {
+  const colors = useSurfaceColors();
+  const accents = useAccentColors();
+  const index = REMINDER_TIMES.indexOf(time);
+  const step = (by: number) => onChange(REMINDER_TIMES[index + by]);
+  return (
+    <View style={styles.stepper}>
+      <IconButton
+        icon="minus"
+        iconColor={accents.textButton}
+        accessibilityLabel="An hour earlier"
+        disabled={index <= 0}
+        onPress={() => step(-1)}
+      />
+      <Text style={[styles.time, { color: colors.textPrimary }]}>{`Reminder at ${time}`}</Text>
+      <IconButton
+        icon="plus"
+        iconColor={accents.textButton}
+        accessibilityLabel="An hour later"
+        disabled={index >= REMINDER_TIMES.length - 1}
+        onPress={() => step(1)}
+      />
     </View>
   );
 }
@@ -86,6 +104,8 @@ export function openReminderSettings(userId: string): Promise<void> {
 const styles = StyleSheet.create({
   dueLine: { fontSize: 13, textAlign: 'center', paddingTop: Spacing.md },
   panel: { gap: Spacing.md },
+  stepper: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  time: { fontSize: 16, minWidth: 150, textAlign: 'center' },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
