@@ -167,6 +167,32 @@ describe('a very long dictionary query', () => {
 });
 
 describe('flashcards', () => {
+  // First, while the demo student's reviews are as seeded: three cards due, the most overdue Hearsay.
+  it('the cards due come first with their count; one marked known leaves the count on the dashboard', () =>
+    withPhone(
+      browser,
+      slug('flashcards due first'),
+      async (page) => {
+        await signIn(page, DEMO.student);
+        await page.getByText(/^Welcome, /).waitFor();
+        await page.getByText('3 due', { exact: true }).waitFor();
+        await openFromDashboard(page, 'Flashcards', 'Flashcards');
+        await page.getByText('3 due today', { exact: true }).waitFor();
+        await waitForStatus(page, /^1 \/ \d+ {3}· {3}Known 0 {3}· {3}Unknown 0$/);
+        await page.getByText('Hearsay', { exact: true }).waitFor();
+        await screenshot(page, 'flashcards-due');
+
+        await page.getByRole('button', { name: 'Known', exact: true }).click();
+        await page.getByText('2 due today', { exact: true }).waitFor();
+        await page.getByText('Negligence', { exact: true }).waitFor();
+
+        await page.getByRole('button', { name: 'Back', exact: true }).click();
+        await page.getByText('2 due', { exact: true }).waitFor();
+        assert.equal(await page.getByText('3 due', { exact: true }).count(), 0);
+      },
+      PHONE,
+    ));
+
   for (const mode of MODES) {
     it(`${mode}: a swipe and a button sort cards, each verdict stored; the filter keeps the unknown ones`, () =>
       withPhone(

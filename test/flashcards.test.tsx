@@ -11,8 +11,12 @@ import {
   stampFor,
 } from '@/study/tools/flashcards/flashcard_parts';
 import type { CardRecord } from '@/study/tools/flashcards/flashcard_service';
+import { flashcardKeys } from '@/study/tools/flashcards/queries';
+import { queryClient } from '@/api/query_client';
+import { Preferences } from '@/platform/preferences';
+import { REMINDER_ENABLED_KEY, REMINDER_TIME_KEY } from '@/study/tools/flashcards/flashcard_reminder_service';
 import { answer, type FakeAnswer } from './fake_fetch';
-import { startApp, storeSession, STUDENT } from './render_app';
+import { findDialog, startApp, storeSession, STUDENT } from './render_app';
 import { bodiesOf, on, requests, serve, type Route } from './study_service_fake';
 
 // The turn runs frame by frame on the JS driver, as in the browser; the test renderer's native driver ends it at once.
@@ -159,6 +163,110 @@ describe('the not-yet-known filter', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Study all terms' }));
     await waitFor(() => expect(calls).toBe(2));
     expect(await screen.findByText(statusLine(2, 3, 1, 0))).toBeTruthy();
+  });
+});
+
+describe('cards due for review', () => {
+  const HOUR = 3_600_000;
+  const ago = (hours: number) => new Date(Date.now() - hours * HOUR).toISOString();
+  // As the service orders them: due now (the most overdue first), new, then due later.
+  const SCHEDULED = [
+    { id: 11, term: 'Hearsay', definition: 'Second-hand evidence.', status: 'known', due_at: ago(48) },
+    { id: 12, term: 'Negligence', definition: 'A want of care.', status: 'unknown', due_at: ago(1) },
+    { id: 13, term: 'Trust', definition: 'Property held for another.', status: null, due_at: null },
+    { id: 14, term: 'Estoppel', definition: 'A bar to denying.', status: null, due_at: null },
+    { id: 15, term: 'Tort', definition: 'A civil wrong.', status: 'known', due_at: ago(-24) },
+  ];
+
+  /** The service's count: the due cards not yet marked in this test. */
+  function dueCountRoute(): Route {
+    return (request) => {
+      if (request.method !== 'GET' || request.path !== '/api/flashcards/progress/u-1') return undefined;
+      const marked = new Set(bodiesOf('POST', '/api/flashcards/progress').map((b) => b.term_id));
+      return answer(200, { due: ['11', '12'].filter((id) => !marked.has(id)).length });
+    };
+  }
+
+  it('come first in the service order, the rest shuffled; the line and the dashboard count drop as they are marked', async () => {
+    // A source of 0 moves every card it shuffles: only the due part keeps its place.
+    FlashcardRandom.next = () => 0;
+    serve(on('POST', '/api/flashcards/progress', answer(201, {})), deckRoute(answer(200, SCHEDULED)), dueCountRoute());
+    await storeSession(STUDENT);
+    await startApp();
+    expect(await screen.findByText('2 due')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Flashcards' }));
+    expect(await screen.findByText('2 due today')).toBeTruthy();
+    expect(screen.getByText('Hearsay')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Known' }));
+    expect(await screen.findByText('1 due today')).toBeTruthy();
+    expect(screen.getByText('Negligence')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Unknown' }));
+    expect(await screen.findByText('None due today')).toBeTruthy();
+    // Past the due cards, the rest in the shuffle's order, not the service's.
+    expect(screen.getByText('Estoppel')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await screen.findByText('Welcome, Ada Obi');
+    await waitFor(() => expect(screen.queryByText('2 due')).toBeNull());
+    expect(screen.queryByText(/\d+ due$/)).toBeNull();
+  });
+
+  it('the dashboard card says how many are due, and keeps the count when a later read fails', async () => {
+    serve(dueCountRoute());
+    await storeSession(STUDENT);
+    await startApp();
+    expect(await screen.findByText('2 due')).toBeTruthy();
+
+    serve(on('GET', '/api/flashcards/progress/u-1', answer(500, { error: 'Boom' })));
+    await act(async () => {
+      await queryClient.invalidateQueries({ queryKey: flashcardKeys.dueCount('u-1') });
+    });
+    // A failed read keeps the last count rather than hiding it mid-session.
+    expect(screen.getByText('2 due')).toBeTruthy();
+  });
+
+  it.each([
+    { name: 'a refused count', reply: answer(500, { error: 'Boom' }) },
+    { name: 'a count of none', reply: answer(200, { due: 0 }) },
+  ])('$name shows no count on the dashboard', async ({ reply }) => {
+    serve(on('GET', '/api/flashcards/progress/u-1', reply));
+    await storeSession(STUDENT);
+    await startApp();
+    await screen.findByText('Welcome, Ada Obi');
+    await waitFor(() => expect(requests()).toContain('GET /api/flashcards/progress/u-1'));
+    expect(screen.queryByText(/\d+ due$/)).toBeNull();
+  });
+});
+
+describe('the daily reminder', () => {
+  it('is off at first; turned on, it takes a time, and both are kept on the device and scheduled', async () => {
+    await openFlashcards(deckRoute(answer(200, DECK)));
+    fireEvent.press(screen.getByRole('button', { name: 'Daily reminder' }));
+    const dialog = await findDialog('Daily reminder');
+    const toggle = await dialog.findByRole('switch', { name: 'Daily reminder' });
+    expect(toggle.props.value).toBe(false);
+    expect(dialog.queryByText(/^Reminder at/)).toBeNull();
+
+    fireEvent(toggle, 'valueChange', true);
+    expect(await dialog.findByText('Reminder at 18:00')).toBeTruthy();
+    fireEvent.press(dialog.getByRole('button', { name: 'An hour later' }));
+    expect(await dialog.findByText('Reminder at 19:00')).toBeTruthy();
+    // Thirteen presses reach 06:00, the first time offered; a fourteenth changes nothing.
+    for (let i = 0; i < 14; i += 1) fireEvent.press(dialog.getByRole('button', { name: 'An hour earlier' }));
+    expect(await dialog.findByText('Reminder at 06:00')).toBeTruthy();
+    fireEvent.press(dialog.getByRole('button', { name: 'An hour later' }));
+    await dialog.findByText('Reminder at 07:00');
+    await waitFor(() => expect(Preferences.getString(REMINDER_TIME_KEY)).resolves.toBe('07:00'));
+    expect(await Preferences.getString(REMINDER_ENABLED_KEY)).toBe('true');
+    // Turned on, the reminder reads the whole deck to count what falls due.
+    await waitFor(() => expect(requests()).toContain('GET /api/flashcards/deck/u-1?limit=500'));
+
+    fireEvent.press(dialog.getByRole('button', { name: 'Done' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Daily reminder' }));
+    const again = await findDialog('Daily reminder');
+    expect((await again.findByRole('switch', { name: 'Daily reminder' })).props.value).toBe(true);
+    expect(again.getByText('Reminder at 07:00')).toBeTruthy();
   });
 });
 

@@ -52,10 +52,10 @@ describe('opening the app at an address', () => {
     expect(await screen.findByRole('header', { name: 'Leaderboard' })).toBeTruthy();
     expect(stackRouteNames()).toEqual(['AuthWrapper', 'Leaderboard']);
     // The restore's profile refresh and the reminders' timetable read went out, and the dashboard's next class read
-    // the same timetable (the dashboard's deadline and streak reads and the page's own read aside).
+    // the same timetable (the dashboard's deadline, streak and due-card reads and the page's own read aside).
     const reads = sent
       .map((request) => request.url)
-      .filter((url) => !/\/api\/(deadlines\/|quiz\/stats\/|quiz\/leaderboard)/.test(url));
+      .filter((url) => !/\/api\/(deadlines\/|quiz\/stats\/|quiz\/leaderboard|flashcards\/progress\/)/.test(url));
     expect(reads.sort()).toEqual([
       `${BASE}/api/dictionary/word-of-day-pool`,
       `${BASE}/api/timetable/user/u-1`,
@@ -111,7 +111,9 @@ describe('opening the app at an address', () => {
           ? answer(200, [])
           : request.url.includes('/api/quiz/')
             ? answer(200, request.url.includes('/leaderboard') ? [] : {})
-            : answer(401, {}),
+            : request.url.includes('/api/flashcards/progress/')
+              ? answer(200, { due: 0 })
+              : answer(401, {}),
     );
     await storeSession(STUDENT);
     await startAt('kavreldavado://leaderboard');

@@ -117,7 +117,9 @@ describe('session expiry', () => {
           ? answer(200, [])
           : request.url.includes('/api/quiz/stats/')
             ? answer(200, {})
-            : answer(401, {}),
+            : request.url.includes('/api/flashcards/progress/')
+              ? answer(200, { due: 0 })
+              : answer(401, {}),
     );
     await storeSession(STUDENT);
     await startApp();

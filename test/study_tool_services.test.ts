@@ -92,6 +92,15 @@ const rows: Row[] = [
     fallback: 'Failed to load flashcards',
   },
   {
+    name: 'FlashcardService.getDueCount',
+    call: () => FlashcardService.getDueCount('u-1'),
+    method: 'GET',
+    path: '/api/flashcards/progress/u-1',
+    success: 200,
+    fallback: 'Failed to load flashcards',
+    reply: { total: 9, known: 2, unknown: 1, unseen: 6, due: 2 },
+  },
+  {
     name: 'FlashcardService.recordProgress',
     call: () => FlashcardService.recordProgress('12', 'unknown'),
     method: 'POST',
@@ -222,6 +231,16 @@ describe('what the answers become', () => {
     { record: {}, key: '' },
   ])('the favourite key of $record is "$key"', ({ record, key }) => {
     expect(favoriteKeyOf(record)).toBe(key);
+  });
+
+  it.each([
+    { body: { due: 3 }, due: 3 },
+    { body: { due: -1 }, due: 0 },
+    { body: { due: '3' }, due: 0 },
+    { body: {}, due: 0 },
+  ])('a progress answer of $body counts $due due', async ({ body, due }) => {
+    installFetch(() => answer(200, body));
+    await expect(FlashcardService.getDueCount('u-1')).resolves.toBe(due);
   });
 
   it('a created list hands back its id', async () => {

@@ -307,6 +307,7 @@ const PERSONAL_ROWS: [string, string][] = [
   ['quiz_stats', 'user_id'],
   ['user_badges', 'user_id'],
   ['flashcard_progress', 'user_id'],
+  ['flashcard_reviews', 'user_id'],
   ['revision_lists', 'user_id'],
   ['term_favorites', 'user_id'],
   ['search_history', 'user_id'],

@@ -57,9 +57,12 @@ describe('flashcards', () => {
     const card = (id: string) => deck.find((c) => c.id === id)!;
     assert.deepEqual([card(hearsay).status, card(hearsay).known_count, card(hearsay).unknown_count], ['known', 1, 1]);
     assert.equal(card(trust).status, 'unknown');
-    assert.equal(deck[0]!.id, trust, 'unknown first');
-    assert.equal(deck[deck.length - 1]!.id, hearsay, 'known last');
-    assert.ok(deck.slice(1, -1).every((c) => c.status === null));
+    // Neither is due yet: new cards come first, then these two, the unknown one due sooner.
+    assert.deepEqual(
+      deck.slice(-2).map((c) => c.id),
+      [trust, hearsay],
+    );
+    assert.ok(deck.slice(0, -2).every((c) => c.status === null));
 
     const progress = await send(h, ada, 'GET', `/api/flashcards/progress/${ada.user.id}`);
     assert.deepEqual(

@@ -169,6 +169,7 @@ describe('bad input to the study tools', () => {
       'quizzes',
       'quiz_attempts',
       'flashcard_progress',
+      'flashcard_reviews',
       'revision_list_items',
     ]) {
       counts.push([table, await h.sql.value<number>(`SELECT COUNT(*) AS n FROM ${table}`)]);
@@ -179,6 +180,7 @@ describe('bad input to the study tools', () => {
       quizzes: 0,
       quiz_attempts: 0,
       flashcard_progress: 0,
+      flashcard_reviews: 0,
       revision_list_items: 0,
     });
     assert.equal(await h.sql.value<number>('SELECT COUNT(*) AS n FROM revision_lists'), 1);

@@ -33,7 +33,8 @@ export interface PendingNotification {
 
 /**
  * The device's local notifications. Identifiers are whole numbers; each feature owns a range of them
- * (class reminders 6000–7999, word of the day 5000–5029, the streak reminder 8000) and cancels only its own.
+ * (class reminders 6000–7999, word of the day 5000–5029, the streak reminder 8000, flashcards 8100–8106) and
+ * cancels only its own.
  */
 export interface NotificationFacility {
   /** Before any other call; `androidIcon` names the small icon resource. */

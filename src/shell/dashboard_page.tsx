@@ -27,6 +27,7 @@ import { NextClassCard } from '@/study/records/timetable/next_class_card';
 import { showDialog } from '@/ui/dialogs';
 import { showMessage } from '@/ui/messages';
 import { useMounted } from '@/ui/use_mounted';
+import { FlashcardsDueBadge } from '@/study/tools/flashcards/flashcard_due';
 import { QuizStreakBadge } from '@/study/tools/quiz/quiz_streak_badge';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
@@ -183,12 +184,15 @@ function DashboardSections({
           colors={['#123A2E', '#2F7A5E']}
           onPress={() => openFeature('Legal Dictionary')}
         />
-        <MenuCard
-          title="Flashcards"
-          icon="cards-outline"
-          colors={['#7A2436', '#B04A60']}
-          onPress={() => openFeature('Flashcards')}
-        />
+        <View>
+          <MenuCard
+            title="Flashcards"
+            icon="cards-outline"
+            colors={['#7A2436', '#B04A60']}
+            onPress={() => openFeature('Flashcards')}
+          />
+          <FlashcardsDueBadge userId={String(user.id)} style={{ position: 'absolute', top: 10, right: 10 }} />
+        </View>
         <View>
           <MenuCard
             title="Quiz"

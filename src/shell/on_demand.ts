@@ -41,3 +41,4 @@ export { TimetablePage } from '@/study/records/timetable/timetable_page';
 export { ClassReminderService } from '@/study/records/timetable/class_reminder_service';
 export { WordOfDayService } from '@/study/tools/dictionary/word_of_day_service';
 export { OfflineCache } from '@/api/offline_cache';
+export { FlashcardReminderService } from '@/study/tools/flashcards/flashcard_reminder_service';

@@ -1,5 +1,6 @@
 import type { ClassReminderService } from '@/study/records/timetable/class_reminder_service';
 import type { WordOfDayService } from '@/study/tools/dictionary/word_of_day_service';
+import type { FlashcardReminderService } from '@/study/tools/flashcards/flashcard_reminder_service';
 
 // The schedulers are fetched when first needed, so they (and their date library) stay out of the start-up bundle.
 // Neither call ever fails: a scheduler that cannot load or run leaves the app as it is.
@@ -7,6 +8,7 @@ import type { WordOfDayService } from '@/study/tools/dictionary/word_of_day_serv
 interface Schedulers {
   ClassReminderService: typeof ClassReminderService;
   WordOfDayService: typeof WordOfDayService;
+  FlashcardReminderService: typeof FlashcardReminderService;
 }
 
 // Set at start to the bundle of the later pages (see on_demand), which the schedulers are part of: a bundle of their
@@ -29,6 +31,14 @@ export function scheduleClassReminders(userId: string, minutes: number): Promise
 export function scheduleWordOfDay(): Promise<void> {
   return loadSchedulers().then(
     ({ WordOfDayService }) => WordOfDayService.initializeAndSchedule(),
+    () => undefined,
+  );
+}
+
+/** The daily flashcard reminders, when the user has turned them on. */
+export function scheduleFlashcardReminders(userId: string): Promise<void> {
+  return loadSchedulers().then(
+    ({ FlashcardReminderService }) => FlashcardReminderService.scheduleForUser(userId),
     () => undefined,
   );
 }

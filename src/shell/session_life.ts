@@ -6,7 +6,7 @@ import { AuthService } from './auth_service';
 import { resetStackTo, navigatorKey } from './navigation';
 import { userKeys } from './queries';
 import { registerForPush, unregisterPush } from './push_registration';
-import { scheduleClassReminders, scheduleWordOfDay } from './reminders';
+import { scheduleClassReminders, scheduleFlashcardReminders, scheduleWordOfDay } from './reminders';
 import { openOfflineCache } from './offline_session';
 import { Session } from './session';
 import { UserService } from './user_service';
@@ -17,14 +17,16 @@ import { CurrentUser, hasStudyAccess, leadMinutes, mergeProfile, type UserRecord
 const PROFILE_REFRESH_TIMEOUT_MS = 10_000;
 
 /**
- * After a sign-in: the word of the day and the push address for every user, class reminders for users with study
- * access; never awaited.
- * Class reminders read the timetable, which the service gives to users with study access only.
+ * After a sign-in: the word of the day and the push address for every user, class and flashcard reminders for users
+ * with study access; never awaited. Those read the timetable and the deck, which the service gives to users with
+ * study access only.
  */
 export function scheduleAfterSignIn(user: UserRecord): void {
   void scheduleWordOfDay();
   void registerForPush();
-  if (hasStudyAccess(user)) void scheduleClassReminders(String(user.id), leadMinutes(user));
+  if (!hasStudyAccess(user)) return;
+  void scheduleClassReminders(String(user.id), leadMinutes(user));
+  void scheduleFlashcardReminders(String(user.id));
 }
 
 /** After a sign-up only a new user with study access has anything to be reminded of. */

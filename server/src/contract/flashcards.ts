@@ -14,6 +14,7 @@ export const cardRecord = {
     'known_count',
     'unknown_count',
     'reviewed_at',
+    'due_at',
   ],
   additionalProperties: false,
   properties: {
@@ -26,6 +27,8 @@ export const cardRecord = {
     known_count: { type: 'integer' },
     unknown_count: { type: 'integer' },
     reviewed_at: { type: ['string', 'null'] },
+    /** When the card is next due for review; null for a card never reviewed. */
+    due_at: { type: ['string', 'null'] },
   },
 } as const;
 
@@ -44,13 +47,15 @@ export const verdictAnswer = {
 
 export const summaryAnswer = {
   type: 'object',
-  required: ['total', 'known', 'unknown', 'unseen'],
+  required: ['total', 'known', 'unknown', 'unseen', 'due'],
   additionalProperties: false,
   properties: {
     total: { type: 'integer' },
     known: { type: 'integer' },
     unknown: { type: 'integer' },
     unseen: { type: 'integer' },
+    /** Cards reviewed before whose next review has come. */
+    due: { type: 'integer' },
   },
 } as const;
 

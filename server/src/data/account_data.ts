@@ -156,8 +156,10 @@ export function createAccountData(db: Sql) {
               badges: await all('SELECT badge_id, earned_at FROM user_badges WHERE user_id = ? ORDER BY earned_at', id),
             },
       flashcard_progress: await all(
-        `SELECT t.term, p.status, p.known_count, p.unknown_count, p.reviewed_at
-         FROM flashcard_progress p JOIN terms t ON t.id = p.term_id WHERE p.user_id = ? ORDER BY t.term`,
+        `SELECT t.term, p.status, p.known_count, p.unknown_count, p.reviewed_at, r.due_at
+         FROM flashcard_progress p JOIN terms t ON t.id = p.term_id
+         LEFT JOIN flashcard_reviews r ON r.user_id = p.user_id AND r.term_id = p.term_id
+         WHERE p.user_id = ? ORDER BY t.term`,
         id,
       ),
       revision_lists: await withEach(
@@ -218,6 +220,7 @@ export function createAccountData(db: Sql) {
     'DELETE FROM quiz_stats WHERE user_id = @id',
     'DELETE FROM user_badges WHERE user_id = @id',
     'DELETE FROM flashcard_progress WHERE user_id = @id',
+    'DELETE FROM flashcard_reviews WHERE user_id = @id',
     'DELETE FROM revision_lists WHERE user_id = @id',
     'DELETE FROM notifications WHERE user_id = @id',
     'DELETE FROM order_placements WHERE user_id = @id',

@@ -85,6 +85,20 @@ export interface FlashcardProgressTable {
   reviewed_at: string;
 }
 
+export interface FlashcardReviewsTable {
+  user_id: string;
+  term_id: number;
+  due_at: string;
+  stability: number;
+  difficulty: number;
+  scheduled_days: number;
+  learning_steps: number;
+  reps: number;
+  lapses: number;
+  state: number;
+  last_review: string;
+}
+
 export interface LoginFailuresTable {
   account_key: string;
   failed_at: number;
@@ -398,6 +412,7 @@ export interface Schema {
   courses: CoursesTable;
   deadlines: DeadlinesTable;
   flashcard_progress: FlashcardProgressTable;
+  flashcard_reviews: FlashcardReviewsTable;
   login_failures: LoginFailuresTable;
   messages: MessagesTable;
   notifications: NotificationsTable;

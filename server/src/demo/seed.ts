@@ -7,6 +7,7 @@ import { takeStartupTurn } from '../data/db.ts';
 import type { Sql } from '../data/sql.ts';
 import type { PasswordHasher } from '../rules/passwords.ts';
 import { seedQuizDemo } from './quiz_demo.ts';
+import { seedFlashcardDemo } from './flashcards_demo.ts';
 import { seedStudyContent } from './study_demo.ts';
 
 export type DemoAccount = Omit<NewUser, 'id' | 'password_hash' | 'created_at'> & {
@@ -122,6 +123,7 @@ export async function seedDemoData(sql: Sql, config: Config, passwords: Password
       // Sample dictionary, cases and statutes for development, not authoritative legal text.
       await seedStudyContent(tx);
       await seedQuizDemo(tx, new Date(), idOf('student@demo.ondravia.edu'));
+      await seedFlashcardDemo(tx, new Date(), idOf('student@demo.ondravia.edu'));
       await seedMarketDemo(tx, new Date(), idOf, pictures);
       return true;
     });

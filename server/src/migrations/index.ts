@@ -24,6 +24,7 @@ import { rateLimitsMigration } from './023_rate_limits.ts';
 import { termKeyOrderMigration } from './024_term_key_order.ts';
 import { vendorPositionsMigration } from './025_vendor_positions.ts';
 import { orderNumbersMigration } from './026_order_numbers.ts';
+import { flashcardReviewsMigration } from './027_flashcard_reviews.ts';
 import { calendarFeedsMigration } from './028_calendar_feeds.ts';
 import { streakFreezesMigration } from './029_streak_freezes.ts';
 import { courseReminderLeadMigration } from './030_course_reminder_lead.ts';
@@ -59,6 +60,7 @@ export const migrations: readonly Migration[] = [
   termKeyOrderMigration,
   vendorPositionsMigration,
   orderNumbersMigration,
+  flashcardReviewsMigration,
   calendarFeedsMigration,
   streakFreezesMigration,
   courseReminderLeadMigration,

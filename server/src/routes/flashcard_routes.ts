@@ -23,14 +23,15 @@ const toCard = (row: CardRow) => ({
   known_count: row.known_count ?? 0,
   unknown_count: row.unknown_count ?? 0,
   reviewed_at: row.reviewed_at,
+  due_at: row.due_at,
 });
 
-export function flashcardRoutes(app: ServiceApp, { sql, requireUser }: RouteContext): void {
+export function flashcardRoutes(app: ServiceApp, { sql, requireUser, clock }: RouteContext): void {
   const cards = createFlashcardsData(sql);
   const terms = createDictionaryData(sql);
   const study = [requireUser, requireStudyAccess];
 
-  // The deck: unknown cards first, then unseen, then known, each card with the student's last verdict.
+  // The deck: cards due now, then new cards, then the rest by due time, each with the student's last verdict.
   app.get(
     '/api/flashcards/deck/:userId',
     {
@@ -41,7 +42,7 @@ export function flashcardRoutes(app: ServiceApp, { sql, requireUser }: RouteCont
       const raw = request.query.limit;
       const limit = raw === undefined ? DEFAULT_DECK : /^\d{1,3}$/.test(raw) ? Number(raw) : NaN;
       if (!(limit >= 1 && limit <= MAX_DECK)) throw badRequest(`Limit must be a whole number from 1 to ${MAX_DECK}`);
-      return (await cards.deckOf(actingUserOf(request).id, limit)).map(toCard);
+      return (await cards.deckOf(actingUserOf(request).id, limit, new Date(clock()).toISOString())).map(toCard);
     },
   );
 
@@ -52,7 +53,7 @@ export function flashcardRoutes(app: ServiceApp, { sql, requireUser }: RouteCont
       onRequest: [...study, ownUserInPath('userId', 'You can only see your own progress')],
     },
     async (request) => {
-      const summary = await cards.summaryOf(actingUserOf(request).id);
+      const summary = await cards.summaryOf(actingUserOf(request).id, new Date(clock()).toISOString());
       return { ...summary, unseen: summary.total - summary.known - summary.unknown };
     },
   );
@@ -66,7 +67,7 @@ export function flashcardRoutes(app: ServiceApp, { sql, requireUser }: RouteCont
         actingUserOf(request).id,
         term.id,
         request.body.status,
-        new Date().toISOString(),
+        new Date(clock()),
       );
       reply.code(201);
       return { term_id: String(term.id), ...progress };

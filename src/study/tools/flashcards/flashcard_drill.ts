@@ -4,13 +4,13 @@ import { Animated, PanResponder } from 'react-native';
 import { failureText } from '@/api/failure_text';
 import { NATIVE_DRIVER } from '@/ui/animation';
 import { useMounted } from '@/ui/use_mounted';
-import { dragOutcome, FLIP_MS, MOVE_MS, shuffled } from './flashcard_parts';
+import { dragOutcome, drillOrder, FLIP_MS, MOVE_MS } from './flashcard_parts';
 import type { CardRecord, Verdict } from './flashcard_service';
 import { fetchDeck, useRecordProgressMutation } from './queries';
 
 /**
- * A drill through the user's deck: the shuffled cards, the verdicts so far, the card's flip and its drag.
- * The page keeps the deck itself: a reload shuffles it again and a failed one keeps the old deck.
+ * A drill through the user's deck: the due cards, then the rest shuffled; the verdicts so far, the card's flip and
+ * its drag. The page keeps the deck itself: a reload orders it again and a failed one keeps the old deck.
  */
 export function useDeckDrill(userId: string) {
   const isMounted = useMounted();
@@ -39,7 +39,7 @@ export function useDeckDrill(userId: string) {
     };
   }, [flip, position]);
 
-  const progress = useRecordProgressMutation();
+  const progress = useRecordProgressMutation(userId);
 
   const _resetFlip = () => {
     flip.stopAnimation();
@@ -64,7 +64,7 @@ export function useDeckDrill(userId: string) {
       return;
     }
     if (!isMounted()) return;
-    const order = shuffled(cards);
+    const order = drillOrder(cards, Date.now());
     setDeck(onlyUnknown ? order.filter((card) => card.status !== 'known') : order);
     setCurrentIndex(0);
     setKnownCount(0);

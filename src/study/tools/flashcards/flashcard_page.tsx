@@ -1,5 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 import { View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 
@@ -10,12 +11,16 @@ import { PageFrame } from '@/ui/page_frame';
 import { ErrorView, LoadingView } from '@/ui/states';
 import { CardView, styles } from './flashcard_parts';
 import { useDeckDrill } from './flashcard_drill';
+import { DueLine, openReminderSettings } from './flashcard_due';
+import { FlashcardReminderService } from './flashcard_reminder_service';
 
 export function FlashcardPage({ navigation }: NativeStackScreenProps<RootStackParamList, 'Flashcards'>) {
   const user = useCurrentUser();
   const userId = String(user?.id ?? '');
   const colors = useSurfaceColors();
   const drill = useDeckDrill(userId);
+  // Leaving the page, the reminders are counted again from the deck as this pass left it.
+  useEffect(() => () => void FlashcardReminderService.scheduleForUser(userId), [userId]);
 
   let body;
   if (drill.loading) body = <LoadingView />;
@@ -78,14 +83,23 @@ export function FlashcardPage({ navigation }: NativeStackScreenProps<RootStackPa
       onBack={() => navigation.goBack()}
       body="fixed"
       actions={
-        <IconButton
-          icon={drill.unknownOnly ? 'filter' : 'filter-outline'}
-          iconColor={Palette.lightGold}
-          accessibilityLabel={drill.unknownOnly ? 'Studying: unknown only' : 'Study all terms'}
-          onPress={drill.toggleFilter}
-        />
+        <>
+          <IconButton
+            icon="bell-outline"
+            iconColor={Palette.lightGold}
+            accessibilityLabel="Daily reminder"
+            onPress={() => void openReminderSettings(userId)}
+          />
+          <IconButton
+            icon={drill.unknownOnly ? 'filter' : 'filter-outline'}
+            iconColor={Palette.lightGold}
+            accessibilityLabel={drill.unknownOnly ? 'Studying: unknown only' : 'Study all terms'}
+            onPress={drill.toggleFilter}
+          />
+        </>
       }
     >
+      <DueLine userId={userId} />
       {body}
     </PageFrame>
   );

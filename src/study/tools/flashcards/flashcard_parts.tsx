@@ -4,7 +4,7 @@ import { Animated, PanResponder, Pressable, StyleSheet, useWindowDimensions, Vie
 import { Text } from 'react-native-paper';
 
 import type { JsonValue } from '@/api/api_client';
-import type { CardRecord, Verdict } from './flashcard_service';
+import { type CardRecord, isDueBy, type Verdict } from './flashcard_service';
 import { Fonts, Palette, useSurfaceColors } from '@/theme/app_theme';
 import { Radius, Spacing } from '@/theme/tokens';
 
@@ -27,6 +27,22 @@ export function shuffled<T>(items: readonly T[], random: () => number = Flashcar
     [copy[i], copy[j]] = [copy[j], copy[i]];
   }
   return copy;
+}
+
+/** The deck as drilled: the cards due by `at` first, in the service's order (most overdue first), the rest shuffled. */
+export function drillOrder(
+  cards: readonly CardRecord[],
+  at: number,
+  random: () => number = FlashcardRandom.next,
+): CardRecord[] {
+  const due = cards.filter((card) => isDueBy(card, at));
+  return [
+    ...due,
+    ...shuffled(
+      cards.filter((card) => !isDueBy(card, at)),
+      random,
+    ),
+  ];
 }
 
 /** What a drag ending at this horizontal offset does. */
