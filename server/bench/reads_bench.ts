@@ -1,11 +1,13 @@
 // Profile reads per second, the service against a bare Fastify server answering the same JSON, side by side in one
-// run: 50 connections, keep-alive, each for DURATION seconds after a warm-up. Run: npm run bench:reads --workspace server
+// run: 50 connections, keep-alive, each for DURATION seconds after a warm-up; first all with one session, then each
+// connection with a user of its own (sessions asked for together are read together, and one token only once).
+// Run: npm run bench:reads --workspace server
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
-import { SERVER_ROOT, startService } from './bench_service.ts';
+import { pool, request, SERVER_ROOT, startService } from './bench_service.ts';
 
 const CONNECTIONS = 50;
 const DURATION = Number(process.env.DURATION ?? 10);
@@ -28,44 +30,59 @@ async function startBare(profile: unknown): Promise<{ base: string; stop: () => 
   return { base, stop: async () => void (child.kill('SIGTERM'), await exited) };
 }
 
-async function load(url: string, headers: Record<string, string>, duration: number): Promise<number> {
-  const result = await autocannon({ url, connections: CONNECTIONS, duration, headers });
+interface Reader {
+  path: string;
+  headers: Record<string, string>;
+}
+
+/** Requests per second, each connection reading as the next of `readers` in turn. */
+async function load(base: string, readers: readonly Reader[], duration: number): Promise<number> {
+  let next = 0;
+  const result = await autocannon({
+    url: base,
+    connections: CONNECTIONS,
+    duration,
+    setupClient: (client) => client.setRequests([{ ...readers[next++ % readers.length]! }]),
+  });
   if (result.non2xx > 0 || result.errors > 0)
-    throw new Error(`${url}: ${result.non2xx} non-2xx, ${result.errors} errors`);
+    throw new Error(`${base}: ${result.non2xx} non-2xx, ${result.errors} errors`);
   return result.requests.average;
 }
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'reads-bench-'));
 const service = await startService(dir);
 try {
-  const registered = await fetch(`${service.base}/api/auth/register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      full_name: 'Bench Reader',
-      email: 'reader@bench.example',
+  const readers: Reader[] = [];
+  await pool(CONNECTIONS, 8, async (i) => {
+    const registered = await request(service.base, 'POST', '/api/auth/register', undefined, {
+      full_name: `Bench Reader ${i}`,
+      email: `reader${i}@bench.example`,
       password: 'a long bench password',
       is_law_student: false,
       intended_role: 'customer',
-    }),
+    });
+    const { token, user } = registered.body as { token: string; user: { id: string } };
+    readers[i] = { path: `/api/users/${user.id}`, headers: { Authorization: `Bearer ${token}` } };
   });
-  const { token, user } = (await registered.json()) as { token: string; user: { id: string } };
-  const profileUrl = `${service.base}/api/users/${user.id}`;
-  const auth = { Authorization: `Bearer ${token}` };
-  const profile = await (await fetch(profileUrl, { headers: auth })).json();
-  const bare = await startBare(profile);
+  const first = readers[0]!;
+  const bare = await startBare(await (await fetch(`${service.base}${first.path}`, { headers: first.headers })).json());
   try {
-    const bareUrl = `${bare.base}/api/users/${user.id}`;
     // Warm both (JIT, prepared statements), then measure each in turn.
-    await load(profileUrl, auth, 2);
-    await load(bareUrl, auth, 2);
-    const ours = await load(profileUrl, auth, DURATION);
-    const reference = await load(bareUrl, auth, DURATION);
-    const ratio = ours / reference;
+    await load(service.base, readers, 2);
+    await load(bare.base, readers, 2);
     console.log(`profile reads, ${CONNECTIONS} connections, ${DURATION} s each`);
-    console.log(`  service     ${Math.round(ours)} requests/s`);
-    console.log(`  bare        ${Math.round(reference)} requests/s`);
-    console.log(`  ratio       ${ratio.toFixed(2)}x (goal at least ${GOAL}x)`);
+    for (const [name, who] of [
+      ['one session', [first]],
+      [`${CONNECTIONS} sessions`, readers],
+    ] as const) {
+      const ours = await load(service.base, who, DURATION);
+      const reference = await load(bare.base, who, DURATION);
+      const ratio = ours / reference;
+      console.log(`  ${name}`);
+      console.log(`    service   ${Math.round(ours)} requests/s`);
+      console.log(`    bare      ${Math.round(reference)} requests/s`);
+      console.log(`    ratio     ${ratio.toFixed(2)}x (goal at least ${GOAL}x)`);
+    }
   } finally {
     await bare.stop();
   }
