@@ -1,5 +1,6 @@
 // Profile reads per second, the service against a bare Fastify server answering the same JSON, side by side in one
-// run: 50 connections, keep-alive, each for DURATION seconds after a warm-up; first all with one session, then each
+// run: 50 connections, keep-alive, each for DURATION seconds after a warm-up, taken in ROUNDS turns that alternate
+// between the two so that the load of a shared machine falls on both alike; first all with one session, then each
 // connection with a user of its own (sessions asked for together are read together, and one token only once).
 // Run: npm run bench:reads --workspace server
 import { spawn } from 'node:child_process';
@@ -11,6 +12,7 @@ import { pool, request, SERVER_ROOT, startService } from './bench_service.ts';
 
 const CONNECTIONS = 50;
 const DURATION = Number(process.env.DURATION ?? 10);
+const ROUNDS = 5;
 const GOAL = 0.6;
 
 async function startBare(profile: unknown): Promise<{ base: string; stop: () => Promise<void> }> {
@@ -75,13 +77,21 @@ try {
       ['one session', [first]],
       [`${CONNECTIONS} sessions`, readers],
     ] as const) {
-      const ours = await load(service.base, who, DURATION);
-      const reference = await load(bare.base, who, DURATION);
-      const ratio = ours / reference;
+      const ours: number[] = [];
+      const reference: number[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        ours.push(await load(service.base, who, DURATION / ROUNDS));
+        reference.push(await load(bare.base, who, DURATION / ROUNDS));
+      }
+      const mean = (values: number[]) => values.reduce((sum, value) => sum + value, 0) / values.length;
+      const turns = ours.map((value, i) => value / reference[i]!).sort((a, b) => a - b);
       console.log(`  ${name}`);
-      console.log(`    service   ${Math.round(ours)} requests/s`);
-      console.log(`    bare      ${Math.round(reference)} requests/s`);
-      console.log(`    ratio     ${ratio.toFixed(2)}x (goal at least ${GOAL}x)`);
+      console.log(`    service   ${Math.round(mean(ours))} requests/s`);
+      console.log(`    bare      ${Math.round(mean(reference))} requests/s`);
+      console.log(
+        `    ratio     ${(mean(ours) / mean(reference)).toFixed(2)}x (turns ${turns[0]!.toFixed(2)}-` +
+          `${turns.at(-1)!.toFixed(2)}x; goal at least ${GOAL}x)`,
+      );
     }
   } finally {
     await bare.stop();
