@@ -8,14 +8,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
-import { pool, request, SERVER_ROOT, startService } from './bench_service.ts';
+import { cpuMsOf, pool, request, SERVER_ROOT, startService } from './bench_service.ts';
 
 const CONNECTIONS = 50;
 const DURATION = Number(process.env.DURATION ?? 10);
 const ROUNDS = 5;
 const GOAL = 0.6;
 
-async function startBare(profile: unknown): Promise<{ base: string; stop: () => Promise<void> }> {
+async function startBare(profile: unknown): Promise<{ base: string; pid: number; stop: () => Promise<void> }> {
   const child = spawn(process.execPath, [path.join(SERVER_ROOT, 'bench', 'bare_profile_server.mjs')], {
     cwd: SERVER_ROOT,
     env: { PATH: process.env.PATH ?? '', PROFILE_JSON: JSON.stringify(profile) },
@@ -29,7 +29,7 @@ async function startBare(profile: unknown): Promise<{ base: string; stop: () => 
     });
     child.once('exit', (code) => reject(new Error(`bare server exited with ${code}`)));
   });
-  return { base, stop: async () => void (child.kill('SIGTERM'), await exited) };
+  return { base, pid: child.pid!, stop: async () => void (child.kill('SIGTERM'), await exited) };
 }
 
 interface Reader {
@@ -37,8 +37,21 @@ interface Reader {
   headers: Record<string, string>;
 }
 
+interface Turn {
+  perSecond: number;
+  requests: number;
+  /** CPU milliseconds the server used meanwhile; null where the system does not tell. */
+  cpuMs: number | null;
+}
+
 /** Requests per second, each connection reading as the next of `readers` in turn. */
-async function load(base: string, readers: readonly Reader[], duration: number): Promise<number> {
+async function load(
+  server: { base: string; pid: number },
+  readers: readonly Reader[],
+  duration: number,
+): Promise<Turn> {
+  const { base, pid } = server;
+  const cpuBefore = cpuMsOf(pid);
   let next = 0;
   const result = await autocannon({
     url: base,
@@ -48,7 +61,12 @@ async function load(base: string, readers: readonly Reader[], duration: number):
   });
   if (result.non2xx > 0 || result.errors > 0)
     throw new Error(`${base}: ${result.non2xx} non-2xx, ${result.errors} errors`);
-  return result.requests.average;
+  const cpuAfter = cpuMsOf(pid);
+  return {
+    perSecond: result.requests.average,
+    requests: result.requests.total,
+    cpuMs: cpuBefore === null || cpuAfter === null ? null : cpuAfter - cpuBefore,
+  };
 }
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'reads-bench-'));
@@ -70,27 +88,38 @@ try {
   const bare = await startBare(await (await fetch(`${service.base}${first.path}`, { headers: first.headers })).json());
   try {
     // Warm both (JIT, prepared statements), then measure each in turn.
-    await load(service.base, readers, 2);
-    await load(bare.base, readers, 2);
+    await load(service, readers, 2);
+    await load(bare, readers, 2);
     console.log(`profile reads, ${CONNECTIONS} connections, ${DURATION} s each`);
     for (const [name, who] of [
       ['one session', [first]],
       [`${CONNECTIONS} sessions`, readers],
     ] as const) {
-      const ours: number[] = [];
-      const reference: number[] = [];
+      const ours: Turn[] = [];
+      const reference: Turn[] = [];
       for (let round = 0; round < ROUNDS; round++) {
-        ours.push(await load(service.base, who, DURATION / ROUNDS));
-        reference.push(await load(bare.base, who, DURATION / ROUNDS));
+        ours.push(await load(service, who, DURATION / ROUNDS));
+        reference.push(await load(bare, who, DURATION / ROUNDS));
       }
-      const mean = (values: number[]) => values.reduce((sum, value) => sum + value, 0) / values.length;
-      const turns = ours.map((value, i) => value / reference[i]!).sort((a, b) => a - b);
+      const perSecond = (turns: Turn[]) => turns.reduce((sum, turn) => sum + turn.perSecond, 0) / turns.length;
+      // The servers' own CPU time per request: what each spends, apart from how many requests the client got through.
+      const cpuPerRequest = (turns: Turn[]) => {
+        if (turns.some((turn) => turn.cpuMs === null)) return null;
+        const requests = turns.reduce((sum, turn) => sum + turn.requests, 0);
+        return (turns.reduce((sum, turn) => sum + turn.cpuMs!, 0) * 1000) / requests;
+      };
+      const ratios = ours.map((turn, i) => turn.perSecond / reference[i]!.perSecond).sort((a, b) => a - b);
+      const [ourCpu, bareCpu] = [cpuPerRequest(ours), cpuPerRequest(reference)];
+      const cpu = (us: number | null) => (us === null ? '' : `, ${us.toFixed(1)} µs CPU each`);
       console.log(`  ${name}`);
-      console.log(`    service   ${Math.round(mean(ours))} requests/s`);
-      console.log(`    bare      ${Math.round(mean(reference))} requests/s`);
+      console.log(`    service   ${Math.round(perSecond(ours))} requests/s${cpu(ourCpu)}`);
+      console.log(`    bare      ${Math.round(perSecond(reference))} requests/s${cpu(bareCpu)}`);
       console.log(
-        `    ratio     ${(mean(ours) / mean(reference)).toFixed(2)}x (turns ${turns[0]!.toFixed(2)}-` +
-          `${turns.at(-1)!.toFixed(2)}x; goal at least ${GOAL}x)`,
+        `    ratio     ${(perSecond(ours) / perSecond(reference)).toFixed(2)}x (turns ${ratios[0]!.toFixed(2)}-` +
+          `${ratios.at(-1)!.toFixed(2)}x; goal at least ${GOAL}x)` +
+          (ourCpu === null || bareCpu === null
+            ? ''
+            : `; CPU per request ${(bareCpu / ourCpu).toFixed(2)}x the bare's speed`),
       );
     }
   } finally {
