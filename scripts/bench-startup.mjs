@@ -1,9 +1,10 @@
 // Start-up of the web app against a bare shell of the same framework (bench/shell: Expo, React Navigation and Paper,
 // one page), both built from the same node_modules and served by the same compressing static server, in one run:
-//   node scripts/bench-startup.mjs [--runs N] [--no-lighthouse]
+//   node scripts/bench-startup.mjs [--runs N] [--no-lighthouse] [--reports DIR]
 // Prints the start-up script bytes (what index.html loads), the cold start to "Get Started" on this machine and on a
 // slow-4G phone (Chromium's network and CPU throttling), and Lighthouse's mobile performance figures, with the ratios.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+// --reports keeps Lighthouse's full reports there (ours.json, shell.json), for its audits of what held the page back.
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { execFile } from 'node:child_process';
@@ -17,6 +18,7 @@ import { serveStatic } from './static_server.mjs';
 const args = process.argv.slice(2);
 const RUNS = Number(args[args.indexOf('--runs') + 1]) || 5;
 const LIGHTHOUSE = !args.includes('--no-lighthouse');
+const REPORTS = args.includes('--reports') ? path.resolve(args[args.indexOf('--reports') + 1]) : null;
 const GOALS = { scripts: 1.3, cold: 1.2, slow: 1.25, score: 0.95, lcp: 1.25 };
 // The phone of the measurement: 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip, a CPU four times slower.
 const SLOW_4G = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
@@ -78,7 +80,7 @@ async function alternate(runs, measure) {
   return { ours: median(ours), shell: median(shell) };
 }
 
-async function lighthouse(url) {
+async function lighthouse(url, name) {
   const { stdout } = await promisify(execFile)(
     'npx',
     [
@@ -96,6 +98,10 @@ async function lighthouse(url) {
     { maxBuffer: 64 * 1024 * 1024, timeout: 300_000 },
   );
   const report = JSON.parse(stdout);
+  if (REPORTS !== null) {
+    mkdirSync(REPORTS, { recursive: true });
+    writeFileSync(path.join(REPORTS, `${name}.json`), stdout);
+  }
   return {
     score: Math.round(report.categories.performance.score * 100),
     lcp: report.audits['largest-contentful-paint'].numericValue,
@@ -136,7 +142,7 @@ try {
   ];
   if (LIGHTHOUSE) {
     try {
-      const lh = { ours: await lighthouse(urls.ours), shell: await lighthouse(urls.shell) };
+      const lh = { ours: await lighthouse(urls.ours, 'ours'), shell: await lighthouse(urls.shell, 'shell') };
       rows.push(
         ['Lighthouse performance score', lh.ours.score, lh.shell.score, GOALS.score, 'at least'],
         [

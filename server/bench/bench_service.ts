@@ -1,5 +1,6 @@
 // What the benchmarks share: the real service on a free loopback port, and small measuring helpers.
 import { execFileSync, spawn } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -13,7 +14,7 @@ export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.u
 export async function startService(
   dir: string,
   env: Record<string, string> = {},
-): Promise<{ base: string; stop: () => Promise<void> }> {
+): Promise<{ base: string; pid: number; stop: () => Promise<void> }> {
   // Measured as it runs in production: compiled.
   execFileSync(process.execPath, [path.join(SERVER_ROOT, 'build.cjs')], { stdio: 'inherit' });
   const child = spawn(process.execPath, [path.join(SERVER_ROOT, 'src', 'launch.cjs')], {
@@ -42,6 +43,7 @@ export async function startService(
   });
   return {
     base,
+    pid: child.pid!,
     stop: async () => {
       child.kill('SIGTERM');
       await exited;
@@ -79,4 +81,12 @@ export async function request(
     ...(payload === undefined ? {} : { body: JSON.stringify(payload) }),
   });
   return { status: response.status, body: await response.json() };
+}
+
+/** CPU milliseconds (user and system) a process has used so far, from Linux's /proc; null elsewhere. */
+export function cpuMsOf(pid: number): number | null {
+  if (process.platform !== 'linux') return null;
+  // Fields 14 and 15 after the parenthesised name, in clock ticks of 10 ms.
+  const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+  return (Number(fields[11]) + Number(fields[12])) * 10;
 }

@@ -24,6 +24,9 @@ export interface UserRow {
   deleted_at: string | null;
 }
 
+/** A users row found through one of its sessions. */
+export type SessionUserRow = UserRow & { session_token_hash: string };
+
 /** The profile the app receives, as the contract describes it; the role and the account type are narrower here. */
 export type PublicUser = FromSchema<typeof userRecordSchema> & { role: Role; account_type: AccountType };
 
@@ -106,12 +109,21 @@ export function createUsersData(db: Sql) {
         expiresAt,
       );
     },
-    /** The owner of a live (unexpired) token. */
-    findUserByTokenHash(tokenHash: string, now: number): Promise<UserRow | undefined> {
-      return db.get<UserRow>(
-        `SELECT users.* FROM auth_tokens JOIN users ON users.id = auth_tokens.user_id
-         WHERE auth_tokens.token_hash = ? AND auth_tokens.expires_at > ?`,
-        [tokenHash, now],
+    /**
+     * The owners of the live (unexpired) tokens among `tokenHashes`, each row with the hash it was found by.
+     * The list is padded to a power of two with its last hash, so that only a few statement texts are prepared.
+     */
+    findUsersByTokenHashes(tokenHashes: readonly string[], now: number): Promise<SessionUserRow[]> {
+      if (tokenHashes.length === 0) return Promise.resolve([]);
+      let size = 1;
+      while (size < tokenHashes.length) size *= 2;
+      const hashes = [...tokenHashes];
+      while (hashes.length < size) hashes.push(tokenHashes[tokenHashes.length - 1]!);
+      return db.all<SessionUserRow>(
+        `SELECT auth_tokens.token_hash AS session_token_hash, users.*
+         FROM auth_tokens JOIN users ON users.id = auth_tokens.user_id
+         WHERE auth_tokens.token_hash IN (${hashes.map(() => '?').join(', ')}) AND auth_tokens.expires_at > ?`,
+        [...hashes, now],
       );
     },
     async deleteExpiredTokens(userId: string, now: number): Promise<void> {

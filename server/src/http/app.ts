@@ -229,8 +229,9 @@ export function buildApp(config: Config, sql: Sql, options: BuildOptions = {}): 
     reply.headers(request.url.startsWith('/api') ? API_HEADERS : SECURITY_HEADERS);
     done();
   });
-  app.addHook('onResponse', async (request) => {
+  app.addHook('onResponse', (request, _reply, done) => {
     if (!request.raw.complete) answeredBeforeBody.add(request.raw.socket);
+    done();
   });
 
   app.decorateRequest('actingUser', null);
