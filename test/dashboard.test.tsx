@@ -3,6 +3,8 @@ import { StyleSheet } from 'react-native';
 
 import { values } from '@/platform/testing/fake_preferences';
 import { TokenStore } from '@/platform/testing/fake_token_store';
+import { Notifications } from '@/platform/testing/fake_notifications';
+import { DateTime } from 'luxon';
 import type { JsonObject } from '@/api/api_client';
 import { surfaceColorsFor } from '@/theme/app_theme';
 import { answer, BASE, installFetch, sent, type FakeAnswer } from './fake_fetch';
@@ -261,13 +263,22 @@ describe('logging out', () => {
         fireEvent.press((await findDialog('Your Profile')).getByRole('button', { name: 'Logout' }));
       },
     },
-  ])('from $from removes the session and leaves the login page alone', async ({ logout }) => {
+  ])('from $from removes the session and its reminders and leaves the login page alone', async ({ logout }) => {
     await openDashboard(STUDENT);
+    await Notifications.scheduleAt({
+      id: 6001,
+      title: 'LAW101 in 15 minutes',
+      body: 'Room 101',
+      at: DateTime.now().plus({ days: 1 }),
+      channel: { id: 'class_reminders', name: 'Class Reminders', description: '', importance: 'high' },
+    });
     await logout();
     expect(await screen.findByText('Welcome back')).toBeTruthy();
     expect(TokenStore.peek()).toBeNull();
     expect(values.has('user')).toBe(false);
     expect(stackRouteNames()).toEqual(['Login']);
     expect(screen.queryByText('Your Profile')).toBeNull();
+    // The next person on this device is not told of this user's classes.
+    await waitFor(() => expect(Notifications.list()).toEqual([]));
   });
 });

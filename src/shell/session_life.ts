@@ -1,5 +1,6 @@
 import { ApiClient, isJsonObject, withTimeout } from '@/api/api_client';
 import { queryClient } from '@/api/query_client';
+import { Notifications } from '@/platform/notifications';
 import { dismissAllDialogs } from '@/ui/dialogs';
 import { dismissAllSheets } from '@/ui/sheets';
 import { AuthService } from './auth_service';
@@ -88,6 +89,19 @@ export async function restoreSession(isStillShown: () => boolean): Promise<UserR
 function forgetSession(): void {
   CurrentUser.set(null);
   queryClient.clear();
+  void cancelReminders();
+}
+
+/**
+ * The device's pending reminders name the user's classes, streak and cards: they go with the session, and the next
+ * sign-in sets its own. A reminder that cannot be cancelled is left; nothing else depends on it.
+ */
+async function cancelReminders(): Promise<void> {
+  try {
+    for (const reminder of await Notifications.pending()) await Notifications.cancel(reminder.id);
+  } catch {
+    // Left as it is.
+  }
 }
 
 /** Any 401 answer through the REST transport ends the session. */
