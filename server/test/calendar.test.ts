@@ -249,21 +249,25 @@ describe('calendar addresses across instances', () => {
 });
 
 describe('the feed address and its limit', () => {
-  it('takes its origin from PUBLIC_URL and limits fetches per client like sign-in', async () => {
+  it('takes its origin from PUBLIC_URL and limits fetches of each address like sign-in', async () => {
     const h = await createHarness({ PUBLIC_URL: 'https://api.campus.example', AUTH_RATE_LIMIT_PER_MINUTE: '3' });
     try {
       const me = await studyUser(h, 300);
-      const { url } = (await send(h, me, 'GET', `/api/users/${me.user.id}/calendar`)).json() as { url: string };
+      const classmate = await studyUser(h, 300);
+      const addressOf = async (who: typeof me) =>
+        ((await send(h, who, 'GET', `/api/users/${who.user.id}/calendar`)).json() as { url: string }).url;
+      const url = await addressOf(me);
       assert.match(url, /^https:\/\/api\.campus\.example\/api\/calendar\/[A-Za-z0-9_-]{43}\.ics$/);
+      const fetchFrom = async (address: string, from: string) =>
+        (await h.inject({ method: 'GET', url: feedPath(address), remoteAddress: from })).statusCode;
       const statuses = [];
-      for (let i = 0; i < 4; i++) {
-        statuses.push(
-          (await h.inject({ method: 'GET', url: feedPath(url), remoteAddress: '198.51.100.7' })).statusCode,
-        );
+      for (const from of ['198.51.100.7', '198.51.100.8', '198.51.100.7', '198.51.100.9']) {
+        statuses.push(await fetchFrom(url, from));
       }
+      // One address is limited wherever it is fetched from...
       assert.deepEqual(statuses, [200, 200, 200, 429]);
-      const elsewhere = await h.inject({ method: 'GET', url: feedPath(url), remoteAddress: '198.51.100.8' });
-      assert.equal(elsewhere.statusCode, 200);
+      // ...and a calendar service fetching many students' feeds from one machine is not.
+      assert.equal(await fetchFrom(await addressOf(classmate), '198.51.100.7'), 200);
     } finally {
       await h.close();
     }

@@ -27,8 +27,13 @@ export function calendarRoutes(app: ServiceApp, { config, sql, requireUser, cloc
   const deadlines = createDeadlinesData(sql);
   // Without CALENDAR_KEY, addresses shown after a restart are new ones (the old ones keep working until then).
   const key = config.calendarKey ?? randomBytes(32);
-  // Calendar apps fetch without a token, so the feed is limited like sign-in.
-  const rateLimit = { max: config.authRateLimitPerMinute, timeWindow: 60_000 };
+  // Calendar apps fetch without a token, so each feed is limited like sign-in. The count is per address, not per
+  // client: a calendar service fetches every subscriber's feed from the same few machines.
+  const rateLimit = {
+    max: config.authRateLimitPerMinute,
+    timeWindow: 60_000,
+    keyGenerator: (request: FastifyRequest) => `calendar:${(request.params as { file?: string }).file ?? ''}`,
+  };
 
   const addressOf = (request: FastifyRequest, secret: string) => {
     const origin = config.publicUrl ?? `${request.protocol}://${request.host}`;
