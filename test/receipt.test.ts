@@ -1,5 +1,6 @@
 import { DeviceTimeZone } from '@/platform/testing/fake_device_time_zone';
 import { completedText } from '@/market/orders/receipt_card';
+import { dateTimeText } from '@/market/common/market_time';
 import { lineAmountText, nairaText, receiptFileName, receiptHtml } from '@/market/orders/receipt_document';
 
 const ORDER = {
@@ -118,7 +119,8 @@ describe('the ready time on the receipt', () => {
 
   it("reads when the vendor said it would be ready, in the device's time, with the preparation time", () => {
     DeviceTimeZone.set('Africa/Lagos');
-    const lines = text(receiptHtml({ ...ORDER, prep_minutes: 20, ready_at: '2026-03-07T12:40:00.000Z' }, LINES));
+    const ready_at = '2026-03-07T12:40:00.000Z';
+    const lines = text(receiptHtml({ ...ORDER, prep_minutes: 20, ready_at }, LINES, dateTimeText(ready_at)));
     expect(lines[4]).toBe('Date: 2026-03-07T14:05:09.123456');
     expect(lines[5]).toBe('Ready around: 7/3/2026 13:40 (20 minutes to prepare)');
   });
@@ -127,7 +129,9 @@ describe('the ready time on the receipt', () => {
     { name: 'no ready time', ready_at: null },
     { name: 'an unreadable one', ready_at: 'soon' },
   ])('leaves the line out with $name', ({ ready_at }) => {
-    expect(text(receiptHtml({ ...ORDER, prep_minutes: 20, ready_at }, LINES)).join('\n')).not.toContain('Ready');
+    expect(
+      text(receiptHtml({ ...ORDER, prep_minutes: 20, ready_at }, LINES, dateTimeText(ready_at))).join('\n'),
+    ).not.toContain('Ready');
   });
 });
 

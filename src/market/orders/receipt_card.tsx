@@ -6,7 +6,7 @@ import { Button, Text } from 'react-native-paper';
 import type { JsonValue } from '@/api/api_client';
 import { Fonts, PAGE_GRADIENT, Palette } from '@/theme/app_theme';
 import { Radius, Spacing } from '@/theme/tokens';
-import { stepTimeText } from '@/market/common/market_time';
+import { dateTimeText, stepTimeText } from '@/market/common/market_time';
 import type { OrderLine, OrderRecord } from './orders_service';
 import { orderLineLabel, serviceText, shortOrderNumber } from './order_status';
 
@@ -42,7 +42,9 @@ export function _ReceiptCard({ order, lines }: { order: OrderRecord; lines: read
         import('./receipt_document'),
         import('@/platform/print'),
       ]);
-      await Print.shareHtmlAsPdf(receiptHtml(order, lines), { fileName: receiptFileName(order) });
+      await Print.shareHtmlAsPdf(receiptHtml(order, lines, dateTimeText(order.ready_at)), {
+        fileName: receiptFileName(order),
+      });
     } catch {
       // Nothing to tell: the card stays as it was.
     }

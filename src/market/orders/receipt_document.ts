@@ -1,5 +1,4 @@
 import { escapeHtml, pageBoxes, WRAPPING_TABLE } from '@/ui/print_layout';
-import { dateTimeText } from '@/market/common/market_time';
 import { serviceText, shortOrderNumber } from './order_status';
 
 /** The order record and lines as the receipt reads them; every other key is left alone. */
@@ -60,9 +59,8 @@ export function lineAmountText(line: ReceiptLineRecord): string {
   return `NGN ${koboText(Number(quantity) * price)}`;
 }
 
-/** When the vendor said it would be ready, in the device's time, with the preparation time it picked. */
-function readyLine(order: ReceiptOrder): string {
-  const ready = dateTimeText(order.ready_at);
+/** When the vendor said it would be ready (`ready`, in the device's time), with the preparation time it picked. */
+function readyLine(order: ReceiptOrder, ready: string | null): string {
   if (ready === null) return '';
   const minutes = typeof order.prep_minutes === 'number' ? ` (${order.prep_minutes} minutes to prepare)` : '';
   return `<p>Ready around: ${escapeHtml(ready + minutes)}</p>\n`;
@@ -90,7 +88,13 @@ tr.total td { border-top: 0.75pt solid #000; font-weight: bold; }
  * total the service sent. Every page repeats the order number and the column heads and is numbered; every
  * text from the service is escaped.
  */
-export function receiptHtml(order: ReceiptOrder, lines: readonly ReceiptLineRecord[]): string {
+// The ready time comes formatted by the caller: the device's zone is a facility of the app, and the document stays
+// plain text work that runs anywhere.
+export function receiptHtml(
+  order: ReceiptOrder,
+  lines: readonly ReceiptLineRecord[],
+  readyText: string | null = null,
+): string {
   const number = shortOrderNumber(order.id);
   const rows = lines
     .map((line) => {
@@ -116,7 +120,7 @@ export function receiptHtml(order: ReceiptOrder, lines: readonly ReceiptLineReco
 <p>Order #${escapeHtml(number)}</p>
 <p>Vendor: ${escapeHtml(serviceText(order.vendor_name))}</p>
 <p>Date: ${escapeHtml(serviceText(order.completed_at))}</p>
-${readyLine(order)}<table>
+${readyLine(order, readyText)}<table>
 <colgroup><col style="width: 46%"><col style="width: 10%"><col style="width: 22%"><col style="width: 22%"></colgroup>
 <thead><tr><th>Item</th><th class="number">Qty</th><th class="number">Unit price</th><th class="number">Amount</th></tr></thead>
 <tbody>
