@@ -68,6 +68,12 @@ export interface DeadlinesTable {
   created_at: string;
 }
 
+export interface EventTicketsTable {
+  ticket_hash: string;
+  token_hash: string;
+  expires_at: number;
+}
+
 export interface FlashcardProgressTable {
   user_id: string;
   term_id: number;
@@ -354,6 +360,7 @@ export interface Schema {
   conversations: ConversationsTable;
   courses: CoursesTable;
   deadlines: DeadlinesTable;
+  event_tickets: EventTicketsTable;
   flashcard_progress: FlashcardProgressTable;
   login_failures: LoginFailuresTable;
   messages: MessagesTable;

@@ -24,6 +24,7 @@ import { rateLimitsMigration } from './023_rate_limits.ts';
 import { termKeyOrderMigration } from './024_term_key_order.ts';
 import { vendorPositionsMigration } from './025_vendor_positions.ts';
 import { orderNumbersMigration } from './026_order_numbers.ts';
+import { eventTicketsMigration } from './032_event_tickets.ts';
 import type { Migration } from './migration.ts';
 
 /** Every schema step, oldest first. A new feature appends its own here. */
@@ -54,4 +55,5 @@ export const migrations: readonly Migration[] = [
   termKeyOrderMigration,
   vendorPositionsMigration,
   orderNumbersMigration,
+  eventTicketsMigration,
 ];

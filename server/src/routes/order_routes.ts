@@ -61,23 +61,28 @@ function rolesIn(order: OrderRow, userId: string): Set<OrderRole> {
   return roles;
 }
 
-export function orderRoutes(app: ServiceApp, { config, sql, requireUser, clock }: RouteContext): void {
+/**
+ * An order as its GET answers it. Inside a transaction `data` must be made on it: on SQLite anything else waits
+ * for the transaction's end.
+ */
+export const orderAnswer = async (order: OrderRow, data: OrdersData) => ({
+  ...order,
+  has_review: order.has_review === 1,
+  total_amount: naira(order.total_kobo),
+  items: (await data.linesOf(order.id)).map((line) => ({
+    ...line,
+    price_at_order_time: naira(line.price_kobo_at_order_time),
+  })),
+});
+
+export function orderRoutes(app: ServiceApp, { config, sql, requireUser, clock, live }: RouteContext): void {
   const market = createMarketData(sql);
   const orders = createOrdersData(sql);
   const now = () => new Date(clock()).toISOString();
   // Orders placed at the same moment share one commit.
   const inGroup = createGroupCommit(sql);
 
-  /** Inside a transaction `data` must be made on it: on SQLite anything else waits for the transaction's end. */
-  const answer = async (order: OrderRow, data: OrdersData = orders) => ({
-    ...order,
-    has_review: order.has_review === 1,
-    total_amount: naira(order.total_kobo),
-    items: (await data.linesOf(order.id)).map((line) => ({
-      ...line,
-      price_at_order_time: naira(line.price_kobo_at_order_time),
-    })),
-  });
+  const answer = (order: OrderRow, data: OrdersData = orders) => orderAnswer(order, data);
 
   /** The order with the caller's roles in it, or 404 for anyone with no part in it. */
   const orderFor = async (request: FastifyRequest, id: string) => {
@@ -142,6 +147,7 @@ export function orderRoutes(app: ServiceApp, { config, sql, requireUser, clock }
       return done;
     });
     if (!moved) throw conflict('This order changed meanwhile. Reload it and try again.');
+    live.publish({ kind: 'order', id: order.id, users: [order.user_id, order.vendor_owner_id] });
     return answer((await orders.findById(order.id))!);
   };
 
@@ -276,6 +282,7 @@ export function orderRoutes(app: ServiceApp, { config, sql, requireUser, clock }
         if (key === null || !isUniqueViolation(error)) throw error;
         placed = await placeOnce();
       }
+      live.publish({ kind: 'order', id: placed.id, users: [placed.user_id, placed.vendor_owner_id] });
       reply.code(201);
       return placed;
     },
@@ -382,6 +389,7 @@ export function orderRoutes(app: ServiceApp, { config, sql, requireUser, clock }
         return added;
       });
       if (!stored) throw conflict('This order has already been reviewed');
+      live.publish({ kind: 'notification', users: [order.vendor_owner_id] });
       reply.code(201);
       return review;
     },
