@@ -1,5 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { bearerToken, hashToken, sessionTokenHashOf } from '../http/auth.ts';
+import { messageRecord } from '../contract/chat.ts';
+import { notificationRecord } from '../contract/notifications.ts';
+import { orderRecord } from '../contract/orders.ts';
 import { createChatData } from '../data/chat_data.ts';
 import { createEventTicketsData } from '../data/event_tickets_data.ts';
 import { createNotificationsData } from '../data/notifications_data.ts';
@@ -32,6 +35,9 @@ const ticketAnswer = {
   properties: { ticket: { type: 'string' } },
 } as const;
 
+const RECORDS = { message: messageRecord, order: orderRecord, notification: notificationRecord } as const;
+type RecordType = keyof typeof RECORDS;
+
 /** One open stream: a user's sign-in on one client. */
 interface Stream {
   userId: string;
@@ -41,7 +47,8 @@ interface Stream {
   sent: Set<string>;
   /** Work for the stream runs one piece at a time, so events leave in the order their signals came. */
   queue: Promise<void>;
-  send(event: Record<string, unknown>): void;
+  /** The record goes through its GET answer's schema, so that the event carries exactly what that answer would. */
+  send(type: RecordType, record: Record<string, unknown>): void;
   end(): void;
 }
 
@@ -74,7 +81,7 @@ export function eventRoutes(app: ServiceApp, { sql, requireUser, live }: RouteCo
     for (const row of await notifications.newestAfter(stream.userId, stream.floor, NOTIFICATIONS_PER_LOOK)) {
       if (stream.sent.has(row.id)) continue;
       stream.sent.add(row.id);
-      stream.send({ type: 'notification', notification: notificationAnswer(row) });
+      stream.send('notification', notificationAnswer(row));
     }
   };
 
@@ -88,12 +95,12 @@ export function eventRoutes(app: ServiceApp, { sql, requireUser, live }: RouteCo
       // Only the side that did not write it, and only someone in the conversation.
       const sides = message === undefined ? [] : [message.customer_user_id, message.vendor_owner_id];
       if (message !== undefined && sides.includes(stream.userId) && message.sender_user_id !== stream.userId) {
-        stream.send({ type: 'message', message: messageAnswer(message) });
+        stream.send('message', messageAnswer(message));
       }
     } else if (signal.kind === 'order' && signal.id !== undefined) {
       const order = await orders.findById(signal.id);
       if (order !== undefined && (order.user_id === stream.userId || order.vendor_owner_id === stream.userId)) {
-        stream.send({ type: 'order', order: await orderAnswer(order, orders) });
+        stream.send('order', await orderAnswer(order, orders));
       }
     }
     // Every change that concerns a user may have told them something.
@@ -155,6 +162,11 @@ export function eventRoutes(app: ServiceApp, { sql, requireUser, live }: RouteCo
     // The request's time limits are for requests, not for a stream that stays open.
     request.raw.socket.setTimeout(0);
 
+    const serializers = {
+      message: reply.compileSerializationSchema(RECORDS.message),
+      order: reply.compileSerializationSchema(RECORDS.order),
+      notification: reply.compileSerializationSchema(RECORDS.notification),
+    };
     let ended = false;
     const timers: NodeJS.Timeout[] = [];
     const stream: Stream = {
@@ -162,9 +174,9 @@ export function eventRoutes(app: ServiceApp, { sql, requireUser, live }: RouteCo
       floor,
       sent: new Set(),
       queue: Promise.resolve(),
-      send(event) {
+      send(type, record) {
         if (ended) return;
-        raw.write(`data: ${JSON.stringify(event)}\n\n`);
+        raw.write(`data: {"type":"${type}","${type}":${serializers[type](record)}}\n\n`);
         if (raw.writableLength > MAX_UNREAD_BYTES) stream.end();
       },
       end() {
