@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
+import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 
 export type LiveEvent = Record<string, unknown> & { type: string };
 
-/** An event stream read over real HTTP, as a browser reads it. */
+/** An event stream read over real HTTP. */
 export interface OpenStream {
   status: number;
   headers: Headers;
@@ -25,63 +26,74 @@ export async function listening(app: FastifyInstance): Promise<string> {
   return `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
 }
 
+/**
+ * Over node:http with a connection of its own: fetch's pool would keep sockets to the service open after a stream
+ * is aborted, and the app's close would wait for them.
+ */
 export async function openStream(
   base: string,
   { token, ticket, origin }: { token?: string; ticket?: string; origin?: string } = {},
 ): Promise<OpenStream & { errorBody?: unknown }> {
-  const abort = new AbortController();
   const headers: Record<string, string> = {};
   if (token !== undefined) headers.authorization = `Bearer ${token}`;
   if (origin !== undefined) headers.origin = origin;
   const url = `${base}/api/events${ticket === undefined ? '' : `?ticket=${encodeURIComponent(ticket)}`}`;
-  const response = await fetch(url, { headers, signal: abort.signal });
+  const request = http.get(url, { headers, agent: false });
+  const response = await new Promise<http.IncomingMessage>((resolve, reject) => {
+    request.once('response', resolve);
+    request.once('error', reject);
+  });
+  const answerHeaders = new Headers();
+  for (const [name, value] of Object.entries(response.headers)) {
+    if (typeof value === 'string') answerHeaders.set(name, value);
+  }
   const events: LiveEvent[] = [];
   const comments: string[] = [];
   const waiting = new Set<() => void>();
   const wake = () => waiting.forEach((notify) => notify());
   let isEnded = false;
+  const status = response.statusCode ?? 0;
 
-  if (response.status !== 200) {
-    const errorBody: unknown = await response.json();
+  if (status !== 200) {
+    let text = '';
+    for await (const chunk of response) text += String(chunk);
     return {
-      status: response.status,
-      headers: response.headers,
+      status,
+      headers: answerHeaders,
       events,
       comments,
-      errorBody,
+      errorBody: JSON.parse(text) as unknown,
       ended: Promise.resolve(),
       next: () => Promise.reject(new Error('no stream')),
       close: () => {},
     };
   }
 
-  const ended = (async () => {
-    const reader = response.body!.getReader();
-    const decoder = new TextDecoder();
-    let buffer = '';
-    try {
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        buffer += decoder.decode(value, { stream: true });
-        let cut: number;
-        while ((cut = buffer.indexOf('\n\n')) !== -1) {
-          const block = buffer.slice(0, cut);
-          buffer = buffer.slice(cut + 2);
-          for (const line of block.split('\n')) {
-            if (line.startsWith('data: ')) events.push(JSON.parse(line.slice(6)) as LiveEvent);
-            else if (line.startsWith(':')) comments.push(line.slice(1).trim());
-          }
-          wake();
-        }
+  response.setEncoding('utf8');
+  let buffer = '';
+  response.on('data', (chunk: string) => {
+    buffer += chunk;
+    let cut: number;
+    while ((cut = buffer.indexOf('\n\n')) !== -1) {
+      const block = buffer.slice(0, cut);
+      buffer = buffer.slice(cut + 2);
+      for (const line of block.split('\n')) {
+        if (line.startsWith('data: ')) events.push(JSON.parse(line.slice(6)) as LiveEvent);
+        else if (line.startsWith(':')) comments.push(line.slice(1).trim());
       }
-    } catch {
-      // Aborted by close().
-    } finally {
+    }
+    wake();
+  });
+  const ended = new Promise<void>((resolve) => {
+    const finish = () => {
       isEnded = true;
       wake();
-    }
-  })();
+      resolve();
+    };
+    response.once('end', finish);
+    response.once('close', finish);
+    response.once('error', finish);
+  });
 
   const next = (matches: (event: LiveEvent) => boolean, timeoutMs = 5000) =>
     new Promise<LiveEvent>((resolve, reject) => {
@@ -102,7 +114,7 @@ export async function openStream(
       look();
     });
 
-  return { status: 200, headers: response.headers, events, comments, ended, next, close: () => abort.abort() };
+  return { status, headers: answerHeaders, events, comments, ended, next, close: () => request.destroy() };
 }
 
 /** Fails unless `promise` settles within `ms`. */

@@ -158,9 +158,12 @@ export function eventRoutes(app: ServiceApp, { sql, requireUser, live }: RouteCo
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-store',
       'x-accel-buffering': 'no',
+      // A stream's connection is not used again: it closes with the stream.
+      connection: 'close',
     });
     // The request's time limits are for requests, not for a stream that stays open.
-    request.raw.socket.setTimeout(0);
+    const socket = request.raw.socket;
+    socket.setTimeout(0);
 
     const serializers = {
       message: reply.compileSerializationSchema(RECORDS.message),
@@ -187,6 +190,8 @@ export function eventRoutes(app: ServiceApp, { sql, requireUser, live }: RouteCo
         own?.delete(stream);
         if (own?.size === 0) streams.delete(stream.userId);
         raw.end();
+        // Not left waiting for the client's half of the close: a client that went away may never send it.
+        socket.destroySoon();
       },
     };
     const own = streams.get(session.userId) ?? new Set<Stream>();
