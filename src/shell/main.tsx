@@ -41,7 +41,7 @@ import { PAPER_SETTINGS } from '@/ui/icon';
 import { installFocusRing } from '@/theme/focus_ring';
 import { queryClient } from '@/api/query_client';
 import { installSchedulers } from './reminders';
-import { installSessionExpiry, restoreSession } from './session_life';
+import { installLiveUpdates, installSessionExpiry, restoreSession } from './session_life';
 import { CurrentUser, useCurrentUser } from './user_record';
 import { SignupFlowPage } from './signup_flow_page';
 import { AppTheme, Palette } from '@/theme/app_theme';
@@ -105,6 +105,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 export function main(): Promise<void> {
   installNotificationTaps();
   installSchedulers(laterPages);
+  installLiveUpdates();
   return Promise.all([ThemeController.load(), captureStartAddress()]).then(installSessionExpiry);
 }
 

@@ -1,5 +1,7 @@
 import { ApiClient, isJsonObject, withTimeout } from '@/api/api_client';
+import { LiveEvents } from '@/api/live_events';
 import { queryClient } from '@/api/query_client';
+import { liveUpdates } from '@/market/common/live_updates';
 import { dismissAllDialogs } from '@/ui/dialogs';
 import { dismissAllSheets } from '@/ui/sheets';
 import { AuthService } from './auth_service';
@@ -80,6 +82,14 @@ export async function restoreSession(isStillShown: () => boolean): Promise<UserR
 function forgetSession(): void {
   CurrentUser.set(null);
   queryClient.clear();
+}
+
+/** The event stream runs while someone is signed in: it starts with the session and ends at logout or expiry. */
+export function installLiveUpdates(): void {
+  LiveEvents.setHandlers(liveUpdates);
+  const follow = () => (CurrentUser.get() === null ? LiveEvents.stop() : LiveEvents.start());
+  CurrentUser.subscribe(follow);
+  follow();
 }
 
 /** Any 401 answer through the REST transport ends the session. */
