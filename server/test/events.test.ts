@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { auth, createHarness, postJson, type Harness, type Session } from './helpers.ts';
 import { call, expectStatus, marketUser, vendorWithItems, type TestVendor } from './market_helpers.ts';
+import { MAX_STREAMS_PER_USER } from '../src/routes/event_routes.ts';
 import { assertOpen, listening, ofType, openStream, within, type LiveEvent, type OpenStream } from './event_stream.ts';
 
 let h: Harness;
@@ -246,6 +247,25 @@ describe('the stream ends', () => {
     await new Promise((resolve) => setTimeout(resolve, 2 * SESSION_CHECK_MS));
     assert.equal(await Promise.race([staying.ended.then(() => 'ended'), Promise.resolve('open')]), 'open');
     staying.close();
+  });
+
+  it("for the oldest of a user's streams when one more than they may hold opens", async () => {
+    const session = await marketUser(h);
+    const streams: OpenStream[] = [];
+    for (let i = 0; i <= MAX_STREAMS_PER_USER; i++) {
+      const open = await stream({ token: session.token });
+      assertOpen(open);
+      streams.push(open);
+    }
+    await within(streams[0]!.ended, 1000, 'the end of the oldest stream');
+    // The newest still carries events.
+    const conversation = await expectStatus<{ id: string }>(
+      call(h, session, 'POST', '/api/market/conversations', { vendor_id: shop.id }),
+      201,
+    );
+    const sent = await say(shop.owner, conversation.id, 'Still here?');
+    await streams.at(-1)!.next(withId('message', sent.id));
+    for (const open of streams) open.close();
   });
 
   it('when its sign-in expires or is revoked where this instance did not see it', async () => {

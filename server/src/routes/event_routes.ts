@@ -21,6 +21,8 @@ const TICKET_PATTERN = /^[A-Za-z0-9_-]{43}$/;
 const NOTIFICATIONS_PER_LOOK = 50;
 /** A client that reads nothing while this much waits for it is let go; it reads afresh when it comes back. */
 const MAX_UNREAD_BYTES = 1 << 20;
+/** Streams one user may hold open (phones, tabs); a new one beyond that ends their oldest. */
+export const MAX_STREAMS_PER_USER = 8;
 
 export const LIVE_DOWN = 'Live updates are not available right now. Please try again shortly.';
 
@@ -143,7 +145,8 @@ export function eventRoutes(app: ServiceApp, { sql, requireUser, live }: RouteCo
     },
   );
 
-  app.get('/api/events', { schema: { querystring: eventsQuery } }, async (request, reply) => {
+  // No HEAD: an answer without a body has no stream to keep open.
+  app.get('/api/events', { schema: { querystring: eventsQuery }, exposeHeadRoute: false }, async (request, reply) => {
     const session = await sessionOf(request.query.ticket, request.headers.authorization);
     // Signals from other instances cannot arrive now: the client keeps polling until the listener is back.
     if (!live.up) throw new HttpError(503, LIVE_DOWN, { 'retry-after': '5' });
@@ -195,6 +198,7 @@ export function eventRoutes(app: ServiceApp, { sql, requireUser, live }: RouteCo
       },
     };
     const own = streams.get(session.userId) ?? new Set<Stream>();
+    if (own.size >= MAX_STREAMS_PER_USER) own.values().next().value?.end();
     own.add(stream);
     streams.set(session.userId, own);
     raw.on('close', () => stream.end());
