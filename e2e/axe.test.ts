@@ -257,6 +257,9 @@ describe('axe finds no serious or critical violation on any page', () => {
     it(`${account}: ${pages.length} pages, light and dark`, () =>
       withPhone(browser, slug(`axe ${account}`), async (page) => {
         const ids = { ...demoIds(), listId: await newRevisionList() };
+        // The event stream stays open as long as the page, so "networkidle" would never come. These checks read
+        // pages, not live updates (e2e/live.test.ts): with the stream refused, the pages poll instead.
+        await page.route('**/api/events', (route) => route.abort());
         await signIn(page, email);
         await page.waitForFunction(() => window.localStorage.getItem('token') !== null);
         const found: string[] = [];

@@ -10,7 +10,7 @@ import { call, type Json, signUp, tokenOf } from './service_api';
 const VENDOR_EMAIL = 'vendor@demo.ondravia.edu';
 const KITCHEN = 'Mama Titi Kitchen';
 const CUSTOMER_NAME = 'Bisi Adeyemi';
-/** The chat refreshes every three seconds: a reply shows well within this. */
+/** A reply comes with the event stream, or within the three-second refresh while it is down: well within this. */
 const REFRESH_BOUND_MS = 8_000;
 
 let browser: Browser;
@@ -97,7 +97,7 @@ describe('market chat', () => {
       assert.equal(await input(page).inputValue(), '');
       await bubble(page, question).waitFor();
 
-      // The vendor answers from elsewhere; only the three-second refresh brings it here.
+      // The vendor answers from elsewhere; the event stream brings it here (the three-second refresh while it is down).
       await call(vendorToken, 'POST', `/api/market/conversations/${conversationId}/messages`, { message_text: reply });
       await bubble(page, reply).waitFor({ timeout: REFRESH_BOUND_MS });
       await screenshot(page, 'market-chat-customer-light');

@@ -42,7 +42,7 @@ import { installFocusRing } from '@/theme/focus_ring';
 import { queryClient } from '@/api/query_client';
 import { installOfflineCache } from './offline_session';
 import { installSchedulers } from './reminders';
-import { installSessionExpiry, restoreSession } from './session_life';
+import { installLiveUpdates, installSessionExpiry, restoreSession } from './session_life';
 import { CurrentUser, useCurrentUser } from './user_record';
 import { SignupFlowPage } from './signup_flow_page';
 import { AppTheme, Palette } from '@/theme/app_theme';
@@ -107,6 +107,7 @@ export function main(): Promise<void> {
   installNotificationTaps();
   installSchedulers(laterPages);
   installOfflineCache(laterPages);
+  installLiveUpdates();
   return Promise.all([ThemeController.load(), captureStartAddress()]).then(installSessionExpiry);
 }
 

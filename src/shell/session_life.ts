@@ -1,5 +1,7 @@
 import { ApiClient, isJsonObject, withTimeout } from '@/api/api_client';
+import { LiveEvents } from '@/api/live_events';
 import { queryClient } from '@/api/query_client';
+import { liveUpdates } from '@/market/common/live_updates';
 import { Notifications } from '@/platform/notifications';
 import { dismissAllDialogs } from '@/ui/dialogs';
 import { dismissAllSheets } from '@/ui/sheets';
@@ -102,6 +104,14 @@ async function cancelReminders(): Promise<void> {
   } catch {
     // Left as it is.
   }
+}
+
+/** The event stream runs while someone is signed in: it starts with the session and ends at logout or expiry. */
+export function installLiveUpdates(): void {
+  LiveEvents.setHandlers(liveUpdates);
+  const follow = () => (CurrentUser.get() === null ? LiveEvents.stop() : LiveEvents.start());
+  CurrentUser.subscribe(follow);
+  follow();
 }
 
 /** Any 401 answer through the REST transport ends the session. */

@@ -97,6 +97,18 @@ export function createChatData(db: Sql) {
         { conversation: conversationId, before: page.before ?? NEWEST, limit: page.limit + 1 },
       );
     },
+    /** A message with the two sides of its conversation, for the live events. */
+    messageWithSides(
+      id: string,
+    ): Promise<(MessageRow & { customer_user_id: string; vendor_owner_id: string }) | undefined> {
+      return db.get(
+        `SELECT m.id, m.conversation_id, m.sender_user_id, m.message_text, m.created_at,
+                c.customer_user_id, v.owner_user_id AS vendor_owner_id
+         FROM messages m JOIN conversations c ON c.id = m.conversation_id JOIN vendors v ON v.id = c.vendor_id
+         WHERE m.id = ?`,
+        [id],
+      );
+    },
     async addMessage(message: MessageRow): Promise<void> {
       await db.run(
         `INSERT INTO messages (id, conversation_id, sender_user_id, message_text, created_at)

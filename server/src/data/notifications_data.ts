@@ -38,6 +38,25 @@ export function createNotificationsData(db: Sql) {
         { user: userId, before: page.before ?? NEWEST, limit: page.limit + 1 },
       );
     },
+    /** Where the user's notifications stand now: later ones have a greater seq. */
+    async lastSeq(userId: string): Promise<number> {
+      return Number(
+        (await db.value<number | null>('SELECT MAX(seq) FROM notifications WHERE user_id = ?', [userId])) ?? 0,
+      );
+    },
+    /**
+     * The user's newest notifications after `floor`, oldest first. On PostgreSQL a lower seq can commit after a
+     * higher one, so the caller remembers which it has seen rather than moving the floor up.
+     */
+    newestAfter(userId: string, floor: number, limit: number): Promise<NotificationRow[]> {
+      return db.all<NotificationRow>(
+        `SELECT id, message, is_read, created_at, related_order_id FROM (
+           SELECT seq, id, message, is_read, created_at, related_order_id FROM notifications
+           WHERE user_id = @user AND seq > @floor ORDER BY seq DESC LIMIT @limit) newest
+         ORDER BY seq`,
+        { user: userId, floor, limit },
+      );
+    },
     /** The user's own notification marked read; undefined when it is not theirs or does not exist. */
     async markRead(id: string, userId: string): Promise<NotificationRow | undefined> {
       await db.run('UPDATE notifications SET is_read = 1 WHERE id = ? AND user_id = ?', [id, userId]);

@@ -76,6 +76,12 @@ export interface DeadlinesTable {
   created_at: string;
 }
 
+export interface EventTicketsTable {
+  ticket_hash: string;
+  token_hash: string;
+  expires_at: number;
+}
+
 export interface FlashcardProgressTable {
   user_id: string;
   term_id: number;
@@ -411,6 +417,7 @@ export interface Schema {
   conversations: ConversationsTable;
   courses: CoursesTable;
   deadlines: DeadlinesTable;
+  event_tickets: EventTicketsTable;
   flashcard_progress: FlashcardProgressTable;
   flashcard_reviews: FlashcardReviewsTable;
   login_failures: LoginFailuresTable;

@@ -47,6 +47,8 @@ export interface Sql {
   close(): Promise<void>;
   /** The SQLite handle, for what only SQLite has (its file, its pragmas); undefined on PostgreSQL. */
   readonly sqlite: Database.Database | undefined;
+  /** The PostgreSQL pool, for a connection of its own outside it (LISTEN); undefined on SQLite. */
+  readonly postgres: pg.Pool | undefined;
 }
 
 interface Statement {
@@ -120,6 +122,7 @@ abstract class BaseSql implements Sql {
   abstract readonly dialect: Dialect;
   abstract readonly build: Kysely<Schema>;
   abstract readonly sqlite: Database.Database | undefined;
+  abstract readonly postgres: pg.Pool | undefined;
   protected abstract execute(query: Query, params: Params | undefined, wantRows: boolean): Promise<Rows>;
   abstract exec(script: string): Promise<void>;
   abstract transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T>;
@@ -201,6 +204,7 @@ const SQLITE_BUILDER = builderFor('sqlite');
 class SqliteSql extends BaseSql {
   readonly dialect = 'sqlite' as const;
   readonly build = SQLITE_BUILDER;
+  readonly postgres = undefined;
   constructor(
     private readonly connection: SqliteConnection,
     /** True for the handle a transaction's work receives: it already holds the connection. */
@@ -291,6 +295,9 @@ class PostgresSql extends BaseSql {
     private readonly client: pg.PoolClient | null,
   ) {
     super();
+  }
+  get postgres(): pg.Pool {
+    return this.pool;
   }
   private get runner(): PgRunner {
     return this.client ?? this.pool;

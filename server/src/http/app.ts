@@ -12,6 +12,7 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 import { createRequireUser } from './auth.ts';
+import { createLiveEvents, type LiveTimings } from './live_events.ts';
 import type { Config, CorsOrigins, TrustProxy } from '../config.ts';
 import { DEMO_VENDOR_FEE } from '../demo/market_demo.ts';
 import { createUsersData } from '../data/users_data.ts';
@@ -30,6 +31,7 @@ import { calendarRoutes } from '../routes/calendar_routes.ts';
 import { courseRoutes } from '../routes/course_routes.ts';
 import { caseRoutes } from '../routes/case_routes.ts';
 import { chatRoutes } from '../routes/chat_routes.ts';
+import { eventRoutes } from '../routes/event_routes.ts';
 import { deadlineRoutes } from '../routes/deadline_routes.ts';
 import { dictionaryRoutes } from '../routes/dictionary_routes.ts';
 import { flashcardRoutes } from '../routes/flashcard_routes.ts';
@@ -76,6 +78,7 @@ const routeModules: readonly RouteModule[] = [
   vendorSettingsRoutes,
   adminRoutes,
   calendarRoutes,
+  eventRoutes,
 ];
 
 const PRUNE_EVERY_MS = 60 * 60 * 1000;
@@ -92,6 +95,8 @@ export interface BuildOptions {
   passwords?: PasswordHasher;
   /** REQUEST_TIME_LIMIT_MS unless a test shortens it. */
   requestTimeLimitMs?: number;
+  /** The event stream's heartbeat and session checks; tests make them short. */
+  liveTimings?: LiveTimings;
 }
 
 /**
@@ -297,6 +302,9 @@ export function buildApp(config: Config, sql: Sql, options: BuildOptions = {}): 
   app.register(multipart, { limits: { fileSize: config.uploadMaxMb * 1024 * 1024, files: 2, fields: 10, parts: 12 } });
 
   const users = createUsersData(sql);
+  const live = createLiveEvents(sql, app.log, options.liveTimings);
+  app.addHook('onReady', () => live.start());
+  app.addHook('onClose', () => live.close());
   const context: RouteContext = {
     // Demo values only with the demo data: a real service shows no account it was not told about.
     config: { ...config, vendorFee: config.vendorFee ?? (config.seedDemo ? DEMO_VENDOR_FEE : null) },
@@ -305,6 +313,7 @@ export function buildApp(config: Config, sql: Sql, options: BuildOptions = {}): 
     passwords: options.passwords ?? servicePasswordHasher(config),
     loginGuard: createLoginGuard(sql, options.clock === undefined ? {} : { clock: options.clock }),
     clock: options.clock ?? Date.now,
+    live,
   };
   // Registered after the rate-limit plugin so that its per-route settings are seen.
   app.register(async (scope) => {

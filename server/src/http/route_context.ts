@@ -10,6 +10,7 @@ import type { RequireUser } from './auth.ts';
 import type { Config } from '../config.ts';
 import type { Sql } from '../data/sql.ts';
 import type { LoginGuard } from '../data/login_guard.ts';
+import type { LiveEvents } from './live_events.ts';
 import type { PasswordHasher } from '../rules/passwords.ts';
 
 /** The app as route modules see it: body, params and answer types come from the route schemas. */
@@ -30,6 +31,8 @@ export interface RouteContext {
   loginGuard: LoginGuard;
   /** Milliseconds since the epoch; tests move it (quiz day streaks). */
   clock: () => number;
+  /** Publishes changes to the users' event streams, after the commit. */
+  live: LiveEvents;
 }
 
 export type RouteModule = (app: ServiceApp, context: RouteContext) => void | Promise<void>;

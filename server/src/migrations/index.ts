@@ -29,6 +29,7 @@ import { calendarFeedsMigration } from './028_calendar_feeds.ts';
 import { streakFreezesMigration } from './029_streak_freezes.ts';
 import { courseReminderLeadMigration } from './030_course_reminder_lead.ts';
 import { orderTimesMigration } from './031_order_times.ts';
+import { eventTicketsMigration } from './032_event_tickets.ts';
 import { pushMigration } from './033_push.ts';
 import type { Migration } from './migration.ts';
 
@@ -65,5 +66,6 @@ export const migrations: readonly Migration[] = [
   streakFreezesMigration,
   courseReminderLeadMigration,
   orderTimesMigration,
+  eventTicketsMigration,
   pushMigration,
 ];

@@ -75,7 +75,7 @@ function lockedOut(waitMs: number): HttpError {
 
 export function authRoutes(
   app: ServiceApp,
-  { config, sql, passwords, loginGuard, requireUser, clock }: RouteContext,
+  { config, sql, passwords, loginGuard, requireUser, clock, live }: RouteContext,
 ): void {
   const users = createUsersData(sql);
   const mailer = createMailer(config, RESET_LINK_MINUTES);
@@ -191,6 +191,7 @@ export function authRoutes(
     { schema: { response: { 200: emptyAnswer } }, onRequest: [requireUser] },
     async (request) => {
       await users.deleteToken(sessionTokenHashOf(request));
+      live.publish({ kind: 'session', users: [actingUserOf(request).id] });
       return {};
     },
   );
@@ -254,6 +255,7 @@ export function authRoutes(
         await inside.useAllResetsOf(userId, now);
         await inside.deleteTokensOfUser(userId);
       });
+      live.publish({ kind: 'session', users: [userId] });
       // Whoever guessed at the account is not helped by this: the password they guessed at is gone.
       const user = await users.findById(userId);
       if (user !== undefined) await loginGuard.recordSuccess(user.email);
@@ -285,6 +287,7 @@ export function authRoutes(
         await inside.deleteOtherTokens(me.id, sessionTokenHashOf(request));
         await inside.useAllResetsOf(me.id, clock());
       });
+      live.publish({ kind: 'session', users: [me.id] });
       return { message: PASSWORD_CHANGED };
     },
   );
@@ -294,6 +297,7 @@ export function authRoutes(
     { schema: { response: { 200: emptyAnswer } }, onRequest: [requireUser] },
     async (request) => {
       await users.deleteTokensOfUser(actingUserOf(request).id);
+      live.publish({ kind: 'session', users: [actingUserOf(request).id] });
       return {};
     },
   );

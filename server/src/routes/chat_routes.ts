@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { actingUserOf } from '../http/auth.ts';
-import { createChatData, type ConversationView, type ListedMessage } from '../data/chat_data.ts';
+import { createChatData, type ConversationView, type MessageRow } from '../data/chat_data.ts';
 import { createMarketData } from '../data/market_data.ts';
 import { createNotificationsData } from '../data/notifications_data.ts';
 import { createUsersData } from '../data/users_data.ts';
@@ -20,7 +20,8 @@ const conversationParams = { type: 'object', required: ['id'], properties: { id:
 
 const conversationNotFound = () => new HttpError(404, 'Conversation not found');
 
-const messageAnswer = (row: ListedMessage) => ({
+/** A message as the conversation's GET answers it. */
+export const messageAnswer = (row: MessageRow) => ({
   id: row.id,
   conversation_id: row.conversation_id,
   sender_user_id: row.sender_user_id,
@@ -35,7 +36,7 @@ function preview(text: string): string {
 
 export const RECIPIENT_DELETED = 'This person has deleted their account, so new messages cannot reach them.';
 
-export function chatRoutes(app: ServiceApp, { config, sql, requireUser, clock }: RouteContext): void {
+export function chatRoutes(app: ServiceApp, { config, sql, requireUser, clock, live }: RouteContext): void {
   const market = createMarketData(sql);
   const chats = createChatData(sql);
   const users = createUsersData(sql);
@@ -125,6 +126,7 @@ export function chatRoutes(app: ServiceApp, { config, sql, requireUser, clock }:
           await createNotificationsData(tx).add(recipient, `${sender}: ${preview(text)}`, null, message.created_at);
         }
       });
+      live.publish({ kind: 'message', id: message.id, users: [recipient] });
       reply.code(201);
       return message;
     },

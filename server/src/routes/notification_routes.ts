@@ -9,7 +9,8 @@ const notificationParams = { type: 'object', required: ['id'], properties: { id:
 
 const NOTIFICATION_PAGE = { default: 50, max: 200 };
 
-const answer = (row: NotificationRow) => ({
+/** A notification as the list answers it. */
+export const notificationAnswer = (row: NotificationRow) => ({
   id: row.id,
   message: row.message,
   is_read: row.is_read === 1,
@@ -29,7 +30,7 @@ export function notificationRoutes(app: ServiceApp, { sql, requireUser }: RouteC
     async (request, reply) => {
       const page = pageRequest(request.query, NOTIFICATION_PAGE);
       const rows = await notifications.pageFor(actingUserOf(request).id, page);
-      return pageOf(rows, page, (row) => row.seq, reply).map(answer);
+      return pageOf(rows, page, (row) => row.seq, reply).map(notificationAnswer);
     },
   );
 
@@ -39,7 +40,7 @@ export function notificationRoutes(app: ServiceApp, { sql, requireUser }: RouteC
     async (request) => {
       const row = await notifications.markRead(request.params.id, actingUserOf(request).id);
       if (row === undefined) throw new HttpError(404, 'Notification not found');
-      return answer(row);
+      return notificationAnswer(row);
     },
   );
 }

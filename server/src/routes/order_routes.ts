@@ -62,7 +62,39 @@ function rolesIn(order: OrderRow, userId: string): Set<OrderRole> {
   return roles;
 }
 
-export function orderRoutes(app: ServiceApp, { config, sql, requireUser, clock }: RouteContext): void {
+/**
+ * An order as its GET answers it. Inside a transaction `data` must be made on it: on SQLite anything else waits
+ * for the transaction's end.
+ */
+export async function orderAnswer(order: OrderRow, data: OrdersData) {
+  const timeline = (await data.timelineOf(order.id)).map(({ status, changed_at, changed_by_user_id }) => ({
+    status,
+    changed_at,
+    by:
+      changed_by_user_id === null
+        ? ('service' as const)
+        : changed_by_user_id === order.vendor_owner_id
+          ? ('vendor' as const)
+          : ('customer' as const),
+  }));
+  const confirmedAt = timeline.find((step) => step.status === 'confirmed')?.changed_at;
+  return {
+    ...order,
+    has_review: order.has_review === 1,
+    total_amount: naira(order.total_kobo),
+    items: (await data.linesOf(order.id)).map((line) => ({
+      ...line,
+      price_at_order_time: naira(line.price_kobo_at_order_time),
+    })),
+    timeline,
+    ready_at:
+      confirmedAt === undefined || order.prep_minutes === null
+        ? null
+        : new Date(Date.parse(confirmedAt) + order.prep_minutes * 60_000).toISOString(),
+  };
+}
+
+export function orderRoutes(app: ServiceApp, { config, sql, requireUser, clock, live }: RouteContext): void {
   const market = createMarketData(sql);
   const orders = createOrdersData(sql);
   const now = () => new Date(clock()).toISOString();
@@ -71,34 +103,7 @@ export function orderRoutes(app: ServiceApp, { config, sql, requireUser, clock }
   const expiry = createOrderExpiry(sql, clock, config.orderWindowMinuteMs);
   sweepWhileRunning(app, expiry, config.orderSweepIntervalMs);
 
-  /** Inside a transaction `data` must be made on it: on SQLite anything else waits for the transaction's end. */
-  const answer = async (order: OrderRow, data: OrdersData = orders) => {
-    const timeline = (await data.timelineOf(order.id)).map(({ status, changed_at, changed_by_user_id }) => ({
-      status,
-      changed_at,
-      by:
-        changed_by_user_id === null
-          ? ('service' as const)
-          : changed_by_user_id === order.vendor_owner_id
-            ? ('vendor' as const)
-            : ('customer' as const),
-    }));
-    const confirmedAt = timeline.find((step) => step.status === 'confirmed')?.changed_at;
-    return {
-      ...order,
-      has_review: order.has_review === 1,
-      total_amount: naira(order.total_kobo),
-      items: (await data.linesOf(order.id)).map((line) => ({
-        ...line,
-        price_at_order_time: naira(line.price_kobo_at_order_time),
-      })),
-      timeline,
-      ready_at:
-        confirmedAt === undefined || order.prep_minutes === null
-          ? null
-          : new Date(Date.parse(confirmedAt) + order.prep_minutes * 60_000).toISOString(),
-    };
-  };
+  const answer = (order: OrderRow, data: OrdersData = orders) => orderAnswer(order, data);
 
   /** The order with the caller's roles in it, or 404 for anyone with no part in it. */
   const orderFor = async (request: FastifyRequest, id: string) => {
@@ -168,6 +173,7 @@ export function orderRoutes(app: ServiceApp, { config, sql, requireUser, clock }
       return done;
     });
     if (!moved) throw conflict('This order changed meanwhile. Reload it and try again.');
+    live.publish({ kind: 'order', id: order.id, users: [order.user_id, order.vendor_owner_id] });
     return answer((await orders.findById(order.id))!);
   };
 
@@ -303,6 +309,7 @@ export function orderRoutes(app: ServiceApp, { config, sql, requireUser, clock }
         if (key === null || !isUniqueViolation(error)) throw error;
         placed = await placeOnce();
       }
+      live.publish({ kind: 'order', id: placed.id, users: [placed.user_id, placed.vendor_owner_id] });
       reply.code(201);
       return placed;
     },
@@ -414,6 +421,7 @@ export function orderRoutes(app: ServiceApp, { config, sql, requireUser, clock }
         return added;
       });
       if (!stored) throw conflict('This order has already been reviewed');
+      live.publish({ kind: 'notification', users: [order.vendor_owner_id] });
       reply.code(201);
       return review;
     },

@@ -35,7 +35,7 @@ function ownRecordOnly(message: string) {
   };
 }
 
-export function userRoutes(app: ServiceApp, { config, sql, passwords, requireUser, clock }: RouteContext): void {
+export function userRoutes(app: ServiceApp, { config, sql, passwords, requireUser, clock, live }: RouteContext): void {
   const users = createUsersData(sql);
   const rateLimit = { max: config.authRateLimitPerMinute, timeWindow: 60_000 };
 
@@ -108,6 +108,7 @@ export function userRoutes(app: ServiceApp, { config, sql, passwords, requireUse
         for (const picture of held) if (!(await accounts.isPictureNamed(picture))) unnamed.push(picture);
         return unnamed;
       });
+      live.publish({ kind: 'session', users: [me.id] });
       // Files cannot take part in the transaction; they go once the records naming them are gone.
       for (const picture of pictures) await removePicture(config.uploadsDir, picture);
       return reply.code(204).send();

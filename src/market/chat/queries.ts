@@ -1,12 +1,13 @@
 import { useInfiniteQuery, useMutation, useQuery } from '@tanstack/react-query';
 
+import { REFRESH_WHILE_DOWN_MS, useRefreshWhileDown } from '@/api/live_events';
 import { keyFamily, queryClient } from '@/api/query_client';
 import type { Page } from '@/market/common/market_service';
 import { ChatService, type MessageRecord } from '@/market/chat/chat_service';
 import { isNotFound } from '@/market/common/not_found_parts';
 
-/** New messages show up within this long: the chat has no push channel. */
-export const CHAT_REFRESH_MS = 3000;
+/** New messages show up within this long while the event stream is down; while it is up, at once. */
+export const CHAT_REFRESH_MS = REFRESH_WHILE_DOWN_MS;
 
 /** The user's conversations; a conversation's newest messages, and (after 'before') the pages before a cursor. */
 export const chatKeys = {
@@ -56,10 +57,12 @@ export function invalidateConversations(): Promise<void> {
 }
 
 /**
- * The newest page, polled. The refresh is the query's interval: a tick joins a load still running instead of
- * starting another, a failed tick keeps the messages shown, and the interval ends with the page.
+ * The newest page, polled while the event stream is down. The refresh is the query's interval: a tick joins a load
+ * still running instead of starting another, a failed tick keeps the messages shown, and the interval ends with the
+ * page.
  */
 export function useNewestMessagesQuery(conversationId: string) {
+  const refresh = useRefreshWhileDown(CHAT_REFRESH_MS);
   return useQuery({
     queryKey: chatKeys.messages(conversationId),
     queryFn: async () => {
@@ -67,7 +70,7 @@ export function useNewestMessagesQuery(conversationId: string) {
       return withNewestPage(queryClient.getQueryData<RecentMessages>(chatKeys.messages(conversationId)), page);
     },
     // A conversation the service does not know is not asked for again.
-    refetchInterval: (query) => (isNotFound(query.state.error) ? false : CHAT_REFRESH_MS),
+    refetchInterval: (query) => (isNotFound(query.state.error) ? false : refresh),
   });
 }
 

@@ -1,5 +1,6 @@
 import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
 
+import { useRefreshWhileDown } from '@/api/live_events';
 import { keyFamily } from '@/api/query_client';
 import { NotificationsService } from '@/market/notifications/notifications_service';
 
@@ -12,17 +13,27 @@ export const notificationKeys = {
   bell: () => myNotifications('bell'),
 };
 
-/** Newest first, a page at a time as the list is scrolled; a reload reads every page shown again. */
+/**
+ * Newest first, a page at a time as the list is scrolled; a reload reads every page shown again. Read again every
+ * few seconds while the event stream is down.
+ */
 export function useNotificationsQuery() {
+  const refresh = useRefreshWhileDown();
   return useInfiniteQuery({
     queryKey: notificationKeys.list(),
     queryFn: ({ pageParam }) => NotificationsService.getMyNotifications(pageParam),
     initialPageParam: null as string | null,
     getNextPageParam: (page) => page.nextBefore,
+    refetchInterval: refresh,
   });
 }
 
-/** The newest page, for the unread count. */
+/** The newest page, for the unread count; read again every few seconds while the event stream is down. */
 export function useNewestNotificationsQuery() {
-  return useQuery({ queryKey: notificationKeys.bell(), queryFn: () => NotificationsService.getMyNotifications() });
+  const refresh = useRefreshWhileDown();
+  return useQuery({
+    queryKey: notificationKeys.bell(),
+    queryFn: () => NotificationsService.getMyNotifications(),
+    refetchInterval: refresh,
+  });
 }

@@ -1,7 +1,9 @@
 import { type InfiniteData, useInfiniteQuery, useMutation, useQuery } from '@tanstack/react-query';
 
 import type { PrepMinutes } from '@contract/orders';
+import { useRefreshWhileDown } from '@/api/live_events';
 import { keyFamily, queryClient } from '@/api/query_client';
+import { isNotFound } from '@/market/common/not_found_parts';
 import {
   OrdersService,
   type CustomerOrderSummary,
@@ -52,8 +54,14 @@ export function keepNewestOrderPage(side: OrderSide): void {
   );
 }
 
+/** Read again every few seconds while the event stream is down; while it is up, its events bring the changes. */
 export function useOrderQuery(orderId: string) {
-  return useQuery({ queryKey: orderKeys.order(orderId), queryFn: () => OrdersService.getOrder(orderId) });
+  const refresh = useRefreshWhileDown();
+  return useQuery({
+    queryKey: orderKeys.order(orderId),
+    queryFn: () => OrdersService.getOrder(orderId),
+    refetchInterval: (query) => (isNotFound(query.state.error) ? false : refresh),
+  });
 }
 
 /**
