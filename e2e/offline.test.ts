@@ -52,7 +52,8 @@ before(async () => {
   orderId = String(placed.id);
   const vendorToken = await tokenOf(DEMO.vendor);
   for (const status of ['confirmed', 'preparing', 'out_for_delivery']) {
-    await call(vendorToken, 'PATCH', `/api/market/orders/${orderId}/status`, { status }, 200);
+    const body = status === 'confirmed' ? { status, prep_minutes: 20 } : { status };
+    await call(vendorToken, 'PATCH', `/api/market/orders/${orderId}/status`, body, 200);
   }
 });
 after(async () => {

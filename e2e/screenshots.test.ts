@@ -83,7 +83,15 @@ describe('every page in both themes', () => {
           await page.getByText('Welcome, Tunde Bakare').waitFor();
           assert.ok(await hasBackground(page, pageColour), 'dashboard on the theme background');
           await screenshot(page, `dashboard-${mode}`);
-          await page.mouse.wheel(0, 700);
+          // Scrolled by the wheel until the market banner is on screen, however tall the cards above it are.
+          for (let turn = 0; turn < 10; turn += 1) {
+            const shown = await page.evaluate(() => {
+              const banner = [...document.querySelectorAll('div')].find((d) => d.textContent === 'Dedoza Vid');
+              return banner !== undefined && banner.getBoundingClientRect().bottom < window.innerHeight;
+            });
+            if (shown) break;
+            await page.mouse.wheel(0, 400);
+          }
           await page.waitForFunction(() => {
             const banner = [...document.querySelectorAll('div')].find((d) => d.textContent === 'Dedoza Vid');
             return banner !== undefined && banner.getBoundingClientRect().bottom < window.innerHeight;
