@@ -128,13 +128,16 @@ describe('live updates', () => {
     await customer.page.getByRole('tab', { name: 'Orders' }).click();
     await customer.page.getByRole('button', { name: new RegExp(`^${KITCHEN}, `) }).click();
     await customer.page.waitForURL((url) => url.pathname === `/market/orders/${orderId}`);
-    await customer.page.getByLabel('Requested, reached', { exact: true }).waitFor();
+    await customer.page.getByLabel(/^Requested, reached/).waitFor();
     await assertNoPolling(customer.page, 'the customer’s order page');
 
     const reads = customer.reads.length;
-    const moved = await send(vendorToken, 'PATCH', `/api/market/orders/${orderId}/status`, { status: 'confirmed' });
+    const moved = await send(vendorToken, 'PATCH', `/api/market/orders/${orderId}/status`, {
+      status: 'confirmed',
+      prep_minutes: 10,
+    });
     assert.equal(moved.status, 200, JSON.stringify(moved.json));
-    await customer.page.getByLabel('Confirmed, reached', { exact: true }).waitFor({ timeout: LIVE_MS });
+    await customer.page.getByLabel(/^Confirmed, reached/).waitFor({ timeout: LIVE_MS });
     await screenshot(customer.page, 'live-order-customer');
     // The move came in the event itself: the order was not read again for it.
     assert.deepEqual(

@@ -62,13 +62,13 @@ after(async () => {
   await browser?.close();
 });
 
-/** The local HH:MM of the time the stored copy says a read of `family` was loaded. */
-async function storedLoadTime(page: Page, family: string): Promise<string> {
+/** The local HH:MM of the time the stored copy says a read of `family` was loaded (with `parts` more key parts). */
+async function storedLoadTime(page: Page, family: string, parts = 0): Promise<string> {
   const text = await storage(page, 'offline_cache');
   assert.ok(text, 'a device copy is stored');
   const queries = (JSON.parse(text) as { clientState: { queries: { queryKey: unknown[]; state: Json }[] } }).clientState
     .queries;
-  const query = queries.find((stored) => stored.queryKey[0] === family);
+  const query = queries.find((stored) => stored.queryKey[0] === family && stored.queryKey.length > 2 + parts);
   assert.ok(query, `the copy holds a ${family} read`);
   return page.evaluate((at) => {
     const time = new Date(at);
@@ -82,6 +82,21 @@ const shownBanner = (page: Page) => page.getByText(OFFLINE).filter({ visible: tr
 /** The device copy is saved a moment after a read (the saves are throttled): waits until it holds `text`. */
 const copyHolds = (page: Page, text: string) =>
   page.waitForFunction((wanted) => (window.localStorage.getItem('offline_cache') ?? '').includes(wanted), text);
+
+/**
+ * Waits until the copy holds the timetable page's own read (by semester) with `text`: the dashboard's next class
+ * reads the same classes without a semester, and is saved first.
+ */
+const copyHoldsTermRead = (page: Page, text: string) =>
+  page.waitForFunction((wanted) => {
+    const copy = JSON.parse(window.localStorage.getItem('offline_cache') ?? 'null') as {
+      clientState: { queries: { queryKey: unknown[] }[] };
+    } | null;
+    return (copy?.clientState.queries ?? []).some(
+      (query) =>
+        query.queryKey[0] === 'TimetableService' && query.queryKey.length > 3 && JSON.stringify(query).includes(wanted),
+    );
+  }, text);
 
 async function offlineBannerTime(page: Page): Promise<string> {
   const banner = shownBanner(page);
@@ -112,7 +127,7 @@ describe('reading offline', () => {
       await page.getByRole('heading', { name: 'Timetable', exact: true }).waitFor();
       await page.getByRole('tab', { name: day }).click();
       await page.getByText(code).filter({ visible: true }).first().waitFor();
-      await copyHolds(page, code);
+      await copyHoldsTermRead(page, code);
       const copy = (await storage(page, 'offline_cache')) ?? '';
       assert.ok(!copy.includes((await storage(page, 'token')) ?? 'no token'), 'the token is not in the copy');
 
@@ -141,7 +156,7 @@ describe('reading offline', () => {
 
         // The timetable too, with its class on its day.
         await page.goto(`${WEB_URL}/timetable`);
-        assert.equal(await offlineBannerTime(page), await storedLoadTime(page, 'TimetableService'));
+        assert.equal(await offlineBannerTime(page), await storedLoadTime(page, 'TimetableService', 2));
         await page.getByRole('tab', { name: day }).click();
         await page.getByText(code).filter({ visible: true }).first().waitFor();
         await page.evaluate(() => window.localStorage.setItem('theme_mode', 'dark'));
