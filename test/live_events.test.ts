@@ -1,5 +1,7 @@
 import {
   createLiveConnection,
+  fetchStream,
+  xhrStream,
   FIRST_RETRY_MS,
   MAX_RETRY_MS,
   SILENCE_LIMIT_MS,
@@ -52,10 +54,9 @@ function connectionWith(plan: (n: number) => ReturnType<typeof streamingAnswer> 
     return answer.response;
   });
   const live = createLiveConnection({
-    fetch: fetchFake as unknown as typeof fetch,
+    open: fetchStream(fetchFake as unknown as typeof fetch),
     baseUrl: BASE,
     token: async () => token,
-    enabled: true,
   });
   const events: LiveEvent[] = [];
   let opened = 0;
@@ -162,6 +163,117 @@ describe('the event stream client', () => {
     const events: LiveEvent[] = [];
     sseReader((event) => events.push(event))(text);
     expect(events).toEqual(expected);
+  });
+});
+
+/** A phone's XMLHttpRequest: the test answers it, hands it text as it arrives and ends it. */
+class FakeXhr {
+  static made: FakeXhr[] = [];
+  readyState = 0;
+  status = 0;
+  responseText = '';
+  headers: Record<string, string> = {};
+  url = '';
+  aborted = false;
+  onreadystatechange: (() => void) | null = null;
+  onprogress: (() => void) | null = null;
+  onload: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  onabort: (() => void) | null = null;
+  constructor() {
+    FakeXhr.made.push(this);
+  }
+  open(_method: string, url: string) {
+    this.url = url;
+    this.readyState = 1;
+  }
+  setRequestHeader(name: string, value: string) {
+    this.headers[name] = value;
+  }
+  send() {}
+  abort() {
+    this.aborted = true;
+    this.onabort?.();
+  }
+  respond(status: number) {
+    this.status = status;
+    this.readyState = 2;
+    this.onreadystatechange?.();
+  }
+  receive(text: string) {
+    this.responseText += text;
+    this.readyState = 3;
+    this.onprogress?.();
+  }
+  fail() {
+    this.onerror?.();
+  }
+}
+
+describe('the event stream on phones (XMLHttpRequest)', () => {
+  function phoneConnection(maxText?: number) {
+    FakeXhr.made = [];
+    const live = createLiveConnection({
+      open: xhrStream(() => new FakeXhr() as unknown as XMLHttpRequest, maxText),
+      baseUrl: BASE,
+      token: async () => 'tok',
+    });
+    const events: LiveEvent[] = [];
+    live.setHandlers({ event: (event) => events.push(event), opened: () => undefined });
+    return { live, events, xhr: (n: number) => FakeXhr.made[n]! };
+  }
+
+  it('hands on each event from the text as it arrives, with the bearer token', async () => {
+    const { live, events, xhr } = phoneConnection();
+    live.start();
+    await settle();
+    expect(xhr(0).url).toBe(`${BASE}/api/events`);
+    expect(xhr(0).headers).toMatchObject({ Authorization: 'Bearer tok', Accept: 'text/event-stream' });
+    expect(live.isUp()).toBe(false);
+    xhr(0).respond(200);
+    await settle();
+    expect(live.isUp()).toBe(true);
+    xhr(0).receive(': open\n\ndata: {"type":"message","mess');
+    xhr(0).receive('age":{"id":"m1"}}\n\n');
+    await settle();
+    expect(events).toEqual([{ type: 'message', message: { id: 'm1' } }]);
+    live.stop();
+    expect(xhr(0).aborted).toBe(true);
+    expect(live.isUp()).toBe(false);
+  });
+
+  it.each([
+    { name: 'a refused sign-in', end: (request: FakeXhr) => request.respond(401), tries: 1 },
+    { name: 'a failed connection', end: (request: FakeXhr) => request.fail(), tries: 2 },
+    { name: 'an answer that is not the stream', end: (request: FakeXhr) => request.respond(503), tries: 2 },
+  ])('after $name, is tried again only when it may succeed', async ({ end, tries }) => {
+    const { live, xhr } = phoneConnection();
+    live.start();
+    await settle();
+    end(xhr(0));
+    await settle();
+    await jest.advanceTimersByTimeAsync(FIRST_RETRY_MS);
+    expect(FakeXhr.made).toHaveLength(tries);
+    live.stop();
+  });
+
+  it('replaces a request that has held a megabyte of text by a fresh one, losing no event', async () => {
+    const { live, events, xhr } = phoneConnection(100);
+    live.start();
+    await settle();
+    xhr(0).respond(200);
+    await settle();
+    xhr(0).receive(`data: {"type":"order","order":{"id":"${'x'.repeat(120)}"}}\n\n`);
+    await settle();
+    expect(events).toHaveLength(1);
+    expect(xhr(0).aborted).toBe(true);
+    expect(live.isUp()).toBe(false);
+    await jest.advanceTimersByTimeAsync(FIRST_RETRY_MS);
+    expect(FakeXhr.made).toHaveLength(2);
+    xhr(1).respond(200);
+    await settle();
+    expect(live.isUp()).toBe(true);
+    live.stop();
   });
 });
 

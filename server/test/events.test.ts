@@ -185,7 +185,7 @@ describe('events', () => {
     await vendorSide.next((event) => event.type === 'notification' && recordOf(event).related_order_id === order.id);
 
     await expectStatus(
-      call(h, shop.owner, 'PATCH', `/api/market/orders/${order.id}/status`, { status: 'confirmed' }),
+      call(h, shop.owner, 'PATCH', `/api/market/orders/${order.id}/status`, { status: 'confirmed', prep_minutes: 10 }),
       200,
     );
     const moved = await within(
@@ -209,7 +209,7 @@ describe('events', () => {
     await say(buyer, conversation, 'Private words');
     const order = await placeOrder(buyer);
     await expectStatus(
-      call(h, shop.owner, 'PATCH', `/api/market/orders/${order.id}/status`, { status: 'confirmed' }),
+      call(h, shop.owner, 'PATCH', `/api/market/orders/${order.id}/status`, { status: 'confirmed', prep_minutes: 10 }),
       200,
     );
     await vendorSide.next(withId('order', order.id));

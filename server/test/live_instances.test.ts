@@ -80,7 +80,7 @@ describe('live events across instances', { skip: !onPostgres && 'needs PostgreSQ
       method: 'PATCH',
       url: `/api/market/orders/${order.id}/status`,
       headers: { authorization: `Bearer ${shop.owner.token}`, 'content-type': 'application/json' },
-      payload: JSON.stringify({ status: 'confirmed' }),
+      payload: JSON.stringify({ status: 'confirmed', prep_minutes: 10 }),
     });
     assert.equal(moved.statusCode, 200, moved.payload);
     await within(

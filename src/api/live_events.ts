@@ -23,13 +23,101 @@ export const MAX_RETRY_MS = 30_000;
 /** The service sends a heartbeat every 15 s: this long without a byte means the connection is gone. */
 export const SILENCE_LIMIT_MS = 45_000;
 
+/** An answer of the stream: its status, and its text as it arrives (null when there is none to read). */
+export interface OpenedStream {
+  status: number;
+  chunks: AsyncIterable<string> | null;
+}
+
+/** Opens the stream at `url`; `signal` ends it. */
+export type StreamOpener = (url: string, headers: Record<string, string>, signal: AbortSignal) => Promise<OpenedStream>;
+
 export interface LiveConnectionOptions {
-  fetch: typeof fetch;
+  /** Null where there is no way to read a stream: pages keep polling there. */
+  open: StreamOpener | null;
   baseUrl: string;
   token: () => Promise<string | null>;
-  /** False where fetch has no streaming body (React Native on phones): pages keep polling there. */
-  enabled: boolean;
 }
+
+/** Browsers: fetch with a streaming body. */
+export function fetchStream(fetchFn: typeof fetch): StreamOpener {
+  return async (url, headers, signal) => {
+    const response = await fetchFn(url, { headers, signal });
+    const reader = response.status === 200 ? response.body?.getReader() : undefined;
+    if (reader === undefined) return { status: response.status, chunks: null };
+    const decoder = new TextDecoder();
+    async function* chunks() {
+      for (;;) {
+        const { done, value } = await reader!.read();
+        if (done) return;
+        yield decoder.decode(value, { stream: true });
+      }
+    }
+    return { status: response.status, chunks: chunks() };
+  };
+}
+
+/**
+ * Phones: React Native's fetch has no streaming body, but its XMLHttpRequest hands on the text as it arrives. The
+ * request keeps all it received, so past `maxText` characters it is ended and the connection opens a fresh one.
+ */
+export function xhrStream(makeRequest: () => XMLHttpRequest, maxText = XHR_TEXT_LIMIT): StreamOpener {
+  return (url, headers, signal) =>
+    new Promise<OpenedStream>((resolve, reject) => {
+      const xhr = makeRequest();
+      const queue: (string | null)[] = [];
+      let wake: (() => void) | null = null;
+      let seen = 0;
+      let answered = false;
+      const push = (chunk: string | null) => {
+        queue.push(chunk);
+        wake?.();
+        wake = null;
+      };
+      async function* chunks() {
+        for (;;) {
+          while (queue.length === 0) await new Promise<void>((resolve) => (wake = resolve));
+          const chunk = queue.shift()!;
+          if (chunk === null) return;
+          yield chunk;
+        }
+      }
+      const takeNew = () => {
+        const text = xhr.responseText;
+        if (text.length > seen) {
+          push(text.slice(seen));
+          seen = text.length;
+        }
+        if (seen > maxText) xhr.abort();
+      };
+      const end = () => {
+        if (!answered) {
+          answered = true;
+          reject(new Error('The event stream could not be opened'));
+        }
+        push(null);
+      };
+      xhr.onreadystatechange = () => {
+        if (answered || xhr.readyState < 2) return;
+        answered = true;
+        resolve({ status: xhr.status, chunks: xhr.status === 200 ? chunks() : null });
+      };
+      xhr.onprogress = takeNew;
+      xhr.onload = () => {
+        takeNew();
+        end();
+      };
+      xhr.onerror = end;
+      xhr.onabort = end;
+      signal.addEventListener('abort', () => xhr.abort());
+      xhr.open('GET', url);
+      for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
+      xhr.send();
+    });
+}
+
+/** About a megabyte of text on one phone request before it is replaced by a fresh one. */
+export const XHR_TEXT_LIMIT = 1_000_000;
 
 export type LiveConnection = ReturnType<typeof createLiveConnection>;
 
@@ -61,8 +149,8 @@ export function sseReader(onEvent: (event: LiveEvent) => void) {
 }
 
 /**
- * The signed-in user's event stream, read with fetch and a streaming body (the bearer header, like every other
- * request). While it is up, pages that would poll do not; when it drops, it comes back with back-off.
+ * The signed-in user's event stream, with the bearer header like every other request (read with fetch in browsers,
+ * with XMLHttpRequest on phones). While it is up, pages that would poll do not; when it drops, it comes back with back-off.
  */
 export function createLiveConnection(options: LiveConnectionOptions) {
   const listeners = new Set<() => void>();
@@ -124,26 +212,23 @@ export function createLiveConnection(options: LiveConnectionOptions) {
       if (mine !== attempt) return;
       if (token === null) return dropped(mine, false);
       watch();
-      const response = await options.fetch(`${options.baseUrl}/api/events`, {
-        headers: { Authorization: `Bearer ${token}`, Accept: 'text/event-stream' },
-        signal: controller.signal,
-      });
+      const opened = await options.open!(
+        `${options.baseUrl}/api/events`,
+        { Authorization: `Bearer ${token}`, Accept: 'text/event-stream' },
+        controller.signal,
+      );
       if (mine !== attempt) return;
       // A refused sign-in is not tried again: the pages' own requests meet the same 401 and end the session.
-      if (response.status === 401) return dropped(mine, false);
-      const reader = response.status === 200 ? response.body?.getReader() : undefined;
-      if (reader === undefined) return dropped(mine, true);
+      if (opened.status === 401) return dropped(mine, false);
+      if (opened.chunks === null) return dropped(mine, true);
       nextRetryMs = FIRST_RETRY_MS;
       setUp(true);
       handlers?.opened();
-      const decoder = new TextDecoder();
       const read = sseReader((event) => handlers?.event(event));
-      for (;;) {
-        const { done, value } = await reader.read();
+      for await (const text of opened.chunks) {
         if (mine !== attempt) return;
-        if (done) break;
         watch();
-        read(decoder.decode(value, { stream: true }));
+        read(text);
       }
       dropped(mine, true);
     } catch {
@@ -158,7 +243,7 @@ export function createLiveConnection(options: LiveConnectionOptions) {
     },
     /** While signed in. Starting again while it runs changes nothing. */
     start() {
-      if (!options.enabled || wanted) return;
+      if (options.open === null || wanted) return;
       wanted = true;
       nextRetryMs = FIRST_RETRY_MS;
       void connect();
@@ -181,10 +266,14 @@ export function createLiveConnection(options: LiveConnectionOptions) {
 }
 
 export const LiveEvents = createLiveConnection({
-  fetch: (...args) => fetch(...args),
+  open:
+    Platform.OS === 'web'
+      ? fetchStream((...args) => fetch(...args))
+      : typeof XMLHttpRequest === 'undefined'
+        ? null
+        : xhrStream(() => new XMLHttpRequest()),
   baseUrl: API_BASE_URL,
   token: storedToken,
-  enabled: Platform.OS === 'web',
 });
 
 /** Whether the stream is up now; a page re-renders when that changes. */

@@ -32,7 +32,9 @@ export function calendarRoutes(app: ServiceApp, { config, sql, requireUser, cloc
   const rateLimit = {
     max: config.authRateLimitPerMinute,
     timeWindow: 60_000,
-    keyGenerator: (request: FastifyRequest) => `calendar:${(request.params as { file?: string }).file ?? ''}`,
+    // Hashed: the address is a secret, and whatever a client puts in the path is no key text for the database.
+    keyGenerator: (request: FastifyRequest) =>
+      `calendar:${hashToken((request.params as { file?: string }).file ?? '')}`,
   };
 
   const addressOf = (request: FastifyRequest, secret: string) => {
