@@ -10,6 +10,7 @@ import { showDialog } from '@/ui/dialogs';
 import { useMounted } from '@/ui/use_mounted';
 import { FlashcardReminderService, REMINDER_TIMES, type ReminderSettings } from './flashcard_reminder_service';
 import { useDueCountQuery } from './queries';
+import { BADGE_PILL } from '@/ui/badge_pill';
 
 const BADGE_INK = '#7A2436';
 
@@ -106,19 +107,6 @@ const styles = StyleSheet.create({
   panel: { gap: Spacing.md },
   stepper: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   time: { fontSize: 16, minWidth: 150, textAlign: 'center' },
-  pill: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 3,
-    paddingHorizontal: 8,
-    paddingVertical: 3,
-    borderRadius: 12,
-    backgroundColor: 'rgba(255,255,255,0.95)',
-    shadowColor: '#000000',
-    shadowOpacity: 0.2,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 2,
-  },
+  pill: { ...BADGE_PILL, gap: 3 },
   pillText: { color: BADGE_INK, fontWeight: '900', fontSize: 11 },
 });

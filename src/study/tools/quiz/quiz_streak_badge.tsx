@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 import { useQuizStatsQuery } from './queries';
 import { countOf } from './quiz_gamification_service';
 import { freezesText, ICE_BLUE } from './streak_parts';
+import { BADGE_PILL } from '@/ui/badge_pill';
 
 export const DEEP_ORANGE = '#FF5722';
 
@@ -29,19 +30,6 @@ export function QuizStreakBadge({ userId, style }: { userId: string; style?: Sty
 }
 
 const styles = StyleSheet.create({
-  pill: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 2,
-    paddingHorizontal: 8,
-    paddingVertical: 3,
-    borderRadius: 12,
-    backgroundColor: 'rgba(255,255,255,0.95)',
-    shadowColor: '#000000',
-    shadowOpacity: 0.2,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 2,
-  },
+  pill: { ...BADGE_PILL, gap: 2 },
   number: { color: DEEP_ORANGE, fontWeight: '900', fontSize: 11 },
 });
