@@ -12,7 +12,6 @@ import { findDialog, MARKET_USER, stackRouteNames, startApp, storeSession } from
 import { answer, type FakeAnswer } from './fake_fetch';
 import { bodiesOf, on, requests, serve, type Route } from './study_service_fake';
 
-
 const registration = (registration_status: string, extra: Record<string, unknown> = {}) => ({
   id: 'reg-1',
   business_name: 'Tunde Snacks',
