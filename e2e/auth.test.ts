@@ -194,5 +194,11 @@ describe('the welcome page at start', () => {
       // Drawn at once in a fallback face, the shipped one swapped in; the icon font keeps the browser's default.
       for (const face of TEXT_FACES) assert.equal(seen.display[face], 'swap', face);
       assert.equal(seen.display[ICON_FACE], 'auto');
+      // The manifest (and so its icon's download) comes with the fonts, not in the page the script loads from.
+      const manifest = await page.evaluate(async () => ({
+        linked: document.querySelector('link[rel="manifest"]')?.getAttribute('href') ?? null,
+        inPage: /rel="manifest"/.test(await (await fetch('/')).text()),
+      }));
+      assert.deepEqual(manifest, { linked: '/manifest.webmanifest', inPage: false });
     }));
 });

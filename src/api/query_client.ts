@@ -11,6 +11,9 @@ export const queryClient = new QueryClient({
     mutations: { retry: false, networkMode: 'always' },
   },
 });
+// What a provider would do when it mounts: follow the window's focus and the device's connection, for the pages
+// that ask for a read again then. The cache lives as long as the app, so nothing unmounts it.
+queryClient.mount();
 
 /** Query keys start with the service and the operation, then the operation's arguments. */
 export function serviceKey(service: string, operation: string, ...args: readonly unknown[]): readonly unknown[] {

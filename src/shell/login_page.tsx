@@ -12,7 +12,7 @@ import { AppTextInput, ErrorBox, FieldError, LinkButton, PrimaryButton } from '@
 import { useMounted } from '@/ui/use_mounted';
 import { BrandFrame } from './brand_frame';
 import { homeForUser, openKeptAddress, type RootStackParamList } from './navigation';
-import { useSignInMutation } from './queries';
+import { AuthService } from './auth_service';
 import { scheduleAfterSignIn } from './session_life';
 
 const connectionFailureText = () => `Cannot connect to server at ${API_BASE_URL}. Check your connection and try again.`;
@@ -27,7 +27,6 @@ export function LoginPage() {
   const [missing, setMissing] = useState({ email: false, password: false });
   const inFlight = useRef(false);
   const isMounted = useMounted();
-  const signIn = useSignInMutation();
 
   const _login = async () => {
     // One request per press: a second press before the answer is handled does nothing.
@@ -43,7 +42,7 @@ export function LoginPage() {
     setIsLoading(true);
     setError(null);
     try {
-      const answer = await signIn.mutateAsync({ email: email.trim(), password });
+      const answer = await AuthService.login(email.trim(), password);
       if ('refusal' in answer) {
         if (isMounted()) setError(answer.refusal ?? 'Login failed');
       } else {

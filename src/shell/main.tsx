@@ -12,7 +12,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { FontDisplay, loadAsync as loadFonts, useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { type ReactNode, useEffect, useState } from 'react';
-import { QueryClientProvider } from '@tanstack/react-query';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -39,9 +38,6 @@ import {
 import { NotFoundPage } from './not_found_page';
 import { PAPER_SETTINGS } from '@/ui/icon';
 import { installFocusRing } from '@/theme/focus_ring';
-import { queryClient } from '@/api/query_client';
-import { installOfflineCache } from './offline_session';
-import { installSchedulers } from './reminders';
 import { installLiveUpdates, installSessionExpiry, restoreSession } from './session_life';
 import { CurrentUser, useCurrentUser } from './user_record';
 import { SignupFlowPage } from './signup_flow_page';
@@ -53,47 +49,47 @@ import { SheetHost } from '@/ui/sheets';
 import { useMounted } from '@/ui/use_mounted';
 
 import { lazyPage } from './lazy_page';
+import { installLater, loadLater } from './later';
 
-// Every page but the welcome, sign-in and sign-up pages is fetched when one of them first opens, and the reminder
-// schedulers and the device copy of the cache with them (see on_demand).
-const laterPages = () => import('./on_demand');
-const AttendancePage = lazyPage(laterPages, 'AttendancePage');
-const CourseAttendanceDetailPage = lazyPage(laterPages, 'CourseAttendanceDetailPage');
-const CaseLawPage = lazyPage(laterPages, 'CaseLawPage');
-const GlobalSearchPage = lazyPage(laterPages, 'GlobalSearchPage');
-const LeaderboardPage = lazyPage(laterPages, 'LeaderboardPage');
-const QuizPage = lazyPage(laterPages, 'QuizPage');
-const AddResultPage = lazyPage(laterPages, 'AddResultPage');
-const CGPAViewer = lazyPage(laterPages, 'CGPAViewer');
-const AddEditCoursePage = lazyPage(laterPages, 'AddEditCoursePage');
-const CoursesPage = lazyPage(laterPages, 'CoursesPage');
-const DashboardPage = lazyPage(laterPages, 'DashboardPage');
-const AdminManageAdminsPage = lazyPage(laterPages, 'AdminManageAdminsPage');
-const AdminVendorReviewPage = lazyPage(laterPages, 'AdminVendorReviewPage');
-const CartPage = lazyPage(laterPages, 'CartPage');
-const CheckoutPage = lazyPage(laterPages, 'CheckoutPage');
-const ChatPage = lazyPage(laterPages, 'ChatPage');
-const MarketHubHomePage = lazyPage(laterPages, 'MarketHubHomePage');
-const NotificationsPage = lazyPage(laterPages, 'NotificationsPage');
-const MyOrdersPage = lazyPage(laterPages, 'MyOrdersPage');
-const OrderDetailPage = lazyPage(laterPages, 'OrderDetailPage');
-const MyVendorApplicationPage = lazyPage(laterPages, 'MyVendorApplicationPage');
-const ItemDetailPage = lazyPage(laterPages, 'ItemDetailPage');
-const MarketBrowsePage = lazyPage(laterPages, 'MarketBrowsePage');
-const VendorProfilePage = lazyPage(laterPages, 'VendorProfilePage');
-const VendorRegistrationPage = lazyPage(laterPages, 'VendorRegistrationPage');
-const VendorItemsManagePage = lazyPage(laterPages, 'VendorItemsManagePage');
-const AccountPage = lazyPage(laterPages, 'AccountPage');
-const DeleteAccountPage = lazyPage(laterPages, 'DeleteAccountPage');
-const ForgotPasswordPage = lazyPage(laterPages, 'ForgotPasswordPage');
-const FlashcardPage = lazyPage(laterPages, 'FlashcardPage');
-const LegalDictionaryPage = lazyPage(laterPages, 'LegalDictionaryPage');
-const RevisionListsPage = lazyPage(laterPages, 'RevisionListsPage');
-const RevisionListDetailPage = lazyPage(laterPages, 'RevisionListDetailPage');
-const PrivacyPage = lazyPage(laterPages, 'PrivacyPage');
-const ResetPasswordPage = lazyPage(laterPages, 'ResetPasswordPage');
-const AddTimetablePage = lazyPage(laterPages, 'AddTimetablePage');
-const TimetablePage = lazyPage(laterPages, 'TimetablePage');
+// Every page but the welcome, sign-in and sign-up pages is fetched when one of them first opens, and the query cache,
+// the reminder schedulers and the device copy of the cache with them (see on_demand).
+const AttendancePage = lazyPage(loadLater, 'AttendancePage');
+const CourseAttendanceDetailPage = lazyPage(loadLater, 'CourseAttendanceDetailPage');
+const CaseLawPage = lazyPage(loadLater, 'CaseLawPage');
+const GlobalSearchPage = lazyPage(loadLater, 'GlobalSearchPage');
+const LeaderboardPage = lazyPage(loadLater, 'LeaderboardPage');
+const QuizPage = lazyPage(loadLater, 'QuizPage');
+const AddResultPage = lazyPage(loadLater, 'AddResultPage');
+const CGPAViewer = lazyPage(loadLater, 'CGPAViewer');
+const AddEditCoursePage = lazyPage(loadLater, 'AddEditCoursePage');
+const CoursesPage = lazyPage(loadLater, 'CoursesPage');
+const DashboardPage = lazyPage(loadLater, 'DashboardPage');
+const AdminManageAdminsPage = lazyPage(loadLater, 'AdminManageAdminsPage');
+const AdminVendorReviewPage = lazyPage(loadLater, 'AdminVendorReviewPage');
+const CartPage = lazyPage(loadLater, 'CartPage');
+const CheckoutPage = lazyPage(loadLater, 'CheckoutPage');
+const ChatPage = lazyPage(loadLater, 'ChatPage');
+const MarketHubHomePage = lazyPage(loadLater, 'MarketHubHomePage');
+const NotificationsPage = lazyPage(loadLater, 'NotificationsPage');
+const MyOrdersPage = lazyPage(loadLater, 'MyOrdersPage');
+const OrderDetailPage = lazyPage(loadLater, 'OrderDetailPage');
+const MyVendorApplicationPage = lazyPage(loadLater, 'MyVendorApplicationPage');
+const ItemDetailPage = lazyPage(loadLater, 'ItemDetailPage');
+const MarketBrowsePage = lazyPage(loadLater, 'MarketBrowsePage');
+const VendorProfilePage = lazyPage(loadLater, 'VendorProfilePage');
+const VendorRegistrationPage = lazyPage(loadLater, 'VendorRegistrationPage');
+const VendorItemsManagePage = lazyPage(loadLater, 'VendorItemsManagePage');
+const AccountPage = lazyPage(loadLater, 'AccountPage');
+const DeleteAccountPage = lazyPage(loadLater, 'DeleteAccountPage');
+const ForgotPasswordPage = lazyPage(loadLater, 'ForgotPasswordPage');
+const FlashcardPage = lazyPage(loadLater, 'FlashcardPage');
+const LegalDictionaryPage = lazyPage(loadLater, 'LegalDictionaryPage');
+const RevisionListsPage = lazyPage(loadLater, 'RevisionListsPage');
+const RevisionListDetailPage = lazyPage(loadLater, 'RevisionListDetailPage');
+const PrivacyPage = lazyPage(loadLater, 'PrivacyPage');
+const ResetPasswordPage = lazyPage(loadLater, 'ResetPasswordPage');
+const AddTimetablePage = lazyPage(loadLater, 'AddTimetablePage');
+const TimetablePage = lazyPage(loadLater, 'TimetablePage');
 
 export { homeForUser, navigatorKey } from './navigation';
 
@@ -105,8 +101,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
  */
 export function main(): Promise<void> {
   installNotificationTaps();
-  installSchedulers(laterPages);
-  installOfflineCache(laterPages);
+  installLater(() => import('./on_demand'));
   installLiveUpdates();
   return Promise.all([ThemeController.load(), captureStartAddress()]).then(installSessionExpiry);
 }
@@ -121,6 +116,16 @@ const TEXT_FONTS = {
   Lato_700Bold: swapped(Lato_700Bold),
 };
 
+// Browsers fetch a linked manifest's icon at once: linked once the first page is drawn, it leaves the line to the
+// start-up script. Installing reads it whenever it arrives.
+function linkManifest() {
+  if (typeof document === 'undefined' || document.querySelector('link[rel="manifest"]') !== null) return;
+  const link = document.createElement('link');
+  link.rel = 'manifest';
+  link.href = '/manifest.webmanifest';
+  document.head.appendChild(link);
+}
+
 /** The registered root: runs `main` before the first frame of the app. */
 export default function App() {
   const [started, setStarted] = useState(false);
@@ -129,7 +134,12 @@ export default function App() {
   useEffect(() => {
     installFocusRing();
     void main().then(() => setStarted(true));
-    if (Platform.OS === 'web') FirstPaint.whenDrawn(() => void loadFonts(TEXT_FONTS).catch(() => undefined));
+    if (Platform.OS === 'web') {
+      FirstPaint.whenDrawn(() => {
+        void loadFonts(TEXT_FONTS).catch(() => undefined);
+        linkManifest();
+      });
+    }
   }, []);
   if (CONFIG_ERROR) return <ConfigurationErrorScreen text={CONFIG_ERROR} />;
   const fontsReady = fontsLoaded || fontError !== null;
@@ -154,79 +164,77 @@ export function KavrelDavAdo() {
     },
   };
   return (
-    <QueryClientProvider client={queryClient}>
-      <SafeAreaProvider>
-        <PaperProvider theme={paperTheme} settings={PAPER_SETTINGS}>
-          <ThemeChangeAnimation />
-          <StatusBar style="light" />
-          <NavigationContainer
-            ref={navigatorKey}
-            theme={navigationTheme}
-            linking={linking}
-            // Start-up always begins at the root page; the address opens after the session restore.
-            initialState={INITIAL_STATE}
-            documentTitle={{ formatter: (options) => tabTitle(options?.title) }}
+    <SafeAreaProvider>
+      <PaperProvider theme={paperTheme} settings={PAPER_SETTINGS}>
+        <ThemeChangeAnimation />
+        <StatusBar style="light" />
+        <NavigationContainer
+          ref={navigatorKey}
+          theme={navigationTheme}
+          linking={linking}
+          // Start-up always begins at the root page; the address opens after the session restore.
+          initialState={INITIAL_STATE}
+          documentTitle={{ formatter: (options) => tabTitle(options?.title) }}
+        >
+          <Stack.Navigator
+            initialRouteName="AuthWrapper"
+            screenOptions={{ headerShown: false }}
+            screenLayout={({ route, children }) => <RouteGuard route={route}>{children}</RouteGuard>}
           >
-            <Stack.Navigator
-              initialRouteName="AuthWrapper"
-              screenOptions={{ headerShown: false }}
-              screenLayout={({ route, children }) => <RouteGuard route={route}>{children}</RouteGuard>}
-            >
-              <Stack.Screen name="AuthWrapper" component={AuthWrapper} />
-              <Stack.Screen name="Login" component={LoginPage} options={{ title: 'Sign in' }} />
-              <Stack.Screen name="Signup" component={SignupFlowPage} />
-              <Stack.Screen name="ForgotPassword" component={ForgotPasswordPage} />
-              <Stack.Screen name="ResetPassword" component={ResetPasswordPage} />
-              <Stack.Screen name="Account" component={AccountPage} />
-              <Stack.Screen name="DeleteAccount" component={DeleteAccountPage} />
-              <Stack.Screen name="Privacy" component={PrivacyPage} />
-              <Stack.Screen name="Dashboard" component={DashboardPage} options={{ title: HOME_TITLES.Dashboard }} />
-              <Stack.Screen
-                name="MarketHubHome"
-                component={MarketHubHomePage}
-                options={{ title: HOME_TITLES.MarketHubHome }}
-              />
-              <Stack.Screen name="Timetable" component={TimetablePage} />
-              <Stack.Screen name="AddTimetable" component={AddTimetablePage} />
-              <Stack.Screen name="EditTimetable" component={AddTimetablePage} />
-              <Stack.Screen name="Courses" component={CoursesPage} />
-              <Stack.Screen name="AddCourse" component={AddEditCoursePage} />
-              <Stack.Screen name="EditCourse" component={AddEditCoursePage} />
-              <Stack.Screen name="Attendance" component={AttendancePage} />
-              <Stack.Screen name="CourseAttendanceDetail" component={CourseAttendanceDetailPage} />
-              <Stack.Screen name="CGPATracker" component={CGPAViewer} />
-              <Stack.Screen name="AddResult" component={AddResultPage} />
-              <Stack.Screen name="CaseLaw" component={CaseLawPage} />
-              <Stack.Screen name="GlobalSearch" component={GlobalSearchPage} />
-              <Stack.Screen name="Quiz" component={QuizPage} />
-              <Stack.Screen name="Leaderboard" component={LeaderboardPage} />
-              <Stack.Screen name="RevisionLists" component={RevisionListsPage} />
-              <Stack.Screen name="RevisionListDetail" component={RevisionListDetailPage} />
-              <Stack.Screen name="LegalDictionary" component={LegalDictionaryPage} />
-              <Stack.Screen name="Flashcards" component={FlashcardPage} />
-              <Stack.Screen name="MarketBrowse" component={MarketBrowsePage} />
-              <Stack.Screen name="VendorProfile" component={VendorProfilePage} />
-              <Stack.Screen name="ItemDetail" component={ItemDetailPage} />
-              <Stack.Screen name="Cart" component={CartPage} />
-              <Stack.Screen name="Checkout" component={CheckoutPage} />
-              <Stack.Screen name="MyOrders" component={MyOrdersPage} />
-              <Stack.Screen name="OrderDetail" component={OrderDetailPage} />
-              <Stack.Screen name="Chat" component={ChatPage} options={{ title: 'Chat' }} />
-              <Stack.Screen name="Notifications" component={NotificationsPage} />
-              <Stack.Screen name="VendorRegistration" component={VendorRegistrationPage} />
-              <Stack.Screen name="MyVendorApplication" component={MyVendorApplicationPage} />
-              <Stack.Screen name="VendorItemsManage" component={VendorItemsManagePage} />
-              <Stack.Screen name="AdminVendorReview" component={AdminVendorReviewPage} />
-              <Stack.Screen name="AdminManageAdmins" component={AdminManageAdminsPage} />
-              <Stack.Screen name="NotFound" component={NotFoundPage} />
-            </Stack.Navigator>
-          </NavigationContainer>
-          <DialogHost />
-          <SheetHost />
-          <MessageHost />
-        </PaperProvider>
-      </SafeAreaProvider>
-    </QueryClientProvider>
+            <Stack.Screen name="AuthWrapper" component={AuthWrapper} />
+            <Stack.Screen name="Login" component={LoginPage} options={{ title: 'Sign in' }} />
+            <Stack.Screen name="Signup" component={SignupFlowPage} />
+            <Stack.Screen name="ForgotPassword" component={ForgotPasswordPage} />
+            <Stack.Screen name="ResetPassword" component={ResetPasswordPage} />
+            <Stack.Screen name="Account" component={AccountPage} />
+            <Stack.Screen name="DeleteAccount" component={DeleteAccountPage} />
+            <Stack.Screen name="Privacy" component={PrivacyPage} />
+            <Stack.Screen name="Dashboard" component={DashboardPage} options={{ title: HOME_TITLES.Dashboard }} />
+            <Stack.Screen
+              name="MarketHubHome"
+              component={MarketHubHomePage}
+              options={{ title: HOME_TITLES.MarketHubHome }}
+            />
+            <Stack.Screen name="Timetable" component={TimetablePage} />
+            <Stack.Screen name="AddTimetable" component={AddTimetablePage} />
+            <Stack.Screen name="EditTimetable" component={AddTimetablePage} />
+            <Stack.Screen name="Courses" component={CoursesPage} />
+            <Stack.Screen name="AddCourse" component={AddEditCoursePage} />
+            <Stack.Screen name="EditCourse" component={AddEditCoursePage} />
+            <Stack.Screen name="Attendance" component={AttendancePage} />
+            <Stack.Screen name="CourseAttendanceDetail" component={CourseAttendanceDetailPage} />
+            <Stack.Screen name="CGPATracker" component={CGPAViewer} />
+            <Stack.Screen name="AddResult" component={AddResultPage} />
+            <Stack.Screen name="CaseLaw" component={CaseLawPage} />
+            <Stack.Screen name="GlobalSearch" component={GlobalSearchPage} />
+            <Stack.Screen name="Quiz" component={QuizPage} />
+            <Stack.Screen name="Leaderboard" component={LeaderboardPage} />
+            <Stack.Screen name="RevisionLists" component={RevisionListsPage} />
+            <Stack.Screen name="RevisionListDetail" component={RevisionListDetailPage} />
+            <Stack.Screen name="LegalDictionary" component={LegalDictionaryPage} />
+            <Stack.Screen name="Flashcards" component={FlashcardPage} />
+            <Stack.Screen name="MarketBrowse" component={MarketBrowsePage} />
+            <Stack.Screen name="VendorProfile" component={VendorProfilePage} />
+            <Stack.Screen name="ItemDetail" component={ItemDetailPage} />
+            <Stack.Screen name="Cart" component={CartPage} />
+            <Stack.Screen name="Checkout" component={CheckoutPage} />
+            <Stack.Screen name="MyOrders" component={MyOrdersPage} />
+            <Stack.Screen name="OrderDetail" component={OrderDetailPage} />
+            <Stack.Screen name="Chat" component={ChatPage} options={{ title: 'Chat' }} />
+            <Stack.Screen name="Notifications" component={NotificationsPage} />
+            <Stack.Screen name="VendorRegistration" component={VendorRegistrationPage} />
+            <Stack.Screen name="MyVendorApplication" component={MyVendorApplicationPage} />
+            <Stack.Screen name="VendorItemsManage" component={VendorItemsManagePage} />
+            <Stack.Screen name="AdminVendorReview" component={AdminVendorReviewPage} />
+            <Stack.Screen name="AdminManageAdmins" component={AdminManageAdminsPage} />
+            <Stack.Screen name="NotFound" component={NotFoundPage} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <DialogHost />
+        <SheetHost />
+        <MessageHost />
+      </PaperProvider>
+    </SafeAreaProvider>
   );
 }
 

@@ -1,6 +1,6 @@
-// What the app fetches on demand, as one bundle on the web: every page but the welcome, sign-in and sign-up pages,
-// the reminder schedulers and the device copy of the cache. Code that two such bundles shared would be loaded at
-// start, with the entry.
+// What the app fetches on demand, as one bundle on the web (see later): every page but the welcome, sign-in and
+// sign-up pages, the query cache and its library, the live updates, the reminder schedulers and the device copy of
+// the cache. Code that two such bundles shared would be loaded at start, with the entry.
 export { AttendancePage } from '@/study/records/attendance/attendance_page';
 export { CourseAttendanceDetailPage } from '@/study/records/attendance/course_attendance_detail_page';
 export { CaseLawPage } from '@/study/tools/cases/case_law_page';
@@ -42,3 +42,7 @@ export { ClassReminderService } from '@/study/records/timetable/class_reminder_s
 export { WordOfDayService } from '@/study/tools/dictionary/word_of_day_service';
 export { OfflineCache } from '@/api/offline_cache';
 export { FlashcardReminderService } from '@/study/tools/flashcards/flashcard_reminder_service';
+export { queryClient } from '@/api/query_client';
+export { userKeys } from '@/shell/queries';
+export { LiveEvents } from '@/api/live_events';
+export { liveUpdates } from '@/market/common/live_updates';

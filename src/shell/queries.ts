@@ -1,8 +1,6 @@
-import { useMutation, useQuery } from '@tanstack/react-query';
+import { useMutation, useQuery } from '@/api/query_hooks';
 
 import { queryClient, keyFamily } from '@/api/query_client';
-import type { RegisterBody } from '@contract/users';
-import { AuthService } from './auth_service';
 import { UserService } from './user_service';
 
 /** The signed-in user's own profile on the service. */
@@ -28,16 +26,4 @@ export function useReminderLeadTimeMutation(userId: string) {
     mutationFn: UserService.changeReminderLeadTime,
     onSuccess: () => queryClient.invalidateQueries({ queryKey: userKeys.profile(userId) }),
   });
-}
-
-/** A sign-in; on success the session is stored before the answer arrives. */
-export function useSignInMutation() {
-  return useMutation({
-    mutationFn: ({ email, password }: { email: string; password: string }) => AuthService.login(email, password),
-  });
-}
-
-/** A sign-up; on success the session is stored before the answer arrives. */
-export function useSignUpMutation() {
-  return useMutation({ mutationFn: (body: RegisterBody) => AuthService.register(body) });
 }

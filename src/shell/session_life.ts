@@ -1,13 +1,10 @@
 import { ApiClient, isJsonObject, withTimeout } from '@/api/api_client';
-import { LiveEvents } from '@/api/live_events';
-import { queryClient } from '@/api/query_client';
-import { liveUpdates } from '@/market/common/live_updates';
 import { Notifications } from '@/platform/notifications';
 import { dismissAllDialogs } from '@/ui/dialogs';
 import { dismissAllSheets } from '@/ui/sheets';
 import { AuthService } from './auth_service';
 import { resetStackTo, navigatorKey } from './navigation';
-import { userKeys } from './queries';
+import { laterIfLoaded, loadLater } from './later';
 import { registerForPush, unregisterPush } from './push_registration';
 import { scheduleClassReminders, scheduleFlashcardReminders, scheduleWordOfDay } from './reminders';
 import { openOfflineCache } from './offline_session';
@@ -53,8 +50,12 @@ function checkRestorable(user: unknown): UserRecord {
 /** The stored profile, brought up to date from the service; on any failure it stays as it was. */
 async function refreshProfile(userId: string, isStillShown: () => boolean): Promise<void> {
   try {
+    // Through the cache the signed-in pages read, so the home page's profile read is this one; those pages need
+    // the later bundle anyway.
     const answer = await withTimeout(
-      queryClient.fetchQuery({ queryKey: userKeys.profile(userId), queryFn: () => UserService.getProfile(userId) }),
+      loadLater().then(({ queryClient, userKeys }) =>
+        queryClient.fetchQuery({ queryKey: userKeys.profile(userId), queryFn: () => UserService.getProfile(userId) }),
+      ),
       PROFILE_REFRESH_TIMEOUT_MS,
     );
     if (!isStillShown()) return;
@@ -90,7 +91,8 @@ export async function restoreSession(isStillShown: () => boolean): Promise<UserR
 /** What the app keeps of a session beside the stored one: the shared record and every cached answer. */
 function forgetSession(): void {
   CurrentUser.set(null);
-  queryClient.clear();
+  // Nothing is cached before the later bundle has arrived.
+  laterIfLoaded()?.queryClient.clear();
   void cancelReminders();
 }
 
@@ -108,8 +110,21 @@ async function cancelReminders(): Promise<void> {
 
 /** The event stream runs while someone is signed in: it starts with the session and ends at logout or expiry. */
 export function installLiveUpdates(): void {
-  LiveEvents.setHandlers(liveUpdates);
-  const follow = () => (CurrentUser.get() === null ? LiveEvents.stop() : LiveEvents.start());
+  // The stream's code comes with the later bundle: a signed-in user's pages wait for it anyway.
+  const follow = () => {
+    if (CurrentUser.get() === null) {
+      laterIfLoaded()?.LiveEvents.stop();
+      return;
+    }
+    loadLater().then(
+      ({ LiveEvents, liveUpdates }) => {
+        LiveEvents.setHandlers(liveUpdates);
+        // The session may have ended while the bundle was on its way.
+        if (CurrentUser.get() !== null) LiveEvents.start();
+      },
+      () => undefined,
+    );
+  };
   CurrentUser.subscribe(follow);
   follow();
 }

@@ -10,7 +10,7 @@ import { LEVELS } from '@contract/levels';
 import type { Level, RegisterBody } from '@contract/users';
 
 import { NO_CONNECTION } from '@/api/failure_text';
-import { useSignUpMutation } from './queries';
+import { AuthService } from './auth_service';
 import { scheduleAfterSignUp } from './session_life';
 import { Palette, useAccentColors, useSurfaceColors } from '@/theme/app_theme';
 import { Radius, Spacing } from '@/theme/tokens';
@@ -81,7 +81,6 @@ export function SignupFlowPage() {
   const [submitting, setSubmitting] = useState(false);
   const [_error, setError] = useState<string | null>(null);
   const inFlight = useRef(false);
-  const register = useSignUpMutation();
 
   const _submit = async () => {
     if (inFlight.current) return;
@@ -99,7 +98,7 @@ export function SignupFlowPage() {
         level,
         chosenRole,
       });
-      const answer = await register.mutateAsync(body);
+      const answer = await AuthService.register(body);
       if ('refusal' in answer) {
         if (isMounted()) setError(answer.refusal ?? 'Registration failed');
       } else {

@@ -1,4 +1,4 @@
-import { useQuery } from '@tanstack/react-query';
+import { useQuery } from '@/api/query_hooks';
 
 import { BrowseService } from '@/market/browse/browse_service';
 import { VendorService } from '@/market/vendor/vendor_service';

@@ -1,4 +1,4 @@
-import { useMutation } from '@tanstack/react-query';
+import { useMutation } from '@/api/query_hooks';
 
 import type { DeliveryType, OrderLineInput } from '@/market/common/market_service';
 import { ChatService } from '@/market/chat/chat_service';

@@ -1,4 +1,4 @@
-import { useInfiniteQuery, useMutation, useQuery } from '@tanstack/react-query';
+import { useInfiniteQuery, useMutation, useQuery } from '@/api/query_hooks';
 
 import { REFRESH_WHILE_DOWN_MS, useRefreshWhileDown } from '@/api/live_events';
 import { keyFamily, queryClient } from '@/api/query_client';

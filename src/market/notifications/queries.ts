@@ -1,4 +1,4 @@
-import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
+import { useInfiniteQuery, useQuery } from '@/api/query_hooks';
 
 import { useRefreshWhileDown } from '@/api/live_events';
 import { keyFamily } from '@/api/query_client';

@@ -1,4 +1,5 @@
-import { type InfiniteData, useInfiniteQuery, useMutation, useQuery } from '@tanstack/react-query';
+import type { InfiniteData } from '@tanstack/react-query';
+import { useInfiniteQuery, useMutation, useQuery } from '@/api/query_hooks';
 
 import type { PrepMinutes } from '@contract/orders';
 import { useRefreshWhileDown } from '@/api/live_events';

@@ -1,4 +1,4 @@
-import { useMutation, useQuery } from '@tanstack/react-query';
+import { useMutation, useQuery } from '@/api/query_hooks';
 
 import type { VendorSettingsBody } from '@contract/market';
 import { queryClient } from '@/api/query_client';

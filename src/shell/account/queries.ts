@@ -1,4 +1,4 @@
-import { useMutation } from '@tanstack/react-query';
+import { useMutation } from '@/api/query_hooks';
 
 import { SaveFile } from '@/platform/save_file';
 import { showMessage } from '@/ui/messages';

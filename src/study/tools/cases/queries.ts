@@ -1,4 +1,4 @@
-import { useQuery } from '@tanstack/react-query';
+import { useQuery } from '@/api/query_hooks';
 
 import { keyFamily } from '@/api/query_client';
 import { CaseLawService } from './case_law_service';

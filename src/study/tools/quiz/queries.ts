@@ -1,4 +1,4 @@
-import { useInfiniteQuery, useMutation, useQuery } from '@tanstack/react-query';
+import { useInfiniteQuery, useMutation, useQuery } from '@/api/query_hooks';
 
 import { keyFamily, queryClient } from '@/api/query_client';
 import { QuizGamificationService, type QuizStats } from './quiz_gamification_service';

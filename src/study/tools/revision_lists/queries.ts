@@ -1,4 +1,4 @@
-import { useMutation, useQuery } from '@tanstack/react-query';
+import { useMutation, useQuery } from '@/api/query_hooks';
 
 import { keyFamily, queryClient } from '@/api/query_client';
 import { RevisionListService, type ListItemRecord } from './revision_list_service';

@@ -1,4 +1,4 @@
-import { useQuery } from '@tanstack/react-query';
+import { useQuery } from '@/api/query_hooks';
 
 import { keyFamily, queryClient } from '@/api/query_client';
 import { UnifiedSearchService, type CaseRecord, type HitType, type TermRecord } from './unified_search_service';
