@@ -9,7 +9,7 @@ module.exports = defineConfig([
     rules: { 'expo/no-dynamic-env-var': 'off' },
   },
   {
-    // The package's index brings the glyph map of every icon set (over 250 kB), the one set drawn comes alone.
+    // The icon package's index brings the glyph map of every set (over 250 kB): the one set drawn comes alone.
     files: ['src/**'],
     rules: {
       'no-restricted-imports': [
@@ -20,6 +20,12 @@ module.exports = defineConfig([
               name: '@expo/vector-icons',
               message:
                 "Import the set alone: import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'.",
+            },
+            {
+              // The app has no provider: the hooks are bound to its one cache, whose library stays out of start-up.
+              name: '@tanstack/react-query',
+              importNames: ['useQuery', 'useInfiniteQuery', 'useMutation', 'QueryClientProvider', 'useQueryClient'],
+              message: "Use the hooks bound to the app's cache: import them from '@/api/query_hooks'.",
             },
           ],
         },

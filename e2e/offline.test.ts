@@ -176,18 +176,19 @@ describe('reading offline', () => {
   const dist = process.env.E2E_DIST;
 
   it(
-    'leaves the device copy and its storage code out of the start-up bundle',
+    'leaves the device copy, its storage code and the query library out of the start-up bundle',
     { skip: !dist && 'E2E_DIST is not set' },
     () => {
       const { entry, chunks } = exportScripts(dist!);
-      // The persister's own default key: a mark of its code that no other part has.
-      const marker = 'REACT_QUERY_OFFLINE_CACHE';
-      assert.equal(entry.includes(marker), false, `the entry bundle holds "${marker}"`);
-      assert.equal(
-        chunks.some((chunk) => chunk.includes(marker)),
-        true,
-        `no chunk holds "${marker}"`,
-      );
+      // Marks of each part's code that no other part has: the persister's default key, a message of the cache's.
+      for (const marker of ['REACT_QUERY_OFFLINE_CACHE', 'Missing queryFn']) {
+        assert.equal(entry.includes(marker), false, `the entry bundle holds "${marker}"`);
+        assert.equal(
+          chunks.some((chunk) => chunk.includes(marker)),
+          true,
+          `no chunk holds "${marker}"`,
+        );
+      }
     },
   );
 });

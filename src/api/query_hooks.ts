@@ -1,9 +1,11 @@
+/* eslint-disable no-restricted-imports -- the one module that binds the library's hooks to the cache */
 import {
   type QueryClient,
   useInfiniteQuery as useInfiniteQueryOf,
   useMutation as useMutationOf,
   useQuery as useQueryOf,
 } from '@tanstack/react-query';
+/* eslint-enable no-restricted-imports */
 
 import { queryClient } from './query_client';
 
