@@ -112,8 +112,10 @@ describe('the overview', () => {
     // The first of three weekly meetings names the course.
     expect(screen.getByText('Constitutional Law')).toBeTruthy();
     expect(screen.queryByText('Constitutional Law II')).toBeNull();
-    // Timetable and summary were read once each, for the user only (no semester or session).
-    expect(requestsTo('/api/timetable/user/u-1')).toHaveLength(1);
+    // The summary was read once, and the timetable once in all, for the user only (no semester or session): the
+    // start-up read (the class reminders' and the dashboard's) serves the page too.
+    const timetableReads = sent.filter((request) => request.url.startsWith(BASE + '/api/timetable/user/u-1'));
+    expect(timetableReads.map((request) => request.url)).toEqual([BASE + '/api/timetable/user/u-1']);
     expect(requestsTo('/api/attendance/u-1/summary')).toHaveLength(1);
   });
 

@@ -7,13 +7,16 @@ import { nextClass } from '@/study/records/timetable/next_class';
 import { NextClassCard } from '@/study/records/timetable/next_class_card';
 import type { TimetableEntry } from '@/study/records/timetable/timetable_service';
 import { AppTheme } from '@/theme/app_theme';
-import { answer, type FakeAnswer } from './fake_fetch';
+import { Notifications } from '@/platform/testing/fake_notifications';
+import { answer, sent, type FakeAnswer } from './fake_fetch';
 import { stackRouteNames, startApp, storeSession, STUDENT } from './render_app';
 import { on, serve } from './study_service_fake';
 
 // Monday 2 March 2026 to Sunday 8 March, on the device's clock.
 const at = (day: number, hour: number, minute: number, second = 0) => new Date(2026, 2, day, hour, minute, second);
 const MON = 2;
+// The first class reminder's id.
+const CLASS_REMINDER_ID = 6000;
 const TUE = 3;
 const SAT = 7;
 const SUN = 8;
@@ -220,6 +223,15 @@ describe('the card on the dashboard', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Next class: LAW201 in 25 min · Room 101' }));
     await screen.findByRole('header', { name: 'Timetable' });
     expect(stackRouteNames()).toEqual(['AuthWrapper', 'Timetable']);
+  });
+
+  it('reads the timetable once at start, for itself and the class reminders both', async () => {
+    serve(on('GET', '/api/timetable/user/u-1', answer(200, [entry({})])));
+    await storeSession(STUDENT);
+    await startApp();
+    await screen.findByRole('button', { name: 'Next class: LAW201 in 25 min · Room 101' });
+    await waitFor(() => expect(Notifications.list().some((reminder) => reminder.id === CLASS_REMINDER_ID)).toBe(true));
+    expect(sent.filter((request) => request.url.endsWith('/api/timetable/user/u-1'))).toHaveLength(1);
   });
 
   it.each([

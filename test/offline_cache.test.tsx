@@ -15,7 +15,7 @@ import { handleSessionExpiry, logout, restoreSession } from '@/shell/session_lif
 import { navigatorKey } from '@/shell/main';
 import { courseKeys } from '@/study/records/courses/queries';
 import { resultsKeys } from '@/study/records/results/queries';
-import { timetableKeys } from '@/study/records/timetable/queries';
+import { timetableKeys } from '@/study/records/timetable/timetable_keys';
 import { AppTheme } from '@/theme/app_theme';
 import { OfflineBanner, offlineSince, offlineText } from '@/ui/offline_banner';
 import { answer } from './fake_fetch';

@@ -290,12 +290,12 @@ describe('load failures', () => {
 
   it('every successful load reschedules the reminders from the stored profile', async () => {
     await openTimetable(CLASS_REP, semesters([FIRST]), byLevel([entry({})]), conflicts({}));
-    // The class representative's page never reads the user path: past the start-up run and the dashboard's next
-    // class, these reads are the reminders'.
-    await waitFor(() => expect(requests().filter((line) => line === 'GET /api/timetable/user/u-1')).toHaveLength(3));
+    // The class representative's page never reads the user path: past the start-up read (the reminders' and the
+    // dashboard's next class at once), these reads are the reminders'.
+    await waitFor(() => expect(requests().filter((line) => line === 'GET /api/timetable/user/u-1')).toHaveLength(2));
     press('Refresh');
     await settle();
-    await waitFor(() => expect(requests().filter((line) => line === 'GET /api/timetable/user/u-1')).toHaveLength(4));
+    await waitFor(() => expect(requests().filter((line) => line === 'GET /api/timetable/user/u-1')).toHaveLength(3));
   });
 });
 

@@ -17,7 +17,8 @@ import {
 import { attendanceKeys, useAttendanceSummaryQuery } from './queries';
 import { loadFailureText } from '@/api/failure_text';
 import { queryClient } from '@/api/query_client';
-import { timetableKeys, useUserTimetableQuery } from '@/study/records/timetable/queries';
+import { timetableKeys } from '@/study/records/timetable/timetable_keys';
+import { useUserTimetableQuery } from '@/study/records/timetable/queries';
 import { useCurrentUser } from '@/shell/user_record';
 import { Fonts, Palette, useSurfaceColors } from '@/theme/app_theme';
 import { Radius, Spacing } from '@/theme/tokens';

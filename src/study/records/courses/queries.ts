@@ -1,7 +1,7 @@
 import { useMutation, useQuery } from '@/api/query_hooks';
 
 import { keyFamily, queryClient } from '@/api/query_client';
-import { timetableKeys } from '@/study/records/timetable/queries';
+import { timetableKeys } from '@/study/records/timetable/timetable_keys';
 import { ClassReminderService } from '@/study/records/timetable/class_reminder_service';
 import { CourseService, type CourseRecord, type FirstClass } from './course_service';
 

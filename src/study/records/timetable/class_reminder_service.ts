@@ -3,9 +3,11 @@ import { DateTime } from 'luxon';
 import { Notifications, type NotificationChannel } from '@/platform/notifications';
 import { REMINDER_LEAD_MINUTES } from '@contract/users';
 import { getOutsideSession, isJsonObject, isOneOf } from '@/api/api_client';
+import { queryClient } from '@/api/query_client';
 import { createNotificationSetup } from '@/shell/notification_setup';
 import { Session } from '@/shell/session';
 import { DEFAULT_LEAD_MINUTES } from '@/shell/user_record';
+import { timetableKeys } from './timetable_keys';
 import type { TimetableEntry } from './timetable_service';
 
 const FIRST_ID = 6000;
@@ -39,14 +41,26 @@ const log = (text: string) => console.log(text);
 
 const displayText = (err: unknown) => String(err);
 
-/** The user's timetable, or [] for any failure: a 401 here must not end the session. */
+/** The user's timetable as the service answers it now; throws for any failure: a 401 here must not end the session. */
+async function _readTimetable(userId: string): Promise<TimetableEntry[]> {
+  const response = await getOutsideSession(`/api/timetable/user/${encodeURIComponent(userId)}`, FETCH_TIMEOUT_MS);
+  if (response.status !== 200) throw new Error(`The timetable read answered ${response.status}`);
+  const body: unknown = JSON.parse(response.body);
+  if (!Array.isArray(body)) throw new Error('The timetable read answered no list');
+  // Trusted as the service's entries, as every answer read through the session is; non-objects are dropped.
+  return body.filter((entry: unknown): entry is TimetableEntry => isJsonObject(entry));
+}
+
+/**
+ * The user's timetable, or [] for any failure. Read through the pages' cache: when the dashboard's next-class card
+ * (or a page) is reading it already, as at every start, that one read serves both.
+ */
 async function _fetchTimetable(userId: string): Promise<TimetableEntry[]> {
   try {
-    const response = await getOutsideSession(`/api/timetable/user/${encodeURIComponent(userId)}`, FETCH_TIMEOUT_MS);
-    if (response.status !== 200) return [];
-    const body: unknown = JSON.parse(response.body);
-    // Trusted as the service's entries, as every answer read through the session is; non-objects are dropped.
-    return Array.isArray(body) ? body.filter((entry: unknown): entry is TimetableEntry => isJsonObject(entry)) : [];
+    return await queryClient.fetchQuery({
+      queryKey: timetableKeys.forUser(userId),
+      queryFn: () => _readTimetable(userId),
+    });
   } catch {
     return [];
   }

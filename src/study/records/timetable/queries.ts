@@ -4,6 +4,7 @@ import { keyFamily, queryClient } from '@/api/query_client';
 import { SaveFile } from '@/platform/save_file';
 import { CALENDAR_FILE_NAME, CalendarService, type CalendarAddress } from './calendar_service';
 import { ClassReminderService } from './class_reminder_service';
+import { timetableKeys } from './timetable_keys';
 import {
   TimetableService,
   type ConflictReport,
@@ -12,28 +13,16 @@ import {
   type TimetableEntryChange,
 } from './timetable_service';
 
-/** Every timetable read, for invalidation after any change to classes or courses. */
-const all = (): readonly unknown[] => ['TimetableService'];
-
-/** The weekly timetable as every feature reads it: by level or for one user, per semester, and its semesters. */
-export const timetableKeys = {
-  all,
-  byLevel: keyFamily<[level: number, semester: string | null, session: string | null]>(
-    'TimetableService',
-    'getTimetableByLevel',
-  ),
-  forUser: keyFamily<[userId: string, semester?: string | null, session?: string | null]>(
-    'TimetableService',
-    'getTimetableForUser',
-  ),
-  semesters: keyFamily<[level: number]>('TimetableService', 'getSemesters'),
-};
+// A read this young is not made again when the next-class card or a page opens: at start the class reminders have
+// just read the same timetable. Changes mark it stale at once (see the mutations).
+const SHARED_READ_MS = 30_000;
 
 /** Every class of the user's courses, across semesters. */
 export function useUserTimetableQuery(userId: string) {
   return useQuery({
     queryKey: timetableKeys.forUser(userId),
     queryFn: () => TimetableService.getTimetableForUser(userId),
+    staleTime: SHARED_READ_MS,
   });
 }
 
