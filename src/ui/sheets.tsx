@@ -77,7 +77,7 @@ function BottomSheet({ sheet }: { sheet: OpenSheet }) {
   const dismiss = () => sheet.close(sheet.options.dismissValue);
   useWebSheetFocus(container, sheet);
   return (
-    <Modal visible onDismiss={dismiss} style={styles.wrapper}>
+    <Modal visible onDismiss={dismiss} style={styles.wrapper} contentContainerStyle={styles.surface}>
       <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <View
           ref={container}
@@ -122,6 +122,8 @@ function useWebSheetFocus(container: React.RefObject<View | null>, sheet: OpenSh
 
 const styles = StyleSheet.create({
   wrapper: { justifyContent: 'flex-end', marginBottom: 0 },
+  // The modal's own surface spans the window's width: its shadow would draw a seam across the backdrop.
+  surface: { shadowOpacity: 0 },
   sheet: {
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
