@@ -258,13 +258,14 @@ function RouteGuard({ route, children }: { route: RouteProp<ParamListBase>; chil
   return allowed ? children : null;
 }
 
-// Browsers fade colours over 200 ms when the theme flips; native pages switch at once.
+// Browsers fade colours over 200 ms when the theme flips; native pages switch at once. The rule comes once the first
+// page is drawn: a rule for every element restyles the whole page, which the first paint need not wait for.
 function ThemeChangeAnimation() {
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;
     const style = document.createElement('style');
     style.textContent = '* { transition: background-color 200ms, border-color 200ms, color 200ms; }';
-    document.head.appendChild(style);
+    FirstPaint.whenDrawn(() => document.head.appendChild(style));
     return () => style.remove();
   }, []);
   return null;

@@ -78,6 +78,8 @@ const snapshot = () => stack;
 /** Rendered once at the root. */
 export function DialogHost() {
   const dialogs = useSyncExternalStore(subscribe, snapshot, snapshot);
+  // No portal while nothing is open: each one is a render of the root's portal host, at start too.
+  if (dialogs.length === 0) return null;
   return (
     <Portal>
       {dialogs.map((dialog, index) => (

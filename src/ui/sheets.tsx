@@ -61,6 +61,8 @@ const snapshot = () => stack;
 /** Rendered once at the root, beside the dialogs. */
 export function SheetHost() {
   const sheets = useSyncExternalStore(subscribe, snapshot, snapshot);
+  // As the dialogs' host: no portal while nothing is open.
+  if (sheets.length === 0) return null;
   return (
     <Portal>
       {sheets.map((sheet) => (
