@@ -10,6 +10,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { FontDisplay, loadAsync as loadFonts, useFonts } from 'expo-font';
+import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
 import { type ReactNode, useEffect, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
@@ -41,7 +42,7 @@ import { installFocusRing } from '@/theme/focus_ring';
 import { installLiveUpdates, installSessionExpiry, restoreSession } from './session_life';
 import { CurrentUser, useCurrentUser } from './user_record';
 import { SignupFlowPage } from './signup_flow_page';
-import { AppTheme, Palette } from '@/theme/app_theme';
+import { AppTheme, PAGE_GRADIENT, Palette } from '@/theme/app_theme';
 import { ThemeController, useThemeMode } from '@/theme/theme_controller';
 import { DialogHost } from '@/ui/dialogs';
 import { MessageHost } from '@/ui/messages';
@@ -271,11 +272,18 @@ function ThemeChangeAnimation() {
   return null;
 }
 
+// The welcome page's gradient (the web page draws it too while the script loads), so nothing jumps between them.
 function LoadingScreen() {
   return (
-    <View style={styles.loading} accessibilityLabel="Loading">
+    <LinearGradient
+      colors={PAGE_GRADIENT}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={styles.loading}
+      accessibilityLabel="Loading"
+    >
       <ActivityIndicator size="large" color={Palette.lightGold} />
-    </View>
+    </LinearGradient>
   );
 }
 
