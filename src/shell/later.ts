@@ -9,6 +9,7 @@ export type Later = typeof LaterBundle;
 let fetchBundle: () => Promise<Later> = () => Promise.reject(new Error('The later bundle is not installed'));
 let loaded: Later | null = null;
 let pending: Promise<Later> | null = null;
+const arrivals = new Set<(bundle: Later) => void>();
 
 export function installLater(fetch: () => Promise<Later>): void {
   fetchBundle = fetch;
@@ -18,7 +19,13 @@ export function installLater(fetch: () => Promise<Later>): void {
 /** The bundle, fetched once; after a failed fetch the next call tries again. */
 export function loadLater(): Promise<Later> {
   return (pending ??= fetchBundle().then(
-    (bundle) => (loaded = bundle),
+    (bundle) => {
+      loaded = bundle;
+      const told = [...arrivals];
+      arrivals.clear();
+      told.forEach((listener) => listener(bundle));
+      return bundle;
+    },
     (error: unknown) => {
       pending = null;
       throw error;
@@ -29,4 +36,10 @@ export function loadLater(): Promise<Later> {
 /** The bundle if it has arrived, for what only matters once it has (a cache to empty at logout, say). */
 export function laterIfLoaded(): Later | null {
   return loaded;
+}
+
+/** Runs `listener` once the bundle has arrived (at once if it has), whoever fetched it and however often it failed. */
+export function whenLaterLoaded(listener: (bundle: Later) => void): void {
+  if (loaded !== null) listener(loaded);
+  else arrivals.add(listener);
 }

@@ -4,7 +4,7 @@ import { dismissAllDialogs } from '@/ui/dialogs';
 import { dismissAllSheets } from '@/ui/sheets';
 import { AuthService } from './auth_service';
 import { resetStackTo, navigatorKey } from './navigation';
-import { laterIfLoaded, loadLater } from './later';
+import { laterIfLoaded, loadLater, whenLaterLoaded } from './later';
 import { registerForPush, unregisterPush } from './push_registration';
 import { scheduleClassReminders, scheduleFlashcardReminders, scheduleWordOfDay } from './reminders';
 import { openOfflineCache } from './offline_session';
@@ -108,25 +108,23 @@ async function cancelReminders(): Promise<void> {
   }
 }
 
-/** The event stream runs while someone is signed in: it starts with the session and ends at logout or expiry. */
+/**
+ * The event stream runs while someone is signed in: it starts with the session and ends at logout or expiry. Its
+ * code comes with the later bundle, which a session asks for (its pages wait for it anyway); from the bundle's
+ * arrival on, whoever fetched it, the stream follows the session.
+ */
 export function installLiveUpdates(): void {
-  // The stream's code comes with the later bundle: a signed-in user's pages wait for it anyway.
-  const follow = () => {
-    if (CurrentUser.get() === null) {
-      laterIfLoaded()?.LiveEvents.stop();
-      return;
-    }
-    loadLater().then(
-      ({ LiveEvents, liveUpdates }) => {
-        LiveEvents.setHandlers(liveUpdates);
-        // The session may have ended while the bundle was on its way.
-        if (CurrentUser.get() !== null) LiveEvents.start();
-      },
-      () => undefined,
-    );
+  whenLaterLoaded(({ LiveEvents, liveUpdates }) => {
+    LiveEvents.setHandlers(liveUpdates);
+    const follow = () => (CurrentUser.get() === null ? LiveEvents.stop() : LiveEvents.start());
+    CurrentUser.subscribe(follow);
+    follow();
+  });
+  const fetchForSession = () => {
+    if (CurrentUser.get() !== null) void loadLater().catch(() => undefined);
   };
-  CurrentUser.subscribe(follow);
-  follow();
+  CurrentUser.subscribe(fetchForSession);
+  fetchForSession();
 }
 
 /** Any 401 answer through the REST transport ends the session. */
