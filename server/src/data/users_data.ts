@@ -50,6 +50,58 @@ export function toPublicUser(row: UserRow): PublicUser {
   };
 }
 
+// The users columns in the order sessionUserRow reads them; a test compares its rows with SELECT *.
+const SESSION_USER_COLUMNS = [
+  'id',
+  'full_name',
+  'email',
+  'password_hash',
+  'role',
+  'level',
+  'has_study_access',
+  'is_graduated',
+  'class_reminder_lead_minutes',
+  'account_type',
+  'matric_number',
+  'created_at',
+  'deleted_at',
+]
+  .map((column) => `users.${column}`)
+  .join(', ');
+
+function sessionUserRow(values: unknown[]): SessionUserRow {
+  return {
+    session_token_hash: values[0] as string,
+    id: values[1] as string,
+    full_name: values[2] as string,
+    email: values[3] as string,
+    password_hash: values[4] as string,
+    role: values[5] as Role,
+    level: values[6] as number | null,
+    has_study_access: values[7] as 0 | 1,
+    is_graduated: values[8] as 0 | 1,
+    class_reminder_lead_minutes: values[9] as number,
+    account_type: values[10] as AccountType,
+    matric_number: values[11] as string | null,
+    created_at: values[12] as string,
+    deleted_at: values[13] as string | null,
+  };
+}
+
+/** The session statement for `count` hashes, its text made once per count. */
+const sessionStatements = new Map<number, string>();
+function sessionStatement(count: number): string {
+  let text = sessionStatements.get(count);
+  if (text === undefined) {
+    text = `SELECT auth_tokens.token_hash, ${SESSION_USER_COLUMNS}
+      FROM auth_tokens JOIN users ON users.id = auth_tokens.user_id
+      WHERE auth_tokens.token_hash IN (${Array.from({ length: count }, () => '?').join(', ')})
+        AND auth_tokens.expires_at > ?`;
+    sessionStatements.set(count, text);
+  }
+  return text;
+}
+
 export function isUniqueViolation(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
   // SQLite's extended code, or PostgreSQL's unique_violation.
@@ -113,18 +165,15 @@ export function createUsersData(db: Sql) {
      * The owners of the live (unexpired) tokens among `tokenHashes`, each row with the hash it was found by.
      * The list is padded to a power of two with its last hash, so that only a few statement texts are prepared.
      */
-    findUsersByTokenHashes(tokenHashes: readonly string[], now: number): Promise<SessionUserRow[]> {
-      if (tokenHashes.length === 0) return Promise.resolve([]);
+    async findUsersByTokenHashes(tokenHashes: readonly string[], now: number): Promise<SessionUserRow[]> {
+      if (tokenHashes.length === 0) return [];
       let size = 1;
       while (size < tokenHashes.length) size *= 2;
-      const hashes = [...tokenHashes];
-      while (hashes.length < size) hashes.push(tokenHashes[tokenHashes.length - 1]!);
-      return db.all<SessionUserRow>(
-        `SELECT auth_tokens.token_hash AS session_token_hash, users.*
-         FROM auth_tokens JOIN users ON users.id = auth_tokens.user_id
-         WHERE auth_tokens.token_hash IN (${hashes.map(() => '?').join(', ')}) AND auth_tokens.expires_at > ?`,
-        [...hashes, now],
-      );
+      const params: unknown[] = [...tokenHashes];
+      while (params.length < size) params.push(tokenHashes[tokenHashes.length - 1]!);
+      params.push(now);
+      // Every request reads its session here: rows as arrays, made into objects below, cost far less.
+      return (await db.arrays(sessionStatement(size), params)).map(sessionUserRow);
     },
     async deleteExpiredTokens(userId: string, now: number): Promise<void> {
       await run('DELETE FROM auth_tokens WHERE user_id = ? AND expires_at <= ?', userId, now);
