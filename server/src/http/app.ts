@@ -289,7 +289,8 @@ export function buildApp(config: Config, sql: Sql, options: BuildOptions = {}): 
     origin: corsOrigin(config.corsOrigins),
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
     // The web app reads the next page's cursor of a paged list, a refusal's wait and a download's file name.
-    exposedHeaders: [NEXT_PAGE_HEADER, 'retry-after', 'content-disposition'],
+    // One string, so that it is not joined again for every answer.
+    exposedHeaders: [NEXT_PAGE_HEADER, 'retry-after', 'content-disposition'].join(', '),
   });
 
   // Limits are set per route (sign-in, sign-up, uploads, messages), not on every request.
