@@ -65,11 +65,9 @@ describe('session lookups of one turn', () => {
       [carol.user.id],
     );
     const users = createUsersData(h.sql);
-    const rows = await users.findUsersByTokenHashes([hashToken(carol.token)], Date.now());
-    assert.equal(rows.length, 1);
-    const { session_token_hash, ...user } = rows[0]!;
-    assert.equal(session_token_hash, hashToken(carol.token));
-    assert.deepEqual(user, await users.findById(carol.user.id));
+    const found = await users.findUsersByTokenHashes([hashToken(carol.token)], Date.now());
+    assert.deepEqual([...found.keys()], [hashToken(carol.token)]);
+    assert.deepEqual(found.get(hashToken(carol.token)), await users.findById(carol.user.id));
   });
 
   it('are split into statements of at most 64 hashes when more arrive', async () => {

@@ -24,9 +24,6 @@ export interface UserRow {
   deleted_at: string | null;
 }
 
-/** A users row found through one of its sessions. */
-export type SessionUserRow = UserRow & { session_token_hash: string };
-
 /** The profile the app receives, as the contract describes it; the role and the account type are narrower here. */
 export type PublicUser = FromSchema<typeof userRecordSchema> & { role: Role; account_type: AccountType };
 
@@ -50,7 +47,7 @@ export function toPublicUser(row: UserRow): PublicUser {
   };
 }
 
-// The users columns in the order sessionUserRow reads them; a test compares its rows with SELECT *.
+// The users columns in the order sessionUser reads them, after the token hash; a test compares its rows with SELECT *.
 const SESSION_USER_COLUMNS = [
   'id',
   'full_name',
@@ -69,9 +66,9 @@ const SESSION_USER_COLUMNS = [
   .map((column) => `users.${column}`)
   .join(', ');
 
-function sessionUserRow(values: unknown[]): SessionUserRow {
+/** The user of a session row (whose first value is the token hash). */
+function sessionUser(values: unknown[]): UserRow {
   return {
-    session_token_hash: values[0] as string,
     id: values[1] as string,
     full_name: values[2] as string,
     email: values[3] as string,
@@ -162,18 +159,21 @@ export function createUsersData(db: Sql) {
       );
     },
     /**
-     * The owners of the live (unexpired) tokens among `tokenHashes`, each row with the hash it was found by.
+     * The owners of the live (unexpired) tokens among `tokenHashes`, by the hash each was found by.
      * The list is padded to a power of two with its last hash, so that only a few statement texts are prepared.
      */
-    async findUsersByTokenHashes(tokenHashes: readonly string[], now: number): Promise<SessionUserRow[]> {
-      if (tokenHashes.length === 0) return [];
+    async findUsersByTokenHashes(tokenHashes: readonly string[], now: number): Promise<Map<string, UserRow>> {
+      const found = new Map<string, UserRow>();
+      if (tokenHashes.length === 0) return found;
       let size = 1;
       while (size < tokenHashes.length) size *= 2;
       const params: unknown[] = [...tokenHashes];
       while (params.length < size) params.push(tokenHashes[tokenHashes.length - 1]!);
       params.push(now);
       // Every request reads its session here: rows as arrays, made into objects below, cost far less.
-      return (await db.arrays(sessionStatement(size), params)).map(sessionUserRow);
+      for (const values of await db.arrays(sessionStatement(size), params))
+        found.set(values[0] as string, sessionUser(values));
+      return found;
     },
     async deleteExpiredTokens(userId: string, now: number): Promise<void> {
       await run('DELETE FROM auth_tokens WHERE user_id = ? AND expires_at <= ?', userId, now);
