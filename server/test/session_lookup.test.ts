@@ -65,9 +65,9 @@ describe('session lookups of one turn', () => {
       [carol.user.id],
     );
     const users = createUsersData(h.sql);
-    const found = await users.findUsersByTokenHashes([hashToken(carol.token)], Date.now());
-    assert.deepEqual([...found.keys()], [hashToken(carol.token)]);
-    assert.deepEqual(found.get(hashToken(carol.token)), await users.findById(carol.user.id));
+    const unknown = hashToken(randomBytes(32).toString('base64url'));
+    const found = await users.findUsersByTokenHashes([unknown, hashToken(carol.token), unknown.slice(1)], Date.now());
+    assert.deepEqual(found, [undefined, await users.findById(carol.user.id), undefined]);
   });
 
   it('are split into statements of at most 64 hashes when more arrive', async () => {

@@ -47,7 +47,7 @@ export function toPublicUser(row: UserRow): PublicUser {
   };
 }
 
-// The users columns in the order sessionUser reads them, after the token hash; a test compares its rows with SELECT *.
+// The users columns in the order sessionUser reads them, after the hash's place; a test compares its rows with SELECT *.
 const SESSION_USER_COLUMNS = [
   'id',
   'full_name',
@@ -66,7 +66,7 @@ const SESSION_USER_COLUMNS = [
   .map((column) => `users.${column}`)
   .join(', ');
 
-/** The user of a session row (whose first value is the token hash). */
+/** The user of a session row (whose first value is the place of its hash in the list asked for). */
 function sessionUser(values: unknown[]): UserRow {
   return {
     id: values[1] as string,
@@ -90,10 +90,14 @@ const sessionStatements = new Map<number, string>();
 function sessionStatement(count: number): string {
   let text = sessionStatements.get(count);
   if (text === undefined) {
-    text = `SELECT auth_tokens.token_hash, ${SESSION_USER_COLUMNS}
-      FROM auth_tokens JOIN users ON users.id = auth_tokens.user_id
-      WHERE auth_tokens.token_hash IN (${Array.from({ length: count }, () => '?').join(', ')})
-        AND auth_tokens.expires_at > ?`;
+    // Each hash with its place, so that a row says whose it is by a number rather than by the whole hash.
+    const wanted = Array.from({ length: count }, (_, i) => `(${i}, CAST(? AS TEXT))`).join(', ');
+    text = `WITH wanted (place, token_hash) AS (VALUES ${wanted})
+      SELECT wanted.place, ${SESSION_USER_COLUMNS}
+      FROM wanted
+      JOIN auth_tokens ON auth_tokens.token_hash = wanted.token_hash
+      JOIN users ON users.id = auth_tokens.user_id
+      WHERE auth_tokens.expires_at > ?`;
     sessionStatements.set(count, text);
   }
   return text;
@@ -159,20 +163,21 @@ export function createUsersData(db: Sql) {
       );
     },
     /**
-     * The owners of the live (unexpired) tokens among `tokenHashes`, by the hash each was found by.
-     * The list is padded to a power of two with its last hash, so that only a few statement texts are prepared.
+     * The owner of each of `tokenHashes` whose token is live (unexpired), in the same places; undefined for the others.
+     * The list is padded to a power of two with an empty hash, which no token has, so that only a few statement
+     * texts are prepared. Hashes must be distinct.
      */
-    async findUsersByTokenHashes(tokenHashes: readonly string[], now: number): Promise<Map<string, UserRow>> {
-      const found = new Map<string, UserRow>();
+    async findUsersByTokenHashes(tokenHashes: readonly string[], now: number): Promise<(UserRow | undefined)[]> {
+      const found = new Array<UserRow | undefined>(tokenHashes.length).fill(undefined);
       if (tokenHashes.length === 0) return found;
       let size = 1;
       while (size < tokenHashes.length) size *= 2;
       const params: unknown[] = [...tokenHashes];
-      while (params.length < size) params.push(tokenHashes[tokenHashes.length - 1]!);
+      while (params.length < size) params.push('');
       params.push(now);
       // Every request reads its session here: rows as arrays, made into objects below, cost far less.
       for (const values of await db.arrays(sessionStatement(size), params))
-        found.set(values[0] as string, sessionUser(values));
+        found[Number(values[0])] = sessionUser(values);
       return found;
     },
     async deleteExpiredTokens(userId: string, now: number): Promise<void> {

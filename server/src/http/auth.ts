@@ -61,8 +61,8 @@ export function createSessionLookup(users: UsersData): (tokenHash: string) => Pr
 
   const readChunk = async (hashes: string[], lookups: PendingLookup[]) => {
     try {
-      const byHash = await users.findUsersByTokenHashes(hashes, Date.now());
-      hashes.forEach((tokenHash, i) => lookups[i]!.resolve(byHash.get(tokenHash)));
+      const found = await users.findUsersByTokenHashes(hashes, Date.now());
+      lookups.forEach((lookup, i) => lookup.resolve(found[i]));
     } catch (error) {
       for (const lookup of lookups) lookup.reject(error);
     }
