@@ -367,6 +367,9 @@ describe('bearer token checks', () => {
     { name: 'token with one character changed', header: () => `Bearer ${flip(session.token)}` },
     { name: 'the stored hash used as a token', header: () => `Bearer ${sha256(session.token)}` },
     { name: 'expired token', header: () => `Bearer ${expiredToken}` },
+    { name: 'the token and one character more', header: () => `Bearer ${session.token}A` },
+    { name: 'the token and more words', header: () => `Bearer ${session.token} extra` },
+    { name: 'the token and a tab', header: () => `Bearer ${session.token}\t` },
   ];
 
   for (const testCase of cases) {
@@ -382,14 +385,14 @@ describe('bearer token checks', () => {
     });
   }
 
-  it('accepts the live token, with the scheme in any case', async () => {
-    for (const scheme of ['Bearer', 'bearer']) {
+  it('accepts the live token, with the scheme in any case and spaces around the token', async () => {
+    for (const header of [`Bearer ${session.token}`, `bearer ${session.token}`, `BEARER  ${session.token}  `]) {
       const response = await h.inject({
         method: 'GET',
         url: `/api/users/${session.user.id}`,
-        headers: { authorization: `${scheme} ${session.token}` },
+        headers: { authorization: header },
       });
-      assert.equal(response.statusCode, 200, scheme);
+      assert.equal(response.statusCode, 200, header);
     }
   });
 

@@ -56,6 +56,20 @@ describe('session lookups of one turn', () => {
     assert.ok(!Object.hasOwn(found[0]!, 'session_token_hash'), 'the row is a plain user');
   });
 
+  it('carry every column of the user as SELECT * reads it, each in its place', async () => {
+    const carol = await registerStudent(h);
+    // Values unlike each other and unlike the defaults, so that a column read from another's place shows.
+    await h.sql.run(
+      `UPDATE users SET level = 300, has_study_access = 1, is_graduated = 0, class_reminder_lead_minutes = 60,
+         matric_number = 'LAW/2024/017' WHERE id = ?`,
+      [carol.user.id],
+    );
+    const users = createUsersData(h.sql);
+    const unknown = hashToken(randomBytes(32).toString('base64url'));
+    const found = await users.findUsersByTokenHashes([unknown, hashToken(carol.token), unknown.slice(1)], Date.now());
+    assert.deepEqual(found, [undefined, await users.findById(carol.user.id), undefined]);
+  });
+
   it('are split into statements of at most 64 hashes when more arrive', async () => {
     const { users, statements } = countingUsers();
     const lookUp = createSessionLookup(users);

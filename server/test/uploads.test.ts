@@ -428,6 +428,25 @@ describe('upload forms', () => {
     assert.equal(answer.error, 'Send the form as multipart/form-data');
   });
 
+  it('are read only by the routes that take them; a JSON route answers a form as a body of the wrong kind', async () => {
+    const session = await marketUser(h, 'customer');
+    const { payload, contentType } = formBody([['email', 'someone@example.com']]);
+    const cases: [string, string, number, string | null][] = [
+      ['a JSON body', '/api/auth/login', 400, 'Request body must be a JSON object'],
+      ['no body', '/api/auth/logout', 200, null],
+    ];
+    for (const [name, url, status, error] of cases) {
+      const answer = await h.inject({
+        method: 'POST',
+        url,
+        headers: { ...auth(session.token), 'content-type': contentType },
+        payload,
+      });
+      assert.equal(answer.statusCode, status, `${name}: ${answer.payload}`);
+      if (error !== null) assert.deepEqual(answer.json(), { error }, name);
+    }
+  });
+
   it('refuse a file under another field name, and a file sent twice, storing nothing', async () => {
     const before = storedFiles(h);
     await expectStatus(addItem([picture('avatar')]), 400);

@@ -30,6 +30,8 @@ export interface Sql {
   readonly dialect: Dialect;
   readonly build: Kysely<Schema>;
   all<T>(query: Query, params?: Params): Promise<T[]>;
+  /** Like `all`, each row as its column values in the order of the select list: cheaper to make than objects. */
+  arrays(query: Query, params?: Params): Promise<unknown[][]>;
   get<T>(query: Query, params?: Params): Promise<T | undefined>;
   /** The first column of the first row. */
   value<T>(query: Query, params?: Params): Promise<T | undefined>;
@@ -117,32 +119,38 @@ interface Rows {
   changes: number;
 }
 
+/** What a statement's caller wants back: rows as objects, rows as arrays, or the number of rows changed. */
+type Want = 'objects' | 'arrays' | 'changes';
+
 /** What differs between the two: how one statement is run, and how a transaction holds the connection. */
 abstract class BaseSql implements Sql {
   abstract readonly dialect: Dialect;
   abstract readonly build: Kysely<Schema>;
   abstract readonly sqlite: Database.Database | undefined;
   abstract readonly postgres: pg.Pool | undefined;
-  protected abstract execute(query: Query, params: Params | undefined, wantRows: boolean): Promise<Rows>;
+  protected abstract execute(query: Query, params: Params | undefined, want: Want): Promise<Rows>;
   abstract exec(script: string): Promise<void>;
   abstract transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T>;
   abstract close(): Promise<void>;
 
   async all<T>(query: Query, params?: Params): Promise<T[]> {
-    return (await this.execute(query, params, true)).rows as T[];
+    return (await this.execute(query, params, 'objects')).rows as T[];
+  }
+  async arrays(query: Query, params?: Params): Promise<unknown[][]> {
+    return (await this.execute(query, params, 'arrays')).rows as unknown as unknown[][];
   }
   async get<T>(query: Query, params?: Params): Promise<T | undefined> {
-    return (await this.execute(query, params, true)).rows[0] as T | undefined;
+    return (await this.execute(query, params, 'objects')).rows[0] as T | undefined;
   }
   async value<T>(query: Query, params?: Params): Promise<T | undefined> {
-    const row = (await this.execute(query, params, true)).rows[0];
+    const row = (await this.execute(query, params, 'objects')).rows[0];
     return row === undefined ? undefined : (Object.values(row)[0] as T);
   }
   async column<T>(query: Query, params?: Params): Promise<T[]> {
-    return (await this.execute(query, params, true)).rows.map((row) => Object.values(row)[0] as T);
+    return (await this.execute(query, params, 'objects')).rows.map((row) => Object.values(row)[0] as T);
   }
   async run(query: Query, params?: Params): Promise<number> {
-    return (await this.execute(query, params, false)).changes;
+    return (await this.execute(query, params, 'changes')).changes;
   }
 }
 
@@ -182,7 +190,7 @@ class SqliteConnection {
     return entry;
   }
 
-  runNow(query: Query, params: Params | undefined, wantRows: boolean): Rows {
+  runNow(query: Query, params: Params | undefined, want: Want): Rows {
     let prepared: Database.Statement;
     let values: unknown[];
     if (typeof query === 'string') {
@@ -193,9 +201,13 @@ class SqliteConnection {
       prepared = this.db.prepare(query.sql);
       values = [...query.parameters];
     }
-    if (prepared.reader) return { rows: prepared.all(...values) as Record<string, unknown>[], changes: 0 };
+    if (prepared.reader) {
+      // The mode stays with the cached statement, so it is set for every use.
+      const rows = prepared.raw(want === 'arrays').all(...values) as Record<string, unknown>[];
+      return { rows, changes: 0 };
+    }
     const result = prepared.run(...values);
-    return { rows: [], changes: wantRows ? 0 : result.changes };
+    return { rows: [], changes: want === 'changes' ? result.changes : 0 };
   }
 }
 
@@ -225,15 +237,15 @@ class SqliteSql extends BaseSql {
     return next();
   }
 
-  protected execute(query: Query, params: Params | undefined, wantRows: boolean): Promise<Rows> {
+  protected execute(query: Query, params: Params | undefined, want: Want): Promise<Rows> {
     if (this.holder || this.connection.open === null) {
       try {
-        return Promise.resolve(this.connection.runNow(query, params, wantRows));
+        return Promise.resolve(this.connection.runNow(query, params, want));
       } catch (error) {
         return Promise.reject(error);
       }
     }
-    return this.whenFree(() => this.connection.runNow(query, params, wantRows));
+    return this.whenFree(() => this.connection.runNow(query, params, want));
   }
 
   async exec(script: string): Promise<void> {
@@ -303,7 +315,7 @@ class PostgresSql extends BaseSql {
     return this.client ?? this.pool;
   }
 
-  protected async execute(query: Query, params: Params | undefined, wantRows: boolean): Promise<Rows> {
+  protected async execute(query: Query, params: Params | undefined, want: Want): Promise<Rows> {
     let text: string;
     let values: unknown[];
     if (typeof query === 'string') {
@@ -318,8 +330,11 @@ class PostgresSql extends BaseSql {
       text = query.sql;
       values = [...query.parameters];
     }
-    const result = await this.runner.query(text, values);
-    return { rows: result.rows as Record<string, unknown>[], changes: wantRows ? 0 : (result.rowCount ?? 0) };
+    const result =
+      want === 'arrays'
+        ? await this.runner.query({ text, values, rowMode: 'array' })
+        : await this.runner.query(text, values);
+    return { rows: result.rows as Record<string, unknown>[], changes: want === 'changes' ? (result.rowCount ?? 0) : 0 };
   }
 
   async exec(script: string): Promise<void> {

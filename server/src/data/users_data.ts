@@ -24,9 +24,6 @@ export interface UserRow {
   deleted_at: string | null;
 }
 
-/** A users row found through one of its sessions. */
-export type SessionUserRow = UserRow & { session_token_hash: string };
-
 /** The profile the app receives, as the contract describes it; the role and the account type are narrower here. */
 export type PublicUser = FromSchema<typeof userRecordSchema> & { role: Role; account_type: AccountType };
 
@@ -48,6 +45,62 @@ export function toPublicUser(row: UserRow): PublicUser {
     matric_number: row.matric_number,
     created_at: row.created_at,
   };
+}
+
+// The users columns in the order sessionUser reads them, after the hash's place; a test compares its rows with SELECT *.
+const SESSION_USER_COLUMNS = [
+  'id',
+  'full_name',
+  'email',
+  'password_hash',
+  'role',
+  'level',
+  'has_study_access',
+  'is_graduated',
+  'class_reminder_lead_minutes',
+  'account_type',
+  'matric_number',
+  'created_at',
+  'deleted_at',
+]
+  .map((column) => `users.${column}`)
+  .join(', ');
+
+/** The user of a session row (whose first value is the place of its hash in the list asked for). */
+function sessionUser(values: unknown[]): UserRow {
+  return {
+    id: values[1] as string,
+    full_name: values[2] as string,
+    email: values[3] as string,
+    password_hash: values[4] as string,
+    role: values[5] as Role,
+    level: values[6] as number | null,
+    has_study_access: values[7] as 0 | 1,
+    is_graduated: values[8] as 0 | 1,
+    class_reminder_lead_minutes: values[9] as number,
+    account_type: values[10] as AccountType,
+    matric_number: values[11] as string | null,
+    created_at: values[12] as string,
+    deleted_at: values[13] as string | null,
+  };
+}
+
+/** The session statement for `count` hashes, its text made once per count. */
+const sessionStatements = new Map<number, string>();
+function sessionStatement(count: number): string {
+  let text = sessionStatements.get(count);
+  if (text === undefined) {
+    // Each hash with its place, so that a row says whose it is by a number rather than by the whole hash.
+    const wanted = Array.from({ length: count }, (_, i) => `(${i}, CAST(? AS TEXT))`).join(', ');
+    text = `WITH wanted (place, token_hash) AS (VALUES ${wanted})
+      SELECT wanted.place, ${SESSION_USER_COLUMNS}
+      FROM wanted
+      JOIN auth_tokens ON auth_tokens.token_hash = wanted.token_hash
+      JOIN users ON users.id = auth_tokens.user_id
+      WHERE auth_tokens.expires_at > ?`;
+    sessionStatements.set(count, text);
+  }
+  return text;
 }
 
 export function isUniqueViolation(error: unknown): boolean {
@@ -110,21 +163,22 @@ export function createUsersData(db: Sql) {
       );
     },
     /**
-     * The owners of the live (unexpired) tokens among `tokenHashes`, each row with the hash it was found by.
-     * The list is padded to a power of two with its last hash, so that only a few statement texts are prepared.
+     * The owner of each of `tokenHashes` whose token is live (unexpired), in the same places; undefined for the others.
+     * The list is padded to a power of two with an empty hash, which no token has, so that only a few statement
+     * texts are prepared. Hashes must be distinct.
      */
-    findUsersByTokenHashes(tokenHashes: readonly string[], now: number): Promise<SessionUserRow[]> {
-      if (tokenHashes.length === 0) return Promise.resolve([]);
+    async findUsersByTokenHashes(tokenHashes: readonly string[], now: number): Promise<(UserRow | undefined)[]> {
+      const found = new Array<UserRow | undefined>(tokenHashes.length).fill(undefined);
+      if (tokenHashes.length === 0) return found;
       let size = 1;
       while (size < tokenHashes.length) size *= 2;
-      const hashes = [...tokenHashes];
-      while (hashes.length < size) hashes.push(tokenHashes[tokenHashes.length - 1]!);
-      return db.all<SessionUserRow>(
-        `SELECT auth_tokens.token_hash AS session_token_hash, users.*
-         FROM auth_tokens JOIN users ON users.id = auth_tokens.user_id
-         WHERE auth_tokens.token_hash IN (${hashes.map(() => '?').join(', ')}) AND auth_tokens.expires_at > ?`,
-        [...hashes, now],
-      );
+      const params: unknown[] = [...tokenHashes];
+      while (params.length < size) params.push('');
+      params.push(now);
+      // Every request reads its session here: rows as arrays, made into objects below, cost far less.
+      for (const values of await db.arrays(sessionStatement(size), params))
+        found[Number(values[0])] = sessionUser(values);
+      return found;
     },
     async deleteExpiredTokens(userId: string, now: number): Promise<void> {
       await run('DELETE FROM auth_tokens WHERE user_id = ? AND expires_at <= ?', userId, now);

@@ -73,13 +73,14 @@ const routeModules: readonly RouteModule[] = [
   notificationRoutes,
   pushRoutes,
   uploadRoutes,
-  vendorRegistrationRoutes,
-  vendorItemRoutes,
   vendorSettingsRoutes,
   adminRoutes,
   calendarRoutes,
   eventRoutes,
 ];
+
+/** The routes that take upload forms: only they carry the multipart plugin. */
+const formRouteModules: readonly RouteModule[] = [vendorRegistrationRoutes, vendorItemRoutes];
 
 const PRUNE_EVERY_MS = 60 * 60 * 1000;
 const OUT_OF_SPACE_RETRY_SECONDS = 300;
@@ -288,7 +289,8 @@ export function buildApp(config: Config, sql: Sql, options: BuildOptions = {}): 
     origin: corsOrigin(config.corsOrigins),
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
     // The web app reads the next page's cursor of a paged list, a refusal's wait and a download's file name.
-    exposedHeaders: [NEXT_PAGE_HEADER, 'retry-after', 'content-disposition'],
+    // One string, so that it is not joined again for every answer.
+    exposedHeaders: [NEXT_PAGE_HEADER, 'retry-after', 'content-disposition'].join(', '),
   });
 
   // Limits are set per route (sign-in, sign-up, uploads, messages), not on every request.
@@ -298,8 +300,9 @@ export function buildApp(config: Config, sql: Sql, options: BuildOptions = {}): 
     errorResponseBuilder: () => new HttpError(429, 'Too many attempts. Please wait a minute and try again.'),
   });
 
-  // Upload forms are read by the routes that take them (uploads.ts readUploadForm), with their own limits.
-  app.register(multipart, { limits: { fileSize: config.uploadMaxMb * 1024 * 1024, files: 2, fields: 10, parts: 12 } });
+  // Elsewhere a form is taken unread, as the multipart plugin takes it, so a JSON route judges it a body of the
+  // wrong kind; the plugin itself is registered with the form routes, since its hooks run on every request.
+  app.addContentTypeParser('multipart/form-data', (_request, _payload, done) => done(null, undefined));
 
   const users = createUsersData(sql);
   const live = createLiveEvents(sql, app.log, options.liveTimings);
@@ -319,6 +322,15 @@ export function buildApp(config: Config, sql: Sql, options: BuildOptions = {}): 
   app.register(async (scope) => {
     const typed = scope.withTypeProvider<JsonSchemaToTsProvider>();
     for (const routes of routeModules) await routes(typed, context);
+    // Upload forms are read by the routes that take them (uploads.ts readUploadForm), with their own limits.
+    await scope.register(async (forms) => {
+      forms.removeContentTypeParser('multipart/form-data');
+      await forms.register(multipart, {
+        limits: { fileSize: config.uploadMaxMb * 1024 * 1024, files: 2, fields: 10, parts: 12 },
+      });
+      const typedForms = forms.withTypeProvider<JsonSchemaToTsProvider>();
+      for (const routes of formRouteModules) await routes(typedForms, context);
+    });
   });
 
   // Sign-in prunes the user's own expired tokens; this catches those of users who never come back.

@@ -13,8 +13,8 @@ declare module 'fastify' {
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
-// 32 random bytes in base64url without padding.
-const TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
+// 32 random bytes in base64url without padding, after the scheme: one pattern, as it is tried on every request.
+const BEARER_PATTERN = /^Bearer +([A-Za-z0-9_-]{43}) *$/i;
 
 export function hashToken(token: string): string {
   return hash('sha256', token, 'hex');
@@ -35,10 +35,8 @@ export async function issueToken(
 
 export function bearerToken(header: string | undefined): string | null {
   if (header === undefined) return null;
-  const match = /^Bearer +(\S+) *$/i.exec(header);
-  if (match === null) return null;
-  const token = match[1]!;
-  return TOKEN_PATTERN.test(token) ? token : null;
+  const match = BEARER_PATTERN.exec(header);
+  return match === null ? null : match[1]!;
 }
 
 export type RequireUser = (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
@@ -63,9 +61,8 @@ export function createSessionLookup(users: UsersData): (tokenHash: string) => Pr
 
   const readChunk = async (hashes: string[], lookups: PendingLookup[]) => {
     try {
-      const rows = await users.findUsersByTokenHashes(hashes, Date.now());
-      const byHash = new Map(rows.map(({ session_token_hash, ...user }) => [session_token_hash, user]));
-      hashes.forEach((tokenHash, i) => lookups[i]!.resolve(byHash.get(tokenHash)));
+      const found = await users.findUsersByTokenHashes(hashes, Date.now());
+      lookups.forEach((lookup, i) => lookup.resolve(found[i]));
     } catch (error) {
       for (const lookup of lookups) lookup.reject(error);
     }

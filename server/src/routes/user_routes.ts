@@ -1,5 +1,5 @@
 import type { FromSchema } from 'json-schema-to-ts';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import { actingUserOf } from '../http/auth.ts';
 import { createAccountData } from '../data/account_data.ts';
 import { takeAdminsTurn } from '../data/admin_data.ts';
@@ -28,10 +28,11 @@ export const LAST_ADMIN =
  * Another user's id is refused whether or not it exists, so ids cannot be probed.
  */
 function ownRecordOnly(message: string) {
-  return async (request: FastifyRequest) => {
+  // A callback, not an async function: it runs on every profile read and has nothing to wait for.
+  return (request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction) => {
     // onRequest runs before validation, hence Partial.
     const { id } = request.params as Partial<FromSchema<typeof userIdParams>>;
-    if (id !== actingUserOf(request).id) throw forbidden(message);
+    done(id === actingUserOf(request).id ? undefined : forbidden(message));
   };
 }
 
@@ -45,7 +46,8 @@ export function userRoutes(app: ServiceApp, { config, sql, passwords, requireUse
       schema: { params: userIdParams, response: { 200: userRecordSchema } },
       onRequest: [requireUser, ownRecordOnly('You can only view your own profile')],
     },
-    async (request) => toPublicUser(actingUserOf(request)),
+    // Nothing to wait for: the session's row is the profile.
+    (request) => toPublicUser(actingUserOf(request)),
   );
 
   app.put(
