@@ -112,7 +112,14 @@ describe('vendor browsing', () => {
       await openVendor(page, KITCHEN);
       const unavailable = page.getByLabel('Pounded yam and egusi, Currently unavailable', { exact: true });
       await unavailable.waitFor();
-      assert.equal(await unavailable.evaluate((element) => getComputedStyle(element).opacity), '0.5');
+      // Its picture is dimmed, its text is not (dimmed text would be too faint to read).
+      assert.deepEqual(
+        await unavailable.evaluate((element) => ({
+          row: getComputedStyle(element).opacity,
+          dimmed: [...element.querySelectorAll('*')].filter((part) => getComputedStyle(part).opacity === '0.5').length,
+        })),
+        { row: '1', dimmed: 1 },
+      );
       assert.equal(await page.getByRole('button', { name: /^Pounded yam and egusi/ }).count(), 0);
       await screenshot(page, 'market-vendor-profile-light');
       // Scrolled, the header folds into its bar and the reviews come into view.

@@ -718,7 +718,8 @@ describe("the customer's orders", () => {
     const pills = [
       { text: 'out for delivery', colour: Palette.deepGreen },
       { text: 'not completed', colour: LIGHT.errorColor },
-      { text: 'preparing', colour: Palette.gold },
+      // The brand gold is too pale for text on the light surfaces.
+      { text: 'preparing', colour: Palette.deepGold },
     ];
     for (const { text, colour } of pills) {
       const pill = screen.getByText(text);

@@ -1,5 +1,5 @@
 import { KINDS } from '@/study/records/deadlines/deadline_countdown_widget';
-import { AppTheme } from '@/theme/app_theme';
+import { AppTheme, Palette } from '@/theme/app_theme';
 import { DAY_COLOURS, inkOf } from '@/study/records/timetable/timetable_parts';
 import { contrastRatio } from './contrast';
 
@@ -23,7 +23,14 @@ describe('text on the study cards is readable', () => {
   it.each([
     { name: 'light', theme: AppTheme.theme },
     { name: 'dark', theme: AppTheme.darkTheme },
-  ])('the information icon on a $name card', ({ theme }) => {
+  ])('the information icon and gold text on a $name card and page', ({ theme }) => {
     expect(contrastRatio(theme.accents.infoIcon, theme.surfaces.cardBg)).toBeGreaterThanOrEqual(3);
+    for (const surface of [theme.surfaces.cardBg, theme.surfaces.surfaceBg]) {
+      expect(contrastRatio(theme.accents.goldText, surface)).toBeGreaterThanOrEqual(4.5);
+    }
+  });
+
+  it('white text on the chosen timetable day', () => {
+    expect(contrastRatio('#FFFFFF', Palette.deepGold)).toBeGreaterThanOrEqual(4.5);
   });
 });

@@ -261,10 +261,13 @@ describe('the vendor profile', () => {
   it.each([
     { name: 'false', item: YAM },
     { name: 'missing', item: RICE },
-  ])('an item whose availability is $name is half transparent and does not open', async ({ item }) => {
+  ])('an item whose availability is $name is greyed and does not open', async ({ item }) => {
     await openKitchen(...kitchenRoutes([item]));
     const row = await screen.findByLabelText(`${item.item_name}, Currently unavailable`);
-    expect(StyleSheet.flatten(row.props.style).opacity).toBe(0.5);
+    // Its name in the secondary colour rather than faded: faded text would be too faint to read.
+    expect(StyleSheet.flatten(row.props.style).opacity).toBeUndefined();
+    const name = within(row).getByText(item.item_name);
+    expect(StyleSheet.flatten(name.props.style).color).toBe(surfaceColorsFor(false).textSecondary);
     expect(within(row).getByText('Currently unavailable')).toBeTruthy();
     expect(screen.queryByRole('button', { name: new RegExp(item.item_name) })).toBeNull();
     fireEvent.press(within(row).getByText(item.item_name));

@@ -10,6 +10,8 @@ export const Palette = {
   gold: '#C9A227',
   lightGold: '#E7CE7C',
   darkGold: '#9C7A16',
+  // Gold dark enough for text on cream and for white text on it (4.5:1 both ways).
+  deepGold: '#7A5F10',
   cream: '#FFFDF7',
 } as const;
 
@@ -89,6 +91,8 @@ export interface AccentColors {
   tagText: string;
   /** Information icons on cards: the slate blue is lost on the dark card. */
   infoIcon: string;
+  /** Gold text on a page or card (points): the brand golds are too pale for text on cream. */
+  goldText: string;
 }
 
 const accentsFor = (dark: boolean): AccentColors => ({
@@ -99,6 +103,7 @@ const accentsFor = (dark: boolean): AccentColors => ({
   choiceIcon: dark ? Palette.lightGold : Palette.deepGreen,
   tagText: dark ? Palette.lightGold : Palette.darkestGreen,
   infoIcon: dark ? '#9DB4CF' : StatusColors.neutral,
+  goldText: dark ? Palette.lightGold : Palette.deepGold,
 });
 
 /** The Paper theme with the app's own colour roles: one object answers every "which colour". */

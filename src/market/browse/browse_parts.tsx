@@ -237,9 +237,14 @@ export function ItemRow({ item, vendor, ownShop }: { item: ItemRecord; vendor: V
   const subtitle = available ? `₦${sentPrice(item.price)}` : 'Currently unavailable';
   const content = (
     <View style={styles.itemRow}>
-      <MarketPicture path={item.image_url} kind="item" iconSize={26} style={styles.itemPicture} />
+      <MarketPicture
+        path={item.image_url}
+        kind="item"
+        iconSize={26}
+        style={[styles.itemPicture, !available && styles.unavailable]}
+      />
       <View style={styles.itemText}>
-        <Text style={[styles.itemName, { color: colors.textPrimary }]}>{name}</Text>
+        <Text style={[styles.itemName, { color: available ? colors.textPrimary : colors.textSecondary }]}>{name}</Text>
         <Text style={{ color: colors.textSecondary }}>{subtitle}</Text>
       </View>
       {available && !ownShop && (
@@ -256,7 +261,7 @@ export function ItemRow({ item, vendor, ownShop }: { item: ItemRecord; vendor: V
   if (!available) {
     return (
       <View
-        style={[styles.column, styles.unavailable]}
+        style={styles.column}
         accessibilityLabel={label}
         accessibilityState={{ disabled: true }}
         testID={`item-row-${textOf(item.id)}`}
@@ -385,6 +390,7 @@ export const styles = StyleSheet.create({
   itemPicture: { width: 56, height: 56, borderRadius: Radius.box },
   itemText: { flex: 1, gap: 2 },
   itemName: { fontFamily: Fonts.bodyBold, fontWeight: '700', fontSize: 15 },
+  // Only the picture is dimmed: dimmed text would be too faint to read.
   unavailable: { opacity: 0.5 },
   review: { paddingVertical: Spacing.md, gap: 4 },
   reviewTop: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm, flexWrap: 'wrap' },

@@ -27,7 +27,8 @@ export const deepGreenOn = (colors: SurfaceColors): string =>
   colors.isDarkMode ? colors.successColor : Palette.deepGreen;
 
 export function toneColor(tone: StatusTone, colors: SurfaceColors): string {
-  if (tone === 'gold') return Palette.gold;
+  // The brand gold is too pale for the status text on the light surfaces.
+  if (tone === 'gold') return colors.isDarkMode ? Palette.gold : Palette.deepGold;
   if (tone === 'deepGreen') return deepGreenOn(colors);
   return colors.errorColor;
 }

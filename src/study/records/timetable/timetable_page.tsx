@@ -188,7 +188,7 @@ function DayTabs({ index, onSelect }: { index: number; onSelect: (index: number)
                 offsets.current[i] = event.nativeEvent.layout.x;
               }}
               borderless
-              style={[styles.tab, chosen && { backgroundColor: Palette.darkGold }]}
+              style={[styles.tab, chosen && { backgroundColor: Palette.deepGold }]}
             >
               <Text style={[styles.tabText, chosen ? styles.tabChosen : styles.tabIdle]}>{day}</Text>
             </TouchableRipple>

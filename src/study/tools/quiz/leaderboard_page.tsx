@@ -12,7 +12,7 @@ import type { LeaderboardEntry } from './quiz_gamification_service';
 import { queryClient } from '@/api/query_client';
 import { quizKeys, useLeaderboardQuery } from './queries';
 import { useCurrentUser } from '@/shell/user_record';
-import { Fonts, Palette, useSurfaceColors } from '@/theme/app_theme';
+import { Fonts, Palette, useAccentColors, useSurfaceColors } from '@/theme/app_theme';
 import { COLUMN_MAX_WIDTH, Radius, Spacing } from '@/theme/tokens';
 import { PageFrame } from '@/ui/page_frame';
 import { ErrorView, LoadingView } from '@/ui/states';
@@ -90,6 +90,7 @@ const _buildRow = (index: number, entry: LeaderboardEntry, userId: string | null
 
 function LeaderboardRow({ rank, entry, isYou }: { rank: number; entry: LeaderboardEntry; isYou: boolean }) {
   const colors = useSurfaceColors();
+  const accents = useAccentColors();
   const name = typeof entry.full_name === 'string' ? entry.full_name : 'Anonymous';
   const detail = `Level ${textOf(entry.level)} · ${counted(textOf(entry.quizzes_completed), 'quiz', 'quizzes')} · 🔥 ${textOf(entry.current_streak)} day streak`;
   return (
@@ -121,7 +122,7 @@ function LeaderboardRow({ rank, entry, isYou }: { rank: number; entry: Leaderboa
         <Text style={[styles.detail, { color: colors.textSecondary }]}>{detail}</Text>
       </View>
       <View style={styles.points}>
-        <Text style={styles.pointsText}>{textOf(entry.total_points)}</Text>
+        <Text style={[styles.pointsText, { color: accents.goldText }]}>{textOf(entry.total_points)}</Text>
         <Text style={[styles.pts, { color: colors.textSecondary }]}>pts</Text>
       </View>
     </View>
@@ -152,7 +153,7 @@ const styles = StyleSheet.create({
   name: { fontFamily: Fonts.bodyBold, fontWeight: '700', fontSize: 15 },
   detail: { fontSize: 12, marginTop: 2 },
   points: { flexDirection: 'row', alignItems: 'baseline', gap: 3 },
-  pointsText: { color: Palette.darkGold, fontFamily: Fonts.bodyBold, fontWeight: '700', fontSize: 17 },
+  pointsText: { fontFamily: Fonts.bodyBold, fontWeight: '700', fontSize: 17 },
   pts: { fontSize: 11 },
   more: { paddingVertical: Spacing.md },
 });
