@@ -3,11 +3,9 @@ import { createHash, randomUUID } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import ICAL from 'ical.js';
-import { buildApp } from '../src/http/app.ts';
 import { createDeadlinesData } from '../src/data/deadlines_data.ts';
-import type { Sql } from '../src/data/sql.ts';
 import { buildCalendarFeed, type FeedClass } from '../src/rules/calendar_feed.ts';
-import { createHarness, type Harness, type Session } from './helpers.ts';
+import { createHarness, secondInstance, type Harness, type Session } from './helpers.ts';
 import { addCourse, addEntry, customer, send, studyUser } from './study_helpers.ts';
 
 const ADDRESS = /^http:\/\/localhost(?::80)?\/api\/calendar\/([A-Za-z0-9_-]{43})\.ics$/;
@@ -217,17 +215,14 @@ describe('calendar subscription', () => {
 
 describe('calendar addresses across instances', () => {
   let h: Harness;
-  let otherSql: Sql;
+  let closeOther: () => Promise<void>;
   let other: FastifyInstance;
   before(async () => {
     h = await createHarness({ CALENDAR_KEY: Buffer.alloc(32, 9).toString('base64') });
-    otherSql = await h.reopen();
-    other = buildApp(h.config, otherSql, { passwords: h.passwords });
-    await other.ready();
+    ({ app: other, close: closeOther } = await secondInstance(h));
   });
   after(async () => {
-    await other.close();
-    await otherSql.close();
+    await closeOther();
     await h.close();
   });
 

@@ -82,6 +82,20 @@ async function testDatabase(config: Config): Promise<{ sql: Sql; reopen: () => P
   return { sql, reopen: async () => sqliteSql(openDatabase(config.databasePath)) };
 }
 
+/** A second instance of the service on the harness's database, as a campus runs several; closed before the harness. */
+export async function secondInstance(h: Harness): Promise<{ app: FastifyInstance; close: () => Promise<void> }> {
+  const sql = await h.reopen();
+  const app = buildApp(h.config, sql, { passwords: h.passwords });
+  await app.ready();
+  return {
+    app,
+    close: async () => {
+      await app.close();
+      await sql.close();
+    },
+  };
+}
+
 /** A real app on a real SQLite file in a fresh temporary folder. */
 export async function createHarness(
   env: Record<string, string> = {},

@@ -1,25 +1,20 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../src/http/app.ts';
-import type { Sql } from '../src/data/sql.ts';
-import { auth, createHarness, postJson, registerStudent, type Harness } from './helpers.ts';
+import { auth, createHarness, secondInstance, postJson, registerStudent, type Harness } from './helpers.ts';
 
 // Two apps on one database, each with its own connection: what two instances of the service behind one proxy
 // share must live in the database.
 describe('two instances on one database', () => {
   let h: Harness;
-  let otherSql: Sql;
+  let closeOther: () => Promise<void>;
   let other: FastifyInstance;
   before(async () => {
     h = await createHarness({ AUTH_RATE_LIMIT_PER_MINUTE: '3' });
-    otherSql = await h.reopen();
-    other = buildApp(h.config, otherSql, { passwords: h.passwords });
-    await other.ready();
+    ({ app: other, close: closeOther } = await secondInstance(h));
   });
   after(async () => {
-    await other.close();
-    await otherSql.close();
+    await closeOther();
     await h.close();
   });
 

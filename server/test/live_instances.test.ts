@@ -1,9 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../src/http/app.ts';
-import type { Sql } from '../src/data/sql.ts';
-import { createHarness, onPostgres, type Harness, type Session } from './helpers.ts';
+import { createHarness, secondInstance, onPostgres, type Harness, type Session } from './helpers.ts';
 import { call, expectStatus, marketUser, vendorWithItems, type TestVendor } from './market_helpers.ts';
 import { assertOpen, listening, openStream, within, type LiveEvent, type OpenStream } from './event_stream.ts';
 
@@ -11,7 +9,7 @@ import { assertOpen, listening, openStream, within, type LiveEvent, type OpenStr
 // streams open on the other, also after the listener's connection was cut.
 describe('live events across instances', { skip: !onPostgres && 'needs PostgreSQL' }, () => {
   let h: Harness;
-  let otherSql: Sql;
+  let closeOther: () => Promise<void>;
   let other: FastifyInstance;
   let baseA: string;
   let baseB: string;
@@ -21,9 +19,7 @@ describe('live events across instances', { skip: !onPostgres && 'needs PostgreSQ
 
   before(async () => {
     h = await createHarness({ MESSAGE_RATE_LIMIT_PER_MINUTE: '100000' });
-    otherSql = await h.reopen();
-    other = buildApp(h.config, otherSql, { passwords: h.passwords });
-    await other.ready();
+    ({ app: other, close: closeOther } = await secondInstance(h));
     baseA = await listening(h.app);
     baseB = await listening(other);
     buyer = await marketUser(h);
@@ -31,8 +27,7 @@ describe('live events across instances', { skip: !onPostgres && 'needs PostgreSQ
   });
   after(async () => {
     for (const stream of opened) stream.close();
-    await other.close();
-    await otherSql.close();
+    await closeOther();
     await h.close();
   });
 

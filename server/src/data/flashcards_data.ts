@@ -1,5 +1,6 @@
 import { createEmptyCard, fsrs, generatorParameters, Rating, type Card, type State } from 'ts-fsrs';
 
+import type { FlashcardReviewsTable } from './schema.ts';
 import type { Sql } from './sql.ts';
 
 export type Verdict = 'known' | 'unknown';
@@ -25,17 +26,7 @@ export interface DeckSummary {
 }
 
 /** A card's stored FSRS memory state. */
-interface ReviewRow {
-  due_at: string;
-  stability: number;
-  difficulty: number;
-  scheduled_days: number;
-  learning_steps: number;
-  reps: number;
-  lapses: number;
-  state: number;
-  last_review: string;
-}
+type ReviewRow = Omit<FlashcardReviewsTable, 'user_id' | 'term_id'>;
 
 // Fuzz is off (the default), so the same reviews always give the same due times.
 const scheduler = fsrs(generatorParameters({ request_retention: 0.9 }));
